@@ -1,0 +1,12 @@
+// Globals and native-module stand-ins for component tests on the Android preset.
+import { webcrypto } from 'node:crypto';
+import WebSocket from 'ws';
+
+const g = globalThis as Record<string, unknown>;
+if (!(g.crypto as Crypto | undefined)?.getRandomValues) g.crypto = webcrypto;
+g.WebSocket = WebSocket;
+
+jest.mock('expo/src/environment/ExpoGo', () => ({ isRunningInExpoGo: () => false, default: false }));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');
