@@ -16,7 +16,11 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// Every platform layer `src/platform/<name>.ts` has a faithful in-memory double
+// `<name>.memory.ts`; under test it stands in for the phone's. Import platform layers
+// as `@/platform/<name>` so that this mapping finds them.
 const moduleNameMapper = {
+  '^@/platform/(.*)$': '<rootDir>/src/platform/$1.memory.ts',
   '^@/(.*)$': '<rootDir>/src/$1',
 };
 

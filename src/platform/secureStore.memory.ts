@@ -1,0 +1,73 @@
+import type { KeepOptions, SecureStore } from './secureStore.types';
+
+// A faithful in-memory secure store for tests. It remembers how each value was kept,
+// refuses to read a guarded value without the guarded option (and the other way round),
+// and can be told to fail reads or writes and to have or lack biometrics.
+
+type Entry = { value: string; guarded: boolean };
+
+const entries = new Map<string, Entry>();
+let biometrics = false;
+let failReads: ((key: string, keep?: KeepOptions) => string | null) | null = null;
+let failWrites: ((key: string, keep?: KeepOptions) => string | null) | null = null;
+const log: { op: 'get' | 'set' | 'delete'; key: string; guarded: boolean }[] = [];
+
+export const secureStore: SecureStore = {
+  async getItem(key, keep) {
+    const guarded = keep?.guarded === true;
+    log.push({ op: 'get', key, guarded });
+    const failure = failReads?.(key, keep);
+    if (failure) throw new Error(failure);
+    const entry = entries.get(key);
+    if (!entry) return null;
+    if (entry.guarded && !guarded) throw new Error(`Could not read ${key}: it needs authentication`);
+    if (guarded && !biometrics) throw new Error('No biometrics are currently enrolled');
+    if (!entry.guarded && guarded) throw new Error(`Could not read ${key}: it was not stored with authentication`);
+    return entry.value;
+  },
+  async setItem(key, value, keep) {
+    const guarded = keep?.guarded === true;
+    log.push({ op: 'set', key, guarded });
+    const failure = failWrites?.(key, keep);
+    if (failure) throw new Error(failure);
+    if (guarded && !biometrics) throw new Error('No biometrics are currently enrolled');
+    entries.set(key, { value, guarded });
+  },
+  async deleteItem(key) {
+    log.push({ op: 'delete', key, guarded: false });
+    entries.delete(key);
+  },
+  async canGuard() {
+    return biometrics;
+  },
+};
+
+export const { getItem, setItem, deleteItem, canGuard } = secureStore;
+
+/** Test controls. */
+export const memoryStore = {
+  reset() {
+    entries.clear();
+    log.length = 0;
+    biometrics = false;
+    failReads = null;
+    failWrites = null;
+  },
+  setBiometrics(on: boolean) {
+    biometrics = on;
+  },
+  /** A function returning an error message makes that read fail; null lets it through. */
+  failReads(rule: ((key: string, keep?: KeepOptions) => string | null) | null) {
+    failReads = rule;
+  },
+  failWrites(rule: ((key: string, keep?: KeepOptions) => string | null) | null) {
+    failWrites = rule;
+  },
+  peek(key: string): Entry | undefined {
+    return entries.get(key);
+  },
+  put(key: string, value: string, guarded = false) {
+    entries.set(key, { value, guarded });
+  },
+  log,
+};
