@@ -1,0 +1,46 @@
+// Base64url without padding, the form every key and proof takes in texts. `unb64` also
+// reads padded text and the standard alphabet ("+" and "/"), and refuses anything else.
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+const VALUE: Record<string, number> = {};
+for (let i = 0; i < ALPHABET.length; i++) VALUE[ALPHABET.charAt(i)] = i;
+VALUE['+'] = 62;
+VALUE['/'] = 63;
+
+export function b64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i] ?? 0;
+    const b = bytes[i + 1] ?? 0;
+    const c = bytes[i + 2] ?? 0;
+    const n = (a << 16) | (b << 8) | c;
+    const left = bytes.length - i;
+    out += ALPHABET.charAt((n >> 18) & 63) + ALPHABET.charAt((n >> 12) & 63);
+    if (left > 1) out += ALPHABET.charAt((n >> 6) & 63);
+    if (left > 2) out += ALPHABET.charAt(n & 63);
+  }
+  return out;
+}
+
+export function unb64(text: string): Uint8Array {
+  const body = text.replace(/=+$/, '');
+  if (body.length % 4 === 1) {
+    throw new Error('not base64url text');
+  }
+  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let bits = 0;
+  let acc = 0;
+  let at = 0;
+  for (const ch of body) {
+    const v = VALUE[ch];
+    if (v === undefined) throw new Error('not base64url text');
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out;
+}

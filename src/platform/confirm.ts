@@ -1,0 +1,16 @@
+import { Alert } from 'react-native';
+import type { Confirm } from './confirm.types';
+
+// A system alert with a cancel button and an accept button.
+export const confirm: Confirm = ({ title, message, cancel, accept }) =>
+  new Promise((resolve) => {
+    Alert.alert(
+      title,
+      message,
+      [
+        { text: cancel, style: 'cancel', onPress: () => resolve(false) },
+        { text: accept, onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });

@@ -1,0 +1,4 @@
+import * as Device from 'expo-device';
+import type { PhoneName } from './device.types';
+
+export const phoneName: PhoneName = () => Device.deviceName;
