@@ -1,0 +1,82 @@
+// The local test computer: a hub on 127.0.0.1 with one or more computers attached.
+//
+//   const sim = await startSim();
+//   sim.hubUrl          "ws://127.0.0.1:<port>"
+//   sim.computer        the first computer (key, name, streams, onStream, onSession, ...)
+//   sim.hub.refuse(r)   answer later device hellos with the error r ("busy", "denied", "offline"), null to stop
+//   sim.hub.dropAll()   drop every device socket
+//   sim.pairLink()      "mivo://pair?hub=…&m=…&t=…" for a computer
+//   await sim.stop()    closes every socket and the server
+
+import { SimComputer, type SimComputerOptions } from './computer';
+import { SimHub } from './hub';
+import { b64 } from './wire';
+
+export { DEFAULT_AGENTS, DEFAULT_SESSION, SimComputer } from './computer';
+export type { DeviceInfo, HelloScript, SessionHandler, SimComputerOptions } from './computer';
+export type { AgentOffer, FleetEntry, HelloReply, PushedAlert, SessionInfo, StreamHello } from './hello';
+export { SimHub } from './hub';
+export type { HubHello } from './hub';
+export { SimStream } from './stream';
+export type { SessionLink } from './stream';
+export { b64, MAX_CHUNK, RecordKind, unb64 } from './wire';
+export type { SimRecord } from './wire';
+
+export interface SimOptions {
+  /** The hub's port; 0 or absent for a free one. */
+  port?: number;
+  /** The computers on the hub; one default computer when absent or empty. */
+  computers?: SimComputerOptions[];
+  /** Sockets one device key may hold open at once on the hub. */
+  maxPerDevice?: number;
+}
+
+export interface Sim {
+  hubUrl: string;
+  hub: SimHub;
+  computers: SimComputer[];
+  computer: SimComputer;
+  pairLink(computer?: SimComputer): string;
+  /** Puts one more computer on the hub. */
+  addComputer(options?: SimComputerOptions): SimComputer;
+  stop(): Promise<void>;
+}
+
+function defaultName(index: number): string {
+  return index === 0 ? 'sim computer' : `sim computer ${index + 1}`;
+}
+
+export function pairLinkFor(hubUrl: string, computer: SimComputer): string {
+  return `mivo://pair?hub=${encodeURIComponent(hubUrl)}&m=${b64(computer.key)}&t=${computer.token}`;
+}
+
+export async function startSim(options: SimOptions = {}): Promise<Sim> {
+  const hub = await SimHub.start({ port: options.port, maxPerDevice: options.maxPerDevice });
+  const given = options.computers?.length ? options.computers : [{}];
+  const computers = given.map((c, i) => new SimComputer({ ...c, name: c.name ?? defaultName(i) }));
+  for (const c of computers) hub.attach(c);
+  const first = computers[0];
+  if (!first) throw new Error('a sim needs a computer');
+  let stopping: Promise<void> | null = null;
+
+  return {
+    hubUrl: hub.url,
+    hub,
+    computers,
+    computer: first,
+    pairLink: (computer = first) => pairLinkFor(hub.url, computer),
+    addComputer: (more = {}) => {
+      const computer = new SimComputer({ ...more, name: more.name ?? defaultName(computers.length) });
+      computers.push(computer);
+      hub.attach(computer);
+      return computer;
+    },
+    stop: () => {
+      stopping ??= (async () => {
+        for (const c of computers) c.closeAll();
+        await hub.stop();
+      })();
+      return stopping;
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { dial } from './device';
+import { unb64 } from './wire';
+
+const ROOT = join(__dirname, '..');
+const started: ChildProcess[] = [];
+
+afterEach(() => {
+  for (const child of started.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+});
+
+function run(args: string[], env: Record<string, string> = {}): { child: ChildProcess; out: () => string; exit: Promise<number | null> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let text = '';
+  child.stdout?.on('data', (d: Buffer) => (text += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (text += d.toString()));
+  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, out: () => text, exit };
+}
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((r) => setTimeout(r, 20));
+}
+
+test.each(['SIGINT', 'SIGTERM'] as const)('the command serves a computer and stops cleanly on %s', async (signal) => {
+  const sim = run(['--port', '0']);
+  await until(() => sim.out().includes('pairing link'));
+  const hub = /hub (ws:\/\/127\.0\.0\.1:\d+)/.exec(sim.out())?.[1] ?? '';
+  const machine = /&m=([^&]+)&/.exec(sim.out())?.[1] ?? '';
+  const device = await dial(hub, { machine: unb64(machine) });
+  expect(await device.hello({ v: 1 })).toMatchObject({ machine_name: 'sim computer' });
+  sim.child.kill(signal);
+  expect(await sim.exit).toBe(0);
+  await device.ended;
+});
+
+test('a port that is not one is refused', async () => {
+  const sim = run([], { MIVO_SIM_PORT: 'eighty' });
+  expect(await sim.exit).toBe(1);
+  expect(sim.out()).toContain('not a port: eighty');
+});
