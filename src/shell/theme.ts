@@ -1,0 +1,25 @@
+import { useColorScheme } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { DARK, LIGHT, type Palette } from './palette';
+
+/** Font family of terminal text, commands, keys and codes. */
+export const MONO = 'monospace';
+/** The largest font-scale multiplier of chrome text: bars, keys, titles, chips, labels. */
+export const CHROME = 1.3;
+/** The largest font-scale multiplier of content text. */
+export const CONTENT = 2;
+/** Mixed into the style of texts that wrap (names, summaries, steps); adds nothing on the phone. */
+export const WRAP: TextStyle = {};
+
+/**
+ * The palette to draw with: light when the system scheme is "light", dark otherwise (also
+ * when the system reports none). A screen that calls it redraws when the scheme changes.
+ */
+export function useTheme(): Palette {
+  return useColorScheme() === 'light' ? LIGHT : DARK;
+}
+
+/** Whether the system font scale asks for roomier layouts (keys under a text, not beside it). */
+export function largeText(fontScale: number): boolean {
+  return fontScale > CHROME;
+}
