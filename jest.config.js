@@ -50,7 +50,7 @@ module.exports = {
       displayName: 'app',
       testMatch: ['<rootDir>/{src,app}/**/*.test.tsx'],
       transformIgnorePatterns,
-      moduleNameMapper: { ...androidPreset.moduleNameMapper, ...moduleNameMapper },
+      moduleNameMapper: { ...moduleNameMapper, ...androidPreset.moduleNameMapper },
       setupFiles: [...androidPreset.setupFiles, '<rootDir>/test/setup-app.ts'],
     },
   ],

@@ -1,0 +1,56 @@
+import { runInThisContext } from 'node:vm';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { LIGHT } from '@/shell/palette';
+import { startAccountServer, type AccountServer } from '../../sim/account';
+import { memoryStore } from '../platform/secureStore.memory';
+import { DeleteAccountCard } from './DeleteAccount';
+import { bindLive } from './live';
+import { setAccountServer, startAccount, useAccount } from './store';
+
+// jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
+globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+
+// The app project's module map lets the preset's "@/" rule win over the platform rule, so
+// the platform layers the store reaches are pointed at their in-memory doubles here.
+jest.mock('@/platform/browser', () => jest.requireActual('../platform/browser.memory'));
+jest.mock('@/platform/secureStore', () => jest.requireActual('../platform/secureStore.memory'));
+jest.mock('@/platform/app', () => jest.requireActual('../platform/app.memory'));
+jest.mock('@/platform/device', () => jest.requireActual('../platform/device.memory'));
+jest.mock('@/platform/confirm', () => jest.requireActual('../platform/confirm.memory'));
+
+let server: AccountServer;
+
+beforeEach(async () => {
+  bindLive({ setAccountMachines: async () => undefined, reconnect: () => undefined });
+  server = await startAccountServer({ slowMs: 100 });
+  setAccountServer(server.url);
+  memoryStore.reset();
+  memoryStore.put('mivo.account.token.v1', server.issueToken());
+  await startAccount();
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+test('a refused deletion shows its message and gives the buttons back; a deletion signs the phone out', async () => {
+  const busy: boolean[] = [];
+  render(<DeleteAccountCard theme={LIGHT} onClose={() => undefined} onBusy={(b) => busy.push(b)} />);
+  expect(screen.getByText(/^Your account, its computers' links.* This cannot be undone\.$/)).toBeTruthy();
+
+  server.fail('/api/account/delete', 401, 1);
+  fireEvent.press(screen.getByLabelText('Delete account'));
+  expect(await screen.findByText('signed out: sign in again to delete the account')).toBeTruthy();
+  expect(screen.getByLabelText('Cancel').props.accessibilityState.disabled).toBe(false);
+  expect(busy).toEqual([true, false]);
+  expect(useAccount.getState().state).toBe('in');
+
+  server.fail('/api/account/delete', 'slow', 1);
+  fireEvent.press(screen.getByLabelText('Delete account'));
+  const deleting = await screen.findByLabelText('Deleting the account');
+  expect(deleting.props.accessibilityState).toEqual({ disabled: true, busy: true });
+  expect(screen.getByLabelText('Cancel').props.accessibilityState.disabled).toBe(true);
+  expect(screen.queryByText('signed out: sign in again to delete the account')).toBeNull();
+  await waitFor(() => expect(useAccount.getState().state).toBe('out'));
+  expect(server.deleted()).toBe(true);
+});

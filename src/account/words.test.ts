@@ -1,0 +1,46 @@
+import { b64 } from '@/link/b64';
+import { fingerprint } from './fingerprint';
+import type { AccountDevice } from './types';
+import { byLastSeen, machineAction, removeWords, twinKey } from './words';
+
+const key = (n: number) => b64(new Uint8Array(32).fill(n));
+
+test.each([
+  [{ key: key(1), hub: 'h', name: 'a' }, [key(1)], 'remove'],
+  [{ key: key(1), hub: 'h', name: 'a' }, undefined, 'unpair'],
+  [{ key: key(1), hub: 'h', name: 'a' }, [key(2)], 'unpair'],
+  [{ key: key(1), hub: 'h', name: 'a', via: key(2) }, [], null],
+  [{ key: key(1), hub: 'h', name: 'a', account: 'a' }, [], null],
+  [{ key: key(1), hub: 'h', name: 'a', account: 'a' }, [key(1)], 'remove'],
+])('machineAction(%p, %p) is %p', (machine, listed, action) => {
+  expect(machineAction({ machine }, listed)).toBe(action);
+});
+
+test.each([
+  [0, 'desk leaves the account. Every phone and browser stops reaching it.'],
+  [1, 'desk and the 1 computer it added leave the account. Every phone and browser stops reaching them.'],
+  [2, 'desk and the 2 computers it added leave the account. Every phone and browser stops reaching them.'],
+])('removeWords with %i added', (enrolled, words) => {
+  expect(removeWords('desk', enrolled)).toBe(words);
+});
+
+test('byLastSeen: last use, else registration, else 0; ties keep their order', () => {
+  const devices: AccountDevice[] = [
+    { key: key(1), name: 'neither', kind: 'phone' },
+    { key: key(2), name: 'added', kind: 'phone', last_seen: 0, added_at: 150 },
+    { key: key(3), name: 'seen', kind: 'browser', last_seen: 200, added_at: 10 },
+    { key: key(4), name: 'tie', kind: 'phone', added_at: 150 },
+  ];
+  expect(byLastSeen(devices).map((d) => d.name)).toEqual(['seen', 'added', 'tie', 'neither']);
+  expect(devices[0]?.name).toBe('neither');
+});
+
+test('twinKey tells apart devices of the same name only', () => {
+  const a: AccountDevice = { key: key(1), name: 'Pixel', kind: 'phone' };
+  const b: AccountDevice = { key: key(2), name: 'Pixel', kind: 'phone' };
+  const c: AccountDevice = { key: key(3), name: 'Laptop', kind: 'browser' };
+  expect(twinKey(a, [a, b, c])).toBe(`key ${fingerprint(new Uint8Array(32).fill(1))}`);
+  expect(twinKey(c, [a, b, c])).toBeNull();
+  expect(twinKey(a, [a, c])).toBeNull();
+  expect(twinKey({ ...a, key: '!!' }, [a, b])).toBeNull();
+});
