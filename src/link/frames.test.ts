@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import {
   ACK,
   CHUNK_BYTES,
@@ -14,45 +15,35 @@ import {
   type ProtocolFrame,
 } from '@/link/frames';
 
-// Property runs use a seeded generator, so a failing case can be replayed from its seed.
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const CHANNELS = [Channel.Handshake, Channel.Control, Channel.Event, Channel.Terminal, Channel.Blob];
+const u32 = fc.integer({ min: 0, max: 0xffffffff });
 
-function bytesOf(rnd: () => number, n: number): Uint8Array {
-  const out = new Uint8Array(n);
-  for (let i = 0; i < n; i++) out[i] = Math.floor(rnd() * 256);
-  return out;
-}
+/** Any frame: mostly small bodies, sometimes the sizes at the edges of the layout. */
+const frameArb: fc.Arbitrary<ProtocolFrame> = fc.record({
+  channel: fc.constantFrom(...CHANNELS),
+  flags: fc.integer({ min: 0, max: 3 }),
+  stream: fc.oneof(u32, fc.constant(0xffffffff)),
+  seq: u32,
+  ack: fc.oneof(fc.constant(null), fc.constant(0), u32),
+  body: fc.oneof(
+    { weight: 7, arbitrary: fc.uint8Array({ maxLength: 300 }) },
+    { weight: 1, arbitrary: fc.constantFrom(0, 1, 2, 19, 100, CHUNK_BYTES, MAX_BODY_BYTES).map((n) => new Uint8Array(n).fill(n & 0xff)) },
+  ),
+});
 
-function randomFrame(rnd: () => number): ProtocolFrame {
-  const channels = [Channel.Handshake, Channel.Control, Channel.Event, Channel.Terminal, Channel.Blob];
-  const sizes = [0, 1, 2, 19, 100, CHUNK_BYTES, MAX_BODY_BYTES];
-  const size = rnd() < 0.7 ? Math.floor(rnd() * 300) : (sizes[Math.floor(rnd() * sizes.length)] ?? 0);
-  const pick = rnd();
-  return {
-    channel: channels[Math.floor(rnd() * channels.length)] ?? Channel.Control,
-    flags: Math.floor(rnd() * 4),
-    stream: pick < 0.2 ? 0xffffffff : Math.floor(rnd() * 2 ** 32),
-    seq: Math.floor(rnd() * 2 ** 32),
-    ack: pick < 0.5 ? null : pick < 0.6 ? 0 : Math.floor(rnd() * 2 ** 32),
-    body: bytesOf(rnd, size),
-  };
-}
+/** Cut points for a byte string: piece lengths, some empty, some longer than a frame. */
+const cutsArb = fc.array(fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 40 }), fc.integer({ min: 1, max: 70000 })), {
+  minLength: 1,
+  maxLength: 64,
+});
 
-/** Cuts bytes at random places (pieces may be empty). */
-function cuts(rnd: () => number, bytes: Uint8Array): Uint8Array[] {
+/** Cuts bytes into pieces of the given lengths, repeating them until every byte is used. */
+function cut(bytes: Uint8Array, lengths: number[]): Uint8Array[] {
+  // Empty pieces are kept, but a list of nothing but empty pieces would never move on.
+  const steps = lengths.some((l) => l > 0) ? lengths : [...lengths, 1];
   const pieces: Uint8Array[] = [];
-  let at = 0;
-  while (at < bytes.length) {
-    const n = rnd() < 0.1 ? 0 : Math.ceil(rnd() * (rnd() < 0.5 ? 40 : 70000));
+  for (let i = 0, at = 0; at < bytes.length; i++) {
+    const n = steps[i % steps.length] ?? 1;
     pieces.push(bytes.subarray(at, at + n));
     at += n;
   }
@@ -117,13 +108,14 @@ describe('FrameDecoder', () => {
   });
 
   test('any list of frames, encoded and cut into arbitrary pieces, decodes to the same frames', () => {
-    for (let seed = 1; seed <= 200; seed++) {
-      const rnd = random(seed);
-      const frames = Array.from({ length: Math.floor(rnd() * 12) }, () => randomFrame(rnd));
-      const { frames: back, decoder } = decodeAll(cuts(rnd, concat(...frames.map(encodeFrame))));
-      expect({ seed, back: back.map(view) }).toEqual({ seed, back: frames.map(view) });
-      expect(decoder.buffered).toBe(0);
-    }
+    fc.assert(
+      fc.property(fc.array(frameArb, { maxLength: 12 }), cutsArb, (frames, lengths) => {
+        const { frames: back, decoder } = decodeAll(cut(concat(...frames.map(encodeFrame)), lengths));
+        expect(back.map(view)).toEqual(frames.map(view));
+        expect(decoder.buffered).toBe(0);
+      }),
+      { numRuns: 200 },
+    );
   });
 
   test('a declared length over the limit is refused as soon as the header is in', () => {
@@ -155,27 +147,28 @@ describe('FrameDecoder', () => {
   });
 
   test('random and damaged bytes fail with a FrameError or wait for more, holding at most one frame', () => {
-    for (let seed = 1; seed <= 400; seed++) {
-      const rnd = random(seed);
-      let bytes: Uint8Array;
-      if (seed % 2 === 0) {
-        bytes = bytesOf(rnd, Math.floor(rnd() * 5000));
-      } else {
-        // A good stream with a few bytes changed: headers stay plausible more often.
-        const frames = Array.from({ length: 1 + Math.floor(rnd() * 5) }, () => randomFrame(rnd));
-        bytes = concat(...frames.map(encodeFrame));
-        for (let k = 0; k < 3; k++) bytes[Math.floor(rnd() * bytes.length)] = Math.floor(rnd() * 256);
-      }
-      const decoder = new FrameDecoder();
-      try {
-        for (const piece of cuts(rnd, bytes)) {
-          decoder.push(piece);
-          expect(decoder.buffered).toBeLessThan(MAX_FRAME_BYTES);
+    // A good stream with a few bytes changed keeps its headers plausible more often than noise does.
+    const damaged = fc
+      .tuple(fc.array(frameArb, { minLength: 1, maxLength: 5 }), fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 3 }))
+      .map(([frames, changes]) => {
+        const bytes = concat(...frames.map(encodeFrame));
+        for (const [at, value] of changes) bytes[at % bytes.length] = value;
+        return bytes;
+      });
+    fc.assert(
+      fc.property(fc.oneof(fc.uint8Array({ maxLength: 5000 }), damaged), cutsArb, (bytes, lengths) => {
+        const decoder = new FrameDecoder();
+        try {
+          for (const piece of cut(bytes, lengths)) {
+            decoder.push(piece);
+            expect(decoder.buffered).toBeLessThan(MAX_FRAME_BYTES);
+          }
+        } catch (e) {
+          expect(e).toBeInstanceOf(FrameError);
         }
-      } catch (e) {
-        expect({ seed, error: e instanceof FrameError }).toEqual({ seed, error: true });
-      }
-    }
+      }),
+      { numRuns: 400 },
+    );
   });
 });
 
