@@ -1,0 +1,203 @@
+// The demo computer: a few spaces with agents in different states, the helper agent, a
+// board, loose tasks, question cards, schedules, chats, shows, changes, past sessions,
+// activity and a pet.
+
+import type { SimTool } from './index';
+import type { ActivityEntry, PastSession, PetRect } from './types';
+
+const HOUR_S = 3600;
+const DAY_S = 86_400;
+const DAY_MS = DAY_S * 1000;
+
+const PET: PetRect[] = [
+  [2, 0, 4, 1, '#f2b84b'],
+  [1, 1, 6, 4, '#f2b84b'],
+  [2, 2, 1, 1, '#1d1d1f'],
+  [5, 2, 1, 1, '#1d1d1f'],
+  [3, 4, 2, 1, '#d9534f'],
+  [1, 5, 2, 1, '#8a6d3b'],
+  [5, 5, 2, 1, '#8a6d3b'],
+];
+
+function dayText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+export function fillDemo(tool: SimTool): void {
+  const home = tool.model.home;
+  const nowMs = tool.model.clock();
+  const now = Math.floor(nowMs / 1000);
+
+  const web = tool.addSpace({ name: 'web', goal: 'Ship the new sign-in page' });
+  const api = tool.addSpace({ name: 'api', goal: 'Rate limits for the public API' });
+  const docs = tool.addSpace({ name: 'docs' });
+  const zaroSpace = tool.addSpace({ name: 'zaro' });
+
+  tool.addAgent({
+    name: 'zaro',
+    space: zaroSpace.id,
+    cwd: `${home}/mivo/zaro`,
+    program: 'claude',
+    state: 'idle',
+    screen: ['zaro is watching 4 agents.', '', '> '],
+  });
+
+  const signIn = tool.addAgent({
+    name: 'sign-in page',
+    agent_title: 'Build the sign-in page',
+    space: web.id,
+    cwd: `${home}/code/web`,
+    program: 'claude',
+    state: 'working',
+    agent_session: 'c1a2b3c4-demo',
+    screen: [
+      '● Reading src/pages/SignIn.tsx',
+      '● Editing src/pages/SignIn.tsx (+42 −7)',
+      '',
+      '  The form now checks the address before it sends it.',
+      '',
+      '✻ Running the tests… (esc to interrupt)',
+    ],
+  });
+
+  const limits = tool.addAgent({
+    name: 'rate limits',
+    space: api.id,
+    cwd: `${home}/code/api`,
+    agent: 'codex',
+    program: 'codex',
+    state: 'working',
+    agent_session: 'x9y8z7-demo',
+    screen: ['I will add a token bucket per API key.', ''],
+  });
+  tool.ask(limits.terminal, {
+    question: 'Do you want to run `npm test -- limits`?',
+    options: ['Yes', "Yes, and don't ask again for npm test", { label: 'No, and tell Codex what to do differently', tell: true }],
+  });
+
+  const guide = tool.addAgent({
+    name: 'guide',
+    space: docs.id,
+    cwd: `${home}/code/docs`,
+    agent: 'gemini',
+    program: 'gemini',
+    state: 'done',
+    screen: ['Wrote docs/getting-started.md (120 lines).', '', '> '],
+  });
+
+  tool.addTab({ name: 'shell', space: web.id, cwd: `${home}/code/web` });
+
+  const old = tool.addAgent({ name: 'old spike', space: docs.id, cwd: `${home}/code/spike`, state: 'idle' });
+  tool.main.model.sleepSpace(docs.id, old.terminal);
+
+  // Chats.
+  tool.chat(signIn.terminal, [
+    { type: 'user', ts: nowMs - 20 * 60_000, text: 'Build the sign-in page from the sketch in docs/sign-in.png' },
+    { type: 'agent', ts: nowMs - 19 * 60_000, text: 'I will start with the form and its checks.', model: 'claude-sonnet' },
+    { type: 'tool', id: 'tool-1', name: 'Edit', summary: 'src/pages/SignIn.tsx', status: 'ok', exit_code: 0, duration_ms: 800, output_bytes: 1200, has_detail: true, ts: nowMs - 18 * 60_000, adds: 42, dels: 7 },
+    { type: 'agent', ts: nowMs - 60_000, text: 'The form now checks the address before it sends it. Running the tests next.', model: 'claude-sonnet' },
+  ]);
+  tool.chat(
+    signIn.terminal,
+    [
+      { type: 'user', ts: nowMs - 5 * 60_000, text: 'Find why the sign-in test is flaky' },
+      { type: 'tool', id: 'sub-tool-1', name: 'Bash', summary: 'npm test -- SignIn', status: 'ok', exit_code: 0, has_detail: true, ts: nowMs - 4 * 60_000 },
+      { type: 'agent', ts: nowMs - 3 * 60_000, text: 'The test waits on a timer it never advances.' },
+    ],
+    'sub-1',
+  );
+  tool.setDetail(signIn.terminal, 'sub-tool-1', { input: 'npm test -- SignIn', output: 'PASS src/pages/SignIn.test.tsx' }, 'sub-1');
+  tool.chat(signIn.terminal, [
+    { type: 'subagent', id: 'sub-1', summary: 'Find why the sign-in test is flaky', steps: 3, status: 'running', child: 'sub-1', name: 'test detective', ts: nowMs - 5 * 60_000 },
+  ]);
+  tool.setDetail(signIn.terminal, 'tool-1', { input: '{"file":"src/pages/SignIn.tsx"}', output: '@@ -1,7 +1,42 @@\n+export function SignIn() {' });
+  tool.chat(limits.terminal, [
+    { type: 'user', ts: nowMs - 40 * 60_000, text: 'Add rate limits per API key' },
+    { type: 'agent', ts: nowMs - 2 * 60_000, text: 'I will add a token bucket per API key.', model: 'gpt-5' },
+  ]);
+  tool.chat(guide.terminal, [{ type: 'agent', ts: nowMs - HOUR_S * 1000, text: 'Wrote docs/getting-started.md (120 lines).' }]);
+
+  // Changes.
+  tool.setChanges(signIn.terminal, {
+    root: `${home}/code/web`,
+    branch: 'sign-in',
+    base: 'main',
+    files: [
+      { path: 'src/pages/SignIn.tsx', status: 'M', added: 42, removed: 7 },
+      { path: 'src/pages/SignIn.test.tsx', status: 'A', added: 60 },
+    ],
+    diff: 'diff --git a/src/pages/SignIn.tsx b/src/pages/SignIn.tsx\n@@ -1,7 +1,42 @@\n+export function SignIn() {\n',
+    pr: { number: 128, state: 'open', checks: 'pending' },
+    pr_known: true,
+  });
+
+  // Board and loose tasks.
+  tool.addItem({
+    title: 'New sign-in page',
+    state: 'doing',
+    workspace: web.id,
+    since: now - 2 * HOUR_S,
+    agents: [{ name: 'sign-in page', machine: 'this Mac', terminal: signIn.terminal, task: 11, closed: false, claimed: false, status: 'working', since: now - 2 * HOUR_S }],
+    phase: { n: 2, of: 3, name: 'Build' },
+    plan: 'approved',
+    plan_by: 'owner',
+    steps: [
+      { n: 1, text: 'Form and checks', done_at: now - HOUR_S },
+      { n: 2, text: 'Tests', done_at: null },
+      { n: 3, text: 'Screenshots for the review', done_at: null },
+    ],
+    description: 'Replace the old sign-in page with the new sketch.',
+  });
+  tool.addItem({ title: 'Rate limits per API key', state: 'todo', workspace: api.id, open_asks: 1 });
+  tool.addItem({ title: 'Getting started guide', state: 'done', outcome: 'verified', workspace: docs.id, closed_at: now - HOUR_S });
+  tool.addLooseTask({ goal: 'Look into the flaky upload test', status: 'idle', terminal: guide.terminal, workspace: docs.id });
+  tool.main.model.loose = 1;
+
+  // Cards.
+  tool.postCard({
+    card: 'Q1',
+    terminal: limits.terminal,
+    task: 12,
+    body: {
+      handle: 'rate limits',
+      asked: 'Should the limit be per key or per account?',
+      doing: 'Adding rate limits to the public API',
+      why: 'Accounts can hold many keys.',
+      urgency: 'soon',
+      options: [
+        { key: 'a', label: 'Per key', words: 'Limit each API key on its own.' },
+        { key: 'b', label: 'Per account', words: 'Share one limit across the keys of an account.' },
+      ],
+      pick: { key: 'a', reason: 'It is simpler and matches the docs.' },
+    },
+  });
+
+  // Schedules.
+  const nightly = tool.addSchedule({ name: 'nightly-tests', prompt: 'Run the whole test suite and fix what broke', cron: '0 3 * * *', cwd: `${home}/code/web`, space: 'web' });
+  tool.main.runSchedule(nightly.id);
+  tool.addSchedule({ name: 'deps', prompt: 'Update the dependencies', cron: '0 9 * * 1', cwd: `${home}/code/api`, space: 'api', paused: true });
+
+  // Shows and files.
+  tool.addFile(`${home}/code/web/docs/sign-in.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  tool.addShow({ kind: 'url', name: 'http://localhost:5173/sign-in', terminal: signIn.terminal, note: 'The new page', space: 'web' });
+  tool.addShow({ kind: 'file', name: `${home}/code/docs/getting-started.md`, terminal: guide.terminal, bytes: new TextEncoder().encode('# Getting started\n\nInstall mivo, then pair your phone.\n') });
+
+  // Past sessions, activity, the helper agent's acts and the pet.
+  const past: PastSession[] = [
+    { key: 'claude:c0ffee', agent: 'claude', id: 'c0ffee', cwd: `${home}/code/web`, title: 'Fix the header on small screens', resume: 'claude --resume c0ffee', started_at: nowMs - 2 * DAY_MS, updated_at: nowMs - 2 * DAY_MS + 3_600_000, tokens: 120_000, prompts: 14 },
+    { key: 'codex:beef', agent: 'codex', id: 'beef', cwd: `${home}/code/api`, title: 'Paging for /v1/items', resume: 'codex resume beef', started_at: nowMs - DAY_MS, updated_at: nowMs - DAY_MS + 1_800_000, tokens: 64_000, prompts: 6 },
+  ];
+  tool.model.pastSessions = past;
+  const activity: ActivityEntry[] = [0, 1, 2, 3, 4, 5, 6].map((d) => ({
+    day: dayText(nowMs - d * DAY_MS),
+    tokens: 40_000 + d * 7_000,
+    prompts: 10 + d,
+    sessions: 2 + (d % 3),
+    projects: [{ name: 'web', tokens: 30_000, sessions: 2 }],
+    agents: [{ name: 'claude', tokens: 30_000 + d * 5_000, sessions: 2 }],
+  }));
+  tool.model.activity = activity;
+  tool.model.acts = [{ at: now - 600, kind: 'checked', text: `checked the work of T${signIn.terminal}`, terminal: signIn.terminal }];
+  tool.model.pet = PET;
+}
