@@ -61,6 +61,14 @@ export interface DeviceInfo {
   notify?: Record<string, unknown>;
 }
 
+/** One hello as the computer received it. */
+export interface HeardHello {
+  /** The device's key, base64url. */
+  device: string;
+  mode: Mode;
+  hello: StreamHello;
+}
+
 /** The tool's side of every session stream. */
 export type SessionHandler = (link: SessionLink, computer: SimComputer) => void;
 
@@ -99,6 +107,9 @@ export class SimComputer implements HubComputer {
   private streamListeners: ((stream: SimStream) => void)[] = [];
   private sessionHandler: SessionHandler | null = null;
   private script: HelloScript | null = null;
+  private reachable = true;
+  private refusal: string | null = null;
+  private heard: HeardHello[] = [];
 
   constructor(options: SimComputerOptions = {}) {
     this.staticKey = options.secret ? X25519Key.fromSecret(options.secret) : X25519Key.generate();
@@ -122,6 +133,30 @@ export class SimComputer implements HubComputer {
 
   get devices(): ReadonlyMap<string, DeviceInfo> {
     return this.known;
+  }
+
+  /** Every hello it received, in order, pushes and preferences as they came. */
+  get hellos(): readonly HeardHello[] {
+    return this.heard;
+  }
+
+  /** Whether it is on the network. */
+  get online(): boolean {
+    return this.reachable;
+  }
+
+  /**
+   * Takes it off the network (its streams drop, the hub answers "offline") or puts it
+   * back; the hub and its port stay.
+   */
+  setOnline(on: boolean): void {
+    this.reachable = on;
+    if (!on) this.closeAll();
+  }
+
+  /** Answers every later listing hello with this error and no name (null stops it), as a computer that does not take this phone. */
+  refuseHellos(error: string | null): void {
+    this.refusal = error;
   }
 
   /** Called with every new stream once its handshake is done, before its hello. */
@@ -216,6 +251,7 @@ export class SimComputer implements HubComputer {
   }
 
   admit(device: Uint8Array, pairing: boolean): string | null {
+    if (!this.reachable) return 'offline';
     if (pairing) {
       if (!this.pairingOpen) return 'offline';
       if (this.pairingLinks.size > 0 || this.pending) return 'busy';
@@ -297,6 +333,7 @@ export class SimComputer implements HubComputer {
       return;
     }
     stream.hello = hello;
+    this.heard = [...this.heard, { device: b64(stream.device), mode: stream.mode, hello }];
     const scripted = this.script?.(hello, stream);
     if (scripted === null) return;
     if (scripted !== undefined) {
@@ -314,6 +351,10 @@ export class SimComputer implements HubComputer {
     }
     if (this.admitMode === 'paired' && !this.isPaired(stream.device)) {
       stream.reply({ error: 'this phone is not paired with this computer' });
+      return;
+    }
+    if (this.refusal !== null && hello.unpair !== true) {
+      stream.reply({ error: this.refusal });
       return;
     }
     this.note(stream.device, hello);

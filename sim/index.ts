@@ -5,6 +5,11 @@
 //   sim.computer        the first computer (key, name, streams, onStream, onSession, ...)
 //   sim.hub.refuse(r)   answer later device hellos with the error r ("busy", "denied", "offline"), null to stop
 //   sim.hub.dropAll()   drop every device socket
+//   sim.goOffline()     the hub stops: every socket drops and nothing listens on its port
+//   sim.comeBack()      a hub listens on the same port again, with the same computers
+//   computer.setOnline(false)  one computer leaves the network (the hub answers "offline")
+//   computer.refuseHellos(e)   listing hellos get { error: e } without a name
+//   computer.hellos     every hello it received, with push and notify as they came
 //   sim.pairLink()      "mivo://pair?hub=…&m=…&t=…" for a computer
 //   await sim.stop()    closes every socket and the server
 
@@ -13,7 +18,7 @@ import { SimHub } from './hub';
 import { b64 } from './wire';
 
 export { DEFAULT_AGENTS, DEFAULT_SESSION, SimComputer } from './computer';
-export type { DeviceInfo, HelloScript, SessionHandler, SimComputerOptions } from './computer';
+export type { DeviceInfo, HeardHello, HelloScript, SessionHandler, SimComputerOptions } from './computer';
 export type { AgentOffer, FleetEntry, HelloReply, PushedAlert, SessionInfo, StreamHello } from './hello';
 export { SimHub } from './hub';
 export type { HubHello } from './hub';
@@ -39,6 +44,10 @@ export interface Sim {
   pairLink(computer?: SimComputer): string;
   /** Puts one more computer on the hub. */
   addComputer(options?: SimComputerOptions): SimComputer;
+  /** Stops the hub: its sockets drop and its port is free. */
+  goOffline(): Promise<void>;
+  /** Starts a hub on the same port again, with the same computers. */
+  comeBack(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -51,25 +60,43 @@ export function pairLinkFor(hubUrl: string, computer: SimComputer): string {
 }
 
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
-  const hub = await SimHub.start({ port: options.port, maxPerDevice: options.maxPerDevice });
+  let hub = await SimHub.start({ port: options.port, maxPerDevice: options.maxPerDevice });
+  const port = hub.port;
+  const hubUrl = hub.url;
   const given = options.computers?.length ? options.computers : [{}];
   const computers = given.map((c, i) => new SimComputer({ ...c, name: c.name ?? defaultName(i) }));
   for (const c of computers) hub.attach(c);
   const first = computers[0];
   if (!first) throw new Error('a sim needs a computer');
   let stopping: Promise<void> | null = null;
+  let down = false;
 
   return {
-    hubUrl: hub.url,
-    hub,
+    hubUrl,
+    get hub() {
+      return hub;
+    },
     computers,
     computer: first,
-    pairLink: (computer = first) => pairLinkFor(hub.url, computer),
+    pairLink: (computer = first) => pairLinkFor(hubUrl, computer),
     addComputer: (more = {}) => {
       const computer = new SimComputer({ ...more, name: more.name ?? defaultName(computers.length) });
       computers.push(computer);
       hub.attach(computer);
       return computer;
+    },
+    goOffline: async () => {
+      if (down) return;
+      down = true;
+      for (const c of computers) c.closeAll();
+      await hub.stop();
+    },
+    comeBack: async () => {
+      if (!down || stopping) return;
+      const next = await SimHub.start({ port, maxPerDevice: options.maxPerDevice });
+      for (const c of computers) next.attach(c);
+      hub = next;
+      down = false;
     },
     stop: () => {
       stopping ??= (async () => {

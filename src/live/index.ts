@@ -1,0 +1,36 @@
+// The live store: everything the app knows of the paired computers, and the actions that
+// keep it current. Loading this module binds the store to the account and to the app's
+// state; it lives for the whole process.
+
+import { bindLive } from '@/account/live';
+import { subscribe as onAppStateChange } from '@/platform/appState';
+import { reconnect } from './machines';
+import { flushNotify } from './notify';
+import { setAccountMachines } from './pins';
+
+export { DEFAULT_SESSION, chatKey, screenKey, sessionKey } from './keys';
+export { useLive, entryOf, known, machineName, patchMachine, patchSession, pinsNow, sessionOf } from './store';
+export type { LiveState } from './store';
+export type * from './types';
+export { start, connectMachine, reconnect, scheduleCheck, scheduleRetry, startGate, watchStopped } from './machines';
+export { connectSession, openSession, startSession } from './sessions';
+export { inForeground, onAppState, picking, setForeground, whilePicking } from './foreground';
+export { addMachine, applyFleet, removeMachine, rename, repin, setAccountMachines, UnpairFailed } from './pins';
+export { changeNotify, flushNotify, notifyHello, rereadNotify, setPush, tellNotify, watchHistory } from './notify';
+export { cannotReach, conn, need, unreachable, Unreachable } from './unreachable';
+export { forgetStale, isStale, staleScreens } from './stale';
+export { keepAlive, startKeepAlive, updateOf, updatePing, KEEPALIVE_EVERY_MS, KEEPALIVE_MISSES, KEEPALIVE_WITHIN_MS } from './keepAlive';
+export { slots } from './slots';
+export { adoptSession, sessionHooks, setSessionHooks } from './hooks';
+export type { AdoptSession, SessionHooks } from './hooks';
+export { adoptLink, clientIdOf, linkLost, CLIENT_VERSION, GIVE_UP_AFTER_MS, RENDER_WINDOW, UNOPENED_AFTER_MS } from './adopt';
+export { chatSession, mainSession, previewSource, showsLending } from './lend';
+export type { Lent } from './lend';
+
+bindLive({ setAccountMachines, reconnect });
+
+// Whenever the app leaves "active", also for the short "inactive" state and while a
+// picker is open, a preference change still waiting goes out at once.
+onAppStateChange((state) => {
+  if (state !== 'active') flushNotify();
+});

@@ -1,0 +1,20 @@
+// The key forms of the live store's maps, all joined with "|".
+
+/** The name of a computer's main session. */
+export const DEFAULT_SESSION = 'default';
+
+/** A session's key: the machine key and the session name. */
+export function sessionKey(machine: string, session: string): string {
+  return `${machine}|${session}`;
+}
+
+/** A terminal screen's key: the session key and the terminal number. */
+export function screenKey(machine: string, session: string, terminal: number): string {
+  return `${sessionKey(machine, session)}|${terminal}`;
+}
+
+/** A chat's key: the screen key, and a subagent's child id as a fourth part when given. */
+export function chatKey(machine: string, session: string, terminal: number, child?: string): string {
+  const key = screenKey(machine, session, terminal);
+  return child === undefined ? key : `${key}|${child}`;
+}

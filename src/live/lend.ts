@@ -1,0 +1,43 @@
+// Sessions lent to the stores that send their own requests on a session's client: the
+// shows store and the preview tunnel.
+
+import type { MivoClient } from '@/link/client';
+import { zaroOf } from '@/model/zaro';
+import { current as appStateNow } from '@/platform/appState';
+import { inner } from './inner';
+import { sessionKey } from './keys';
+import { entryOf, known } from './store';
+
+/** A session and the client of its link. */
+export interface Lent {
+  session: string;
+  client: MivoClient;
+}
+
+/** The session and client of that session's link, when it has one. */
+export function chatSession(machine: string, session: string): Lent | undefined {
+  const link = inner.links.get(sessionKey(machine, session));
+  return link ? { session, client: link.client } : undefined;
+}
+
+/** The computer's main session: of its running sessions with a link, the one with the helper agent, else the first. */
+export function mainSession(machine: string): Lent | undefined {
+  const linked = (entryOf(machine)?.sessions ?? []).filter((x) => x.running && inner.links.has(sessionKey(machine, x.name)));
+  const main = linked.find((x) => zaroOf(x.agents) !== undefined) ?? linked[0];
+  return main ? chatSession(machine, main.name) : undefined;
+}
+
+/** What the shows store is given of the live store. */
+export const showsLending = {
+  via: mainSession,
+  chat: chatSession,
+  known,
+  web: false,
+  active: () => appStateNow() === 'active',
+};
+
+/** Where the preview tunnel sends: that session's link, or for a computer the source its shows came through. */
+export function previewSource(showSource: (machine: string) => Lent | undefined) {
+  return (machine: string, session?: string): Lent | undefined =>
+    session === undefined ? showSource(machine) : chatSession(machine, session);
+}

@@ -1,0 +1,81 @@
+// Opening a computer's sessions: one open at a time per session, each on a stream of its
+// own whose hello names the session (and may start it).
+
+import { unb64 } from '@/link/b64';
+import { deviceKey } from '@/link/deviceKey';
+import { deviceName } from '@/link/deviceName';
+import { openStream, type MacStream } from '@/link/stream';
+import { LEFT_FOREGROUND } from './adopt';
+import { readReply } from './hello';
+import { adoptSession } from './hooks';
+import { inner, words } from './inner';
+import { sessionKey } from './keys';
+import { holdOpening, scheduleRetry } from './machines';
+import { entryOf, known } from './store';
+import type { HelloReply, MachinePin, StreamHello } from './types';
+
+const NO_ANSWER = 'the computer did not answer';
+const NOT_PAIRED = 'that computer is not paired';
+
+/** Opens the session unless it has a link or an open running; nothing once opened, else the failure's words. */
+export async function connectSession(pin: MachinePin, session: string, start = false): Promise<string | undefined> {
+  const key = sessionKey(pin.key, session);
+  if (inner.links.has(key)) return undefined;
+  const pending = inner.opening.get(key);
+  if (pending) {
+    if (!start) return pending;
+    await pending;
+    if (inner.links.has(key)) return undefined;
+    return connectSession(pin, session, true);
+  }
+  const settle = holdOpening(pin.key, session);
+  let result: string | undefined;
+  try {
+    result = await openSession(pin, session, key, start);
+  } catch (err) {
+    result = words(err);
+  }
+  settle(result);
+  return result;
+}
+
+/** One open of a session on a stream of its own. */
+export async function openSession(pin: MachinePin, session: string, key: string, start: boolean): Promise<string | undefined> {
+  const era = inner.era;
+  let stream: MacStream;
+  try {
+    stream = await openStream(pin.hub, await deviceKey(), unb64(pin.key));
+  } catch (err) {
+    scheduleRetry(pin);
+    return words(err);
+  }
+  const hello: StreamHello = { v: 1, device_name: deviceName(), open: session, start };
+  let reply: HelloReply | null = null;
+  try {
+    reply = readReply(await stream.hello(hello));
+  } catch {
+    reply = null;
+  }
+  if (era === inner.era && inner.foreground && known(pin.key) && reply !== null && reply.error === undefined) {
+    try {
+      return await adoptSession(pin, session, key, stream);
+    } catch (err) {
+      stream.close();
+      return words(err);
+    }
+  }
+  stream.close();
+  if (reply === null) {
+    scheduleRetry(pin);
+    return NO_ANSWER;
+  }
+  return reply.error ?? LEFT_FOREGROUND;
+}
+
+/** Starts a stopped session; throws with the failure's words. */
+export async function startSession(machine: string, session: string): Promise<void> {
+  const m = entryOf(machine);
+  if (!m) throw new Error(NOT_PAIRED);
+  const text = await connectSession(m.machine, session, true);
+  if (text !== undefined) throw new Error(text);
+}

@@ -1,0 +1,80 @@
+// The state record's keys and patches, and the words for an unreachable computer.
+import { b64 } from '@/link/b64';
+import { chatKey, screenKey, sessionKey } from './keys';
+import { freshLive, type Live } from './live.testing';
+import { newEntry } from './store';
+import { cannotReach } from './unreachable';
+import type { MachinePin } from './types';
+
+const pin = (n: number, name: string): MachinePin => ({ key: b64(new Uint8Array(32).fill(n)), hub: 'ws://127.0.0.1:1', name });
+
+test.each([
+  [sessionKey('m', 'default'), 'm|default'],
+  [screenKey('m', 'web', 12), 'm|web|12'],
+  [chatKey('m', 'web', 12), 'm|web|12'],
+  [chatKey('m', 'web', 12, 'c7'), 'm|web|12|c7'],
+])('key %s', (key, text) => {
+  expect(key).toBe(text);
+});
+
+describe('patches', () => {
+  let live: Live;
+  const desk = pin(1, 'desk');
+  beforeEach(() => {
+    ({ live } = freshLive());
+    live.useLive.setState({
+      machines: [
+        { ...newEntry(desk), sessions: [{ name: 'default', running: true, connected: false, listed: false, agents: [], spaces: [] }] },
+        newEntry(pin(2, 'laptop')),
+      ],
+    });
+  });
+
+  test('a patch that changes nothing keeps the very same state, entries and lists', () => {
+    const before = live.useLive.getState();
+    live.patchMachine(desk.key, { status: 'connecting', error: undefined });
+    live.patchSession(desk.key, 'default', { running: true, update: undefined });
+    live.patchSession(desk.key, 'nope', { running: false });
+    live.patchMachine('nobody', { status: 'online' });
+    expect(live.useLive.getState()).toBe(before);
+  });
+
+  test('a patch replaces only the entry it changes; undefined drops a field', () => {
+    live.patchMachine(desk.key, { status: 'offline', error: 'offline' });
+    const [first, second] = live.useLive.getState().machines;
+    live.patchSession(desk.key, 'default', { connected: true, update: 'ready' });
+    const after = live.useLive.getState().machines;
+    expect(after[1]).toBe(second);
+    expect(after[0]).not.toBe(first);
+    expect(after[0]?.sessions[0]).toMatchObject({ connected: true, update: 'ready' });
+    live.patchMachine(desk.key, { error: undefined });
+    expect('error' in (live.useLive.getState().machines[0] ?? {})).toBe(false);
+  });
+
+  test.each([
+    ['desk', 'default', '', 'Cannot reach desk. Check it is awake and online.'],
+    ['desk', 'web', '', 'Cannot reach desk (web). Check it is awake and online.'],
+    ['desk', 'web', ' from here', 'Cannot reach desk (web) from here. Check it is awake and online.'],
+    ['unknown', 'web', '', 'Cannot reach that computer. Check it is awake and online.'],
+  ])('unreachable: %s, session %s, tail %p', (who, session, tail, words) => {
+    const key = who === 'desk' ? desk.key : 'unknown';
+    const err = live.unreachable(key, session, tail);
+    expect(err).toBeInstanceOf(live.Unreachable);
+    expect(err.message).toBe(words);
+  });
+
+  test('need throws the unreachable error without a link; machineName falls back to "the computer"', () => {
+    expect(() => live.need(desk.key, 'default')).toThrow(new live.Unreachable('Cannot reach desk. Check it is awake and online.'));
+    expect(live.conn(desk.key, 'default')).toBeUndefined();
+    expect(live.machineName(desk.key)).toBe('desk');
+    expect(live.machineName('nobody')).toBe('the computer');
+  });
+});
+
+test.each([
+  [[], 'Cannot reach that computer. Check it is awake and online.'],
+  [['Mac'], 'Cannot reach Mac. Check it is awake and online.'],
+  [['', ' now'], 'Cannot reach  now. Check it is awake and online.'],
+])('cannotReach(%p)', (args, words) => {
+  expect(cannotReach(...(args as [string?, string?]))).toBe(words);
+});
