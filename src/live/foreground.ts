@@ -5,7 +5,7 @@
 
 import { rereadNotifyPrefs } from '@/alerts/prefs';
 import { inner } from './inner';
-import { reconnect, timers } from './machines';
+import { reconnect, recoverPins, timers } from './machines';
 import { staleScreens } from './stale';
 import { useLive } from './store';
 
@@ -36,6 +36,7 @@ export function setForeground(on: boolean): void {
   if (on) {
     void rereadNotifyPrefs();
     reconnect(false);
+    void recoverPins();
     return;
   }
   inner.era += 1;

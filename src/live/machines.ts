@@ -7,11 +7,11 @@ import { endCard, syncCard } from '@/alerts/card';
 import { unb64 } from '@/link/b64';
 import { deviceKey, KeyLocked, retryKey } from '@/link/deviceKey';
 import { deviceName } from '@/link/deviceName';
-import { loadMachines, saveMachines } from '@/link/machines';
 import { openStream, type MacStream } from '@/link/stream';
 import { readReply } from './hello';
 import { adoptSession } from './hooks';
 import { inner, withKey, withoutKey, words, type Opening } from './inner';
+import { pinsUnread, readPins, savePins } from './kept';
 import { DEFAULT_SESSION, sessionKey } from './keys';
 import { notifyHello } from './notify';
 import { applyFleet, rename } from './pins';
@@ -99,7 +99,7 @@ export function start(keepAccount = true): Promise<void> {
     try {
       let pins: MachinePin[] = [];
       try {
-        pins = await loadMachines();
+        pins = await readPins();
       } catch {
         pins = [];
       }
@@ -107,7 +107,7 @@ export function start(keepAccount = true): Promise<void> {
         const rest = withoutAccount(pins);
         if (rest.length !== pins.length) {
           try {
-            await saveMachines(rest);
+            await savePins(rest);
           } catch (err) {
             console.warn(`could not keep the computers on this phone: ${words(err)}`);
           }
@@ -121,6 +121,22 @@ export function start(keepAccount = true): Promise<void> {
     }
   })();
   return started;
+}
+
+/** Reads the pins again after a failed read at start, and brings in the computers found. */
+export async function recoverPins(): Promise<void> {
+  if (!pinsUnread()) return;
+  let pins: MachinePin[];
+  try {
+    pins = await readPins();
+  } catch {
+    return;
+  }
+  const held = new Set(useLive.getState().machines.map((m) => m.machine.key));
+  const found = pins.filter((pin) => !held.has(pin.key));
+  if (found.length === 0) return;
+  useLive.setState((state) => ({ machines: [...state.machines, ...found.map(newEntry)] }));
+  for (const pin of found) void connectMachine(pin);
 }
 
 /** Puts an entry into `opening` for the session; the returned function settles it. */

@@ -187,3 +187,26 @@ test('a start whose save of the pins fails still fills the store, marks it loade
   expect(warn).toHaveBeenCalledWith('could not keep the computers on this phone: the disk is full');
   await until(() => machine(keyOf(mine))?.status === 'online');
 });
+
+test('pins that could not be read at start are not written over, and come in once they can be read', async () => {
+  sim = await startSim({ computers: [{ name: 'kept' }, { name: 'new' }] });
+  const [kept, fresh] = sim.computers as [SimComputer, SimComputer];
+  const f = freshLive((d) => {
+    d.memoryStore.put('mivo.machines.v1', JSON.stringify([pinOf(sim.hubUrl, kept)]));
+    d.memoryStore.failReads((key) => (key === 'mivo.machines.v1' ? 'User interaction is not allowed' : null));
+  });
+  live = f.live;
+  doubles = f;
+  await live.start();
+  expect(live.useLive.getState()).toMatchObject({ loaded: true, machines: [] });
+
+  await expect(live.addMachine(pinOf(sim.hubUrl, fresh))).rejects.toThrow('could not be read yet');
+  expect(stored().map((p) => p.key)).toEqual([keyOf(kept)]);
+
+  doubles.memoryStore.failReads(null);
+  live.setForeground(false);
+  live.setForeground(true);
+  await until(() => machine(keyOf(kept))?.status === 'online', 'the kept computer');
+  await live.addMachine(pinOf(sim.hubUrl, fresh));
+  expect(stored().map((p) => p.key)).toEqual([keyOf(kept), keyOf(fresh)]);
+});

@@ -9,9 +9,9 @@ import { mivoLive } from '@/alerts/native';
 import { unb64 } from '@/link/b64';
 import { deviceKey } from '@/link/deviceKey';
 import { deviceName } from '@/link/deviceName';
-import { saveMachines } from '@/link/machines';
 import { openStream } from '@/link/stream';
 import { sessionHooks } from './hooks';
+import { savePins } from './kept';
 import { inner, withoutKey, words } from './inner';
 import { connectMachine, startGate, timers } from './machines';
 import { forgetStale, staleScreens } from './stale';
@@ -52,7 +52,7 @@ export async function repinNow(change: PinChange): Promise<void> {
   const keep = new Set(wanted.map((pin) => pin.key));
   for (const pin of first) if (!keep.has(pin.key) && known(pin.key)) await dropMachine(pin.key, false);
   const next = change(pinsNow());
-  await saveMachines(next);
+  await savePins(next);
   useLive.setState((state) => {
     const held = new Map(state.machines.map((m) => [m.machine.key, m]));
     return {
@@ -86,7 +86,7 @@ export function rename(key: string, name: string): Promise<void> {
   return queue(async () => {
     const pins = pinsNow();
     if (!pins.some((pin) => pin.key === key && pin.name !== name)) return;
-    await saveMachines(pins.map((pin) => (pin.key === key ? { ...pin, name } : pin)));
+    await savePins(pins.map((pin) => (pin.key === key ? { ...pin, name } : pin)));
     patchMachine(key, (m) => ({ machine: { ...m.machine, name } }));
   });
 }
@@ -94,7 +94,7 @@ export function rename(key: string, name: string): Promise<void> {
 /** Pins a newly paired computer last, in place of any pin of the same key, and connects it. */
 export function addMachine(pin: MachinePin): Promise<void> {
   return queue(async () => {
-    await saveMachines([...pinsNow().filter((p) => p.key !== pin.key), pin]);
+    await savePins([...pinsNow().filter((p) => p.key !== pin.key), pin]);
     useLive.setState((state) => ({ machines: [...state.machines.filter((m) => m.machine.key !== pin.key), newEntry(pin)] }));
     void connectMachine(pin);
   });
@@ -127,7 +127,7 @@ async function dropMachine(key: string, unpair: boolean): Promise<void> {
 /** Saves the pins without the computer, then forgets everything of it. */
 async function forget(pin: MachinePin): Promise<void> {
   const key = pin.key;
-  await saveMachines(pinsNow().filter((p) => p.key !== key));
+  await savePins(pinsNow().filter((p) => p.key !== key));
   try {
     mivoLive()?.end(key);
   } catch (err) {
