@@ -1,6 +1,5 @@
-// The switch between the phone layout and the wide desk layout, the board filter the
-// phone screens share, and the layout math and wording of the desk screens.
-import { useWindowDimensions } from 'react-native';
+// The board filter the phone screens share, and the constants, layout math and wording of
+// the desk screens. Pure: the switch itself is `useDesk` of ./deskSwitch.
 import type { BoardItem } from '@/model/types';
 
 /** Width of the desk's side navigation. */
@@ -29,15 +28,6 @@ const COLUMNS_ROOM_PX = 1220;
 const TABBED_LEFT_PX = 840;
 /** Room that the desk inbox keeps beside the helper pane. */
 const INBOX_ROOM_PX = 612;
-
-/**
- * Whether the wide desk layout is drawn: never in this build, whatever the window. It reads
- * the window's size, so a screen that asks draws again when the window changes.
- */
-export function useDesk(): boolean {
-  useWindowDimensions();
-  return false;
-}
 
 /** The board items to show: all of them when hidden ones are shown, else the unhidden, in order. */
 export function onBoard<T extends Pick<BoardItem, 'hidden'>>(items: readonly T[], showHidden: boolean): T[] {

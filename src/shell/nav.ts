@@ -3,7 +3,7 @@ import { router, type Href } from 'expo-router';
 import { settingsFrom } from './routes';
 
 // The route table lives with the app root; these helpers take plain paths.
-function href(path: string, params?: Record<string, string>): Href {
+export function href(path: string, params?: Record<string, string>): Href {
   return (params ? { pathname: path, params } : path) as Href;
 }
 

@@ -1,0 +1,145 @@
+// The desk layout's keys: the handlers that screens register, the area a key lands in,
+// the letter-keys preference and which keys the legend shows. Only the browser build has
+// a key dispatcher; on the phone a registered handler never runs.
+import { useEffect, useRef } from 'react';
+import { create } from 'zustand';
+import { NAV_LABEL } from './desk';
+
+const LETTER_KEYS = 'mivo.letterKeys';
+const DEFAULT_RANK = 2;
+
+/** The area of the desk a key or a click lands in. */
+export type KeyRegion = 'clicked' | 'own' | 'field' | 'terminal' | 'nav' | 'page' | (string & {});
+
+/** What a handler is given: enough of a browser key event to decide. */
+export interface DeskKey {
+  key: string;
+  metaKey?: boolean;
+  ctrlKey?: boolean;
+  altKey?: boolean;
+  shiftKey?: boolean;
+}
+
+/** Handles a key landing in a region; true when it handled it. */
+export type KeyFn = (event: DeskKey, region: KeyRegion) => boolean;
+
+export interface KeyOptions {
+  rank?: number;
+  region?: string;
+  own?: unknown;
+  view?: string;
+}
+
+export interface KeyHandler {
+  fn: KeyFn;
+  rank: number;
+  region?: string;
+  own?: unknown;
+  view?: string;
+}
+
+let handlers: ReadonlyMap<number, { current: KeyHandler }> = new Map();
+let nextId = 1;
+
+/** The handlers registered now, for the desk's key dispatcher. */
+export function keyHandlers(): KeyHandler[] {
+  return [...handlers.values()].map((h) => h.current);
+}
+
+/** Keeps a screen's latest handler and options for the desk's dispatcher while it is active. */
+export function useKeys(fn: KeyFn, active: boolean, options: KeyOptions = {}): void {
+  const latest = useRef<KeyHandler>({ fn, rank: DEFAULT_RANK });
+  useEffect(() => {
+    latest.current = { fn, rank: options.rank ?? DEFAULT_RANK, region: options.region, own: options.own, view: options.view };
+  });
+  useEffect(() => {
+    if (!active) return;
+    const id = nextId++;
+    handlers = new Map(handlers).set(id, latest);
+    return () => {
+      const next = new Map(handlers);
+      next.delete(id);
+      handlers = next;
+    };
+  }, [active]);
+}
+
+/** Whether a key without Meta, Control or Alt was pressed. */
+export function plainKey(event: DeskKey): boolean {
+  return !event.metaKey && !event.ctrlKey && !event.altKey;
+}
+
+// Where keys land.
+
+let lastClicked: unknown = null;
+
+/** Remembers the element the user clicked last. */
+export function noteClick(target: unknown): void {
+  lastClicked = target;
+}
+
+function isNode(target: unknown): target is Node {
+  return typeof target === 'object' && target !== null && typeof (target as Node).nodeType === 'number';
+}
+
+function contains(outer: unknown, inner: Node): boolean {
+  return isNode(outer) && typeof outer.contains === 'function' && outer.contains(inner);
+}
+
+function isField(node: Node): boolean {
+  for (let at: Node | null = node; at; at = at.parentNode) {
+    const el = at as HTMLElement;
+    const tag = typeof el.tagName === 'string' ? el.tagName.toLowerCase() : '';
+    if (tag === 'input' || tag === 'textarea' || el.isContentEditable === true) return true;
+  }
+  return false;
+}
+
+function inNav(node: Node): boolean {
+  for (let at: Node | null = node; at; at = at.parentNode) {
+    const el = at as Element;
+    if (typeof el.getAttribute !== 'function') continue;
+    if (el.getAttribute('role') === 'navigation' && el.getAttribute('aria-label') === NAV_LABEL) return true;
+    if (typeof el.tagName === 'string' && el.tagName.toLowerCase() === 'nav' && el.getAttribute('aria-label') === NAV_LABEL) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Names the area where a key or a click lands. */
+export function focusAt(target: unknown, terminal: unknown, own: unknown, view: string | undefined): KeyRegion {
+  if (!isNode(target) || target.nodeType === 9) return 'clicked';
+  if (own != null && target === own) return 'own';
+  if (isField(target)) return 'field';
+  if (terminal != null && (target === terminal || (view === 'terminal' && contains(terminal, target)))) return 'terminal';
+  if (lastClicked != null && target === lastClicked) return 'clicked';
+  if (inNav(target)) return 'nav';
+  return 'page';
+}
+
+// The letter-keys preference.
+
+export const useLetterKeys = create<{ on: boolean }>(() => ({ on: true }));
+
+/** Sets the preference and writes it to the browser's storage, ignoring a failure to write. */
+export function setLetterKeys(on: boolean): void {
+  useLetterKeys.setState({ on });
+  try {
+    globalThis.localStorage?.setItem(LETTER_KEYS, on ? 'on' : 'off');
+  } catch {
+    // The browser may refuse storage; the choice holds for this run.
+  }
+}
+
+const LETTERISH = /^(\S|\S[ -]\S)$/;
+
+/** Whether the legend shows a key: letter-like keys only while letter keys are on. */
+export function keyShows(key: string, letterKeys: boolean): boolean {
+  return letterKeys || !LETTERISH.test(key);
+}
+
+/** Whether a pressable's state reports a pointer over it. */
+export function hovered(state: object): boolean {
+  return (state as { hovered?: unknown }).hovered === true;
+}

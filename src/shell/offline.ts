@@ -1,0 +1,36 @@
+// Whether every listed computer is out of reach: then the helper agent's line refuses to
+// send. The last time a computer was found reached is kept for the whole run of the app.
+import { reachLine, reached } from '@/account/computers';
+import { useLive } from '@/live/store';
+import type { MachineEntry } from '@/live/types';
+
+type Computer = Pick<MachineEntry, 'machine' | 'status' | 'sessions'>;
+
+/** Milliseconds: when a computer was last found reached while drawing; 0 before that. */
+let lastReachedMs = 0;
+
+/** Notes the time when any computer is reached; gives the last-reached time (0 when never). */
+export function noteReached(computers: readonly Computer[], now: number = Date.now()): number {
+  if (computers.some(reached)) lastReachedMs = now;
+  return lastReachedMs;
+}
+
+/** The last-reached time in ms, 0 when no computer was reached in this run. */
+export function lastReached(): number {
+  return lastReachedMs;
+}
+
+/**
+ * True when computers are listed, none is reached, and either one was reached earlier in
+ * this run or none is still connecting; notes a reached computer first.
+ */
+export function offlineNow(computers: readonly Computer[], now: number = Date.now()): boolean {
+  const since = noteReached(computers, now);
+  return reachLine(computers, since === 0 ? undefined : since) !== null;
+}
+
+/** `offlineNow` over the live store's computers, drawn again whenever they change. */
+export function useOffline(): boolean {
+  const machines = useLive((s) => s.machines);
+  return offlineNow(machines);
+}
