@@ -1,0 +1,55 @@
+// One sim computer with its tool, pinned and connected through the store's own start,
+// shared by the tests of a file that speak to a real tool over real sockets.
+
+import { startSim, type SessionInfo, type Sim } from '../../sim';
+import { attachTool, type SimTool, type SimToolOptions } from '../../sim/tool';
+import { saveMachines, type MachinePin } from '@/link/machines';
+import { setForeground } from './foreground';
+import { pinOf, until } from './live.testing';
+import { start } from './machines';
+import { patchSession, sessionOf, useLive } from './store';
+import { conn } from './unreachable';
+
+export interface LiveSim {
+  sim: Sim;
+  tool: SimTool;
+  pin: MachinePin;
+  stop(): Promise<void>;
+}
+
+/** A sim computer with a tool, pinned and connected through the store's own start. */
+export async function liveSim(options: { sessions?: SessionInfo[]; tool?: SimToolOptions } = {}): Promise<LiveSim> {
+  const sim = await startSim({ computers: [{ sessions: options.sessions }] });
+  const tool = attachTool(sim.computer, options.tool);
+  const pin = pinOf(sim.hubUrl, sim.computer);
+  await saveMachines([pin]);
+  await start();
+  return {
+    sim,
+    tool,
+    pin,
+    async stop() {
+      // Out of the foreground the store closes every link and arms no retry.
+      setForeground(false);
+      tool.detach();
+      await sim.stop();
+    },
+  };
+}
+
+/** Lists the session's tabs into the store, as its link does after every change of them. */
+export async function listTabs(pin: MachinePin, session = 'default'): Promise<void> {
+  const link = conn(pin.key, session);
+  if (!link) throw new Error(`no link for ${session}`);
+  const agents = await link.client.listAgents();
+  patchSession(pin.key, session, { agents, listed: true });
+}
+
+/** Waits until the session's link is ready, then lists its tabs into the store. */
+export async function linked(pin: MachinePin, session = 'default'): Promise<void> {
+  await until(() => conn(pin.key, session)?.ready === true && sessionOf(pin.key, session)?.connected === true, `session ${session}`);
+  await listTabs(pin, session);
+}
+
+/** The store's state now. */
+export const live = () => useLive.getState();
