@@ -2,7 +2,6 @@
 // hello records that open every stream, and an open session connection.
 
 import type { MivoClient } from '@/link/client';
-import type { ChatDigest } from '@/link/chatItems';
 import type { MachinePin } from '@/link/machines';
 import type { MacStream } from '@/link/stream';
 import type { AgentTab, Workspace } from '@/link/tabs';
@@ -84,12 +83,7 @@ export interface MachineEntry {
 }
 
 /** A chat as the store keeps it under its chat key. */
-export interface ChatFeed {
-  state: 'ok' | 'off' | 'none' | 'large';
-  digest: ChatDigest | null;
-  gen?: number | null;
-  conv?: string | null;
-}
+export type { ChatFeed } from '@/chat/feedRules';
 
 /** The alert preferences as a hello carries them: with the phone's time zone. */
 export type NotifyHello = Record<string, unknown> & { offset_min: number; zone?: string };
