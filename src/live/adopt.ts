@@ -1,13 +1,13 @@
-// A bare session link: a protocol client on an accepted session stream, the tool's welcome
+// A session link: a protocol client on an accepted session stream, the tool's welcome
 // awaited in time, then the session marked connected and kept alive; when it closes the
-// session is marked unconnected and the computer gets a retry. The reads that keep the
-// session's tabs, spaces, board and the rest current are not made by this link: a link
-// that makes them registers its own `adoptSession` (see hooks.ts).
+// session is marked unconnected and the computer gets a retry. What the link does on top of
+// that (its screens, events, reads and their coalescing) comes from a `LinkMaker`; without
+// one the link is bare and reads nothing.
 
 import { b64 } from '@/link/b64';
-import { MivoClient } from '@/link/client';
+import { MivoClient, type ClientHandlers } from '@/link/client';
 import { deviceKey } from '@/link/deviceKey';
-import { readWelcome, SPACE_HOMES } from '@/link/records';
+import { readWelcome, SPACE_HOMES, type Welcome } from '@/link/records';
 import { DATA, type MacStream } from '@/link/stream';
 import type { StaticKey } from '@/link/noise';
 import { inner, withKey, withoutKey, words } from './inner';
@@ -29,35 +29,66 @@ const CLOSED = 'the connection closed';
 const NO_WELCOME = "the computer's mivo did not answer";
 const STOPPED = 'the computer stopped answering';
 
+/** What a link does beyond the bare connection; every part may be left out. */
+export interface LinkWork {
+  /** The client's callbacks, but for its closing. */
+  handlers?: Omit<ClientHandlers, 'onClose'>;
+  refresh?: SessionLink['refresh'];
+  board?: SessionLink['board'];
+  schedules?: SessionLink['schedules'];
+  /** The welcome came and the link is ready; runs before the keep-alive starts. */
+  ready?(welcome: Welcome): void;
+  /** The client closed; runs first, whether or not the link is still the one held. */
+  closed?(): void;
+  /** The link held for the session was taken out; runs before its screens are marked stale. */
+  lost?(): void;
+}
+
+/** Makes the work of a link for the client just built (nothing has reached it yet). */
+export type LinkMaker = (client: MivoClient) => LinkWork;
+
 /** The protocol client's id: "phone-" and the first 6 bytes of the device key in base64url. */
 export function clientIdOf(device: StaticKey): string {
   return `phone-${b64(device.pub.subarray(0, CLIENT_ID_BYTES))}`;
 }
 
 /** A link's closing, when it is still the one held for its session: the session unconnected, its screens stale, a retry. */
-export function linkLost(pin: MachinePin, session: string, key: string, client: MivoClient, error?: Error): void {
+export function linkLost(pin: MachinePin, session: string, key: string, client: MivoClient, error?: Error, lost?: () => void): void {
   if (error) console.warn(`stream ${key} closed: ${error.message}`);
   if (inner.links.get(key)?.client !== client) return;
   inner.links = withoutKey(inner.links, key);
+  lost?.();
   staleScreens(`${key}|`);
   patchSession(pin.key, session, { connected: false, listed: false, update: undefined });
   scheduleRetry(entryOf(pin.key)?.machine ?? pin);
 }
 
-export async function adoptLink(pin: MachinePin, session: string, key: string, stream: MacStream): Promise<string | undefined> {
+export async function adoptLink(
+  pin: MachinePin,
+  session: string,
+  key: string,
+  stream: MacStream,
+  make?: LinkMaker,
+): Promise<string | undefined> {
   const clientId = clientIdOf(await deviceKey());
   if (!inner.foreground || !known(pin.key)) {
     stream.close();
     return LEFT_FOREGROUND;
   }
   let stopKeepAlive = () => {};
+  let work: LinkWork = {};
   const held: { client?: MivoClient } = {};
   const client = new MivoClient(
     stream.link(),
     {
+      onRender: (terminal, snapshot) => work.handlers?.onRender?.(terminal, snapshot),
+      onImage: (terminal, notice) => work.handlers?.onImage?.(terminal, notice),
+      onEvent: (event) => work.handlers?.onEvent?.(event),
+      onBlob: (blob, bytes) => work.handlers?.onBlob?.(blob, bytes),
       onClose: (error) => {
         stopKeepAlive();
-        if (held.client) linkLost(pin, session, key, held.client, error);
+        work.closed?.();
+        if (held.client) linkLost(pin, session, key, held.client, error, work.lost);
       },
     },
     clientId,
@@ -65,6 +96,7 @@ export async function adoptLink(pin: MachinePin, session: string, key: string, s
     RENDER_WINDOW,
   );
   held.client = client;
+  work = make?.(client) ?? {};
   stream.onRecord = (kind, body) => {
     if (kind === DATA) client.receive(body);
   };
@@ -73,7 +105,14 @@ export async function adoptLink(pin: MachinePin, session: string, key: string, s
   if (client.isClosed) return CLOSED;
 
   const noReads = () => undefined;
-  const link: SessionLink = { stream, client, ready: false, refresh: noReads, board: noReads, schedules: noReads };
+  const link: SessionLink = {
+    stream,
+    client,
+    ready: false,
+    refresh: work.refresh ?? noReads,
+    board: work.board ?? noReads,
+    schedules: work.schedules ?? noReads,
+  };
   inner.links = withKey(inner.links, key, link);
 
   const unopened = setTimeout(() => patchSession(pin.key, session, { unopened: true }), UNOPENED_AFTER_MS);
@@ -99,6 +138,7 @@ export async function adoptLink(pin: MachinePin, session: string, key: string, s
     unopened: false,
   });
   inner.links = withKey(inner.links, key, { ...link, ready: true });
+  work.ready?.(welcome);
 
   const ping = updatePing(
     (message, ms) => client.request(message, ms),

@@ -3,6 +3,7 @@
 // parts here; until they do, a computer's removal has nothing of theirs to drop and a
 // session stream becomes a bare link (`adoptLink`).
 
+import type { MivoClient } from '@/link/client';
 import type { MacStream } from '@/link/stream';
 import { adoptLink } from './adopt';
 import type { MachinePin } from './types';
@@ -20,6 +21,18 @@ export interface SessionHooks {
   dropShows(machine: string): void;
   /** Takes the closed chats under the key prefix out of those kept, with their feeds. */
   forgetClosed(prefix: string): void;
+  /** Reads a computer's shows; unless forced, not when they came through the same session and client. */
+  readShows(machine: string, force?: boolean): void;
+  /** The computer says its shows changed: a forced read a little later. */
+  showsChanged(machine: string): void;
+  /** A session's link closed: when the shows came through it, they are read through another. */
+  lostShows(machine: string, session: string): void;
+  /** Lets the failed requests to open shows of a session's terminals be asked again. */
+  retryAsks(machine: string, session: string): void;
+  /** Bytes of a blob stream of the client, for the preview tunnel. */
+  tunnelBlob(client: MivoClient, stream: number, bytes: Uint8Array): void;
+  /** The client closed: its preview connections end. */
+  tunnelsLost(client: MivoClient): void;
 }
 
 const none = () => undefined;
@@ -30,6 +43,12 @@ let hooks: SessionHooks = {
   dropAsks: none,
   dropShows: none,
   forgetClosed: none,
+  readShows: none,
+  showsChanged: none,
+  lostShows: none,
+  retryAsks: none,
+  tunnelBlob: none,
+  tunnelsLost: none,
 };
 
 export function sessionHooks(): SessionHooks {

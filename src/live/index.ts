@@ -7,6 +7,9 @@ import { subscribe as onAppStateChange } from '@/platform/appState';
 import { reconnect } from './machines';
 import { flushNotify } from './notify';
 import { setAccountMachines } from './pins';
+import { setSessionHooks } from './hooks';
+import { adoptSessionLink } from './sessionLink';
+import { dropTyped } from './typedAhead';
 
 export { DEFAULT_SESSION, chatKey, screenKey, sessionKey } from './keys';
 export { useLive, entryOf, known, machineName, patchMachine, patchSession, pinsNow, sessionOf } from './store';
@@ -26,8 +29,33 @@ export type { AdoptSession, SessionHooks } from './hooks';
 export { adoptLink, clientIdOf, linkLost, CLIENT_VERSION, GIVE_UP_AFTER_MS, RENDER_WINDOW, UNOPENED_AFTER_MS } from './adopt';
 export { chatSession, mainSession, previewSource, showsLending } from './lend';
 export type { Lent } from './lend';
+export { adoptSessionLink, sessionWork } from './sessionLink';
+export type { LinkMaker, LinkWork } from './adopt';
+export { eventPlan } from './events';
+export type { EventPlan } from './events';
+export { asksGone, spacesStale, FULL_LIST_EVERY_MS, RELIST_AFTER_MS, RELIST_RETRY_MS } from './agents';
+export { finishedKey, forgetAwake, seen, settle } from './finished';
+export { clearNotice, glance, watch } from './holds';
+export {
+  closeTerminal,
+  drawn,
+  newTerminal,
+  olderRows,
+  pastePaths,
+  peekSleeping,
+  say,
+  tabHolds,
+  type,
+  uploadPicture,
+  LINE_REFUSED,
+  PEEK_ROWS,
+} from './terminals';
+export type { NewTerminal } from './terminals';
+export { clearUnsent, dropTyped, sendTypedAhead, TYPED_AHEAD_MOST, TYPED_AHEAD_MOST_BYTES, TYPED_AHEAD_MS } from './typedAhead';
+export { answerMenu, answerTap, forgetOld, handToZaro, takesHands, takesWords } from './menuAnswers';
 
 bindLive({ setAccountMachines, reconnect });
+setSessionHooks({ adoptSession: adoptSessionLink, dropTyped });
 
 // Whenever the app leaves "active", also for the short "inactive" state and while a
 // picker is open, a preference change still waiting goes out at once.

@@ -1,0 +1,156 @@
+// Answering the numbered menu on an agent's screen: by typing its keys, or through the
+// computer, which types them itself; and handing agents' questions to the helper agent.
+// These give back null on success or the sentence to show, instead of throwing, but for
+// failures of the connection itself (no answer in time, the link closed).
+
+import type { Hand } from '@/link/client';
+import { Refused } from '@/link/protocol';
+import { refusalWords, REFUSAL, type AnswerKind } from '@/link/records';
+import type { AgentTab } from '@/link/tabs';
+import { menuKeys, menuOf, sameMenu, type ScreenMenu } from '@/answers/menus';
+import { utf8 } from '@/model/keys';
+import { screenKey, sessionKey } from './keys';
+import { isStale } from './stale';
+import { machineName, sessionOf, useLive } from './store';
+import { type } from './terminals';
+import { conn, unreachable } from './unreachable';
+
+const BLOCKED = 'blocked';
+/** The part of a refusal that says the tool does not know the request. */
+const UNKNOWN = 'unknown variant';
+
+/** Session keys whose tool is too old for typed menu answers, and for hand-offs. */
+let oldForWords: ReadonlySet<string> = new Set();
+let oldForHands: ReadonlySet<string> = new Set();
+
+function added(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
+  return set.has(key) ? set : new Set(set).add(key);
+}
+
+/** Whether the session's tool takes typed menu answers (as far as the phone learned). */
+export function takesWords(key: string): boolean {
+  return !oldForWords.has(key);
+}
+
+/** Whether the session's tool takes hand-offs to the helper agent. */
+export function takesHands(key: string): boolean {
+  return !oldForHands.has(key);
+}
+
+/** Forgets what was learned of the session's tool; it may have been updated. */
+export function forgetOld(key: string): void {
+  if (oldForWords.has(key)) oldForWords = new Set([...oldForWords].filter((k) => k !== key));
+  if (oldForHands.has(key)) oldForHands = new Set([...oldForHands].filter((k) => k !== key));
+}
+
+function tabOf(machine: string, session: string, terminal: number): AgentTab | undefined {
+  return sessionOf(machine, session)?.agents.find((t) => t.terminal === terminal);
+}
+
+function words(reason: string, machine: string, kind: AnswerKind): string {
+  return refusalWords(reason, machineName(machine), kind);
+}
+
+/**
+ * Types the keys that answer the menu, when the agent is blocked on that very menu now:
+ * the same generation, a screen that is not stale and shows the same menu. True when the
+ * keys typed end the question; false when nothing was typed or the question stays open
+ * (a checkbox, the free-text option).
+ */
+export function answerMenu(
+  machine: string,
+  session: string,
+  terminal: number,
+  menu: ScreenMenu,
+  key: string,
+  generation: number | null,
+): boolean {
+  const tab = tabOf(machine, session, terminal);
+  const sk = screenKey(machine, session, terminal);
+  const screen = useLive.getState().screens[sk];
+  if (conn(machine, session)?.ready !== true || !tab || tab.state !== BLOCKED || !screen) return false;
+  if (isStale(sk)) return false;
+  if ((tab.generation ?? null) !== generation) return false;
+  const now = menuOf(screen.lines, screen.styles);
+  if (!now || !sameMenu(now, menu)) return false;
+  const plan = menuKeys(now, key, screen.modes.application_cursor);
+  if (!plan) return false;
+  type(machine, session, terminal, utf8(plan.keys));
+  return plan.answers;
+}
+
+/**
+ * Answers the tab's menu through the computer ("AnswerMenu", or "AnswerMenuText" with a
+ * text). Where the computer holds no menu or does not know the request, the keys are typed
+ * instead when the caller gave the screen's menu. Null on success, else the sentence.
+ */
+export async function answerTap(
+  machine: string,
+  session: string,
+  terminal: number,
+  key: string,
+  text?: string,
+  screenMenu?: ScreenMenu,
+  generation?: number | null,
+  seal?: string | null,
+): Promise<string | null> {
+  const tab = tabOf(machine, session, terminal);
+  const link = conn(machine, session);
+  if (link?.ready !== true || !tab) return unreachable(machine, session).message;
+  const kind: AnswerKind = text !== undefined ? 'text' : 'key';
+  let tried = false;
+  const typed = (): boolean => {
+    if (tried || !screenMenu) return false;
+    tried = true;
+    return answerMenu(machine, session, terminal, screenMenu, key, tab.generation ?? null);
+  };
+  const taken = words(REFUSAL.alreadyAnswered, machine, kind);
+  if (!tab.menu) return typed() ? null : taken;
+  let answered: boolean | null;
+  try {
+    answered = await link.client.answerMenu(
+      terminal,
+      generation !== undefined ? generation : (tab.generation ?? null),
+      seal ?? tab.menu.seal ?? null,
+      key,
+      text,
+    );
+  } catch (e) {
+    if (e instanceof Refused) return words(e.message, machine, kind);
+    throw e;
+  }
+  if (answered !== null) return null;
+  if (kind === 'key') return typed() ? null : taken;
+  oldForWords = added(oldForWords, sessionKey(machine, session));
+  return words(UNKNOWN, machine, kind);
+}
+
+/**
+ * Hands the open questions of these tabs to the helper agent ("HandToZaro"), for the
+ * question identity given or the one each tab shows now. Null on success, else the sentence.
+ */
+export async function handToZaro(
+  machine: string,
+  session: string,
+  terminals: readonly number[],
+  identity?: { generation: number | null; seal: string | null },
+): Promise<string | null> {
+  const tabs = (sessionOf(machine, session)?.agents ?? []).filter((t) => terminals.includes(t.terminal));
+  const link = conn(machine, session);
+  if (link?.ready !== true || tabs.length === 0) return unreachable(machine, session).message;
+  const hands: Hand[] = tabs.map((t) =>
+    identity
+      ? { terminal: t.terminal, generation: identity.generation, seal: identity.seal }
+      : { terminal: t.terminal, generation: t.generation ?? null, seal: t.menu?.seal ?? null },
+  );
+  let taken: number[] | null;
+  try {
+    taken = await link.client.handToZaro(hands);
+  } catch (e) {
+    if (e instanceof Refused) return words(e.message, machine, 'zaro');
+    throw e;
+  }
+  if (taken !== null) return null;
+  oldForHands = added(oldForHands, sessionKey(machine, session));
+  return words(UNKNOWN, machine, 'zaro');
+}
