@@ -62,3 +62,12 @@ setSessionHooks({ adoptSession: adoptSessionLink, dropTyped });
 onAppStateChange((state) => {
   if (state !== 'active') flushNotify();
 });
+
+// Spaces, the board, question cards, schedules and chat feeds. Loading asks and chats also
+// registers what they forget when a computer is removed.
+export * from './asks';
+export * from './board';
+export * from './chats';
+export * from './spaces';
+export * from './schedules';
+export * from './watch';

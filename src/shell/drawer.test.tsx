@@ -13,7 +13,6 @@ import { conn, need, patchSession, setForeground, start, useLive } from '@/live'
 import { Drawer, panelWidth } from './drawer';
 import { closeDrawer, openDrawer, useDrawer } from './drawerStore';
 import { href } from './nav';
-import { bindNewTerminal } from './newTerminal';
 
 const WAIT_MS = 5_000;
 
@@ -22,7 +21,6 @@ let desk: SimTool;
 let laptop: SimTool;
 let pins: MachinePin[];
 let api = 0;
-let unbind: () => void = () => undefined;
 
 async function until(test: () => boolean, what: string): Promise<void> {
   const end = Date.now() + WAIT_MS;
@@ -75,12 +73,9 @@ beforeAll(async () => {
   );
   await fill(pins[0]!);
   await fill(pins[1]!);
-  // The store's link opens the terminal; the sim's tool numbers it.
-  unbind = bindNewTerminal(async (machine, session, options) => need(machine, session).client.createTerminal(options));
 });
 
 afterAll(async () => {
-  unbind();
   setForeground(false);
   desk.detach();
   laptop.detach();

@@ -8,7 +8,7 @@ import { AgentAvatar } from './avatar';
 import { groupCount, groupLabel, lineWords, type SpaceGroup } from './drawerGroups';
 import { Icon, Spinner, type IconName } from './icons';
 import { markText, spaceText } from './inks';
-import { newTerminal } from './newTerminal';
+import { newTerminal } from '@/live/terminals';
 import { byLastUse, offers } from './offers';
 import type { Palette } from './palette';
 import { terminalRoute } from './routes';
