@@ -2,13 +2,15 @@
 // reads padded text and the standard alphabet ("+" and "/"), and refuses anything else.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const STANDARD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 const VALUE: Record<string, number> = {};
 for (let i = 0; i < ALPHABET.length; i++) VALUE[ALPHABET.charAt(i)] = i;
 VALUE['+'] = 62;
 VALUE['/'] = 63;
 
-export function b64(bytes: Uint8Array): string {
+/** Standard base64 with "=" padding. */
+export function base64(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const a = bytes[i] ?? 0;
@@ -16,11 +18,16 @@ export function b64(bytes: Uint8Array): string {
     const c = bytes[i + 2] ?? 0;
     const n = (a << 16) | (b << 8) | c;
     const left = bytes.length - i;
-    out += ALPHABET.charAt((n >> 18) & 63) + ALPHABET.charAt((n >> 12) & 63);
-    if (left > 1) out += ALPHABET.charAt((n >> 6) & 63);
-    if (left > 2) out += ALPHABET.charAt(n & 63);
+    out += STANDARD.charAt((n >> 18) & 63) + STANDARD.charAt((n >> 12) & 63);
+    out += left > 1 ? STANDARD.charAt((n >> 6) & 63) : '=';
+    out += left > 2 ? STANDARD.charAt(n & 63) : '=';
   }
   return out;
+}
+
+/** Base64url without padding. */
+export function b64(bytes: Uint8Array): string {
+  return base64(bytes).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
 }
 
 export function unb64(text: string): Uint8Array {

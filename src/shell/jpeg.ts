@@ -5,7 +5,7 @@
 // are dropped whatever the encoder kept. The Adobe APP14 marker stays: it tells a decoder
 // how the colours are coded, and says nothing about the photo.
 
-import { unb64 } from '@/link/b64';
+import { base64, unb64 } from '@/link/b64';
 
 const SOI = 0xd8;
 const EOI = 0xd9;
@@ -106,23 +106,8 @@ export function stripJpegMetadata(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** Standard base64 with padding, the form picture data takes on the wire. */
-export function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1] ?? 0;
-    const c = bytes[i + 2] ?? 0;
-    const n = (a << 16) | (b << 8) | c;
-    const left = bytes.length - i;
-    out += ALPHABET.charAt((n >> 18) & 63) + ALPHABET.charAt((n >> 12) & 63);
-    out += left > 1 ? ALPHABET.charAt((n >> 6) & 63) : '=';
-    out += left > 2 ? ALPHABET.charAt(n & 63) : '=';
-  }
-  return out;
-}
+export const toBase64 = base64;
 
 /** Bytes of base64 text, standard or URL-safe, padded or not, ignoring line breaks. */
 export function fromBase64(text: string): Uint8Array {
