@@ -15,6 +15,8 @@
 // in, before it keeps a single body byte, so a damaged length cannot make it hold more
 // than one frame's worth of bytes.
 
+import { concat } from './bytes';
+
 export const FRAME_VERSION = 1;
 export const FRAME_HEADER_BYTES = 19;
 /** Most body bytes one frame may declare; a larger length means a damaged stream. */
@@ -126,23 +128,12 @@ export function chunk(channel: Channel, stream: number, seq: number, body: Uint8
   return frames;
 }
 
-/** Joins byte arrays into one. */
-export function concat(...parts: Uint8Array[]): Uint8Array {
-  return joinBytes(parts);
-}
+export { concat };
 
-/** Joins a list of byte arrays into one (any number of them). */
+/** Joins a list of byte arrays into one (any number of them); a single one is given back as it is. */
 export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
   if (parts.length === 1 && parts[0]) return parts[0];
-  let size = 0;
-  for (const p of parts) size += p.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concat(...parts);
 }
 
 interface Header {

@@ -6,6 +6,7 @@ import { x25519 } from '@noble/curves/ed25519.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { concat } from './bytes';
 
 export const PROTOCOL = 'Noise_IK_25519_ChaChaPoly_SHA256';
 
@@ -49,15 +50,7 @@ export function ascii(text: string): Uint8Array {
   return out;
 }
 
-export function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+export { concat };
 
 /** Throws unless `bytes` is a 32-byte key; `what` names it in the error. */
 export function checkKey(bytes: Uint8Array, what = 'a key'): void {
