@@ -1,15 +1,21 @@
-// The browser build for the browser tests: exported once per run into .tmp/web,
-// served from 127.0.0.1, and driven with Debian's Chromium through playwright-core.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+// The browser build for the browser tests and the demo: exported into .tmp/web and served
+// from 127.0.0.1 the way a host serves a static export, with the account server's paths
+// and WebSocket upgrades passed on to the account server behind it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
-const OUT = join(ROOT, '.tmp', 'web');
-const STAMP = join(OUT, '.built');
+export const WEB_OUT = join(ROOT, '.tmp', 'web');
+const STAMP = join(WEB_OUT, '.built');
+const FRESH_FOR_MS = 10 * 60_000;
+/** The build finds its account server at the page's own origin. */
+const ACCOUNT = 'page';
+const NOT_FOUND = '+not-found.html';
+/** What the build is made of: a change there makes a new build. */
+const SOURCES = ['app', 'src', 'app.json'];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,66 +27,260 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Exports the web build unless this run already did (MIVO_WEB_FRESH=1 forces a new one). */
-export function buildWeb(): string {
-  const fresh = process.env.MIVO_WEB_FRESH === '1';
-  if (!fresh && existsSync(STAMP) && Date.now() - statSync(STAMP).mtimeMs < 10 * 60_000) return OUT;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
-    cwd: ROOT,
-    stdio: 'pipe',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  execFileSync('touch', [STAMP]);
-  return OUT;
+/** The account server's paths; "/auth" itself (the sign-in's way back) is the app's page. */
+const ACCOUNT_PATHS = [/^\/api\//, /^\/auth\/./, /^\/releases\//, /^\/privacy$/];
+
+/** A running export, so that a stop can end it. */
+let exporting: ChildProcess | null = null;
+
+/** The newest change under the folders the build is made of, ms. */
+function newestSource(): number {
+  let newest = 0;
+  const walk = (at: string) => {
+    const info = statSync(at);
+    if (!info.isDirectory()) newest = Math.max(newest, info.mtimeMs);
+    else for (const name of readdirSync(at)) walk(join(at, name));
+  };
+  for (const part of SOURCES) if (existsSync(join(ROOT, part))) walk(join(ROOT, part));
+  return newest;
 }
 
-/** Serves the exported build; unknown paths get the route's html or index.html, as a host would. */
-export async function serveWeb(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+function stampOk(): boolean {
+  if (process.env.MIVO_WEB_FRESH === '1' || !existsSync(STAMP)) return false;
+  const built = statSync(STAMP).mtimeMs;
+  if (Date.now() - built > FRESH_FOR_MS || newestSource() > built) return false;
+  return readFileSync(STAMP, 'utf8') === ACCOUNT;
+}
+
+/**
+ * Exports the web build unless a fresh one is there (MIVO_WEB_FRESH=1 forces a new one).
+ * The bundler's cache does not know the build's settings, so a build after one made with
+ * other settings starts from a clear cache.
+ */
+export function buildWeb(): Promise<string> {
+  if (stampOk()) return Promise.resolve(WEB_OUT);
+  const clear = !existsSync(STAMP) || readFileSync(STAMP, 'utf8') !== ACCOUNT;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', WEB_OUT, ...(clear ? ['--clear'] : [])];
+  return new Promise((done, fail) => {
+    // A group of its own, so that a stop ends the bundler's workers too.
+    const child = spawn('npx', args, {
+      cwd: ROOT,
+      detached: true,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_MIVO_ACCOUNT: ACCOUNT },
+    });
+    exporting = child;
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      errors = (errors + chunk.toString('utf8')).slice(-4000);
+    });
+    child.on('error', (err) => {
+      exporting = null;
+      fail(err);
+    });
+    child.on('exit', (code, signal) => {
+      exporting = null;
+      if (code !== 0) {
+        fail(new Error(`the web export failed (${signal ?? code}): ${errors.trim().split('\n').slice(-5).join(' | ')}`));
+        return;
+      }
+      writeFileSync(STAMP, ACCOUNT);
+      done(WEB_OUT);
+    });
+  });
+}
+
+/** Ends an export still running. */
+export function stopBuild(): void {
+  const pid = exporting?.pid;
+  exporting = null;
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, 'SIGTERM');
+  } catch {
+    // It has ended already.
+  }
+}
+
+interface Page {
+  /** Path parts; "[x]" takes one part, "[...x]" the rest. */
+  parts: string[];
+  file: string;
+}
+
+function htmlPages(dir: string): Page[] {
+  const found: Page[] = [];
+  const walk = (at: string) => {
+    for (const name of readdirSync(at)) {
+      const full = join(at, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.html')) {
+        const route = relative(dir, full).slice(0, -'.html'.length).split(sep);
+        if (route[route.length - 1] === 'index') route.pop();
+        // Groups such as "(tabs)" add nothing to a path.
+        if (route.some((p) => /^\(.*\)$/.test(p))) continue;
+        found.push({ parts: route, file: full });
+      }
+    }
+  };
+  walk(dir);
+  // Fixed parts before parameters, as a router matches them.
+  const weight = (page: Page) => page.parts.map((p) => (p.startsWith('[...') ? '2' : p.startsWith('[') ? '1' : '0')).join('');
+  return found.sort((a, b) => weight(a).localeCompare(weight(b)));
+}
+
+function matches(page: Page, parts: readonly string[]): boolean {
+  for (let i = 0; i < page.parts.length; i++) {
+    const want = page.parts[i] ?? '';
+    if (want.startsWith('[...')) return parts.length > i;
+    const got = parts[i];
+    if (got === undefined) return false;
+    if (!want.startsWith('[') && want !== got) return false;
+  }
+  return parts.length === page.parts.length;
+}
+
+/** The file for a request path: an asset, the route's page, or null for the not-found page. */
+export function fileFor(dir: string, pages: readonly Page[], path: string): string | null {
+  const safe = normalize(path).replace(/^(\.\.[/\\])+/, '');
+  const asset = join(dir, safe);
+  if (asset.startsWith(dir) && !asset.endsWith('.html') && existsSync(asset) && statSync(asset).isFile()) return asset;
+  const parts = safe.split('/').filter((p) => p !== '');
+  return pages.find((page) => matches(page, parts))?.file ?? null;
+}
+
+function forwardHttp(req: IncomingMessage, res: ServerResponse, to: URL): void {
+  const upstream = request(
+    { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: req.headers },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502).end();
+    else res.end();
+  });
+  req.pipe(upstream);
+}
+
+/** Passes a WebSocket upgrade on byte for byte, Host header included, so the hub checks the proof against the address dialled. */
+function forwardUpgrade(req: IncomingMessage, socket: Socket, head: Buffer, to: URL, open: Set<Socket>): void {
+  const upstream = connect(Number(to.port), to.hostname, () => {
+    const lines = [`${req.method} ${req.url} HTTP/1.1`];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+    upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+    if (head.length) upstream.write(head);
+    socket.pipe(upstream);
+    upstream.pipe(socket);
+  });
+  open.add(socket);
+  open.add(upstream);
+  const end = () => {
+    socket.destroy();
+    upstream.destroy();
+    open.delete(socket);
+    open.delete(upstream);
+  };
+  for (const s of [socket, upstream]) {
+    s.on('error', end);
+    s.on('close', end);
+  }
+}
+
+export interface WebSite {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  port: number;
+  /** Starts serving the build in `dir`; until then pages answer 503. */
+  serve(dir: string): void;
+  /** From now on passes the account server's paths and WebSocket upgrades on to it. */
+  forward(account: string): void;
+  close(): Promise<void>;
+}
+
+export interface WebOptions {
+  /** The port to listen on; 0 for a free one. */
+  port?: number;
+  /** The account server to pass its paths and WebSocket upgrades on to. */
+  account?: string;
+}
+
+/** Serves an exported build on 127.0.0.1; unknown paths get the app's not-found page. */
+export async function serveWeb(dir: string | null, options: WebOptions = {}): Promise<WebSite> {
+  let root: string | null = null;
+  let pages: Page[] = [];
+  const serve = (at: string) => {
+    root = resolve(at);
+    pages = htmlPages(root);
+  };
+  if (dir) serve(dir);
+  let account = options.account ? new URL(options.account) : null;
+  const sockets = new Set<Socket>();
+
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    const safe = normalize(path).replace(/^(\.\.[/\\])+/, '');
-    const candidates = [join(dir, safe), join(dir, `${safe}.html`), join(dir, safe, 'index.html'), join(dir, 'index.html')];
-    const file = candidates.find((f) => f.startsWith(dir) && existsSync(f) && statSync(f).isFile());
-    if (!file) {
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    if (account && ACCOUNT_PATHS.some((p) => p.test(path))) {
+      forwardHttp(req, res, account);
+      return;
+    }
+    if (!root) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' }).end('The app is being built.');
+      return;
+    }
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = fileFor(root, pages, decoded);
+    if (file === null && decoded === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
+    // Like a host of a single-page app, any other path gets the app, on its not-found page.
+    const chosen = file ?? join(root, NOT_FOUND);
+    if (!existsSync(chosen)) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    res.writeHead(200, { 'content-type': TYPES[extname(chosen)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(readFileSync(chosen));
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    if (!account) {
+      socket.destroy();
+      return;
+    }
+    forwardUpgrade(req, socket, head, account, sockets);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    port,
+    serve,
+    forward: (to) => {
+      account = new URL(to);
+    },
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }
-
-/** Chromium from PATH (or MIVO_CHROMIUM), started headless with the flags this machine needs. */
-export function findChromium(): string {
-  const given = process.env.MIVO_CHROMIUM;
-  if (given) return given;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('no chromium on PATH: install it or set MIVO_CHROMIUM');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
-/** A phone-sized page. */
-export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };

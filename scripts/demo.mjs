@@ -1,55 +1,68 @@
 #!/usr/bin/env node
-// `npm start`: runs the local test computer (hub and computer on 127.0.0.1) and relays
-// its output until Ctrl-C, then stops it and everything it started.
+// `npm start`: the app on this machine, against the local test computer. It starts the sim
+// (a hub and a computer with spaces, sessions and agents, one tab a real shell), the sim's
+// account server listing that computer, exports the browser build and serves it on
+// 127.0.0.1, then prints the address to open. Ctrl-C stops everything it started.
 //
-//   npm start -- --port 9000      (or MIVO_SIM_PORT; default 8787)
-import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+//   npm start -- --port 8787 --web-port 8790   (or MIVO_SIM_PORT, MIVO_WEB_PORT)
+import { tsImport } from 'tsx/esm/api';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DEFAULT_HUB_PORT = 8787;
+const DEFAULT_WEB_PORT = 8790;
 const STOP_WAIT_MS = 5000;
 
-const parts = [
-  { name: 'sim', args: ['--import', 'tsx', 'sim/main.ts', ...process.argv.slice(2)] },
-];
-
-const children = parts.map(({ name, args }) => {
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
-  child.on('error', (err) => {
-    console.error(`${name}: ${err.message}`);
-    stop(1);
-  });
-  child.on('exit', (code, signal) => {
-    if (!stopping) {
-      console.error(`${name} ended (${signal ?? code})`);
-      stop(code === 0 ? 0 : 1);
-    }
-    done(child);
-  });
-  return child;
-});
-
-let stopping = false;
-let exitCode = 0;
-const running = new Set(children);
-
-function done(child) {
-  running.delete(child);
-  if (stopping && running.size === 0) process.exit(exitCode);
+function portOf(argv, flag, env, fallback) {
+  let text = env;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === flag) text = argv[i + 1];
+    else if (arg.startsWith(`${flag}=`)) text = arg.slice(flag.length + 1);
+  }
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${text}`);
+  return port;
 }
 
-function stop(code = 0) {
+const argv = process.argv.slice(2);
+let stage = null;
+let stopping = false;
+
+async function stop(code) {
   if (stopping) return;
   stopping = true;
-  exitCode = code;
-  for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-  if (running.size === 0) process.exit(exitCode);
-  setTimeout(() => {
-    for (const child of running) child.kill('SIGKILL');
-    process.exit(exitCode || 1);
-  }, STOP_WAIT_MS).unref();
+  setTimeout(() => process.exit(code || 1), STOP_WAIT_MS).unref();
+  try {
+    await stage?.stop();
+  } finally {
+    process.exit(code);
+  }
 }
 
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+try {
+  const hubPort = portOf(argv, '--port', process.env.MIVO_SIM_PORT, DEFAULT_HUB_PORT);
+  const webPort = portOf(argv, '--web-port', process.env.MIVO_WEB_PORT, DEFAULT_WEB_PORT);
+  const { startStage } = await tsImport('../e2e/stage.ts', import.meta.url);
+  // A real shell when the pseudo-terminal loads here; else the tab echoes what is typed.
+  const shell = await tsImport('../sim/terminal/pty.ts', import.meta.url).then(
+    (pty) => () => pty.shellScreen(),
+    () => undefined,
+  );
+  console.log('mivo: starting the sim');
+  stage = await startStage({ hubPort, webPort, shell, say: (line) => console.log(`mivo: ${line}`) });
+  if (stopping) await stage.stop();
+  else {
+    console.log(`mivo sim: hub ${stage.sim.hubUrl}`);
+    console.log(`${stage.sim.computer.name}: pairing link ${stage.sim.pairLink()}`);
+    console.log('');
+    console.log(`Open ${stage.url} in a browser (a phone-sized window) and sign in;`);
+    console.log(`the account lists ${stage.sim.computer.name}, so signing in pairs it.`);
+    console.log('Ctrl-C stops everything.');
+  }
+} catch (err) {
+  console.error(`mivo: ${err instanceof Error ? err.message : String(err)}`);
+  await stop(1);
+}

@@ -10,7 +10,10 @@ import { heldOrigin, heldToken, setAccountHub } from './client';
 const DEFAULT_HUB = 'https://mivo.dev';
 
 function configuredHub(): string {
-  const value = appInfo().extra.accountHub;
+  // A build may name another server: an origin, or "page" for the origin the browser build
+  // is served from (as the demo and the browser tests serve it, in front of the sim's).
+  const given = process.env.EXPO_PUBLIC_MIVO_ACCOUNT;
+  const value = given === 'page' ? appInfo().webOrigin : given || appInfo().extra.accountHub;
   return typeof value === 'string' && value.trim() ? value.trim().replace(/\/+$/, '') : DEFAULT_HUB;
 }
 

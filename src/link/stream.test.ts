@@ -313,6 +313,19 @@ describe('records', () => {
     await expect(end).resolves.toEqual(new Error('the hub closed the stream'));
   });
 
+  test('a send on a socket that is closing ends the stream instead of dropping the record', async () => {
+    const { stream, conn } = await connected();
+    const end = ended(stream);
+    // The hub's side sees the close finished only once the phone's socket has taken it.
+    await new Promise((resolve) => {
+      conn.socket.once('close', resolve);
+      conn.socket.close();
+    });
+    expect(() => stream.send(DATA, new Uint8Array([1]))).not.toThrow();
+    await expect(end).resolves.toEqual(new Error('the hub closed the stream'));
+    expect(stream.done).toBe(true);
+  });
+
   test('a record handler that throws ends the stream with its error', async () => {
     const { stream, seal, conn } = await connected();
     stream.onRecord = () => {

@@ -34,6 +34,8 @@ const BUSY =
   'This computer has too many mivo connections open. Close mivo in another tab or on another device, then try again.';
 const NO_ANSWER = 'the computer did not answer';
 const HUB_CLOSED = 'the hub closed the stream';
+/** `WebSocket.OPEN`: the socket takes messages. */
+const OPEN = 1;
 const NO_HANDSHAKE = 'the computer did not finish the handshake';
 
 const EMPTY = new Uint8Array(0);
@@ -186,6 +188,12 @@ export class MacStream {
   /** Sends one encrypted record; nothing once the stream has ended. */
   send(kind: number, body: Uint8Array = EMPTY): void {
     if (this.ended) return;
+    // A socket that is closing takes no more messages (the browser logs each one it drops):
+    // the stream has ended, and its close handler is told so at once.
+    if (this.ws.readyState !== OPEN) {
+      this.finish(new Error(HUB_CLOSED));
+      return;
+    }
     const sealed = this.tx.encrypt(concat(Uint8Array.of(kind), body));
     try {
       this.ws.send(sealed);

@@ -29,7 +29,7 @@ export interface KeyboardUnder {
 /** The keyboard's state and how much of the box attached to `box` it covers. */
 export function useKeyboardUnder(inset: number): KeyboardUnder {
   const [kb, setKb] = useState(() => Keyboard.isVisible());
-  const [kbHeight, setKbHeight] = useState(() => Keyboard.metrics()?.height ?? 0);
+  const [kbHeight, setKbHeight] = useState(() => Keyboard.metrics?.()?.height ?? 0);
   const [measured, setMeasured] = useState(0);
   const box = useRef<View | null>(null);
 

@@ -1,0 +1,1 @@
+export { QuietHours as default } from '@/alerts/QuietHoursPage';

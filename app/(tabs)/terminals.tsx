@@ -1,0 +1,1 @@
+export { Terminals as default } from '@/agents/AgentsTab';

@@ -1,0 +1,1 @@
+export { Computer as default } from '@/account/ComputerPage';

@@ -1,0 +1,1 @@
+export { New as default } from '@/agents/NewAgent';

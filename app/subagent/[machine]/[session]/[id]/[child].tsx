@@ -1,0 +1,1 @@
+export { SubagentPage as default } from '@/chat/SubagentPage';

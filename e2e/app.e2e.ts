@@ -1,0 +1,139 @@
+// The app in Chromium against the sim: the launch overlay, signing in through the sim's
+// account server, the home tab, the drawer with the account's computer and its agents, a
+// computer that stops and comes back, and an address that names nothing. Every step
+// leaves a screenshot in .tmp/e2e; any page error or console error fails the test.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE } from './browser';
+import { startStage, type Stage } from './stage';
+
+const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
+const SETUP_MS = 240_000;
+const STEP_MS = 60_000;
+const BACK_MS = 40_000;
+
+let stage: Stage;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const problems: string[] = [];
+
+function watchPage(p: Page): void {
+  p.on('pageerror', (err) => problems.push(`page error on ${p.url()}: ${err.message}`));
+  p.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error on ${p.url()}: ${message.text()}`);
+  });
+}
+
+function shot(name: string): Promise<Buffer> {
+  return page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Waits until the page runs the app, not only shows what the export drew. */
+async function running(): Promise<void> {
+  await page.getByTestId('root-running').waitFor({ state: 'attached' });
+}
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  stage = await startStage();
+  browser = await launchBrowser();
+  context = await browser.newContext(PHONE);
+  // Every page of the context, the sign-in popup too.
+  context.on('page', watchPage);
+  page = await context.newPage();
+}, SETUP_MS);
+
+afterAll(async () => {
+  await browser?.close();
+  await stage?.stop();
+});
+
+afterEach(() => {
+  const seen = problems.splice(0);
+  expect(seen).toEqual([]);
+});
+
+test(
+  'a cold start shows the launch overlay, then the sign-in screen',
+  async () => {
+    // Holding the script back keeps the page as the export drew it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolveHeld) => {
+      release = resolveHeld;
+    });
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(stage.url, { waitUntil: 'commit' });
+    const overlay = page.getByTestId('launch');
+    await overlay.waitFor();
+    expect(await overlay.getAttribute('aria-label')).toBe('Loading');
+    await shot('01-launch');
+
+    release();
+    await page.getByRole('heading', { name: 'Welcome to mivo' }).waitFor();
+    await running();
+    await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/signin');
+    await expect(overlay.count()).resolves.toBe(0);
+    await shot('02-sign-in');
+    await page.unroute('**/_expo/static/js/**');
+  },
+  STEP_MS,
+);
+
+test(
+  'signing in leads to the home tab',
+  async () => {
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home').waitFor();
+    await page.getByRole('heading', { name: 'zaro' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    // The account's computer is paired through the account: the helper agent's screen shows.
+    await page.getByText('zaro is watching 4 agents.').waitFor();
+    await shot('03-home');
+  },
+  STEP_MS,
+);
+
+test(
+  "the drawer lists the sim's computer as online with its agents by space",
+  async () => {
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    const computer = page.getByRole('button', { name: `${stage.sim.computer.name}, Online` });
+    await computer.waitFor();
+    for (const space of ['web', 'api', 'docs']) await page.getByText(space, { exact: true }).first().waitFor();
+    await page.getByText('Build the sign-in page').waitFor();
+    await page.getByText('rate limits').waitFor();
+    await shot('04-drawer');
+  },
+  STEP_MS,
+);
+
+test(
+  'a computer that stops shows as not reached, and as online again once it is back',
+  async () => {
+    stage.sim.computer.setOnline(false);
+    await page.getByRole('button', { name: `${stage.sim.computer.name}, Not reached, retrying` }).waitFor({ timeout: BACK_MS });
+    await shot('05-not-reached');
+    stage.sim.computer.setOnline(true);
+    await page.getByRole('button', { name: `${stage.sim.computer.name}, Online` }).waitFor({ timeout: BACK_MS });
+    await shot('06-back-online');
+  },
+  2 * BACK_MS + STEP_MS,
+);
+
+test(
+  'an unknown path shows the not-found page',
+  async () => {
+    await page.goto(`${stage.url}/no/such/place`);
+    await running();
+    await page.getByRole('heading', { name: 'Nothing at this address' }).waitFor();
+    await page.getByRole('button', { name: 'Back to zaro' }).waitFor();
+    await shot('07-not-found');
+  },
+  STEP_MS,
+);

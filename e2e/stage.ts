@@ -1,0 +1,102 @@
+// The whole app on one machine: the sim (a hub and a computer whose tool holds a few
+// spaces, sessions and agents in different states, one tab a real shell when it can be
+// started), the sim's account server listing that computer, and the browser build served
+// on 127.0.0.1 in front of the account server. The browser tests and `npm start` run it.
+import { startAccountServer, type AccountServer } from '../sim/account';
+import { startSim, type Sim } from '../sim/index';
+import { attachTool, type ScreenSource, type SimTool } from '../sim/tool';
+import { b64 } from '../sim/wire';
+import { buildWeb, serveWeb, stopBuild, type WebSite } from './web';
+
+export interface StageOptions {
+  /** The hub's port; 0 for a free one. */
+  hubPort?: number;
+  /** The web page's port; 0 for a free one. */
+  webPort?: number;
+  /** Makes the screen of a real shell for the demo's shell tab. */
+  shell?: () => Shell;
+  /** A line of what happens, for the demo. */
+  say?: (line: string) => void;
+}
+
+export interface Stage {
+  /** Where the app is: "http://127.0.0.1:<port>". */
+  url: string;
+  sim: Sim;
+  tool: SimTool;
+  account: AccountServer;
+  site: WebSite;
+  stop(): Promise<void>;
+}
+
+/** The computer's sessions: the demo's own, one more running, and one stopped. */
+const SESSIONS = [
+  { name: 'default', running: true },
+  { name: 'review', running: true },
+  { name: 'spike', running: false },
+];
+
+/** The second session: one space with an agent that waits for an answer and one that is done. */
+function fillReview(tool: SimTool): void {
+  const review = tool.in('review');
+  const space = review.addSpace({ name: 'review', goal: 'Review the open pull requests' });
+  const waiting = review.addAgent({ name: 'pull request 128', space: space.id, cwd: '/home/sim/code/web', program: 'claude', state: 'working' });
+  review.ask(waiting.terminal, { question: 'Merge pull request 128 into main?', options: ['Yes', 'No'] });
+  review.addAgent({ name: 'changelog', space: space.id, cwd: '/home/sim/code/web', agent: 'codex', program: 'codex', state: 'done' });
+}
+
+/** A real shell's screen, as the sim's pseudo-terminal gives it. */
+export type Shell = Omit<ScreenSource, 'close'> & { close(): Promise<void> };
+
+/** Puts a real shell in the demo's shell tab; gives it, or why there is none. */
+function realShell(tool: SimTool, make: () => Shell): Shell | string {
+  const tab = tool.model.session('default').tabs.find((t) => t.name === 'shell');
+  if (!tab) return 'the demo has no shell tab';
+  try {
+    const screen = make();
+    tool.attachScreen(tab.terminal, screen);
+    return screen;
+  } catch (err) {
+    return err instanceof Error ? err.message : String(err);
+  }
+}
+
+export async function startStage(options: StageOptions = {}): Promise<Stage> {
+  const say = options.say ?? (() => undefined);
+  const stops: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    stopBuild();
+    for (const end of [...stops].reverse()) await end().catch(() => undefined);
+  };
+  try {
+    const sim = await startSim({ port: options.hubPort ?? 0, computers: [{ sessions: SESSIONS }] });
+    stops.push(() => sim.stop());
+    const tool = attachTool(sim.computer, { demo: true });
+    fillReview(tool);
+    if (options.shell) {
+      const shell = realShell(tool, options.shell);
+      if (typeof shell === 'string') say(`the shell tab echoes what is typed (no real shell: ${shell})`);
+      else {
+        stops.push(() => shell.close());
+        say('the shell tab runs a real shell');
+      }
+    }
+    const site = await serveWeb(null, { port: options.webPort ?? 0 });
+    stops.push(() => site.close());
+    const account = await startAccountServer({
+      computers: [{ key: b64(sim.computer.key), hub: sim.hubUrl, name: sim.computer.name }],
+      redirect: `${site.url}/auth`,
+      relay: sim.hubUrl,
+    });
+    stops.push(() => account.stop());
+    // The page and the account server share one origin: the site passes the account's
+    // paths and the relay's WebSocket upgrades on to it.
+    site.forward(account.url);
+    say('exporting the web build');
+    site.serve(await buildWeb());
+    return { url: site.url, sim, tool, account, site, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}

@@ -1,0 +1,61 @@
+// The settings home, at its least: who is signed in, the rows to every settings page, and
+// signing out.
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { sentence } from '@/model/text';
+import { BarKey } from '@/shell/bars';
+import { href } from '@/shell/nav';
+import { Header, Page } from '@/shell/page';
+import { one } from '@/shell/params';
+import { Para } from '@/shell/plainPage';
+import { Row } from '@/shell/rows';
+import { useTheme } from '@/shell/theme';
+import { messageOf } from '@/shell/toast';
+import { signOutApp, useAccount } from './store';
+
+/** Where the settings lead back to: a path that starts with one "/", else home. */
+export function settingsReturn(from: string): string {
+  return from.startsWith('/') && !from.startsWith('//') ? from : '/';
+}
+
+const PAGES: readonly { title: string; path: string }[] = [
+  { title: 'Computers', path: '/settings/computers' },
+  { title: 'Devices', path: '/settings/devices' },
+  { title: 'Notifications', path: '/settings/notifications' },
+  { title: 'Quiet hours', path: '/settings/quiet' },
+  { title: 'Alert history', path: '/settings/history' },
+  { title: 'Terminal', path: '/settings/terminal' },
+  { title: 'Speech language', path: '/language' },
+  { title: 'Activity', path: '/settings/activity' },
+  { title: 'Privacy', path: '/settings/privacy' },
+];
+
+export function Settings() {
+  const theme = useTheme();
+  const params = useLocalSearchParams();
+  const back = settingsReturn(one(params.from));
+  const email = useAccount((s) => s.email);
+  const [error, setError] = useState('');
+
+  const signOut = () => {
+    setError('');
+    signOutApp().then(
+      () => router.replace('/signin'),
+      (err: unknown) => setError(sentence(messageOf(err))),
+    );
+  };
+
+  return (
+    <Page theme={theme} title="Settings" right={<BarKey theme={theme} icon="close" label="Close" onPress={() => router.navigate(href(back))} />}>
+      {email ? <Para theme={theme} faint>{`Signed in as ${email}`}</Para> : null}
+      {PAGES.map((page) => (
+        <Row key={page.path} theme={theme} title={page.title} opens onPress={() => router.push(href(page.path))} />
+      ))}
+      <Header theme={theme}>Account</Header>
+      <Row theme={theme} title="Sign out" glyph="leave" onPress={signOut} />
+      {error ? <Para theme={theme}>{error}</Para> : null}
+    </Page>
+  );
+}
+
+export default Settings;

@@ -1,0 +1,93 @@
+// A settings page, at its least: the computers with their status, the account's devices,
+// and a line for the pages still to come; any other page name finds nothing.
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { useLive } from '@/live/store';
+import { href } from '@/shell/nav';
+import { Missing } from '@/shell/notFound';
+import { Page } from '@/shell/page';
+import { one } from '@/shell/params';
+import { Para } from '@/shell/plainPage';
+import { Row } from '@/shell/rows';
+import { useTheme } from '@/shell/theme';
+import { accountDevices } from './client';
+import { statusWord } from './computers';
+import type { AccountDevice } from './types';
+
+const DEVICES_UNREAD = "The account's devices could not be read.";
+
+const TITLES: Readonly<Record<string, string>> = {
+  computers: 'Computers',
+  computer: 'Computer',
+  devices: 'Devices',
+  terminal: 'Terminal',
+  activity: 'Activity',
+  privacy: 'Privacy',
+};
+
+function Computers() {
+  const theme = useTheme();
+  const machines = useLive((s) => s.machines);
+  if (machines.length === 0) return <Para theme={theme} faint>No computers yet</Para>;
+  return (
+    <>
+      {machines.map((m) => (
+        <Row
+          key={m.machine.key}
+          theme={theme}
+          title={m.machine.name}
+          subtitle={statusWord(m)}
+          glyph="laptop"
+          opens
+          onPress={() => router.push(href('/computer', { key: m.machine.key }))}
+        />
+      ))}
+    </>
+  );
+}
+
+function Devices() {
+  const theme = useTheme();
+  const [devices, setDevices] = useState<AccountDevice[] | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    accountDevices().then(
+      (list) => {
+        if (live) setDevices(list);
+      },
+      () => {
+        if (live) setDevices(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (devices === undefined) return <Para theme={theme} faint>Reading</Para>;
+  if (devices === null) return <Para theme={theme} faint>{DEVICES_UNREAD}</Para>;
+  return (
+    <>
+      {devices.map((d) => (
+        <Row key={d.key} theme={theme} title={d.name} subtitle={d.kind === 'browser' ? 'Browser' : 'Phone'} />
+      ))}
+    </>
+  );
+}
+
+export function SettingsPage() {
+  const theme = useTheme();
+  const params = useLocalSearchParams();
+  const page = one(params.page);
+  const name = Object.prototype.hasOwnProperty.call(TITLES, page) ? TITLES[page] : undefined;
+  if (!name) return <Missing to="/settings" />;
+  const key = one(params.key);
+  return (
+    <Page theme={theme} title={name} back>
+      {page === 'computers' ? <Computers /> : null}
+      {page === 'devices' ? <Devices /> : null}
+      {page === 'computer' && key ? <Row theme={theme} title="Open the computer" opens onPress={() => router.push(href('/computer', { key }))} /> : null}
+    </Page>
+  );
+}
+
+export default SettingsPage;

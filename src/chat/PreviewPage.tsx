@@ -1,0 +1,20 @@
+// A show's preview, at its least: which show of which computer it is.
+import { useLocalSearchParams } from 'expo-router';
+import { useLive } from '@/live/store';
+import { one } from '@/shell/params';
+import { Para, PlainPage } from '@/shell/plainPage';
+import { useTheme } from '@/shell/theme';
+
+export function Preview() {
+  const theme = useTheme();
+  const params = useLocalSearchParams();
+  const machine = one(params.machine);
+  const name = useLive((s) => s.machines.find((m) => m.machine.key === machine)?.machine.name);
+  return (
+    <PlainPage theme={theme} title="Preview" line={name}>
+      <Para theme={theme} faint>{`Show ${one(params.show)}`}</Para>
+    </PlainPage>
+  );
+}
+
+export default Preview;

@@ -1,0 +1,26 @@
+// The New schedule sheet, at its least: where the schedule would run.
+import { useLocalSearchParams } from 'expo-router';
+import { ScrollView } from 'react-native';
+import { useLive } from '@/live/store';
+import { Header } from '@/shell/page';
+import { one } from '@/shell/params';
+import { Para } from '@/shell/plainPage';
+import { useTheme } from '@/shell/theme';
+
+export function NewSchedule() {
+  const theme = useTheme();
+  const params = useLocalSearchParams();
+  const name = useLive((s) => s.machines.find((m) => m.machine.key === one(params.machine))?.machine.name);
+  return (
+    <ScrollView style={{ backgroundColor: theme.bg }}>
+      <Header theme={theme} first>
+        New schedule
+      </Header>
+      <Para theme={theme} faint>
+        {name ? `On ${name}${one(params.session) ? ` (${one(params.session)})` : ''}` : 'Choose a computer from the schedules tab.'}
+      </Para>
+    </ScrollView>
+  );
+}
+
+export default NewSchedule;
