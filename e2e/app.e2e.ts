@@ -108,6 +108,15 @@ test(
     for (const space of ['web', 'api', 'docs']) await page.getByText(space, { exact: true }).first().waitFor();
     await page.getByText('Build the sign-in page').waitFor();
     await page.getByText('rate limits').waitFor();
+    // The panel slides in: wait until the computer's row stands inside the page.
+    await page.waitForFunction(
+      (label) => {
+        const row = document.querySelector(`[aria-label="${label}"]`);
+        return row !== null && row.getBoundingClientRect().left >= 0;
+      },
+      `${stage.sim.computer.name}, Online`,
+      { timeout: STEP_MS },
+    );
     await shot('04-drawer');
   },
   STEP_MS,
