@@ -8,10 +8,10 @@ import type { Asks, AskWriteResult, MivoClient } from '@/link/client';
 import { Refused } from '@/link/protocol';
 import { answerOp, type AnswerFields, type CardAnswer } from '@/link/records';
 import { setSessionHooks } from './hooks';
-import { withKey, withoutKey } from './inner';
+import { withCount, withKey, withoutKey } from './inner';
 import { withMember, withoutMember } from './sets';
 import { mainSession } from './lend';
-import { useLive } from './store';
+import { omitKeys, useLive } from './store';
 import { conn } from './unreachable';
 import { dropWatching, readWatching } from './watch';
 
@@ -138,13 +138,12 @@ export async function writeAsk(machine: string, source: AskSource | undefined, a
     readAsks(machine, true);
     throw new Refused(CARD_CHANGED);
   }
-  writing = withKey(writing, machine, (writing.get(machine) ?? 0) + 1);
+  writing = withCount(writing, machine, 1);
   writeGens = withKey(writeGens, machine, (writeGens.get(machine) ?? 0) + 1);
   try {
     return await link.client.askWrite(action);
   } finally {
-    const left = (writing.get(machine) ?? 1) - 1;
-    writing = left > 0 ? withKey(writing, machine, left) : withoutKey(writing, machine);
+    writing = withCount(writing, machine, -1);
     readAsks(machine, true);
   }
 }
@@ -178,10 +177,8 @@ export function dropAsks(machine: string): void {
   writeGens = withoutKey(writeGens, machine);
   dropWatching(machine);
   useLive.setState((s) => {
-    if (!(machine in s.asks)) return s;
-    const asks = { ...s.asks };
-    delete asks[machine];
-    return { asks };
+    const asks = omitKeys(s.asks, [machine]);
+    return asks === s.asks ? s : { asks };
   });
 }
 

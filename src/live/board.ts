@@ -14,6 +14,7 @@ import { inner } from './inner';
 import { sessionKey } from './keys';
 import { entryOf, sessionOf, useLive } from './store';
 import { sayLine } from './sayHook';
+import { withMember, withoutMember } from './sets';
 import { conn, need } from './unreachable';
 
 /** A move into Doing stays marked moving this long after the helper agent was told. */
@@ -25,11 +26,7 @@ const DROPPED = { kind: 'close', outcome: 'dropped', reason: 'dropped on the pho
 let moving: ReadonlySet<string> = new Set();
 
 function setMoving(key: string, on: boolean): void {
-  if (moving.has(key) === on) return;
-  const next = new Set(moving);
-  if (on) next.add(key);
-  else next.delete(key);
-  moving = next;
+  moving = on ? withMember(moving, key) : withoutMember(moving, key);
 }
 
 /** Writes one board action ("TaskWrite"); without an item id it adds one. The board is read again either way. */

@@ -23,12 +23,11 @@ import {
 import { sendRefusal } from '@/chat/sendRefusal';
 import type { MessageDetail, MivoClient } from '@/link/client';
 import { Refused } from '@/link/protocol';
-import type { AgentTab } from '@/link/tabs';
 import { setSessionHooks } from './hooks';
-import { withKey, withoutKey, words } from './inner';
+import { withCount, withKey, withoutKey, words } from './inner';
 import { withMember, withoutMember } from './sets';
 import { chatKey } from './keys';
-import { known, useLive, type LiveState } from './store';
+import { known, omitKeys, tabIn, tabOf, useLive, type LiveState } from './store';
 import { conn } from './unreachable';
 import type { SessionLink } from './types';
 
@@ -79,8 +78,18 @@ let olderWaiters: ReadonlyMap<string, readonly ((outcome: OlderOutcome) => void)
 /** Main chat keys kept after their last holder left, oldest first. */
 let closedKept: readonly string[] = [];
 
+function targetOf(machine: string, session: string, terminal: number, child?: string): ChatTarget {
+  return child === undefined ? { machine, session, terminal } : { machine, session, terminal, child };
+}
+
 function keyOf(t: ChatTarget): string {
   return chatKey(t.machine, t.session, t.terminal, t.child);
+}
+
+/** Whether the session still has this client and the chat the generation it has now. */
+function stillFor(t: ChatTarget, key: string, client: MivoClient): () => boolean {
+  const chatGen = generations.get(key) ?? 0;
+  return () => conn(t.machine, t.session)?.client === client && (generations.get(key) ?? 0) === chatGen;
 }
 
 function marked(mark: Mark, key: string): boolean {
@@ -99,9 +108,8 @@ function take(mark: Mark, key: string): boolean {
 }
 
 function bumpCount(which: 'watchers' | 'holders', key: string, by: 1 | -1): number {
-  const n = (counts[which].get(key) ?? 0) + by;
-  counts[which] = n > 0 ? withKey(counts[which], key, n) : withoutKey(counts[which], key);
-  return Math.max(0, n);
+  counts[which] = withCount(counts[which], key, by);
+  return counts[which].get(key) ?? 0;
 }
 
 function isHeld(key: string): boolean {
@@ -122,23 +130,9 @@ function setFeed(key: string, feed: ChatFeed): void {
 
 function removeFeeds(keys: readonly string[]): void {
   useLive.setState((s) => {
-    const gone = keys.filter((k) => k in s.feeds);
-    if (gone.length === 0) return s;
-    const feeds = { ...s.feeds };
-    for (const k of gone) delete feeds[k];
-    return { feeds };
+    const feeds = omitKeys(s.feeds, keys);
+    return feeds === s.feeds ? s : { feeds };
   });
-}
-
-function tabIn(state: LiveState, t: ChatTarget): AgentTab | undefined {
-  return state.machines
-    .find((m) => m.machine.key === t.machine)
-    ?.sessions.find((x) => x.name === t.session)
-    ?.agents.find((a) => a.terminal === t.terminal);
-}
-
-function tabOf(t: ChatTarget): AgentTab | undefined {
-  return tabIn(useLive.getState(), t);
 }
 
 function clearTimer(key: string): void {
@@ -226,12 +220,11 @@ export function readChat(t: ChatTarget, kind: 'newest' | 'older'): Promise<Older
 
 /** One read on the wire: the newest page, or (with the feed it began from) an older one. */
 async function readPage(t: ChatTarget, key: string, link: SessionLink, olderOf: ChatFeed | undefined): Promise<OlderOutcome> {
-  const tab = tabOf(t);
+  const tab = tabOf(t.machine, t.session, t.terminal);
   const gen = tab?.generation ?? null;
   const conv = tab?.agent_session ?? null;
-  const chatGen = generations.get(key) ?? 0;
   const { client } = link;
-  const current = (): boolean => conn(t.machine, t.session)?.client === client && (generations.get(key) ?? 0) === chatGen;
+  const current = stillFor(t, key, client);
   setMark('inFlight', key, true);
   let outcome: OlderOutcome = 'failed';
   try {
@@ -286,8 +279,7 @@ async function probe(t: ChatTarget): Promise<void> {
     return;
   }
   const { client } = link;
-  const chatGen = generations.get(key) ?? 0;
-  const same = (c: MivoClient): boolean => conn(t.machine, t.session)?.client === c && (generations.get(key) ?? 0) === chatGen;
+  const current = stillFor(t, key, client);
   setMark('inFlight', key, true);
   let moved = true;
   try {
@@ -297,7 +289,7 @@ async function probe(t: ChatTarget): Promise<void> {
     // A failed look counts as a change: the full read that follows tells more.
   } finally {
     setMark('inFlight', key, false);
-    const still = same(client);
+    const still = current();
     if (!still && isHeld(key)) setMark('readAgain', key, true);
     const owed = take('readAgain', key);
     if (owed || marked('olderWanted', key) || (moved && still && isWatched(key))) void readChat(t, 'newest');
@@ -307,7 +299,7 @@ async function probe(t: ChatTarget): Promise<void> {
 
 /** Reads the newest page now and keeps the chat polled while held; gives the release. */
 export function watchChat(machine: string, session: string, terminal: number, child?: string): () => void {
-  const t: ChatTarget = child === undefined ? { machine, session, terminal } : { machine, session, terminal, child };
+  const t = targetOf(machine, session, terminal, child);
   const key = keyOf(t);
   bumpCount('watchers', key, 1);
   watched = withKey(watched, key, t);
@@ -324,12 +316,12 @@ export function watchChat(machine: string, session: string, terminal: number, ch
 
 /** Keeps the chat's feed in the store while held; gives the release. */
 export function holdChat(machine: string, session: string, terminal: number, child?: string): () => void {
-  const t: ChatTarget = child === undefined ? { machine, session, terminal } : { machine, session, terminal, child };
+  const t = targetOf(machine, session, terminal, child);
   const key = keyOf(t);
   if (!isHeld(key) && child === undefined) {
     closedKept = closedKept.filter((k) => k !== key);
     const feed = feedOf(key);
-    if (feed && !keeps(feed, tabOf(t))) removeFeeds([key]);
+    if (feed && !keeps(feed, tabOf(machine, session, terminal))) removeFeeds([key]);
   }
   bumpCount('holders', key, 1);
   let released = false;
@@ -366,12 +358,12 @@ export function chatFeed(state: LiveState, machine: string, session: string, ter
   const key = chatKey(machine, session, terminal, child);
   const feed = state.feeds[key];
   if (!feed || !closedKept.includes(key)) return feed;
-  return keeps(feed, tabIn(state, { machine, session, terminal })) ? feed : undefined;
+  return keeps(feed, tabIn(state, machine, session, terminal)) ? feed : undefined;
 }
 
 /** Loads the next older page: "ok", "failed" or "offline". */
 export function olderChat(machine: string, session: string, terminal: number, child?: string): Promise<OlderOutcome> {
-  return readChat(child === undefined ? { machine, session, terminal } : { machine, session, terminal, child }, 'older');
+  return readChat(targetOf(machine, session, terminal, child), 'older');
 }
 
 /**

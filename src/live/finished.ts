@@ -4,7 +4,7 @@
 
 import type { AgentTab, Workspace } from '@/link/tabs';
 import { screenKey, sessionKey } from './keys';
-import { useLive } from './store';
+import { omitKeys, omitPrefix, useLive } from './store';
 
 /** States an agent finishes in. */
 const FINISHED_STATES: readonly string[] = ['idle', 'done'];
@@ -40,12 +40,7 @@ export function settle(
 
 /** The marks without any of that screen's, whatever the generation. */
 export function seen(marks: Readonly<Record<string, true>>, screen: string): Record<string, true> {
-  const prefix = `${screen}|`;
-  const gone = Object.keys(marks).filter((key) => key.startsWith(prefix));
-  if (gone.length === 0) return marks as Record<string, true>;
-  const out = { ...marks };
-  for (const key of gone) delete out[key];
-  return out;
+  return omitPrefix(marks, `${screen}|`);
 }
 
 function sameKeys(a: Readonly<Record<string, true>>, b: Readonly<Record<string, true>>): boolean {
@@ -67,9 +62,7 @@ export function forgetAwake(machine: string, session: string, spaces: readonly W
   const asleep = new Set(spaces.flatMap((w) => (w.sleeping ?? []).map((t) => screenKey(machine, session, t.terminal))));
   useLive.setState((s) => {
     const gone = Object.keys(s.peeks).filter((key) => key.startsWith(prefix) && !asleep.has(key));
-    if (gone.length === 0) return s;
-    const peeks = { ...s.peeks };
-    for (const key of gone) delete peeks[key];
-    return { peeks };
+    const peeks = omitKeys(s.peeks, gone);
+    return peeks === s.peeks ? s : { peeks };
   });
 }

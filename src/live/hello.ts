@@ -1,8 +1,45 @@
-// Reading a computer's REPLY to a hello. Every field is checked on its own; one of the
-// wrong kind is left out and the rest of the reply still counts.
+// Saying hello to a computer: a stream of its own under this phone's device key, and the
+// reading of the REPLY. Every field of a reply is checked on its own; one of the wrong
+// kind is left out and the rest of the reply still counts.
 
+import { unb64 } from '@/link/b64';
+import { deviceKey } from '@/link/deviceKey';
+import { deviceName } from '@/link/deviceName';
 import { isNum, isText, rowsOf, type WireRecord } from '@/link/fields';
-import type { AgentOffer, HelloReply, ListedSession, PushedAlert } from './types';
+import { openStream, type MacStream } from '@/link/stream';
+import type { AgentOffer, HelloReply, ListedSession, MachinePin, PushedAlert, StreamHello } from './types';
+
+/** The words for a hello that got no reply. */
+export const NO_ANSWER = 'the computer did not answer';
+
+/** A new stream to the computer through its hub. */
+export async function streamTo(pin: MachinePin): Promise<MacStream> {
+  return openStream(pin.hub, await deviceKey(), unb64(pin.key));
+}
+
+/** A hello with the fields every hello opens with, then the given ones. */
+export function helloOf(fields: Omit<StreamHello, 'v' | 'device_name'> = {}): StreamHello {
+  return { v: 1, device_name: deviceName(), ...fields };
+}
+
+/** Says one hello on a stream of its own and closes it; gives the reply as it came. */
+export async function helloOnce(pin: MachinePin, hello: StreamHello): Promise<WireRecord> {
+  const stream = await streamTo(pin);
+  try {
+    return await stream.hello(hello);
+  } finally {
+    stream.close();
+  }
+}
+
+/** The reply to a hello on the stream, or null when none came or it could not be read. */
+export async function replyOn(stream: MacStream, hello: StreamHello | Promise<StreamHello>): Promise<HelloReply | null> {
+  try {
+    return readReply(await stream.hello(await hello));
+  } catch {
+    return null;
+  }
+}
 
 function sessionsOf(value: unknown): ListedSession[] {
   const seen = new Set<string>();

@@ -5,10 +5,11 @@
 import type { MivoClient } from '@/link/client';
 import type { ImageNotice, ScreenSnapshot } from '@/link/screens';
 import { markSeen } from './finished';
-import { inner, withKey, withoutKey } from './inner';
+import { inner, withCount } from './inner';
 import { screenKey, sessionKey } from './keys';
+import { withoutMember } from './sets';
 import { forgetStale } from './stale';
-import { useLive } from './store';
+import { omitKeys, useLive } from './store';
 import { conn } from './unreachable';
 
 type Kind = 'watch' | 'glance';
@@ -16,8 +17,7 @@ type Kind = 'watch' | 'glance';
 const counts: Record<Kind, ReadonlyMap<string, number>> = { watch: new Map(), glance: new Map() };
 
 function bump(kind: Kind, key: string, by: 1 | -1): void {
-  const n = (counts[kind].get(key) ?? 0) + by;
-  counts[kind] = n > 0 ? withKey(counts[kind], key, n) : withoutKey(counts[kind], key);
+  counts[kind] = withCount(counts[kind], key, by);
 }
 
 /** How many full views watch the screen. */
@@ -37,9 +37,8 @@ function dropScreen(machine: string, session: string, terminal: number): void {
   const key = screenKey(machine, session, terminal);
   forgetStale(`${sessionKey(machine, session)}|`, (t) => t !== terminal);
   useLive.setState((s) => {
-    if (!(key in s.screens)) return s;
-    const { [key]: _gone, ...screens } = s.screens;
-    return { screens };
+    const screens = omitKeys(s.screens, [key]);
+    return screens === s.screens ? s : { screens };
   });
 }
 
@@ -79,11 +78,7 @@ export function glance(machine: string, session: string, terminal: number): () =
  */
 export function screenCame(machine: string, session: string, terminal: number, snapshot: ScreenSnapshot, client: MivoClient): void {
   const key = screenKey(machine, session, terminal);
-  if (inner.stale.has(key)) {
-    const stale = new Set(inner.stale);
-    stale.delete(key);
-    inner.stale = stale;
-  }
+  inner.stale = withoutMember(inner.stale, key);
   useLive.setState((s) => ({ screens: { ...s.screens, [key]: snapshot } }));
   if (watchCount(key) === 0) client.drawn();
 }
@@ -98,8 +93,7 @@ export function noticeCame(machine: string, session: string, terminal: number, n
 export function clearNotice(machine: string, session: string, terminal: number): void {
   const key = screenKey(machine, session, terminal);
   useLive.setState((s) => {
-    if (!(key in s.notices)) return s;
-    const { [key]: _gone, ...notices } = s.notices;
-    return { notices };
+    const notices = omitKeys(s.notices, [key]);
+    return notices === s.notices ? s : { notices };
   });
 }

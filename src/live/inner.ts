@@ -50,6 +50,12 @@ export function withoutKey<K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K,
   return next;
 }
 
+/** The map with the key's count moved by `by`; a count that falls to 0 or below leaves the map. */
+export function withCount<K>(map: ReadonlyMap<K, number>, key: K, by: number): ReadonlyMap<K, number> {
+  const n = (map.get(key) ?? 0) + by;
+  return n > 0 ? withKey(map, key, n) : withoutKey(map, key);
+}
+
 /** The failure's words. */
 export function words(err: unknown): string {
   return err instanceof Error ? err.message : String(err);

@@ -4,11 +4,9 @@
 
 import { cleanName, withoutAccount } from '@/account/pins';
 import { endCard, syncCard } from '@/alerts/card';
-import { unb64 } from '@/link/b64';
-import { deviceKey, KeyLocked, retryKey } from '@/link/deviceKey';
-import { deviceName } from '@/link/deviceName';
-import { openStream, type MacStream } from '@/link/stream';
-import { readReply } from './hello';
+import { KeyLocked, retryKey } from '@/link/deviceKey';
+import type { MacStream } from '@/link/stream';
+import { helloOf, NO_ANSWER, replyOn, streamTo } from './hello';
 import { adoptSession } from './hooks';
 import { inner, withKey, withoutKey, words, type Opening } from './inner';
 import { pinsUnread, readPins, savePins } from './kept';
@@ -26,15 +24,11 @@ export const CHECK_MS = 300_000;
 export const CHECK_STOPPED_MS = 60_000;
 export const HISTORY_LIMIT = 100;
 
-const NO_ANSWER = 'the computer did not answer';
 const DENIED = 'denied';
 const FALLBACK_NAME = 'Computer';
 
 /** When to look at each computer again: a retry after a failure, or a periodic check. */
-export const timers = slots((key) => {
-  const m = entryOf(key);
-  if (m) void connectMachine(m.machine);
-});
+export const timers = slots(connectKnown);
 
 let openGate: () => void = () => undefined;
 /** Settles once `start` has run. */
@@ -155,7 +149,7 @@ export function holdOpening(machine: string, session: string): (text?: string) =
 }
 
 async function machineHello(openDefault: boolean): Promise<StreamHello> {
-  const hello: StreamHello = { v: 1, device_name: deviceName(), push: inner.push };
+  const hello = helloOf({ push: inner.push });
   const notify = await notifyHello();
   if (notify) hello.notify = notify;
   if (inner.historySince !== null) {
@@ -195,6 +189,12 @@ function failed(pin: MachinePin, err: unknown): void {
   if (status === 'offline' || (status === 'denied' && joined(pin))) scheduleRetry(pin);
 }
 
+/** Connects the computer of that key, when it is still in the store. */
+function connectKnown(key: string): void {
+  const m = entryOf(key);
+  if (m) void connectMachine(m.machine);
+}
+
 /** The machine hello: opens a stream, says hello, and records what the reply says. */
 export async function connectMachine(pin: MachinePin): Promise<void> {
   if (!inner.foreground || !known(pin.key)) return;
@@ -206,7 +206,7 @@ export async function connectMachine(pin: MachinePin): Promise<void> {
 
   let stream: MacStream;
   try {
-    stream = await openStream(pin.hub, await deviceKey(), unb64(pin.key));
+    stream = await streamTo(pin);
   } catch (err) {
     settle?.();
     if (current()) failed(pin, err);
@@ -214,12 +214,7 @@ export async function connectMachine(pin: MachinePin): Promise<void> {
   }
   const listedAt = Date.now();
 
-  let reply: HelloReply | null = null;
-  try {
-    reply = readReply(await stream.hello(await machineHello(settle !== null)));
-  } catch {
-    reply = null;
-  }
+  const reply = await replyOn(stream, machineHello(settle !== null));
 
   const keep = settle !== null && reply !== null && reply.error === undefined && current();
   if (!keep) {
@@ -248,10 +243,7 @@ export async function connectMachine(pin: MachinePin): Promise<void> {
 /** A reply that counts as a listing. */
 function listed(pin: MachinePin, reply: HelloReply, listedAt: number): void {
   const held = entryOf(pin.key)?.machine ?? pin;
-  syncCard(pin.key, reply.raw, () => {
-    const m = entryOf(pin.key);
-    if (m) void connectMachine(m.machine);
-  });
+  syncCard(pin.key, reply.raw, () => connectKnown(pin.key));
   if (held.via === undefined && reply.machine_name !== undefined) {
     const name = cleanName(reply.machine_name, FALLBACK_NAME);
     if (name !== held.name) rename(pin.key, name).catch((err: unknown) => console.warn(`could not rename ${pin.key}: ${words(err)}`));

@@ -6,12 +6,12 @@
 import type { Hand } from '@/link/client';
 import { Refused } from '@/link/protocol';
 import { refusalWords, REFUSAL, type AnswerKind } from '@/link/records';
-import type { AgentTab } from '@/link/tabs';
 import { menuKeys, menuOf, sameMenu, type ScreenMenu } from '@/answers/menus';
 import { utf8 } from '@/model/keys';
 import { screenKey, sessionKey } from './keys';
+import { withMember, withoutMember } from './sets';
 import { isStale } from './stale';
-import { machineName, sessionOf, useLive } from './store';
+import { machineName, sessionOf, tabOf, useLive } from './store';
 import { type } from './terminals';
 import { conn, unreachable } from './unreachable';
 
@@ -22,10 +22,6 @@ const UNKNOWN = 'unknown variant';
 /** Session keys whose tool is too old for typed menu answers, and for hand-offs. */
 let oldForWords: ReadonlySet<string> = new Set();
 let oldForHands: ReadonlySet<string> = new Set();
-
-function added(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
-  return set.has(key) ? set : new Set(set).add(key);
-}
 
 /** Whether the session's tool takes typed menu answers (as far as the phone learned). */
 export function takesWords(key: string): boolean {
@@ -39,12 +35,8 @@ export function takesHands(key: string): boolean {
 
 /** Forgets what was learned of the session's tool; it may have been updated. */
 export function forgetOld(key: string): void {
-  if (oldForWords.has(key)) oldForWords = new Set([...oldForWords].filter((k) => k !== key));
-  if (oldForHands.has(key)) oldForHands = new Set([...oldForHands].filter((k) => k !== key));
-}
-
-function tabOf(machine: string, session: string, terminal: number): AgentTab | undefined {
-  return sessionOf(machine, session)?.agents.find((t) => t.terminal === terminal);
+  oldForWords = withoutMember(oldForWords, key);
+  oldForHands = withoutMember(oldForHands, key);
 }
 
 function words(reason: string, machine: string, kind: AnswerKind): string {
@@ -121,7 +113,7 @@ export async function answerTap(
   }
   if (answered !== null) return null;
   if (kind === 'key') return typed() ? null : taken;
-  oldForWords = added(oldForWords, sessionKey(machine, session));
+  oldForWords = withMember(oldForWords, sessionKey(machine, session));
   return words(UNKNOWN, machine, kind);
 }
 
@@ -151,6 +143,6 @@ export async function handToZaro(
     throw e;
   }
   if (taken !== null) return null;
-  oldForHands = added(oldForHands, sessionKey(machine, session));
+  oldForHands = withMember(oldForHands, sessionKey(machine, session));
   return words(UNKNOWN, machine, 'zaro');
 }

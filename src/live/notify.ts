@@ -4,12 +4,10 @@
 // on short streams of its own. The pushed-alert history is asked for while watched.
 
 import { readyNotifyPrefs, rereadNotifyPrefs, setNotifyPrefs, type NotifyUpdate } from '@/alerts/prefs';
-import { unb64 } from '@/link/b64';
-import { deviceKey } from '@/link/deviceKey';
-import { deviceName } from '@/link/deviceName';
-import { openStream } from '@/link/stream';
+import { helloOf, helloOnce } from './hello';
 import { inner } from './inner';
 import { reconnect } from './machines';
+import { offsetMinutes } from './schedules';
 import { useLive } from './store';
 import type { MachinePin, NotifyHello, PushRecord } from './types';
 
@@ -31,8 +29,7 @@ export async function notifyHello(): Promise<NotifyHello | undefined> {
   const prefs = await readyNotifyPrefs();
   if (!prefs) return undefined;
   const zone = timeZone();
-  // Minutes east of Greenwich; the platform counts them west.
-  const offset = -new Date().getTimezoneOffset() || 0;
+  const offset = offsetMinutes();
   return zone === undefined ? { ...prefs, offset_min: offset } : { ...prefs, zone, offset_min: offset };
 }
 
@@ -59,12 +56,7 @@ export async function tellNotify(pin: MachinePin): Promise<void> {
   const notify = await notifyHello();
   if (!notify) return;
   try {
-    const stream = await openStream(pin.hub, await deviceKey(), unb64(pin.key));
-    try {
-      await stream.hello({ v: 1, device_name: deviceName(), push: inner.push, notify });
-    } finally {
-      stream.close();
-    }
+    await helloOnce(pin, helloOf({ push: inner.push, notify }));
   } catch {
     // The next machine hello carries the preferences too.
   }

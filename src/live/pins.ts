@@ -6,10 +6,7 @@ import { syncAccount, syncFleet } from '@/account/pins';
 import type { AccountMachine } from '@/account/types';
 import { endCard } from '@/alerts/card';
 import { mivoLive } from '@/alerts/native';
-import { unb64 } from '@/link/b64';
-import { deviceKey } from '@/link/deviceKey';
-import { deviceName } from '@/link/deviceName';
-import { openStream } from '@/link/stream';
+import { helloOf, helloOnce } from './hello';
 import { sessionHooks } from './hooks';
 import { savePins } from './kept';
 import { inner, withoutKey, words } from './inner';
@@ -155,13 +152,8 @@ async function forget(pin: MachinePin): Promise<void> {
 /** The unpair hello; true when the computer answered it without an error. */
 async function tellUnpair(pin: MachinePin): Promise<boolean> {
   try {
-    const stream = await openStream(pin.hub, await deviceKey(), unb64(pin.key));
-    try {
-      const reply = await stream.hello({ v: 1, device_name: deviceName(), unpair: true });
-      return typeof reply.error !== 'string';
-    } finally {
-      stream.close();
-    }
+    const reply = await helloOnce(pin, helloOf({ unpair: true }));
+    return typeof reply.error !== 'string';
   } catch {
     return false;
   }

@@ -1,20 +1,16 @@
 // Opening a computer's sessions: one open at a time per session, each on a stream of its
 // own whose hello names the session (and may start it).
 
-import { unb64 } from '@/link/b64';
-import { deviceKey } from '@/link/deviceKey';
-import { deviceName } from '@/link/deviceName';
-import { openStream, type MacStream } from '@/link/stream';
+import type { MacStream } from '@/link/stream';
 import { LEFT_FOREGROUND } from './adopt';
-import { readReply } from './hello';
+import { helloOf, NO_ANSWER, replyOn, streamTo } from './hello';
 import { adoptSession } from './hooks';
 import { inner, words } from './inner';
 import { sessionKey } from './keys';
 import { holdOpening, scheduleRetry } from './machines';
 import { entryOf, known } from './store';
-import type { HelloReply, MachinePin, StreamHello } from './types';
+import type { MachinePin } from './types';
 
-const NO_ANSWER = 'the computer did not answer';
 const NOT_PAIRED = 'that computer is not paired';
 
 /** Opens the session unless it has a link or an open running; nothing once opened, else the failure's words. */
@@ -44,18 +40,12 @@ export async function openSession(pin: MachinePin, session: string, key: string,
   const era = inner.era;
   let stream: MacStream;
   try {
-    stream = await openStream(pin.hub, await deviceKey(), unb64(pin.key));
+    stream = await streamTo(pin);
   } catch (err) {
     scheduleRetry(pin);
     return words(err);
   }
-  const hello: StreamHello = { v: 1, device_name: deviceName(), open: session, start };
-  let reply: HelloReply | null = null;
-  try {
-    reply = readReply(await stream.hello(hello));
-  } catch {
-    reply = null;
-  }
+  const reply = await replyOn(stream, helloOf({ open: session, start }));
   if (era === inner.era && inner.foreground && known(pin.key) && reply !== null && reply.error === undefined) {
     try {
       return await adoptSession(pin, session, key, stream);

@@ -1,6 +1,8 @@
 // One timer slot per key, each with a kind. A "check" never replaces a pending slot; any
 // other kind replaces it.
 
+import { withKey, withoutKey } from './inner';
+
 export type SlotKind = 'retry' | 'check';
 
 export interface Slots {
@@ -18,9 +20,7 @@ export function slots(fire: (key: string) => void): Slots {
     const slot = held.get(key);
     if (!slot) return;
     clearTimeout(slot.timer);
-    const next = new Map(held);
-    next.delete(key);
-    held = next;
+    held = withoutKey(held, key);
   };
 
   return {
@@ -33,7 +33,7 @@ export function slots(fire: (key: string) => void): Slots {
         drop(key);
         fire(key);
       }, delayMs);
-      held = new Map(held).set(key, { kind, timer });
+      held = withKey(held, key, { kind, timer });
     },
     clear: drop,
     clearAll() {

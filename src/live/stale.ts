@@ -2,7 +2,7 @@
 // `screens` and are still shown until a new screen comes or the mark is forgotten.
 
 import { inner } from './inner';
-import { useLive } from './store';
+import { omitKeys, useLive } from './store';
 
 /** Marks every screen whose key starts with the prefix. */
 export function staleScreens(prefix: string): void {
@@ -27,9 +27,7 @@ export function forgetStale(prefix: string, keep: (terminal: number) => boolean 
   for (const key of gone) next.delete(key);
   inner.stale = next;
   useLive.setState((state) => {
-    if (!gone.some((key) => key in state.screens)) return state;
-    const screens = { ...state.screens };
-    for (const key of gone) delete screens[key];
-    return { screens };
+    const screens = omitKeys(state.screens, gone);
+    return screens === state.screens ? state : { screens };
   });
 }

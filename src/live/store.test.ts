@@ -78,3 +78,26 @@ test.each([
 ])('cannotReach(%p)', (args, words) => {
   expect(cannotReach(...(args as [string?, string?]))).toBe(words);
 });
+
+test('removals that find nothing keep the very same state; one that finds keys drops only those', () => {
+  const { live } = freshLive();
+  live.useLive.setState({
+    unsent: { 'm|default|1': 2, 'm|web|3': 1, 'n|default|1': 4 },
+    peeks: { 'm|default|5': ['asleep'], 'n|default|5': ['asleep'] },
+  });
+  const before = live.useLive.getState();
+  live.clearUnsent('m|default|9');
+  live.clearNotice('m', 'default', 1);
+  live.dropTyped('x');
+  live.forgetStale('x|');
+  live.forgetClosed('x|');
+  live.forgetAwake('x', 'default');
+  expect(live.useLive.getState()).toBe(before);
+
+  live.dropTyped('m');
+  live.forgetAwake('m', 'default');
+  const after = live.useLive.getState();
+  expect(after.unsent).toEqual({ 'n|default|1': 4 });
+  expect(after.peeks).toEqual({ 'n|default|5': ['asleep'] });
+  expect(after.screens).toBe(before.screens);
+});

@@ -8,6 +8,7 @@ import type { Asks } from '@/link/client';
 import type { WireRecord } from '@/link/fields';
 import type { MachinePin } from '@/link/machines';
 import type { ImageNotice, ScreenSnapshot } from '@/link/screens';
+import type { AgentTab } from '@/link/tabs';
 import type { BoardItem, Loose } from '@/model/types';
 import type { ChatFeed, MachineEntry, SessionEntry } from './types';
 
@@ -84,6 +85,20 @@ function applied<T extends object>(before: T, change: Partial<T>): T {
   return sameFields(before, after as T) ? before : (after as T);
 }
 
+/** The record without the given keys; the same record when it holds none of them. */
+export function omitKeys<V>(record: Readonly<Record<string, V>>, keys: readonly string[]): Record<string, V> {
+  const gone = keys.filter((key) => key in record);
+  if (gone.length === 0) return record as Record<string, V>;
+  const out = { ...record };
+  for (const key of gone) delete out[key];
+  return out;
+}
+
+/** The record without the keys that start with the prefix; the same record when there are none. */
+export function omitPrefix<V>(record: Readonly<Record<string, V>>, prefix: string): Record<string, V> {
+  return omitKeys(record, Object.keys(record).filter((key) => key.startsWith(prefix)));
+}
+
 export type Change<T> = Partial<T> | ((before: T) => Partial<T>);
 
 function changeOf<T>(before: T, change: Change<T>): Partial<T> {
@@ -131,6 +146,19 @@ export function machineName(key: string): string {
 /** The session's entry, or nothing. */
 export function sessionOf(key: string, name: string): SessionEntry | undefined {
   return entryOf(key)?.sessions.find((x) => x.name === name);
+}
+
+/** The agent tab of a terminal in the given state, or nothing. */
+export function tabIn(state: LiveState, machine: string, session: string, terminal: number): AgentTab | undefined {
+  return state.machines
+    .find((m) => m.machine.key === machine)
+    ?.sessions.find((x) => x.name === session)
+    ?.agents.find((a) => a.terminal === terminal);
+}
+
+/** The agent tab of a terminal now, or nothing. */
+export function tabOf(machine: string, session: string, terminal: number): AgentTab | undefined {
+  return tabIn(useLive.getState(), machine, session, terminal);
 }
 
 /** The pins, in `machines` order. */

@@ -11,6 +11,7 @@ import { pasteThenEnter, saveChecked } from '@/model/uploads';
 import { enterAfter, inTurn, type Watch } from '@/model/typing';
 import { screenKey } from './keys';
 import { bindSay } from './sayHook';
+import { withMember, withoutMember } from './sets';
 import { sessionOf, useLive } from './store';
 import { CTRL_U, queueTyped, takeOwed } from './typedAhead';
 import { conn, need, unreachable } from './unreachable';
@@ -170,7 +171,7 @@ export async function peekSleeping(machine: string, session: string, terminals: 
   for (const terminal of terminals) {
     const key = screenKey(machine, session, terminal);
     if (key in useLive.getState().peeks || peeking.has(key)) continue;
-    peeking = new Set(peeking).add(key);
+    peeking = withMember(peeking, key);
     let rows: string[] | undefined;
     try {
       rows = await link.client.scrollback(terminal, PEEK_ROWS);
@@ -181,9 +182,7 @@ export async function peekSleeping(machine: string, session: string, terminals: 
       const lines = rows;
       useLive.setState((s) => ({ peeks: { ...s.peeks, [key]: lines } }));
     }
-    const left = new Set(peeking);
-    left.delete(key);
-    peeking = left;
+    peeking = withoutMember(peeking, key);
   }
 }
 

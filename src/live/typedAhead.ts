@@ -5,8 +5,10 @@
 // a session is bounded: past the bound its oldest lines go the same way.
 
 import type { MivoClient } from '@/link/client';
+import { withoutKey } from './inner';
 import { screenKey, sessionKey } from './keys';
-import { useLive } from './store';
+import { withMember, withoutMember } from './sets';
+import { omitKeys, omitPrefix, useLive } from './store';
 
 /** An entry older than this (strictly) that ends a line is not sent any more. */
 export const TYPED_AHEAD_MS = 30_000;
@@ -149,15 +151,13 @@ function applyCut(machine: string, session: string, cut: Cut): TypedEntry[] {
 }
 
 function owe(key: string): void {
-  if (!owed.has(key)) owed = new Set(owed).add(key);
+  owed = withMember(owed, key);
 }
 
 /** Takes the screen's owed Ctrl-U mark; whether there was one. */
 export function takeOwed(key: string): boolean {
   if (!owed.has(key)) return false;
-  const next = new Set(owed);
-  next.delete(key);
-  owed = next;
+  owed = withoutMember(owed, key);
   return true;
 }
 
@@ -173,14 +173,7 @@ export function queueTyped(machine: string, session: string, t: number, bytes: U
   if (takeOwed(screenKey(machine, session, t))) entries.push(ownCtrlU(now, t));
   entries.push({ t, bytes, at: now, paste });
   const left = applyCut(machine, session, boundRule(applyCut(machine, session, staleRule(entries, now)), now));
-  queues = left.length > 0 ? new Map(queues).set(key, left) : withoutQueue(key);
-}
-
-function withoutQueue(key: string): ReadonlyMap<string, readonly TypedEntry[]> {
-  if (!queues.has(key)) return queues;
-  const next = new Map(queues);
-  next.delete(key);
-  return next;
+  queues = left.length > 0 ? new Map(queues).set(key, left) : withoutKey(queues, key);
 }
 
 /** The input waiting for a session, oldest first. */
@@ -193,7 +186,7 @@ export function sendTypedAhead(machine: string, session: string, client: MivoCli
   const key = sessionKey(machine, session);
   const entries = queues.get(key);
   if (!entries) return;
-  queues = withoutQueue(key);
+  queues = withoutKey(queues, key);
   for (const entry of applyCut(machine, session, staleRule(entries, now))) {
     if (entry.paste === true) client.paste(entry.t, text.decode(entry.bytes));
     else client.input(entry.t, entry.bytes);
@@ -208,19 +201,15 @@ export function dropTyped(machine: string): void {
   }
   if ([...owed].some((key) => key.startsWith(prefix))) owed = new Set([...owed].filter((key) => !key.startsWith(prefix)));
   useLive.setState((s) => {
-    const gone = Object.keys(s.unsent).filter((key) => key.startsWith(prefix));
-    if (gone.length === 0) return s;
-    const unsent = { ...s.unsent };
-    for (const key of gone) delete unsent[key];
-    return { unsent };
+    const unsent = omitPrefix(s.unsent, prefix);
+    return unsent === s.unsent ? s : { unsent };
   });
 }
 
 /** Removes the screen's count of dropped lines. */
 export function clearUnsent(key: string): void {
   useLive.setState((s) => {
-    if (!(key in s.unsent)) return s;
-    const { [key]: _gone, ...unsent } = s.unsent;
-    return { unsent };
+    const unsent = omitKeys(s.unsent, [key]);
+    return unsent === s.unsent ? s : { unsent };
   });
 }

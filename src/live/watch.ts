@@ -4,7 +4,7 @@
 import type { MivoClient } from '@/link/client';
 import { withKey, withoutKey } from './inner';
 import { sessionKey } from './keys';
-import { known, useLive } from './store';
+import { known, omitPrefix, useLive } from './store';
 import { need } from './unreachable';
 
 /** The flag is read at most this often per session. */
@@ -73,10 +73,7 @@ export function dropWatching(machine: string): void {
   for (const key of watchReads.keys()) if (key.startsWith(prefix)) watchReads = withoutKey(watchReads, key);
   for (const key of watchWrites.keys()) if (key.startsWith(prefix)) watchWrites = withoutKey(watchWrites, key);
   useLive.setState((s) => {
-    const gone = Object.keys(s.watching).filter((k) => k.startsWith(prefix));
-    if (gone.length === 0) return s;
-    const watching = { ...s.watching };
-    for (const k of gone) delete watching[k];
-    return { watching };
+    const watching = omitPrefix(s.watching, prefix);
+    return watching === s.watching ? s : { watching };
   });
 }
