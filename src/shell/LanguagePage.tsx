@@ -8,6 +8,7 @@ import { PHONE_HOME } from './routes';
 import { Row } from './rows';
 import { matchLanguages, setSpeechLang, speechLanguages, useSpeech, type LanguageEntry } from './speechLang';
 import { CHROME, CONTENT, useTheme } from './theme';
+import { messageOf } from './toast';
 
 const NONE = 'This phone has no speech recognition.';
 
@@ -21,7 +22,7 @@ async function choose(tag: string): Promise<void> {
     await setSpeechLang(tag);
   } catch (e) {
     // The language is in use for this run; the page stays open.
-    console.warn(`could not keep the speech language on this phone: ${e instanceof Error ? e.message : String(e)}`);
+    console.warn(`could not keep the speech language on this phone: ${messageOf(e)}`);
     return;
   }
   leave();

@@ -7,6 +7,7 @@ import { pictures } from '@/platform/pictures';
 import type { PickedPicture, PictureSize } from '@/platform/pictures.types';
 import { cleanJpegData } from './jpeg';
 import { askForSettings } from './settingsAlert';
+import { messageOf } from './toast';
 
 /** The longest side a picture keeps, in pixels. */
 export const LONGEST_SIDE_PX = 2048;
@@ -46,10 +47,6 @@ export interface Pictures {
   attach(): Promise<void>;
   retry(id: number): void;
   remove(id: number): void;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The pictures of one screen, uploaded to the session `session` of the computer `machine`. */

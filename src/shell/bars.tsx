@@ -3,7 +3,7 @@ import { isValidElement, useRef, type ReactElement, type ReactNode } from 'react
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openDrawer } from './drawerStore';
 import { Icon, type IconName } from './icons';
-import { InboxKey, KEY_ICON, KEY_SIZE } from './inboxKey';
+import { InboxKey, KEY_ICON, KEY_SHAPE, KEY_SIZE } from './inboxKey';
 import type { Palette } from './palette';
 import { CHROME } from './theme';
 
@@ -136,13 +136,7 @@ export function ZaroHead({ theme, line, more, onWatches }: ZaroHeadProps) {
 
 const styles = StyleSheet.create({
   bar: { minHeight: BAR_MIN_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
-  key: {
-    width: KEY_SIZE,
-    height: KEY_SIZE,
-    borderRadius: KEY_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  key: KEY_SHAPE,
   gap: { width: LEAD_GAP },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   middle: { flex: 1, minWidth: 0 },

@@ -8,6 +8,7 @@ import { speech } from '@/platform/speech';
 import type { SpeechEvent } from '@/platform/speech.types';
 import { askForSettings } from './settingsAlert';
 import { speechLang } from './speechLang';
+import { messageOf } from './toast';
 
 const LANGUAGE_PAGE = '/language';
 
@@ -119,7 +120,7 @@ export function useDictation(onPhrase: (phrase: string) => void): Dictation {
     try {
       granted = await speech.requestPermission();
     } catch (e) {
-      console.warn(`speech permission: ${e instanceof Error ? e.message : String(e)}`);
+      console.warn(`speech permission: ${messageOf(e)}`);
     }
     // The screen went away, or its listening ended, while the dialog was up.
     if (owner !== me) return;
@@ -133,7 +134,7 @@ export function useDictation(onPhrase: (phrase: string) => void): Dictation {
       speech.start({ lang, interimResults: true, continuous: true });
     } catch (e) {
       owner = null;
-      failed('start', e instanceof Error ? e.message : String(e));
+      failed('start', messageOf(e));
     }
   }, [me]);
 

@@ -1,6 +1,6 @@
 // The Inbox key of the top bars, with the badge of what waits for the user.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { hidden } from './a11y';
 import { Icon } from './icons';
 import { toInbox } from './nav';
@@ -10,6 +10,14 @@ import type { Palette } from './palette';
 const BADGE_MAX = 99;
 export const KEY_SIZE = 44;
 export const KEY_ICON = 22;
+/** The round key of the top bars, before its colours. */
+export const KEY_SHAPE: ViewStyle = {
+  width: KEY_SIZE,
+  height: KEY_SIZE,
+  borderRadius: KEY_SIZE / 2,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** The Inbox badge: how many needs wait, whether one failed, and the key's label. */
 export interface InboxBadge {
@@ -76,13 +84,7 @@ export function InboxKey({ theme }: InboxKeyProps) {
 }
 
 const styles = StyleSheet.create({
-  key: {
-    width: KEY_SIZE,
-    height: KEY_SIZE,
-    borderRadius: KEY_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  key: KEY_SHAPE,
   badge: {
     position: 'absolute',
     top: 4,

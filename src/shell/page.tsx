@@ -18,7 +18,7 @@ import { hidden } from './a11y';
 import { openDrawer } from './drawerStore';
 import { useDockSpace } from './holdHooks';
 import { Icon } from './icons';
-import { KEY_ICON, KEY_SIZE } from './inboxKey';
+import { KEY_ICON, KEY_SHAPE } from './inboxKey';
 import type { Palette } from './palette';
 import { CHROME, CONTENT } from './theme';
 
@@ -288,13 +288,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1, minWidth: 0 },
   sub: { fontSize: 14, marginTop: 2 },
   right: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  key: {
-    width: KEY_SIZE,
-    height: KEY_SIZE,
-    borderRadius: KEY_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  key: KEY_SHAPE,
   aside: { paddingHorizontal: SIDE },
   cover: { position: 'absolute', top: 0, left: 0, right: 0 },
   compact: {

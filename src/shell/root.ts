@@ -10,6 +10,7 @@ import type { PushRecord } from '@/live/types';
 import { current as appStateNow, subscribe as onAppStateChange } from '@/platform/appState';
 import { appState as holdsAppState } from './hold';
 import { rootSeams, type PushTarget, type Stop } from './seams';
+import { messageOf } from './toast';
 
 interface LiveView {
   loaded: boolean;
@@ -95,11 +96,11 @@ export function rootDeps(): RootDeps {
 export function mountRoot(given: Partial<RootDeps> = {}): Stop {
   const deps: RootDeps = { ...rootDeps(), ...given };
 
-  // M1, M2: a failed start still lets the app go on: signed out, the store loaded.
+  // A failed start still lets the app go on: signed out, the store loaded.
   attempt(deps.startAccount).catch(() => deps.setAccountOut());
   attempt(deps.startLive).catch(() => deps.setLoaded());
 
-  // M3, M4: app-state changes, in front of the hold store and the live store.
+  // App-state changes, in front of the hold store and the live store.
   let last = deps.appStateNow();
   const foreground = deps.foregroundSwitch();
   const offAppState = deps.onAppStateChange((state) => {
@@ -111,7 +112,7 @@ export function mountRoot(given: Partial<RootDeps> = {}): Stop {
     last = state;
   });
 
-  // M5 to M7: the alert handlers, then the navigator counts as ready.
+  // The alert handlers, then the navigator counts as ready.
   const offPushTap = deps.onPushTap(deps.openPushed);
   const offWithdraw = deps.withdrawStaleAlerts();
   deps.navigatorReady();
@@ -128,28 +129,28 @@ export function mountRoot(given: Partial<RootDeps> = {}): Stop {
     try {
       module.setMacs(keys);
     } catch (err) {
-      console.warn(`the alert module did not take the computers: ${err instanceof Error ? err.message : String(err)}`);
+      console.warn(`the alert module did not take the computers: ${messageOf(err)}`);
     }
   };
 
-  // M8: a registration whenever the number of computers grows.
+  // A push registration whenever the number of computers grows.
   const offGrowth = deps.live.subscribe((state, before) => {
     if (state.machines.length > before.machines.length) askPush();
   });
-  // M9: the machine keys once the store is loaded and whenever the number of computers changes.
+  // The machine keys once the store is loaded and whenever the number of computers changes.
   const offMacs = deps.live.subscribe((state, before) => {
     if (state.loaded && (!before.loaded || state.machines.length !== before.machines.length)) sendMacs();
   });
-  // M10: a change of the live-card setting.
+  // A change of the live-card setting: the machine keys, and a push registration.
   const offCard = deps.card.subscribe(() => {
     const live = deps.live.getState();
     if (live.loaded) sendMacs();
     if (live.machines.length > 0) askPush();
   });
-  // M11.
+  // The machine keys at once when the store is loaded already.
   if (deps.live.getState().loaded) sendMacs();
 
-  // M12: the answer watchers, in order.
+  // The answer watchers, in order.
   const watching = deps.watchers.map((watch) => watch());
 
   return () => {

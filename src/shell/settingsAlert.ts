@@ -1,6 +1,7 @@
 // The alert that sends the user to the app's settings for a permission the app lacks.
 import { Linking } from 'react-native';
 import { confirm } from '@/platform/confirm';
+import { messageOf } from './toast';
 
 /** Shows the alert with "Cancel" and "Settings"; "Settings" opens the app's settings. */
 export async function askForSettings(title: string, message: string): Promise<void> {
@@ -9,6 +10,6 @@ export async function askForSettings(title: string, message: string): Promise<vo
   try {
     await Linking.openSettings();
   } catch (e) {
-    console.warn(`could not open the settings: ${e instanceof Error ? e.message : String(e)}`);
+    console.warn(`could not open the settings: ${messageOf(e)}`);
   }
 }

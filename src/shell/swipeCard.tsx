@@ -8,7 +8,7 @@ import { hidden } from './a11y';
 import { Icon } from './icons';
 import type { Palette } from './palette';
 import { ACTION, follow, release, runRow, type RowJob } from './swipe';
-import { useSidewaysPan, useSlide, type PanHandlers } from './swipeMove';
+import { IDLE_PAN, useSidewaysPan, useSlide, type PanHandlers } from './swipeMove';
 import type { SwipeLook } from './swipeRow';
 import { CHROME } from './theme';
 
@@ -48,19 +48,12 @@ export function SwipeCard({ theme, where, onDismiss, swipe, style, children }: S
     };
     // Any touch on an open card shuts it; the touch still reaches the card's content.
     const touched = () => {
-      if (!open.current) return;
-      open.current = false;
-      moveTo(0);
+      if (open.current) reset();
     };
     return { away, touched };
   }, [moveTo]);
 
-  const handlers = useRef<PanHandlers>({
-    onClaim: () => undefined,
-    onDrag: () => undefined,
-    onRelease: () => undefined,
-    onLost: () => undefined,
-  });
+  const handlers = useRef<PanHandlers>(IDLE_PAN);
   useLayoutEffect(() => {
     handlers.current = {
       onClaim: stop,

@@ -56,6 +56,14 @@ export interface PanHandlers {
   onLost: () => void;
 }
 
+/** Handlers that do nothing: what a row or card holds until its own are set. */
+export const IDLE_PAN: PanHandlers = {
+  onClaim: () => undefined,
+  onDrag: () => undefined,
+  onRelease: () => undefined,
+  onLost: () => undefined,
+};
+
 // Built outside the render, so that its touch bookkeeping stays its own.
 function sidewaysPan(handlers: RefObject<PanHandlers>, testId: string) {
   let x0 = 0;

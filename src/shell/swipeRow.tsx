@@ -17,7 +17,7 @@ import { hidden } from './a11y';
 import { Icon, type IconName } from './icons';
 import type { Palette } from './palette';
 import { ACTION, followSide, releaseSide, runRow, type RowJob, type Side } from './swipe';
-import { useSidewaysPan, useSlide, type PanHandlers } from './swipeMove';
+import { IDLE_PAN, useSidewaysPan, useSlide, type PanHandlers } from './swipeMove';
 import { CHROME } from './theme';
 
 const TWIN_WIDTH = 44;
@@ -136,12 +136,7 @@ export function SwipeRow(props: SwipeRowProps) {
     return { leftAway, rightTap, rightAway, tapBody, onAction };
   }, [moveTo]);
 
-  const handlers = useRef<PanHandlers>({
-    onClaim: () => undefined,
-    onDrag: () => undefined,
-    onRelease: () => undefined,
-    onLost: () => undefined,
-  });
+  const handlers = useRef<PanHandlers>(IDLE_PAN);
   useLayoutEffect(() => {
     handlers.current = {
       onClaim: stop,
