@@ -1,6 +1,7 @@
 // The phone's client of the account server: one operation per endpoint. It keeps no state
 // but the server's origin and the signed-in user's bearer token.
 
+import { isRow, type WireRecord } from '@/link/fields';
 import { answered, HubError, KeyTaken, SIGNED_OUT, SignInFailed, Unreadable } from './errors';
 import { drain, failure, ok, readJson, request } from './http';
 import { keyText } from './keys';
@@ -27,8 +28,8 @@ export function heldToken(): string | null {
   return token;
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+function record(value: unknown): WireRecord | null {
+  return isRow(value) ? value : null;
 }
 
 function count(value: unknown): number | undefined {
@@ -71,7 +72,7 @@ export async function appToken(code: string, verifier: string): Promise<SignedIn
 }
 
 /** A signed-in read: the answer's JSON, or null when the hub says the token is no good. */
-async function read(path: string): Promise<Record<string, unknown> | null> {
+async function read(path: string): Promise<WireRecord | null> {
   const res = await request({ origin, path, token });
   if (res.status === 401) {
     await drain(res);

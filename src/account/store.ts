@@ -79,11 +79,14 @@ function ignore(): void {
   // The next trigger tries again.
 }
 
-async function loadAccount(): Promise<void> {
-  if (loaded) return;
+/** Reads the stored token; the client takes it at the first start of the run. */
+async function loadToken(): Promise<string | null> {
   const token = await getItem(TOKEN_KEY);
-  setAccountHub(accountHub, token || null);
-  loaded = true;
+  if (!loaded) {
+    setAccountHub(accountHub, token || null);
+    loaded = true;
+  }
+  return token;
 }
 
 /** A new era; the registration is forgotten. */
@@ -158,8 +161,7 @@ export const joinAccount: () => Promise<void> = singleFlight(
 
 /** Starts the account: reads the stored token, sets the state, checks the user and joins. */
 export async function startAccount(): Promise<void> {
-  await loadAccount();
-  const token = await getItem(TOKEN_KEY);
+  const token = await loadToken();
   await deleteItem(OLD_SKIP_KEY).catch(ignore);
   useAccount.setState({ state: token ? 'in' : 'out' });
   if (!token) return;

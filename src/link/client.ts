@@ -56,13 +56,11 @@ import {
   type ImageNotice,
   type ScreenSnapshot,
 } from '@/link/screens';
+import type { ByteLink } from '@/link/stream';
 import { readAgentTabs, readWorkspaces, type AgentTab, type Workspace } from '@/link/tabs';
 
 /** The stream's byte link the client writes to. */
-export interface ByteLink {
-  send(bytes: Uint8Array): void;
-  close(): void;
-}
+export type { ByteLink };
 
 export interface ClientHandlers {
   /** A screen of a wanted terminal; call `drawn()` once it is taken. */

@@ -2,6 +2,7 @@
 
 import { getItem, setItem } from '@/platform/secureStore';
 import { unb64 } from '@/link/b64';
+import { nonEmpty as text } from '@/link/fields';
 
 const MACHINES_KEY = 'mivo.machines.v1';
 const MACHINE_KEY_BYTES = 32;
@@ -30,10 +31,6 @@ function isMachineKey(value: unknown): value is string {
   } catch {
     return false;
   }
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value ? value : undefined;
 }
 
 /** One stored pin, or null when it names no usable computer; bad optional fields are left out. */

@@ -2,6 +2,7 @@
 // then encrypted records, one per WebSocket message, that the hub only passes along.
 
 import { b64, unb64 } from '@/link/b64';
+import { isRow, type WireRecord } from '@/link/fields';
 import { hubProof } from '@/link/hubProof';
 import { checkUrl, origin } from '@/link/hubUrl';
 import { Inbox, type Message } from '@/link/inbox';
@@ -16,6 +17,7 @@ import {
   type StaticKey,
   type Transport,
 } from '@/link/noise';
+import { asError } from '@/link/protocol';
 
 /** Record kinds: the first byte of every record's plaintext. */
 export const HELLO = 0;
@@ -46,18 +48,10 @@ const fromUtf8 = new TextDecoder();
 export type ByteLink = { send(bytes: Uint8Array): void; close(): void };
 
 /** A parsed JSON object from the computer, read field by field by its caller. */
-export type ReplyRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is ReplyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type ReplyRecord = WireRecord;
 
 function fieldOf(value: unknown, name: string): unknown {
-  return isRecord(value) ? value[name] : undefined;
-}
-
-function asError(err: unknown): Error {
-  return err instanceof Error ? err : new Error(String(err));
+  return isRow(value) ? value[name] : undefined;
 }
 
 function toMessage(data: unknown): Message | null {
@@ -214,7 +208,7 @@ export class MacStream {
       const { kind, body } = this.open(message);
       if (kind !== REPLY) throw new Error(NO_ANSWER);
       const reply: unknown = JSON.parse(fromUtf8.decode(body));
-      if (!isRecord(reply)) throw new Error(NO_ANSWER);
+      if (!isRow(reply)) throw new Error(NO_ANSWER);
       return reply;
     } catch (err) {
       this.finish(asError(err));

@@ -4,7 +4,7 @@
 // (or is left out when it is optional), and only a row without its identity is dropped.
 
 import { isRow, isText, isWhole, readAll, type WireRecord } from '@/link/fields';
-import { checked, FLAG, isFlag, NUM, or, readNested, TEXT, WHOLE, type FieldRule } from '@/model/read';
+import { checked, FLAG, isFlag, NAME, NUM, or, readNested, TEXT, WHOLE, type FieldRule } from '@/model/read';
 
 /** The states a tab reports. Other texts are passed on as they came. */
 export const TAB_STATES = ['working', 'starting', 'blocked', 'failed', 'done', 'idle', 'sleeping'] as const;
@@ -122,7 +122,6 @@ function isSet(v: unknown): boolean {
 }
 
 const SET: FieldRule = { ok: isSet };
-const NAME: FieldRule = or(isText, '');
 
 function readOption(v: unknown): TabMenuOption | null {
   if (!isRow(v)) return null;

@@ -3,10 +3,9 @@
 // dropped. Fields not named pass untouched.
 
 import { isNum, isRow, isText, isWhole, readAll, type WireRecord } from '@/link/fields';
-import { checked, FLAG, isFlag, NUM, or, readNested, TEXT, WHOLE, type FieldRule } from '@/model/read';
+import { checked, FLAG, isFlag, NAME, NUM, or, readNested, TEXT, WHOLE, type FieldRule } from '@/model/read';
 import type { BoardItem, ItemActivity, ItemAgent, ItemStep, Loose, LooseTask, Phase } from '@/model/types';
 
-const NAME: FieldRule = or(isText, '');
 const TIME: FieldRule = or(isNum, 0);
 const COUNT: FieldRule = or(isWhole, 0);
 /** A space id, or null for none; anything else is left out (no space). */

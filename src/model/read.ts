@@ -25,6 +25,9 @@ export function or(ok: (v: unknown) => boolean, fallback: unknown): FieldRule {
   return { ok, fallback };
 }
 
+/** A text field that reads as the empty text when it is no text. */
+export const NAME: FieldRule = or(isText, '');
+
 /** A copy of `row` with each named field checked against its rule. */
 export function checked<T>(row: WireRecord, rules: Readonly<Record<string, FieldRule>>): T {
   const out: WireRecord = { ...row };

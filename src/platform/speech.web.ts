@@ -102,8 +102,17 @@ export const speech: Speech = {
       current = null;
       emit({ type: 'end' });
     };
+    // One recognizer at a time: the one replaced lets go of the microphone.
+    const replaced = current;
     current = r;
-    r.start();
+    replaced?.abort();
+    try {
+      r.start();
+    } catch (err) {
+      current = null;
+      emit({ type: 'error', code: 'service-not-allowed', message: err instanceof Error ? err.message : String(err) });
+      emit({ type: 'end' });
+    }
   },
   stop() {
     current?.stop();
