@@ -4,8 +4,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { forwardUpgrade } from '../sim/forward';
 
 const ROOT = resolve(__dirname, '..');
 export const WEB_OUT = join(ROOT, '.tmp', 'web');
@@ -164,30 +165,6 @@ function forwardHttp(req: IncomingMessage, res: ServerResponse, to: URL): void {
   req.pipe(upstream);
 }
 
-/** Passes a WebSocket upgrade on byte for byte, Host header included, so the hub checks the proof against the address dialled. */
-function forwardUpgrade(req: IncomingMessage, socket: Socket, head: Buffer, to: URL, open: Set<Socket>): void {
-  const upstream = connect(Number(to.port), to.hostname, () => {
-    const lines = [`${req.method} ${req.url} HTTP/1.1`];
-    for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-    upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-    if (head.length) upstream.write(head);
-    socket.pipe(upstream);
-    upstream.pipe(socket);
-  });
-  open.add(socket);
-  open.add(upstream);
-  const end = () => {
-    socket.destroy();
-    upstream.destroy();
-    open.delete(socket);
-    open.delete(upstream);
-  };
-  for (const s of [socket, upstream]) {
-    s.on('error', end);
-    s.on('close', end);
-  }
-}
-
 export interface WebSite {
   /** "http://127.0.0.1:<port>" */
   url: string;
@@ -254,7 +231,7 @@ export async function serveWeb(dir: string | null, options: WebOptions = {}): Pr
       socket.destroy();
       return;
     }
-    forwardUpgrade(req, socket, head, account, sockets);
+    forwardUpgrade(req, socket, head, { host: account.hostname, port: Number(account.port) }, sockets);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

@@ -5,8 +5,9 @@
 
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
+import { forwardUpgrade } from '../forward';
 import { Faults, type FailMode } from './faults';
 import { isChallenge, proves } from './pkce';
 
@@ -344,26 +345,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     const target = hostPort(options.relay ?? computers[0]?.hub ?? '');
     if (!target) return socket.destroy();
-    const upstream = connect(target.port, target.host, () => {
-      const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-      if (head.length) upstream.write(head);
-      socket.pipe(upstream);
-      upstream.pipe(socket);
-    });
-    tunnels.add(socket);
-    tunnels.add(upstream);
-    const end = () => {
-      socket.destroy();
-      upstream.destroy();
-      tunnels.delete(socket);
-      tunnels.delete(upstream);
-    };
-    socket.on('error', end);
-    upstream.on('error', end);
-    socket.on('close', end);
-    upstream.on('close', end);
+    forwardUpgrade(req, socket, head, target, tunnels);
   });
 
   await new Promise<void>((resolve, reject) => {
