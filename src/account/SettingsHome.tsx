@@ -4,19 +4,16 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { sentence } from '@/model/text';
 import { BarKey } from '@/shell/bars';
-import { href } from '@/shell/nav';
+import { href, settingsPath } from '@/shell/nav';
 import { Header, Page } from '@/shell/page';
 import { one } from '@/shell/params';
 import { Para } from '@/shell/plainPage';
+import { backTo } from '@/shell/routes';
 import { Row } from '@/shell/rows';
 import { useTheme } from '@/shell/theme';
 import { messageOf } from '@/shell/toast';
 import { signOutApp, useAccount } from './store';
 
-/** Where the settings lead back to: a path that starts with one "/", else home. */
-export function settingsReturn(from: string): string {
-  return from.startsWith('/') && !from.startsWith('//') ? from : '/';
-}
 
 const PAGES: readonly { title: string; path: string }[] = [
   { title: 'Computers', path: '/settings/computers' },
@@ -33,7 +30,8 @@ const PAGES: readonly { title: string; path: string }[] = [
 export function Settings() {
   const theme = useTheme();
   const params = useLocalSearchParams();
-  const back = settingsReturn(one(params.from));
+  // `openSettings` says where the page was opened from and remembers that path.
+  const back = backTo(one(params.from), settingsPath());
   const email = useAccount((s) => s.email);
   const [error, setError] = useState('');
 
