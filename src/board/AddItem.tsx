@@ -3,6 +3,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { addItem } from '@/live/board';
+import { sessionKey } from '@/live/keys';
 import { useLive } from '@/live/store';
 import { sentence } from '@/model/text';
 import { wholeNumber } from '@/shell/params';
@@ -15,7 +16,7 @@ export function Add() {
   const theme = useTheme();
   const params = useLocalSearchParams();
   const space = wholeNumber(params.space);
-  const board = useLive((s) => s.boardOn ?? s.machines.flatMap((m) => m.sessions.filter((x) => x.running).map((x) => `${m.machine.key}|${x.name}`))[0] ?? null);
+  const board = useLive((s) => s.boardOn ?? s.machines.flatMap((m) => m.sessions.filter((x) => x.running).map((x) => sessionKey(m.machine.key, x.name)))[0] ?? null);
   const [goal, setGoal] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);

@@ -2,6 +2,7 @@
 // out. A press opens the item.
 import { router } from 'expo-router';
 import { Fragment } from 'react';
+import { sessionKey } from '@/live/keys';
 import { useLive } from '@/live/store';
 import { DESK_LANES, group, LANE_WORD } from '@/model/lanes';
 import { onBoard } from '@/shell/desk';
@@ -15,7 +16,7 @@ export function Board() {
   const theme = useTheme();
   const machines = useLive((s) => s.machines);
   const boards = useLive((s) => s.boards);
-  const sessions = machines.flatMap((m) => m.sessions.filter((x) => x.running).map((x) => ({ m, x, key: `${m.machine.key}|${x.name}` })));
+  const sessions = machines.flatMap((m) => m.sessions.filter((x) => x.running).map((x) => ({ m, x, key: sessionKey(m.machine.key, x.name) })));
 
   return (
     <Page theme={theme} title="Board" menu>

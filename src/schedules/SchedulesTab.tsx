@@ -3,6 +3,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { Fragment } from 'react';
 import type { WireRecord } from '@/link/fields';
+import { sessionKey } from '@/live/keys';
 import { useLive } from '@/live/store';
 import { href } from '@/shell/nav';
 import { Header, Page } from '@/shell/page';
@@ -31,7 +32,7 @@ export function Schedules() {
   const sessions = machines.flatMap((m) =>
     m.sessions
       .filter((x) => x.running && (wantMachine === '' || m.machine.key === wantMachine) && (wantSession === '' || x.name === wantSession))
-      .map((x) => ({ m, x, key: `${m.machine.key}|${x.name}` })),
+      .map((x) => ({ m, x, key: sessionKey(m.machine.key, x.name) })),
   );
 
   return (
