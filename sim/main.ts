@@ -44,7 +44,8 @@ async function main(): Promise<void> {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
-    setTimeout(() => process.exit(1), STOP_GRACE_MS).unref();
+    // React Native's globals type setTimeout as returning a number; here it is Node's timer.
+    (setTimeout(() => process.exit(1), STOP_GRACE_MS) as unknown as NodeJS.Timeout).unref();
     sim.stop().then(
       () => process.exit(0),
       () => process.exit(1),

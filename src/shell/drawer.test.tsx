@@ -266,7 +266,7 @@ test('the back button closes the open drawer and goes no further', async () => {
   const onBack = added.mock.calls.find(([name]) => name === 'hardwareBackPress')?.[1];
   let consumed: boolean | null | undefined;
   act(() => {
-    consumed = onBack?.();
+    consumed = onBack?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
   });
   await settle();
   expect(consumed).toBe(true);
