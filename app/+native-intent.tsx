@@ -1,1 +1,1 @@
-export { redirectSystemPath } from '@/shell/intent';
+export { redirectSystemPath } from '@/shell/root/intent';

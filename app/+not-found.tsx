@@ -1,1 +1,1 @@
-export { NotFound as default } from '@/shell/redirects';
+export { NotFound as default } from '@/shell/root/redirects';

@@ -1,1 +1,1 @@
-export { Language as default } from '@/shell/LanguagePage';
+export { Language as default } from '@/shell/composer/LanguagePage';

@@ -1,1 +1,1 @@
-export { HomeRedirect as default } from '@/shell/redirects';
+export { HomeRedirect as default } from '@/shell/root/redirects';

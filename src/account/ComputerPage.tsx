@@ -1,10 +1,10 @@
 // A computer's page, at its least: its status and its sessions.
 import { useLocalSearchParams } from 'expo-router';
 import { useLive } from '@/live/store';
-import { one } from '@/shell/params';
-import { Para, PlainPage } from '@/shell/plainPage';
-import { Row } from '@/shell/rows';
-import { useTheme } from '@/shell/theme';
+import { one } from '@/shell/nav/params';
+import { Para, PlainPage } from '@/shell/frame/plainPage';
+import { Row } from '@/shell/views/rows';
+import { useTheme } from '@/shell/looks/theme';
 import { statusWord } from './computers';
 
 export function Computer() {

@@ -1,6 +1,6 @@
 import { runInThisContext } from 'node:vm';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { LIGHT } from '@/shell/palette';
+import { LIGHT } from '@/shell/looks/palette';
 import { startAccountServer, type AccountServer } from '../../sim/account';
 import { memoryStore } from '../platform/secureStore.memory';
 import { DeleteAccountCard } from './DeleteAccount';

@@ -3,8 +3,8 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
-import type { Palette } from '@/shell/palette';
-import { CHROME, CONTENT } from '@/shell/theme';
+import type { Palette } from '@/shell/looks/palette';
+import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { deleteAppAccount, GOES } from './store';
 
 const TITLE = 'Delete your account?';

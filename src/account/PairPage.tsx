@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { parsePairLink } from '@/link/pairLink';
 import { sentence } from '@/model/text';
-import { one } from '@/shell/params';
-import { Para } from '@/shell/plainPage';
-import { Field } from '@/shell/rows';
-import { useTheme } from '@/shell/theme';
-import { messageOf } from '@/shell/toast';
+import { one } from '@/shell/nav/params';
+import { Para } from '@/shell/frame/plainPage';
+import { Field } from '@/shell/views/rows';
+import { useTheme } from '@/shell/looks/theme';
+import { messageOf } from '@/shell/views/toast';
 
 /** The pairing link made of a route's `hub`, `m` and `t`, when all three are set. */
 export function linkOf(hub: string, m: string, t: string): string {

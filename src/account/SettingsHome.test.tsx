@@ -1,4 +1,4 @@
-import { backTo, settingsFrom } from '@/shell/routes';
+import { backTo, settingsFrom } from '@/shell/nav/routes';
 
 // The settings page is opened with `from` as `settingsFrom` words it and the path kept
 // beside it; its Close key must lead back there.

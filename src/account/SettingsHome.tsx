@@ -3,15 +3,15 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { sentence } from '@/model/text';
-import { BarKey } from '@/shell/bars';
-import { href, settingsPath } from '@/shell/nav';
-import { Header, Page } from '@/shell/page';
-import { one } from '@/shell/params';
-import { Para } from '@/shell/plainPage';
-import { backTo } from '@/shell/routes';
-import { Row } from '@/shell/rows';
-import { useTheme } from '@/shell/theme';
-import { messageOf } from '@/shell/toast';
+import { BarKey } from '@/shell/frame/bars';
+import { href, settingsPath } from '@/shell/nav/nav';
+import { Header, Page } from '@/shell/frame/page';
+import { one } from '@/shell/nav/params';
+import { Para } from '@/shell/frame/plainPage';
+import { backTo } from '@/shell/nav/routes';
+import { Row } from '@/shell/views/rows';
+import { useTheme } from '@/shell/looks/theme';
+import { messageOf } from '@/shell/views/toast';
 import { signOutApp, useAccount } from './store';
 
 

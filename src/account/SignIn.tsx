@@ -3,10 +3,10 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BrandIcon, Spinner } from '@/shell/icons';
-import { LogoMark } from '@/shell/marks';
-import type { Palette } from '@/shell/palette';
-import { CHROME, CONTENT, useTheme } from '@/shell/theme';
+import { BrandIcon, Spinner } from '@/shell/looks/icons';
+import { LogoMark } from '@/shell/looks/marks';
+import type { Palette } from '@/shell/looks/palette';
+import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
 import { providers } from './client';
 import { accountHub } from './config';
 import { openPrivacy, signInApp, useAccount } from './store';

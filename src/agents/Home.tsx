@@ -7,10 +7,10 @@ import { statusWord } from '@/account/computers';
 import { useLive } from '@/live/store';
 import type { MachineEntry } from '@/live/types';
 import { zaroAsleep, zaroMissing, zaroOf, zaroSpace } from '@/model/zaro';
-import { ZaroHead } from '@/shell/bars';
-import { Para } from '@/shell/plainPage';
-import { Row } from '@/shell/rows';
-import { useTheme } from '@/shell/theme';
+import { ZaroHead } from '@/shell/frame/bars';
+import { Para } from '@/shell/frame/plainPage';
+import { Row } from '@/shell/views/rows';
+import { useTheme } from '@/shell/looks/theme';
 import { ScreenText } from '@/terminal/ScreenText';
 
 interface ZaroHere {

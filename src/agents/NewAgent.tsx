@@ -3,11 +3,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView } from 'react-native';
 import { useLive } from '@/live/store';
-import { Header } from '@/shell/page';
-import { one } from '@/shell/params';
-import { Para } from '@/shell/plainPage';
-import { Row } from '@/shell/rows';
-import { useTheme } from '@/shell/theme';
+import { Header } from '@/shell/frame/page';
+import { one } from '@/shell/nav/params';
+import { Para } from '@/shell/frame/plainPage';
+import { Row } from '@/shell/views/rows';
+import { useTheme } from '@/shell/looks/theme';
 
 export function New() {
   const theme = useTheme();

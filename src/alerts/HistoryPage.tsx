@@ -4,10 +4,10 @@ import { Fragment, useEffect, useState } from 'react';
 import { watchHistory } from '@/live/notify';
 import { useLive } from '@/live/store';
 import { clock } from '@/model/time';
-import { Header, Page } from '@/shell/page';
-import { Para } from '@/shell/plainPage';
-import { Row } from '@/shell/rows';
-import { useTheme } from '@/shell/theme';
+import { Header, Page } from '@/shell/frame/page';
+import { Para } from '@/shell/frame/plainPage';
+import { Row } from '@/shell/views/rows';
+import { useTheme } from '@/shell/looks/theme';
 
 const HISTORY_S = 86_400;
 

@@ -1,8 +1,8 @@
 // The notification settings, at its least: how each alert kind is set.
 import { KINDS, notifySummary, useNotifyPrefs, type Level } from '@/alerts/prefs';
-import { Page } from '@/shell/page';
-import { Row } from '@/shell/rows';
-import { useTheme } from '@/shell/theme';
+import { Page } from '@/shell/frame/page';
+import { Row } from '@/shell/views/rows';
+import { useTheme } from '@/shell/looks/theme';
 
 const LEVEL_WORD: Readonly<Record<Level, string>> = { sound: 'With sound', silent: 'Silent', off: 'Off' };
 

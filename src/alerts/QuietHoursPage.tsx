@@ -1,8 +1,8 @@
 // The quiet-hours settings, at its least: whether they are on and when.
 import { kindName, quietLine, useNotifyPrefs } from '@/alerts/prefs';
-import { Page } from '@/shell/page';
-import { Row } from '@/shell/rows';
-import { useTheme } from '@/shell/theme';
+import { Page } from '@/shell/frame/page';
+import { Row } from '@/shell/views/rows';
+import { useTheme } from '@/shell/looks/theme';
 
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 

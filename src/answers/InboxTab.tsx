@@ -5,14 +5,14 @@ import type { Asks } from '@/link/client';
 import { hasAgent } from '@/link/tabs';
 import { useLive } from '@/live/store';
 import type { MachineEntry } from '@/live/types';
-import { markInk } from '@/shell/inks';
-import { href } from '@/shell/nav';
-import { Header, Page } from '@/shell/page';
-import { Para } from '@/shell/plainPage';
-import { Row } from '@/shell/rows';
-import { agentRoute } from '@/shell/routes';
-import { useTheme } from '@/shell/theme';
-import { shown, title, word, type FinishedMarks } from '@/shell/words';
+import { markInk } from '@/shell/looks/inks';
+import { href } from '@/shell/nav/nav';
+import { Header, Page } from '@/shell/frame/page';
+import { Para } from '@/shell/frame/plainPage';
+import { Row } from '@/shell/views/rows';
+import { agentRoute } from '@/shell/nav/routes';
+import { useTheme } from '@/shell/looks/theme';
+import { shown, title, word, type FinishedMarks } from '@/shell/words/words';
 
 export interface Waiting {
   key: string;

@@ -8,7 +8,7 @@ import { Attr, type StyleSpan } from '@/link/screens';
 import type { AgentTab, TabMenu } from '@/link/tabs';
 import { keyText } from '@/model/keys';
 import { isRule, splitRuns } from '@/model/rows';
-import { HAND } from '@/shell/hold';
+import { HAND } from '@/shell/holds/hold';
 
 export { HAND };
 

@@ -6,11 +6,11 @@ import { addItem } from '@/live/board';
 import { sessionKey } from '@/live/keys';
 import { useLive } from '@/live/store';
 import { sentence } from '@/model/text';
-import { wholeNumber } from '@/shell/params';
-import { Para } from '@/shell/plainPage';
-import { Field } from '@/shell/rows';
-import { CHROME, useTheme } from '@/shell/theme';
-import { messageOf } from '@/shell/toast';
+import { wholeNumber } from '@/shell/nav/params';
+import { Para } from '@/shell/frame/plainPage';
+import { Field } from '@/shell/views/rows';
+import { CHROME, useTheme } from '@/shell/looks/theme';
+import { messageOf } from '@/shell/views/toast';
 
 export function Add() {
   const theme = useTheme();

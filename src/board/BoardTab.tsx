@@ -5,12 +5,12 @@ import { Fragment } from 'react';
 import { sessionKey } from '@/live/keys';
 import { useLive } from '@/live/store';
 import { DESK_LANES, group, LANE_WORD } from '@/model/lanes';
-import { onBoard } from '@/shell/desk';
-import { href } from '@/shell/nav';
-import { Header, Page } from '@/shell/page';
-import { Para } from '@/shell/plainPage';
-import { Row } from '@/shell/rows';
-import { useTheme } from '@/shell/theme';
+import { onBoard } from '@/shell/desk/desk';
+import { href } from '@/shell/nav/nav';
+import { Header, Page } from '@/shell/frame/page';
+import { Para } from '@/shell/frame/plainPage';
+import { Row } from '@/shell/views/rows';
+import { useTheme } from '@/shell/looks/theme';
 
 export function Board() {
   const theme = useTheme();

@@ -4,11 +4,11 @@ import { useEffect, useState } from 'react';
 import type { ChangesRecord } from '@/link/readers';
 import { readChanges } from '@/live/schedules';
 import { sentence } from '@/model/text';
-import { one, wholeNumber } from '@/shell/params';
-import { Para, PlainPage } from '@/shell/plainPage';
-import { Row } from '@/shell/rows';
-import { useTheme } from '@/shell/theme';
-import { messageOf } from '@/shell/toast';
+import { one, wholeNumber } from '@/shell/nav/params';
+import { Para, PlainPage } from '@/shell/frame/plainPage';
+import { Row } from '@/shell/views/rows';
+import { useTheme } from '@/shell/looks/theme';
+import { messageOf } from '@/shell/views/toast';
 
 type Read = { kind: 'reading' } | { kind: 'read'; changes: ChangesRecord | null } | { kind: 'failed'; words: string };
 

@@ -1,9 +1,9 @@
 // A show's preview, at its least: which show of which computer it is.
 import { useLocalSearchParams } from 'expo-router';
 import { useLive } from '@/live/store';
-import { one } from '@/shell/params';
-import { Para, PlainPage } from '@/shell/plainPage';
-import { useTheme } from '@/shell/theme';
+import { one } from '@/shell/nav/params';
+import { Para, PlainPage } from '@/shell/frame/plainPage';
+import { useTheme } from '@/shell/looks/theme';
 
 export function Preview() {
   const theme = useTheme();

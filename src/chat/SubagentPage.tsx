@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { isKnownItem, type ChatItem } from '@/link/chatItems';
 import { chatFeed, holdChat } from '@/live/chats';
 import { useLive } from '@/live/store';
-import { one, wholeNumber } from '@/shell/params';
-import { Para, PlainPage } from '@/shell/plainPage';
-import { useTheme } from '@/shell/theme';
+import { one, wholeNumber } from '@/shell/nav/params';
+import { Para, PlainPage } from '@/shell/frame/plainPage';
+import { useTheme } from '@/shell/looks/theme';
 
 /** A chat item as one line of text, or null for items that say nothing. */
 export function itemLine(given: ChatItem): string | null {

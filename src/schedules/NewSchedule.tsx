@@ -2,10 +2,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView } from 'react-native';
 import { useLive } from '@/live/store';
-import { Header } from '@/shell/page';
-import { one } from '@/shell/params';
-import { Para } from '@/shell/plainPage';
-import { useTheme } from '@/shell/theme';
+import { Header } from '@/shell/frame/page';
+import { one } from '@/shell/nav/params';
+import { Para } from '@/shell/frame/plainPage';
+import { useTheme } from '@/shell/looks/theme';
 
 export function NewSchedule() {
   const theme = useTheme();

@@ -2,9 +2,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import type { WireRecord } from '@/link/fields';
 import { useLive } from '@/live/store';
-import { one } from '@/shell/params';
-import { Para, PlainPage } from '@/shell/plainPage';
-import { useTheme } from '@/shell/theme';
+import { one } from '@/shell/nav/params';
+import { Para, PlainPage } from '@/shell/frame/plainPage';
+import { useTheme } from '@/shell/looks/theme';
 import { scheduleWords } from './SchedulesTab';
 
 function findSchedule(lists: Readonly<Record<string, WireRecord[] | null>>, machine: string, session: string, id: string): WireRecord | undefined {

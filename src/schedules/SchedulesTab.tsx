@@ -5,12 +5,12 @@ import { Fragment } from 'react';
 import type { WireRecord } from '@/link/fields';
 import { sessionKey } from '@/live/keys';
 import { useLive } from '@/live/store';
-import { href } from '@/shell/nav';
-import { Header, Page } from '@/shell/page';
-import { one } from '@/shell/params';
-import { Para } from '@/shell/plainPage';
-import { Row } from '@/shell/rows';
-import { useTheme } from '@/shell/theme';
+import { href } from '@/shell/nav/nav';
+import { Header, Page } from '@/shell/frame/page';
+import { one } from '@/shell/nav/params';
+import { Para } from '@/shell/frame/plainPage';
+import { Row } from '@/shell/views/rows';
+import { useTheme } from '@/shell/looks/theme';
 
 function text(record: WireRecord, field: string): string {
   const value = record[field];

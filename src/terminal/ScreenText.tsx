@@ -2,8 +2,8 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { drawn, isStale, screenKey, useLive, watch } from '@/live';
-import type { Palette } from '@/shell/palette';
-import { CONTENT, MONO } from '@/shell/theme';
+import type { Palette } from '@/shell/looks/palette';
+import { CONTENT, MONO } from '@/shell/looks/theme';
 
 export interface ScreenTextProps {
   theme: Palette;

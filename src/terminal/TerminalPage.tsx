@@ -2,12 +2,12 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useLive } from '@/live/store';
 import { zaroOf } from '@/model/zaro';
-import { Missing } from '@/shell/notFound';
-import { one, wholeNumber } from '@/shell/params';
-import { PlainPage } from '@/shell/plainPage';
-import { PHONE_HOME } from '@/shell/routes';
-import { useTheme } from '@/shell/theme';
-import { shown, title, word } from '@/shell/words';
+import { Missing } from '@/shell/root/notFound';
+import { one, wholeNumber } from '@/shell/nav/params';
+import { PlainPage } from '@/shell/frame/plainPage';
+import { PHONE_HOME } from '@/shell/nav/routes';
+import { useTheme } from '@/shell/looks/theme';
+import { shown, title, word } from '@/shell/words/words';
 import { ScreenText } from './ScreenText';
 
 export function Terminal() {

@@ -1,0 +1,150 @@
+// The top bars of an agent's terminal page and of the helper agent's home.
+import { isValidElement, useRef, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { openDrawer } from '@/shell/drawer/drawerStore';
+import { Icon, type IconName } from '@/shell/looks/icons';
+import { InboxKey, KEY_ICON, KEY_SHAPE, KEY_SIZE } from './inboxKey';
+import type { Palette } from '@/shell/looks/palette';
+import { CHROME } from '@/shell/looks/theme';
+
+const BAR_MIN_HEIGHT = 66;
+const LEAD_GAP = 4;
+const WATCHES_SLOP = 12;
+
+export interface BarKeyProps {
+  theme: Palette;
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+/** A round key of a bar, 44 across, with a 22 icon. */
+export function BarKey({ theme, icon, label, onPress }: BarKeyProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.key, pressed && { backgroundColor: theme.raised }]}
+    >
+      <Icon name={icon} size={KEY_ICON} color={theme.text} />
+    </Pressable>
+  );
+}
+
+/** The Menu key: opens the side drawer, naming itself as the opener. */
+export function MenuKey({ theme }: { theme: Palette }) {
+  const self = useRef<View>(null);
+  return (
+    <Pressable
+      ref={self}
+      accessibilityRole="button"
+      accessibilityLabel="Menu"
+      onPress={() => openDrawer(self.current)}
+      style={({ pressed }) => [styles.key, pressed && { backgroundColor: theme.raised }]}
+    >
+      <Icon name="menu" size={KEY_ICON} color={theme.text} />
+    </Pressable>
+  );
+}
+
+/** A bar's end key, given as a record rather than a ready element. */
+export interface EndKey {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}
+
+export interface AgentBarProps {
+  theme: Palette;
+  /** Read by screen readers only; sighted users read the children. */
+  title?: string;
+  onBack?: () => void;
+  menu?: boolean;
+  end: ReactElement | EndKey;
+  children?: ReactNode;
+}
+
+export function AgentBar({ theme, title, onBack, menu = false, end, children }: AgentBarProps) {
+  let lead: ReactNode;
+  if (onBack) lead = <BarKey theme={theme} icon="back" label="Back" onPress={onBack} />;
+  else if (menu) lead = <MenuKey theme={theme} />;
+  else lead = <View style={styles.gap} />;
+  return (
+    <View style={styles.bar}>
+      {lead}
+      {title !== undefined ? (
+        <Text accessibilityRole="header" style={[styles.unseen, { color: theme.bg }]}>
+          {title}
+        </Text>
+      ) : null}
+      <View style={styles.middle}>{children}</View>
+      {isValidElement(end) ? end : <BarKey theme={theme} icon={end.icon} label={end.label} onPress={end.onPress} />}
+    </View>
+  );
+}
+
+export interface ZaroHeadProps {
+  theme: Palette;
+  /** A short status line under the title. */
+  line?: string;
+  /** A further key before the Inbox key. */
+  more?: ReactElement;
+  onWatches?: () => void;
+}
+
+/** The helper agent's home bar: Menu, the title "zaro", and the Inbox key. */
+export function ZaroHead({ theme, line, more, onWatches }: ZaroHeadProps) {
+  const end = (
+    <View style={styles.ends}>
+      {more}
+      <InboxKey theme={theme} />
+    </View>
+  );
+  return (
+    <AgentBar theme={theme} menu end={end}>
+      <View style={styles.zaroRow}>
+        {more ? <View style={styles.blank} /> : null}
+        <View style={styles.centre}>
+          <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.zaro, { color: theme.text }]}>
+            zaro
+          </Text>
+          {line ? (
+            <Text maxFontSizeMultiplier={CHROME} numberOfLines={1} style={[styles.line, { color: theme.detail }]}>
+              {line}
+            </Text>
+          ) : null}
+          {onWatches ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="What zaro watches"
+              hitSlop={WATCHES_SLOP}
+              onPress={onWatches}
+              style={styles.watches}
+            >
+              <Icon name="eye" size={14} color={theme.detail} />
+              <Text maxFontSizeMultiplier={CHROME} style={[styles.line, { color: theme.detail }]}>
+                What zaro watches
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </AgentBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { minHeight: BAR_MIN_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  key: KEY_SHAPE,
+  gap: { width: LEAD_GAP },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
+  middle: { flex: 1, minWidth: 0 },
+  ends: { flexDirection: 'row', alignItems: 'center' },
+  zaroRow: { flexDirection: 'row', alignItems: 'center' },
+  blank: { width: KEY_SIZE },
+  centre: { flex: 1, alignItems: 'center' },
+  zaro: { fontSize: 17, fontWeight: '700' },
+  line: { fontSize: 13 },
+  watches: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+});

@@ -1,0 +1,57 @@
+// The frame of a page of the root stack that has no header of its own: a bar with Back,
+// the title, and the page's content scrolling below it.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { backOrHome } from '@/shell/nav/back';
+import { AgentBar } from './bars';
+import { useDockSpace } from '@/shell/holds/holdHooks';
+import type { Palette } from '@/shell/looks/palette';
+import { CHROME, CONTENT } from '@/shell/looks/theme';
+
+export interface PlainPageProps {
+  theme: Palette;
+  title: string;
+  /** A line under the title. */
+  line?: string;
+  /** The bar's end; an empty place when absent. */
+  end?: ReactNode;
+  children?: ReactNode;
+}
+
+export function PlainPage({ theme, title, line, end, children }: PlainPageProps) {
+  const insets = useSafeAreaInsets();
+  const dock = useDockSpace();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
+      <AgentBar theme={theme} onBack={backOrHome} end={<View style={styles.end}>{end}</View>}>
+        <Text accessibilityRole="header" numberOfLines={1} maxFontSizeMultiplier={CHROME} style={[styles.title, { color: theme.text }]}>
+          {title}
+        </Text>
+        {line ? (
+          <Text numberOfLines={1} maxFontSizeMultiplier={CHROME} style={[styles.line, { color: theme.detail }]}>
+            {line}
+          </Text>
+        ) : null}
+      </AgentBar>
+      <ScrollView contentContainerStyle={{ paddingBottom: dock + 16 }}>{children}</ScrollView>
+    </View>
+  );
+}
+
+/** A paragraph of a page. */
+export function Para({ theme, children, faint = false }: { theme: Palette; children: ReactNode; faint?: boolean }) {
+  return (
+    <Text maxFontSizeMultiplier={CONTENT} style={[styles.para, { color: faint ? theme.detail : theme.text }]}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  end: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 17, fontWeight: '700' },
+  line: { fontSize: 13 },
+  para: { fontSize: 15, lineHeight: 21, paddingHorizontal: 20, paddingVertical: 8 },
+});

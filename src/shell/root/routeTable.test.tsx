@@ -1,0 +1,42 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { ANCHOR, ROUTES, STACK_ROUTES, tabTitle } from './routeTable';
+
+const APP = resolve(__dirname, '..', '..', '..', 'app');
+
+function routeFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? routeFiles(full) : [relative(APP, full).replace(/\.tsx$/, '')];
+  });
+}
+
+/** The root stack's route names as the router makes them from the files of `app/`. */
+function stackNames(): string[] {
+  const names = new Set<string>();
+  for (const file of routeFiles(APP)) {
+    if (file === '_layout' || file === '+native-intent') continue;
+    names.add(file.startsWith('(tabs)/') ? '(tabs)' : file);
+  }
+  return [...names].sort();
+}
+
+test('every screen of the root stack has its route file, and every route file its place in the table', () => {
+  expect(STACK_ROUTES.map((r) => r.name).sort()).toEqual(stackNames());
+  expect(STACK_ROUTES[0]?.name).toBe(ANCHOR);
+});
+
+test('every tab has its route file, in the order of the tab list', () => {
+  for (const tab of ROUTES) {
+    const at = join(APP, '(tabs)', tab);
+    expect(existsSync(`${at}.tsx`) || existsSync(join(at, '_layout.tsx'))).toBe(true);
+  }
+  expect(ROUTES.map(tabTitle)).toEqual(['zaro', 'Inbox', 'Home', 'Terminals', 'Board', 'Schedules', 'Settings']);
+});
+
+test('route files only re-export a screen', () => {
+  for (const file of routeFiles(APP)) {
+    const text = readFileSync(join(APP, `${file}.tsx`), 'utf8');
+    expect(text.trim()).toMatch(/^export \{[^}]+\} from '@\/[^']+';$/);
+  }
+});
