@@ -2,7 +2,7 @@
 // from 127.0.0.1 the way a host serves a static export, with the account server's paths
 // and WebSocket upgrades passed on to the account server behind it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
@@ -11,6 +11,10 @@ import { forwardUpgrade } from '../sim/forward';
 const ROOT = resolve(__dirname, '..');
 export const WEB_OUT = join(ROOT, '.tmp', 'web');
 const STAMP = join(WEB_OUT, '.built');
+/** Held while one process exports, so that browser test files running side by side build once. */
+const LOCK = join(ROOT, '.tmp', 'web.lock');
+const LOCK_STALE_MS = 5 * 60_000;
+const LOCK_POLL_MS = 250;
 const FRESH_FOR_MS = 10 * 60_000;
 /** The build finds its account server at the page's own origin. */
 const ACCOUNT = 'page';
@@ -58,8 +62,37 @@ function stampOk(): boolean {
  * The bundler's cache does not know the build's settings, so a build after one made with
  * other settings starts from a clear cache.
  */
-export function buildWeb(): Promise<string> {
-  if (stampOk()) return Promise.resolve(WEB_OUT);
+export async function buildWeb(): Promise<string> {
+  for (;;) {
+    if (stampOk()) return WEB_OUT;
+    if (takeLock()) break;
+    await new Promise((wake) => setTimeout(wake, LOCK_POLL_MS));
+  }
+  try {
+    if (stampOk()) return WEB_OUT;
+    return await exportWeb();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+/** Takes the export lock, or says another process holds it; a lock left by a dead run is taken over. */
+function takeLock(): boolean {
+  mkdirSync(join(ROOT, '.tmp'), { recursive: true });
+  try {
+    mkdirSync(LOCK);
+    return true;
+  } catch {
+    try {
+      if (Date.now() - statSync(LOCK).mtimeMs > LOCK_STALE_MS) rmSync(LOCK, { recursive: true, force: true });
+    } catch {
+      // Let go of in the meantime.
+    }
+    return false;
+  }
+}
+
+function exportWeb(): Promise<string> {
   const clear = !existsSync(STAMP) || readFileSync(STAMP, 'utf8') !== ACCOUNT;
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', WEB_OUT, ...(clear ? ['--clear'] : [])];
   return new Promise((done, fail) => {
