@@ -66,7 +66,7 @@ export function answerMenu(
   const now = menuOf(screen.lines, screen.styles);
   if (!now || !sameMenu(now, menu)) return false;
   const plan = menuKeys(now, key, screen.modes.application_cursor);
-  if (!plan) return false;
+  if (!plan || plan.refused !== undefined) return false;
   type(machine, session, terminal, utf8(plan.keys));
   return plan.answers;
 }
