@@ -52,7 +52,8 @@ export {
 } from './terminals';
 export type { NewTerminal } from './terminals';
 export { clearUnsent, dropTyped, sendTypedAhead, TYPED_AHEAD_MOST, TYPED_AHEAD_MOST_BYTES, TYPED_AHEAD_MS } from './typedAhead';
-export { answerMenu, answerTap, forgetOld, handToZaro, takesHands, takesWords } from './menuAnswers';
+export { answerMenu, answerTap, forgetOld, handToZaro, takesHands, takesWords, QUESTION_CHANGED } from './menuAnswers';
+export type { AnsweredMenu } from './menuAnswers';
 
 bindLive({ setAccountMachines, reconnect });
 setSessionHooks({ adoptSession: adoptSessionLink, dropTyped });
