@@ -8,10 +8,6 @@
 // are cut into frames, encoded, cut into DATA records and sealed. The reference for each
 // is node:crypto sealing or opening exactly the same record plaintexts with the same key
 // and nonces. MB is 10^6 bytes of terminal messages.
-//
-// Terminal view: the row model drawing a whole screen in which every row changed, beside
-// reading that screen off the wire; and the heap a history window holds once it has paged
-// 5000 rows, beside the same rows held as plain strings.
 
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -19,11 +15,9 @@ import { performance } from 'node:perf_hooks';
 import { Channel, FrameDecoder, chunk, encodeFrame, joinBytes } from '@/link/frames';
 import { CipherState } from '@/link/noise';
 import { Reassembler } from '@/link/reassembly';
-import { applyDelta, parseSnapshot, type StyleSpan } from '@/link/screens';
-import { NONE, plan, type HistoryWindow } from '@/terminal/history';
-import { drawRow, sameSpans } from '@/terminal/rowModel';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { applyDelta, parseSnapshot } from '@/link/screens';
+import { benchSchedules } from './schedules';
+import { benchHistoryWindow, benchRowModel } from './terminal';
 
 const MESSAGE_BYTES = 150_000;
 const MESSAGES = 100;
@@ -199,82 +193,6 @@ function benchDelta(): void {
   console.log(`  parsed, applied and read as a snapshot           ${whole.toFixed(1).padStart(7)} µs`);
 }
 
-function benchRowModel(): void {
-  const ink = { term: '#0b0b0c', termFg: '#e6e6e6' };
-  const spans = (r: number): StyleSpan[] => [
-    { at: 0, len: 3, fg: { i: r % 16 }, attrs: 1 },
-    { at: 10, len: 40, fg: { k: 'rgb', r: 200, g: 100, b: 50 }, bg: { i: 236 } },
-  ];
-  // Two screens that differ in every row, drawn in turn.
-  const screens = [0, 1].map((n) =>
-    Array.from({ length: SCREEN_ROWS }, (_, r) => ({ line: `${String(r + n).padStart(3)} ` + 'y'.repeat(SCREEN_COLS - 4), spans: spans(r + n) })),
-  );
-  const wire = screens.map((rows) =>
-    JSON.stringify({ cols: SCREEN_COLS, rows: SCREEN_ROWS, cursor: [SCREEN_ROWS - 1, 0], lines: rows.map((x) => x.line), styles: rows.map((x) => x.spans) }),
-  );
-  const updates = 2000;
-  const time = (work: (n: number) => void): number => {
-    for (let i = 0; i < 100; i++) work(i);
-    const t = performance.now();
-    for (let i = 0; i < updates; i++) work(i);
-    return ((performance.now() - t) / updates) * 1000;
-  };
-  let drawn = 0;
-  const model = time((n) => {
-    const rows = screens[n % 2] ?? [];
-    const before = screens[(n + 1) % 2] ?? [];
-    rows.forEach((row, r) => {
-      if (row.line === before[r]?.line && sameSpans(row.spans, before[r]?.spans)) return;
-      drawn += drawRow({ line: row.line, spans: row.spans, cursor: r === SCREEN_ROWS - 1 ? 0 : null, wrap: true, query: '' }, ink).runs.length;
-    });
-  });
-  const read = time((n) => {
-    if (!parseSnapshot(JSON.parse(wire[n % 2] ?? ''))) throw new Error('the screen did not read');
-  });
-  if (drawn === 0) throw new Error('the row model drew nothing');
-  console.log(`terminal view row model, full ${SCREEN_COLS}x${SCREEN_ROWS} update (every row changed, two style spans a row)`);
-  console.log(`  drawRow on every row                             ${model.toFixed(1).padStart(7)} µs`);
-  console.log(`  the same screen parsed and read (reference)      ${read.toFixed(1).padStart(7)} µs`);
-}
-
-/** The heap in use after a full collection, bytes. */
-function heapAfterCollect(collect: () => void): number {
-  collect();
-  collect();
-  return process.memoryUsage().heapUsed;
-}
-
-function benchHistoryWindow(): void {
-  setFlagsFromString('--expose-gc');
-  const collect = runInNewContext('gc') as () => void;
-  const total = 20_000;
-  const rowText = (i: number) => `${String(i).padStart(6)}  src/app/module${i % 97}.ts: compiled in ${(i * 7) % 1000} ms  ok`;
-  const answer = (up: number, rows: number) => {
-    const from = Math.max(0, total - up);
-    const to = Math.min(total, from + rows);
-    return { from, total, lines: Array.from({ length: to - from }, (_, k) => rowText(from + k)) };
-  };
-
-  const base = heapAfterCollect(collect);
-  let w: HistoryWindow = NONE;
-  while (w.end - w.top < 5000) {
-    const p = plan(w, total, true);
-    if (!p) break;
-    w = p.into(w, answer(p.ask.up, p.ask.rows));
-  }
-  const held = heapAfterCollect(collect) - base;
-  const rowsHeld = w.end - w.top;
-
-  const plainBase = heapAfterCollect(collect);
-  const plain = Array.from({ length: rowsHeld }, (_, k) => rowText(w.top + k));
-  const plainHeld = heapAfterCollect(collect) - plainBase;
-  if (plain.length !== rowsHeld || w.chunks.length === 0) throw new Error('the window holds nothing');
-
-  console.log(`history window of 5000 rows (paged in 500 at a time, heap after a collection)`);
-  console.log(`  window: ${rowsHeld} rows in ${w.chunks.length} chunks            ${(held / 1e6).toFixed(2).padStart(7)} MB`);
-  console.log(`  the same rows as plain strings (reference)       ${(plainHeld / 1e6).toFixed(2).padStart(7)} MB`);
-}
-
 const messages = terminalMessages();
 const payload = messages.reduce((n, m) => n + m.length, 0);
 console.log(`${MESSAGES} terminal messages of ${MESSAGE_BYTES} bytes, best of ${ROUNDS} rounds\n`);
@@ -283,6 +201,8 @@ console.log('');
 benchSend(messages, payload);
 console.log('');
 benchDelta();
+console.log('');
+benchSchedules();
 console.log('');
 benchRowModel();
 console.log('');
