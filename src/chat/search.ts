@@ -1,57 +1,12 @@
-// Case-insensitive search that maps every hit back to the exact characters of the
-// searched text, and the hit marks of a line made of several styled runs. Positions count
-// UTF-16 units.
+// The search hits of a line made of several styled runs (a terminal row): found in the
+// line's whole text, case-blind, and split back over its runs.
 
-/** A text lower-cased, with where in the original each of its units came from. */
-export interface FoldedText {
-  folded: string;
-  /** Per unit of `folded`: the start of its character in the original. */
-  from: number[];
-  /** Per unit of `folded`: the end of its character in the original. */
-  to: number[];
-}
+import { highlightRanges } from './fold';
 
 /** A stretch of a searched text, and whether it is a hit. */
 export interface MarkedPiece {
   text: string;
   hit: boolean;
-}
-
-/** A hit: [start, end) in units of the searched text. */
-export type Range = readonly [number, number];
-
-/** Lower-cases each code point on its own (no context rules), keeping where each unit came from. */
-export function fold(text: string): FoldedText {
-  let folded = '';
-  const from: number[] = [];
-  const to: number[] = [];
-  let at = 0;
-  for (const ch of text) {
-    // Alone, a capital sigma never takes the final form.
-    const form = ch.toLowerCase();
-    const end = at + ch.length;
-    for (let k = 0; k < form.length; k += 1) {
-      from.push(at);
-      to.push(end);
-    }
-    folded += form;
-    at = end;
-  }
-  return { folded, from, to };
-}
-
-/** The hits of the trimmed query in the text, left to right, never overlapping. */
-export function highlightRanges(text: string, query: string): Range[] {
-  const q = fold(query.trim()).folded;
-  if (q === '') return [];
-  const t = fold(text);
-  const out: Range[] = [];
-  let k = t.folded.indexOf(q);
-  while (k !== -1) {
-    out.push([t.from[k] ?? 0, t.to[k + q.length - 1] ?? 0]);
-    k = t.folded.indexOf(q, k + q.length);
-  }
-  return out;
 }
 
 /**
