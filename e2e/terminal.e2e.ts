@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
-import { launchBrowser, PHONE } from './browser';
+import { launchBrowser, PHONE, watchProblems } from './browser';
 import { startStage, type Stage } from './stage';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
@@ -20,13 +20,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const problems: string[] = [];
-
-function watchPage(p: Page): void {
-  p.on('pageerror', (err) => problems.push(`page error on ${p.url()}: ${err.message}`));
-  p.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error on ${p.url()}: ${message.text()}`);
-  });
-}
 
 function shot(name: string): Promise<Buffer> {
   return page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -54,7 +47,7 @@ beforeAll(async () => {
   });
   browser = await launchBrowser();
   context = await browser.newContext(PHONE);
-  context.on('page', watchPage);
+  context.on('page', (p) => watchProblems(p, problems));
   page = await context.newPage();
   // Signed in through the sim's account server, which pairs its computer with the page.
   await page.goto(stage.url);
