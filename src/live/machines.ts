@@ -133,19 +133,27 @@ export async function recoverPins(): Promise<void> {
   for (const pin of found) void connectMachine(pin);
 }
 
-/** Puts an entry into `opening` for the session; the returned function settles it. */
+/**
+ * Puts an entry into `opening` for the session; the returned function settles it. The
+ * entry leaves `opening` at once when it settles, so an open asked for in the same pass
+ * (the running default session of a listing that could not keep its stream) starts anew
+ * instead of joining an open that has ended.
+ */
 export function holdOpening(machine: string, session: string): (text?: string) => void {
   const key = sessionKey(machine, session);
-  let settle: (text?: string) => void = () => undefined;
-  const opening: Opening = new Promise((resolve) => {
-    settle = resolve;
+  let resolve: (text?: string) => void = () => undefined;
+  const opening: Opening = new Promise((done) => {
+    resolve = done;
   });
   inner.opening = withKey(inner.opening, key, opening);
-  void opening.then((text) => {
+  let settled = false;
+  return (text) => {
+    if (settled) return;
+    settled = true;
     if (inner.opening.get(key) === opening) inner.opening = withoutKey(inner.opening, key);
     if (text !== undefined) patchSession(machine, session, { unopened: true });
-  });
-  return settle;
+    resolve(text);
+  };
 }
 
 async function machineHello(openDefault: boolean): Promise<StreamHello> {
