@@ -1,0 +1,56 @@
+// The session links of one computer against the sim over real sockets: a link that takes
+// the place of another lets the old one go, and an open overtaken by leaving the
+// foreground counts for nothing even after the app is back.
+import { settle, until } from './live.testing';
+import { rig, type Rig } from './terminals.testing';
+
+let r: Rig;
+
+beforeEach(async () => {
+  r = await rig();
+});
+
+afterEach(async () => {
+  await r.stop();
+});
+
+const M = () => r.pin.key;
+const KEY = () => `${M()}|default`;
+const defaultStreams = () => r.sim.computer.streams.filter((s) => s.session === 'default');
+
+test('a link that replaces the one held closes the old stream and client, and asks for no retry', async () => {
+  const old = r.live.conn(M(), 'default');
+  if (!old) throw new Error('no link');
+  expect(defaultStreams()).toHaveLength(1);
+  const hellos = r.sim.computer.hellos.length;
+
+  await expect(r.live.openSession(r.pin, 'default', KEY(), false)).resolves.toBeUndefined();
+
+  const now = r.live.conn(M(), 'default');
+  expect(now?.client).not.toBe(old.client);
+  expect(now?.ready).toBe(true);
+  expect(old.stream.done).toBe(true);
+  expect(old.client.isClosed).toBe(true);
+  await until(() => defaultStreams().length === 1, 'the old stream gone on the computer');
+  expect(r.live.sessionOf(M(), 'default')).toMatchObject({ connected: true, running: true });
+  // The old link's closing made no machine hello.
+  await settle(40);
+  expect(r.sim.computer.hellos.length).toBe(hellos + 1);
+});
+
+test('an adoption overtaken by leaving the foreground is dropped, though the app came back before it ended', async () => {
+  const { deviceKey } = jest.requireActual<typeof import('@/link/deviceKey')>('@/link/deviceKey');
+  const { openStream } = jest.requireActual<typeof import('@/link/stream')>('@/link/stream');
+  const { unb64 } = jest.requireActual<typeof import('@/link/b64')>('@/link/b64');
+  const stream = await openStream(r.pin.hub, await deviceKey(), unb64(M()));
+  await stream.hello({ v: 1, device_name: 'phone', open: 'default' });
+
+  const adopting = r.live.adoptSession(r.pin, 'default', KEY(), stream);
+  // Out and back in while the adoption waits for the device key.
+  r.live.setForeground(false);
+  r.live.setForeground(true);
+  await expect(adopting).resolves.toBe('the app left the foreground before it opened');
+  expect(stream.done).toBe(true);
+  await until(() => r.live.conn(M(), 'default')?.ready === true, 'the link of the new era');
+  await until(() => defaultStreams().length === 1, 'one stream for the session');
+});
