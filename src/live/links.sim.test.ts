@@ -54,3 +54,39 @@ test('an adoption overtaken by leaving the foreground is dropped, though the app
   await until(() => r.live.conn(M(), 'default')?.ready === true, 'the link of the new era');
   await until(() => defaultStreams().length === 1, 'one stream for the session');
 });
+
+test('removing a computer forgets all it brought; paired again, it shows nothing of before', async () => {
+  const w = r.tool.addAgent({ name: 'web', space: 'main', state: 'working' }).terminal;
+  const s = r.tool.addAgent({ name: 'docs', space: 'naps', state: 'idle' }).terminal;
+  r.tool.addItem({ title: 'Old item' });
+  r.tool.addLooseTask({ goal: 'Old loose task' });
+  r.tool.addSchedule({ name: 'nightly', prompt: 'tidy', cron: '0 3 * * *' });
+  const prefix = `${M()}|`;
+  const state = () => r.live.useLive.getState();
+  await until(() => state().boards[KEY()]?.length === 1 && state().schedules[KEY()]?.length === 1, 'the board and schedules');
+  await until(() => r.live.sessionOf(M(), 'default')?.agents.some((a) => a.terminal === w) === true, 'the tabs');
+  r.tool.setState(w, 'done');
+  await until(() => Object.keys(state().finished).some((k) => k.startsWith(prefix)), 'a finished mark');
+  const release = r.live.glance(M(), 'default', w);
+  await until(() => r.live.screenKey(M(), 'default', w) in state().screens, 'the screen');
+  r.tool.showImage(w, 'kitty', new Uint8Array(64));
+  await until(() => r.live.screenKey(M(), 'default', w) in state().notices, 'the picture notice');
+  release();
+  const naps = r.tool.model.session('default').spaces.find((x) => x.name === 'naps');
+  if (naps) r.tool.model.session('default').sleepSpace(naps.id);
+  await until(() => r.live.sessionOf(M(), 'default')?.spaces.some((x) => (x.sleeping ?? []).length > 0) === true, 'the sleeping tab');
+  await r.live.peekSleeping(M(), 'default', [s]);
+  expect(Object.keys(state().peeks)).toEqual([r.live.screenKey(M(), 'default', s)]);
+
+  await r.live.removeMachine(M(), false);
+  const kept = (record: object) => Object.keys(record).filter((k) => k.startsWith(prefix));
+  const after = state();
+  for (const map of [after.boards, after.loose, after.schedules, after.finished, after.notices, after.peeks, after.screens]) {
+    expect(kept(map)).toEqual([]);
+  }
+
+  r.tool.addItem({ title: 'New item' });
+  await r.live.addMachine(r.pin);
+  expect(state().boards[KEY()]).toBeUndefined();
+  await until(() => state().boards[KEY()]?.length === 2, 'the board read anew');
+});

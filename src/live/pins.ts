@@ -12,7 +12,7 @@ import { savePins } from './kept';
 import { inner, withoutKey, words } from './inner';
 import { connectMachine, startGate, timers } from './machines';
 import { forgetStale, staleScreens } from './stale';
-import { entryOf, known, newEntry, patchMachine, pinsNow, useLive } from './store';
+import { entryOf, known, newEntry, patchMachine, pinsNow, useLive, withoutMachine } from './store';
 import type { MachinePin } from './types';
 
 /** The computer was removed here, but the unpair hello did not reach it. */
@@ -131,7 +131,7 @@ async function forget(pin: MachinePin): Promise<void> {
     console.warn(`the alert module could not let go of a computer: ${words(err)}`);
   }
   endCard(key);
-  useLive.setState((state) => ({ machines: state.machines.filter((m) => m.machine.key !== key) }));
+  useLive.setState((state) => withoutMachine(state, key));
   timers.clear(key);
   inner.backoff = withoutKey(inner.backoff, key);
   const hooks = sessionHooks();
