@@ -12,7 +12,7 @@ import { DATA, type MacStream } from '@/link/stream';
 import type { StaticKey } from '@/link/noise';
 import { inner, withKey, withoutKey, words } from './inner';
 import { startKeepAlive, updatePing } from './keepAlive';
-import { scheduleRetry } from './machines';
+import { scheduleRetry } from './retries';
 import { staleScreens } from './stale';
 import { entryOf, known, patchSession, sessionOf } from './store';
 import type { MachinePin, SessionLink } from './types';

@@ -4,7 +4,7 @@
 
 import { bindLive } from '@/account/live';
 import { subscribe as onAppStateChange } from '@/platform/appState';
-import { reconnect } from './machines';
+import { reconnect } from './retries';
 import { flushNotify } from './notify';
 import { setAccountMachines } from './pins';
 import { setSessionHooks } from './hooks';
@@ -15,7 +15,9 @@ export { DEFAULT_SESSION, chatKey, screenKey, sessionKey } from './keys';
 export { useLive, entryOf, known, machineName, patchMachine, patchSession, pinsNow, sessionOf } from './store';
 export type { LiveState } from './store';
 export type * from './types';
-export { start, connectMachine, reconnect, scheduleCheck, scheduleRetry, startGate, watchStopped } from './machines';
+export { start, connectMachine } from './machines';
+export { reconnect, scheduleCheck, scheduleRetry, watchStopped } from './retries';
+export { startGate } from './inner';
 export { connectSession, openSession, startSession } from './sessions';
 export { inForeground, onAppState, picking, setForeground, whilePicking } from './foreground';
 export { addMachine, applyFleet, removeMachine, rename, repin, setAccountMachines, UnpairFailed } from './pins';
