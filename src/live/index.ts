@@ -37,7 +37,7 @@ export { eventPlan } from './events';
 export type { EventPlan } from './events';
 export { asksGone, spacesStale, FULL_LIST_EVERY_MS, RELIST_AFTER_MS, RELIST_RETRY_MS } from './agents';
 export { finishedKey, forgetAwake, seen, settle } from './finished';
-export { clearNotice, glance, watch } from './holds';
+export { clearNotice, glance, heldTerminals, watch } from './holds';
 export {
   closeTerminal,
   drawn,
