@@ -7,7 +7,8 @@ import { subscribe as onAppStateChange } from '@/platform/appState';
 import { reconnect } from './retries';
 import { flushNotify } from './notify';
 import { setAccountMachines } from './pins';
-import { setSessionHooks } from './hooks';
+import { lendSessions, setSessionHooks } from './hooks';
+import { lending } from './lend';
 import { adoptSessionLink } from './sessionLink';
 import { dropTyped } from './typedAhead';
 
@@ -26,11 +27,10 @@ export { cannotReach, conn, need, unreachable, Unreachable } from './unreachable
 export { forgetStale, isStale, staleScreens } from './stale';
 export { keepAlive, startKeepAlive, updateOf, updatePing, KEEPALIVE_EVERY_MS, KEEPALIVE_MISSES, KEEPALIVE_WITHIN_MS } from './keepAlive';
 export { slots } from './slots';
-export { adoptSession, sessionHooks, setSessionHooks } from './hooks';
-export type { AdoptSession, SessionHooks } from './hooks';
+export { adoptSession, lendSessions, sessionHooks, setSessionHooks } from './hooks';
+export type { AdoptSession, Lending, SessionHooks } from './hooks';
 export { adoptLink, clientIdOf, linkLost, CLIENT_VERSION, GIVE_UP_AFTER_MS, RENDER_WINDOW, UNOPENED_AFTER_MS } from './adopt';
-export { chatSession, mainSession, previewSource, showsLending } from './lend';
-export type { Lent } from './lend';
+export { chatSession, lending, mainSession, previewSource, showsLending } from './lend';
 export { adoptSessionLink, sessionWork } from './sessionLink';
 export type { LinkMaker, LinkWork } from './adopt';
 export { eventPlan } from './events';
@@ -59,6 +59,8 @@ export type { AnsweredMenu } from './menuAnswers';
 
 bindLive({ setAccountMachines, reconnect });
 setSessionHooks({ adoptSession: adoptSessionLink, dropTyped });
+// The shows store and the preview tunnel are lent the sessions once they register.
+lendSessions(lending());
 
 // Whenever the app leaves "active", also for the short "inactive" state and while a
 // picker is open, a preference change still waiting goes out at once.

@@ -1,8 +1,10 @@
 // The session links of one computer against the sim over real sockets: a link that takes
-// the place of another lets the old one go, and an open overtaken by leaving the
-// foreground counts for nothing even after the app is back.
+// the place of another lets the old one go, an open overtaken by leaving the foreground
+// counts for nothing even after the app is back, a removed computer leaves nothing
+// behind, and the stores that borrow sessions are lent them.
 import { settle, until } from './live.testing';
 import { rig, type Rig } from './terminals.testing';
+import type { PreviewLent, ShowsLent } from './types';
 
 let r: Rig;
 
@@ -89,4 +91,32 @@ test('removing a computer forgets all it brought; paired again, it shows nothing
   await r.live.addMachine(r.pin);
   expect(state().boards[KEY()]).toBeUndefined();
   await until(() => state().boards[KEY()]?.length === 2, 'the board read anew');
+});
+
+test('the shows store and the preview tunnel, registering after the store loaded, are lent its sessions once', async () => {
+  const shows: ShowsLent[] = [];
+  const previews: PreviewLent[] = [];
+  r.live.setSessionHooks({
+    bindShows: (lent) => shows.push(lent),
+    bindPreview: (lent) => previews.push(lent),
+    // Say the shows came through the default session.
+    showSource: (machine) => (machine === M() ? r.live.chatSession(M(), 'default') : undefined),
+  });
+  expect(shows).toHaveLength(1);
+  expect(previews).toHaveLength(1);
+  const [lentShows, lentPreview] = [shows[0] as ShowsLent, previews[0] as PreviewLent];
+  const client = r.live.conn(M(), 'default')?.client;
+  expect(lentShows.via(M())).toEqual({ session: 'default', client });
+  expect(lentShows.chat(M(), 'default')).toEqual({ session: 'default', client });
+  expect(lentShows.chat(M(), 'nowhere')).toBeUndefined();
+  expect([lentShows.known(M()), lentShows.known('nobody'), lentShows.web, lentShows.active()]).toEqual([true, false, false, true]);
+  await lentShows.store.setItem('mivo.showsSeen', '{}');
+  await expect(lentShows.store.getItem('mivo.showsSeen')).resolves.toBe('{}');
+  expect(lentPreview.source(M(), 'default')).toEqual({ session: 'default', client });
+  expect(lentPreview.source(M())).toEqual({ session: 'default', client });
+  expect(lentPreview.source('nobody')).toBeUndefined();
+  // Registering other parts binds nothing again; the store lends only once.
+  r.live.setSessionHooks({ readShows: () => undefined });
+  r.live.lendSessions(r.live.lending());
+  expect([shows.length, previews.length]).toEqual([1, 1]);
 });
