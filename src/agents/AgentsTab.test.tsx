@@ -1,5 +1,5 @@
 import type { AgentTab, Workspace } from '@/link/tabs';
-import type { MachineEntry, SessionEntry } from '@/live/types';
+import type { MachineEntry, SessionEntry } from '@/live';
 import { bySpace, listedKeys } from './AgentsTab';
 
 function tab(terminal: number, workspace: number, agent = true): AgentTab {

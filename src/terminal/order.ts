@@ -3,7 +3,7 @@
 // between neighbouring terminals starts from.
 
 import { hasAgent, ZARO_SPACE, type AgentTab, type SleepingTab, type Workspace } from '@/link/tabs';
-import { screenKey } from '@/live/keys';
+import { screenKey } from '@/live';
 import type { MachineView, SessionView } from '@/model/types';
 
 /** One terminal of the order and of the walk: an agent tab, or a sleeping tab of a space. */

@@ -7,7 +7,7 @@
 import { waitsOnHim } from '@/answers/liveNeeds';
 import { isParked } from '@/link/records';
 import { hasAgent } from '@/link/tabs';
-import { screenKey } from '@/live/keys';
+import { screenKey } from '@/live';
 import { zaroOf } from '@/model/zaro';
 import type { MachineView } from '@/model/types';
 import { entries, stateOf, type AgentEntry, type FinishedMarks } from '@/shell/words/words';
