@@ -1,51 +1,32 @@
 // Older history paged from a real bash behind a sim terminal, through the store's reads:
 // every held row is one the shell printed, at its place, and the window stays within its
 // bounds, also across the cap of the computer's own history.
-import { shellScreen, type PtyScreen } from '../../sim/terminal/pty';
 import { utf8 } from '@/model/keys';
 import type { ScreenSnapshot } from '@/link/screens';
-import { rig, shown, type Rig } from '../live/terminals.testing';
 import { chunkRows, MAX_ROWS, NONE, plan, type HistoryWindow, type PlanOptions } from './history';
+import { shellRig, type ShellRig } from './shell.testing';
 
 const ROWS = 12;
 
-let r: Rig;
-let shell: PtyScreen;
-let terminal: number;
-let release: () => void;
+let r: ShellRig;
 
 async function open(history?: number): Promise<void> {
-  r = await rig({
-    setup: (tool) => {
-      shell = shellScreen({ cols: 60, rows: ROWS, history });
-      terminal = tool.addTab({ name: 'shell', screen: shell }).terminal;
-    },
-  });
-  release = r.live.watch(r.pin.key, 'default', terminal);
-  await screen((s) => s.lines[0] === '$', 'the prompt');
+  r = await shellRig({ rows: ROWS, history });
 }
 
-afterEach(async () => {
-  release();
-  await r.stop();
-  await shell.close();
-});
-
-function screen(test: (s: ScreenSnapshot) => boolean, what: string) {
-  return shown(r.live, r.pin.key, 'default', terminal, test, what);
-}
+afterEach(() => r.close());
 
 /** Runs a command and waits for the prompt after its last line. */
 function run(command: string, last: string): Promise<ScreenSnapshot> {
-  r.live.type(r.pin.key, 'default', terminal, utf8(`${command}\r`));
-  return screen((s) => s.lines.at(-1) === '$' && s.lines.at(-2) === last, `the end of ${command}`);
+  r.live.type(r.pin.key, 'default', r.terminal, utf8(`${command}\r`));
+  return r.screen((s) => s.lines.at(-1) === '$' && s.lines.at(-2) === last, `the end of ${command}`);
 }
 
 /** Plans a read, makes it through the store and joins the answer; null when nothing is planned. */
 async function page(w: HistoryWindow, behind: number, nearTop: boolean, options: PlanOptions = {}): Promise<HistoryWindow | null> {
   const p = plan(w, behind, nearTop, options);
   if (!p) return null;
-  const answer = await r.live.olderRows(r.pin.key, 'default', terminal, p.ask.up, p.ask.rows);
+  const answer = await r.live.olderRows(r.pin.key, 'default', r.terminal, p.ask.up, p.ask.rows);
   return p.into(w, answer);
 }
 
