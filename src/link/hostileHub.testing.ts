@@ -3,8 +3,7 @@
 // sending for as long as the test likes. Nothing in the app imports this module.
 
 import { createHash } from 'node:crypto';
-import { createServer, type Server, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { Inbox } from '@/link/inbox';
 
 const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
@@ -100,7 +99,7 @@ export class HostileHub {
     const inbox = new Inbox();
     let closes = 0;
     let upgraded = false;
-    let pending = Buffer.alloc(0);
+    let pending: Buffer = Buffer.alloc(0);
     const conn: HostileConn = {
       inbox,
       text: (value) => socket.write(frame(TEXT, Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)))),

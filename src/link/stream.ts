@@ -70,7 +70,8 @@ function toMessage(data: unknown): Message | null {
 function closeQuietly(ws: WebSocket): void {
   ws.onmessage = null;
   ws.onclose = null;
-  ws.onerror = null;
+  // A socket closed before it opened still reports an error; some sockets throw on one nobody takes.
+  ws.onerror = () => undefined;
   try {
     ws.close();
   } catch {
