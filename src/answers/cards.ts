@@ -6,7 +6,7 @@
 import type { Asks } from '@/link/client';
 import type { AskCard } from '@/link/records';
 import { hasAgent, type AgentTab } from '@/link/tabs';
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import { pointCount, sentence } from '@/model/text';
 import { ago } from '@/model/time';
 import { zaroOf } from '@/model/zaro';

@@ -1,6 +1,6 @@
 /** @jest-environment ./test/zoneEnvironment.ts */
 // Local midnight on the days the clocks change, in a European and an American zone.
-import { dayStartOf } from './live';
+import { dayStartOf } from './liveNeeds';
 
 const H = 3600;
 

@@ -4,7 +4,7 @@
 // so that what was answered here today survives a restart.
 
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
-import { dayStartOf } from './live';
+import { dayStartOf } from './liveNeeds';
 import type { AnsweredEntry } from './needs';
 import { keeping, type Keeping } from './keeping';
 import { MAX, useAnswered } from './send';

@@ -4,8 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
-import { sessionOf } from '@/live/store';
-import { conn } from '@/live/unreachable';
+import { conn, sessionOf } from '@/live';
 import { AT, needsActs, needsScene } from './needsScene.testing';
 import recorded from './needs.recorded.json';
 

@@ -6,7 +6,7 @@
 
 import type { AskCard, AskOption } from '@/link/records';
 import { hasAgent, type AgentTab } from '@/link/tabs';
-import type { MachineEntry, SessionEntry } from '@/live/types';
+import type { MachineEntry, SessionEntry } from '@/live';
 
 /** The plan states in which a card from the sender "plan" asks the user. */
 export const PLAN_ASKING: readonly string[] = ['written', 'stale', 'changed', 'asked'];

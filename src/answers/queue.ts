@@ -8,7 +8,7 @@ import { create } from 'zustand';
 import { reached } from '@/account/computers';
 import { answerTap, entryOf, handToZaro, say } from '@/live';
 import type { AgentTab } from '@/link/tabs';
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import { clear, type QuestionIdentity } from '@/shell/holds/hold';
 import { messageOf } from '@/shell/views/toast';
 import type { CardChoice } from './cards';

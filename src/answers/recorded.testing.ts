@@ -4,8 +4,8 @@
 import type { Asks } from '@/link/client';
 import { sendsMenus } from '@/link/records';
 import type { AgentTab, Workspace } from '@/link/tabs';
-import { screenKey } from '@/live/keys';
-import type { MachineEntry, SessionEntry } from '@/live/types';
+import { screenKey } from '@/live';
+import type { MachineEntry, SessionEntry } from '@/live';
 import { zaroOf } from '@/model/zaro';
 import { agentKey, type NeedAgent, type NeedAsk, type NeedsEnv } from './needs';
 import { DAY_START } from './needsScene.testing';

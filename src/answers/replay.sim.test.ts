@@ -1,11 +1,9 @@
 // The queue replay against the sim computer: answers that waited while it was out of reach
 // go out once it is back; those that cannot go are given up with one note.
 import type { AskCard } from '@/link/records';
-import { askSource, entryOf, readAsks, reconnect, sessionOf, useLive } from '@/live';
-import { readPins } from '@/live/kept';
+import { askSource, entryOf, readAsks, readPins, reconnect, sessionOf, tabOf, useLive } from '@/live';
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
-import { tabOf } from '@/live/store';
 import { memoryStore } from '../platform/secureStore.memory';
 import { identity, menuKey, replyKey, setReader, useHolds } from '@/shell/holds/hold';
 import { useToast } from '@/shell/views/toast';

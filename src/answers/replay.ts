@@ -2,8 +2,7 @@
 // back, without the hold's wait, or are given up (after 12 hours, or when their question
 // changed) with one note for all of them and the typed words given back to the drafts.
 
-import { askSource, type AskSource, type LiveState, useLive } from '@/live';
-import { pinsUnread } from '@/live/kept';
+import { askSource, pinsUnread, useLive, type AskSource, type LiveState } from '@/live';
 import type { AskCard } from '@/link/records';
 import { fire, hold, replyKey, useHolds } from '@/shell/holds/hold';
 import { terminalRoute } from '@/shell/nav/routes';

@@ -2,8 +2,7 @@
 // written, their outcomes, the offline queue, and typed replies run by a real shell.
 import { shellScreen, type PtyScreen } from '../../sim/terminal/pty';
 import type { AskCard } from '@/link/records';
-import { askSource, entryOf, readAsks, reconnect, sessionOf, useLive, watch } from '@/live';
-import { tabOf } from '@/live/store';
+import { askSource, entryOf, readAsks, reconnect, sessionOf, tabOf, useLive, watch } from '@/live';
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { ARMING_MS, fire, replyKey, seeing, setReader, undo, useHolds } from '@/shell/holds/hold';

@@ -4,7 +4,7 @@ import { InboxKey } from '@/shell/frame/inboxKey';
 import { ARMING_MS, fire, hold, seeing, useHolds } from '@/shell/holds/hold';
 import { DARK } from '@/shell/looks/palette';
 import { hide, useHidden } from './kept';
-import { hideKey, holdKeyOf, SETTLE_S } from './live';
+import { hideKey, holdKeyOf, SETTLE_S } from './liveNeeds';
 import type { NeedItem } from './needs';
 import { AT, MAC, RECORDED, computer } from './recorded.testing';
 import { useAnswered, useAskSend } from './send';

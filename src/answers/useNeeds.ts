@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { screenKey, useLive } from '@/live';
 import { rearm, useHolds } from '@/shell/holds/hold';
 import { useHidden } from './kept';
-import { agentCounts, answeredHere, dayStartOf, holdKeyOf, needsBadge, neededFor, SETTLE_AFTER_MS, settleEnd, unhidden, type InboxBadge } from './live';
+import { agentCounts, answeredHere, dayStartOf, holdKeyOf, needsBadge, neededFor, SETTLE_AFTER_MS, settleEnd, unhidden, type InboxBadge } from './liveNeeds';
 import type { NeedItem, NeedsList } from './needs';
 import { useAnswered, useAskSend } from './send';
 

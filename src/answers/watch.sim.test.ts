@@ -1,9 +1,8 @@
 // The question watcher against the sim computer: held answers judged as the agent rows
 // change on the computer, over real sockets.
-import { entryOf, reconnect, sessionOf, useLive } from '@/live';
+import { entryOf, reconnect, sessionOf, tabOf, useLive } from '@/live';
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
-import { tabOf } from '@/live/store';
 import { fire, hold, identity, menuKey, replyKey, setReader, undo, useHolds } from '@/shell/holds/hold';
 import { goneWords, watchQuestions } from './watch';
 

@@ -6,7 +6,7 @@
 import { refusalWords, REFUSAL } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import { QUESTION_CHANGED, useLive } from '@/live';
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import { questionsChanged, sameTurn, type QuestionIdentity } from '@/shell/holds/hold';
 import { menuSealNow } from './menus';
 

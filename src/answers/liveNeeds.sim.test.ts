@@ -3,12 +3,10 @@
 import { startSim, type Sim } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { saveMachines } from '@/link/machines';
-import { askSession, readAsks, setForeground, start, useLive } from '@/live';
+import { askSession, conn, readAsks, sessionOf, setForeground, start, useLive } from '@/live';
 import { pinOf, until } from '@/live/live.testing';
-import { sessionOf } from '@/live/store';
-import { agentCounts, liveNeeds, placeOf } from './live';
+import { agentCounts, liveNeeds, placeOf } from './liveNeeds';
 import { AT, DAY_START, needsActs, needsScene } from './needsScene.testing';
-import { conn } from '@/live/unreachable';
 
 let sim: Sim;
 let main: SimTool;

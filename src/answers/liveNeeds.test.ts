@@ -1,5 +1,5 @@
 import { fire, hold, menuKey, replyKey, useHolds, type HoldEntry } from '@/shell/holds/hold';
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import {
   agentCounts,
   answeredHere,
@@ -16,7 +16,7 @@ import {
   SETTLE_S,
   unhidden,
   waitsOnHim,
-} from './live';
+} from './liveNeeds';
 import type { NeedItem } from './needs';
 import { sendKey, type SendEntry } from './send';
 import { AT, DAY_START, MAC, RECORDED, computer } from './recorded.testing';
