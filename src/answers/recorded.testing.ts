@@ -4,9 +4,9 @@
 import type { Asks } from '@/link/client';
 import { sendsMenus } from '@/link/records';
 import type { AgentTab, Workspace } from '@/link/tabs';
-import { screenKey } from '@/live';
 import type { MachineEntry, SessionEntry } from '@/live';
 import { zaroOf } from '@/model/zaro';
+import { needAgentsOf, needAsksOf } from './liveNeeds';
 import { agentKey, type NeedAgent, type NeedAsk, type NeedsEnv } from './needs';
 import { DAY_START } from './needsScene.testing';
 import recorded from './needs.recorded.json';
@@ -62,12 +62,12 @@ export function computer(over: Partial<MachineEntry> = {}, agents: AgentTab[] = 
 
 /** Every row of every session of the computer, as the needs carry it. */
 export function needAgents(m: MachineEntry): NeedAgent[] {
-  return m.sessions.flatMap((x) => x.agents.map((row) => ({ id: screenKey(m.machine.key, x.name, row.terminal), row, e: { m, x } })));
+  return needAgentsOf([m]);
 }
 
 /** The computer's cards, open then handled, as the needs carry them. */
 export function needAsks(m: MachineEntry, asks: Asks = RECORDED.asks): NeedAsk[] {
-  return [...asks.live, ...asks.ended].map((info) => ({ id: `${m.machine.key}|${info.card}`, info, e: { m } }));
+  return needAsksOf([m], { [m.machine.key]: asks });
 }
 
 /** The row a card names by its terminal, else by a reference to a tab of the same computer. */
