@@ -46,14 +46,12 @@ function endsInCursorList(screen: ScreenSnapshot | undefined): boolean {
 /** A value that is taken at once while it is "on" and dropped `DROP_MS` after it turned off. */
 function useHeldAWhile<T extends string | boolean>(now: T, on: boolean, off: T): T {
   const [kept, setKept] = useState<T>(now);
+  if (on && kept !== now) setKept(now);
   useEffect(() => {
-    if (on) {
-      setKept(now);
-      return;
-    }
+    if (on) return;
     const drop = setTimeout(() => setKept(off), DROP_MS);
     return () => clearTimeout(drop);
-  }, [now, on, off]);
+  }, [on, off]);
   return on ? now : kept;
 }
 
