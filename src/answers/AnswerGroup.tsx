@@ -71,6 +71,7 @@ export function AnswerGroup(props: AnswerGroupProps) {
   return (
     <View
       accessibilityRole="menu"
+      testID="answer-group"
       style={[
         styles.group,
         card ? { borderWidth: 1.5, borderColor: ink } : { backgroundColor: theme.raised },
