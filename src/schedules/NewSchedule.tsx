@@ -1,7 +1,7 @@
 // The New schedule sheet, "/schedule?machine=…&session=…": the repeat, its time, date,
 // cron or command, the agent, the folder and the task with pictures; it says why it
 // cannot be saved yet, and closes once saved.
-import { Redirect, router, useLocalSearchParams } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,11 +9,13 @@ import { conn, whilePicking } from '@/live';
 import { usePictures, type PictureLink } from '@/shell/composer/attachments';
 import { Composer } from '@/shell/composer/composer';
 import { useDesk } from '@/shell/desk/deskSwitch';
+import { CloseKey } from '@/shell/frame/closeKey';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
-import { PHONE_HOME, pathTail } from '@/shell/nav/routes';
+import { backOrHome } from '@/shell/nav/back';
+import { pathTail } from '@/shell/nav/routes';
 import { coveredBy, keyboardEvents } from '@/shell/views/keyboard';
 import { useNow } from '@/shell/words/now';
 import { hasTime, PRESETS, type ScheduleForm } from './add';
@@ -81,12 +83,6 @@ function InputRow({ theme, label, value, placeholder, onChangeText }: InputRowPr
   );
 }
 
-/** Closes the sheet: back when there is a screen to go back to, else home. */
-function close(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace(href(PHONE_HOME));
-}
-
 export function NewSchedule() {
   const theme = useTheme();
   const desk = useDesk();
@@ -100,7 +96,8 @@ export function NewSchedule() {
   const [pictureNote, setPictureNote] = useState('');
   const fail = useCallback((title: string, text: string) => setPictureNote(`${title}. ${text}`), []);
   const pics = usePictures(machine, session, fail, LINK);
-  const f = useScheduleForm(entry, now, close, pics.uploads);
+  // After a save the sheet goes back, or home when there is nothing to go back to.
+  const f = useScheduleForm(entry, now, backOrHome, pics.uploads);
   const { form, set } = f;
 
   // While the keyboard is up the sheet grows by its height and brings the task box into view.
@@ -139,9 +136,12 @@ export function NewSchedule() {
       style={{ backgroundColor: theme.status }}
       contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + 24 + lift }]}
     >
-      <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.heading, { color: theme.text }]}>
-        New schedule
-      </Text>
+      <View style={styles.head}>
+        <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.heading, { color: theme.text }]}>
+          New schedule
+        </Text>
+        <CloseKey theme={theme} />
+      </View>
 
       <Caption theme={theme}>Repeats</Caption>
       <View style={styles.chips}>
@@ -225,7 +225,8 @@ export default NewSchedule;
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 20, gap: 10 },
-  heading: { fontSize: 22, fontWeight: '700', marginBottom: 4 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  heading: { flex: 1, fontSize: 22, fontWeight: '700' },
   caption: { fontSize: 13, fontWeight: '600', marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { minHeight: 36, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, justifyContent: 'center' },

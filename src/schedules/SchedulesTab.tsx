@@ -108,7 +108,7 @@ function total(day: CalendarDay): number {
 
 function daySpoken(day: CalendarDay, now: number): string {
   const n = total(day);
-  const missed = day.runs.filter((r) => r.missed).length;
+  const missed = day.runs.reduce((k, r) => k + (r.missed ? (r.many ?? 1) : 0), 0);
   return `${dayWords(day.start, now).long}${day.start === dayOf(now) ? ', today' : ''}, ${n > 0 ? runs(n) : 'no runs'}${missed > 0 ? `, ${missed} missed` : ''}`;
 }
 
