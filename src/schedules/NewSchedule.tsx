@@ -20,7 +20,7 @@ import { coveredBy, keyboardEvents } from '@/shell/views/keyboard';
 import { useNow } from '@/shell/words/now';
 import { hasTime, PRESETS, type ScheduleForm } from './add';
 import { useScheduleForm } from './form';
-import { useShownSession } from './shown';
+import { useBoard } from '@/agents/board';
 
 /** How the sheet's pictures reach the session: through the live store's link. */
 const LINK: PictureLink = {
@@ -90,7 +90,7 @@ export function NewSchedule() {
   const params = useLocalSearchParams();
   const machine = one(params.machine);
   const session = one(params.session);
-  const { all } = useShownSession();
+  const { all } = useBoard();
   const entry = all.find((e) => e.key === `${machine}|${session}`);
   const now = useNow();
   const [pictureNote, setPictureNote] = useState('');

@@ -4,6 +4,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { LiveEntry } from '@/agents/board';
 import { scheduleRuns } from '@/live';
 import { hold, useHolds } from '@/shell/holds/hold';
 import { Icon, type IconName } from '@/shell/looks/icons';
@@ -11,7 +12,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, largeText } from '@/shell/looks/theme';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useClockAct } from './act';
-import { spaceOf, type ScheduleEntry } from './clock';
+import { spaceOf } from './clock';
 import { isOld, useOldClock } from './oldClock';
 import { MarkLine, markRead, useReadMarks } from './readMarks';
 import { finished, type Schedule, type ScheduleRun } from './records';
@@ -22,7 +23,7 @@ export const RUNS_SHOWN = 5;
 
 export interface ScheduleCardProps {
   theme: Palette;
-  at: ScheduleEntry;
+  at: LiveEntry;
   sc: Schedule;
   now: number;
   onRemoved?: () => void;
@@ -138,7 +139,7 @@ function runTime(t: number): string {
 }
 
 /** The runs read for a card: not read yet (undefined), none (null), or the list. */
-function useRuns(at: ScheduleEntry, sc: Schedule): ScheduleRun[] | null | undefined {
+function useRuns(at: LiveEntry, sc: Schedule): ScheduleRun[] | null | undefined {
   const machine = at.m.machine.key;
   const session = at.x.name;
   const [read, setRead] = useState<{ key: string; runs: ScheduleRun[] | null } | undefined>(undefined);
@@ -161,7 +162,7 @@ function useRuns(at: ScheduleEntry, sc: Schedule): ScheduleRun[] | null | undefi
 }
 
 /** A schedule's last runs, with their reports and "Mark read". */
-export function Runs({ theme, at, sc, now }: { theme: Palette; at: ScheduleEntry; sc: Schedule; now: number }) {
+export function Runs({ theme, at, sc, now }: { theme: Palette; at: LiveEntry; sc: Schedule; now: number }) {
   const runs = useRuns(at, sc);
   const dismissed = useReadMarks((s) => s.keys);
   const said = useHolds((s) => s.said);

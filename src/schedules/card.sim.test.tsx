@@ -5,6 +5,7 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { LiveEntry } from '@/agents/board';
 import { patchSession, sessionKey, useLive } from '@/live';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { until } from '@/live/live.testing';
@@ -14,7 +15,6 @@ import { undoHeld } from '@/shell/holds/holdHooks';
 import { DARK } from '@/shell/looks/palette';
 import { STALE_NOTE, useClockAct } from './act';
 import { useCancelled } from './cancelled';
-import type { ScheduleEntry } from './clock';
 import { useReadMarks } from './readMarks';
 import type { Schedule } from './records';
 import { ScheduleCard } from './ScheduleCard';
@@ -33,7 +33,7 @@ const writes = () => s.tool.requests.filter((r) => r.op === 'ScheduleWrite');
 const reads = () => s.tool.requests.filter((r) => r.op === 'ScheduleRead').length;
 
 /** The running session as the schedule screens are given it. */
-function entry(): ScheduleEntry {
+function entry(): LiveEntry {
   const m = useLive.getState().machines.find((e) => e.machine.key === machine);
   const x = m?.sessions.find((e) => e.name === 'default');
   if (!m || !x) throw new Error('no session');

@@ -4,9 +4,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useBoard, type LiveEntry } from '@/agents/board';
 import { useLive } from '@/live';
-import type { MachineEntry } from '@/live';
-import type { BoardEntry } from '@/model/types';
 import { hidden } from '@/shell/looks/a11y';
 import { Icon } from '@/shell/looks/icons';
 import { spaceInk, spaceText } from '@/shell/looks/inks';
@@ -15,11 +14,7 @@ import { CHROME, MONO } from '@/shell/looks/theme';
 import { one } from '@/shell/nav/params';
 import { useNow } from '@/shell/words/now';
 import { ordered, type Schedule } from './records';
-import { useShownSession } from './shown';
 import { nextWords, resultOf, type ResultInk } from './words';
-
-/** A running session of the live store, as the schedule screens are given it. */
-export type ScheduleEntry = BoardEntry<MachineEntry>;
 
 /** The colour of a result's ink. */
 export function resultInk(theme: Palette, ink: ResultInk | string | null | undefined): string {
@@ -52,7 +47,7 @@ export function scheduleRoute(machine: string, session: string, id: number): str
 }
 
 /** A schedule's space and its colour (against `ground` when given), or null without a space. */
-export function spaceOf(theme: Palette, entry: ScheduleEntry | undefined, sc: Schedule, ground?: string): { name: string; ink: string } | null {
+export function spaceOf(theme: Palette, entry: LiveEntry | undefined, sc: Schedule, ground?: string): { name: string; ink: string } | null {
   if (sc.space === undefined || sc.space === '') return null;
   const space = entry?.x.spaces.find((s) => s.name === sc.space);
   if (!space) return { name: sc.space, ink: theme.detail };
@@ -61,7 +56,7 @@ export function spaceOf(theme: Palette, entry: ScheduleEntry | undefined, sc: Sc
 }
 
 /** The session's schedules in list order (null: its tool has none; undefined: not read yet), and the time. */
-export function useClock(entry: ScheduleEntry | undefined): { list: Schedule[] | null | undefined; now: number } {
+export function useClock(entry: LiveEntry | undefined): { list: Schedule[] | null | undefined; now: number } {
   const raw = useLive((s) => (entry ? s.schedules[entry.key] : undefined));
   const list = useMemo(() => (raw === undefined || raw === null ? raw : ordered(raw)), [raw]);
   return { list, now: useNow() };
@@ -72,11 +67,11 @@ export function useClock(entry: ScheduleEntry | undefined): { list: Schedule[] |
  * shows; with its machine key and session name (from the route when it names no session
  * that runs).
  */
-export function useSchedulesAt(): { at: ScheduleEntry | undefined; machine: string; session: string } {
+export function useSchedulesAt(): { at: LiveEntry | undefined; machine: string; session: string } {
   const params = useLocalSearchParams();
   const wantMachine = one(params.machine);
   const wantSession = one(params.session);
-  const { all, at: shown } = useShownSession();
+  const { all, at: shown } = useBoard();
   const named = wantMachine !== '' && wantSession !== '';
   const at = named ? all.find((e) => e.key === `${wantMachine}|${wantSession}`) : shown ? all.find((e) => e.key === shown.key) : undefined;
   return {
