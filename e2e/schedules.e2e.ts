@@ -113,6 +113,11 @@ test(
     expect(await written('run')).toEqual({ kind: 'run', schedule: 1 });
     await page.getByText('nightly-tests is starting').waitFor();
     await shot('schedules-04-run-now');
+    // The page stands at its own address: a reload shows it again, with the run still working.
+    await page.reload();
+    await page.getByTestId('root-running').waitFor({ state: 'attached' });
+    await page.getByRole('heading', { name: 'nightly-tests' }).waitFor();
+    await page.getByText('Working').waitFor();
   },
   STEP_MS,
 );

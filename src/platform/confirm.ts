@@ -9,7 +9,7 @@ export const confirm: Confirm = ({ title, message, cancel, accept, destructive =
       message,
       [
         { text: cancel, style: 'cancel', onPress: () => resolve(false) },
-        { text: accept, style: destructive ? 'destructive' : 'default', onPress: () => resolve(true) },
+        { text: accept, ...(destructive ? { style: 'destructive' as const } : {}), onPress: () => resolve(true) },
       ],
       { cancelable: true, onDismiss: () => resolve(false) },
     );

@@ -1,6 +1,7 @@
 // The page of one schedule, "/schedule/<machine>/<id>?session=<name>": a bar back to the
 // Schedules tab and the schedule's card, or a note saying why it cannot be shown.
-import { Redirect, router, useLocalSearchParams } from 'expo-router';
+import { Redirect, router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLive } from '@/live';
@@ -9,7 +10,7 @@ import { AgentBar } from '@/shell/frame/bars';
 import { useDockSpace } from '@/shell/holds/holdHooks';
 import { Icon } from '@/shell/looks/icons';
 import { CHROME, useTheme } from '@/shell/looks/theme';
-import { href } from '@/shell/nav/nav';
+import { href, toTab } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { useClock, useSchedulesAt } from './clock';
 import { Note } from './note';
@@ -17,13 +18,21 @@ import { ScheduleCard } from './ScheduleCard';
 
 export const SCHEDULES = '/schedules';
 
-/** Back to where the page was opened from, else the Schedules tab. */
-function leave(): void {
-  if (router.canGoBack()) router.back();
-  else router.navigate(href(SCHEDULES));
+/**
+ * Back to where the page was opened from, else the Schedules tab. Under the page may lie
+ * the tabs on another tab (the page was opened at its own address): then the Schedules tab.
+ */
+function useLeave(): () => void {
+  const navigation = useNavigation();
+  return useCallback(() => {
+    const state = navigation.getState();
+    const below = state ? state.routes[state.index - 1] : undefined;
+    if (below?.name === '(tabs)' || !router.canGoBack()) toTab(href(SCHEDULES));
+    else router.back();
+  }, [navigation]);
 }
 
-function Body() {
+function Body({ leave }: { leave: () => void }) {
   const theme = useTheme();
   const params = useLocalSearchParams();
   const id = one(params.id);
@@ -44,6 +53,7 @@ export function SchedulePage() {
   const desk = useDesk();
   const insets = useSafeAreaInsets();
   const dock = useDockSpace();
+  const leave = useLeave();
   if (desk) return <Redirect href={href(SCHEDULES)} />;
   return (
     <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
@@ -62,7 +72,7 @@ export function SchedulePage() {
         </Pressable>
       </AgentBar>
       <ScrollView contentContainerStyle={{ paddingTop: 4, paddingBottom: dock + 24 }}>
-        <Body />
+        <Body leave={leave} />
       </ScrollView>
     </View>
   );
