@@ -15,6 +15,7 @@ import { undoHeld } from '@/shell/holds/holdHooks';
 import { DARK } from '@/shell/looks/palette';
 import { STALE_NOTE, useClockAct } from './act';
 import { useCancelled } from './cancelled';
+import { quiet } from './quiet.testing';
 import { useReadMarks } from './readMarks';
 import type { Schedule } from './records';
 import { ScheduleCard } from './ScheduleCard';
@@ -136,6 +137,12 @@ function Card({ id }: { id: number }) {
   );
 }
 
+/** Draws the card once the store has settled. */
+async function draw(id: number) {
+  await quiet(150);
+  return render(<Card id={id} />);
+}
+
 const button = (name: string) => screen.getByRole('button', { name });
 const radio = (name: RegExp) => screen.getByRole('radio', { name });
 
@@ -143,7 +150,7 @@ describe('the card', () => {
   test('a tool that does not know skip and complete: both rows say so until the session reports another version', async () => {
     const sc = s.tool.addSchedule({ name: 'old', prompt: 'p', cron: '0 7 * * *' });
     await stored(sc.id);
-    render(<Card id={sc.id} />);
+    await draw(sc.id);
     s.tool.tooOld('ScheduleWrite');
     try {
       fireEvent.press(button('Cancel the next run'));
@@ -163,7 +170,7 @@ describe('the card', () => {
   test('a finished schedule keeps Run now and Delete; its halves are off; the checked half sends nothing', async () => {
     const sc = s.tool.addSchedule({ name: 'done', prompt: 'p', cron: '0 8 * * *', done_at: nowS() - 10 });
     await stored(sc.id);
-    const view = render(<Card id={sc.id} />);
+    const view = await draw(sc.id);
     expect(radio(/^On, /).props.accessibilityState).toMatchObject({ checked: true, disabled: true });
     expect(radio(/^Off, /).props.accessibilityState).toMatchObject({ checked: false, disabled: true });
     expect(button('Run now').props.accessibilityState).toMatchObject({ disabled: false });
@@ -174,7 +181,7 @@ describe('the card', () => {
 
     const on = s.tool.addSchedule({ name: 'on', prompt: 'p', cron: '0 8 * * *' });
     await stored(on.id);
-    render(<Card id={on.id} />);
+    await draw(on.id);
     const sent = writes().length;
     fireEvent.press(radio(/^On, Runs /));
     expect(writes()).toHaveLength(sent);
@@ -197,7 +204,7 @@ describe('the card', () => {
     s.tool.main.endRun(sc.id, fresh.id, { ended_at: now - 1800, outcome: 'done', summary: 'All green.' });
     await stored(sc.id, (x) => x.last_at === now - 3600);
 
-    render(<Card id={sc.id} />);
+    await draw(sc.id);
     await screen.findByText('All green.');
     const list = screen.getAllByLabelText('Runs').find((e) => e.props.accessibilityRole === 'list');
     if (!list) throw new Error('no list of runs');
@@ -223,8 +230,9 @@ describe('the card', () => {
 });
 
 describe('the page', () => {
-  const pageOf = (id: number | string, history: boolean) =>
-    renderRouter(
+  const pageOf = async (id: number | string, history: boolean) => {
+    await quiet(150);
+    return renderRouter(
       {
         _layout: () => <Stack screenOptions={{ headerShown: false }} />,
         index: () => <Text>home</Text>,
@@ -233,11 +241,12 @@ describe('the page', () => {
       },
       { initialUrl: history ? '/' : `/schedule/${encodeURIComponent(machine)}/${id}?session=default` },
     );
+  };
 
   afterEach(() => jest.useRealTimers());
 
   test('an id the list lacks: "This schedule is gone"', async () => {
-    pageOf(4242, false);
+    await pageOf(4242, false);
     jest.useRealTimers();
     await screen.findByText('This schedule is gone');
     expect(screen.getByText(`It was deleted, here or on ${s.pin.name}.`)).toBeTruthy();
@@ -246,7 +255,7 @@ describe('the page', () => {
   test('a failed delete stays with its note; a delete without history goes to "/schedules"', async () => {
     const sc = s.tool.addSchedule({ name: 'doomed', prompt: 'p', cron: '0 10 * * *' });
     await stored(sc.id);
-    pageOf(sc.id, false);
+    await pageOf(sc.id, false);
     jest.useRealTimers();
     await screen.findByRole('header', { name: 'doomed' });
     s.tool.refuse('ScheduleWrite', 'disk full', 1);
@@ -261,7 +270,7 @@ describe('the page', () => {
   test('a delete goes back to the screen before', async () => {
     const next = s.tool.addSchedule({ name: 'doomed-too', prompt: 'p', cron: '0 10 * * *' });
     await stored(next.id);
-    pageOf(next.id, true);
+    await pageOf(next.id, true);
     jest.useRealTimers();
     await screen.findByText('home');
     act(() => router.push(`/schedule/${encodeURIComponent(machine)}/${next.id}?session=default`));

@@ -10,6 +10,7 @@ import { memoryDatePick } from '../platform/datePick.memory';
 import { rememberCancelled } from './cancelled';
 import { localMoment as at } from './days';
 import { NewSchedule } from './NewSchedule';
+import { quiet } from './quiet.testing';
 import { SchedulePage } from './SchedulePage';
 import { Schedules } from './SchedulesTab';
 import { runs } from './words';
@@ -38,18 +39,6 @@ beforeAll(async () => {
   await quiet();
 });
 
-/** Waits until the store has not changed for a while: the links' first reads are done. */
-async function quiet(ms = 300): Promise<void> {
-  let last = Date.now();
-  const off = useLive.subscribe(() => {
-    last = Date.now();
-  });
-  try {
-    await until(() => Date.now() - last >= ms, 'a quiet store');
-  } finally {
-    off();
-  }
-}
 
 afterAll(async () => {
   await s.stop();
@@ -58,7 +47,8 @@ afterAll(async () => {
 
 beforeEach(() => memoryDatePick.reset());
 
-function show(url: string) {
+async function show(url: string) {
+  await quiet(150);
   const shown = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -71,11 +61,13 @@ function show(url: string) {
   );
   // The router's test render turns fake timers on; the sim's sockets need real ones.
   jest.useRealTimers();
+  // A schedule just saved moves the calendar a moment after it shows.
+  await act(() => Promise.resolve());
   return shown;
 }
 
-const tab = (session: string) => show(`/schedules?machine=${encodeURIComponent(machine)}&session=${session}`);
-const sheet = (session: string) => show(`/schedule?machine=${encodeURIComponent(machine)}&session=${session}`);
+const tab = async (session: string) => show(`/schedules?machine=${encodeURIComponent(machine)}&session=${session}`);
+const sheet = async (session: string) => show(`/schedule?machine=${encodeURIComponent(machine)}&session=${session}`);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const dayButton = (long: string) => screen.getByRole('button', { name: new RegExp(`^${long}(, today)?, `) });
 
@@ -85,21 +77,21 @@ describe('the tab', () => {
     s.tool.push({ op: 'SchedulesChanged' }, 'bare');
     await until(() => useLive.getState().schedules[`${machine}|bare`] === null, 'no schedules on an old tool');
     s.tool.tooOld('ScheduleRead', false);
-    tab('bare');
+    await tab('bare');
     await screen.findByText('Update mivo on this computer');
     expect(screen.getByText('Its mivo has no schedules yet')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'New schedule' })).toBeNull();
   });
 
   test('an empty list: "No schedules yet" with the plus and the row, and no calendar', async () => {
-    tab('empty');
+    await tab('empty');
     await screen.findByText('No schedules yet');
     expect(screen.getAllByRole('button', { name: 'New schedule' })).toHaveLength(2);
     expect(screen.queryByRole('radiogroup', { name: 'Show' })).toBeNull();
   });
 
   test('opened on a Sunday: the week from the Monday before; Earlier and Later step and clear the pick', async () => {
-    tab('default');
+    await tab('default');
     await screen.findByRole('button', { name: '5 to 11 Oct, pick a date' });
     expect(screen.getByText('2 schedules, 1 on')).toBeTruthy();
     fireEvent.press(dayButton('Friday 9 October'));
@@ -121,7 +113,7 @@ describe('the tab', () => {
   });
 
   test('a day with eight slots: one row of 8 runs, counted 8; a slot cancelled on the phone leaves it', async () => {
-    tab('default');
+    await tab('default');
     const saturday = await waitFor(() => dayButton('Saturday 10 October'));
     expect(saturday.props.accessibilityLabel).toBe('Saturday 10 October, 8 runs, 8 missed');
     fireEvent.press(dayButton('Sunday 11 October'));
@@ -134,7 +126,7 @@ describe('the tab', () => {
   });
 
   test('the date pick opens at the anchor, moves there and picks the day', async () => {
-    tab('default');
+    await tab('default');
     fireEvent.press(await screen.findByRole('button', { name: '5 to 11 Oct, pick a date' }));
     await screen.findByRole('button', { name: '5 to 11 Oct, close the date pick' });
     expect(memoryDatePick.opened).toEqual([{ year: 2026, month: 10, day: 11 }]);
@@ -149,7 +141,7 @@ describe('the tab', () => {
     s.tool.in('far').addSchedule({ name: 'standup', prompt: 'p', cron: '0 9 * * *', created_at: at(2026, 10, 1, 0, 0) });
     s.tool.model.zone = null;
     await until(() => (useLive.getState().schedules[`${machine}|far`]?.length ?? 0) === 1, 'the far schedule');
-    tab('far');
+    await tab('far');
     fireEvent.press(await waitFor(() => dayButton('Sunday 11 October')));
     await screen.findByRole('button', { name: '17:00, standup' });
   });
@@ -157,7 +149,7 @@ describe('the tab', () => {
 
 describe('the sheet', () => {
   test('opening it: Weekdays at 09:00, the next weekday, and what is missing', async () => {
-    sheet('default');
+    await sheet('default');
     await screen.findByRole('header', { name: 'New schedule' });
     expect(button('When Weekdays').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByLabelText('Time').props.value).toBe('09:00');
@@ -173,7 +165,7 @@ describe('the sheet', () => {
   });
 
   test('the other presets and their first-run lines', async () => {
-    sheet('default');
+    await sheet('default');
     fireEvent.press(await screen.findByRole('button', { name: 'When Every 2h' }));
     expect(screen.queryByLabelText('Time')).toBeNull();
     expect(screen.getByText('First run today 12:00')).toBeTruthy();
@@ -188,11 +180,11 @@ describe('the sheet', () => {
   });
 
   test('a session without tabs asks for a folder; a stopped one never saves', async () => {
-    const view = sheet('empty');
+    const view = await sheet('empty');
     fireEvent.changeText(await screen.findByLabelText('Task: what should the agent do?'), 'Tidy up');
     expect(screen.getByText('Pick a folder')).toBeTruthy();
     view.unmount();
-    sheet('stopped');
+    await sheet('stopped');
     fireEvent.changeText(await screen.findByLabelText('Task: what should the agent do?'), 'Tidy up');
     fireEvent.changeText(screen.getByLabelText('Folder'), '/home/u');
     expect(screen.queryByText('Pick a folder')).toBeNull();
@@ -204,7 +196,7 @@ describe('the sheet', () => {
     // Another session holds a schedule of the name the second save takes.
     s.tool.addSchedule({ name: 'check-the-nightly-build-2', prompt: 'p', at: at(2026, 10, 28, 9, 0) });
     for (const round of [1, 2]) {
-      const view = sheet('other');
+      const view = await sheet('other');
       fireEvent.changeText(await screen.findByLabelText('Task: what should the agent do?'), 'Check the nightly build');
       fireEvent.changeText(screen.getByLabelText('Folder'), '/home/u/code/web');
       fireEvent.press(button('When Once'));
@@ -227,13 +219,14 @@ describe('the sheet', () => {
     });
 
     // The last save is handed to the tab of its own session: it opens on that day, once.
-    const other = tab('default');
+    const other = await tab('default');
     await screen.findByRole('button', { name: '5 to 11 Oct, pick a date' });
     other.unmount();
-    tab('other');
+    const jumped = await tab('other');
     await screen.findByRole('header', { name: 'Wednesday 21 October' });
     expect(button('19 to 25 Oct, pick a date')).toBeTruthy();
-    tab('other');
+    jumped.unmount();
+    await tab('other');
     await screen.findByRole('button', { name: '5 to 11 Oct, pick a date' });
   });
 });
