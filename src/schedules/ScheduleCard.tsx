@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { LiveEntry } from '@/agents/board';
+import { dismiss, useDismissed } from '@/answers/kept';
 import { scheduleRuns } from '@/live';
 import { hold, useHolds } from '@/shell/holds/hold';
 import { Icon, type IconName } from '@/shell/looks/icons';
@@ -14,7 +15,7 @@ import { terminalRoute } from '@/shell/nav/routes';
 import { useClockAct } from './act';
 import { spaceOf } from './clock';
 import { isOld, useOldClock } from './oldClock';
-import { MarkLine, markRead, useReadMarks } from './readMarks';
+import { MarkLine } from './markLine';
 import { finished, type Schedule, type ScheduleRun } from './records';
 import { pageWords, reportsDue, runClock, runKey, runWords, type RunInk } from './words';
 
@@ -164,7 +165,7 @@ function useRuns(at: LiveEntry, sc: Schedule): ScheduleRun[] | null | undefined 
 /** A schedule's last runs, with their reports and "Mark read". */
 export function Runs({ theme, at, sc, now }: { theme: Palette; at: LiveEntry; sc: Schedule; now: number }) {
   const runs = useRuns(at, sc);
-  const dismissed = useReadMarks((s) => s.keys);
+  const dismissed = useDismissed((s) => s.keys);
   const said = useHolds((s) => s.said);
   const machine = at.m.machine.key;
   if (!runs || runs.length === 0) return null;
@@ -224,7 +225,7 @@ export function Runs({ theme, at, sc, now }: { theme: Palette; at: LiveEntry; sc
                         `${sc.name} marked read`,
                         'schedule',
                         async () => {
-                          markRead(key);
+                          dismiss(key);
                           return null;
                         },
                         { arming: false, verb: 'Marks', own: true },
