@@ -11,7 +11,7 @@ import { Para } from '@/shell/frame/plainPage';
 import { Row } from '@/shell/views/rows';
 import { useTheme } from '@/shell/looks/theme';
 import { accountDevices } from './client';
-import { statusWord } from './computers';
+import { PairFirst, statusWord } from './reachViews';
 import type { AccountDevice } from './types';
 
 const DEVICES_UNREAD = "The account's devices could not be read.";
@@ -28,7 +28,8 @@ const TITLES: Readonly<Record<string, string>> = {
 function Computers() {
   const theme = useTheme();
   const machines = useLive((s) => s.machines);
-  if (machines.length === 0) return <Para theme={theme} faint>No computers yet</Para>;
+  const loaded = useLive((s) => s.loaded);
+  if (loaded && machines.length === 0) return <PairFirst theme={theme} />;
   return (
     <>
       {machines.map((m) => (
