@@ -4,7 +4,8 @@ import { b64 } from '@/link/b64';
 import { rawKey, randomSecret, type StaticKey } from '@/link/noise';
 import { parsePairLink } from '@/link/pairLink';
 import { KeyGone, KeyLocked } from '@/link/deviceKey';
-import { startSim, type Sim, type SimComputer } from '../../sim';
+import { keyFingerprint, startSim, type Sim, type SimComputer } from '../../sim';
+import { fingerprint } from './fingerprint';
 import { freshLive, until } from '../live/live.testing';
 import { pairWith } from './pairWire';
 
@@ -44,6 +45,8 @@ test('the code typed on the computer pairs the phone; the stream closes and the 
   const { paired, codes } = typed();
   const pin = await paired;
   expect(codes).toEqual([expect.stringMatching(/^\d{6}$/)]);
+  // What the phone shows to compare is what mivo pair printed.
+  expect(fingerprint(waiting.key)).toBe(keyFingerprint(waiting.key));
   expect(pin).toEqual({ key: b64(waiting.key), hub: sim.hubUrl, name: 'studio' });
   expect(waiting.isPaired(phone.pub)).toBe(true);
   expect(waiting.hellos.at(-1)?.hello).toMatchObject({ v: 1, device_name: 'pixel', pair_token: waiting.token });
