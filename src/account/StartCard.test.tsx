@@ -6,7 +6,7 @@ import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
 import { setForeground, start, useLive } from '@/live';
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import { LIGHT } from '@/shell/looks/palette';
 import { startSim, type Sim } from '../../sim';
 import { startAccountServer, type AccountServer } from '../../sim/account';

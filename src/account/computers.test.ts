@@ -1,5 +1,5 @@
 // The reach words: whether a computer counts as reached, the offline line and the status word.
-import type { MachineEntry, SessionEntry } from '@/live/types';
+import type { MachineEntry, SessionEntry } from '@/live';
 import { asOfWords, joining, lastSeen, noteOnline, reached, reachedWords, reachLine, stateWords, statusWord, viaName } from './computers';
 
 const x = (running: boolean, connected = false): SessionEntry => ({ name: 'default', running, connected, listed: false, agents: [], spaces: [] });
@@ -112,7 +112,7 @@ describe('last reached and as of', () => {
 });
 
 test('every change of the live store notes its online computers, without a screen', () => {
-  const { useLive } = jest.requireActual<typeof import('@/live/store')>('@/live/store');
+  const { useLive } = jest.requireActual<typeof import('@/live')>('@/live');
   useLive.setState({ machines: [m('online', [], { key: 'store-a' }), m('connecting', [], { key: 'store-b' })] });
   expect(lastSeen('store-a')).toEqual(expect.any(Number));
   expect(lastSeen('store-b')).toBeUndefined();

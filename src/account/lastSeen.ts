@@ -2,7 +2,7 @@
 // to milliseconds, kept in memory only and never cleared. It follows every change of the
 // live store from the moment this module loads, so no screen notes anything while drawing.
 
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 
 type Seen = { machine: { key: string }; status: string };
 

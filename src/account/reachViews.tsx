@@ -6,7 +6,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { canPair } from '@/link/deviceKey';
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import { Icon } from '@/shell/looks/icons';
 import { LogoMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';

@@ -3,8 +3,7 @@
 import { router } from 'expo-router';
 import { Fragment } from 'react';
 import { PairFirst } from '@/account/reachViews';
-import { sessionKey } from '@/live/keys';
-import { useLive } from '@/live/store';
+import { sessionKey, useLive } from '@/live';
 import { DESK_LANES, group, LANE_WORD } from '@/model/lanes';
 import { onBoard } from '@/shell/desk/desk';
 import { href } from '@/shell/nav/nav';
