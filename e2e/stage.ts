@@ -28,8 +28,10 @@ export interface Stage {
   tool: SimTool;
   account: AccountServer;
   site: WebSite;
-  /** A second computer, not on the account, that waits for a phone as mivo pair does. */
+  /** A computer, not on the account, that waits for a phone as mivo pair does. */
   waiting: SimComputer;
+  /** A second computer of the account, online, whose sessions are all stopped. */
+  lab: SimComputer;
   /** The user types the code the phone shows on the waiting computer; false when it did not pair. */
   typeCode(code: string): boolean;
   /** The account lists its computers (for a new user, from now on). */
@@ -43,6 +45,9 @@ const SESSIONS = [
   { name: 'review', running: true },
   { name: 'spike', running: false },
 ];
+
+/** A second computer of the account: online, its one session stopped. */
+const LAB = { name: 'lab', sessions: [{ name: 'default', running: false }] };
 
 /** The second session: one space with an agent that waits for an answer and one that is done. */
 function fillReview(tool: SimTool): void {
@@ -77,9 +82,11 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     for (const end of [...stops].reverse()) await end().catch(() => undefined);
   };
   try {
-    const sim = await startSim({ port: options.hubPort ?? 0, computers: [{ sessions: SESSIONS }, WAITING] });
+    const sim = await startSim({ port: options.hubPort ?? 0, computers: [{ sessions: SESSIONS }, WAITING, LAB] });
     stops.push(() => sim.stop());
     const waiting = sim.computers[1] as SimComputer;
+    const lab = sim.computers[2] as SimComputer;
+    attachTool(lab);
     for (const line of pairPrint(sim.hubUrl, waiting)) say(line);
     const tool = attachTool(sim.computer, { demo: true });
     fillReview(tool);
@@ -93,7 +100,7 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     }
     const site = await serveWeb(null, { port: options.webPort ?? 0 });
     stops.push(() => site.close());
-    const listed: SimAccountComputer[] = [{ key: b64(sim.computer.key), hub: sim.hubUrl, name: sim.computer.name }];
+    const listed: SimAccountComputer[] = [sim.computer, lab].map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
     const account = await startAccountServer({
       computers: options.newUser ? [] : listed,
       redirect: `${site.url}/auth`,
@@ -112,6 +119,7 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
       account,
       site,
       waiting,
+      lab,
       typeCode: (code) => waiting.typeCode(code),
       listComputers: () => account.setComputers(listed),
       stop,

@@ -60,7 +60,7 @@ try {
     console.log(`${stage.sim.computer.name}: pairing link ${stage.sim.pairLink()}`);
     console.log('');
     console.log(`Open ${stage.url} in a browser (a phone-sized window) and sign in;`);
-    console.log(`the account lists ${stage.sim.computer.name}, so signing in pairs it.`);
+    console.log(`the account lists ${stage.sim.computer.name} and ${stage.lab.name}, so signing in pairs them.`);
     console.log(`To pair ${stage.waiting.name} as well, paste its link on the Pair page and type here the code the page shows.`);
     console.log('Ctrl-C stops everything.');
     // A line of six digits is the code typed on the waiting computer.

@@ -170,6 +170,7 @@ export class SimTool implements PeerHost {
   private refusing = new Map<string, Refusing>();
   private old: Set<string>;
   private scripts = new Map<string, (request: WireRecord) => WireRecord | undefined>();
+  private holding = new Map<string, Promise<void>>();
   private quiet = false;
   private helloNo: HelloRefusal | null = null;
   private waiters: Waiter[] = [];
@@ -344,6 +345,26 @@ export class SimTool implements PeerHost {
     this.scripts = next;
   }
 
+  /**
+   * Holds back the answers to the op: each is made when the request comes, and sent when
+   * the returned release is called.
+   */
+  hold(op: string): () => void {
+    let release: () => void = () => undefined;
+    const until = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holding = new Map(this.holding).set(op, until);
+    return () => {
+      if (this.holding.get(op) === until) {
+        const next = new Map(this.holding);
+        next.delete(op);
+        this.holding = next;
+      }
+      release();
+    };
+  }
+
   /** Leaves every request unanswered while on. */
   silence(on: boolean): void {
     this.quiet = on;
@@ -433,7 +454,9 @@ export class SimTool implements PeerHost {
       return { kind: 'refuse', reason: refusing.reason };
     }
     const scripted = this.scripts.get(op)?.(request);
-    return scripted ? { kind: 'answer', answer: scripted } : { kind: 'handle' };
+    if (scripted) return { kind: 'answer', answer: scripted };
+    const later = this.holding.get(op);
+    return later ? { kind: 'handle', later } : { kind: 'handle' };
   }
 
   noteRequest(session: string, request: WireRecord): void {

@@ -16,15 +16,17 @@ export interface PlainPageProps {
   line?: string;
   /** The bar's end; an empty place when absent. */
   end?: ReactNode;
+  /** Where Back leads; back, or home when there is nothing to go back to, by default. */
+  onBack?: () => void;
   children?: ReactNode;
 }
 
-export function PlainPage({ theme, title, line, end, children }: PlainPageProps) {
+export function PlainPage({ theme, title, line, end, onBack = backOrHome, children }: PlainPageProps) {
   const insets = useSafeAreaInsets();
   const dock = useDockSpace();
   return (
     <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
-      <AgentBar theme={theme} onBack={backOrHome} end={<View style={styles.end}>{end}</View>}>
+      <AgentBar theme={theme} onBack={onBack} end={<View style={styles.end}>{end}</View>}>
         <Text accessibilityRole="header" numberOfLines={1} maxFontSizeMultiplier={CHROME} style={[styles.title, { color: theme.text }]}>
           {title}
         </Text>
