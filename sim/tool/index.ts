@@ -170,7 +170,7 @@ export class SimTool implements PeerHost {
   private refusing = new Map<string, Refusing>();
   private old: Set<string>;
   private scripts = new Map<string, (request: WireRecord) => WireRecord | undefined>();
-  private holding = new Map<string, Promise<void>>();
+  private holding = new Map<string, { until: Promise<void>; times: number }>();
   private quiet = false;
   private helloNo: HelloRefusal | null = null;
   private waiters: Waiter[] = [];
@@ -346,17 +346,18 @@ export class SimTool implements PeerHost {
   }
 
   /**
-   * Holds back the answers to the op: each is made when the request comes, and sent when
-   * the returned release is called.
+   * Holds back the answers to the next `times` requests of the op (all of them when not
+   * given): each answer is made when its request comes, and sent when the returned release
+   * is called.
    */
-  hold(op: string): () => void {
+  hold(op: string, times = Infinity): () => void {
     let release: () => void = () => undefined;
     const until = new Promise<void>((resolve) => {
       release = resolve;
     });
-    this.holding = new Map(this.holding).set(op, until);
+    this.holding = new Map(this.holding).set(op, { until, times });
     return () => {
-      if (this.holding.get(op) === until) {
+      if (this.holding.get(op)?.until === until) {
         const next = new Map(this.holding);
         next.delete(op);
         this.holding = next;
@@ -455,8 +456,13 @@ export class SimTool implements PeerHost {
     }
     const scripted = this.scripts.get(op)?.(request);
     if (scripted) return { kind: 'answer', answer: scripted };
-    const later = this.holding.get(op);
-    return later ? { kind: 'handle', later } : { kind: 'handle' };
+    const held = this.holding.get(op);
+    if (!held) return { kind: 'handle' };
+    const next = new Map(this.holding);
+    if (held.times <= 1) next.delete(op);
+    else next.set(op, { ...held, times: held.times - 1 });
+    this.holding = next;
+    return { kind: 'handle', later: held.until };
   }
 
   noteRequest(session: string, request: WireRecord): void {
