@@ -17,6 +17,8 @@ import { CipherState } from '@/link/noise';
 import { Reassembler } from '@/link/reassembly';
 import { applyDelta, parseSnapshot } from '@/link/screens';
 
+import { benchMarkdown } from './markdown';
+
 const MESSAGE_BYTES = 150_000;
 const MESSAGES = 100;
 const ROUNDS = 5;
@@ -199,3 +201,5 @@ console.log('');
 benchSend(messages, payload);
 console.log('');
 benchDelta();
+console.log('');
+benchMarkdown();
