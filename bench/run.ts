@@ -16,8 +16,8 @@ import { Channel, FrameDecoder, chunk, encodeFrame, joinBytes } from '@/link/fra
 import { CipherState } from '@/link/noise';
 import { Reassembler } from '@/link/reassembly';
 import { applyDelta, parseSnapshot } from '@/link/screens';
-
 import { benchMarkdown } from './markdown';
+import { benchSchedules } from './schedules';
 
 const MESSAGE_BYTES = 150_000;
 const MESSAGES = 100;
@@ -201,5 +201,7 @@ console.log('');
 benchSend(messages, payload);
 console.log('');
 benchDelta();
+console.log('');
+benchSchedules();
 console.log('');
 benchMarkdown();
