@@ -16,6 +16,7 @@ import { Channel, FrameDecoder, chunk, encodeFrame, joinBytes } from '@/link/fra
 import { CipherState } from '@/link/noise';
 import { Reassembler } from '@/link/reassembly';
 import { applyDelta, parseSnapshot } from '@/link/screens';
+import { benchChatRows, benchWords } from './chatRows';
 import { benchMarkdown } from './markdown';
 import { benchSchedules } from './schedules';
 
@@ -205,3 +206,7 @@ console.log('');
 benchSchedules();
 console.log('');
 benchMarkdown();
+console.log('');
+benchChatRows();
+console.log('');
+benchWords();

@@ -2,6 +2,7 @@
 // board, loose tasks, question cards, schedules, chats, shows, changes, past sessions,
 // activity and a pet.
 
+import { serveConversation } from './conversation';
 import type { SimTool } from './index';
 import type { ActivityEntry, PastSession, PetRect } from './types';
 
@@ -91,6 +92,18 @@ export function fillDemo(tool: SimTool): void {
   const old = tool.addAgent({ name: 'old spike', space: docs.id, cwd: `${home}/code/spike`, state: 'idle' });
   tool.main.model.sleepSpace(docs.id, old.terminal);
 
+  // A finished agent whose chat is the recorded conversation, long enough to page.
+  const flicker = tool.addAgent({
+    name: 'sign-in flicker',
+    agent_title: 'Fix the sign-in flicker',
+    space: docs.id,
+    cwd: `${home}/code/web`,
+    program: 'claude',
+    state: 'idle',
+    agent_session: 'f1c4e2d9-demo',
+    screen: ['● All done: no flicker on slow phones, no white flash in the dark theme.', '', '> '],
+  });
+
   // Chats.
   tool.chat(signIn.terminal, [
     { type: 'user', ts: nowMs - 20 * 60_000, text: 'Build the sign-in page from the sketch in docs/sign-in.png' },
@@ -116,6 +129,7 @@ export function fillDemo(tool: SimTool): void {
     { type: 'user', ts: nowMs - 40 * 60_000, text: 'Add rate limits per API key' },
     { type: 'agent', ts: nowMs - 2 * 60_000, text: 'I will add a token bucket per API key.', model: 'gpt-5' },
   ]);
+  serveConversation(tool, flicker.terminal, nowMs);
   tool.chat(guide.terminal, [{ type: 'agent', ts: nowMs - HOUR_S * 1000, text: 'Wrote docs/getting-started.md (120 lines).' }]);
 
   // Changes.
