@@ -3,6 +3,7 @@
 // activity and a pet.
 
 import { serveConversation } from './conversation';
+import { png, text, video } from './pictures';
 import type { SimTool } from './index';
 import type { ActivityEntry, PastSession, PetRect } from './types';
 
@@ -194,6 +195,14 @@ export function fillDemo(tool: SimTool): void {
 
   // Shows and files.
   tool.addFile(`${home}/code/web/docs/sign-in.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  // The files the recorded conversation names: small pictures, one too large to fetch
+  // without a tap, a video and a text file.
+  const web1 = `${home}/code/web`;
+  tool.addFile(`${web1}/shots/sign-in.png`, png(360, 640, [240, 244, 250], [60, 90, 200]));
+  tool.addFile(`${web1}/shots/dark-first-paint.png`, png(360, 640, [255, 255, 255], [17, 18, 20]));
+  tool.addFile(`${web1}/shots/sign-in-slow.png`, png(1080, 720, [250, 220, 180], [40, 40, 60], true));
+  tool.addFile(`${web1}/shots/before and after.mp4`, video());
+  tool.addFile(`${web1}/docs/sign-in.md`, text('# Sign-in\n\nThe error line keeps its height; the web font loads with font-display: optional.\n'));
   tool.addShow({ kind: 'url', name: 'http://localhost:5173/sign-in', terminal: signIn.terminal, note: 'The new page', space: 'web' });
   tool.addShow({ kind: 'file', name: `${home}/code/docs/getting-started.md`, terminal: guide.terminal, bytes: new TextEncoder().encode('# Getting started\n\nInstall mivo, then pair your phone.\n') });
 
