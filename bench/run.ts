@@ -19,6 +19,7 @@ import { applyDelta, parseSnapshot } from '@/link/screens';
 import { benchChatRows, benchWords } from './chatRows';
 import { benchMarkdown } from './markdown';
 import { benchSchedules } from './schedules';
+import { benchHistoryWindow, benchRowModel } from './terminal';
 
 const MESSAGE_BYTES = 150_000;
 const MESSAGES = 100;
@@ -204,6 +205,10 @@ console.log('');
 benchDelta();
 console.log('');
 benchSchedules();
+console.log('');
+benchRowModel();
+console.log('');
+benchHistoryWindow();
 console.log('');
 benchMarkdown();
 console.log('');
