@@ -7,9 +7,11 @@ import type { Files } from './files.types';
 // The cache folder for tests: a real temporary folder, so that what a download leaves
 // behind (a part file, a finished file) can be looked at as it is.
 
-let root = mkdtempSync(join(tmpdir(), 'mivo-cache-'));
+// Made on first use, so that a test file that never writes leaves nothing behind.
+let made: string | null = null;
+const rootNow = (): string => (made ??= mkdtempSync(join(tmpdir(), 'mivo-cache-')));
 
-const pathOf = (parts: readonly string[]) => join(root, ...parts);
+const pathOf = (parts: readonly string[]) => join(rootNow(), ...parts);
 
 export const files: Files = {
   uriOf(parts) {
@@ -36,14 +38,14 @@ export const files: Files = {
 /** Test controls. */
 export const memoryFiles = {
   /** The cache folder's path on this machine. */
-  root: () => root,
+  root: rootNow,
   /** Starts again with an empty cache folder. */
   reset() {
-    rmSync(root, { recursive: true, force: true });
-    root = mkdtempSync(join(tmpdir(), 'mivo-cache-'));
+    if (made !== null) rmSync(made, { recursive: true, force: true });
+    made = null;
   },
   /** Deletes the cache folder; call once a test file is done. */
   dispose() {
-    rmSync(root, { recursive: true, force: true });
+    memoryFiles.reset();
   },
 };
