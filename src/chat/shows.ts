@@ -486,6 +486,11 @@ async function fetchShow(machine: string, show: Show, record: Running, session?:
   else setResult(key, { state: 'ready', uri, fresh: record.mounted !== undefined });
 }
 
+/** Whether a file's download was stopped: nothing fetches it until it is opened or retried. */
+export function isStopped(key: string): boolean {
+  return stopped.has(key);
+}
+
 /** Marks a cached file ready, or queues the fetch of a small picture. */
 export function prepareShow(machine: string, show: Show, session?: string): void {
   const b = binding;
