@@ -202,6 +202,10 @@ export function fillDemo(tool: SimTool): void {
   tool.addFile(`${web1}/shots/dark-first-paint.png`, png(360, 640, [255, 255, 255], [17, 18, 20]));
   tool.addFile(`${web1}/shots/sign-in-slow.png`, png(1080, 720, [250, 220, 180], [40, 40, 60], true));
   tool.addFile(`${web1}/shots/before and after.mp4`, video());
+  tool.model.refusals = new Map([
+    [`${web1}/shots/raw-capture.heic`, 'this kind of file opens on the Mac'],
+    [`${web1}/dist/recording.mov`, 'the file is over 2 GB'],
+  ]);
   tool.addFile(`${web1}/docs/sign-in.md`, text('# Sign-in\n\nThe error line keeps its height; the web font loads with font-display: optional.\n'));
   tool.addShow({ kind: 'url', name: 'http://localhost:5173/sign-in', terminal: signIn.terminal, note: 'The new page', space: 'web' });
   tool.addShow({ kind: 'file', name: `${home}/code/docs/getting-started.md`, terminal: guide.terminal, bytes: new TextEncoder().encode('# Getting started\n\nInstall mivo, then pair your phone.\n') });

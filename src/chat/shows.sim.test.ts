@@ -28,6 +28,7 @@ import {
   readShows,
   resetShows,
   retryAsks,
+  retryShow,
   seeShows,
   useShows,
 } from '@/chat/shows';
@@ -90,6 +91,22 @@ test('a small listed picture comes down by itself; a large one waits for a tap; 
   await listed();
   expect(resultOf(small)).toMatchObject({ state: 'ready' });
   expect(fetches()).toBe(before);
+});
+
+test('a picture listed as small but larger in its chunks stops after one chunk and stays stopped until Retry', async () => {
+  const bytes = png(1080, 720, [10, 20, 30], [200, 210, 220], true);
+  const sly = s.tool.addShow({ kind: 'image', name: '/w/sly.png', terminal, bytes, size: 1000 }) as Show;
+  const before = fetches();
+  await listed();
+  await until(() => fetches() > before && !resultOf(sly), 'the stopped fetch');
+  await settle();
+  expect(fetches()).toBe(before + 1);
+  expect(leftovers()).toEqual([]);
+  await listed();
+  expect(fetches()).toBe(before + 1);
+  retryShow(key, sly);
+  await until(() => resultOf(sly)?.state === 'ready', 'the retried picture');
+  expect(fetches()).toBe(before + 1 + Math.ceil(bytes.length / CHUNK));
 });
 
 test('a tap downloads and opens a file; two taps start and stop it, and nothing fetches it again until a tap', async () => {
@@ -179,6 +196,18 @@ test('asks: a refusal with a final phrase is not retried; another is, once the s
   expect(asks()[askKey(key, 'default', terminal, '/w/fine.png')]).toMatchObject({ state: 'shown' });
   s.tool.model.refusals = new Map();
 });
+
+test.each(['a page is opened only on a tap', 'this kind of file opens on the Mac', 'no file /w/x.png', 'show 3 is not a regular file', 'the file is over 2 GB'])(
+  'a refusal "%s" is kept without a retry',
+  async (reason) => {
+    s.tool.model.refusals = new Map([['/w/final.png', reason]]);
+    await expect(askShow(key, 'default', terminal, '/w/final.png', true)).rejects.toThrow();
+    retryAsks(key, 'default');
+    expect(useShows.getState().asks[askKey(key, 'default', terminal, '/w/final.png')]).toMatchObject({ state: 'failed', auto: true });
+    expect(useShows.getState().asks[askKey(key, 'default', terminal, '/w/final.png')]).not.toHaveProperty('retry');
+    s.tool.model.refusals = new Map();
+  },
+);
 
 test('a loopback page opens the preview page; dropShows forgets the computer and deletes its folder', async () => {
   const page = s.tool.addShow({ kind: 'url', name: 'http://localhost:5173/app', terminal }) as Show;

@@ -184,6 +184,8 @@ export async function download(
 interface Running {
   cancel: boolean;
   mounted?: () => boolean;
+  /** Asked for by the user (a tap or Retry): no size limit applies. */
+  asked?: boolean;
 }
 
 let binding: ShowsBinding | null = null;
@@ -462,7 +464,12 @@ async function fetchShow(machine: string, show: Show, record: Running, session?:
     const client: MivoClient = source.client;
     setResult(key, { state: 'loading', got: 0, total: show.size });
     await download(
-      (offset, len) => client.showFetch(show.show, offset, len),
+      async (offset, len) => {
+        const chunk = await client.showFetch(show.show, offset, len);
+        // A picture fetched by itself stays small whatever the list said: a larger one waits for a tap.
+        if (!record.mounted && !record.asked && chunk.total > THUMB_MOST) record.cancel = true;
+        return chunk;
+      },
       b.files.sink(dir, file),
       (got, total) => setResult(key, { state: 'loading', got, total }),
       () => record.cancel || !b.known(machine),
@@ -493,6 +500,10 @@ export function isStopped(key: string): boolean {
 
 /** Marks a cached file ready, or queues the fetch of a small picture. */
 export function prepareShow(machine: string, show: Show, session?: string): void {
+  prepare(machine, show, session, false);
+}
+
+function prepare(machine: string, show: Show, session: string | undefined, asked: boolean): void {
   const b = binding;
   if (!b || b.web || show.kind === 'url') return;
   const { dir, file, key } = cachePath(machine, show);
@@ -503,7 +514,7 @@ export function prepareShow(machine: string, show: Show, session?: string): void
     return;
   }
   if (show.kind !== 'image' || show.size > THUMB_MOST) return;
-  const record: Running = { cancel: false };
+  const record: Running = { cancel: false, asked };
   running.set(key, record);
   setResult(key, { state: 'loading', got: 0, total: show.size });
   enqueue(() => fetchShow(machine, show, record, session));
@@ -515,7 +526,7 @@ export function retryShow(machine: string, show: Show, session?: string): void {
   stopped.delete(key);
   binding?.files.remove(dir, file);
   setResult(key, null);
-  prepareShow(machine, show, session);
+  prepare(machine, show, session, true);
 }
 
 /** A picture that would not draw: its cached copy and its result go. */
