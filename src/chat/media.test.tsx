@@ -6,8 +6,10 @@ import { memoryClipboard } from '../platform/clipboard.memory';
 import { memoryShare } from '../platform/share.memory';
 import { LIGHT } from '@/shell/looks/palette';
 import { ChatAt, Media, NOTE_MS, moreLine, nearScreen, percentOf, pictureBox, tileMenu, tileView, useOpener, type ChatPlace } from '@/chat/media';
-import { cardLine, cardStatus, pinnedInChat, shownIn } from '@/chat/shown';
-import { THUMB_MOST, askKey, cachePath, resetShows, setResult, useShows, type ShowAsk } from '@/chat/shows';
+import { Shown, cardLine, cardStatus, pinnedInChat, shownIn } from '@/chat/shown';
+import { showFiles } from '@/chat/showFiles';
+import { useLive, type MachineEntry } from '@/live';
+import { THUMB_MOST, askKey, bindShows, cachePath, resetShows, setResult, useShows, type ShowAsk } from '@/chat/shows';
 
 const theme = LIGHT;
 const show = (n: number, fields: Partial<Show> = {}): Show => ({
@@ -203,5 +205,43 @@ describe('the opener’s note', () => {
     await act(async () => jest.advanceTimersByTime(NOTE_MS));
     expect(screen.queryByText('Connection closed')).toBeNull();
     expect(useShows.getState().asks[askKey('m1', 'default', 2, '/w/big.log')]).toBeUndefined();
+  });
+});
+
+describe('Shown', () => {
+  const lent = {
+    via: () => undefined,
+    chat: () => undefined,
+    known: () => true,
+    store: { getItem: async () => null, setItem: async () => undefined },
+    web: false,
+    active: () => true,
+  };
+  beforeEach(() => {
+    const mac = { machine: { key: 'm1', hub: 'ws://127.0.0.1:1', name: 'mac' }, status: 'online', sessions: [], agents: [] } as unknown as MachineEntry;
+    useLive.setState({ machines: [mac] });
+    bindShows(lent, showFiles);
+  });
+
+  const inChat = (s: Show) => (
+    <ChatAt.Provider value={place}>
+      <Shown theme={theme} show={s} />
+    </ChatAt.Provider>
+  );
+
+  test('a picture above the thumbnail size is a card; a small one that cannot come down shows why, with Retry', async () => {
+    const card = await draw(inChat(show(1, { size: THUMB_MOST + 1, note: 'The slow shot' })));
+    expect(screen.getByRole('button', { name: /^The slow shot\. / })).toBeTruthy();
+    card.unmount();
+    await draw(inChat(show(2)));
+    await act(async () => undefined);
+    expect(screen.getByText('Cannot reach that computer. Check it is awake and online.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry /w/2.png' })).toBeTruthy();
+  });
+
+  test('a computer the store no longer holds draws nothing', async () => {
+    useLive.setState({ machines: [] });
+    await draw(<View testID="box">{inChat(show(3))}</View>);
+    expect(screen.toJSON()).toMatchObject({ type: 'View', children: null });
   });
 });
