@@ -7,14 +7,23 @@ import type { Files } from './files.types';
 // The cache folder for tests: a real temporary folder, so that what a download leaves
 // behind (a part file, a finished file) can be looked at as it is.
 
-// Made on first use, so that a test file that never writes leaves nothing behind.
+// Made on first write, so that a test file that never writes leaves nothing behind, and
+// deleted when the test process ends.
 let made: string | null = null;
-const rootNow = (): string => (made ??= mkdtempSync(join(tmpdir(), 'mivo-cache-')));
+function rootNow(): string {
+  if (made === null) {
+    const folder = mkdtempSync(join(tmpdir(), 'mivo-cache-'));
+    made = folder;
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  }
+  return made;
+}
 
 const pathOf = (parts: readonly string[]) => join(rootNow(), ...parts);
 
 export const files: Files = {
   uriOf(parts) {
+    if (made === null) return null;
     const path = pathOf(parts);
     return existsSync(path) ? pathToFileURL(path).href : null;
   },
@@ -31,7 +40,7 @@ export const files: Files = {
     renameSync(pathOf(from), pathOf(to));
   },
   remove(parts) {
-    rmSync(pathOf(parts), { recursive: true, force: true });
+    if (made !== null) rmSync(pathOf(parts), { recursive: true, force: true });
   },
 };
 
