@@ -44,6 +44,7 @@
 //   tool.tooOld(op, on?)               "Failed" with an "unknown variant" reason, as an older tool
 //   tool.script(op, request => answer | undefined)   a custom answer (null stops it)
 //   tool.silence(on)                   requests go unanswered
+//   tool.hold(op, match?)              answered as of when asked, sent once released (gives the release)
 //   tool.refuseHello(reason, human)    the next handshakes are refused (null stops it)
 //   tool.dropLink(session?)            the computer's session streams end without a close record
 //   tool.closeLink(session?)           they end in order
@@ -171,6 +172,7 @@ export class SimTool implements PeerHost {
   private old: Set<string>;
   private scripts = new Map<string, (request: WireRecord) => WireRecord | undefined>();
   private quiet = false;
+  private holding: { op: string; match: (request: WireRecord) => boolean; until: Promise<void> }[] = [];
   private helloNo: HelloRefusal | null = null;
   private waiters: Waiter[] = [];
   private pendingChanges: Change[] = [];
@@ -344,6 +346,21 @@ export class SimTool implements PeerHost {
     this.scripts = next;
   }
 
+  /**
+   * Holds back the answers of the op's requests (those `match` takes) asked from now on:
+   * each is worked out when asked and sent once the returned release is called.
+   */
+  hold(op: string, match: (request: WireRecord) => boolean = () => true): () => void {
+    let release: () => void = () => undefined;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    const held = { op, match, until };
+    this.holding = [...this.holding, held];
+    return () => {
+      this.holding = this.holding.filter((h) => h !== held);
+      release();
+    };
+  }
+
   /** Leaves every request unanswered while on. */
   silence(on: boolean): void {
     this.quiet = on;
@@ -433,7 +450,9 @@ export class SimTool implements PeerHost {
       return { kind: 'refuse', reason: refusing.reason };
     }
     const scripted = this.scripts.get(op)?.(request);
-    return scripted ? { kind: 'answer', answer: scripted } : { kind: 'handle' };
+    if (scripted) return { kind: 'answer', answer: scripted };
+    const held = this.holding.find((h) => h.op === op && h.match(request));
+    return held ? { kind: 'late', until: held.until } : { kind: 'handle' };
   }
 
   noteRequest(session: string, request: WireRecord): void {

@@ -54,7 +54,9 @@ export type Gate =
   | { kind: 'handle' }
   | { kind: 'silent' }
   | { kind: 'refuse'; reason: string }
-  | { kind: 'answer'; answer: WireRecord };
+  | { kind: 'answer'; answer: WireRecord }
+  /** Handled at once, as of when asked; its answer goes out once `until` resolves. */
+  | { kind: 'late'; until: Promise<void> };
 
 export interface HelloRefusal {
   reason: string;
@@ -128,6 +130,8 @@ export class ToolPeer {
   /** Terminal messages that are not screens (picture notices), in order. */
   private queued: { terminal: number; record: WireRecord }[] = [];
   private tunnels = new Map<number, TunnelEnd | 'opening'>();
+  /** Request id -> when its answer may go out. */
+  private late = new Map<string, Promise<void>>();
   private counts: PeerStats = { sent: 0, acked: 0, ackFrames: 0, held: 0 };
 
   constructor(
@@ -353,6 +357,7 @@ export class ToolPeer {
       this.answer(id, gate.answer);
       return;
     }
+    if (gate.kind === 'late') this.late.set(id, gate.until);
     try {
       switch (op) {
         case 'Subscribe':
@@ -384,7 +389,13 @@ export class ToolPeer {
   }
 
   private answer(id: string, record: WireRecord): void {
-    this.write(Channel.Control, 0, json({ ...record, id }));
+    const until = this.late.get(id);
+    if (until === undefined) {
+      this.write(Channel.Control, 0, json({ ...record, id }));
+      return;
+    }
+    this.late.delete(id);
+    void until.then(() => this.write(Channel.Control, 0, json({ ...record, id })));
   }
 
   private terminalsOf(req: WireRecord): number[] {
