@@ -54,7 +54,6 @@ function show(onClose: () => void = () => undefined, page?: WatchPage) {
 
 const watch = () => screen.getByLabelText(SWITCH);
 const setWatching = (on: boolean) => (s.tool.model.session('default').zaroWatch = on);
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 /** Waits on real sockets while the timers are fake, letting the screen draw what came. */
 async function soon(test: () => boolean): Promise<void> {
   const end = performance.now() + 5_000;

@@ -66,13 +66,15 @@ export function useZaroWatch(at: LiveEntry): ZaroWatching {
     );
   }, [machine, session]);
 
-  // Another computer, session or name starts over with a read at once.
-  useEffect(() => {
-    calls.current += 1;
+  // Another computer, session or name starts over; the focus effect below reads at once.
+  const key = `${machine}|${session}|${name}`;
+  const [shownKey, setShownKey] = useState(key);
+  if (shownKey !== key) {
+    setShownKey(key);
     setOn(null);
     setPending(false);
     setProblem(undefined);
-  }, [machine, session, name]);
+  }
 
   useEffect(() => {
     if (!focused) return undefined;
