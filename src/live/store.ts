@@ -5,11 +5,11 @@
 
 import { create } from 'zustand';
 import type { Asks } from '@/link/client';
-import type { WireRecord } from '@/link/fields';
 import type { MachinePin } from '@/link/machines';
 import type { ImageNotice, ScreenSnapshot } from '@/link/screens';
 import type { AgentTab } from '@/link/tabs';
 import type { BoardItem, Loose } from '@/model/types';
+import type { Schedule } from '@/schedules/records';
 import type { ChatFeed, MachineEntry, SessionEntry } from './types';
 
 export interface LiveState {
@@ -34,7 +34,7 @@ export interface LiveState {
   /** Machine key -> the question cards, or null when the tool has none. */
   asks: Record<string, Asks | null>;
   /** Session key -> the schedules as sent, or null when the tool has none. */
-  schedules: Record<string, WireRecord[] | null>;
+  schedules: Record<string, Schedule[] | null>;
   /** Chat key -> the chat. */
   feeds: Record<string, ChatFeed>;
   /** Screen key -> typed lines dropped as stale. */
