@@ -26,12 +26,15 @@ export function Home() {
   const { at, all } = useBoard();
   const focused = useScreenFocused();
   const place = zaroAt(at, all);
-  if (place) {
-    // Only the tab in front holds zaro's page and what it subscribes.
-    if (!focused) return <View style={[styles.fill, { backgroundColor: theme.bg }]} />;
-    return <TerminalPage key={`${place.machine}|${place.session}|${place.id}`} at={place} inTab />;
-  }
-  return <PhoneZaro />;
+  let shown: ReactNode;
+  // Only the tab in front holds zaro's page and what it subscribes.
+  if (!place) shown = <PhoneZaro />;
+  else if (focused) shown = <TerminalPage key={`${place.machine}|${place.session}|${place.id}`} at={place} inTab />;
+  return (
+    <View testID="home" style={[styles.fill, { backgroundColor: theme.bg }]}>
+      {shown}
+    </View>
+  );
 }
 
 export default Home;

@@ -127,7 +127,7 @@ export function SkipRows({ theme, computers, busy, said, onTurn }: SkipRowsProps
                 title={space.name}
                 subtitle={space.detail}
                 faint={!space.watched}
-                trailing={
+                control={
                   <Switch
                     accessibilityLabel={`zaro watches the space ${space.name} on ${c.name}`}
                     value={space.watched}
@@ -145,7 +145,7 @@ export function SkipRows({ theme, computers, busy, said, onTurn }: SkipRowsProps
                     title={tab.name}
                     subtitle={tab.detail}
                     faint={!tab.watched}
-                    trailing={
+                    control={
                       <Switch
                         accessibilityLabel={`zaro watches ${tab.name} in ${space.name}`}
                         value={tab.watched}
@@ -214,7 +214,7 @@ export function WatchSheet({ theme, at, onClose, page }: WatchSheetProps) {
             theme={theme}
             glyph="wrap"
             title="Wrap long lines"
-            trailing={<Switch accessibilityLabel="Wrap long lines" value={page.wrap} onValueChange={page.onWrap} />}
+            control={<Switch accessibilityLabel="Wrap long lines" value={page.wrap} onValueChange={page.onWrap} />}
           />
         </View>
       ) : null}
