@@ -382,7 +382,7 @@ export class SessionModel {
 
   patchItem(id: number, patch: Partial<BoardItem>): BoardItem {
     const before = this.item(id);
-    if (!before) throw new Refusal(`no item ${id}`);
+    if (!before) throw new Refusal(`no task ${id}`);
     const item: BoardItem = { ...before, ...patch, id, updated_at: this.now() };
     for (const [k, v] of Object.entries(patch)) if (v === undefined) delete item[k];
     this.items = this.items.map((i) => (i.id === id ? item : i));
