@@ -30,7 +30,7 @@
 //   tool.main.pushScreen(terminal)                  a whole screen, even to a phone that did not subscribe
 //   tool.main.sendTerminalRecord(terminal, record)  any record on the terminal channel (a bad delta, say)
 //   tool.closeTab(terminal)
-//   tool.addItem({ title }), tool.addLooseTask({ goal }), tool.addSchedule({ name, prompt, cron })
+//   tool.addItem({ title }), tool.removeItem(id), tool.addLooseTask({ goal }), tool.addSchedule({ name, prompt, cron })
 //   tool.chat(terminal, [{ type: 'agent', text }])  appends to the agent's chat (child: a subagent's)
 //   tool.setDetail(terminal, toolId, { input, output }), tool.setChanges(terminal, changes)
 //   tool.postCard({ body: { handle, asked, options } }), tool.addShow({...}), tool.addFile(path, bytes)
@@ -281,6 +281,9 @@ export class SimTool implements PeerHost {
   }
   addItem(spec: Partial<BoardItem> & { title: string }): BoardItem {
     return this.main.addItem(spec);
+  }
+  removeItem(id: number): void {
+    this.main.removeItem(id);
   }
   addLooseTask(spec: Partial<LooseTask> & { goal: string }): LooseTask {
     return this.main.addLooseTask(spec);

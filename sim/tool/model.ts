@@ -376,6 +376,13 @@ export class SessionModel {
     return item;
   }
 
+  /** Takes an item off the board, as a computer that deleted it. */
+  removeItem(id: number): void {
+    if (!this.item(id)) throw new Refusal(`no task ${id}`);
+    this.items = this.items.filter((i) => i.id !== id);
+    this.emit({ kind: 'board', session: this.name });
+  }
+
   item(id: number): BoardItem | undefined {
     return this.items.find((i) => i.id === id);
   }
