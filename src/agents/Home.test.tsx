@@ -3,9 +3,8 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
-import { heldTerminals } from '@/live/holds';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
-import { entryOf } from '@/live';
+import { entryOf, heldTerminals } from '@/live';
 import { openWatches, useDrawer } from '@/shell/drawer/drawerStore';
 import { Home } from './Home';
 

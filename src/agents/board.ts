@@ -4,8 +4,7 @@
 // from since the app started.
 import { useEffect, useMemo } from 'react';
 import { create } from 'zustand';
-import { sessionKey, useLive, type LiveState } from '@/live';
-import type { MachineEntry } from '@/live/types';
+import { sessionKey, useLive, type LiveState, type MachineEntry } from '@/live';
 import { boardOf, seenOf, settledOf, stoppedComputers, type StoppedEntry } from '@/model/reach';
 import type { BoardEntry } from '@/model/types';
 

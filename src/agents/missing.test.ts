@@ -1,4 +1,4 @@
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import { missingWords } from './missing';
 
 const computer = (status: MachineEntry['status'], via?: string): MachineEntry => ({

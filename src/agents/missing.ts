@@ -1,6 +1,6 @@
 // Why a board item cannot be shown.
 import { statusWord } from '@/account/computers';
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import { itemMissing, type ItemLookup } from '@/model/reach';
 
 /**

@@ -1,8 +1,7 @@
 // The line to zaro against the sim computer: what reaches zaro's terminal, and the
 // sentences that refuse a line and keep its words.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { entryOf, sessionOf, useLive } from '@/live';
-import { heldTerminals } from '@/live/holds';
+import { entryOf, sessionOf, useLive, heldTerminals } from '@/live';
 import { fakeTime } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { memoryPictures } from '../platform/pictures.memory';

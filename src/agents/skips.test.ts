@@ -1,4 +1,4 @@
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import { machine, session, space, tab } from '@/model/fixtures';
 import { skipComputers, skipCount } from './skips';
 

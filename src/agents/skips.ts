@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { hasAgent, ZARO_SPACE } from '@/link/tabs';
 import { useLive, zaroSkip } from '@/live';
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import { zaroOf } from '@/model/zaro';
 import { messageOf } from '@/shell/views/toast';
 import { stateOf, title } from '@/shell/words/words';

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { missingWords } from '@/agents/missing';
 import { checkStep, moveItem, useLive } from '@/live';
-import type { MachineEntry, SessionEntry } from '@/live/types';
+import type { MachineEntry, SessionEntry } from '@/live';
 import { agentStage, agentState, tabOf } from '@/model/agents';
 import { cardSay, onIt } from '@/model/itemMarks';
 import { activityLine, phaseTitle, planWord, progress, spaceNameOf, stepGroups, titleOf, type StepGroup } from '@/model/itemWords';

@@ -2,7 +2,7 @@
 // board list, completed by a read of the whole item, read again whenever the row changes.
 import { useEffect, useMemo, useState } from 'react';
 import { itemGone, readItem, sessionKey, useLive } from '@/live';
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import { itemReach, type ItemLookup } from '@/model/reach';
 import type { BoardItem } from '@/model/types';
 import { messageOf } from '@/shell/views/toast';

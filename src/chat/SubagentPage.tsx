@@ -2,8 +2,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { isKnownItem, type ChatItem } from '@/link/chatItems';
-import { chatFeed, holdChat } from '@/live/chats';
-import { useLive } from '@/live/store';
+import { chatFeed, holdChat, useLive } from '@/live';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { Para, PlainPage } from '@/shell/frame/plainPage';
 import { useTheme } from '@/shell/looks/theme';

@@ -99,6 +99,28 @@ export function omitPrefix<V>(record: Readonly<Record<string, V>>, prefix: strin
   return omitKeys(record, Object.keys(record).filter((key) => key.startsWith(prefix)));
 }
 
+/**
+ * The record without a removed computer: its entry and everything kept under its machine
+ * key (boards, loose tasks, schedules, finished marks, picture notices, peeks, unsent
+ * counts, watch flags), so that the same computer paired again starts from nothing.
+ * Screens and chats leave with their holders.
+ */
+export function withoutMachine(state: LiveState, machine: string): Partial<LiveState> {
+  const prefix = `${machine}|`;
+  return {
+    machines: state.machines.filter((m) => m.machine.key !== machine),
+    boards: omitPrefix(state.boards, prefix),
+    loose: omitPrefix(state.loose, prefix),
+    schedules: omitPrefix(state.schedules, prefix),
+    finished: omitPrefix(state.finished, prefix),
+    notices: omitPrefix(state.notices, prefix),
+    peeks: omitPrefix(state.peeks, prefix),
+    unsent: omitPrefix(state.unsent, prefix),
+    watching: omitPrefix(state.watching, prefix),
+    boardOn: state.boardOn?.startsWith(prefix) ? null : state.boardOn,
+  };
+}
+
 export type Change<T> = Partial<T> | ((before: T) => Partial<T>);
 
 function changeOf<T>(before: T, change: Change<T>): Partial<T> {

@@ -1,7 +1,7 @@
 // A schedule's page, at its least: what its computer sends of it.
 import { useLocalSearchParams } from 'expo-router';
 import type { Schedule } from './records';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { one } from '@/shell/nav/params';
 import { Para, PlainPage } from '@/shell/frame/plainPage';
 import { useTheme } from '@/shell/looks/theme';

@@ -3,8 +3,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { Fragment } from 'react';
 import type { Schedule } from './records';
-import { sessionKey } from '@/live/keys';
-import { useLive } from '@/live/store';
+import { sessionKey, useLive } from '@/live';
 import { href } from '@/shell/nav/nav';
 import { Header, Page } from '@/shell/frame/page';
 import { one } from '@/shell/nav/params';

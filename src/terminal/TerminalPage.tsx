@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WatchSheet } from '@/agents/WatchSheet';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { zaroOf } from '@/model/zaro';
 import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
 import { ZaroHead } from '@/shell/frame/bars';
