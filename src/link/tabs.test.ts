@@ -131,7 +131,7 @@ describe('spaces from the wire', () => {
     asleep: false,
     keep_awake: true,
     zaro_skip: false,
-    sleeping: [{ terminal: 9, session: 'abc', title: 'old', cwd: '/w', agent: 'claude' }],
+    sleeping: [{ terminal: 9, session: 'abc', title: 'old', cwd: '/w', agent: 'claude', lead: 7 }],
     home: '/w',
   };
 
@@ -141,7 +141,7 @@ describe('spaces from the wire', () => {
 
   test('bad fields fall back, bad sleeping tabs are dropped, spaces without an id are dropped', () => {
     const read = readWorkspaces([
-      { ...space, name: null, ink: '3', goal: 1, asleep: 'no', sleeping: [{ terminal: 'x' }, { terminal: 4, title: 1 }] },
+      { ...space, name: null, ink: '3', goal: 1, asleep: 'no', sleeping: [{ terminal: 'x' }, { terminal: 4, title: 1, lead: 'x' }] },
       { name: 'no id' },
       { ...space, id: 3, sleeping: 'none' },
     ]);

@@ -102,6 +102,8 @@ export interface SleepingTab {
   cwd: string;
   /** Present when an agent program ran in the tab. */
   agent?: unknown;
+  /** The terminal of the tab that leads it; absent for a tab that leads itself. */
+  lead?: number;
 }
 
 /** One space of a session, as the tool lists it. */
@@ -201,7 +203,7 @@ export function readAgentTabs(list: unknown): AgentTab[] {
 /** Reads one sleeping tab of a space; null without a whole terminal number. */
 export function readSleepingTab(v: unknown): SleepingTab | null {
   if (!isRow(v) || !isWhole(v.terminal)) return null;
-  return checked<SleepingTab>(v, { session: TEXT, title: NAME, cwd: NAME, agent: SET });
+  return checked<SleepingTab>(v, { session: TEXT, title: NAME, cwd: NAME, agent: SET, lead: WHOLE });
 }
 
 /** Reads one space of "ListWorkspaces"; null without a whole id. */
