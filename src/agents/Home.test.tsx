@@ -35,19 +35,19 @@ const held = () => heldTerminals(s.pin.key, 'default').includes(zaro);
 
 test('zaro runs: its page while the tab is in front, and nothing of it held while another is', async () => {
   show();
-  await waitFor(() => expect(screen.getByTestId('screen-text')).toHaveTextContent('zaro is ready'));
+  await waitFor(() => expect(screen.getByText('zaro is ready', { exact: false })).toBeTruthy());
   expect(screen.getByRole('button', { name: 'What zaro watches' })).toBeTruthy();
   expect(held()).toBe(true);
   await act(async () => router.push('/other'));
   await waitFor(() => expect(held()).toBe(false));
   await act(async () => router.back());
-  await waitFor(() => expect(screen.getByTestId('screen-text')).toHaveTextContent('zaro is ready'));
+  await waitFor(() => expect(screen.getByText('zaro is ready', { exact: false })).toBeTruthy());
   expect(held()).toBe(true);
 });
 
 test('zaro stops: the words with the key chord; zaro asleep: Wake, which reaches the computer', async () => {
   show();
-  await waitFor(() => expect(screen.getByTestId('screen-text')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('zaro is ready', { exact: false })).toBeTruthy());
   s.tool.closeTab(zaro);
   expect(await screen.findByText('zaro is not running on sim computer. Start it there: press ctrl-a Q in mivo.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'What zaro watches' })).toBeTruthy();

@@ -1,17 +1,21 @@
 // The helper agent's pane: zaro's screen with the line to zaro while zaro runs in the
 // session, else the words that it is not running there or is asleep, with Wake.
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
-import { wakeSpace } from '@/live';
+import { drawn, screenKey, type, useLive, wakeSpace, watch } from '@/live';
+import { wheelBytes } from '@/model/keys';
 import { zaroAsleep, zaroMissing, zaroOf, zaroSpace } from '@/model/zaro';
 import { UploadChips } from '@/shell/composer/pills';
 import { Icon } from '@/shell/looks/icons';
 import { ON_TERM, type Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { messageOf } from '@/shell/views/toast';
-import { ScreenText } from '@/terminal/ScreenText';
+import { TerminalView } from '@/terminal/TerminalView';
 import type { LiveEntry } from './board';
 import { useSay } from './say';
+
+/** The text size of zaro's screen in the pane. */
+const SCREEN_FONT = 12;
 
 export interface ZaroBodyProps {
   theme: Palette;
@@ -95,10 +99,26 @@ interface LiveProps {
 function ZaroLive({ theme, at, terminal, style, lineStyle, line, live, onTerm }: LiveProps) {
   const say = useSay(at);
   const ink = onTerm ? ON_TERM : theme;
+  const machine = at.m.machine.key;
+  const session = at.x.name;
+  const snapshot = useLive((s) => s.screens[screenKey(machine, session, terminal)]);
+
+  // zaro's screen is held only while the pane is live.
+  useEffect(() => (live ? watch(machine, session, terminal) : undefined), [live, machine, session, terminal]);
+  const onDrawn = useCallback(() => drawn(machine, session), [machine, session]);
+  const onWheel = useCallback(
+    (up: boolean, notches: number) => {
+      if (!snapshot) return;
+      const bytes = wheelBytes(up, snapshot.modes, snapshot.rows, snapshot.cols, notches);
+      if (bytes) type(machine, session, terminal, bytes);
+    },
+    [snapshot, machine, session, terminal],
+  );
+
   return (
     <View style={[styles.live, style]}>
       <View style={[styles.screen, { backgroundColor: theme.term }]}>
-        {live ? <ScreenText theme={ON_TERM} machine={at.m.machine.key} session={at.x.name} terminal={terminal} /> : null}
+        <TerminalView snapshot={snapshot} theme={theme} fontSize={SCREEN_FONT} wrap onWheel={onWheel} onDrawn={onDrawn} />
       </View>
       {line ? (
         <View style={lineStyle}>

@@ -77,7 +77,7 @@ function ZaroPage({ at }: { at: TerminalAt }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
       <ZaroHead theme={theme} line={m?.machine.name} onWatches={() => setWatching(true)} />
-      <ScreenText theme={theme} machine={at.machine} session={at.session} terminal={at.id} />
+      <LiveScreen theme={theme} machine={at.machine} session={at.session} terminal={at.id} />
       {entry && (watching || asked) ? <WatchSheet theme={theme} at={entry} onClose={close} /> : null}
     </View>
   );
