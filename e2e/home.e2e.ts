@@ -1,61 +1,32 @@
 // The home tab in Chromium against the sim at phone width: zaro's page, "What zaro
 // watches" with the demo's spaces, a space switched off, and the home once zaro's tab has
 // closed. Every step leaves a screenshot in .tmp/e2e; any page or console error fails it.
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './browser';
-import { startStage, type Stage } from './stage';
+import { openSteps, signIn, type Steps } from './steps';
 
-const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 
-let stage: Stage;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-const problems: string[] = [];
-
-function watchPage(p: Page): void {
-  p.on('pageerror', (err) => problems.push(`page error on ${p.url()}: ${err.message}`));
-  p.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error on ${p.url()}: ${message.text()}`);
-  });
-}
-
-function shot(name: string): Promise<Buffer> {
-  return page.screenshot({ path: join(SHOTS, `home-${name}.png`) });
-}
+let steps: Steps;
+const page = () => steps.page;
+const stage = () => steps.stage;
+const shot = (name: string) => steps.shot(name);
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stage = await startStage();
-  browser = await launchBrowser();
-  context = await browser.newContext(PHONE);
-  context.on('page', watchPage);
-  page = await context.newPage();
+  steps = await openSteps('home');
 }, SETUP_MS);
 
-afterAll(async () => {
-  await browser?.close();
-  await stage?.stop();
-});
+afterAll(() => steps?.close());
 
 afterEach(() => {
-  const seen = problems.splice(0);
-  expect(seen).toEqual([]);
+  expect(steps.problems()).toEqual([]);
 });
 
 test(
   "the home tab shows zaro's page",
   async () => {
-    await page.goto(stage.url);
-    await page.getByTestId('root-running').waitFor({ state: 'attached' });
-    await page.getByRole('button', { name: 'Continue with Google' }).click();
-    await page.getByTestId('home').waitFor();
-    await page.getByText('zaro is watching 4 agents.').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
+    await signIn(steps);
+    await page().getByText('zaro is watching 4 agents.').waitFor();
+    expect(new URL(page().url()).pathname).toBe('/');
     await shot('01-zaro');
   },
   STEP_MS,
@@ -64,10 +35,10 @@ test(
 test(
   '"What zaro watches" lists the spaces of the demo',
   async () => {
-    await page.getByRole('button', { name: 'What zaro watches' }).click();
-    await page.getByText('Off: zaro never looks at it or acts on it').waitFor();
+    await page().getByRole('button', { name: 'What zaro watches' }).click();
+    await page().getByText('Off: zaro never looks at it or acts on it').waitFor();
     for (const space of ['web', 'api', 'docs']) {
-      await page.getByRole('switch', { name: `zaro watches the space ${space} on ${stage.sim.computer.name} · default` }).waitFor();
+      await page().getByRole('switch', { name: `zaro watches the space ${space} on ${stage().sim.computer.name} · default` }).waitFor();
     }
     await shot('02-watches');
   },
@@ -77,19 +48,19 @@ test(
 test(
   'switching a space off reaches the computer; its row reads skipped and its tabs are locked',
   async () => {
-    const name = `${stage.sim.computer.name} · default`;
-    const asked = stage.tool.nextRequest('SetZaroSkip');
-    await page.getByRole('switch', { name: `zaro watches the space web on ${name}` }).click();
+    const name = `${stage().sim.computer.name} · default`;
+    const asked = stage().tool.nextRequest('SetZaroSkip');
+    await page().getByRole('switch', { name: `zaro watches the space web on ${name}` }).click();
     expect(await asked).toMatchObject({ on: true });
-    await page.getByText('space · skipped').waitFor();
-    const locked = page.getByText('By its space');
+    await page().getByText('space · skipped').waitFor();
+    const locked = page().getByText('By its space');
     await locked.first().waitFor();
     expect(await locked.count()).toBeGreaterThan(0);
-    const tabSwitch = page.getByRole('switch', { name: /^zaro watches .+ in web$/ }).first();
+    const tabSwitch = page().getByRole('switch', { name: /^zaro watches .+ in web$/ }).first();
     await expect(tabSwitch.isDisabled()).resolves.toBe(true);
     await shot('03-skipped');
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByText('Off: zaro never looks at it or acts on it').waitFor({ state: 'detached' });
+    await page().getByRole('button', { name: 'Close' }).click();
+    await page().getByText('Off: zaro never looks at it or acts on it').waitFor({ state: 'detached' });
   },
   STEP_MS,
 );
@@ -97,11 +68,11 @@ test(
 test(
   "once zaro's tab closes, the home says how to start it",
   async () => {
-    const zaro = stage.tool.model.session('default').tabs.find((t) => t.name === 'zaro');
+    const zaro = stage().tool.model.session('default').tabs.find((t) => t.name === 'zaro');
     if (!zaro) throw new Error('the demo has no zaro');
-    stage.tool.closeTab(zaro.terminal);
-    await page.getByText(`zaro is not running on ${stage.sim.computer.name} · default. Start it there: press ctrl-a Q in mivo.`).waitFor();
-    await page.getByRole('button', { name: 'What zaro watches' }).waitFor();
+    stage().tool.closeTab(zaro.terminal);
+    await page().getByText(`zaro is not running on ${stage().sim.computer.name} · default. Start it there: press ctrl-a Q in mivo.`).waitFor();
+    await page().getByRole('button', { name: 'What zaro watches' }).waitFor();
     await shot('04-not-running');
   },
   STEP_MS,

@@ -1,7 +1,7 @@
 // What zaro watches: the watch switch of a session with its problem line, the skip lists
 // of every listed session, the key that opens them, and the sheet that holds them all.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Header } from '@/shell/frame/page';
 import { Sheet } from '@/shell/frame/sheet';
 import { Icon } from '@/shell/looks/icons';
@@ -87,7 +87,7 @@ export interface SkipLineProps {
   theme: Palette;
   count: number;
   onPress: () => void;
-  style?: object;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** The key that opens the skip lists. */
