@@ -44,12 +44,15 @@ function at(): LiveEntry {
   return found;
 }
 
-function show(onClose: () => void = () => undefined, page?: WatchPage) {
-  return render(
+/** The sheet, once its icons have drawn with their loaded font. */
+async function show(onClose: () => void = () => undefined, page?: WatchPage) {
+  const shown = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <WatchSheet theme={DARK} at={at()} onClose={onClose} page={page} />
     </SafeAreaProvider>,
   );
+  await act(async () => undefined);
+  return shown;
 }
 
 const watch = () => screen.getByLabelText(SWITCH);
@@ -69,7 +72,7 @@ async function soon(test: () => boolean): Promise<void> {
 describe('the watch switch', () => {
   test('shows once read, and turning it off reaches the computer', async () => {
     setWatching(true);
-    show();
+    await show();
     await waitFor(() => expect(watch().props.on).toBe(true));
     expect(screen.getByText('zaro watches your agents')).toHaveStyle({ color: DARK.text });
     const asked = s.tool.nextRequest('ZaroWatch');
@@ -84,7 +87,7 @@ describe('the watch switch', () => {
     setWatching(true);
     fakeTime();
     try {
-      show();
+      await show();
       await waitFor(() => expect(watch().props.on).toBe(true));
       s.tool.silence(true);
       await act(async () => fireEvent(watch(), 'valueChange', false));
@@ -118,7 +121,7 @@ describe('the watch switch', () => {
     fakeTime();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      show();
+      await show();
       await waitFor(() => expect(watch().props.on).toBe(true));
       s.sim.computer.setOnline(false);
       await waitFor(() => expect(entryOf(s.pin.key)?.sessions[0]?.connected).toBe(false));
@@ -150,7 +153,7 @@ describe('the watch switch', () => {
       });
       const reads = () => s.tool.requests.filter((r) => r.op === 'ZaroWatch').length;
       const before = reads();
-      show();
+      await show();
       await waitFor(() => expect(reads()).toBe(before + 1));
       // The computer turns it off; the next read says so before the first read's answer comes.
       setWatching(false);
@@ -166,7 +169,7 @@ describe('the watch switch', () => {
 
   test('a tool too old for the switch hides the row', async () => {
     s.tool.tooOld('ZaroWatch');
-    show();
+    await show();
     await waitFor(() => expect(s.tool.requests.at(-1)).toMatchObject({ op: 'ZaroWatch' }));
     await act(async () => undefined);
     expect(screen.queryByLabelText(SWITCH)).toBeNull();
@@ -179,7 +182,7 @@ describe('the skip lists', () => {
   const tabSwitch = (tab: string, space: string) => screen.getByLabelText(`zaro watches ${tab} in ${space}`);
 
   test('every listed space but zaro\'s, each with its agent tabs but zaro\'s', async () => {
-    show();
+    await show();
     await waitFor(() => expect(spaceSwitch('web')).toBeTruthy());
     expect(screen.queryByLabelText(`zaro watches the space zaro on ${NAME}`)).toBeNull();
     expect(screen.queryByLabelText('zaro watches zaro in zaro')).toBeNull();
@@ -191,7 +194,7 @@ describe('the skip lists', () => {
   });
 
   test('a space switched off is skipped on the computer and locks its tabs; switched on again it is watched', async () => {
-    show();
+    await show();
     await waitFor(() => expect(spaceSwitch('web').props.on).toBe(true));
     const asked = s.tool.nextRequest('SetZaroSkip');
     await act(async () => fireEvent(spaceSwitch('web'), 'valueChange', false));
@@ -211,7 +214,7 @@ describe('the skip lists', () => {
   });
 
   test('a tab switched off is skipped by its terminal', async () => {
-    show();
+    await show();
     await waitFor(() => expect(tabSwitch('fixer', 'web').props.on).toBe(true));
     const asked = s.tool.nextRequest('SetZaroSkip');
     await act(async () => fireEvent(tabSwitch('fixer', 'web'), 'valueChange', false));
@@ -223,7 +226,7 @@ describe('the skip lists', () => {
 
   test('a tool that does not know skips says to update it; the switch shows what the computer holds', async () => {
     s.tool.tooOld('SetZaroSkip');
-    show();
+    await show();
     await waitFor(() => expect(spaceSwitch('api').props.on).toBe(true));
     await act(async () => fireEvent(spaceSwitch('api'), 'valueChange', false));
     await waitFor(() => expect(screen.getByText('Update mivo on that computer to choose what zaro watches')).toBeTruthy());
@@ -235,7 +238,7 @@ describe('the skip lists', () => {
 test('from the terminal page the sheet offers Search, which closes it first, and the line wrap switch', async () => {
   const said: string[] = [];
   const page: WatchPage = { wrap: true, onWrap: (on) => void said.push(`wrap ${String(on)}`), onSearch: () => void said.push('search') };
-  show(() => said.push('close'), page);
+  await show(() => said.push('close'), page);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Search' })));
   const wrap = screen.getAllByLabelText('Wrap long lines').find((el) => el.props.on !== undefined);
   expect(wrap?.props.on).toBe(true);
