@@ -1,6 +1,7 @@
 // The board's rules that draw nothing: how wide its lane columns are, what stands under
 // them, and how its rows and cards are told apart.
-import { LANE_WORD, laneOf, type Lane } from '@/model/lanes';
+import { waitsOnYou } from '@/answers/bands';
+import { DESK_LANES, group, LANE_WORD, laneOf, type Lane } from '@/model/lanes';
 import type { BoardItem } from '@/model/types';
 
 /** Room taken beside a column, and the part of the next column that shows at the edge. */
@@ -29,3 +30,37 @@ export function itemKey(item: BoardItem): string {
   return `${item.id}|${item.hidden === true ? 'true' : 'false'}|${laneOf(item)}`;
 }
 
+
+export type LaneChip = 'all' | 'wait' | Lane;
+export type PhoneLayout = 'list' | 'board';
+
+/** The lane chips in order: their words and how they are spoken. */
+export const LANE_CHIPS: readonly { chip: LaneChip; word: string; spoken: string }[] = [
+  { chip: 'all', word: 'All', spoken: 'All lanes' },
+  { chip: 'wait', word: 'Waiting', spoken: 'Waiting' },
+  { chip: 'doing', word: 'Doing', spoken: 'Doing' },
+  { chip: 'todo', word: 'Todo', spoken: 'Todo' },
+  { chip: 'done', word: 'Done', spoken: 'Done' },
+];
+
+/**
+ * The lane chips' counts over the matching items. In the list layout an item that waits
+ * on the user counts under Waiting only; in the board layout also under its lane.
+ */
+export function chipCounts(items: readonly BoardItem[], handed: ReadonlySet<number>, layout: PhoneLayout): Record<LaneChip, number> {
+  const counts: Record<LaneChip, number> = { all: items.length, wait: 0, doing: 0, todo: 0, done: 0 };
+  for (const item of items) {
+    const waits = waitsOnYou(item, handed);
+    if (waits) counts.wait += 1;
+    if (!waits || layout === 'board') counts[laneOf(item)] += 1;
+  }
+  return counts;
+}
+
+/** The columns of the board layout for a chip, each newest first. */
+export function columnsOf(items: readonly BoardItem[], handed: ReadonlySet<number>, chip: LaneChip): Column[] {
+  const shown = chip === 'wait' ? items.filter((i) => waitsOnYou(i, handed)) : items;
+  const lanes = group(shown);
+  const which = chip === 'all' || chip === 'wait' ? DESK_LANES : [chip];
+  return which.map((lane) => ({ lane, items: lanes[lane] }));
+}
