@@ -274,6 +274,31 @@ describe('schedules', () => {
     tool.addSchedule({ name: 'taken', prompt: 'p', watch: 'ls' });
     expect(ask('ScheduleWrite', { action: { kind: 'add', name: 'n', prompt: 'p', ...fields } })).toEqual({ failed: reason });
   });
+
+  test('a run works until it ends; Run now meanwhile is refused with "still_running"', () => {
+    tool = new SimTool({ clock: () => at(2027, 3, 1, 10, 0) * 1000 });
+    const sc = tool.addSchedule({ name: 'nightly', prompt: 'p', cron: '0 3 * * *' });
+    const tab = tool.addAgent({ name: 'tests' });
+    const run = tool.main.runSchedule(sc.id, { at: at(2027, 3, 1, 3, 0), terminal: tab.terminal });
+    expect(tool.main.model.schedules[0]).toMatchObject({ last_at: at(2027, 3, 1, 3, 0), last_result: 'started', last_terminal: tab.terminal, next_at: at(2027, 3, 2, 3, 0) });
+    expect(ask('ScheduleWrite', { action: { kind: 'run', schedule: sc.id } })).toEqual({ failed: 'still_running' });
+    tool.main.endRun(sc.id, run.id, { outcome: 'done', summary: 'All green.' });
+    expect(ask('ScheduleRuns', { schedule: sc.id, limit: 5 }).runs).toEqual([
+      { id: run.id, started_at: at(2027, 3, 1, 3, 0), ended_at: at(2027, 3, 1, 10, 0), result: 'started', outcome: 'done', summary: 'All green.', terminal: tab.terminal },
+    ]);
+    const again = ask('ScheduleWrite', { action: { kind: 'run', schedule: sc.id } }).schedule as WireRecord;
+    // Run now leaves the planned times as they are.
+    expect(again).toMatchObject({ last_at: at(2027, 3, 1, 10, 0), next_at: at(2027, 3, 2, 3, 0) });
+  });
+
+  test("a computer in a zone of its own plans in its own clock", () => {
+    const now = Date.UTC(2027, 2, 1, 12, 0) / 1000;
+    tool = new SimTool({ clock: () => now * 1000, zone: -480 });
+    const sc = tool.addSchedule({ name: 'daily', prompt: 'p', cron: '0 9 * * *' });
+    // 09:00 eight hours behind UTC is 17:00 UTC, still to come today.
+    expect(sc.next_at).toBe(Date.UTC(2027, 2, 1, 17, 0) / 1000);
+    expect(tool.addSchedule({ name: 'once', prompt: 'p', at: Date.UTC(2027, 2, 2, 1, 30) / 1000 }).when).toBe('once on 2027-03-01 17:30');
+  });
 });
 
 describe('chats', () => {

@@ -465,6 +465,9 @@ export class ComputerModel {
   private nextShow = 1;
   private listeners: ((change: Change) => void)[] = [];
 
+  /** The computer's time zone as minutes east of UTC; null: the process's own zone. */
+  zone: number | null = null;
+
   constructor(
     readonly clock: Clock = Date.now,
     /** The tool keeps a home folder per space. */
