@@ -49,7 +49,7 @@
 //   tool.tooOld(op, on?)               "Failed" with an "unknown variant" reason, as an older tool
 //   tool.script(op, request => answer | undefined)   a custom answer (null stops it)
 //   tool.silence(on)                   requests go unanswered
-//   tool.hold(op, match?)              answered as of when asked, sent once released (gives the release)
+//   tool.hold(op, times or match?)     answered as of when asked, sent once released (gives the release)
 //   tool.refuseHello(reason, human)    the next handshakes are refused (null stops it)
 //   tool.dropLink(session?)            the computer's session streams end without a close record
 //   tool.closeLink(session?)           they end in order
@@ -179,7 +179,7 @@ export class SimTool implements PeerHost {
   private old: Set<string>;
   private scripts = new Map<string, (request: WireRecord) => WireRecord | undefined>();
   private quiet = false;
-  private holding: { op: string; match: (request: WireRecord) => boolean; until: Promise<void> }[] = [];
+  private holding: { op: string; match: (request: WireRecord) => boolean; until: Promise<void>; times: number }[] = [];
   private helloNo: HelloRefusal | null = null;
   private waiters: Waiter[] = [];
   private pendingChanges: Change[] = [];
@@ -364,13 +364,17 @@ export class SimTool implements PeerHost {
   }
 
   /**
-   * Holds back the answers of the op's requests (those `match` takes) asked from now on:
-   * each is worked out when asked and sent once the returned release is called.
+   * Holds back the answers to the op's requests from now on: the next `which` of them (a
+   * count; all of them when not given), or those that `which` takes. Each answer is made
+   * when its request comes, and sent when the returned release is called.
    */
-  hold(op: string, match: (request: WireRecord) => boolean = () => true): () => void {
+  hold(op: string, which: number | ((request: WireRecord) => boolean) = Infinity): () => void {
     let release: () => void = () => undefined;
-    const until = new Promise<void>((resolve) => (release = resolve));
-    const held = { op, match, until };
+    const until = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const match = typeof which === 'function' ? which : () => true;
+    const held = { op, match, until, times: typeof which === 'number' ? which : Infinity };
     this.holding = [...this.holding, held];
     return () => {
       this.holding = this.holding.filter((h) => h !== held);
@@ -469,7 +473,10 @@ export class SimTool implements PeerHost {
     const scripted = this.scripts.get(op)?.(request);
     if (scripted) return { kind: 'answer', answer: scripted };
     const held = this.holding.find((h) => h.op === op && h.match(request));
-    return held ? { kind: 'late', until: held.until } : { kind: 'handle' };
+    if (!held) return { kind: 'handle' };
+    if (held.times <= 1) this.holding = this.holding.filter((h) => h !== held);
+    else this.holding = this.holding.map((h) => (h === held ? { ...h, times: h.times - 1 } : h));
+    return { kind: 'handle', later: held.until };
   }
 
   noteRequest(session: string, request: WireRecord): void {

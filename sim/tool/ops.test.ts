@@ -102,3 +102,16 @@ test('requests that change the computer change what later reads give', async () 
   const web = ((await phone.request('ListWorkspaces')).workspaces as Record<string, unknown>[])[0];
   expect(web).toMatchObject({ id: 1, asleep: false, sleeping: [expect.objectContaining({ terminal: 5, title: 'shell' })] });
 });
+
+test('a held answer is made when asked and sent when released; later requests go through', async () => {
+  const release = tool.hold('SleepSettings', 1);
+  let early: Record<string, unknown> | null = null;
+  const held = phone.request('SleepSettings').then((answer) => {
+    early = answer;
+    return answer;
+  });
+  expect(await phone.request('SleepSettings', { idle_minutes: 15 })).toMatchObject({ idle_minutes: 15 });
+  expect(early).toBeNull();
+  release();
+  expect(await held).toMatchObject({ op: 'SleepSettings', idle_minutes: 30 });
+});

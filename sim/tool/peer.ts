@@ -51,12 +51,11 @@ function asError(e: unknown): Error {
 
 /** How the tool treats one request before its handler runs. */
 export type Gate =
-  | { kind: 'handle' }
+  /** With `later`, the answer is made at once but sent once `later` settles. */
+  | { kind: 'handle'; later?: Promise<void> }
   | { kind: 'silent' }
   | { kind: 'refuse'; reason: string }
-  | { kind: 'answer'; answer: WireRecord }
-  /** Handled at once, as of when asked; its answer goes out once `until` resolves. */
-  | { kind: 'late'; until: Promise<void> };
+  | { kind: 'answer'; answer: WireRecord };
 
 export interface HelloRefusal {
   reason: string;
@@ -130,8 +129,6 @@ export class ToolPeer {
   /** Terminal messages that are not screens (picture notices), in order. */
   private queued: { terminal: number; record: WireRecord }[] = [];
   private tunnels = new Map<number, TunnelEnd | 'opening'>();
-  /** Request id -> when its answer may go out. */
-  private late = new Map<string, Promise<void>>();
   private counts: PeerStats = { sent: 0, acked: 0, ackFrames: 0, held: 0 };
 
   constructor(
@@ -357,7 +354,6 @@ export class ToolPeer {
       this.answer(id, gate.answer);
       return;
     }
-    if (gate.kind === 'late') this.late.set(id, gate.until);
     try {
       switch (op) {
         case 'Subscribe':
@@ -369,13 +365,18 @@ export class ToolPeer {
         case 'TunnelOpen':
           this.tunnelOpen(id, req);
           return;
-        default:
+        default: {
           if (!hasHandler(op)) throw unknownVariant(op);
-          this.answer(id, answer(op, req, this.context()));
+          const made = answer(op, req, this.context());
+          if (gate.later) void gate.later.then(() => this.answer(id, made));
+          else this.answer(id, made);
+        }
       }
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
-      this.answer(id, { op: 'Failed', reason: e.message });
+      const failed = { op: 'Failed', reason: e.message };
+      if (gate.later) void gate.later.then(() => this.answer(id, failed));
+      else this.answer(id, failed);
     }
   }
 
@@ -389,13 +390,7 @@ export class ToolPeer {
   }
 
   private answer(id: string, record: WireRecord): void {
-    const until = this.late.get(id);
-    if (until === undefined) {
-      this.write(Channel.Control, 0, json({ ...record, id }));
-      return;
-    }
-    this.late.delete(id);
-    void until.then(() => this.write(Channel.Control, 0, json({ ...record, id })));
+    this.write(Channel.Control, 0, json({ ...record, id }));
   }
 
   private terminalsOf(req: WireRecord): number[] {

@@ -4,12 +4,15 @@ import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useBoard, type LiveEntry } from '@/agents/board';
+import { PairFirst } from '@/account/reachViews';
 import { lookAgain } from '@/account/store';
+import { StoppedLine } from '@/account/stopped';
 import { waitsOnYou, type BandKey } from '@/answers/bands';
 import { useNeeds } from '@/answers/useNeeds';
-import { readBoards, showBoard } from '@/live';
+import { readBoards, showBoard, type MachineEntry } from '@/live';
 import { filterItems } from '@/model/itemWords';
 import type { Lane } from '@/model/lanes';
+import type { StoppedEntry } from '@/model/reach';
 import { onBoard } from '@/shell/desk/desk';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { Page } from '@/shell/frame/page';
@@ -20,7 +23,6 @@ import { Icon, type IconName } from '@/shell/looks/icons';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
-import { Row } from '@/shell/views/rows';
 import { ToastHost } from '@/shell/views/toastHost';
 import { useNow } from '@/shell/words/now';
 import { Bands, Chip, type BoardViewState } from './bands';
@@ -109,31 +111,31 @@ export function PhoneBoard({ theme }: { theme: Palette }) {
           onChip={(next) => setView((v) => ({ ...v, chip: next }))}
         />
       ) : (
-        <Empty theme={theme} paired={boards.paired} settled={boards.settled} stopped={boards.stopped.map((s) => s.name)} />
+        <Empty theme={theme} paired={boards.paired} settled={boards.settled} stopped={boards.stopped} />
       )}
     </Page>
   );
 }
 
-function Empty({ theme, paired, settled, stopped }: { theme: Palette; paired: boolean; settled: boolean; stopped: string[] }) {
+interface EmptyProps {
+  theme: Palette;
+  paired: boolean;
+  settled: boolean;
+  stopped: readonly StoppedEntry<MachineEntry>[];
+}
+
+function Empty({ theme, paired, settled, stopped }: EmptyProps) {
   if (stopped.length > 0) {
     return (
-      <>
-        {stopped.map((name) => (
-          <Row key={name} theme={theme} glyph="stopped" title={`${name} is stopped`} />
+      <View style={styles.stopped}>
+        {stopped.map((s) => (
+          <StoppedLine key={`${s.m.machine.key}|${s.x.name}`} theme={theme} stopped={s} />
         ))}
-      </>
+      </View>
     );
   }
   if (settled && paired) return <Para theme={theme}>The board shows once a paired computer runs mivo again.</Para>;
-  if (settled) {
-    return (
-      <>
-        <Para theme={theme}>No computers yet</Para>
-        <Row theme={theme} title="Pair a computer" glyph="qr" opens onPress={() => router.push('/pair')} />
-      </>
-    );
-  }
+  if (settled) return <PairFirst theme={theme} />;
   return <Loading theme={theme} />;
 }
 
@@ -322,6 +324,7 @@ export function LayoutSwitch({ theme, layout }: { theme: Palette; layout: BoardL
 const styles = StyleSheet.create({
   plus: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   loading: { alignItems: 'center', paddingVertical: 40 },
+  stopped: { paddingHorizontal: 20, paddingVertical: 8, gap: 8 },
   tools: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10, minHeight: 44 },
   field: { flex: 1, fontSize: 15, paddingVertical: 8 },

@@ -3,6 +3,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StoppedLine } from '@/account/stopped';
 import { missingWords } from '@/agents/missing';
 import { checkStep, moveItem, useLive } from '@/live';
 import type { MachineEntry, SessionEntry } from '@/live';
@@ -76,9 +77,13 @@ function ItemOf({ machine, session, id }: { machine: string; session: string; id
     const reach = lookup.reach;
     return (
       <View style={[styles.missing, { backgroundColor: theme.bg }]}>
-        <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.missingLine, { color: theme.text }]}>
-          {reach.kind === 'stopped' ? `${reach.stopped.name} is stopped` : missingWords(lookup)}
-        </Text>
+        {reach.kind === 'stopped' ? (
+          <StoppedLine theme={theme} stopped={reach.stopped} />
+        ) : (
+          <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.missingLine, { color: theme.text }]}>
+            {missingWords(lookup)}
+          </Text>
+        )}
         <Pressable
           accessibilityRole="button"
           onPress={close}
