@@ -5,6 +5,8 @@ import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { entryOf, heldTerminals } from '@/live';
+import { loadStart } from '@/account/start';
+import { useAccount } from '@/account/store';
 import { openWatches, useDrawer } from '@/shell/drawer/drawerStore';
 import { Home } from './Home';
 
@@ -77,4 +79,20 @@ test('the drawer asks for the sheet: it opens on the home, and closing it clears
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await waitFor(() => expect(screen.queryByText('Off: zaro never looks at it or acts on it')).toBeNull());
   expect(useDrawer.getState().watches).toBe(false);
+});
+
+test('Getting started: "More" opens its sheet, and the line under the pane does too', async () => {
+  await act(async () => {
+    useAccount.setState({ listed: [s.pin.key] });
+    await loadStart();
+  });
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+  const entry = await screen.findByRole('button', { name: /^Getting started, \d+ of \d+$/ });
+  fireEvent.press(entry);
+  expect(await screen.findByRole('header', { name: 'Getting started' })).toBeTruthy();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+  await waitFor(() => expect(screen.queryByRole('header', { name: 'Getting started' })).toBeNull());
+  fireEvent.press(screen.getByRole('button', { name: /^Getting started, \d+ of \d+\. Next: .+$/ }));
+  expect(await screen.findByRole('header', { name: 'Getting started' })).toBeTruthy();
 });
