@@ -25,7 +25,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
 import { ToastHost } from '@/shell/views/toastHost';
 import { useNow } from '@/shell/words/now';
-import { Bands, Chip, type BoardViewState } from './bands';
+import { Bands, Chip, Nothing, type BoardViewState } from './bands';
 import { BoardColumns, ChipRow } from './columns';
 import { BOARD } from './moves';
 import { setPhoneLayout, usePhoneLayout, type BoardLayout } from './prefs';
@@ -274,26 +274,6 @@ function Body({ theme, at, all, layout, view, chip, onView, onChip }: BodyProps)
   );
 }
 
-function Nothing({ theme, text, word, label, onPress }: { theme: Palette; text: string; word: string; label: string; onPress: () => void }) {
-  return (
-    <View style={styles.nothing}>
-      <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.note, { color: theme.detail }]}>
-        {text}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={({ pressed }) => [styles.key, { backgroundColor: pressed ? theme.rule : theme.raised }]}
-      >
-        <Text maxFontSizeMultiplier={CHROME} style={[styles.keyWord, { color: theme.text }]}>
-          {word}
-        </Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** The phone board's own switch between the list and the board layout. */
 export function LayoutSwitch({ theme, layout }: { theme: Palette; layout: BoardLayout }) {
   const option = (value: BoardLayout, word: string, icon: IconName) => {
@@ -333,8 +313,4 @@ const styles = StyleSheet.create({
   optionWord: { fontSize: 13, fontWeight: '600' },
   laneChip: { minHeight: 34, borderRadius: 17, borderWidth: 1, paddingHorizontal: 10, justifyContent: 'center' },
   laneWord: { fontSize: 14, fontWeight: '600' },
-  nothing: { alignItems: 'flex-start', gap: 10, paddingHorizontal: 20, paddingVertical: 12 },
-  note: { fontSize: 15, lineHeight: 21 },
-  key: { minHeight: 40, borderRadius: 20, paddingHorizontal: 16, justifyContent: 'center' },
-  keyWord: { fontSize: 14, fontWeight: '600' },
 });

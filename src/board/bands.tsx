@@ -62,17 +62,13 @@ export function Bands({ theme, at, now, handed, view, onView, only }: BandsProps
     content = <Note theme={theme} text={`Every item on the board of ${at.name} is hidden.`} />;
   } else if (matches.length === 0) {
     content = (
-      <View style={styles.none}>
-        <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.note, { color: theme.detail }]}>
-          {query ? `No items match "${query}"` : 'No items in this space.'}
-        </Text>
-        <PlainKey
-          theme={theme}
-          word={query ? 'Clear search' : 'All spaces'}
-          label={query ? 'Clear search' : 'Show all spaces'}
-          onPress={() => onView(query ? { query: '' } : { space: null })}
-        />
-      </View>
+      <Nothing
+        theme={theme}
+        text={query ? `No items match "${query}"` : 'No items in this space.'}
+        word={query ? 'Clear search' : 'All spaces'}
+        label={query ? 'Clear search' : 'Show all spaces'}
+        onPress={() => onView(query ? { query: '' } : { space: null })}
+      />
     );
   } else {
     const bands = bandsOf(matches, handed);
@@ -147,18 +143,32 @@ function Note({ theme, text }: { theme: Palette; text: string }) {
   );
 }
 
-function PlainKey({ theme, word, label, onPress }: { theme: Palette; word: string; label: string; onPress: () => void }) {
+export interface NothingProps {
+  theme: Palette;
+  text: string;
+  word: string;
+  label: string;
+  onPress: () => void;
+}
+
+/** Why nothing shows, read out politely, with the key that shows something again. */
+export function Nothing({ theme, text, word, label, onPress }: NothingProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.plainKey, { backgroundColor: pressed ? theme.rule : theme.raised }]}
-    >
-      <Text maxFontSizeMultiplier={CHROME} style={[styles.plainWord, { color: theme.text }]}>
-        {word}
+    <View style={styles.none}>
+      <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.noneText, { color: theme.detail }]}>
+        {text}
       </Text>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={({ pressed }) => [styles.plainKey, { backgroundColor: pressed ? theme.rule : theme.raised }]}
+      >
+        <Text maxFontSizeMultiplier={CHROME} style={[styles.plainWord, { color: theme.text }]}>
+          {word}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -237,7 +247,8 @@ const styles = StyleSheet.create({
   reading: { alignItems: 'center', paddingVertical: 24 },
   none: { alignItems: 'flex-start', gap: 10, paddingHorizontal: 20, paddingVertical: 12 },
   note: { fontSize: 15, lineHeight: 21, paddingHorizontal: 20, paddingVertical: 12 },
-  plainKey: { minHeight: 40, borderRadius: 20, paddingHorizontal: 16, justifyContent: 'center', marginHorizontal: 20 },
+  noneText: { fontSize: 15, lineHeight: 21 },
+  plainKey: { minHeight: 40, borderRadius: 20, paddingHorizontal: 16, justifyContent: 'center' },
   plainWord: { fontSize: 14, fontWeight: '600' },
   count: { fontSize: 13, paddingHorizontal: 20, paddingTop: 4 },
   band: { paddingTop: 12 },
