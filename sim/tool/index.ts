@@ -32,7 +32,10 @@
 //   tool.main.pushScreen(terminal)                  a whole screen, even to a phone that did not subscribe
 //   tool.main.sendTerminalRecord(terminal, record)  any record on the terminal channel (a bad delta, say)
 //   tool.closeTab(terminal)
-//   tool.addItem({ title }), tool.addLooseTask({ goal }), tool.addSchedule({ name, prompt, cron })
+//   tool.addItem({ title }), tool.removeItem(id), tool.addLooseTask({ goal }), tool.addSchedule({ name, prompt, cron })
+//   tool.main.runSchedule(id, { at, slot, terminal, result })   a run that works until
+//   tool.main.endRun(id, run, { outcome, summary })             it ends; Run now on a working run: "still_running"
+//   attachTool(computer, { zone: -480 })            the computer's clock eight hours behind UTC
 //   tool.chat(terminal, [{ type: 'agent', text }])  appends to the agent's chat (child: a subagent's)
 //   tool.setDetail(terminal, toolId, { input, output }), tool.setChanges(terminal, changes)
 //   tool.postCard({ body: { handle, asked, options } }), tool.addShow({...}), tool.addFile(path, bytes)
@@ -46,6 +49,7 @@
 //   tool.tooOld(op, on?)               "Failed" with an "unknown variant" reason, as an older tool
 //   tool.script(op, request => answer | undefined)   a custom answer (null stops it)
 //   tool.silence(on)                   requests go unanswered
+//   tool.hold(op, times or match?)     answered as of when asked, sent once released (gives the release)
 //   tool.refuseHello(reason, human)    the next handshakes are refused (null stops it)
 //   tool.dropLink(session?)            the computer's session streams end without a close record
 //   tool.closeLink(session?)           they end in order
@@ -99,6 +103,8 @@ export interface SimToolOptions {
   /** How preview tunnels reach a page's server; TCP to the page's loopback port by default. */
   tunnel?: TunnelOpener;
   clock?: () => number;
+  /** The computer's time zone as minutes east of UTC (the process's own zone when absent). */
+  zone?: number;
 }
 
 export interface InputEntry {
@@ -173,6 +179,7 @@ export class SimTool implements PeerHost {
   private old: Set<string>;
   private scripts = new Map<string, (request: WireRecord) => WireRecord | undefined>();
   private quiet = false;
+  private holding: { op: string; match: (request: WireRecord) => boolean; until: Promise<void>; times: number }[] = [];
   private helloNo: HelloRefusal | null = null;
   private waiters: Waiter[] = [];
   private pendingChanges: Change[] = [];
@@ -185,6 +192,7 @@ export class SimTool implements PeerHost {
     this.version = options.version ?? TOOL_VERSION;
     this.capabilities = options.capabilities ?? [SPACE_HOMES, QUIET_ROWS];
     this.model = new ComputerModel(options.clock ?? Date.now, this.capabilities.includes(SPACE_HOMES));
+    if (options.zone !== undefined) this.model.zone = options.zone;
     this.openTunnel = options.tunnel ?? tcpTunnel;
     this.autoEvents = options.autoEvents ?? true;
     this.old = new Set(options.tooOld ?? []);
@@ -288,6 +296,9 @@ export class SimTool implements PeerHost {
   addItem(spec: Partial<BoardItem> & { title: string }): BoardItem {
     return this.main.addItem(spec);
   }
+  removeItem(id: number): void {
+    this.main.removeItem(id);
+  }
   addLooseTask(spec: Partial<LooseTask> & { goal: string }): LooseTask {
     return this.main.addLooseTask(spec);
   }
@@ -350,6 +361,25 @@ export class SimTool implements PeerHost {
     if (fn) next.set(op, fn);
     else next.delete(op);
     this.scripts = next;
+  }
+
+  /**
+   * Holds back the answers to the op's requests from now on: the next `which` of them (a
+   * count; all of them when not given), or those that `which` takes. Each answer is made
+   * when its request comes, and sent when the returned release is called.
+   */
+  hold(op: string, which: number | ((request: WireRecord) => boolean) = Infinity): () => void {
+    let release: () => void = () => undefined;
+    const until = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const match = typeof which === 'function' ? which : () => true;
+    const held = { op, match, until, times: typeof which === 'number' ? which : Infinity };
+    this.holding = [...this.holding, held];
+    return () => {
+      this.holding = this.holding.filter((h) => h !== held);
+      release();
+    };
   }
 
   /** Leaves every request unanswered while on. */
@@ -441,7 +471,12 @@ export class SimTool implements PeerHost {
       return { kind: 'refuse', reason: refusing.reason };
     }
     const scripted = this.scripts.get(op)?.(request);
-    return scripted ? { kind: 'answer', answer: scripted } : { kind: 'handle' };
+    if (scripted) return { kind: 'answer', answer: scripted };
+    const held = this.holding.find((h) => h.op === op && h.match(request));
+    if (!held) return { kind: 'handle' };
+    if (held.times <= 1) this.holding = this.holding.filter((h) => h !== held);
+    else this.holding = this.holding.map((h) => (h === held ? { ...h, times: h.times - 1 } : h));
+    return { kind: 'handle', later: held.until };
   }
 
   noteRequest(session: string, request: WireRecord): void {
