@@ -21,6 +21,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CONTENT, useTheme } from '@/shell/looks/theme';
 import { Popover } from '@/shell/views/popover';
 import { Row } from '@/shell/views/rows';
+import { PinnedNeed } from '@/answers/NeedList';
 import { TerminalPage } from '@/terminal/TerminalPage';
 import { useBoard, type LiveEntry } from './board';
 import { WatchSheet } from './WatchSheet';
@@ -78,6 +79,7 @@ export function PhoneZaro() {
       <>
         <Head theme={theme} list={list} onStart={onStart} line={connecting(machines) ? 'Checking your computers' : undefined} />
         <Pinned theme={theme}>
+          <PinnedNeed theme={theme} />
           <MachineLines theme={theme} machines={machines.filter((m) => m.status !== 'online')} />
           {stopped.map((s) => (
             <View key={`${s.m.machine.key}|${s.x.name}`} style={styles.stopped}>
@@ -114,6 +116,7 @@ function Here({ theme, at, list, onStart }: HereProps) {
     <>
       <Head theme={theme} at={at} list={list} onStart={onStart} line={at.m.status === 'online' ? undefined : statusWord(at.m)} />
       <Pinned theme={theme}>
+        <PinnedNeed theme={theme} />
         <ZaroBody theme={theme} at={at} live={focused} />
         {list.show ? <StartLine theme={theme} list={list} onOpen={onStart} /> : null}
       </Pinned>
