@@ -19,6 +19,8 @@ export interface StageOptions {
   say?: (line: string) => void;
   /** A new user: the account lists no computer until `listComputers`. */
   newUser?: boolean;
+  /** The account lists only the demo's computer, without the lab. */
+  alone?: boolean;
 }
 
 export interface Stage {
@@ -58,6 +60,45 @@ function fillReview(tool: SimTool): void {
   review.addAgent({ name: 'changelog', space: space.id, cwd: '/home/sim/code/web', agent: 'codex', program: 'codex', state: 'done' });
 }
 
+/**
+ * What waits on the user besides the demo's own: in a space of the second session, an
+ * agent on a multiple-choice menu drawn on its screen, one that finished its turn and waits
+ * for words, a failed one and one showing a dialog no menu reads; and a plan to approve.
+ */
+function fillInbox(tool: SimTool): void {
+  const review = tool.in('review');
+  const space = review.addSpace({ name: 'checks', goal: 'Keep the build green' });
+  const cwd = '/home/sim/code/web';
+  const lint = review.addAgent({ name: 'lint rules', space: space.id, cwd, program: 'claude', state: 'working' });
+  review.ask(lint.terminal, { question: 'Which checks should run?', options: ['Lint', 'Types', 'Type something'], multi: true });
+  review.setScreen(lint.terminal, [
+    'Which checks should run?',
+    '',
+    '❯ 1. [ ] Lint',
+    '  2. [ ] Types',
+    '  3. [ ] Type something',
+    '     Submit',
+  ]);
+  const notes = review.addAgent({ name: 'release notes', space: space.id, cwd, program: 'claude', state: 'working' });
+  review.finishTurn(notes.terminal);
+  review.addAgent({ name: 'migrate', space: space.id, cwd, program: 'claude', state: 'failed' });
+  review.addAgent({ name: 'installer', space: space.id, cwd, program: 'claude', state: 'blocked', screen: ['Allow access to the keychain?', '[ Allow ]  [ Deny ]'] });
+  tool.postCard({
+    card: 'E1',
+    terminal: null,
+    item: { id: 41, key: 'B41', plan: 'written', plan_by: 'zaro', phase: { n: 1, of: 2, name: 'Build' } },
+    body: {
+      handle: 'plan',
+      asks: 'Approve the plan for the sign-in copy?',
+      why: 'The copy changes the wording of every error.',
+      options: [
+        { key: 'a', label: 'Approve', words: 'approved, go ahead' },
+        { key: 'c', label: 'Change it', words: 'Change it: <what to change>' },
+      ],
+    },
+  });
+}
+
 /** A real shell's screen, as the sim's pseudo-terminal gives it. */
 export type Shell = Omit<ScreenSource, 'close'> & { close(): Promise<void> };
 
@@ -90,6 +131,7 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     for (const line of pairPrint(sim.hubUrl, waiting)) say(line);
     const tool = attachTool(sim.computer, { demo: true });
     fillReview(tool);
+    fillInbox(tool);
     if (options.shell) {
       const shell = realShell(tool, options.shell);
       if (typeof shell === 'string') say(`the shell tab echoes what is typed (no real shell: ${shell})`);
@@ -100,7 +142,7 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     }
     const site = await serveWeb(null, { port: options.webPort ?? 0 });
     stops.push(() => site.close());
-    const listed: SimAccountComputer[] = [sim.computer, lab].map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
+    const listed: SimAccountComputer[] = (options.alone ? [sim.computer] : [sim.computer, lab]).map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
     const account = await startAccountServer({
       computers: options.newUser ? [] : listed,
       redirect: `${site.url}/auth`,

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './browser';
-import { startStage, type Stage } from './stage';
+import { startStage, type Stage, type StageOptions } from './stage';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 
@@ -18,9 +18,9 @@ export interface Steps {
   close(): Promise<void>;
 }
 
-export async function openSteps(prefix: string): Promise<Steps> {
+export async function openSteps(prefix: string, options: StageOptions = {}): Promise<Steps> {
   mkdirSync(SHOTS, { recursive: true });
-  const stage = await startStage();
+  const stage = await startStage(options);
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();

@@ -4,7 +4,7 @@
 // view with the agents working right now.
 
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reached, statusWord } from '@/account/computers';
 import { PairFirst, ReachBanner, Unlock } from '@/account/reachViews';
@@ -39,6 +39,8 @@ import { useNeeds, useUnanswered } from './useNeeds';
 import { useQuestions } from './useQuestions';
 
 const TOAST_GAP = 8;
+/** An outcome line stands at least this long before a scroll clears it: a list that shrinks scrolls too. */
+const LINE_STAYS_MS = 1000;
 const SIDE = 16;
 
 export const CLEARED = 'Nothing is left in this filter.';
@@ -108,6 +110,13 @@ export function PhoneInbox() {
   const line = useAskSend((s) => s.line);
   const now = useNow();
   const [chosen, setChosen] = useState<{ machine: string; card: string } | null>(null);
+  const lineSince = useRef(0);
+  useEffect(() => {
+    lineSince.current = Date.now();
+  }, [line]);
+  const scrolled = () => {
+    if (useAskSend.getState().line !== null && Date.now() - lineSince.current >= LINE_STAYS_MS) clearLine();
+  };
 
   if (!loaded) {
     return (
@@ -137,7 +146,7 @@ export function PhoneInbox() {
       title="Inbox"
       back
       compact
-      onScroll={line !== null ? clearLine : undefined}
+      onScroll={line !== null ? scrolled : undefined}
       over={<ToastHost theme={theme} where={INBOX} bottom={dock + TOAST_GAP} />}
     >
       <View style={styles.content}>

@@ -23,6 +23,8 @@ import { useNeeds, useUnanswered } from './useNeeds';
 
 /** The toast place of the Inbox. */
 export const INBOX = 'inbox';
+/** The corner radius of a need card. */
+const CARD_RADIUS = 16;
 /** The toast place over the tabs. */
 const ANSWERS = 'answers';
 
@@ -52,7 +54,7 @@ export function NeedList({ theme, items, removable, now, named, onPlan }: NeedLi
           />
         );
         return removable ? (
-          <SwipeCard key={item.key} theme={theme} where={INBOX} onDismiss={hideRun(item)} swipe={HIDE}>
+          <SwipeCard key={item.key} theme={theme} where={INBOX} onDismiss={hideRun(item)} swipe={HIDE} style={styles.rounded}>
             {card}
           </SwipeCard>
         ) : (
@@ -90,7 +92,7 @@ export function PinnedNeed({ theme }: { theme: Palette }) {
         </Pressable>
         <SwipeTwin theme={theme} swipe={NOT_NOW_ACT} label={NOT_NOW_LABEL} onPress={() => void runRow(ANSWERS, notNow)} />
       </View>
-      <SwipeCard key={first.key} theme={theme} where={ANSWERS} onDismiss={notNow} swipe={NOT_NOW_ACT}>
+      <SwipeCard key={first.key} theme={theme} where={ANSWERS} onDismiss={notNow} swipe={NOT_NOW_ACT} style={styles.rounded}>
         <NeedCard theme={theme} item={first} now={now} named={named} pinned onPlan={() => toInbox()} />
       </SwipeCard>
     </View>
@@ -99,6 +101,8 @@ export function PinnedNeed({ theme }: { theme: Palette }) {
 
 const styles = StyleSheet.create({
   list: { gap: 12 },
+  // The card's own corners: the act behind it shows only when it slides.
+  rounded: { borderRadius: CARD_RADIUS },
   pinned: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   needs: { flex: 1, fontSize: 14, fontWeight: '700' },
