@@ -1,10 +1,12 @@
-import type { Alert, AlertButton, AlertResponse, Notifications, Permission, Presentation } from './notifications.types';
+import type { Alert, AlertButton, AlertResponse, CategoryOptions, Notifications, Permission, Presentation } from './notifications.types';
 
 // The notifications service as tests drive it: alerts are delivered, answered and
 // dismissed by hand; the permission is asked for as a phone would (granted when the user
 // is set to allow it, and asked at most once while it is not granted).
 
 const TAP_ID = 'expo.modules.notifications.actions.DEFAULT';
+// As the phone's service names alerts it did not post itself.
+const FOREIGN_PREFIX = 'expo-notifications://foreign_notifications?';
 
 let rule: ((alert: Alert) => Presentation) | null = null;
 let launched: AlertResponse | null = null;
@@ -14,7 +16,13 @@ let granted = false;
 let canAsk = true;
 let allows = true;
 let token: string | null = 'device-token';
-let categories: ReadonlyMap<string, readonly AlertButton[]> = new Map();
+/** A registered category: its buttons and how it shows. */
+export interface MemoryCategory {
+  buttons: readonly AlertButton[];
+  options: CategoryOptions;
+}
+
+let categories: ReadonlyMap<string, MemoryCategory> = new Map();
 let failing = false;
 
 function check(): void {
@@ -23,6 +31,7 @@ function check(): void {
 
 export const notifications: Notifications = {
   TAP: TAP_ID,
+  FOREIGN: FOREIGN_PREFIX,
   setPresentation(next) {
     rule = next;
   },
@@ -60,13 +69,13 @@ export const notifications: Notifications = {
     check();
     return token;
   },
-  async setCategory(id, buttons) {
+  async setCategory(id, buttons, options = {}) {
     check();
-    categories = new Map(categories).set(id, [...buttons]);
+    categories = new Map(categories).set(id, { buttons: [...buttons], options: { ...options } });
   },
 };
 
-export const { TAP, setPresentation, lastResponse, onResponse, presented, dismiss, permission, requestPermission, deviceToken, setCategory } =
+export const { TAP, FOREIGN, setPresentation, lastResponse, onResponse, presented, dismiss, permission, requestPermission, deviceToken, setCategory } =
   notifications;
 
 /** An alert with the given fields, the others empty. */
@@ -105,7 +114,7 @@ export const memoryNotifications = {
   get shown(): readonly Alert[] {
     return shown;
   },
-  get categories(): ReadonlyMap<string, readonly AlertButton[]> {
+  get categories(): ReadonlyMap<string, MemoryCategory> {
     return categories;
   },
   get listeners(): number {
