@@ -13,6 +13,7 @@ import type { TabMenu } from '@/link/tabs';
 import type { AnsweredMenu, AskSource, MachineEntry } from '@/live';
 import type { AnswerTaskData } from '@/shell/root/seams';
 import { alertSession, PROMPT_S } from './payload';
+import { waitOnStore } from './wait';
 
 /** The whole budget of one answer. */
 export const TASK_MS = 27_000;
@@ -129,35 +130,23 @@ function choicesOf(menu: TabMenu): ScreenMenu {
  */
 export function until<R>(ops: Pick<TaskOps, 'subscribe'>, decide: () => R | undefined, ms: number): Promise<R | 'failed'> {
   return new Promise((resolve) => {
-    let done = false;
-    let off: () => void = () => undefined;
-    const finish = (result: R | 'failed') => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      off();
+    const settle = (result: R | 'failed') => {
       resolve(result);
+      return true;
     };
-    const check = () => {
-      if (done) return;
-      let result: R | undefined;
-      try {
-        result = decide();
-      } catch {
-        finish('failed');
-        return;
-      }
-      if (result !== undefined) finish(result);
-    };
-    const timer = setTimeout(() => finish('failed'), Math.max(0, ms));
     try {
-      off = ops.subscribe(check);
+      waitOnStore(
+        ops.subscribe,
+        () => {
+          const result = decide();
+          return result !== undefined && settle(result);
+        },
+        ms,
+        () => settle('failed'),
+      );
     } catch {
-      finish('failed');
-      return;
+      settle('failed');
     }
-    if (done) off();
-    else check();
   });
 }
 

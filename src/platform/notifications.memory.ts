@@ -29,6 +29,24 @@ function check(): void {
   if (failing) throw new Error('the notifications service failed');
 }
 
+/** The tag and number of an alert posted natively, as its identifier names them; null for another. */
+function foreign(id: string): { tag: string; n: string } | null {
+  if (!id.startsWith(FOREIGN_PREFIX)) return null;
+  const query = new URLSearchParams(id.slice(FOREIGN_PREFIX.length));
+  return { tag: query.get('tag') ?? '', n: query.get('id') ?? '' };
+}
+
+/**
+ * Whether dismissing `id` withdraws the alert: its own identifier, or, as on the phone, an
+ * identifier that is not the native form names the natively posted alert with that tag and
+ * the number 0.
+ */
+function dismisses(id: string, alert: Alert): boolean {
+  if (alert.id === id) return true;
+  const posted = foreign(alert.id);
+  return foreign(id) === null && posted !== null && posted.tag === id && posted.n === '0';
+}
+
 export const notifications: Notifications = {
   TAP: TAP_ID,
   FOREIGN: FOREIGN_PREFIX,
@@ -51,7 +69,8 @@ export const notifications: Notifications = {
   },
   async dismiss(id) {
     check();
-    shown = shown.filter((a) => a.id !== id);
+    memoryNotifications.dismissed.push(id);
+    shown = shown.filter((a) => !dismisses(id, a));
   },
   async permission(): Promise<Permission> {
     check();
@@ -59,6 +78,7 @@ export const notifications: Notifications = {
   },
   async requestPermission(): Promise<Permission> {
     check();
+    memoryNotifications.asked += 1;
     if (!granted && canAsk) {
       granted = allows;
       canAsk = allows;
@@ -77,6 +97,11 @@ export const notifications: Notifications = {
 
 export const { TAP, FOREIGN, setPresentation, lastResponse, onResponse, presented, dismiss, permission, requestPermission, deviceToken, setCategory } =
   notifications;
+
+/** The identifier the service gives an alert posted natively with the tag (and the number 0). */
+export function foreignId(tag: string, n = 0): string {
+  return `${FOREIGN_PREFIX}tag=${encodeURIComponent(tag)}&id=${n}`;
+}
 
 /** An alert with the given fields, the others empty. */
 export function alertWith(change: Partial<Alert> = {}): Alert {
@@ -107,6 +132,10 @@ export const memoryNotifications = {
   setToken(next: string | null) {
     token = next;
   },
+  /** How often the permission was asked for. */
+  asked: 0,
+  /** The identifiers dismissed, in order. */
+  dismissed: [] as string[],
   /** Every call fails from now on (false to stop). */
   fail(on = true) {
     failing = on;
@@ -131,5 +160,7 @@ export const memoryNotifications = {
     token = 'device-token';
     categories = new Map();
     failing = false;
+    memoryNotifications.dismissed.length = 0;
+    memoryNotifications.asked = 0;
   },
 };
