@@ -145,7 +145,7 @@ describe('History', () => {
     const [first, second] = screen.getAllByRole('button', { name: 'More for Failed at 00:01' });
     fireEvent.press(second!);
     expect(screen.getAllByRole('menuitem', { name: 'Make it silent' })).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Close the menu for Failed at 00:01' }).props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getByRole('button', { name: 'Close the menu for Failed at 00:01' })).toBeExpanded();
     fireEvent.press(first!);
     expect(screen.getAllByRole('menuitem', { name: 'Make it silent' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'More for Failed at 00:01' })).toHaveLength(1);

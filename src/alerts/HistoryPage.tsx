@@ -2,12 +2,13 @@
 // menu per row that changes the level of that alert's kind or opens its agent; the
 // computers not listed and why; and what was answered today.
 
-import { router, type Href } from 'expo-router';
+import { Redirect, router, type Href } from 'expo-router';
 import { Fragment, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNeeds } from '@/answers/useNeeds';
 import type { TodayAnswer } from '@/answers/needs';
 import { changeNotify, useLive, watchHistory } from '@/live';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { Icon } from '@/shell/looks/icons';
 import { spaceText } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
@@ -17,6 +18,7 @@ import { askedLines, askedOf, bylineOf, keysOf, NOT_SENT, rowEntries, rowLabel, 
 import { kindName, useNotifyPrefs, useNotifyRead } from './prefs';
 import { clockOf, Group, Head, KindLead, Legend, mergePushed, rule, SettingsScroll, startOfDay, Unread, useTitle, type PushedRow } from './settingsKit';
 
+const SETTINGS = '/settings' as Href;
 const NOTHING_TODAY = 'Nothing came to this phone today.';
 const ROWS_LEGEND = 'What came to this phone, newest first. The menu on a row changes its kind from here.';
 const NOTHING_ANSWERED = 'Nothing answered today.';
@@ -79,7 +81,7 @@ function AlertRow({ theme, row, computers, first, entries, open, confirmation, o
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={open ? `Close the menu for ${name} at ${time}` : `More for ${name} at ${time}`}
-            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             onPress={onToggle}
             style={({ pressed }) => [styles.more, pressed && { backgroundColor: theme.rule }]}
           >
@@ -165,6 +167,7 @@ export function History() {
   const { answered } = useNeeds();
   const [menu, setMenu] = useState<string | null>(null);
   const [confirmed, setConfirmed] = useState<{ key: string; text: string } | null>(null);
+  const desk = useDesk();
 
   const words = machines.map((m) => askedOf(m, opened));
   const rows = mergePushed(
@@ -184,6 +187,9 @@ export function History() {
     setMenu(null);
     setConfirmed({ key, text: entry.confirm ?? '' });
   };
+
+  // The wide layout has these settings on its own settings page.
+  if (desk) return <Redirect href={SETTINGS} />;
 
   return (
     <SettingsScroll theme={theme}>

@@ -2,11 +2,12 @@
 // off), the way to quiet hours and to today's history, and the live status on the lock
 // screen. Every change goes to the computers, which apply it to what they push.
 
-import { router, type Href } from 'expo-router';
+import { Redirect, router, type Href } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
 import { canPair } from '@/link/deviceKey';
 import { changeNotify, useLive, watchHistory } from '@/live';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { Icon } from '@/shell/looks/icons';
 import { useNow } from '@/shell/words/now';
 import type { Palette } from '@/shell/looks/palette';
@@ -16,6 +17,7 @@ import { KINDS, quietLine, useNotifyPrefs, useNotifyRead, type KindKey, type Lev
 import { Group, Head, KindLead, OldMacs, OpenRow, rule, SettingsScroll, STACK_SCALE, startOfDay, Unread, useTitle } from './settingsKit';
 import { todayCount } from './settingsWords';
 
+const SETTINGS = '/settings' as Href;
 const SEGMENTS: readonly { level: Level; word: string }[] = [
   { level: 'sound', word: 'Sound' },
   { level: 'silent', word: 'Silent' },
@@ -59,7 +61,8 @@ function KindRow({ theme, kind, level, off, stacked, first }: KindRowProps) {
               key={each}
               accessibilityRole="radio"
               accessibilityLabel={`${kind.name}: ${word}`}
-              accessibilityState={{ checked: on, disabled: off }}
+              aria-checked={on}
+              aria-disabled={off}
               disabled={off}
               onPress={() => choose(each)}
               style={[
@@ -92,6 +95,10 @@ export function Notifications() {
   const failed = useNotifyRead((s) => s.state === 'failed');
   const machines = useLive((s) => s.machines);
   const card = useCard((s) => s.on);
+  const desk = useDesk();
+
+  // The wide layout has these settings on its own settings page.
+  if (desk) return <Redirect href={SETTINGS} />;
 
   return (
     <SettingsScroll theme={theme}>

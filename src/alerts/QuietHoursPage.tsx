@@ -2,16 +2,19 @@
 // begin, and which kinds still come through meanwhile. The computers hold the alerts back;
 // the phone only says when.
 
+import { Redirect, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { changeNotify, useLive } from '@/live';
 import { pickTime } from '@/platform/timePicker';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { useNotifyPrefs, useNotifyRead, type KindKey, type QuietHours as Quiet } from './prefs';
 import { Group, Head, KindLead, Legend, OldMacs, quietLegend, rule, SAME_TIME, SettingsScroll, Unread, useTitle } from './settingsKit';
 
+const SETTINGS = '/settings' as Href;
 const DAYS: readonly { n: number; name: string }[] = [
   { n: 1, name: 'Monday' },
   { n: 2, name: 'Tuesday' },
@@ -75,7 +78,8 @@ export function TimeColumn({ theme, label, value, off, onPick }: TimeColumnProps
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${value}`}
         accessibilityHint="Opens the time picker"
-        accessibilityState={{ disabled: off, expanded: open }}
+        aria-disabled={off}
+        aria-expanded={open}
         disabled={off}
         onPress={press}
         style={({ pressed }) => [styles.time, { backgroundColor: pressed || open ? theme.rule : theme.raised }, off && styles.off]}
@@ -95,6 +99,7 @@ export function QuietHours() {
   const off = useNotifyRead((s) => s.state === 'failed');
   const machines = useLive((s) => s.machines);
   const [same, setSame] = useState(false);
+  const desk = useDesk();
 
   // One field of the quiet hours, worked out from the preferences the change lands on.
   const set = (change: (quiet: Quiet) => Partial<Quiet>) => changeNotify((prefs) => ({ quiet: { ...prefs.quiet, ...change(prefs.quiet) } }));
@@ -107,6 +112,9 @@ export function QuietHours() {
     setSame(false);
     set(() => ({ [end]: time }));
   };
+
+  // The wide layout has these settings on its own settings page.
+  if (desk) return <Redirect href={SETTINGS} />;
 
   return (
     <SettingsScroll theme={theme}>
@@ -137,7 +145,8 @@ export function QuietHours() {
               key={n}
               accessibilityRole="checkbox"
               accessibilityLabel={name}
-              accessibilityState={{ checked: on, disabled: off }}
+              aria-checked={on}
+              aria-disabled={off}
               disabled={off}
               onPress={() => set((q) => ({ days: toggledDays(q.days, n) }))}
               style={[styles.day, { backgroundColor: on ? theme.text : theme.raised }, off && styles.off]}

@@ -58,7 +58,7 @@ describe('Notifications', () => {
     expect(screen.getByLabelText('New device: always, with sound')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'Done: Sound' }));
     expect(prefsNow().kinds.done).toBe('sound');
-    expect(screen.getByRole('radio', { name: 'Done: Sound' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: 'Done: Sound' })).toBeChecked();
   });
 
   test('pressing the selected segment sends nothing', async () => {
@@ -102,7 +102,7 @@ describe('Notifications', () => {
     await render(<Notifications />);
     expect(screen.getByText(UNREAD)).toBeTruthy();
     const radio = screen.getByRole('radio', { name: 'Waits on you: Off' });
-    expect(radio.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(radio).toBeDisabled();
     const before = prefsNow();
     fireEvent.press(radio);
     expect(prefsNow()).toBe(before);
@@ -157,7 +157,7 @@ describe('QuietHours', () => {
     expect(prefsNow().quiet.days).toEqual([1, 3, 4, 5, 7]);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Tuesday' }));
     expect(prefsNow().quiet.days).toEqual([1, 2, 3, 4, 5, 7]);
-    expect(screen.getByRole('checkbox', { name: 'Tuesday' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('checkbox', { name: 'Tuesday' })).toBeChecked();
   });
 
   test('the three closing legends', async () => {
@@ -184,8 +184,8 @@ describe('QuietHours', () => {
     act(() => useNotifyRead.setState({ state: 'failed' }));
     await render(<QuietHours />);
     expect(screen.getByText(UNREAD)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'From, 23:00' }).props.accessibilityState).toMatchObject({ disabled: true });
-    expect(screen.getByRole('checkbox', { name: 'Monday' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'From, 23:00' })).toBeDisabled();
+    expect(screen.getByRole('checkbox', { name: 'Monday' })).toBeDisabled();
     expect(screen.getByLabelText('Quiet hours')).toBeDisabled();
   });
 });
