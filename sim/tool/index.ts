@@ -417,6 +417,10 @@ export class SimTool implements PeerHost {
     return this.screens(session).get(terminal);
   }
 
+  startShell(session: string, terminal: number): void {
+    this.in(session).startShell(terminal);
+  }
+
   helloRefusal(): HelloRefusal | null {
     return this.helloNo;
   }

@@ -5,7 +5,7 @@
 import './secureRandom';
 import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { hidden } from '@/shell/looks/a11y';
 import { useDesk } from '@/shell/desk/deskSwitch';
@@ -15,6 +15,7 @@ import { HoldBar } from '@/shell/holds/holdBar';
 import { Launch, useLaunchDone } from './Launch';
 import { mountRoot } from './root';
 import { ANCHOR, routeOptions, stackDefaults, STACK_ROUTES } from './routeTable';
+import { useRunning } from './running';
 import { rootSeams } from './seams';
 import { useTheme } from '@/shell/looks/theme';
 
@@ -28,26 +29,13 @@ export function frontPath(path: string, view: string | string[] | undefined): st
   return view === 'board' ? `${path}?view=board` : path;
 }
 
-const unchanging = () => () => undefined;
-
-/**
- * False while a page drawn by the static export is taken over (and in the export itself),
- * true once the app runs: the root is marked with it, so a browser knows when it may click.
- */
-function useRunning(): boolean {
-  return useSyncExternalStore(
-    unchanging,
-    () => true,
-    () => false,
-  );
-}
-
 export function Layout() {
   const theme = useTheme();
   useDesk();
   const path = usePathname();
   const { view } = useGlobalSearchParams<{ view?: string }>();
   const done = useLaunchDone();
+  // The root is marked once the app runs, so a browser knows when it may click.
   const live = useRunning();
 
   useEffect(() => {

@@ -2,8 +2,11 @@
 // the not-found page.
 import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useAccount } from '@/account/store';
+import { hidden } from '@/shell/looks/a11y';
 import { href } from '@/shell/nav/nav';
+import { useRunning } from './running';
 
 /** The routes that show whatever the account's state. */
 const OPEN_ROUTES: ReadonlySet<string> = new Set(['signin', '+not-found']);
@@ -26,7 +29,21 @@ export interface SignedInProps {
 export function SignedIn({ route, children }: SignedInProps) {
   const account = useAccount((s) => s.state);
   const word = gateOf(route, account);
-  if (word === 'show') return <>{children}</>;
-  if (word === 'nothing') return null;
-  return <Redirect href={href(SIGN_IN_PATH)} />;
+  const running = useRunning();
+  if (word === 'signin') return <Redirect href={href(SIGN_IN_PATH)} />;
+  // While the account is not known nothing shows, yet the screen is drawn in the same
+  // place as when it shows: a route whose navigator is not drawn loses its place (the
+  // browser's address jumps to another tab), and one drawn elsewhere starts afresh. The
+  // static export draws no unseen screen, so the browser takes over the same page.
+  const unseen = word === 'nothing';
+  return (
+    <View style={[styles.fill, unseen && styles.unseen]} {...(unseen ? hidden : null)}>
+      {unseen && !running ? null : children}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  unseen: { display: 'none' },
+});
