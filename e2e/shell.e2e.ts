@@ -57,3 +57,113 @@ test(
   },
   STEP_MS * 2,
 );
+
+/** Opens the drawer with the page's Menu key and waits until its panel stands inside the page. */
+async function openDrawer(): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  // The panel slides in: wait until its Settings row stands inside the page.
+  await page.getByRole('button', { name: 'Settings', exact: true }).waitFor();
+  await page.waitForFunction(() => {
+    const row = document.querySelector('[aria-label="Settings"]');
+    return row !== null && row.getBoundingClientRect().left >= 0;
+  });
+}
+
+test.each([
+  ['/inbox', 'inbox'],
+  ['/board', 'board'],
+])(
+  'Settings opened from the drawer on %s leads back there',
+  async (path, name) => {
+    await load(phone, stage.url, path);
+    await openDrawer();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await page.getByTestId('drawer-scrim').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    await phone.shot(`shell-02-settings-from-${name}`);
+    await page.getByRole('button', { name: /^(Close|Back)/ }).first().click();
+    await page.waitForURL((at) => at.pathname !== '/settings');
+    expect(addressOf(page)).toBe(path);
+    await phone.shot(`shell-02-settings-back-${name}`);
+  },
+  STEP_MS,
+);
+
+/** The demo's sign-in agent: it has changes and a subagent. */
+function signInTab(): number {
+  const tab = stage.tool.model.session('default').tabs.find((t) => t.agent_title === 'Build the sign-in page');
+  if (!tab) throw new Error('the demo has no sign-in agent');
+  return tab.terminal;
+}
+
+/** A machine key no computer of this phone has. */
+const STRANGER = b64(new Uint8Array(32).fill(9));
+
+test(
+  "a terminal made from the drawer's + shows its shell",
+  async () => {
+    await load(phone, stage.url, '/inbox');
+    await openDrawer();
+    await page.getByRole('button', { name: 'New in web' }).click();
+    await page.getByRole('menuitem', { name: 'Terminal in web' }).click();
+    await page.waitForURL((at) => at.pathname.startsWith('/terminal/'));
+    await page.getByText('~ %').waitFor({ timeout: 5000 });
+    await phone.shot('shell-03-new-terminal');
+  },
+  STEP_MS,
+);
+
+test.each([
+  ['a computer this phone does not know', () => `/terminal/${STRANGER}/default/1`, 'unknown-computer'],
+  ['a tab its computer does not have', () => `/terminal/${machine}/default/99`, 'unknown-tab'],
+  ['the changes of a tab its computer does not have', () => `/changes/${machine}/default/99`, 'changes-unknown-tab'],
+])(
+  'a terminal page for %s says the terminal is closed, with the way to the agents',
+  async (_what, path, name) => {
+    await load(phone, stage.url, path());
+    await page.getByRole('heading', { name: 'This terminal is closed' }).waitFor();
+    await page.getByRole('button', { name: 'Back to Agents' }).waitFor();
+    await phone.shot(`shell-04-closed-${name}`);
+    await page.getByRole('button', { name: 'Back to Agents' }).click();
+    await page.waitForURL((at) => at.pathname === '/terminals');
+  },
+  STEP_MS,
+);
+
+test(
+  "the subagent page of a fresh load reads the subagent's messages",
+  async () => {
+    await load(phone, stage.url, `/subagent/${machine}/default/${signInTab()}/sub-1`);
+    await page.getByText('The test waits on a timer it never advances.').waitFor();
+    await phone.shot('shell-05-subagent');
+  },
+  STEP_MS,
+);
+
+test(
+  'the changes page of a fresh load waits for the link, then shows the changes',
+  async () => {
+    await load(phone, stage.url, `/changes/${machine}/default/${signInTab()}`);
+    await page.getByText('src/pages/SignIn.test.tsx').waitFor();
+    expect(await page.getByText(/^Cannot reach/).count()).toBe(0);
+    await phone.shot('shell-06-changes');
+  },
+  STEP_MS,
+);
+
+test(
+  'a page whose computer stops says what it waits for, and shows the page once it is back',
+  async () => {
+    stage.sim.computer.setOnline(false);
+    try {
+      await load(phone, stage.url, `/terminal/${machine}/default/${signInTab()}`);
+      await page.getByText(/^(Connecting to|Cannot reach) sim computer/).waitFor();
+      await phone.shot('shell-07-waiting');
+    } finally {
+      stage.sim.computer.setOnline(true);
+    }
+    await page.getByText('Running the tests', { exact: false }).waitFor({ timeout: 40_000 });
+  },
+  STEP_MS,
+);

@@ -4,7 +4,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { sentence } from '@/model/text';
 import { BarKey } from '@/shell/frame/bars';
-import { href, settingsPath } from '@/shell/nav/nav';
+import { href } from '@/shell/nav/nav';
 import { Header, Page } from '@/shell/frame/page';
 import { one } from '@/shell/nav/params';
 import { Para } from '@/shell/frame/plainPage';
@@ -30,8 +30,8 @@ const PAGES: readonly { title: string; path: string }[] = [
 export function Settings() {
   const theme = useTheme();
   const params = useLocalSearchParams();
-  // `openSettings` says where the page was opened from and remembers that path.
-  const back = backTo(one(params.from), settingsPath());
+  // `from` is the path the page was opened from.
+  const back = backTo(one(params.from));
   const email = useAccount((s) => s.email);
   const [error, setError] = useState('');
 

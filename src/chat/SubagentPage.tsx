@@ -2,10 +2,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { isKnownItem, type ChatItem } from '@/link/chatItems';
-import { chatFeed, holdChat } from '@/live/chats';
-import { useLive } from '@/live/store';
+import { chatFeed, holdChat, useLive, watchChat } from '@/live';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { Para, PlainPage } from '@/shell/frame/plainPage';
+import { useWait, Waiting } from '@/shell/frame/waiting';
+import { Missing } from '@/shell/root/notFound';
 import { useTheme } from '@/shell/looks/theme';
 
 /** A chat item as one line of text, or null for items that say nothing. */
@@ -27,6 +28,15 @@ export function itemLine(given: ChatItem): string | null {
   }
 }
 
+const GONE = 'This subagent can no longer be reached from here.';
+
+/** What a feed without messages says, by its state. */
+const NOT_SHOWN: Record<'off' | 'none' | 'large', string> = {
+  off: "This subagent's messages cannot be read. Its agent may have ended, or mivo on this computer needs an update.",
+  none: 'Nothing said yet. The conversation shows here as the agent writes it down.',
+  large: "Too large for Chat. This subagent's session is too large to show here.",
+};
+
 export function SubagentPage() {
   const theme = useTheme();
   const params = useLocalSearchParams();
@@ -36,13 +46,23 @@ export function SubagentPage() {
   const child = one(params.child);
   const feed = useLive((s) => (id === null ? undefined : chatFeed(s, machine, session, id, child)));
 
-  useEffect(() => (id === null ? undefined : holdChat(machine, session, id, child)), [machine, session, id, child]);
+  const wait = useWait(machine, session, id ?? 0);
+  const connected = wait.kind === 'ready';
 
+  useEffect(() => (id === null ? undefined : holdChat(machine, session, id, child)), [machine, session, id, child]);
+  // Read while the session's link is up.
+  useEffect(
+    () => (id === null || !connected ? undefined : watchChat(machine, session, id, child)),
+    [machine, session, id, child, connected],
+  );
+
+  if (wait.kind === 'gone') return <Missing what={GONE} to="/terminals" />;
   const lines = (feed?.digest?.items ?? []).map(itemLine).filter((line): line is string => line !== null);
   return (
     <PlainPage theme={theme} title="Subagent">
-      {feed === undefined ? <Para theme={theme} faint>Reading</Para> : null}
-      {feed && feed.state !== 'ok' ? <Para theme={theme} faint>This subagent can no longer be reached from here.</Para> : null}
+      {feed === undefined && wait.kind === 'waiting' ? <Waiting theme={theme} line={wait.line} /> : null}
+      {feed === undefined && connected ? <Waiting theme={theme} line="Reading the messages" /> : null}
+      {feed && feed.state !== 'ok' ? <Para theme={theme} faint>{NOT_SHOWN[feed.state]}</Para> : null}
       {lines.map((line, i) => (
         <Para key={i} theme={theme}>
           {line}

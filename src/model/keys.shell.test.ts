@@ -50,8 +50,11 @@ beforeAll(async () => {
   await shows('ready');
 });
 
-afterAll(() => {
+afterAll(async () => {
+  // The shell's exit is reported after the kill: wait for it, so nothing arrives once the tests are done.
+  const gone = new Promise<void>((resolve) => shell.onExit(() => resolve()));
   shell.kill();
+  await gone;
   screen.dispose();
 });
 

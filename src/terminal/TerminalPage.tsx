@@ -5,10 +5,13 @@ import { zaroOf } from '@/model/zaro';
 import { Missing } from '@/shell/root/notFound';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { PlainPage } from '@/shell/frame/plainPage';
+import { useWait, Waiting } from '@/shell/frame/waiting';
 import { PHONE_HOME } from '@/shell/nav/routes';
 import { useTheme } from '@/shell/looks/theme';
 import { shown, title, word } from '@/shell/words/words';
 import { ScreenText } from './ScreenText';
+
+const CLOSED = 'This terminal is closed';
 
 export function Terminal() {
   const theme = useTheme();
@@ -18,8 +21,10 @@ export function Terminal() {
   const id = wholeNumber(params.id);
   const entry = useLive((s) => s.machines.find((m) => m.machine.key === machine));
   const finished = useLive((s) => s.finished);
+  const wait = useWait(machine, session, id ?? 0);
 
   if (id === null || machine === '' || session === '') return <Missing />;
+  if (wait.kind === 'gone') return <Missing what={CLOSED} to="/terminals" />;
   const x = entry?.sessions.find((s) => s.name === session);
   const tab = x?.agents.find((a) => a.terminal === id);
   // The helper agent's own terminal is the home tab.
@@ -29,7 +34,11 @@ export function Terminal() {
   const line = [entry?.machine.name, tab ? word(shown(finished, machine, session, tab)) : undefined].filter(Boolean).join(' · ');
   return (
     <PlainPage theme={theme} title={name} line={line}>
-      <ScreenText theme={theme} machine={machine} session={session} terminal={id} />
+      {wait.kind === 'waiting' ? (
+        <Waiting theme={theme} line={wait.line} />
+      ) : (
+        <ScreenText theme={theme} machine={machine} session={session} terminal={id} />
+      )}
     </PlainPage>
   );
 }

@@ -150,7 +150,8 @@ test("lists the sim's computers with their status words and the agents by space"
   expect(screen.getByLabelText('You, 2 of 3 computers online')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'desk, Online' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'laptop, Online' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'ghost, Not reached, retrying' })).toBeTruthy();
+  // The ghost reads "Connecting" while each retry runs: wait for the state between them.
+  expect(await screen.findByRole('button', { name: 'ghost, Not reached, retrying' }, { timeout: WAIT_MS })).toBeTruthy();
 
   // The space with the agent that needs the user comes first, open; quiet ones are folded.
   const heads = screen.getAllByRole('button', { name: /^\w+, \d+ agents?(, quiet)?$/ }).map((b) => b.props.accessibilityLabel);
