@@ -167,3 +167,124 @@ test(
   },
   STEP_MS,
 );
+
+test(
+  'a board item with a title of 2,000 characters takes two lines in its row and its sheet',
+  async () => {
+    const title = `A very long title ${'that goes on and on '.repeat(100)}`.slice(0, 2000);
+    const item = stage.tool.addItem({ title, state: 'todo' });
+    await load(phone, stage.url, '/board');
+    const row = page.getByRole('button', { name: new RegExp(`^${title.slice(0, 40)}`) });
+    await row.waitFor();
+    const box = await row.boundingBox();
+    // Two lines of the title and the lane under them, not a screenful.
+    expect(box?.height ?? Infinity).toBeLessThan(120);
+    await phone.shot('shell-08-long-title-row');
+    await load(phone, stage.url, `/item?machine=${machine}&session=default&id=${item.id}`);
+    const head = page.getByRole('heading', { name: new RegExp(`^${title.slice(0, 40)}`) });
+    await head.waitFor();
+    expect((await head.boundingBox())?.height ?? Infinity).toBeLessThan(90);
+    await phone.shot('shell-08-long-title-sheet');
+  },
+  STEP_MS,
+);
+
+/** The left edge of a text on the page, in px. */
+async function leftOf(text: string): Promise<number> {
+  const at = page.getByText(text, { exact: true }).first();
+  await at.waitFor();
+  return (await at.boundingBox())?.x ?? -1;
+}
+
+test(
+  'a row without a glyph starts with its title, with no empty circle before it',
+  async () => {
+    await load(phone, stage.url, '/settings');
+    // The rows' titles line up with the page's own text, 16 to 20 px in.
+    expect(await leftOf('Computers')).toBeLessThan(24);
+    await phone.shot('shell-09-rows-settings');
+    await load(phone, stage.url, '/language');
+    expect(await leftOf('English')).toBeLessThan(24);
+    await phone.shot('shell-09-rows-language');
+  },
+  STEP_MS,
+);
+
+test.each([
+  ['/new', 'New agent', 'new'],
+  ['/add', 'New item', 'add'],
+  ['/schedule', 'New schedule', 'schedule'],
+  ['/item', null, 'item'],
+])(
+  '%s is a sheet over the page: a grabber, its title and Close',
+  async (path, title, name) => {
+    const address = path === '/item' ? `/item?machine=${machine}&session=default&id=1` : path;
+    await load(phone, stage.url, address);
+    await page.getByTestId('sheet-grabber').waitFor();
+    const panel = await page.getByTestId('sheet-panel').boundingBox();
+    // The panel rests on the bottom edge; the home page stays drawn above and beneath it.
+    expect(Math.round((panel?.y ?? 0) + (panel?.height ?? 0))).toBe(915);
+    if (title !== null) await page.getByRole('heading', { name: title }).waitFor();
+    else await page.getByTestId('sheet-panel').getByRole('heading').first().waitFor();
+    await phone.shot(`shell-10-sheet-${name}`);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.waitForURL((at) => at.pathname === '/');
+    await page.getByTestId('sheet-grabber').waitFor({ state: 'detached' });
+  },
+  STEP_MS,
+);
+
+/** The leading key of the page's top bar: its size, shape and colour, and the title's weight. */
+async function barOf(): Promise<{ key: string | null; title: string }> {
+  return page.evaluate(() => {
+    // Screens beneath the one in front stay in the page, undrawn: take what is drawn.
+    const drawn = (selector: string) =>
+      [...document.querySelectorAll(selector)].find((el) => el.getBoundingClientRect().width > 0) ?? null;
+    const key = drawn('[aria-label="Menu"], [aria-label^="Back"]');
+    const box = key?.getBoundingClientRect();
+    const look = key ? getComputedStyle(key) : null;
+    const heading = drawn('[role="heading"]');
+    return {
+      key: box && look ? `${Math.round(box.width)}x${Math.round(box.height)} ${look.borderRadius} ${look.backgroundColor}` : null,
+      title: heading ? getComputedStyle(heading).fontWeight : '',
+    };
+  });
+}
+
+test(
+  'every page has the same top bar: the same leading key and the same weight of title',
+  async () => {
+    const pages = [
+      '/inbox',
+      '/board',
+      '/schedules',
+      '/terminals',
+      '/settings',
+      '/settings/notifications',
+      `/terminal/${machine}/default/${signInTab()}`,
+      `/changes/${machine}/default/${signInTab()}`,
+      `/computer?key=${machine}`,
+      '/pair',
+      '/language',
+    ];
+    const seen = new Map<string, { key: string | null; title: string }>();
+    for (const path of pages) {
+      await load(phone, stage.url, path);
+      await page.getByRole('heading').first().waitFor();
+      seen.set(path, await barOf());
+    }
+    const keys = new Set([...seen.values()].map((b) => b.key).filter((k) => k !== null));
+    const titles = new Set([...seen.values()].map((b) => b.title));
+    expect([...keys]).toHaveLength(1);
+    expect([...titles]).toEqual(['800']);
+    // The modals have no Back, only Close, and it is the Close of every sheet.
+    expect(seen.get('/pair')?.key).toBeNull();
+    await load(phone, stage.url, '/pair');
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    await phone.shot('shell-11-bar-pair');
+    await load(phone, stage.url, `/changes/${machine}/default/${signInTab()}`);
+    await page.getByText('src/pages/SignIn.test.tsx').waitFor();
+    await phone.shot('shell-11-bar-changes');
+  },
+  STEP_MS * 2,
+);

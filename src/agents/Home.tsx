@@ -30,13 +30,17 @@ export function zaroHere(machines: readonly MachineEntry[]): ZaroHere | null {
   return null;
 }
 
-/** The line in place of the helper agent when it runs nowhere, or null while computers are still being reached. */
-export function zaroAway(machines: readonly MachineEntry[]): string | null {
+/** The line in place of the helper agent when it runs nowhere, or what the page waits for before it knows. */
+export function zaroAway(machines: readonly MachineEntry[]): string {
   const first = machines.find((m) => m.sessions.some((x) => x.running)) ?? machines[0];
   if (!first) return 'Pair a computer to see its agents here.';
-  if (first.status !== 'online') return first.status === 'connecting' ? null : `${first.machine.name}: ${statusWord(first)}`;
+  const name = first.machine.name;
+  if (first.status === 'connecting') return `Connecting to ${name}`;
+  if (first.status !== 'online') return `${name}: ${statusWord(first)}`;
   const main = first.sessions.find((x) => x.running);
-  return zaroMissing(first.machine.name, zaroAsleep(zaroSpace(main?.spaces ?? [])));
+  // Its tabs tell whether zaro runs there: until they are read, say so.
+  if (main && !main.listed) return main.connected ? `Reading the tabs of ${name}` : `Connecting to ${name}`;
+  return zaroMissing(name, zaroAsleep(zaroSpace(main?.spaces ?? [])));
 }
 
 export function Home() {
@@ -54,7 +58,7 @@ export function Home() {
       ) : (
         <>
           <Para theme={theme} faint>
-            {away ?? 'Reading'}
+            {away}
           </Para>
           {machines.length === 0 ? <Row theme={theme} title="Pair a computer" glyph="plus" opens onPress={() => router.push('/pair')} /> : null}
         </>

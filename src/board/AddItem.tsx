@@ -8,6 +8,7 @@ import { useLive } from '@/live/store';
 import { sentence } from '@/model/text';
 import { wholeNumber } from '@/shell/nav/params';
 import { Para } from '@/shell/frame/plainPage';
+import { SheetTitle } from '@/shell/frame/sheet';
 import { Field } from '@/shell/views/rows';
 import { CHROME, useTheme } from '@/shell/looks/theme';
 import { messageOf } from '@/shell/views/toast';
@@ -37,8 +38,9 @@ export function Add() {
   };
 
   return (
-    <View style={[styles.sheet, { backgroundColor: theme.bg }]}>
-      <Field theme={theme} label="New item" value={goal} onChangeText={setGoal} placeholder="What should be done" />
+    <View style={styles.sheet}>
+      <SheetTitle theme={theme}>New item</SheetTitle>
+      <Field theme={theme} label="Title" inset={20} value={goal} onChangeText={setGoal} placeholder="What should be done" />
       {error ? <Para theme={theme}>{error}</Para> : null}
       {board === null ? <Para theme={theme} faint>No board to add to yet.</Para> : null}
       <Pressable
@@ -59,6 +61,6 @@ export function Add() {
 export default Add;
 
 const styles = StyleSheet.create({
-  sheet: { padding: 20, gap: 12 },
-  button: { minHeight: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  sheet: { paddingBottom: 8, gap: 12 },
+  button: { marginHorizontal: 20, minHeight: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

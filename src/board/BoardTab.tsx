@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { Fragment } from 'react';
 import { sessionKey } from '@/live/keys';
 import { useLive } from '@/live/store';
+import { titleOf } from '@/model/itemWords';
 import { DESK_LANES, group, LANE_WORD } from '@/model/lanes';
 import { onBoard } from '@/shell/desk/desk';
 import { href } from '@/shell/nav/nav';
@@ -40,7 +41,7 @@ export function Board() {
                     <Row
                       key={item.key}
                       theme={theme}
-                      title={item.title}
+                      title={titleOf(item.title, item.description)}
                       subtitle={LANE_WORD[lane]}
                       opens
                       onPress={() => router.push(href('/item', { machine: m.machine.key, session: x.name, id: String(item.id) }))}

@@ -2,10 +2,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView } from 'react-native';
 import { useLive } from '@/live/store';
+import { titleOf } from '@/model/itemWords';
 import { LANE_WORD, laneOf } from '@/model/lanes';
-import { Header } from '@/shell/frame/page';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { Para } from '@/shell/frame/plainPage';
+import { SheetTitle } from '@/shell/frame/sheet';
 import { Row } from '@/shell/views/rows';
 import { useTheme } from '@/shell/looks/theme';
 
@@ -16,12 +17,10 @@ export function Item() {
   const id = wholeNumber(params.id);
   const item = useLive((s) => s.boards[key]?.find((i) => i.id === id));
   return (
-    <ScrollView style={{ backgroundColor: theme.bg }}>
+    <ScrollView>
       {item ? (
         <>
-          <Header theme={theme} first>
-            {item.title}
-          </Header>
+          <SheetTitle theme={theme}>{titleOf(item.title, item.description)}</SheetTitle>
           <Para theme={theme} faint>{`${LANE_WORD[laneOf(item)]} · ${item.steps_done} of ${item.steps_total} steps`}</Para>
           {item.description ? <Para theme={theme}>{item.description}</Para> : null}
           {(item.steps ?? []).map((step) => (

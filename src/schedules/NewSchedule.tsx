@@ -2,9 +2,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView } from 'react-native';
 import { useLive } from '@/live/store';
-import { Header } from '@/shell/frame/page';
 import { one } from '@/shell/nav/params';
 import { Para } from '@/shell/frame/plainPage';
+import { SheetTitle } from '@/shell/frame/sheet';
 import { useTheme } from '@/shell/looks/theme';
 
 export function NewSchedule() {
@@ -12,10 +12,8 @@ export function NewSchedule() {
   const params = useLocalSearchParams();
   const name = useLive((s) => s.machines.find((m) => m.machine.key === one(params.machine))?.machine.name);
   return (
-    <ScrollView style={{ backgroundColor: theme.bg }}>
-      <Header theme={theme} first>
-        New schedule
-      </Header>
+    <ScrollView>
+      <SheetTitle theme={theme}>New schedule</SheetTitle>
       <Para theme={theme} faint>
         {name ? `On ${name}${one(params.session) ? ` (${one(params.session)})` : ''}` : 'Choose a computer from the schedules tab.'}
       </Para>

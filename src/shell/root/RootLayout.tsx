@@ -14,7 +14,7 @@ import { SignedIn } from './gate';
 import { HoldBar } from '@/shell/holds/holdBar';
 import { Launch, useLaunchDone } from './Launch';
 import { mountRoot } from './root';
-import { ANCHOR, routeOptions, stackDefaults, STACK_ROUTES } from './routeTable';
+import { ANCHOR, framed, routeOptions, stackDefaults, STACK_ROUTES } from './routeTable';
 import { useRunning } from './running';
 import { rootSeams } from './seams';
 import { useTheme } from '@/shell/looks/theme';
@@ -50,10 +50,10 @@ export function Layout() {
       <View testID={live ? 'root-running' : 'root'} style={styles.fill} {...(done ? null : hidden)}>
         <Stack
           screenOptions={stackDefaults(theme)}
-          screenLayout={({ route, children }) => <SignedIn route={route.name}>{children}</SignedIn>}
+          screenLayout={({ route, children }) => <SignedIn route={route.name}>{framed(route.name, children)}</SignedIn>}
         >
           {STACK_ROUTES.map((route) => (
-            <Stack.Screen key={route.name} name={route.name} options={routeOptions(route, theme)} />
+            <Stack.Screen key={route.name} name={route.name} options={routeOptions(route)} />
           ))}
         </Stack>
         <HoldBar />

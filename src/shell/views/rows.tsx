@@ -9,6 +9,8 @@ import { CONTENT } from '@/shell/looks/theme';
 /** The leading slot of a glyph row. */
 const SLOT = 22;
 const PAD_X = 16;
+/** A title longer than this many lines is cut with "…": no row fills the screen. */
+const TITLE_LINES = 2;
 const GAP = 14;
 
 export interface FieldLabelProps {
@@ -104,6 +106,8 @@ export function Row(props: RowProps) {
   // A switch row lets the reader reach the text and the control as two elements.
   const oneElement = onPress !== undefined || trailing === undefined;
 
+  // A row without a glyph has no leading place at all: an empty mark there reads as an
+  // unchecked choice.
   const leading = glyphRow ? (
     <View style={styles.slot}>
       {dot !== undefined && (state != null || glyph === undefined) ? (
@@ -112,9 +116,7 @@ export function Row(props: RowProps) {
         <Icon name={glyph} size={20} color={glyphInk ?? theme.detail} />
       ) : null}
     </View>
-  ) : (
-    <View style={[styles.circle, { borderColor: theme.faint }]} />
-  );
+  ) : null;
 
   const body = (
     <View
@@ -124,6 +126,7 @@ export function Row(props: RowProps) {
     >
       <Text
         maxFontSizeMultiplier={CONTENT}
+        numberOfLines={TITLE_LINES}
         style={[
           glyphRow ? styles.titleSmall : styles.titleLarge,
           { color: faint ? theme.detail : theme.text },
@@ -192,7 +195,6 @@ const styles = StyleSheet.create({
   plainRow: { minHeight: 58 },
   grow: { flex: 1 },
   slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  circle: { width: SLOT, height: SLOT, borderRadius: SLOT / 2, borderWidth: 1.5 },
   body: { flex: 1, paddingVertical: 8 },
   titleSmall: { fontSize: 16 },
   titleLarge: { fontSize: 17 },
