@@ -16,6 +16,7 @@ import { Channel, FrameDecoder, chunk, encodeFrame, joinBytes } from '@/link/fra
 import { CipherState } from '@/link/noise';
 import { Reassembler } from '@/link/reassembly';
 import { applyDelta, parseSnapshot } from '@/link/screens';
+import { benchSchedules } from './schedules';
 
 const MESSAGE_BYTES = 150_000;
 const MESSAGES = 100;
@@ -199,3 +200,5 @@ console.log('');
 benchSend(messages, payload);
 console.log('');
 benchDelta();
+console.log('');
+benchSchedules();

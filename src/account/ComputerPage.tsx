@@ -1,6 +1,6 @@
 // A computer's page, at its least: its status and its sessions.
 import { useLocalSearchParams } from 'expo-router';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { one } from '@/shell/nav/params';
 import { Para, PlainPage } from '@/shell/frame/plainPage';
 import { Row } from '@/shell/views/rows';

@@ -2,7 +2,7 @@
 // and a line for the pages still to come; any other page name finds nothing.
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { href } from '@/shell/nav/nav';
 import { Missing } from '@/shell/root/notFound';
 import { Page } from '@/shell/frame/page';

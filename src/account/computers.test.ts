@@ -1,5 +1,5 @@
 // The reach words: whether a computer counts as reached, the offline line and the status word.
-import type { MachineEntry, SessionEntry } from '@/live/types';
+import type { MachineEntry, SessionEntry } from '@/live';
 import { reached, reachLine, statusWord } from './computers';
 
 const x = (running: boolean, connected = false): SessionEntry => ({ name: 'default', running, connected, listed: false, agents: [], spaces: [] });

@@ -1,7 +1,7 @@
 // The words every screen uses to say whether a computer can be reached, so that a
 // computer is described the same way everywhere.
 
-import type { MachineEntry } from '@/live/types';
+import type { MachineEntry } from '@/live';
 import { clock } from '@/model/time';
 
 /** The line shown when no computer is reached; `pair` when the remedy is to pair again. */

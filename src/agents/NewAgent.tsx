@@ -2,7 +2,7 @@
 // programs that computer offers.
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView } from 'react-native';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { one } from '@/shell/nav/params';
 import { Para } from '@/shell/frame/plainPage';
 import { SheetTitle } from '@/shell/frame/sheet';

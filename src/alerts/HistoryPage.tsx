@@ -1,8 +1,7 @@
 // The alert history, at its least: the alerts each computer pushed in the last day, asked
 // for in every machine hello while the page shows.
 import { Fragment, useEffect, useState } from 'react';
-import { watchHistory } from '@/live/notify';
-import { useLive } from '@/live/store';
+import { watchHistory, useLive } from '@/live';
 import { clock } from '@/model/time';
 import { Header, Page } from '@/shell/frame/page';
 import { Para } from '@/shell/frame/plainPage';

@@ -3,8 +3,7 @@
 import { router } from 'expo-router';
 import type { Asks } from '@/link/client';
 import { hasAgent } from '@/link/tabs';
-import { useLive } from '@/live/store';
-import type { MachineEntry } from '@/live/types';
+import { useLive, type MachineEntry } from '@/live';
 import { markInk } from '@/shell/looks/inks';
 import { href } from '@/shell/nav/nav';
 import { Header, Page } from '@/shell/frame/page';

@@ -8,6 +8,7 @@ import {
   choiceKey,
   cursorList,
   menuKeys,
+  onlyInTab,
   menuOf,
   menuOfRow,
   menuSealNow,
@@ -321,6 +322,55 @@ describe('menuKeys', () => {
 
   test('a confirming menu ends every digit with Enter', () => {
     expect(menuKeys(read(PLAN), '2', false)).toEqual({ keys: '2\r', answers: true });
+  });
+
+  describe('an option whose digits are, or begin, another key is reached with the arrows', () => {
+    const labels = ['One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten', 'Eleven', 'Twelve'];
+    /** Twelve options with the cursor on `at`; `box` draws them as checkboxes with a Submit row. */
+    const twelve = (at: number, { box = false, field = 0, notes = false } = {}) =>
+      read(
+        screen([
+          'Which one?',
+          ...labels.flatMap((label, i) => {
+            const n = i + 1;
+            const text = n === field ? 'Type something.' : box ? `[ ] ${label}` : label;
+            const row = `${n === at ? '❯' : ' '} ${String(n).padStart(2)}. ${text}`;
+            // The free-text option is the one drawn right above a rule.
+            return n === field ? [row, '──────────'] : [row];
+          }),
+          ...(box ? ['  Submit'] : []),
+          ...(notes ? ['', 'Enter to select · n to add notes'] : []),
+        ]),
+      );
+    const down = (n: number) => DOWN.repeat(n);
+    const up = (n: number) => UP.repeat(n);
+    test.each<[string, ScreenMenu, string, ReturnType<typeof menuKeys>]>([
+      ['10 from option 1', twelve(1), '10', { keys: `${down(9)}\r`, answers: true }],
+      ['12 from option 1', twelve(1), '12', { keys: `${down(11)}\r`, answers: true }],
+      ['10 from option 12', twelve(12), '10', { keys: `${up(2)}\r`, answers: true }],
+      ['1, which begins 10 to 12, on the cursor', twelve(1), '1', { keys: '\r', answers: true }],
+      ['1 from option 11', twelve(11), '1', { keys: `${up(10)}\r`, answers: true }],
+      ['2, which begins no other key, is typed', twelve(5), '2', { keys: '2', answers: true }],
+      ['9 is typed', twelve(1), '9', { keys: '9', answers: true }],
+      ['a menu that confirms: one Enter after the moves', twelve(3, { notes: true }), '11', { keys: `${down(8)}\r`, answers: true }],
+      ['the free-text option is entered, not sent', twelve(1, { field: 10 }), '10', { keys: down(9), answers: false }],
+      ['a box past 9 is refused', twelve(1, { box: true }), '11', { keys: '', answers: false, refused: onlyInTab('11', true) }],
+      ['a box whose key begins 10 is refused', twelve(2, { box: true }), '1', { keys: '', answers: false, refused: onlyInTab('1', true) }],
+      ['a box that begins no other key is typed', twelve(1, { box: true }), '5', { keys: '5', answers: false }],
+    ])('%s', (_case, menu, key, plan) => {
+      expect(menu.options).toHaveLength(12);
+      expect(menuKeys(menu, key, false)).toEqual(plan);
+    });
+
+    test('never a typed key that begins another: in application-cursor mode too', () => {
+      const menu = twelve(7);
+      for (const { key } of menu.options) {
+        const plan = menuKeys(menu, key, true);
+        const typed = plan?.keys.replace(/\x1bO[AB]|\r/g, '') ?? '';
+        expect(menu.options.filter((o) => o.key !== typed && typed !== '' && o.key.startsWith(typed))).toEqual([]);
+        expect(plan?.keys).not.toContain('\x1b[');
+      }
+    });
   });
 
   test('unknown keys and Submit without a Submit row give null', () => {

@@ -96,6 +96,13 @@ export interface MenuKeys {
   keys: string;
   /** The keys answer the question, rather than ticking a box or entering the text field. */
   answers: boolean;
+  /** Present when the choice cannot be made by keys from here: the sentence to show. `keys` is then empty. */
+  refused?: string;
+}
+
+/** The sentence for an option the phone cannot reach by keys without risk of picking another. */
+export function onlyInTab(key: string, box: boolean): string {
+  return `Option ${key} can only be ${box ? 'ticked' : 'picked'} in the agent's tab.`;
 }
 
 export interface QuickChip {
@@ -418,6 +425,15 @@ export function menuKeys(menu: ScreenMenu, key: string, applicationCursor: boole
   const submitPlace = submit === undefined ? -1 : menu.options.findIndex((o) => Number(o.key) === submit) + 1;
   const cursor = selected ? placeOf(selected) : submitPlace;
   const field = menu.options.find((o) => o.input);
+  // Digits pick as soon as they are typed: "1" would take option 1 before the "0" of 10
+  // arrives. Such an option is reached with the arrow keys from the cursor instead.
+  if (option.key.length > 1 || menu.options.some((o) => o !== option && o.key.startsWith(option.key))) {
+    // A box's tick key is not known to be Enter, and a cursor off the list has no place to move from.
+    if (option.checked !== undefined || cursor < 0) return { keys: '', answers: false, refused: onlyInTab(key, option.checked !== undefined) };
+    const to = placeOf(option);
+    const moves = to > cursor ? down.repeat(to - cursor) : up.repeat(cursor - to);
+    return option.input ? { keys: moves, answers: false } : { keys: moves + enter, answers: true };
+  }
   let keys = '';
   if (field && cursor >= placeOf(field)) keys += up.repeat(cursor - placeOf(field) + 1);
   keys += option.key;

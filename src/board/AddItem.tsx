@@ -2,9 +2,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { addItem } from '@/live/board';
-import { sessionKey } from '@/live/keys';
-import { useLive } from '@/live/store';
+import { addItem, sessionKey, useLive } from '@/live';
 import { sentence } from '@/model/text';
 import { wholeNumber } from '@/shell/nav/params';
 import { Para } from '@/shell/frame/plainPage';

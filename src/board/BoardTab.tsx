@@ -2,8 +2,7 @@
 // out. A press opens the item.
 import { router } from 'expo-router';
 import { Fragment } from 'react';
-import { sessionKey } from '@/live/keys';
-import { useLive } from '@/live/store';
+import { sessionKey, useLive } from '@/live';
 import { titleOf } from '@/model/itemWords';
 import { DESK_LANES, group, LANE_WORD } from '@/model/lanes';
 import { onBoard } from '@/shell/desk/desk';

@@ -1,7 +1,7 @@
 // The Item sheet, at its least: the item's title, lane and steps as the store holds them.
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView } from 'react-native';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { titleOf } from '@/model/itemWords';
 import { LANE_WORD, laneOf } from '@/model/lanes';
 import { one, wholeNumber } from '@/shell/nav/params';

@@ -2,7 +2,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import type { ChangesRecord } from '@/link/readers';
-import { readChanges } from '@/live/schedules';
+import { readChanges } from '@/live';
 import { sentence } from '@/model/text';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { Para, PlainPage } from '@/shell/frame/plainPage';

@@ -1,6 +1,6 @@
 // A show's preview, at its least: which show of which computer it is.
 import { useLocalSearchParams } from 'expo-router';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { one } from '@/shell/nav/params';
 import { Para, PlainPage } from '@/shell/frame/plainPage';
 import { useTheme } from '@/shell/looks/theme';

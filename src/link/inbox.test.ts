@@ -52,4 +52,16 @@ describe('Inbox', () => {
     await expect(kept.next()).resolves.toBeNull();
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  test('once closed, what arrives is dropped; drop() lets go of what was kept', async () => {
+    const inbox = new Inbox();
+    inbox.push('kept');
+    inbox.push(Uint8Array.of(1, 2, 3));
+    inbox.close();
+    inbox.push('late');
+    expect(inbox.held).toEqual({ messages: 2, bytes: 7 });
+    inbox.drop();
+    expect(inbox.held).toEqual({ messages: 0, bytes: 0 });
+    await expect(inbox.next()).resolves.toBeNull();
+  });
 });

@@ -16,8 +16,16 @@ export class Inbox {
     return this.shut;
   }
 
-  /** Hands the message to the reader that has waited longest, else keeps it. */
+  /** How many messages are kept for a reader, and their size (bytes, or UTF-16 units of a text). */
+  get held(): { messages: number; bytes: number } {
+    let bytes = 0;
+    for (const message of this.queue) bytes += message.length;
+    return { messages: this.queue.length, bytes };
+  }
+
+  /** Hands the message to the reader that has waited longest, else keeps it; once closed, drops it. */
   push(message: Message): void {
+    if (this.shut) return;
     const reader = this.readers.shift();
     if (reader) {
       clearTimeout(reader.timer);
@@ -36,6 +44,12 @@ export class Inbox {
       clearTimeout(reader.timer);
       reader.take(null);
     }
+  }
+
+  /** Closes the inbox and lets go of every kept message: nobody will read them. */
+  drop(): void {
+    this.close();
+    this.queue = [];
   }
 
   /** The oldest kept message; else the next one pushed within `ms`; else null. */

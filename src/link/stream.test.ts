@@ -7,8 +7,9 @@ import { WebSocketServer, type WebSocket as Socket } from 'ws';
 import { b64 } from '@/link/b64';
 import { Inbox } from '@/link/inbox';
 import { NoiseError, pairCode, prologue, randomSecret, rawKey, type Mode } from '@/link/noise';
+import { HostileHub } from '@/link/hostileHub.testing';
 import { Responder } from '@/link/responder.testing';
-import { CLOSE, DATA, HELLO, MAX_CHUNK, openStream, REPLY, type MacStream } from '@/link/stream';
+import { CLOSE, DATA, HELLO, MAX_CHUNK, MAX_RECORD, openStream, REPLY, type MacStream } from '@/link/stream';
 
 const BUSY =
   'This computer has too many mivo connections open. Close mivo in another tab or on another device, then try again.';
@@ -20,6 +21,9 @@ type Conn = {
   socket: Socket;
   closed: Promise<void>;
 };
+
+/** What the scripted hub and computer need of a socket's far end. */
+type Wire = Pick<Conn, 'inbox' | 'text' | 'bytes'>;
 
 let server: WebSocketServer;
 let url: string;
@@ -82,27 +86,27 @@ function expectedProof(hubSecret: Uint8Array, nonce: Uint8Array, devicePub: Uint
   return createHmac('sha256', macKey).update(input).digest('base64url');
 }
 
-async function expectText(conn: Conn): Promise<Record<string, unknown>> {
+async function expectText(conn: Wire): Promise<Record<string, unknown>> {
   const message = await conn.inbox.next();
   if (typeof message !== 'string') throw new Error('expected a text message');
   return JSON.parse(message) as Record<string, unknown>;
 }
 
-async function expectBytes(conn: Conn): Promise<Uint8Array> {
+async function expectBytes(conn: Wire): Promise<Uint8Array> {
   const message = await conn.inbox.next();
   if (!(message instanceof Uint8Array)) throw new Error('expected a byte message');
   return message;
 }
 
 /** Plays the hub up to its acceptance. */
-async function hubSteps(conn: Conn, hubSecret = randomSecret(), nonce = randomSecret().subarray(0, 24)) {
+async function hubSteps(conn: Wire, hubSecret = randomSecret(), nonce = randomSecret().subarray(0, 24)) {
   conn.text({ t: 'challenge', hub_eph: b64(x25519.getPublicKey(hubSecret)), nonce: b64(nonce) });
   const hello = await expectText(conn);
   return { hello, hubSecret, nonce };
 }
 
 /** Plays hub and computer through the whole handshake; gives the computer's transport. */
-async function shake(conn: Conn, mode: Mode = 'normal') {
+async function shake(conn: Wire, mode: Mode = 'normal') {
   const hub = await hubSteps(conn);
   conn.text({ t: 'ok' });
   const message1 = await expectBytes(conn);
@@ -326,6 +330,21 @@ describe('records', () => {
     expect(stream.done).toBe(true);
   });
 
+  test('the phone closing a socket the hub already closed ends the stream without an error', async () => {
+    const { stream, conn } = await connected();
+    const end = ended(stream);
+    await new Promise((resolve) => {
+      conn.socket.once('close', resolve);
+      conn.socket.close();
+    });
+    const warn = jest.spyOn(console, 'warn');
+    stream.close();
+    await expect(end).resolves.toBeUndefined();
+    expect(stream.done).toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   test('a record handler that throws ends the stream with its error', async () => {
     const { stream, seal, conn } = await connected();
     stream.onRecord = () => {
@@ -377,3 +396,83 @@ describe('bytes that are no records end the stream with a clear error', () => {
     await expect(answer).rejects.toThrow(new Error('the computer did not answer'));
   });
 });
+
+describe('a hub or computer that does not play by the rules', () => {
+  const TOO_LARGE = new Error(`the computer sent a record larger than ${MAX_RECORD} bytes`);
+  /** A DATA record that opens well but is one byte longer than any record may be. */
+  const oversized = (computer: { send: { encrypt(plain: Uint8Array): Uint8Array } }) =>
+    computer.send.encrypt(Uint8Array.of(DATA, ...new Uint8Array(MAX_CHUNK + 1)));
+
+  test('a record of the largest size is taken; one byte more is refused unopened, read by pump', async () => {
+    const { stream, conn, computer, seal } = await connected();
+    const sizes: number[] = [];
+    stream.onRecord = (_kind, body) => sizes.push(body.length);
+    const end = ended(stream);
+    stream.pump();
+    seal(DATA, new Uint8Array(MAX_CHUNK));
+    conn.bytes(oversized(computer));
+    seal(DATA, Uint8Array.of(1));
+    await expect(end).resolves.toEqual(TOO_LARGE);
+    expect(sizes).toEqual([MAX_CHUNK]);
+    await conn.closed;
+  });
+
+  test('an oversized reply to a hello is refused too', async () => {
+    const { stream, conn, computer } = await connected();
+    const answer = stream.hello({ v: 1 });
+    conn.bytes(oversized(computer));
+    await expect(answer).rejects.toEqual(TOO_LARGE);
+    await conn.closed;
+  });
+
+  test('a hub that ignores the phone’s close and keeps sending: the ended stream keeps nothing', async () => {
+    const hub = new HostileHub();
+    await hub.start();
+    // Count what reaches the phone's socket, whether or not anything listens to it.
+    let arrived = 0;
+    const Plain = globalThis.WebSocket;
+    class Counted extends (Plain as unknown as typeof Socket) {
+      constructor(address: string) {
+        super(address);
+        this.on('message', () => (arrived += 1));
+      }
+    }
+    globalThis.WebSocket = Counted as unknown as typeof WebSocket;
+    try {
+      const pending = hub.next();
+      const opening = openStream(hub.url, device, machine);
+      const conn = await pending;
+      const computer = await shake(conn);
+      const stream = await opening;
+      const got: number[] = [];
+      stream.onRecord = (kind) => got.push(kind);
+      const end = ended(stream);
+      stream.pump();
+      stream.close();
+      await expect(end).resolves.toBeUndefined();
+      await until(() => conn.closesSeen() === 1);
+
+      const before = arrived;
+      const flood = 200;
+      const body = new Uint8Array(MAX_CHUNK);
+      for (let i = 0; i < flood; i++) conn.bytes(computer.send.encrypt(Uint8Array.of(DATA, ...body)));
+      await conn.flushed();
+      await until(() => arrived - before === flood);
+      expect(stream.held).toBe(0);
+      expect(got).toEqual([]);
+      conn.destroy();
+    } finally {
+      globalThis.WebSocket = Plain;
+      await hub.stop();
+    }
+  });
+});
+
+/** Waits, yielding to the sockets, until the test holds. */
+async function until(test: () => boolean): Promise<void> {
+  const end = performance.now() + 10_000;
+  while (!test()) {
+    if (performance.now() > end) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -27,6 +27,8 @@ export const CLOSE = 3;
 
 /** The largest body of one DATA record, in bytes. */
 export const MAX_CHUNK = 65_000;
+/** The largest message a record can be: the kind byte, the largest body and the 16-byte tag. */
+export const MAX_RECORD = 1 + MAX_CHUNK + 16;
 
 const REPLY_WAIT_MS = 15_000;
 const PAIR_REPLY_WAIT_MS = 300_000;
@@ -39,6 +41,7 @@ const HUB_CLOSED = 'the hub closed the stream';
 /** `WebSocket.OPEN`: the socket takes messages. */
 const OPEN = 1;
 const NO_HANDSHAKE = 'the computer did not finish the handshake';
+const TOO_LARGE = `the computer sent a record larger than ${MAX_RECORD} bytes`;
 
 const EMPTY = new Uint8Array(0);
 const utf8 = new TextEncoder();
@@ -63,7 +66,12 @@ function toMessage(data: unknown): Message | null {
   return null;
 }
 
+/** Lets go of the socket: its events reach nothing any more, and it is closed. */
 function closeQuietly(ws: WebSocket): void {
+  ws.onmessage = null;
+  ws.onclose = null;
+  // A socket closed before it opened still reports an error; some sockets throw on one nobody takes.
+  ws.onerror = () => undefined;
   try {
     ws.close();
   } catch {
@@ -145,7 +153,7 @@ export async function openStream(
     const transport = await handshake(ws, inbox, hub, key, machine, mode);
     return new MacStream(ws, inbox, transport.send, transport.recv, pairCode(transport.handshakeHash));
   } catch (err) {
-    inbox.close();
+    inbox.drop();
     closeQuietly(ws);
     throw err;
   }
@@ -179,20 +187,28 @@ export class MacStream {
     return this.ended;
   }
 
+  /** Bytes received and not read yet. */
+  get held(): number {
+    return this.inbox.held.bytes;
+  }
+
   /** Sends one encrypted record; nothing once the stream has ended. */
   send(kind: number, body: Uint8Array = EMPTY): void {
     if (this.ended) return;
     // A socket that is closing takes no more messages (the browser logs each one it drops):
     // the stream has ended, and its close handler is told so at once.
-    if (this.ws.readyState !== OPEN) {
-      this.finish(new Error(HUB_CLOSED));
-      return;
-    }
+    if (!this.seal(kind, body)) this.finish(new Error(HUB_CLOSED));
+  }
+
+  /** Puts one record on the socket; false when the socket no longer takes messages. */
+  private seal(kind: number, body: Uint8Array): boolean {
+    if (this.ws.readyState !== OPEN) return false;
     const sealed = this.tx.encrypt(concat(Uint8Array.of(kind), body));
     try {
       this.ws.send(sealed);
+      return true;
     } catch {
-      this.finish(new Error(HUB_CLOSED));
+      return false;
     }
   }
 
@@ -225,10 +241,10 @@ export class MacStream {
     void this.loop();
   }
 
-  /** Sends CLOSE and ends the stream. */
+  /** Sends CLOSE and ends the stream; a socket already closing just ends it, without an error. */
   close(): void {
     if (this.ended) return;
-    this.send(CLOSE);
+    this.seal(CLOSE, EMPTY);
     this.finish();
   }
 
@@ -244,7 +260,9 @@ export class MacStream {
     };
   }
 
+  /** Opens a received record; a message longer than any record is refused before it is decrypted. */
   private open(message: Uint8Array): { kind: number; body: Uint8Array } {
+    if (message.length > MAX_RECORD) throw new Error(TOO_LARGE);
     const plain = this.rx.decrypt(message);
     const kind = plain[0];
     if (kind === undefined) throw new Error('empty record');
@@ -270,7 +288,7 @@ export class MacStream {
   private finish(error?: Error): void {
     if (this.ended) return;
     this.ended = true;
-    this.inbox.close();
+    this.inbox.drop();
     closeQuietly(this.ws);
     try {
       this.onClose(error);

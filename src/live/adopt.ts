@@ -12,7 +12,7 @@ import { DATA, type MacStream } from '@/link/stream';
 import type { StaticKey } from '@/link/noise';
 import { inner, withKey, withoutKey, words } from './inner';
 import { startKeepAlive, updatePing } from './keepAlive';
-import { scheduleRetry } from './machines';
+import { scheduleRetry } from './retries';
 import { staleScreens } from './stale';
 import { entryOf, known, patchSession, sessionOf } from './store';
 import type { MachinePin, SessionLink } from './types';
@@ -70,8 +70,10 @@ export async function adoptLink(
   stream: MacStream,
   make?: LinkMaker,
 ): Promise<string | undefined> {
+  const era = inner.era;
   const clientId = clientIdOf(await deviceKey());
-  if (!inner.foreground || !known(pin.key)) {
+  // An open begun before the app last left the foreground counts for nothing, even when it is back.
+  if (era !== inner.era || !inner.foreground || !known(pin.key)) {
     stream.close();
     return LEFT_FOREGROUND;
   }
@@ -113,7 +115,10 @@ export async function adoptLink(
     board: work.board ?? noReads,
     schedules: work.schedules ?? noReads,
   };
+  const replaced = inner.links.get(key);
   inner.links = withKey(inner.links, key, link);
+  // The link this one replaces is let go with its stream; being replaced, its closing asks for no retry.
+  if (replaced && replaced.client !== client) replaced.stream.close();
 
   const unopened = setTimeout(() => patchSession(pin.key, session, { unopened: true }), UNOPENED_AFTER_MS);
   const giveUp = setTimeout(() => client.close(new Error(NO_WELCOME)), GIVE_UP_AFTER_MS);

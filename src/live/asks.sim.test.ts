@@ -180,8 +180,11 @@ test('when the source session’s link closes the cards come through another ses
   await until(() => askSource(key)?.session === 'default');
   const old = askSource(key);
   s.tool.postCard({ card: 'Q9', terminal: api, body: { asked: 'Moved?', options } });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   s.tool.dropLink('default');
   await until(() => conn(key, 'default') === undefined);
+  expect(warn).toHaveBeenCalledWith(`stream ${key}|default closed: the hub closed the stream`);
+  warn.mockRestore();
   // What the session link's closing does for the cards.
   asksLost(key, 'default');
   await until(() => askSource(key)?.session === 'work');

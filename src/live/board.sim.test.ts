@@ -174,9 +174,9 @@ describe('spaces and tabs', () => {
 
 describe('schedules', () => {
   test('a written schedule comes back; a tool too old: "update mivo on this computer"', async () => {
-    const written = await writeSchedule(key, 'default', { kind: 'add', name: 'nightly', prompt: 'run the tests', cron: '0 3 * * *' });
+    const written = await writeSchedule(key, 'default', { kind: 'add', name: 'nightly', cwd: '/home/u', prompt: 'run the tests', cron: '0 3 * * *' });
     expect(written).toMatchObject({ name: 'nightly' });
-    await expect(scheduleRuns(key, 'default', written.id as number, 5)).resolves.toEqual([]);
+    await expect(scheduleRuns(key, 'default', written.id, 5)).resolves.toEqual([]);
     s.tool.tooOld('ScheduleWrite');
     try {
       await expect(writeSchedule(key, 'default', { kind: 'pause', schedule: written.id })).rejects.toThrow('update mivo on this computer');
@@ -257,7 +257,7 @@ describe('the re-reads that follow a write', () => {
 test.each([
   ['a board write', () => writeItem(key, 'ghost', { kind: 'start' }, 1)],
   ['a space', () => createSpace(key, 'ghost', 'x')],
-  ['a schedule', () => writeSchedule(key, 'ghost', { kind: 'add' })],
+  ['a schedule', () => writeSchedule(key, 'ghost', { kind: 'pause', schedule: 1 })],
   ['the watch flag', () => zaroWatch(key, 'ghost')],
 ])('%s without a link: the unreachable words', async (_, act) => {
   await expect(async () => act()).rejects.toThrow('Cannot reach sim computer (ghost). Check it is awake and online.');

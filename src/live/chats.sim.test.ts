@@ -4,8 +4,9 @@ import { chatItem, fillChat, label, longChat } from '../../sim/tool/chatData';
 import type { WireRecord } from '../../sim/tool/types';
 import type { ChatFeed } from '@/chat/feedRules';
 import { identity } from '@/chat/identity';
-import { chatDetail, chatFeed, chatNews, holdChat, olderChat, probeChat, sendToSubagent, watchChat } from './chats';
+import { chatDetail, chatFeed, chatMemory, chatNews, holdChat, olderChat, probeChat, sendToSubagent, watchChat } from './chats';
 import { chatKey } from './keys';
+import { conn } from './unreachable';
 import { removeMachine } from './pins';
 import { fakeTime, settle, until } from './live.testing';
 import { linked, live, liveSim, listTabs, type LiveSim } from './liveSim.testing';
@@ -335,6 +336,36 @@ describe('closed chats', () => {
     }
     expect(feedOf(terminals[0] as number)).toBeUndefined();
     for (const terminal of terminals.slice(1)) expect(feedOf(terminal)?.state).toBe('ok');
+  });
+
+  test('chats let go leave nothing of theirs behind, also one let go while its read is on the wire', async () => {
+    const before = chatMemory();
+    const terminals = Array.from({ length: 12 }, (_, i) => agentWith(3, `gone-${i}`).terminal);
+    await listTabs(s.pin);
+    for (const terminal of terminals) {
+      const release = open(terminal);
+      await until(() => feedOf(terminal)?.state === 'ok');
+      release();
+    }
+    const late = agentWith(3, 'gone-late').terminal;
+    await listTabs(s.pin);
+    s.tool.silence(true);
+    const release = open(late);
+    await until(() => reads(late).length === 1);
+    release();
+    expect(chatMemory().generations).toBe(before.generations + 1);
+    s.tool.silence(false);
+    // The unanswered read ends with its link; the counter goes with it.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    s.tool.dropLink('default');
+    await until(() => conn(key, 'default') === undefined);
+    expect(warn).toHaveBeenCalledWith(`stream ${key}|default closed: the hub closed the stream`);
+    warn.mockRestore();
+    await settle();
+    expect(chatMemory()).toEqual(before);
+    expect(feedOf(late)).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(500);
+    await linked(s.pin);
   });
 
   test('a released subagent chat keeps nothing', async () => {

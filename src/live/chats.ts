@@ -72,6 +72,7 @@ type Mark = keyof typeof marks;
 /** Chat key -> the chat, for every watched chat. */
 let watched: ReadonlyMap<string, ChatTarget> = new Map();
 let timers: ReadonlyMap<string, ReturnType<typeof setTimeout>> = new Map();
+/** Chat key -> a counter raised when the chat's last holder leaves; kept only while a read of it could still be on the wire. */
 let generations: ReadonlyMap<string, number> = new Map();
 let olderRunning: ReadonlyMap<string, Promise<OlderOutcome>> = new Map();
 let olderWaiters: ReadonlyMap<string, readonly ((outcome: OlderOutcome) => void)[]> = new Map();
@@ -90,6 +91,19 @@ function keyOf(t: ChatTarget): string {
 function stillFor(t: ChatTarget, key: string, client: MivoClient): () => boolean {
   const chatGen = generations.get(key) ?? 0;
   return () => conn(t.machine, t.session)?.client === client && (generations.get(key) ?? 0) === chatGen;
+}
+
+/**
+ * Forgets the chat's counter once it is neither held nor being read: no read can then hold
+ * its old value, and one that starts later takes the value from 0 again.
+ */
+function forgetGeneration(key: string): void {
+  if (!isHeld(key) && !marked('inFlight', key)) generations = withoutKey(generations, key);
+}
+
+/** What the chat side keeps per chat, for checks that it does not grow without bound. */
+export function chatMemory(): { generations: number; watched: number; timers: number } {
+  return { generations: generations.size, watched: watched.size, timers: timers.size };
 }
 
 function marked(mark: Mark, key: string): boolean {
@@ -265,6 +279,7 @@ async function readPage(t: ChatTarget, key: string, link: SessionLink, olderOf: 
     carryOn(t, key, () => {
       if (!timers.has(key)) chatSoon(t, 'probe', pollDelay(t, key));
     });
+    forgetGeneration(key);
   }
   return outcome;
 }
@@ -294,6 +309,7 @@ async function probe(t: ChatTarget): Promise<void> {
     const owed = take('readAgain', key);
     if (owed || marked('olderWanted', key) || (moved && still && isWatched(key))) void readChat(t, 'newest');
     else if (still && isWatched(key) && !timers.has(key)) chatSoon(t, 'probe', pollDelay(t, key));
+    forgetGeneration(key);
   }
 }
 
@@ -335,6 +351,7 @@ export function holdChat(machine: string, session: string, terminal: number, chi
 
 function letGo(t: ChatTarget, key: string): void {
   generations = withKey(generations, key, (generations.get(key) ?? 0) + 1);
+  forgetGeneration(key);
   setMark('readAgain', key, false);
   setMark('olderWanted', key, false);
   tellWaiters(key, 'ok');

@@ -5,7 +5,8 @@
 
 import { rereadNotifyPrefs } from '@/alerts/prefs';
 import { inner } from './inner';
-import { reconnect, recoverPins, timers } from './machines';
+import { recoverPins } from './pins';
+import { reconnect, timers } from './retries';
 import { staleScreens } from './stale';
 import { useLive } from './store';
 

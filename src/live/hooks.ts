@@ -1,12 +1,15 @@
 // Where the store hands work to its session links and to the stores that keep what a
-// computer's sessions bring (typed-ahead input, asks, shows, chats). Those register their
-// parts here; until they do, a computer's removal has nothing of theirs to drop and a
-// session stream becomes a bare link (`adoptLink`).
+// computer's sessions bring (typed-ahead input, asks, shows, chats, the preview tunnel).
+// Those register their parts here; until they do, a computer's removal has nothing of
+// theirs to drop and a session stream becomes a bare link (`adoptLink`). The shows store
+// and the preview tunnel also register how they are bound: the store lends them its
+// sessions once it has loaded, and a binder that registers later is bound at once.
+// Each adds what is its own (the shows' cache folder, the tunnel's loopback listener).
 
 import type { MivoClient } from '@/link/client';
 import type { MacStream } from '@/link/stream';
 import { adoptLink } from './adopt';
-import type { MachinePin } from './types';
+import type { Lent, MachinePin, PreviewLent, ShowsLent } from './types';
 
 /** Takes over a session stream whose hello was accepted: nothing once the session is ready, else the failure's words. */
 export type AdoptSession = (pin: MachinePin, session: string, key: string, stream: MacStream) => Promise<string | undefined>;
@@ -33,6 +36,18 @@ export interface SessionHooks {
   tunnelBlob(client: MivoClient, stream: number, bytes: Uint8Array): void;
   /** The client closed: its preview connections end. */
   tunnelsLost(client: MivoClient): void;
+  /** The session and client a computer's shows were last read through, while still its main session. */
+  showSource(machine: string): Lent | undefined;
+  /** Binds the shows store to what the live store lends it. */
+  bindShows(lent: ShowsLent): void;
+  /** Binds the preview tunnel likewise. */
+  bindPreview(lent: PreviewLent): void;
+}
+
+/** What the store lends, once it has loaded. */
+export interface Lending {
+  shows: ShowsLent;
+  preview: PreviewLent;
 }
 
 const none = () => undefined;
@@ -49,15 +64,31 @@ let hooks: SessionHooks = {
   retryAsks: none,
   tunnelBlob: none,
   tunnelsLost: none,
+  showSource: none,
+  bindShows: none,
+  bindPreview: none,
 };
+
+let lent: Lending | null = null;
 
 export function sessionHooks(): SessionHooks {
   return hooks;
 }
 
-/** Registers parts of the hooks; the others stay as they are. */
+/** Registers parts of the hooks; the others stay as they are. A binder registered once the store lends is bound at once. */
 export function setSessionHooks(change: Partial<SessionHooks>): void {
   hooks = { ...hooks, ...change };
+  if (!lent) return;
+  change.bindShows?.(lent.shows);
+  change.bindPreview?.(lent.preview);
+}
+
+/** Lends the sessions, once, when the store has loaded: to the binders registered by then, and to later ones as they come. */
+export function lendSessions(lending: Lending): void {
+  if (lent) return;
+  lent = lending;
+  hooks.bindShows(lending.shows);
+  hooks.bindPreview(lending.preview);
 }
 
 export function adoptSession(pin: MachinePin, session: string, key: string, stream: MacStream): Promise<string | undefined> {

@@ -4,10 +4,11 @@
 
 import { bindLive } from '@/account/live';
 import { subscribe as onAppStateChange } from '@/platform/appState';
-import { reconnect } from './machines';
+import { reconnect } from './retries';
 import { flushNotify } from './notify';
 import { setAccountMachines } from './pins';
-import { setSessionHooks } from './hooks';
+import { lendSessions, setSessionHooks } from './hooks';
+import { lending } from './lend';
 import { adoptSessionLink } from './sessionLink';
 import { dropTyped } from './typedAhead';
 
@@ -15,7 +16,9 @@ export { DEFAULT_SESSION, chatKey, screenKey, sessionKey } from './keys';
 export { useLive, entryOf, known, machineName, patchMachine, patchSession, pinsNow, sessionOf } from './store';
 export type { LiveState } from './store';
 export type * from './types';
-export { start, connectMachine, reconnect, scheduleCheck, scheduleRetry, startGate, watchStopped } from './machines';
+export { start, connectMachine } from './machines';
+export { reconnect, scheduleCheck, scheduleRetry, watchStopped } from './retries';
+export { startGate } from './inner';
 export { connectSession, openSession, startSession } from './sessions';
 export { inForeground, onAppState, picking, setForeground, whilePicking } from './foreground';
 export { addMachine, applyFleet, removeMachine, rename, repin, setAccountMachines, UnpairFailed } from './pins';
@@ -24,18 +27,17 @@ export { cannotReach, conn, need, unreachable, Unreachable } from './unreachable
 export { forgetStale, isStale, staleScreens } from './stale';
 export { keepAlive, startKeepAlive, updateOf, updatePing, KEEPALIVE_EVERY_MS, KEEPALIVE_MISSES, KEEPALIVE_WITHIN_MS } from './keepAlive';
 export { slots } from './slots';
-export { adoptSession, sessionHooks, setSessionHooks } from './hooks';
-export type { AdoptSession, SessionHooks } from './hooks';
+export { adoptSession, lendSessions, sessionHooks, setSessionHooks } from './hooks';
+export type { AdoptSession, Lending, SessionHooks } from './hooks';
 export { adoptLink, clientIdOf, linkLost, CLIENT_VERSION, GIVE_UP_AFTER_MS, RENDER_WINDOW, UNOPENED_AFTER_MS } from './adopt';
-export { chatSession, mainSession, previewSource, showsLending } from './lend';
-export type { Lent } from './lend';
+export { chatSession, lending, mainSession, previewSource, showsLending } from './lend';
 export { adoptSessionLink, sessionWork } from './sessionLink';
 export type { LinkMaker, LinkWork } from './adopt';
 export { eventPlan } from './events';
 export type { EventPlan } from './events';
 export { asksGone, spacesStale, FULL_LIST_EVERY_MS, RELIST_AFTER_MS, RELIST_RETRY_MS } from './agents';
 export { finishedKey, forgetAwake, seen, settle } from './finished';
-export { clearNotice, glance, watch } from './holds';
+export { clearNotice, glance, heldTerminals, watch } from './holds';
 export {
   closeTerminal,
   drawn,
@@ -52,10 +54,13 @@ export {
 } from './terminals';
 export type { NewTerminal } from './terminals';
 export { clearUnsent, dropTyped, sendTypedAhead, TYPED_AHEAD_MOST, TYPED_AHEAD_MOST_BYTES, TYPED_AHEAD_MS } from './typedAhead';
-export { answerMenu, answerTap, forgetOld, handToZaro, takesHands, takesWords } from './menuAnswers';
+export { answerMenu, answerTap, forgetOld, handToZaro, takesHands, takesWords, QUESTION_CHANGED } from './menuAnswers';
+export type { AnsweredMenu } from './menuAnswers';
 
 bindLive({ setAccountMachines, reconnect });
 setSessionHooks({ adoptSession: adoptSessionLink, dropTyped });
+// The shows store and the preview tunnel are lent the sessions once they register.
+lendSessions(lending());
 
 // Whenever the app leaves "active", also for the short "inactive" state and while a
 // picker is open, a preference change still waiting goes out at once.

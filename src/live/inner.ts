@@ -39,6 +39,17 @@ export const inner: Inner = {
   stale: new Set(),
 };
 
+let openGate: () => void = () => undefined;
+/** Settles once `start` has run. */
+export const startGate = new Promise<void>((resolve) => {
+  openGate = resolve;
+});
+
+/** Settles `startGate`; `start` calls it once it has run, whatever the outcome. */
+export function openStartGate(): void {
+  openGate();
+}
+
 export function withKey<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): ReadonlyMap<K, V> {
   return new Map(map).set(key, value);
 }

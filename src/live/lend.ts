@@ -1,18 +1,16 @@
 // Sessions lent to the stores that send their own requests on a session's client: the
 // shows store and the preview tunnel.
 
-import type { MivoClient } from '@/link/client';
 import { zaroOf } from '@/model/zaro';
 import { current as appStateNow } from '@/platform/appState';
+import { getItem, setItem } from '@/platform/secureStore';
+import { sessionHooks, type Lending } from './hooks';
 import { inner } from './inner';
 import { sessionKey } from './keys';
 import { entryOf, known } from './store';
+import type { Lent, PreviewLent, ShowsLent } from './types';
 
-/** A session and the client of its link. */
-export interface Lent {
-  session: string;
-  client: MivoClient;
-}
+export type { Lent };
 
 /** The session and client of that session's link, when it has one. */
 export function chatSession(machine: string, session: string): Lent | undefined {
@@ -28,16 +26,22 @@ export function mainSession(machine: string): Lent | undefined {
 }
 
 /** What the shows store is given of the live store. */
-export const showsLending = {
+export const showsLending: ShowsLent = {
   via: mainSession,
   chat: chatSession,
   known,
+  store: { getItem: (key) => getItem(key), setItem: (key, value) => setItem(key, value) },
   web: false,
   active: () => appStateNow() === 'active',
 };
 
 /** Where the preview tunnel sends: that session's link, or for a computer the source its shows came through. */
-export function previewSource(showSource: (machine: string) => Lent | undefined) {
+export function previewSource(showSource: (machine: string) => Lent | undefined): PreviewLent['source'] {
   return (machine: string, session?: string): Lent | undefined =>
     session === undefined ? showSource(machine) : chatSession(machine, session);
+}
+
+/** What the store lends the shows store and the preview tunnel; the shows' source is asked of the shows store each time. */
+export function lending(): Lending {
+  return { shows: showsLending, preview: { source: previewSource((machine) => sessionHooks().showSource(machine)) } };
 }

@@ -153,6 +153,26 @@ test('starting a stopped session opens it with `start`; an unknown computer or a
   expect(sim.computer.hellos.length).toBe(hellos);
 });
 
+test('a listing with an error beside the name: the running default session opens at once on a stream of its own', async () => {
+  sim = await startSim({ computers: [{ name: 'desk', sessions: [{ name: 'default', running: true }] }] });
+  attachTool(sim.computer);
+  // The machine hello carries `push`; a session hello does not.
+  sim.computer.scriptHello((hello) =>
+    'push' in hello ? { machine_name: 'desk', sessions: [{ name: 'default', running: true }], error: 'alerts are off here' } : undefined,
+  );
+  const pin = pinOf(sim.hubUrl, sim.computer);
+  ({ live } = freshLive((d) => d.memoryStore.put('mivo.machines.v1', JSON.stringify([pin]))));
+  await live.start();
+  await until(() => live.sessionOf(pin.key, 'default')?.connected === true, 'the default session');
+  expect(machine(pin.key)?.status).toBe('online');
+  expect(live.sessionOf(pin.key, 'default')?.unopened).toBeFalsy();
+  const hellos = sim.computer.hellos.map(({ hello }) => ({ open: hello.open, listing: 'push' in hello }));
+  expect(hellos).toEqual([
+    { open: 'default', listing: true },
+    { open: 'default', listing: false },
+  ]);
+});
+
 test('a session refused by its hello is marked unopened and not retried', async () => {
   sim = await startSim({ computers: [{ name: 'desk', sessions: [{ name: 'default', running: true }, { name: 'web', running: true }] }] });
   attachTool(sim.computer);

@@ -1,90 +1,33 @@
-// The life of a computer in the store: the start from the pins, the machine hello with
-// what its reply says, one timer slot per computer for retries and checks, and
-// connecting again on demand.
+// The life of a computer in the store: the start from the pins and the machine hello with
+// what its reply says. When to say hello again (retries, checks, reconnecting) is the
+// business of `retries`, which this module hands the machine hello to.
 
 import { cleanName, withoutAccount } from '@/account/pins';
 import { endCard, syncCard } from '@/alerts/card';
-import { KeyLocked, retryKey } from '@/link/deviceKey';
+import { KeyLocked } from '@/link/deviceKey';
 import type { MacStream } from '@/link/stream';
 import { helloOf, NO_ANSWER, replyOn, streamTo } from './hello';
 import { adoptSession } from './hooks';
-import { inner, withKey, withoutKey, words, type Opening } from './inner';
-import { pinsUnread, readPins, savePins } from './kept';
+import { inner, openStartGate, words } from './inner';
+import { readPins, savePins } from './kept';
 import { DEFAULT_SESSION, sessionKey } from './keys';
 import { notifyHello } from './notify';
 import { applyFleet, rename } from './pins';
-import { connectSession } from './sessions';
-import { slots } from './slots';
-import { entryOf, known, newEntry, patchMachine, patchSession, useLive } from './store';
+import { CHECK_MS, CHECK_STOPPED_MS, connectKnown, connectWith, scheduleCheck, scheduleRetry } from './retries';
+import { connectSession, holdOpening } from './sessions';
+import { entryOf, known, newEntry, patchMachine, useLive } from './store';
 import type { HelloReply, MachineEntry, MachinePin, SessionEntry, StreamHello } from './types';
 
-export const RETRY_FIRST_MS = 500;
-export const RETRY_MAX_MS = 15_000;
-export const CHECK_MS = 300_000;
-export const CHECK_STOPPED_MS = 60_000;
 export const HISTORY_LIMIT = 100;
 
 const DENIED = 'denied';
 const FALLBACK_NAME = 'Computer';
 
-/** When to look at each computer again: a retry after a failure, or a periodic check. */
-export const timers = slots(connectKnown);
-
-let openGate: () => void = () => undefined;
-/** Settles once `start` has run. */
-export const startGate = new Promise<void>((resolve) => {
-  openGate = resolve;
-});
 let started: Promise<void> | null = null;
 
 /** A computer that was paired through another's fleet or listed by the account. */
 function joined(pin: MachinePin): boolean {
   return pin.via !== undefined || pin.account !== undefined;
-}
-
-/** Arms the computer's retry, the delay doubling from 500 ms up to 15000 ms. */
-export function scheduleRetry(pin: MachinePin): void {
-  if (!inner.foreground || !known(pin.key) || timers.pending(pin.key) === 'retry') return;
-  const delay = inner.backoff.get(pin.key) ?? RETRY_FIRST_MS;
-  inner.backoff = withKey(inner.backoff, pin.key, Math.min(delay * 2, RETRY_MAX_MS));
-  timers.set(pin.key, delay, 'retry');
-}
-
-/** Arms a check of the computer, unless its slot holds one already. */
-export function scheduleCheck(pin: MachinePin, delayMs: number = CHECK_MS): void {
-  if (!inner.foreground || !known(pin.key)) return;
-  timers.set(pin.key, delayMs, 'check');
-}
-
-/** Screens that list stopped sessions hold this while shown; such computers are checked more often. */
-export function watchStopped(): () => void {
-  inner.stoppedWatchers += 1;
-  if (inner.stoppedWatchers === 1) {
-    const now = Date.now();
-    for (const m of useLive.getState().machines) {
-      const key = m.machine.key;
-      if (m.status !== 'online' || m.sessions.some((x) => x.running) || timers.pending(key) !== 'check') continue;
-      timers.clear(key);
-      timers.set(key, Math.max(0, (m.listedAt ?? 0) + CHECK_STOPPED_MS - now), 'check');
-    }
-  }
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    inner.stoppedWatchers -= 1;
-  };
-}
-
-/** Connects every computer again at once (or only the one given); locked ones only when the key is retried. */
-export function reconnect(retry = true, machine?: string): void {
-  if (retry) retryKey();
-  for (const m of useLive.getState().machines) {
-    if (machine !== undefined && m.machine.key !== machine) continue;
-    if (!retry && m.status === 'locked') continue;
-    timers.clear(m.machine.key);
-    void connectMachine(m.machine);
-  }
 }
 
 /** Fills the store from the pins and connects every computer. Never rejects. */
@@ -111,41 +54,10 @@ export function start(keepAccount = true): Promise<void> {
       useLive.setState({ loaded: true, machines: pins.map(newEntry) });
       for (const pin of pins) void connectMachine(pin);
     } finally {
-      openGate();
+      openStartGate();
     }
   })();
   return started;
-}
-
-/** Reads the pins again after a failed read at start, and brings in the computers found. */
-export async function recoverPins(): Promise<void> {
-  if (!pinsUnread()) return;
-  let pins: MachinePin[];
-  try {
-    pins = await readPins();
-  } catch {
-    return;
-  }
-  const held = new Set(useLive.getState().machines.map((m) => m.machine.key));
-  const found = pins.filter((pin) => !held.has(pin.key));
-  if (found.length === 0) return;
-  useLive.setState((state) => ({ machines: [...state.machines, ...found.map(newEntry)] }));
-  for (const pin of found) void connectMachine(pin);
-}
-
-/** Puts an entry into `opening` for the session; the returned function settles it. */
-export function holdOpening(machine: string, session: string): (text?: string) => void {
-  const key = sessionKey(machine, session);
-  let settle: (text?: string) => void = () => undefined;
-  const opening: Opening = new Promise((resolve) => {
-    settle = resolve;
-  });
-  inner.opening = withKey(inner.opening, key, opening);
-  void opening.then((text) => {
-    if (inner.opening.get(key) === opening) inner.opening = withoutKey(inner.opening, key);
-    if (text !== undefined) patchSession(machine, session, { unopened: true });
-  });
-  return settle;
 }
 
 async function machineHello(openDefault: boolean): Promise<StreamHello> {
@@ -187,12 +99,6 @@ function failed(pin: MachinePin, err: unknown): void {
   const status = err instanceof KeyLocked ? 'locked' : error === DENIED ? 'denied' : 'offline';
   patchMachine(pin.key, { status, error });
   if (status === 'offline' || (status === 'denied' && joined(pin))) scheduleRetry(pin);
-}
-
-/** Connects the computer of that key, when it is still in the store. */
-function connectKnown(key: string): void {
-  const m = entryOf(key);
-  if (m) void connectMachine(m.machine);
 }
 
 /** The machine hello: opens a stream, says hello, and records what the reply says. */
@@ -285,3 +191,5 @@ function checkLater(pin: MachinePin, sessions: readonly SessionEntry[]): void {
     scheduleCheck(pin, CHECK_MS);
   }
 }
+
+connectWith(connectMachine);

@@ -1,6 +1,8 @@
 // Answering agents' menus and handing questions to the helper agent through the store,
 // against scripted sim states.
 import { menuOf, type ScreenMenu } from '@/answers/menus';
+import type { TabMenu } from '@/link/tabs';
+import { QUESTION_CHANGED, type AnsweredMenu } from './menuAnswers';
 import { settle, until } from './live.testing';
 import { rig, sent, type Rig } from './terminals.testing';
 
@@ -76,17 +78,42 @@ describe('answerMenu', () => {
 });
 
 describe('answerTap', () => {
-  test('answers through the computer with the tab’s generation and seal', async () => {
+  test('answers through the computer with the tab’s generation and the seal of the menu it was given for', async () => {
     await asked();
-    await expect(r.live.answerTap(M(), 'default', t, '1')).resolves.toBeNull();
+    await expect(r.live.answerTap(M(), 'default', t, '1', undefined, undefined, undefined, tab()?.menu)).resolves.toBeNull();
     const request = r.tool.requests.find((q) => q.op === 'AnswerMenu');
     expect(request).toMatchObject({ terminal: t, generation: 1, seal: tab()?.menu?.seal, key: '1' });
     expect(r.tool.typedByTool.map((x) => x.text)).toEqual(['1']);
   });
 
+  // The user answered the first question; by the time the answer goes, the agent may ask another.
+  type Given = (first: TabMenu) => AnsweredMenu | undefined;
+  test.each<[string, Given, boolean, string | null]>([
+    ['its seal, same question', (m) => m.seal ?? null, false, null],
+    ['the row menu seen, same question', (m) => m, false, null],
+    ['the row menu seen, without its seal, same question', ({ seal: _, ...m }) => m, false, null],
+    ['its seal, a new question', (m) => m.seal ?? null, true, QUESTION_CHANGED],
+    ['the row menu seen, a new question', (m) => m, true, QUESTION_CHANGED],
+    ['the row menu seen, without its seal, a new question', ({ seal: _, ...m }) => m, true, QUESTION_CHANGED],
+    ['no seal and no menu', () => undefined, false, QUESTION_CHANGED],
+    ['a null seal', () => null, false, QUESTION_CHANGED],
+  ])('given %s', async (_case, given, moved, outcome) => {
+    await asked();
+    const first = tab()?.menu;
+    if (!first) throw new Error('no row menu');
+    if (moved) {
+      r.tool.ask(t, { question: 'Delete it all?', options });
+      await until(() => tab()?.menu?.question === 'Delete it all?', 'the second question');
+    }
+    await expect(r.live.answerTap(M(), 'default', t, '1', undefined, undefined, undefined, given(first))).resolves.toBe(outcome);
+    const sent = r.tool.requests.filter((q) => q.op === 'AnswerMenu');
+    expect(sent.map((q) => q.seal)).toEqual(outcome === null ? [first.seal] : []);
+    expect(r.tool.typedByTool).toEqual(outcome === null ? [expect.objectContaining({ text: '1' })] : []);
+  });
+
   test('a refusal becomes its words', async () => {
     await asked();
-    await expect(r.live.answerTap(M(), 'default', t, '1', undefined, undefined, undefined, 'seal-old')).resolves.toBe(
+    await expect(r.live.answerTap(M(), 'default', t, '9', undefined, undefined, undefined, tab()?.menu)).resolves.toBe(
       "That answer is no longer on the agent's screen.",
     );
   });
@@ -105,14 +132,19 @@ describe('answerTap', () => {
     const menu = await asked();
     r.tool.tooOld('AnswerMenu');
     r.tool.tooOld('AnswerMenuText');
-    await expect(r.live.answerTap(M(), 'default', t, '1')).resolves.toBe('Someone already answered this question.');
-    await expect(r.live.answerTap(M(), 'default', t, '2', undefined, menu)).resolves.toBeNull();
+    const row = tab()?.menu;
+    await expect(r.live.answerTap(M(), 'default', t, '1', undefined, undefined, undefined, row)).resolves.toBe(
+      'Someone already answered this question.',
+    );
+    await expect(r.live.answerTap(M(), 'default', t, '2', undefined, menu, undefined, row)).resolves.toBeNull();
     await until(() => typed().length === 1, 'the typed answer');
     expect(typed()).toEqual(['2']);
 
     const sk = `${M()}|default`;
     expect(r.live.takesWords(sk)).toBe(true);
-    await expect(r.live.answerTap(M(), 'default', t, '3', 'tell me more', menu)).resolves.toBe(`mivo on ${name()} is too old for typed answers.`);
+    await expect(r.live.answerTap(M(), 'default', t, '3', 'tell me more', menu, undefined, row)).resolves.toBe(
+      `mivo on ${name()} is too old for typed answers.`,
+    );
     expect(r.live.takesWords(sk)).toBe(false);
     expect(typed()).toEqual(['2']);
     // A new link may be to an updated tool.

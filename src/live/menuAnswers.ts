@@ -4,6 +4,7 @@
 // failures of the connection itself (no answer in time, the link closed).
 
 import type { Hand } from '@/link/client';
+import type { TabMenu } from '@/link/tabs';
 import { Refused } from '@/link/protocol';
 import { refusalWords, REFUSAL, type AnswerKind } from '@/link/records';
 import { menuKeys, menuOf, sameMenu, type ScreenMenu } from '@/answers/menus';
@@ -16,6 +17,8 @@ import { type } from './terminals';
 import { conn, unreachable } from './unreachable';
 
 const BLOCKED = 'blocked';
+/** An answer meant for one question that the tab no longer asks. */
+export const QUESTION_CHANGED = 'The question changed; nothing was sent.';
 /** The part of a refusal that says the tool does not know the request. */
 const UNKNOWN = 'unknown variant';
 
@@ -66,15 +69,46 @@ export function answerMenu(
   const now = menuOf(screen.lines, screen.styles);
   if (!now || !sameMenu(now, menu)) return false;
   const plan = menuKeys(now, key, screen.modes.application_cursor);
-  if (!plan) return false;
+  if (!plan || plan.refused !== undefined) return false;
   type(machine, session, terminal, utf8(plan.keys));
   return plan.answers;
 }
 
+/** The menu an answer was given for: its seal, or the row menu the caller saw (null: a menu without a seal). */
+export type AnsweredMenu = string | TabMenu | null;
+
+/** Whether two row menus ask the same: question, options and tabs; seals and where the user is do not count. */
+function sameRowMenu(a: TabMenu, b: TabMenu): boolean {
+  const asked = (m: TabMenu) =>
+    JSON.stringify([
+      m.question ?? '',
+      m.multi === true,
+      m.submit ?? null,
+      m.options.map((o) => [o.key, o.label]),
+      (m.tabs ?? []).map((t) => [t.name, t.done]),
+    ]);
+  return asked(a) === asked(b);
+}
+
+/**
+ * The seal to send for an answer given for that menu while the tab shows `now`; undefined
+ * when the tab shows another question by now. Nothing ever stands in for a seal the
+ * caller did not have: without one, the tab's menu must be the very one the caller saw.
+ */
+function sealFor(given: AnsweredMenu | undefined, now: TabMenu): string | null | undefined {
+  const seal = typeof given === 'string' ? given : given?.seal;
+  if (seal !== undefined) return now.seal === undefined || now.seal === seal ? seal : undefined;
+  if (given && typeof given !== 'string') return sameRowMenu(given, now) ? (now.seal ?? null) : undefined;
+  return now.seal === undefined ? null : undefined;
+}
+
 /**
  * Answers the tab's menu through the computer ("AnswerMenu", or "AnswerMenuText" with a
- * text). Where the computer holds no menu or does not know the request, the keys are typed
- * instead when the caller gave the screen's menu. Null on success, else the sentence.
+ * text). The answer only ever goes to the menu it was given for (`menu`: its seal, or the
+ * row menu the caller saw); a tab that asks another question by now gets
+ * `QUESTION_CHANGED`. Where the computer holds no menu or does not know the request, the
+ * keys are typed instead when the caller gave the screen's menu. Null on success, else
+ * the sentence.
  */
 export async function answerTap(
   machine: string,
@@ -84,7 +118,7 @@ export async function answerTap(
   text?: string,
   screenMenu?: ScreenMenu,
   generation?: number | null,
-  seal?: string | null,
+  menu?: AnsweredMenu,
 ): Promise<string | null> {
   const tab = tabOf(machine, session, terminal);
   const link = conn(machine, session);
@@ -98,15 +132,11 @@ export async function answerTap(
   };
   const taken = words(REFUSAL.alreadyAnswered, machine, kind);
   if (!tab.menu) return typed() ? null : taken;
+  const seal = sealFor(menu, tab.menu);
+  if (seal === undefined) return QUESTION_CHANGED;
   let answered: boolean | null;
   try {
-    answered = await link.client.answerMenu(
-      terminal,
-      generation !== undefined ? generation : (tab.generation ?? null),
-      seal ?? tab.menu.seal ?? null,
-      key,
-      text,
-    );
+    answered = await link.client.answerMenu(terminal, generation !== undefined ? generation : (tab.generation ?? null), seal, key, text);
   } catch (e) {
     if (e instanceof Refused) return words(e.message, machine, kind);
     throw e;

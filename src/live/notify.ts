@@ -6,7 +6,7 @@
 import { readyNotifyPrefs, rereadNotifyPrefs, setNotifyPrefs, type NotifyUpdate } from '@/alerts/prefs';
 import { helloOf, helloOnce } from './hello';
 import { inner } from './inner';
-import { reconnect } from './machines';
+import { reconnect } from './retries';
 import { offsetMinutes } from './schedules';
 import { useLive } from './store';
 import type { MachinePin, NotifyHello, PushRecord } from './types';

@@ -8,11 +8,11 @@ import { endCard } from '@/alerts/card';
 import { mivoLive } from '@/alerts/native';
 import { helloOf, helloOnce } from './hello';
 import { sessionHooks } from './hooks';
-import { savePins } from './kept';
-import { inner, withoutKey, words } from './inner';
-import { connectMachine, startGate, timers } from './machines';
+import { pinsUnread, readPins, savePins } from './kept';
+import { inner, startGate, withoutKey, words } from './inner';
+import { connectNow, timers } from './retries';
 import { forgetStale, staleScreens } from './stale';
-import { entryOf, known, newEntry, patchMachine, pinsNow, useLive } from './store';
+import { entryOf, known, newEntry, patchMachine, pinsNow, useLive, withoutMachine } from './store';
 import type { MachinePin } from './types';
 
 /** The computer was removed here, but the unpair hello did not reach it. */
@@ -61,7 +61,7 @@ export async function repinNow(change: PinChange): Promise<void> {
     };
   });
   const before = new Set(first.map((pin) => pin.key));
-  for (const pin of next) if (!before.has(pin.key)) void connectMachine(pin);
+  for (const pin of next) if (!before.has(pin.key)) void connectNow(pin);
 }
 
 /** Merges a computer's fleet into the pins. */
@@ -93,8 +93,24 @@ export function addMachine(pin: MachinePin): Promise<void> {
   return queue(async () => {
     await savePins([...pinsNow().filter((p) => p.key !== pin.key), pin]);
     useLive.setState((state) => ({ machines: [...state.machines.filter((m) => m.machine.key !== pin.key), newEntry(pin)] }));
-    void connectMachine(pin);
+    void connectNow(pin);
   });
+}
+
+/** Reads the pins again after a failed read at start, and brings in the computers found. */
+export async function recoverPins(): Promise<void> {
+  if (!pinsUnread()) return;
+  let pins: MachinePin[];
+  try {
+    pins = await readPins();
+  } catch {
+    return;
+  }
+  const held = new Set(useLive.getState().machines.map((m) => m.machine.key));
+  const found = pins.filter((pin) => !held.has(pin.key));
+  if (found.length === 0) return;
+  useLive.setState((state) => ({ machines: [...state.machines, ...found.map(newEntry)] }));
+  for (const pin of found) void connectNow(pin);
 }
 
 /**
@@ -131,7 +147,7 @@ async function forget(pin: MachinePin): Promise<void> {
     console.warn(`the alert module could not let go of a computer: ${words(err)}`);
   }
   endCard(key);
-  useLive.setState((state) => ({ machines: state.machines.filter((m) => m.machine.key !== key) }));
+  useLive.setState((state) => withoutMachine(state, key));
   timers.clear(key);
   inner.backoff = withoutKey(inner.backoff, key);
   const hooks = sessionHooks();

@@ -2,8 +2,8 @@
 // read make one more read after it. A read answered after its link was replaced is dropped.
 
 import type { BoardRead } from '@/link/client';
-import type { WireRecord } from '@/link/fields';
 import { looseOf, readBoardItems } from '@/model/boardRead';
+import { readSchedules, type Schedule } from '@/schedules/records';
 import type { LinkCtx } from './linkCtx';
 import { useLive } from './store';
 
@@ -49,9 +49,10 @@ export function boardReads(ctx: LinkCtx): () => void {
 /** The link's schedule reads ("ScheduleRead"): the list, or null for a tool without schedules. */
 export function scheduleReads(ctx: LinkCtx): () => void {
   return coalesced(ctx, async () => {
-    let answer: WireRecord[] | null;
+    let answer: Schedule[] | null;
     try {
-      answer = await ctx.client.schedules();
+      const read = await ctx.client.schedules();
+      answer = read === null ? null : readSchedules(read);
     } catch {
       return;
     }

@@ -3,18 +3,20 @@
 // when the session has no link; a tool too old for a read gives null.
 
 import type { ActivityRead, SessionsQuery, SessionsRead } from '@/link/client';
-import type { WireRecord } from '@/link/fields';
 import type { ChangesRecord } from '@/link/readers';
+import { readRuns, readSchedule, type Schedule, type ScheduleAction, type ScheduleRun } from '@/schedules/records';
 import { conn, need } from './unreachable';
 
 /**
  * Writes a schedule action as the caller gives it; gives the written schedule. A tool too
  * old fails with "update mivo on this computer". The schedules are read again either way.
  */
-export async function writeSchedule(machine: string, session: string, action: WireRecord): Promise<WireRecord> {
+export async function writeSchedule(machine: string, session: string, action: ScheduleAction): Promise<Schedule> {
   const { client } = need(machine, session);
   try {
-    return await client.scheduleWrite(action);
+    const written = readSchedule(await client.scheduleWrite(action));
+    if (written === null) throw new Error('unreadable answer to ScheduleWrite');
+    return written;
   } finally {
     conn(machine, session)?.schedules();
   }
@@ -24,11 +26,12 @@ export async function writeSchedule(machine: string, session: string, action: Wi
 export async function scheduleRuns(
   machine: string,
   session: string,
-  schedule: string | number,
+  schedule: number,
   limit: number,
   before?: number,
-): Promise<WireRecord[] | null> {
-  return await need(machine, session).client.scheduleRuns(schedule, limit, before);
+): Promise<ScheduleRun[] | null> {
+  const runs = await need(machine, session).client.scheduleRuns(schedule, limit, before);
+  return runs === null ? null : readRuns(runs);
 }
 
 /** A terminal's git changes; throws at once without a link. */

@@ -5,13 +5,36 @@ import type { MacStream } from '@/link/stream';
 import { LEFT_FOREGROUND } from './adopt';
 import { helloOf, NO_ANSWER, replyOn, streamTo } from './hello';
 import { adoptSession } from './hooks';
-import { inner, words } from './inner';
+import { inner, withKey, withoutKey, words, type Opening } from './inner';
 import { sessionKey } from './keys';
-import { holdOpening, scheduleRetry } from './machines';
-import { entryOf, known } from './store';
+import { scheduleRetry } from './retries';
+import { entryOf, known, patchSession } from './store';
 import type { MachinePin } from './types';
 
 const NOT_PAIRED = 'that computer is not paired';
+
+/**
+ * Puts an entry into `opening` for the session; the returned function settles it. The
+ * entry leaves `opening` at once when it settles, so an open asked for in the same pass
+ * (the running default session of a listing that could not keep its stream) starts anew
+ * instead of joining an open that has ended.
+ */
+export function holdOpening(machine: string, session: string): (text?: string) => void {
+  const key = sessionKey(machine, session);
+  let resolve: (text?: string) => void = () => undefined;
+  const opening: Opening = new Promise((done) => {
+    resolve = done;
+  });
+  inner.opening = withKey(inner.opening, key, opening);
+  let settled = false;
+  return (text) => {
+    if (settled) return;
+    settled = true;
+    if (inner.opening.get(key) === opening) inner.opening = withoutKey(inner.opening, key);
+    if (text !== undefined) patchSession(machine, session, { unopened: true });
+    resolve(text);
+  };
+}
 
 /** Opens the session unless it has a link or an open running; nothing once opened, else the failure's words. */
 export async function connectSession(pin: MachinePin, session: string, start = false): Promise<string | undefined> {

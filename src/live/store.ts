@@ -5,11 +5,11 @@
 
 import { create } from 'zustand';
 import type { Asks } from '@/link/client';
-import type { WireRecord } from '@/link/fields';
 import type { MachinePin } from '@/link/machines';
 import type { ImageNotice, ScreenSnapshot } from '@/link/screens';
 import type { AgentTab } from '@/link/tabs';
 import type { BoardItem, Loose } from '@/model/types';
+import type { Schedule } from '@/schedules/records';
 import type { ChatFeed, MachineEntry, SessionEntry } from './types';
 
 export interface LiveState {
@@ -34,7 +34,7 @@ export interface LiveState {
   /** Machine key -> the question cards, or null when the tool has none. */
   asks: Record<string, Asks | null>;
   /** Session key -> the schedules as sent, or null when the tool has none. */
-  schedules: Record<string, WireRecord[] | null>;
+  schedules: Record<string, Schedule[] | null>;
   /** Chat key -> the chat. */
   feeds: Record<string, ChatFeed>;
   /** Screen key -> typed lines dropped as stale. */
@@ -97,6 +97,28 @@ export function omitKeys<V>(record: Readonly<Record<string, V>>, keys: readonly 
 /** The record without the keys that start with the prefix; the same record when there are none. */
 export function omitPrefix<V>(record: Readonly<Record<string, V>>, prefix: string): Record<string, V> {
   return omitKeys(record, Object.keys(record).filter((key) => key.startsWith(prefix)));
+}
+
+/**
+ * The record without a removed computer: its entry and everything kept under its machine
+ * key (boards, loose tasks, schedules, finished marks, picture notices, peeks, unsent
+ * counts, watch flags), so that the same computer paired again starts from nothing.
+ * Screens and chats leave with their holders.
+ */
+export function withoutMachine(state: LiveState, machine: string): Partial<LiveState> {
+  const prefix = `${machine}|`;
+  return {
+    machines: state.machines.filter((m) => m.machine.key !== machine),
+    boards: omitPrefix(state.boards, prefix),
+    loose: omitPrefix(state.loose, prefix),
+    schedules: omitPrefix(state.schedules, prefix),
+    finished: omitPrefix(state.finished, prefix),
+    notices: omitPrefix(state.notices, prefix),
+    peeks: omitPrefix(state.peeks, prefix),
+    unsent: omitPrefix(state.unsent, prefix),
+    watching: omitPrefix(state.watching, prefix),
+    boardOn: state.boardOn?.startsWith(prefix) ? null : state.boardOn,
+  };
 }
 
 export type Change<T> = Partial<T> | ((before: T) => Partial<T>);

@@ -122,10 +122,12 @@ bindSay(say);
 
 /**
  * Pastes text (the paths of saved pictures) and then Enter, in turn with the terminal's
- * other lines. False when the session is not ready; the callback later gets whether Enter went.
+ * other lines. False when the session is not ready, or when the text holds a control
+ * character (a line break or an ESC in a path the computer named would run or end more
+ * than the paste); the callback later gets whether Enter went.
  */
 export function pastePaths(machine: string, session: string, terminal: number, paths: string, done?: (sent: boolean) => void): boolean {
-  if (!ready(machine, session)) return false;
+  if (!ready(machine, session) || hasControl(paths)) return false;
   const key = screenKey(machine, session, terminal);
   runner(key, (finish) => {
     const link = conn(machine, session);

@@ -144,4 +144,20 @@ describe('saying a line', () => {
     expect(inputs()).toEqual(['input:\u0015', 'paste: /home/u/.mivo/uploads/upload-1.jpg', 'input:\r']);
     expect(done).toHaveBeenCalledWith(true);
   });
+
+  test.each([
+    ['a line feed', ' /tmp/a.jpg\nrm -rf ~'],
+    ['a carriage return', ' /tmp/a.jpg\r'],
+    ['an escape', ' /tmp/\u001b[201~a.jpg'],
+    ['a tab', ' /tmp/a\t.jpg'],
+    ['DEL', ' /tmp/a\u007f.jpg'],
+    ['a C1 control', ' /tmp/a\u009b.jpg'],
+  ])('a path holding %s is refused and nothing is typed', async (_case, paths) => {
+    const done = jest.fn();
+    expect(r.live.pastePaths(M(), 'default', t, paths, done)).toBe(false);
+    await jest.advanceTimersByTimeAsync(1500);
+    await settle(40);
+    expect(inputs()).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
+  });
 });

@@ -135,3 +135,31 @@ export interface SessionLink {
   /** False until the tool's welcome arrived. */
   ready: boolean;
 }
+
+/** A session and the client of its link, lent to the stores that send requests of their own on it. */
+export interface Lent {
+  session: string;
+  client: MivoClient;
+}
+
+/** What the live store lends the shows store. */
+export interface ShowsLent {
+  /** The computer's main session: of its running sessions with a link, the one with the helper agent, else the first. */
+  via(machine: string): Lent | undefined;
+  /** That session, while it has a link. */
+  chat(machine: string, session: string): Lent | undefined;
+  /** Whether the computer is paired. */
+  known(machine: string): boolean;
+  /** The phone's secure key-value store. */
+  store: { getItem(key: string): Promise<string | null>; setItem(key: string, value: string): Promise<void> };
+  /** False on the phone. */
+  web: boolean;
+  /** Whether the app is in front ("active"). */
+  active(): boolean;
+}
+
+/** What the live store lends the preview tunnel. */
+export interface PreviewLent {
+  /** That session while it has a link; without a session, the one the computer's shows came through. */
+  source(machine: string, session?: string): Lent | undefined;
+}

@@ -16,8 +16,10 @@ describe('finding zaro among the tabs', () => {
     expect(zaroOf([tab(1), tab(2, over)])?.terminal).toBe(found ? 2 : undefined);
   });
 
-  test('the first match wins', () => {
-    expect(zaroOf([tab(4, { name: 'zaro' }), tab(2, { cwd: '/a/mivo/zaro' })])?.terminal).toBe(4);
+  test('a tab in zaro\'s folder wins over a tab the user named zaro; the name counts only when no tab is in the folder', () => {
+    expect(zaroOf([tab(4, { name: 'zaro' }), tab(2, { cwd: '/a/mivo/zaro' }), tab(3, { cwd: '/b/mivo/zaro/' })])?.terminal).toBe(2);
+    expect(zaroOf([tab(4, { name: 'zaro' }), tab(5, { name: 'zaro' })])?.terminal).toBe(4);
+    expect(zaroOf([tab(6, { name: 'zaro', cwd: '/a/mivo/zaro', agent: undefined }), tab(4, { name: 'zaro' })])?.terminal).toBe(4);
   });
 
   test('isZaroTerminal needs that computer, that session and that terminal', () => {

@@ -20,9 +20,12 @@ function isZaro(label: string, cwd: string, agent: { agent?: unknown }): boolean
   return hasAgent(agent) && (isZaroDir(cwd) || label === ZARO_NAME);
 }
 
-/** zaro's tab among a session's tabs, or absent. */
+/**
+ * zaro's tab among a session's tabs, or absent: the first agent tab in zaro's own folder;
+ * only when no tab is there, the first agent tab named "zaro" (a name the user may give any tab).
+ */
 export function zaroOf(tabs: readonly AgentTab[]): AgentTab | undefined {
-  return tabs.find((t) => isZaro(t.name, t.cwd, t));
+  return tabs.find((t) => hasAgent(t) && isZaroDir(t.cwd)) ?? tabs.find((t) => isZaro(t.name, t.cwd, t));
 }
 
 /** Whether a sleeping tab of a space is zaro. */

@@ -11,6 +11,8 @@ let biometrics = false;
 let failReads: ((key: string, keep?: KeepOptions) => string | null) | null = null;
 let failWrites: ((key: string, keep?: KeepOptions) => string | null) | null = null;
 const log: { op: 'get' | 'set' | 'delete'; key: string; guarded: boolean }[] = [];
+/** Reads of matching keys give what was there when asked, but only once released. */
+let heldReads: { match: (key: string) => boolean; gate: Promise<void> }[] = [];
 
 export const secureStore: SecureStore = {
   async getItem(key, keep) {
@@ -19,6 +21,8 @@ export const secureStore: SecureStore = {
     const failure = failReads?.(key, keep);
     if (failure) throw new Error(failure);
     const entry = entries.get(key);
+    const held = heldReads.find((h) => h.match(key));
+    if (held) await held.gate;
     if (!entry) return null;
     if (entry.guarded && !guarded) throw new Error(`Could not read ${key}: it needs authentication`);
     if (guarded && !biometrics) throw new Error('No biometrics are currently enrolled');
@@ -52,6 +56,7 @@ export const memoryStore = {
     biometrics = false;
     failReads = null;
     failWrites = null;
+    heldReads = [];
   },
   setBiometrics(on: boolean) {
     biometrics = on;
@@ -62,6 +67,17 @@ export const memoryStore = {
   },
   failWrites(rule: ((key: string, keep?: KeepOptions) => string | null) | null) {
     failWrites = rule;
+  },
+  /** Holds back the reads of matching keys until the returned release is called. */
+  holdReads(match: (key: string) => boolean): () => void {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = { match, gate };
+    heldReads = [...heldReads, held];
+    return () => {
+      heldReads = heldReads.filter((h) => h !== held);
+      release();
+    };
   },
   peek(key: string): Entry | undefined {
     return entries.get(key);

@@ -1,7 +1,7 @@
 // The New schedule sheet, at its least: where the schedule would run.
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView } from 'react-native';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { one } from '@/shell/nav/params';
 import { Para } from '@/shell/frame/plainPage';
 import { SheetTitle } from '@/shell/frame/sheet';

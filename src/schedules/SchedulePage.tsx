@@ -1,13 +1,13 @@
 // A schedule's page, at its least: what its computer sends of it.
 import { useLocalSearchParams } from 'expo-router';
-import type { WireRecord } from '@/link/fields';
-import { useLive } from '@/live/store';
+import type { Schedule } from './records';
+import { useLive } from '@/live';
 import { one } from '@/shell/nav/params';
 import { Para, PlainPage } from '@/shell/frame/plainPage';
 import { useTheme } from '@/shell/looks/theme';
 import { scheduleWords } from './SchedulesTab';
 
-function findSchedule(lists: Readonly<Record<string, WireRecord[] | null>>, machine: string, session: string, id: string): WireRecord | undefined {
+function findSchedule(lists: Readonly<Record<string, Schedule[] | null>>, machine: string, session: string, id: string): Schedule | undefined {
   for (const [key, list] of Object.entries(lists)) {
     const [m, x] = key.split('|');
     if (m !== machine || (session !== '' && x !== session)) continue;
@@ -32,7 +32,7 @@ export function SchedulePage() {
     );
   }
   const { name, when } = scheduleWords(record);
-  const prompt = typeof record.prompt === 'string' ? record.prompt : '';
+  const prompt = record.prompt;
   return (
     <PlainPage theme={theme} title={name} line={when}>
       {prompt ? <Para theme={theme}>{prompt}</Para> : null}

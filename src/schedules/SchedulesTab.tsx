@@ -2,9 +2,8 @@
 // sends them, or only the session the route names. A press opens the schedule.
 import { router, useLocalSearchParams } from 'expo-router';
 import { Fragment } from 'react';
-import type { WireRecord } from '@/link/fields';
-import { sessionKey } from '@/live/keys';
-import { useLive } from '@/live/store';
+import type { Schedule } from './records';
+import { sessionKey, useLive } from '@/live';
 import { href } from '@/shell/nav/nav';
 import { Header, Page } from '@/shell/frame/page';
 import { one } from '@/shell/nav/params';
@@ -12,14 +11,9 @@ import { Para } from '@/shell/frame/plainPage';
 import { Row } from '@/shell/views/rows';
 import { useTheme } from '@/shell/looks/theme';
 
-function text(record: WireRecord, field: string): string {
-  const value = record[field];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** A schedule's name, and when it runs as its computer words it. */
-export function scheduleWords(record: WireRecord): { name: string; when: string } {
-  return { name: text(record, 'name') || text(record, 'id') || 'Schedule', when: [text(record, 'cron'), record.paused === true ? 'paused' : ''].filter(Boolean).join(' · ') };
+export function scheduleWords(record: Schedule): { name: string; when: string } {
+  return { name: record.name || String(record.id), when: [record.cron ?? '', record.paused ? 'paused' : ''].filter(Boolean).join(' · ') };
 }
 
 export function Schedules() {
@@ -52,7 +46,7 @@ export function Schedules() {
             {list?.length === 0 ? <Para theme={theme} faint>No schedules</Para> : null}
             {(list ?? []).map((record, i) => {
               const { name, when } = scheduleWords(record);
-              const id = text(record, 'id');
+              const id = String(record.id);
               return (
                 <Row
                   key={id || i}

@@ -1,6 +1,6 @@
 // An agent's terminal page, at its least: the agent's name and state, and its screen.
 import { Redirect, useLocalSearchParams } from 'expo-router';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { zaroOf } from '@/model/zaro';
 import { Missing } from '@/shell/root/notFound';
 import { one, wholeNumber } from '@/shell/nav/params';

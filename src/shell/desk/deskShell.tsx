@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { reachLine } from '@/account/computers';
 import { useAccount } from '@/account/store';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { sentence } from '@/model/text';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { Box, Keys, T, Word, s } from './deskKit';

@@ -11,7 +11,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { statusWord } from '@/account/computers';
 import { useAccount } from '@/account/store';
 import { notifySummary, useNotifyPrefs } from '@/alerts/prefs';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { zaroOf } from '@/model/zaro';
 import { Pet } from '@/shell/looks/avatar';
 import { agentsBySpace, flip, folded, onlineLine, petOf } from './drawerGroups';

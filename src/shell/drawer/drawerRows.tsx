@@ -2,13 +2,12 @@
 // rows of the computers and the drawer's foot.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { MachineEntry } from '@/live/types';
+import { type MachineEntry, newTerminal } from '@/live';
 import { sentence } from '@/model/text';
 import { AgentAvatar } from '@/shell/looks/avatar';
 import { groupCount, groupLabel, lineWords, type SpaceGroup } from './drawerGroups';
 import { Icon, Spinner, type IconName } from '@/shell/looks/icons';
 import { markText, spaceText } from '@/shell/looks/inks';
-import { newTerminal } from '@/live/terminals';
 import { byLastUse, offers } from '@/shell/words/offers';
 import type { Palette } from '@/shell/looks/palette';
 import { terminalRoute } from '@/shell/nav/routes';

@@ -14,7 +14,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import { useAccount } from '@/account/store';
-import { useLive } from '@/live/store';
+import { useLive } from '@/live';
 import { current as appStateNow, subscribe as onAppState } from '@/platform/appState';
 import { hidden } from '@/shell/looks/a11y';
 import { CAP_MS, FADE_MS, leavesAtOnce, loaderDone, loaderState, LOOP_MS, START_DELAY_MS } from './launch';

@@ -1,5 +1,4 @@
-import { useLive } from '@/live/store';
-import type { MachineEntry } from '@/live/types';
+import { useLive, type MachineEntry } from '@/live';
 import { memoryHeadless, register } from '../../platform/headless.memory';
 import { memoryMivoLive } from '../../platform/mivoLive.memory';
 import { ANSWER_TASK, followNames, registerAnswer } from './entry';

@@ -1,7 +1,6 @@
 import { useAccount } from '@/account/store';
 import { useCard } from '@/alerts/card';
-import { useLive } from '@/live/store';
-import type { MachineEntry, PushRecord } from '@/live/types';
+import { useLive, type MachineEntry, type PushRecord } from '@/live';
 import { subscribe } from '@/platform/appState';
 import { memoryAppState } from '../../platform/appState.memory';
 import { memoryMivoLive } from '../../platform/mivoLive.memory';

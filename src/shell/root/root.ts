@@ -5,8 +5,7 @@
 import { joinAccount, startAccount, useAccount } from '@/account/store';
 import { useCard } from '@/alerts/card';
 import { mivoLive, type MivoLiveModule } from '@/alerts/native';
-import { onAppState, setForeground, setPush, start, useLive } from '@/live';
-import type { PushRecord } from '@/live/types';
+import { onAppState, setForeground, setPush, start, useLive, type PushRecord } from '@/live';
 import { current as appStateNow, subscribe as onAppStateChange } from '@/platform/appState';
 import { appState as holdsAppState } from '@/shell/holds/hold';
 import { rootSeams, type PushTarget, type Stop } from './seams';

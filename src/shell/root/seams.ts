@@ -2,7 +2,7 @@
 // app. Each of those parts registers its functions here when it loads; until one does,
 // its entries do nothing, so the root starts the same way with or without it.
 
-import type { PushRecord } from '@/live/types';
+import type { PushRecord } from '@/live';
 
 /** Ends what a start began. */
 export type Stop = () => void;

@@ -1,6 +1,6 @@
 // The agent programs a session offers for a new tab, and their order by last use.
 import { hasAgent, type AgentTab } from '@/link/tabs';
-import type { AgentOffer } from '@/live/types';
+import type { AgentOffer } from '@/live';
 
 export type { AgentOffer };
 

@@ -1,4 +1,4 @@
-import type { MachineEntry, SessionEntry } from '@/live/types';
+import type { MachineEntry, SessionEntry } from '@/live';
 import type { MachineStatus } from '@/model/types';
 
 type Offline = typeof import('./offline');

@@ -1,8 +1,7 @@
 // Whether every listed computer is out of reach: then the helper agent's line refuses to
 // send. The last time a computer was found reached is kept for the whole run of the app.
 import { reachLine, reached } from '@/account/computers';
-import { useLive } from '@/live/store';
-import type { MachineEntry } from '@/live/types';
+import { useLive, type MachineEntry } from '@/live';
 
 type Computer = Pick<MachineEntry, 'machine' | 'status' | 'sessions'>;
 
