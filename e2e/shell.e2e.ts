@@ -3,6 +3,11 @@
 // say what for and say when it is not there, long titles are cut, rows and bars look the
 // same everywhere, and sheets are sheets. Every step leaves a screenshot in .tmp/e2e; any
 // page error or console error fails the step.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { addressOf, load, openPhone, signIn, type Phone } from './phone';
 import { startStage, type Stage } from './stage';
@@ -287,4 +292,88 @@ test(
     await phone.shot('shell-11-bar-changes');
   },
   STEP_MS * 2,
+);
+
+/** Holds a free port of 127.0.0.1 open; close it to hand the port on. */
+function holdPort(): Promise<Server> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => done(server));
+  });
+}
+
+function portOf(server: Server): number {
+  return (server.address() as AddressInfo).port;
+}
+
+function closed(server: Server): Promise<void> {
+  return new Promise((done) => server.close(() => done()));
+}
+
+test(
+  'the demo keeps its computer and the sign-in across a restart: a reload finds both again',
+  async () => {
+    const keep = mkdtempSync(join(tmpdir(), 'mivo-stage-'));
+    const held = [await holdPort(), await holdPort()];
+    const [hubPort, webPort] = held.map(portOf);
+    await Promise.all(held.map(closed));
+    const other = await openPhone();
+    try {
+      const first = await startStage({ hubPort, webPort, keep });
+      try {
+        await signIn(other, first.url);
+        await other.page.getByText('zaro is watching 4 agents.').waitFor();
+      } finally {
+        await first.stop();
+      }
+      const second = await startStage({ hubPort, webPort, keep });
+      try {
+        await other.page.reload();
+        await other.running();
+        // Still signed in, and the computer pinned before the restart is reached again.
+        await other.page.getByText('zaro is watching 4 agents.').waitFor({ timeout: 20_000 });
+        expect(new URL(other.page.url()).pathname).toBe('/');
+        await other.shot('shell-12-demo-restarted');
+      } finally {
+        await second.stop();
+      }
+      expect(other.problems()).toEqual([]);
+    } finally {
+      await other.close();
+      rmSync(keep, { recursive: true, force: true });
+    }
+  },
+  SETUP_MS,
+);
+
+/** Runs the demo to its first error line and gives what it printed there. */
+function demoError(args: string[]): Promise<string> {
+  return new Promise((done) => {
+    const script = resolve(__dirname, '..', 'scripts', 'demo.mjs');
+    const child = spawn(process.execPath, [script, ...args], { env: { ...process.env, MIVO_SIM_PORT: '', MIVO_WEB_PORT: '' } });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString('utf8');
+    });
+    child.on('exit', () => done(errors.trim()));
+  });
+}
+
+test(
+  "the demo on a taken port names the option that picks another",
+  async () => {
+    const taken = await holdPort();
+    const free = await holdPort();
+    const [busy, other] = [portOf(taken), portOf(free)];
+    await closed(free);
+    try {
+      expect(await demoError(['--port', String(busy), '--web-port', String(other)])).toBe(
+        `mivo: port ${busy} is taken by another program: pick another with --port N (npm start -- --port N) or MIVO_SIM_PORT`,
+      );
+    } finally {
+      await closed(taken);
+    }
+  },
+  STEP_MS,
 );

@@ -2,10 +2,13 @@
 // spaces, sessions and agents in different states, one tab a real shell when it can be
 // started), the sim's account server listing that computer, and the browser build served
 // on 127.0.0.1 in front of the account server. The browser tests and `npm start` run it.
-import { startAccountServer, type AccountServer } from '../sim/account';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startAccountServer, type AccountServer, type SimDevice } from '../sim/account';
 import { startSim, type Sim } from '../sim/index';
 import { attachTool, type ScreenSource, type SimTool } from '../sim/tool';
-import { b64 } from '../sim/wire';
+import { b64, unb64 } from '../sim/wire';
 import { buildWeb, serveWeb, stopBuild, type WebSite } from './web';
 
 export interface StageOptions {
@@ -17,6 +20,12 @@ export interface StageOptions {
   shell?: () => Shell;
   /** A line of what happens, for the demo. */
   say?: (line: string) => void;
+  /**
+   * A folder that keeps the computer's key and the account's sign-ins and devices from one
+   * run to the next, as a real computer keeps its key: a page open across a restart stays
+   * signed in and finds its computer again.
+   */
+  keep?: string;
 }
 
 export interface Stage {
@@ -61,6 +70,42 @@ function realShell(tool: SimTool, make: () => Shell): Shell | string {
   }
 }
 
+/** What the stage keeps between runs. */
+interface Kept {
+  computer?: { secret: string; token: string };
+  account?: { tokens: string[]; devices: SimDevice[] };
+}
+
+function readKept(dir: string | undefined): Kept {
+  const file = dir === undefined ? null : join(dir, 'stage.json');
+  if (file === null || !existsSync(file)) return {};
+  try {
+    const kept = JSON.parse(readFileSync(file, 'utf8')) as Kept;
+    return typeof kept === 'object' && kept !== null ? kept : {};
+  } catch {
+    // A damaged file starts afresh.
+    return {};
+  }
+}
+
+/** The computer's kept secret key, or null when there is none fit to use. */
+function keptSecret(kept: Kept): Uint8Array | null {
+  try {
+    const secret = kept.computer ? unb64(kept.computer.secret) : null;
+    return secret?.length === 32 ? secret : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the file whole, so that a stop halfway leaves the last good one. */
+function writeKept(dir: string, kept: Kept): void {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'stage.json');
+  writeFileSync(`${file}.new`, JSON.stringify(kept, null, 2), { mode: 0o600 });
+  renameSync(`${file}.new`, file);
+}
+
 export async function startStage(options: StageOptions = {}): Promise<Stage> {
   const say = options.say ?? (() => undefined);
   const stops: (() => Promise<void>)[] = [];
@@ -69,7 +114,10 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     for (const end of [...stops].reverse()) await end().catch(() => undefined);
   };
   try {
-    const sim = await startSim({ port: options.hubPort ?? 0, computers: [{ sessions: SESSIONS }] });
+    const kept = readKept(options.keep);
+    const secret = keptSecret(kept) ?? new Uint8Array(randomBytes(32));
+    const computer = { secret, ...(kept.computer ? { token: kept.computer.token } : {}) };
+    const sim = await startSim({ port: options.hubPort ?? 0, computers: [{ sessions: SESSIONS, ...computer }] });
     stops.push(() => sim.stop());
     const tool = attachTool(sim.computer, { demo: true });
     fillReview(tool);
@@ -83,18 +131,32 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     }
     const site = await serveWeb(null, { port: options.webPort ?? 0 });
     stops.push(() => site.close());
-    const account = await startAccountServer({
+    const keep = options.keep;
+    let account: AccountServer | null = null;
+    const save = () => {
+      if (keep === undefined || account === null) return;
+      writeKept(keep, {
+        computer: { secret: b64(secret), token: sim.computer.token },
+        account: { tokens: account.liveTokens(), devices: account.devices() },
+      });
+    };
+    account = await startAccountServer({
       computers: [{ key: b64(sim.computer.key), hub: sim.hubUrl, name: sim.computer.name }],
+      devices: kept.account?.devices,
+      tokens: kept.account?.tokens,
       redirect: `${site.url}/auth`,
       relay: sim.hubUrl,
+      onChange: save,
     });
-    stops.push(() => account.stop());
+    save();
+    const held = account;
+    stops.push(() => held.stop());
     // The page and the account server share one origin: the site passes the account's
     // paths and the relay's WebSocket upgrades on to it.
-    site.forward(account.url);
+    site.forward(held.url);
     say('exporting the web build');
     site.serve(await buildWeb());
-    return { url: site.url, sim, tool, account, site, stop };
+    return { url: site.url, sim, tool, account: held, site, stop };
   } catch (err) {
     await stop();
     throw err;
