@@ -294,6 +294,21 @@ test(
   STEP_MS * 2,
 );
 
+test(
+  'a terminal address opened from outside keeps only what chooses the page, as a link does on the phone',
+  async () => {
+    const tab = signInTab();
+    const typed = stage.tool.inputs(tab).length;
+    await load(phone, stage.url, `/terminal/${machine}/default/${tab}?say=${encodeURIComponent('rm -rf ~')}&wake=1&view=chat`);
+    expect(addressOf(page)).toBe(`/terminal/${machine}/default/${tab}?view=chat`);
+    await page.getByText('Running the tests', { exact: false }).waitFor();
+    await settled();
+    expect(stage.tool.inputs(tab)).toHaveLength(typed);
+    await phone.shot('shell-13-outside-address');
+  },
+  STEP_MS,
+);
+
 /** Holds a free port of 127.0.0.1 open; close it to hand the port on. */
 function holdPort(): Promise<Server> {
   return new Promise((done, fail) => {
