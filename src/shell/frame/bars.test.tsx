@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,19 +33,34 @@ afterEach(() => {
 
 describe('the Inbox key', () => {
   let badge: InboxBadge = { count: 0, ink: null, label: 'Inbox' };
+  let told: (() => void)[] = [];
+  const source = {
+    get: () => badge,
+    subscribe: (changed: () => void) => {
+      told = [...told, changed];
+      return () => {
+        told = told.filter((t) => t !== changed);
+      };
+    },
+  };
+  /** The Inbox's badge changes. */
+  const change = (next: InboxBadge) => {
+    badge = next;
+    act(() => told.forEach((t) => t()));
+  };
   let unbind: () => void = () => undefined;
   beforeEach(() => {
     badge = { count: 0, ink: null, label: 'Inbox' };
-    unbind = bindInboxBadge(() => badge);
+    unbind = bindInboxBadge(source);
   });
-  afterEach(() => unbind());
+  afterEach(() => act(() => unbind()));
 
   test.each<[InboxBadge, string | null]>([
     [{ count: 0, ink: null, label: 'Inbox' }, null],
     [{ count: 99, ink: 'blocked', label: 'Inbox, 99 waiting for you' }, '99'],
     [{ count: 100, ink: 'failed', label: 'Inbox, 100 waiting for you, 1 failed' }, '99+'],
   ])('%o shows the badge %s', (given, text) => {
-    badge = given;
+    change(given);
     show(<ZaroHead theme={DARK} />);
     const key = screen.getByRole('button', { name: given.label });
     expect(key).toBeTruthy();
@@ -56,13 +71,26 @@ describe('the Inbox key', () => {
   });
 
   test('a failed agent colours the badge "failed", else "blocked"', () => {
-    badge = { count: 2, ink: 'failed', label: 'Inbox, 2 waiting for you, 1 failed' };
+    change({ count: 2, ink: 'failed', label: 'Inbox, 2 waiting for you, 1 failed' });
     show(<ZaroHead theme={DARK} />);
     expect(screen.getByTestId('inbox-badge', { includeHiddenElements: true })).toHaveStyle({ backgroundColor: DARK.failed });
-    screen.unmount();
-    badge = { count: 2, ink: 'blocked', label: 'Inbox, 2 waiting for you' };
-    show(<ZaroHead theme={DARK} />);
+    change({ count: 2, ink: 'blocked', label: 'Inbox, 2 waiting for you' });
     expect(screen.getByTestId('inbox-badge', { includeHiddenElements: true })).toHaveStyle({ backgroundColor: DARK.blocked });
+  });
+
+  test('a key drawn before the Inbox binds its badge shows it once bound, and follows it', () => {
+    unbind();
+    show(<ZaroHead theme={DARK} />);
+    expect(screen.getByRole('button', { name: 'Inbox' })).toBeTruthy();
+    badge = { count: 3, ink: 'blocked', label: 'Inbox, 3 waiting for you' };
+    act(() => {
+      unbind = bindInboxBadge(source);
+    });
+    expect(screen.getByRole('button', { name: 'Inbox, 3 waiting for you' })).toBeTruthy();
+    change({ count: 4, ink: 'blocked', label: 'Inbox, 4 waiting for you' });
+    expect(screen.getByText('4', { includeHiddenElements: true })).toBeTruthy();
+    act(() => unbind());
+    expect(screen.getByRole('button', { name: 'Inbox' })).toBeTruthy();
   });
 
   test('pressing it opens the Inbox on its needs', () => {

@@ -1,6 +1,6 @@
 // The Inbox key of the top bars, with the badge of what waits for the user.
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { create } from 'zustand';
 import { hidden } from '@/shell/looks/a11y';
 import { Icon } from '@/shell/looks/icons';
 import { toInbox } from '@/shell/nav/nav';
@@ -28,21 +28,35 @@ export interface InboxBadge {
 
 export const NO_BADGE: InboxBadge = { count: 0, ink: null, label: 'Inbox' };
 
-/** A hook that answers the Inbox badge, following the stores it is built from. */
-export type BadgeReader = () => InboxBadge;
+/** Where the Inbox badge comes from: what it is now, and a call on every change. */
+export interface BadgeSource {
+  get(): InboxBadge;
+  /** Calls back on every change; gives the function that stops it. */
+  subscribe(changed: () => void): () => void;
+}
 
-const noBadge: BadgeReader = () => NO_BADGE;
-let reader: BadgeReader = noBadge;
+/** The Inbox badge every key draws, following the bound source. */
+const useBadge = create<{ badge: InboxBadge }>(() => ({ badge: NO_BADGE }));
+
+let unfollow: (() => void) | null = null;
 
 /**
- * Binds the Inbox's badge reader. Bind it once, before the first key draws: each key keeps
- * the reader it first drew with, so that its hooks stay the same from draw to draw.
+ * Binds the Inbox's badge: every key, drawn before or after, shows it and follows its
+ * changes. Gives the unbinding, after which the keys show no badge.
  */
-export function bindInboxBadge(read: BadgeReader): () => void {
-  reader = read;
-  return () => {
-    if (reader === read) reader = noBadge;
+export function bindInboxBadge(source: BadgeSource): () => void {
+  unfollow?.();
+  const take = () => useBadge.setState({ badge: source.get() });
+  const stop = source.subscribe(take);
+  take();
+  const mine = () => {
+    stop();
+    if (unfollow !== mine) return;
+    unfollow = null;
+    useBadge.setState({ badge: NO_BADGE });
   };
+  unfollow = mine;
+  return mine;
 }
 
 /** The badge's text: the count, or "99+" above 99. */
@@ -55,8 +69,7 @@ export interface InboxKeyProps {
 }
 
 export function InboxKey({ theme }: InboxKeyProps) {
-  const [useBadge] = useState(() => reader);
-  const badge = useBadge();
+  const badge = useBadge((s) => s.badge);
   return (
     <Pressable
       accessibilityRole="button"
