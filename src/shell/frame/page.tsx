@@ -1,3 +1,6 @@
+// shell/frame holds what every screen is drawn in: the page frame, the plain page, sheets,
+// the route frames of modals and sheets, top bars and their keys, and the waiting state.
+//
 // The frame of a tab page: a scrolling list with pull to refresh, a large head, a cover
 // over the status bar, an optional compact title once the page has scrolled, and an overlay.
 import { router } from 'expo-router';

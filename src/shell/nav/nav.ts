@@ -1,3 +1,6 @@
+// shell/nav holds the ways between pages: route paths and their parameters, going to a
+// tab, leaving a page.
+//
 // Going to a tab, and opening the settings home from a page.
 import { router, type Href } from 'expo-router';
 

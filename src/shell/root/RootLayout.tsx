@@ -1,3 +1,6 @@
+// shell/root holds how the app starts: the entry, the root layout, the sign-in gate, the
+// launch overlay, the route table and the rules for incoming links.
+//
 // The app root: the status bar, the root stack behind the sign-in gate with the hold bar
 // over it, and the launch overlay over everything. Loading this module makes the secure
 // random source available first; it also runs the entry's work (once per process) for a

@@ -1,3 +1,6 @@
+// shell/views holds the reusable views: rows, popovers, toasts, press-twice arming, swipe
+// rows and cards, and the keyboard's measure.
+//
 // List primitives: the labelled text field, the plain card and the app's list row.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';

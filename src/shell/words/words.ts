@@ -1,3 +1,6 @@
+// shell/words holds what the app says of agents and time: agent words and titles, program
+// detection, offers, the offline line and the screen's clock.
+//
 // How the app shows an agent tab: its state and word, its title, and the list of every
 // agent of every running session. Pure functions over the live store's records.
 import { isParked } from '@/link/records';
