@@ -163,7 +163,7 @@ test(
     stage.sim.computer.setOnline(false);
     try {
       await load(phone, stage.url, `/terminal/${machine}/default/${signInTab()}`);
-      await page.getByText(/^(Connecting to|Cannot reach) sim computer/).waitFor();
+      await page.getByText(/^(Connecting to|Cannot reach) sim computer/).filter({ visible: true }).waitFor();
       await phone.shot('shell-07-waiting');
     } finally {
       stage.sim.computer.setOnline(true);
