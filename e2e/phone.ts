@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './browser';
+import { launchBrowser, PHONE, watchProblems } from './browser';
 
 export const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 
@@ -26,14 +26,8 @@ export async function openPhone(): Promise<Phone> {
   const browser = await launchBrowser();
   const context = await browser.newContext(PHONE);
   const seen: string[] = [];
-  const watch = (p: Page) => {
-    p.on('pageerror', (err) => seen.push(`page error on ${p.url()}: ${err.message}`));
-    p.on('console', (message) => {
-      if (message.type() === 'error') seen.push(`console error on ${p.url()}: ${message.text()}`);
-    });
-  };
   // Every page of the context, the sign-in popup too.
-  context.on('page', watch);
+  context.on('page', (p) => watchProblems(p, seen));
   const page = await context.newPage();
   return {
     browser,

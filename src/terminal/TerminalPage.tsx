@@ -9,7 +9,7 @@ import { useWait, Waiting } from '@/shell/frame/waiting';
 import { PHONE_HOME } from '@/shell/nav/routes';
 import { useTheme } from '@/shell/looks/theme';
 import { shown, title, word } from '@/shell/words/words';
-import { ScreenText } from './ScreenText';
+import { LiveScreen } from './LiveScreen';
 
 const CLOSED = 'This terminal is closed';
 
@@ -33,11 +33,11 @@ export function Terminal() {
   const name = tab ? title(tab) : `Terminal ${id}`;
   const line = [entry?.machine.name, tab ? word(shown(finished, machine, session, tab)) : undefined].filter(Boolean).join(' · ');
   return (
-    <PlainPage theme={theme} title={name} line={line}>
+    <PlainPage theme={theme} title={name} line={line} fill={wait.kind !== 'waiting'}>
       {wait.kind === 'waiting' ? (
         <Waiting theme={theme} line={wait.line} />
       ) : (
-        <ScreenText theme={theme} machine={machine} session={session} terminal={id} />
+        <LiveScreen theme={theme} machine={machine} session={session} terminal={id} />
       )}
     </PlainPage>
   );

@@ -4,7 +4,8 @@ import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AgentBar, ZaroHead } from './bars';
 import { useDrawer } from '@/shell/drawer/drawerStore';
-import { bindInboxBadge, type InboxBadge } from './inboxKey';
+import { create } from 'zustand';
+import { bindInboxBadge, InboxBadgeFeed, type InboxBadge } from './inboxKey';
 import { Missing } from '@/shell/root/notFound';
 import { PageHead } from './page';
 import { DARK } from '@/shell/looks/palette';
@@ -32,28 +33,24 @@ afterEach(() => {
 });
 
 describe('the Inbox key', () => {
-  let badge: InboxBadge = { count: 0, ink: null, label: 'Inbox' };
-  let told: (() => void)[] = [];
-  const source = {
-    get: () => badge,
-    subscribe: (changed: () => void) => {
-      told = [...told, changed];
-      return () => {
-        told = told.filter((t) => t !== changed);
-      };
-    },
-  };
-  /** The Inbox's badge changes. */
-  const change = (next: InboxBadge) => {
-    badge = next;
-    act(() => told.forEach((t) => t()));
-  };
+  // The badge as the Inbox's reader answers it: a store the test changes.
+  const useFake = create<{ badge: InboxBadge }>(() => ({ badge: { count: 0, ink: null, label: 'Inbox' } }));
+  const reader = () => useFake((s) => s.badge);
+  const change = (badge: InboxBadge) => act(() => useFake.setState({ badge }));
   let unbind: () => void = () => undefined;
   beforeEach(() => {
-    badge = { count: 0, ink: null, label: 'Inbox' };
-    unbind = bindInboxBadge(source);
+    useFake.setState({ badge: { count: 0, ink: null, label: 'Inbox' } });
+    unbind = bindInboxBadge(reader);
   });
   afterEach(() => act(() => unbind()));
+
+  /** The helper agent's bar, and the root layout's feed of the badge. */
+  const head = () => (
+    <>
+      <InboxBadgeFeed />
+      <ZaroHead theme={DARK} />
+    </>
+  );
 
   test.each<[InboxBadge, string | null]>([
     [{ count: 0, ink: null, label: 'Inbox' }, null],
@@ -61,7 +58,7 @@ describe('the Inbox key', () => {
     [{ count: 100, ink: 'failed', label: 'Inbox, 100 waiting for you, 1 failed' }, '99+'],
   ])('%o shows the badge %s', (given, text) => {
     change(given);
-    show(<ZaroHead theme={DARK} />);
+    show(head());
     const key = screen.getByRole('button', { name: given.label });
     expect(key).toBeTruthy();
     // The badge is drawn for the eye only: the key's label says it.
@@ -72,19 +69,19 @@ describe('the Inbox key', () => {
 
   test('a failed agent colours the badge "failed", else "blocked"', () => {
     change({ count: 2, ink: 'failed', label: 'Inbox, 2 waiting for you, 1 failed' });
-    show(<ZaroHead theme={DARK} />);
+    show(head());
     expect(screen.getByTestId('inbox-badge', { includeHiddenElements: true })).toHaveStyle({ backgroundColor: DARK.failed });
     change({ count: 2, ink: 'blocked', label: 'Inbox, 2 waiting for you' });
     expect(screen.getByTestId('inbox-badge', { includeHiddenElements: true })).toHaveStyle({ backgroundColor: DARK.blocked });
   });
 
   test('a key drawn before the Inbox binds its badge shows it once bound, and follows it', () => {
-    unbind();
-    show(<ZaroHead theme={DARK} />);
+    act(() => unbind());
+    show(head());
     expect(screen.getByRole('button', { name: 'Inbox' })).toBeTruthy();
-    badge = { count: 3, ink: 'blocked', label: 'Inbox, 3 waiting for you' };
+    useFake.setState({ badge: { count: 3, ink: 'blocked', label: 'Inbox, 3 waiting for you' } });
     act(() => {
-      unbind = bindInboxBadge(source);
+      unbind = bindInboxBadge(reader);
     });
     expect(screen.getByRole('button', { name: 'Inbox, 3 waiting for you' })).toBeTruthy();
     change({ count: 4, ink: 'blocked', label: 'Inbox, 4 waiting for you' });
@@ -94,7 +91,7 @@ describe('the Inbox key', () => {
   });
 
   test('pressing it opens the Inbox on its needs', () => {
-    show(<ZaroHead theme={DARK} />);
+    show(head());
     fireEvent.press(screen.getByRole('button', { name: 'Inbox' }));
     expect(router.navigate).toHaveBeenCalledWith({ pathname: '/inbox', params: { view: 'needs' } });
   });

@@ -1,4 +1,5 @@
 // The Inbox key of the top bars, with the badge of what waits for the user.
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { create } from 'zustand';
 import { hidden } from '@/shell/looks/a11y';
@@ -28,35 +29,44 @@ export interface InboxBadge {
 
 export const NO_BADGE: InboxBadge = { count: 0, ink: null, label: 'Inbox' };
 
-/** Where the Inbox badge comes from: what it is now, and a call on every change. */
-export interface BadgeSource {
-  get(): InboxBadge;
-  /** Calls back on every change; gives the function that stops it. */
-  subscribe(changed: () => void): () => void;
-}
+/** A hook that answers the Inbox badge, following the stores it is built from. */
+export type BadgeReader = () => InboxBadge;
 
-/** The Inbox badge every key draws, following the bound source. */
+/** The bound reader, and a count that changes with every binding. */
+const useReader = create<{ read: BadgeReader | null; binding: number }>(() => ({ read: null, binding: 0 }));
+
+/** The Inbox badge every key draws, as the feed last read it. */
 const useBadge = create<{ badge: InboxBadge }>(() => ({ badge: NO_BADGE }));
 
-let unfollow: (() => void) | null = null;
-
 /**
- * Binds the Inbox's badge: every key, drawn before or after, shows it and follows its
- * changes. Gives the unbinding, after which the keys show no badge.
+ * Binds the Inbox's badge reader, at any time: every key, drawn before or after, shows the
+ * badge through `InboxBadgeFeed`. Gives the unbinding, after which keys show no badge.
  */
-export function bindInboxBadge(source: BadgeSource): () => void {
-  unfollow?.();
-  const take = () => useBadge.setState({ badge: source.get() });
-  const stop = source.subscribe(take);
-  take();
-  const mine = () => {
-    stop();
-    if (unfollow !== mine) return;
-    unfollow = null;
+export function bindInboxBadge(read: BadgeReader): () => void {
+  useReader.setState((s) => ({ read, binding: s.binding + 1 }));
+  return () => {
+    if (useReader.getState().read !== read) return;
+    useReader.setState((s) => ({ read: null, binding: s.binding + 1 }));
     useBadge.setState({ badge: NO_BADGE });
   };
-  unfollow = mine;
-  return mine;
+}
+
+/** Runs one reader's hooks and hands each badge it answers to the keys. */
+function Feed({ read }: { read: BadgeReader }) {
+  const badge = read();
+  useEffect(() => {
+    useBadge.setState({ badge });
+  }, [badge]);
+  return null;
+}
+
+/**
+ * Reads the bound badge for every Inbox key; the root layout draws it once. A new binding
+ * starts a new feed, so that each reader keeps its own hooks from draw to draw.
+ */
+export function InboxBadgeFeed() {
+  const { read, binding } = useReader();
+  return read ? <Feed key={binding} read={read} /> : null;
 }
 
 /** The badge's text: the count, or "99+" above 99. */

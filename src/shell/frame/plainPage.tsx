@@ -45,16 +45,22 @@ export interface PlainPageProps {
   line?: string;
   /** The bar's end; an empty place when absent. */
   end?: ReactNode;
+  /** The content fills the page below the bar and scrolls on its own (a terminal screen). */
+  fill?: boolean;
   children?: ReactNode;
 }
 
-export function PlainPage({ theme, title, line, end, children }: PlainPageProps) {
+export function PlainPage({ theme, title, line, end, fill = false, children }: PlainPageProps) {
   const insets = useSafeAreaInsets();
   const dock = useDockSpace();
   return (
     <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
       <PageBar theme={theme} title={title} line={line} onBack={backOrHome} end={end} />
-      <ScrollView contentContainerStyle={{ paddingBottom: dock + 16 }}>{children}</ScrollView>
+      {fill ? (
+        <View style={[styles.fill, { paddingBottom: dock + 8 }]}>{children}</View>
+      ) : (
+        <ScrollView contentContainerStyle={{ paddingBottom: dock + 16 }}>{children}</ScrollView>
+      )}
     </View>
   );
 }
@@ -70,6 +76,7 @@ export function Para({ theme, children, faint = false }: { theme: Palette; child
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  fill: { flex: 1, paddingHorizontal: 8 },
   end: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   titles: { paddingLeft: 8 },
   /** Without a Back key the title stands where the page's content begins. */

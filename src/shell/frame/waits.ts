@@ -4,6 +4,7 @@
 // opened on something just made waits for the next list instead of calling it gone.
 import { statusWord } from '@/account/computers';
 import { cannotReach, type MachineEntry } from '@/live';
+import { tabGone } from '@/terminal/rules';
 
 export type Wait =
   /** Everything the page needs is there. */
@@ -40,21 +41,22 @@ function labelOf(entry: MachineEntry, session: string): string {
 }
 
 export function waitOf(input: WaitInput): Wait {
-  const { machine, session, terminal, opened } = input;
-  if (!input.loaded) return waiting('Reading the computers this phone is paired with');
+  const { loaded, accountRead, machine, session, terminal, opened } = input;
   const entry = input.machines.find((m) => m.machine.key === machine);
-  if (!entry) return input.accountRead ? GONE : waiting("Reading your account's computers");
+  const x = entry?.sessions.find((s) => s.name === session);
+  // Gone by the terminal page's own rule; a page about the session alone asks it of the session.
+  const gone =
+    terminal === null
+      ? x === undefined && tabGone({ loaded, mac: entry, ses: undefined, t: 0, opened, accountRead })
+      : tabGone({ loaded, mac: entry, ses: x, t: terminal, opened, accountRead });
+  if (gone) return GONE;
+  if (!loaded) return waiting('Reading the computers this phone is paired with');
+  if (!entry) return waiting("Reading your account's computers");
   const label = labelOf(entry, session);
-  const x = entry.sessions.find((s) => s.name === session);
-  if (!x) {
-    if (entry.status === 'online' && (entry.listedAt ?? 0) >= opened) return GONE;
-    return computerWait(entry, label);
-  }
-  if (!x.connected) return computerWait(entry, label);
+  if (!x || !x.connected) return computerWait(entry, label);
   if (terminal === null) return READY;
   const sleeps = x.spaces.some((space) => (space.sleeping ?? []).some((t) => t.terminal === terminal));
   if (sleeps || x.agents.some((a) => a.terminal === terminal)) return READY;
-  if (x.listed && (x.listedAt ?? 0) >= opened && x.spaces.length > 0) return GONE;
   return waiting(`Reading the tabs of ${label}`);
 }
 

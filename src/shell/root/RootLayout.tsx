@@ -6,6 +6,8 @@
 // random source available first; it also runs the entry's work (once per process) for a
 // start that did not come through main.ts.
 import './secureRandom';
+// The answer watchers register themselves with the root's seams as they load.
+import '@/answers/watchers';
 import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -15,6 +17,7 @@ import { useDesk } from '@/shell/desk/deskSwitch';
 import { runEntry } from './entry';
 import { SignedIn } from './gate';
 import { HoldBar } from '@/shell/holds/holdBar';
+import { InboxBadgeFeed } from '@/shell/frame/inboxKey';
 import { Launch, useLaunchDone } from './Launch';
 import { mountRoot } from './root';
 import { ANCHOR, framed, routeOptions, stackDefaults, STACK_ROUTES } from './routeTable';
@@ -60,6 +63,7 @@ export function Layout() {
           ))}
         </Stack>
         <HoldBar />
+        <InboxBadgeFeed />
       </View>
       <Launch done={done} />
     </>
