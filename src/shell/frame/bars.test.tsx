@@ -35,12 +35,12 @@ afterEach(() => {
 describe('the Inbox key', () => {
   // The badge as the Inbox's reader answers it: a store the test changes.
   const useFake = create<{ badge: InboxBadge }>(() => ({ badge: { count: 0, ink: null, label: 'Inbox' } }));
-  const reader = () => useFake((s) => s.badge);
+  const useFakeBadge = () => useFake((s) => s.badge);
   const change = (badge: InboxBadge) => act(() => useFake.setState({ badge }));
   let unbind: () => void = () => undefined;
   beforeEach(() => {
     useFake.setState({ badge: { count: 0, ink: null, label: 'Inbox' } });
-    unbind = bindInboxBadge(reader);
+    unbind = bindInboxBadge(useFakeBadge);
   });
   afterEach(() => act(() => unbind()));
 
@@ -81,7 +81,7 @@ describe('the Inbox key', () => {
     expect(screen.getByRole('button', { name: 'Inbox' })).toBeTruthy();
     useFake.setState({ badge: { count: 3, ink: 'blocked', label: 'Inbox, 3 waiting for you' } });
     act(() => {
-      unbind = bindInboxBadge(reader);
+      unbind = bindInboxBadge(useFakeBadge);
     });
     expect(screen.getByRole('button', { name: 'Inbox, 3 waiting for you' })).toBeTruthy();
     change({ count: 4, ink: 'blocked', label: 'Inbox, 4 waiting for you' });
