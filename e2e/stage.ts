@@ -5,8 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startAccountServer, type AccountServer, type SimDevice } from '../sim/account';
-import { startSim, type Sim } from '../sim/index';
+import { startAccountServer, type AccountServer, type SimAccountComputer, type SimDevice } from '../sim/account';
+import { pairPrint, startSim, WAITING, type Sim, type SimComputer, type SimComputerOptions } from '../sim/index';
 import { attachTool, type ScreenSource, type SimTool } from '../sim/tool';
 import { b64, unb64 } from '../sim/wire';
 import { buildWeb, serveWeb, stopBuild, type WebSite } from './web';
@@ -20,10 +20,12 @@ export interface StageOptions {
   shell?: () => Shell;
   /** A line of what happens, for the demo. */
   say?: (line: string) => void;
+  /** A new user: the account lists no computer until `listComputers`. */
+  newUser?: boolean;
   /**
-   * A folder that keeps the computer's key and the account's sign-ins and devices from one
-   * run to the next, as a real computer keeps its key: a page open across a restart stays
-   * signed in and finds its computer again.
+   * A folder that keeps the computers' keys and the devices they trust, and the account's
+   * sign-ins and devices, from one run to the next, as real computers keep theirs: a page
+   * open across a restart stays signed in and finds its computers again.
    */
   keep?: string;
 }
@@ -35,6 +37,14 @@ export interface Stage {
   tool: SimTool;
   account: AccountServer;
   site: WebSite;
+  /** A computer, not on the account, that waits for a phone as mivo pair does. */
+  waiting: SimComputer;
+  /** A second computer of the account, online, whose sessions are all stopped. */
+  lab: SimComputer;
+  /** The user types the code the phone shows on the waiting computer; false when it did not pair. */
+  typeCode(code: string): boolean;
+  /** The account lists its computers (for a new user, from now on). */
+  listComputers(): void;
   stop(): Promise<void>;
 }
 
@@ -44,6 +54,9 @@ const SESSIONS = [
   { name: 'review', running: true },
   { name: 'spike', running: false },
 ];
+
+/** A second computer of the account: online, its one session stopped. */
+const LAB = { name: 'lab', sessions: [{ name: 'default', running: false }] };
 
 /** The second session: one space with an agent that waits for an answer and one that is done. */
 function fillReview(tool: SimTool): void {
@@ -70,9 +83,16 @@ function realShell(tool: SimTool, make: () => Shell): Shell | string {
   }
 }
 
+/** What the stage keeps of one computer between runs. */
+interface KeptComputer {
+  secret: string;
+  token: string;
+  trusted: { key: string; name: string }[];
+}
+
 /** What the stage keeps between runs. */
 interface Kept {
-  computer?: { secret: string; token: string };
+  computers?: KeptComputer[];
   account?: { tokens: string[]; devices: SimDevice[] };
 }
 
@@ -88,22 +108,28 @@ function readKept(dir: string | undefined): Kept {
   }
 }
 
-/** The computer's kept secret key, or null when there is none fit to use. */
-function keptSecret(kept: Kept): Uint8Array | null {
-  try {
-    const secret = kept.computer ? unb64(kept.computer.secret) : null;
-    return secret?.length === 32 ? secret : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Writes the file whole, so that a stop halfway leaves the last good one. */
 function writeKept(dir: string, kept: Kept): void {
   mkdirSync(dir, { recursive: true });
   const file = join(dir, 'stage.json');
   writeFileSync(`${file}.new`, JSON.stringify(kept, null, 2), { mode: 0o600 });
   renameSync(`${file}.new`, file);
+}
+
+/** A kept 32-byte key, or null when what is kept is not one. */
+function keyOf(text: unknown): Uint8Array | null {
+  try {
+    const key = typeof text === 'string' ? unb64(text) : null;
+    return key?.length === 32 ? key : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A computer as its kept key and pairing token make it again; a fresh key when none is kept. */
+function again(options: SimComputerOptions, kept: KeptComputer | undefined): SimComputerOptions & { secret: Uint8Array } {
+  const secret = keyOf(kept?.secret) ?? new Uint8Array(randomBytes(32));
+  return { ...options, secret, ...(kept && typeof kept.token === 'string' ? { token: kept.token } : {}) };
 }
 
 export async function startStage(options: StageOptions = {}): Promise<Stage> {
@@ -115,10 +141,20 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
   };
   try {
     const kept = readKept(options.keep);
-    const secret = keptSecret(kept) ?? new Uint8Array(randomBytes(32));
-    const computer = { secret, ...(kept.computer ? { token: kept.computer.token } : {}) };
-    const sim = await startSim({ port: options.hubPort ?? 0, computers: [{ sessions: SESSIONS, ...computer }] });
+    const made = [{ sessions: SESSIONS }, WAITING, LAB].map((c, i) => again(c, kept.computers?.[i]));
+    const sim = await startSim({ port: options.hubPort ?? 0, computers: made });
     stops.push(() => sim.stop());
+    // The devices each computer trusted stay trusted, as a computer remembers its phones.
+    sim.computers.forEach((computer, i) => {
+      for (const device of kept.computers?.[i]?.trusted ?? []) {
+        const key = keyOf(device.key);
+        if (key) computer.trust(key, device.name);
+      }
+    });
+    const waiting = sim.computers[1] as SimComputer;
+    const lab = sim.computers[2] as SimComputer;
+    attachTool(lab);
+    for (const line of pairPrint(sim.hubUrl, waiting)) say(line);
     const tool = attachTool(sim.computer, { demo: true });
     fillReview(tool);
     if (options.shell) {
@@ -131,17 +167,22 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     }
     const site = await serveWeb(null, { port: options.webPort ?? 0 });
     stops.push(() => site.close());
+    const listed: SimAccountComputer[] = [sim.computer, lab].map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
     const keep = options.keep;
     let account: AccountServer | null = null;
     const save = () => {
       if (keep === undefined || account === null) return;
       writeKept(keep, {
-        computer: { secret: b64(secret), token: sim.computer.token },
+        computers: sim.computers.map((computer, i) => ({
+          secret: b64(made[i]?.secret ?? new Uint8Array()),
+          token: computer.token,
+          trusted: [...computer.devices.values()].filter((d) => d.paired).map((d) => ({ key: d.key, name: d.name })),
+        })),
         account: { tokens: account.liveTokens(), devices: account.devices() },
       });
     };
     account = await startAccountServer({
-      computers: [{ key: b64(sim.computer.key), hub: sim.hubUrl, name: sim.computer.name }],
+      computers: options.newUser ? [] : listed,
       devices: kept.account?.devices,
       tokens: kept.account?.tokens,
       redirect: `${site.url}/auth`,
@@ -150,13 +191,28 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     });
     save();
     const held = account;
-    stops.push(() => held.stop());
+    // Saved once more before it stops: a computer may have paired a phone meanwhile.
+    stops.push(async () => {
+      save();
+      await held.stop();
+    });
     // The page and the account server share one origin: the site passes the account's
     // paths and the relay's WebSocket upgrades on to it.
     site.forward(held.url);
     say('exporting the web build');
     site.serve(await buildWeb());
-    return { url: site.url, sim, tool, account: held, site, stop };
+    return {
+      url: site.url,
+      sim,
+      tool,
+      account: held,
+      site,
+      waiting,
+      lab,
+      typeCode: (code) => waiting.typeCode(code),
+      listComputers: () => held.setComputers(listed),
+      stop,
+    };
   } catch (err) {
     await stop();
     throw err;

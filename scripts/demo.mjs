@@ -9,6 +9,7 @@
 // The computer's key and the account's sign-ins are kept in .tmp/demo, so that a page left
 // open stays signed in across a restart and finds its computer again.
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
@@ -65,8 +66,15 @@ try {
     console.log(`${stage.sim.computer.name}: pairing link ${stage.sim.pairLink()}`);
     console.log('');
     console.log(`Open ${stage.url} in a browser (a phone-sized window) and sign in;`);
-    console.log(`the account lists ${stage.sim.computer.name}, so signing in pairs it.`);
+    console.log(`the account lists ${stage.sim.computer.name} and ${stage.lab.name}, so signing in pairs them.`);
+    console.log(`To pair ${stage.waiting.name} as well, paste its link on the Pair page and type here the code the page shows.`);
     console.log('Ctrl-C stops everything.');
+    // A line of six digits is the code typed on the waiting computer.
+    createInterface({ input: process.stdin }).on('line', (line) => {
+      const code = line.trim();
+      if (!/^\d{6}$/.test(code)) return;
+      console.log(`mivo: ${stage.typeCode(code) ? `${stage.waiting.name} paired` : 'that code did not pair'}`);
+    });
   }
 } catch (err) {
   console.error(`mivo: ${busyPort(err) ?? (err instanceof Error ? err.message : String(err))}`);

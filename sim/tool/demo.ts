@@ -2,9 +2,11 @@
 // board, loose tasks, question cards, schedules, chats, shows, changes, past sessions,
 // activity and a pet.
 
+import { serveConversation } from './conversation';
 import { instantOf, wallOf } from './cron';
+import { png, text, video } from './pictures';
 import type { SimTool } from './index';
-import type { ActivityEntry, PastSession, PetRect } from './types';
+import type { PastSession, PetRect, UsageEntry } from './types';
 
 const HOUR_S = 3600;
 const DAY_S = 86_400;
@@ -20,9 +22,22 @@ const PET: PetRect[] = [
   [5, 5, 2, 1, '#8a6d3b'],
 ];
 
-function dayText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+/** Days of the demo's history of work: the last week every day, before it every third day. */
+const USAGE_DAYS = 120;
+const WEEK_DAYS = 7;
+
+/** The agents' work on the demo computer: claude on the web app and codex on the API, turn by turn. */
+function demoUsage(home: string, nowMs: number): UsageEntry[] {
+  const usage: UsageEntry[] = [];
+  for (let d = 0; d < USAGE_DAYS; d++) {
+    if (d >= WEEK_DAYS && d % 3 !== 0) continue;
+    const at = nowMs - d * DAY_MS;
+    usage.push({ at, tokens: 30_000 + (d % 9) * 5_000, prompts: 8 + (d % 5), session: `c${d}`, project: `${home}/code/web`, agent: 'claude' });
+    if (d % 2 === 0) {
+      usage.push({ at: at - HOUR_S * 1000, tokens: 10_000 + (d % 4) * 3_000, prompts: 2 + (d % 3), session: `x${d}`, project: `${home}/code/api`, agent: 'codex' });
+    }
+  }
+  return usage;
 }
 
 export function fillDemo(tool: SimTool): void {
@@ -92,6 +107,18 @@ export function fillDemo(tool: SimTool): void {
   const old = tool.addAgent({ name: 'old spike', space: docs.id, cwd: `${home}/code/spike`, state: 'idle' });
   tool.main.model.sleepSpace(docs.id, old.terminal);
 
+  // A finished agent whose chat is the recorded conversation, long enough to page.
+  const flicker = tool.addAgent({
+    name: 'sign-in flicker',
+    agent_title: 'Fix the sign-in flicker',
+    space: docs.id,
+    cwd: `${home}/code/web`,
+    program: 'claude',
+    state: 'idle',
+    agent_session: 'f1c4e2d9-demo',
+    screen: ['● All done: no flicker on slow phones, no white flash in the dark theme.', '', '> '],
+  });
+
   // Chats.
   tool.chat(signIn.terminal, [
     { type: 'user', ts: nowMs - 20 * 60_000, text: 'Build the sign-in page from the sketch in docs/sign-in.png' },
@@ -117,6 +144,7 @@ export function fillDemo(tool: SimTool): void {
     { type: 'user', ts: nowMs - 40 * 60_000, text: 'Add rate limits per API key' },
     { type: 'agent', ts: nowMs - 2 * 60_000, text: 'I will add a token bucket per API key.', model: 'gpt-5' },
   ]);
+  serveConversation(tool, flicker.terminal, nowMs);
   tool.chat(guide.terminal, [{ type: 'agent', ts: nowMs - HOUR_S * 1000, text: 'Wrote docs/getting-started.md (120 lines).' }]);
 
   // Changes.
@@ -209,6 +237,18 @@ export function fillDemo(tool: SimTool): void {
 
   // Shows and files.
   tool.addFile(`${home}/code/web/docs/sign-in.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  // The files the recorded conversation names: small pictures, one too large to fetch
+  // without a tap, a video and a text file.
+  const web1 = `${home}/code/web`;
+  tool.addFile(`${web1}/shots/sign-in.png`, png(360, 640, [240, 244, 250], [60, 90, 200]));
+  tool.addFile(`${web1}/shots/dark-first-paint.png`, png(360, 640, [255, 255, 255], [17, 18, 20]));
+  tool.addFile(`${web1}/shots/sign-in-slow.png`, png(1080, 720, [250, 220, 180], [40, 40, 60], true));
+  tool.addFile(`${web1}/shots/before and after.mp4`, video());
+  tool.model.refusals = new Map([
+    [`${web1}/shots/raw-capture.heic`, 'this kind of file opens on the Mac'],
+    [`${web1}/dist/recording.mov`, 'the file is over 2 GB'],
+  ]);
+  tool.addFile(`${web1}/docs/sign-in.md`, text('# Sign-in\n\nThe error line keeps its height; the web font loads with font-display: optional.\n'));
   tool.addShow({ kind: 'url', name: 'http://localhost:5173/sign-in', terminal: signIn.terminal, note: 'The new page', space: 'web' });
   tool.addShow({ kind: 'file', name: `${home}/code/docs/getting-started.md`, terminal: guide.terminal, bytes: new TextEncoder().encode('# Getting started\n\nInstall mivo, then pair your phone.\n') });
 
@@ -216,17 +256,13 @@ export function fillDemo(tool: SimTool): void {
   const past: PastSession[] = [
     { key: 'claude:c0ffee', agent: 'claude', id: 'c0ffee', cwd: `${home}/code/web`, title: 'Fix the header on small screens', resume: 'claude --resume c0ffee', started_at: nowMs - 2 * DAY_MS, updated_at: nowMs - 2 * DAY_MS + 3_600_000, tokens: 120_000, prompts: 14 },
     { key: 'codex:beef', agent: 'codex', id: 'beef', cwd: `${home}/code/api`, title: 'Paging for /v1/items', resume: 'codex resume beef', started_at: nowMs - DAY_MS, updated_at: nowMs - DAY_MS + 1_800_000, tokens: 64_000, prompts: 6 },
+    // Today: one to continue, one whose folder is gone, and one that cannot be resumed.
+    { key: 'claude:feed', agent: 'claude', id: 'feed', cwd: `${home}/code/web`, title: 'Tidy the sign-in tests', resume: 'claude --resume feed', started_at: nowMs - 3_600_000, updated_at: nowMs - 60_000, tokens: 42_000, prompts: 5 },
+    { key: 'claude:dead', agent: 'claude', id: 'dead', cwd: `${home}/code/old-site`, title: 'Move the old site', resume: 'claude --resume dead', started_at: nowMs - 5_400_000, updated_at: nowMs - 3_000_000, tokens: 9_000, prompts: 2, gone: true },
+    { key: 'gemini:cafe', agent: 'gemini', id: 'cafe', cwd: `${home}/code/docs`, title: 'Read the docs through', resume: null, started_at: nowMs - 7_200_000, updated_at: nowMs - 6_000_000, tokens: 3_000, prompts: 1 },
   ];
   tool.model.pastSessions = past;
-  const activity: ActivityEntry[] = [0, 1, 2, 3, 4, 5, 6].map((d) => ({
-    day: dayText(nowMs - d * DAY_MS),
-    tokens: 40_000 + d * 7_000,
-    prompts: 10 + d,
-    sessions: 2 + (d % 3),
-    projects: [{ name: 'web', tokens: 30_000, sessions: 2 }],
-    agents: [{ name: 'claude', tokens: 30_000 + d * 5_000, sessions: 2 }],
-  }));
-  tool.model.activity = activity;
+  tool.model.usage = demoUsage(home, nowMs);
   tool.model.acts = [{ at: now - 600, kind: 'checked', text: `checked the work of T${signIn.terminal}`, terminal: signIn.terminal }];
   tool.model.pet = PET;
 }

@@ -177,6 +177,7 @@ export class SimTool implements PeerHost {
   private refusing = new Map<string, Refusing>();
   private old: Set<string>;
   private scripts = new Map<string, (request: WireRecord) => WireRecord | undefined>();
+  private holding = new Map<string, { until: Promise<void>; times: number }>();
   private quiet = false;
   private helloNo: HelloRefusal | null = null;
   private waiters: Waiter[] = [];
@@ -358,6 +359,27 @@ export class SimTool implements PeerHost {
     this.scripts = next;
   }
 
+  /**
+   * Holds back the answers to the next `times` requests of the op (all of them when not
+   * given): each answer is made when its request comes, and sent when the returned release
+   * is called.
+   */
+  hold(op: string, times = Infinity): () => void {
+    let release: () => void = () => undefined;
+    const until = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holding = new Map(this.holding).set(op, { until, times });
+    return () => {
+      if (this.holding.get(op)?.until === until) {
+        const next = new Map(this.holding);
+        next.delete(op);
+        this.holding = next;
+      }
+      release();
+    };
+  }
+
   /** Leaves every request unanswered while on. */
   silence(on: boolean): void {
     this.quiet = on;
@@ -451,7 +473,14 @@ export class SimTool implements PeerHost {
       return { kind: 'refuse', reason: refusing.reason };
     }
     const scripted = this.scripts.get(op)?.(request);
-    return scripted ? { kind: 'answer', answer: scripted } : { kind: 'handle' };
+    if (scripted) return { kind: 'answer', answer: scripted };
+    const held = this.holding.get(op);
+    if (!held) return { kind: 'handle' };
+    const next = new Map(this.holding);
+    if (held.times <= 1) next.delete(op);
+    else next.set(op, { ...held, times: held.times - 1 });
+    this.holding = next;
+    return { kind: 'handle', later: held.until };
   }
 
   noteRequest(session: string, request: WireRecord): void {

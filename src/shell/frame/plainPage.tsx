@@ -47,15 +47,17 @@ export interface PlainPageProps {
   end?: ReactNode;
   /** The content fills the page below the bar and scrolls on its own (a terminal screen). */
   fill?: boolean;
+  /** Where Back leads; back, or home when there is nothing to go back to, by default. */
+  onBack?: () => void;
   children?: ReactNode;
 }
 
-export function PlainPage({ theme, title, line, end, fill = false, children }: PlainPageProps) {
+export function PlainPage({ theme, title, line, end, fill = false, onBack = backOrHome, children }: PlainPageProps) {
   const insets = useSafeAreaInsets();
   const dock = useDockSpace();
   return (
     <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
-      <PageBar theme={theme} title={title} line={line} onBack={backOrHome} end={end} />
+      <PageBar theme={theme} title={title} line={line} onBack={onBack} end={end} />
       {fill ? (
         <View style={[styles.fill, { paddingBottom: dock + 8 }]}>{children}</View>
       ) : (
