@@ -344,6 +344,8 @@ test(
       }
       const second = await startStage({ hubPort, webPort, keep });
       try {
+        // While the computer was down the open page's sockets were refused, as they should be.
+        other.problems();
         await other.page.reload();
         await other.running();
         // Still signed in, and the computer pinned before the restart is reached again.
