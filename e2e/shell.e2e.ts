@@ -344,18 +344,19 @@ test(
       }
       const second = await startStage({ hubPort, webPort, keep });
       try {
-        // While the computer was down the open page's sockets were refused, as they should be.
-        other.problems();
         await other.page.reload();
         await other.running();
+        // While the computers were down the page's sockets were refused, as they should be:
+        // those refusals are the old page's, reported up to its reload.
+        other.problems();
         // Still signed in, and the computer pinned before the restart is reached again.
         await other.page.getByText('zaro is watching 4 agents.').waitFor({ timeout: 20_000 });
         expect(new URL(other.page.url()).pathname).toBe('/');
         await other.shot('shell-12-demo-restarted');
+        expect(other.problems()).toEqual([]);
       } finally {
         await second.stop();
       }
-      expect(other.problems()).toEqual([]);
     } finally {
       await other.close();
       rmSync(keep, { recursive: true, force: true });
