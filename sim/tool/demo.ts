@@ -172,10 +172,16 @@ export function fillDemo(tool: SimTool): void {
     plan: 'approved',
     plan_by: 'owner',
     steps: [
-      { n: 1, text: 'Form and checks', done_at: now - HOUR_S },
-      { n: 2, text: 'Tests', done_at: null },
-      { n: 3, text: 'Screenshots for the review', done_at: null },
+      { n: 1, text: '## Sketch', done_at: null },
+      { n: 2, text: 'Agree on the layout', done_at: now - 2 * HOUR_S },
+      { n: 3, text: '## Build', done_at: null },
+      { n: 4, text: 'Form and checks', done_at: now - HOUR_S },
+      { n: 5, text: 'Tests', done_at: null },
+      { n: 6, text: '## Review', done_at: null },
+      { n: 7, text: 'Screenshots for the review', done_at: null },
     ],
+    steps_total: 4,
+    steps_done: 2,
     description: 'Replace the old sign-in page with the new sketch.',
   });
   tool.addItem({ title: 'Rate limits per API key', state: 'todo', workspace: api.id, open_asks: 1 });

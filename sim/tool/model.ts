@@ -397,13 +397,20 @@ export class SessionModel {
     return item;
   }
 
+  /** Takes an item off the board, as a computer that deleted it. */
+  removeItem(id: number): void {
+    if (!this.item(id)) throw new Refusal(`no task ${id}`);
+    this.items = this.items.filter((i) => i.id !== id);
+    this.emit({ kind: 'board', session: this.name });
+  }
+
   item(id: number): BoardItem | undefined {
     return this.items.find((i) => i.id === id);
   }
 
   patchItem(id: number, patch: Partial<BoardItem>): BoardItem {
     const before = this.item(id);
-    if (!before) throw new Refusal(`no item ${id}`);
+    if (!before) throw new Refusal(`no task ${id}`);
     const item: BoardItem = { ...before, ...patch, id, updated_at: this.now() };
     for (const [k, v] of Object.entries(patch)) if (v === undefined) delete item[k];
     this.items = this.items.map((i) => (i.id === id ? item : i));

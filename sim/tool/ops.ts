@@ -431,8 +431,10 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
   },
   TaskRead: (req, { session }) => {
     if (req.board === true) return { op: 'Tasks', ...boardAnswer(session) };
-    const item = session.item(whole(req, 'task'));
-    return { op: 'Tasks', item: item ?? null };
+    const task = whole(req, 'task');
+    const item = session.item(task);
+    if (!item) throw new Refusal(`no task ${task}`);
+    return { op: 'Tasks', item };
   },
   TaskWrite: (req, { session }) => ({ op: 'TaskWritten', ...writeTask(session, record(req, 'action'), optWhole(req, 'task')) }),
   AskRead: (_req, { computer }) => ({ op: 'Asks', ...asksAnswer(computer) }),
