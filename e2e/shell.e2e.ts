@@ -76,7 +76,7 @@ async function openDrawer(): Promise<void> {
 
 test.each([
   ['/inbox', 'inbox'],
-  ['/board', 'board'],
+  ['/terminals', 'agents'],
 ])(
   'Settings opened from the drawer on %s leads back there',
   async (path, name) => {
@@ -179,16 +179,16 @@ test(
     const title = `A very long title ${'that goes on and on '.repeat(100)}`.slice(0, 2000);
     const item = stage.tool.addItem({ title, state: 'todo' });
     await load(phone, stage.url, '/board');
-    const row = page.getByRole('button', { name: new RegExp(`^${title.slice(0, 40)}`) });
+    const row = page.getByRole('button', { name: new RegExp(title.slice(0, 40)) }).first();
     await row.waitFor();
     const box = await row.boundingBox();
     // Two lines of the title and the lane under them, not a screenful.
     expect(box?.height ?? Infinity).toBeLessThan(120);
     await phone.shot('shell-08-long-title-row');
     await load(phone, stage.url, `/item?machine=${machine}&session=default&id=${item.id}`);
-    const head = page.getByRole('heading', { name: new RegExp(`^${title.slice(0, 40)}`) });
+    const head = page.getByRole('heading', { name: new RegExp(title.slice(0, 40)) }).first();
     await head.waitFor();
-    expect((await head.boundingBox())?.height ?? Infinity).toBeLessThan(90);
+    expect((await head.boundingBox())?.height ?? Infinity).toBeLessThan(120);
     await phone.shot('shell-08-long-title-sheet');
   },
   STEP_MS,

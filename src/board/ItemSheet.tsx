@@ -27,6 +27,7 @@ import { Missing } from '@/shell/root/notFound';
 import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';
 import { useItem } from './item';
+import { HEAD_LINES } from '@/shell/views/rows';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -145,7 +146,7 @@ function Shown({ theme, machine, session, m, x, item, whole }: ShownProps) {
         </Text>
         {/* The Close key stands at this row's end: the sheet the root layout draws it in has it. */}
       </View>
-      <Text accessibilityRole="header" maxFontSizeMultiplier={CONTENT} style={[styles.title, { color: theme.text }]}>
+      <Text accessibilityRole="header" maxFontSizeMultiplier={CONTENT} numberOfLines={HEAD_LINES} style={[styles.title, { color: theme.text }]}>
         {titleOf(item.title, whole?.description)}
       </Text>
       <Text maxFontSizeMultiplier={CONTENT} style={[styles.small, { color: theme.detail }]}>

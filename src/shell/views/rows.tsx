@@ -13,7 +13,9 @@ import { CONTENT } from '@/shell/looks/theme';
 const SLOT = 22;
 const PAD_X = 16;
 /** A title longer than this many lines is cut with "…": no row fills the screen. */
-const TITLE_LINES = 2;
+export const TITLE_LINES = 2;
+/** The same for the title at the head of a sheet or page about one thing. */
+export const HEAD_LINES = 3;
 const GAP = 14;
 
 export interface FieldLabelProps {
