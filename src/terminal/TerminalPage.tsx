@@ -12,10 +12,13 @@ import { ZaroHead } from '@/shell/frame/bars';
 import { Missing } from '@/shell/root/notFound';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { PlainPage } from '@/shell/frame/plainPage';
+import { useWait, Waiting } from '@/shell/frame/waiting';
 import { PHONE_HOME } from '@/shell/nav/routes';
 import { useTheme } from '@/shell/looks/theme';
 import { shown, title, word } from '@/shell/words/words';
 import { LiveScreen } from './LiveScreen';
+
+const CLOSED = 'This terminal is closed';
 
 export interface TerminalAt {
   machine: string;
@@ -49,13 +52,19 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const { machine, session, id } = at;
   const entry = useLive((s) => s.machines.find((m) => m.machine.key === machine));
   const finished = useLive((s) => s.finished);
+  const wait = useWait(machine, session, id);
   if (inTab) return <ZaroPage at={at} />;
+  if (wait.kind === 'gone') return <Missing what={CLOSED} to="/terminals" />;
   const tab = entry?.sessions.find((s) => s.name === session)?.agents.find((a) => a.terminal === id);
   const name = tab ? title(tab) : `Terminal ${id}`;
   const line = [entry?.machine.name, tab ? word(shown(finished, machine, session, tab)) : undefined].filter(Boolean).join(' · ');
   return (
-    <PlainPage theme={theme} title={name} line={line} fill>
-      <LiveScreen theme={theme} machine={machine} session={session} terminal={id} />
+    <PlainPage theme={theme} title={name} line={line} fill={wait.kind !== 'waiting'}>
+      {wait.kind === 'waiting' ? (
+        <Waiting theme={theme} line={wait.line} />
+      ) : (
+        <LiveScreen theme={theme} machine={machine} session={session} terminal={id} />
+      )}
     </PlainPage>
   );
 }
