@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path';
 import { startAccountServer, type AccountServer, type SimAccountComputer, type SimDevice } from '../sim/account';
 import { pairPrint, startSim, WAITING, type Sim, type SimComputer, type SimComputerOptions } from '../sim/index';
-import { attachTool, type ScreenSource, type SimTool } from '../sim/tool';
+import { attachTool, SimTool, type ScreenSource } from '../sim/tool';
 import { b64, unb64 } from '../sim/wire';
 import { buildWeb, serveWeb, stopBuild, type WebSite } from './web';
 
@@ -196,9 +196,11 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     const lab = sim.computers[2] as SimComputer;
     attachTool(lab);
     for (const line of pairPrint(sim.hubUrl, waiting)) say(line);
-    const tool = attachTool(sim.computer, { demo: true });
-    fillReview(tool);
+    // What the Inbox shows besides is there before the computer serves: it has alerted before.
+    const tool = new SimTool({ demo: true });
     fillInbox(tool);
+    tool.serve(sim.computer);
+    fillReview(tool);
     if (options.shell) {
       const shell = realShell(tool, options.shell);
       if (typeof shell === 'string') say(`the shell tab echoes what is typed (no real shell: ${shell})`);

@@ -120,7 +120,7 @@ export function PhoneInbox() {
 
   if (!loaded) {
     return (
-      <Page theme={theme} title="Inbox" back>
+      <Page theme={theme} title="Inbox" menu>
         <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" style={styles.loading}>
           <DotMark state="working" ink={theme.working} size={28} />
         </View>
@@ -129,7 +129,7 @@ export function PhoneInbox() {
   }
   if (machines.length === 0) {
     return (
-      <Page theme={theme} title="Inbox" back>
+      <Page theme={theme} title="Inbox" menu>
         <PairFirst theme={theme} />
       </Page>
     );
@@ -144,7 +144,7 @@ export function PhoneInbox() {
     <Page
       theme={theme}
       title="Inbox"
-      back
+      menu
       compact
       onScroll={line !== null ? scrolled : undefined}
       over={<ToastHost theme={theme} where={INBOX} bottom={dock + TOAST_GAP} />}
