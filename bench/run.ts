@@ -17,6 +17,7 @@ import { CipherState } from '@/link/noise';
 import { Reassembler } from '@/link/reassembly';
 import { applyDelta, parseSnapshot } from '@/link/screens';
 import { benchSchedules } from './schedules';
+import { benchHistoryWindow, benchRowModel } from './terminal';
 
 const MESSAGE_BYTES = 150_000;
 const MESSAGES = 100;
@@ -202,3 +203,7 @@ console.log('');
 benchDelta();
 console.log('');
 benchSchedules();
+console.log('');
+benchRowModel();
+console.log('');
+benchHistoryWindow();

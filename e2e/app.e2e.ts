@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './browser';
+import { launchBrowser, PHONE, watchProblems } from './browser';
 import { startStage, type Stage } from './stage';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
@@ -18,13 +18,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const problems: string[] = [];
-
-function watchPage(p: Page): void {
-  p.on('pageerror', (err) => problems.push(`page error on ${p.url()}: ${err.message}`));
-  p.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error on ${p.url()}: ${message.text()}`);
-  });
-}
 
 function shot(name: string): Promise<Buffer> {
   return page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -41,7 +34,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await browser.newContext(PHONE);
   // Every page of the context, the sign-in popup too.
-  context.on('page', watchPage);
+  context.on('page', (p) => watchProblems(p, problems));
   page = await context.newPage();
 }, SETUP_MS);
 

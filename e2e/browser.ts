@@ -1,6 +1,6 @@
 // Debian's Chromium for the browser tests, driven through playwright-core.
 import { spawnSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** Chromium from PATH (or MIVO_CHROMIUM), started headless with the flags this machine needs. */
 export function findChromium(): string {
@@ -30,3 +30,11 @@ export function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized page. */
 export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/** Records each page error and console error of a page in `problems`, so that a step can fail on them. */
+export function watchProblems(page: Page, problems: string[]): void {
+  page.on('pageerror', (err) => problems.push(`page error on ${page.url()}: ${err.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error on ${page.url()}: ${message.text()}`);
+  });
+}

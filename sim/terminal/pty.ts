@@ -53,6 +53,8 @@ export interface ShellOptions {
   rows?: number;
   cwd?: string;
   prompt?: string;
+  /** History rows kept above the screen. */
+  history?: number;
 }
 
 interface CellStyle {
@@ -356,5 +358,6 @@ export function shellScreen(options: ShellOptions = {}): PtyScreen {
     env: shellEnv(options.prompt ?? SHELL_PROMPT, cwd),
     cols: options.cols,
     rows: options.rows,
+    history: options.history,
   });
 }

@@ -2,6 +2,7 @@
 // board, loose tasks, question cards, schedules, chats, shows, changes, past sessions,
 // activity and a pet.
 
+import { instantOf, wallOf } from './cron';
 import type { SimTool } from './index';
 import type { PastSession, PetRect, UsageEntry } from './types';
 
@@ -186,10 +187,38 @@ export function fillDemo(tool: SimTool): void {
     },
   });
 
-  // Schedules.
-  const nightly = tool.addSchedule({ name: 'nightly-tests', prompt: 'Run the whole test suite and fix what broke', cron: '0 3 * * *', cwd: `${home}/code/web`, space: 'web' });
-  tool.main.runSchedule(nightly.id);
-  tool.addSchedule({ name: 'deps', prompt: 'Update the dependencies', cron: '0 9 * * 1', cwd: `${home}/code/api`, space: 'api', paused: true });
+  // Schedules: the nightly tests with their last three nights' runs, a weekday review and
+  // a paused weekly one.
+  const zone = tool.model.zone;
+  const nightly = tool.addSchedule({
+    name: 'nightly-tests',
+    prompt: 'Run the whole test suite and fix what broke',
+    cron: '0 3 * * *',
+    cwd: `${home}/code/web`,
+    space: 'web',
+    created_at: now - 10 * DAY_S,
+  });
+  const w = wallOf(now, zone);
+  const back = instantOf(w.year, w.month, w.day, 3, 0, zone) > now ? 1 : 0;
+  const nights: [number, string, string, number | undefined][] = [
+    [back + 2, 'done', 'All 412 tests pass.', undefined],
+    [back + 1, 'failed', 'Two sign-in tests time out on CI; left them failing.', undefined],
+    [back, 'done', 'Raised the sign-in test timeout; all 414 tests pass.', signIn.terminal],
+  ];
+  for (const [daysBack, outcome, summary, terminal] of nights) {
+    const slot = instantOf(w.year, w.month, w.day - daysBack, 3, 0, zone);
+    const run = tool.main.runSchedule(nightly.id, { at: slot, slot, ...(terminal !== undefined ? { terminal } : {}) });
+    tool.main.endRun(nightly.id, run.id, { ended_at: Math.min(now, slot + 25 * 60), outcome, summary });
+  }
+  tool.addSchedule({
+    name: 'review-open-prs',
+    prompt: 'Review the open pull requests and comment on each',
+    cron: '30 8 * * 1-5',
+    cwd: `${home}/code/api`,
+    space: 'api',
+    created_at: now - 3 * DAY_S,
+  });
+  tool.addSchedule({ name: 'deps', prompt: 'Update the dependencies', cron: '0 9 * * 1', cwd: `${home}/code/api`, space: 'api', paused: true, created_at: now - 10 * DAY_S });
 
   // Shows and files.
   tool.addFile(`${home}/code/web/docs/sign-in.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));

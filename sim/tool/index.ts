@@ -23,6 +23,8 @@
 //   tool.addAgent({ agent: 'claude', space: 'web', state: 'working', screen: [...] })
 //   tool.addTab({ name: 'shell' })                  a plain shell tab, echoing what is typed
 //   tool.setState(terminal, 'done')                 also `patch(terminal, fields)`, `newTurn(terminal)`
+//   tool.finishTurn(terminal)                       waits for words: status "blocked" over idle, a new `stop`
+//   tool.answerAt(terminal, key, by)                the menu answered at the computer ("browser", "attach"): `answered`
 //   tool.ask(terminal, { question, options })       blocked on a numbered menu, drawn on its screen
 //   tool.setScreen(terminal, lines)                 also `print(terminal, ...lines)`, `screen(terminal)`
 //   tool.attachScreen(terminal, source)             any `ScreenSource` (a real shell, say)
@@ -31,6 +33,9 @@
 //   tool.main.sendTerminalRecord(terminal, record)  any record on the terminal channel (a bad delta, say)
 //   tool.closeTab(terminal)
 //   tool.addItem({ title }), tool.addLooseTask({ goal }), tool.addSchedule({ name, prompt, cron })
+//   tool.main.runSchedule(id, { at, slot, terminal, result })   a run that works until
+//   tool.main.endRun(id, run, { outcome, summary })             it ends; Run now on a working run: "still_running"
+//   attachTool(computer, { zone: -480 })            the computer's clock eight hours behind UTC
 //   tool.chat(terminal, [{ type: 'agent', text }])  appends to the agent's chat (child: a subagent's)
 //   tool.setDetail(terminal, toolId, { input, output }), tool.setChanges(terminal, changes)
 //   tool.postCard({ body: { handle, asked, options } }), tool.addShow({...}), tool.addFile(path, bytes)
@@ -97,6 +102,8 @@ export interface SimToolOptions {
   /** How preview tunnels reach a page's server; TCP to the page's loopback port by default. */
   tunnel?: TunnelOpener;
   clock?: () => number;
+  /** The computer's time zone as minutes east of UTC (the process's own zone when absent). */
+  zone?: number;
 }
 
 export interface InputEntry {
@@ -184,6 +191,7 @@ export class SimTool implements PeerHost {
     this.version = options.version ?? TOOL_VERSION;
     this.capabilities = options.capabilities ?? [SPACE_HOMES, QUIET_ROWS];
     this.model = new ComputerModel(options.clock ?? Date.now, this.capabilities.includes(SPACE_HOMES));
+    if (options.zone !== undefined) this.model.zone = options.zone;
     this.openTunnel = options.tunnel ?? tcpTunnel;
     this.autoEvents = options.autoEvents ?? true;
     this.old = new Set(options.tooOld ?? []);
@@ -256,6 +264,12 @@ export class SimTool implements PeerHost {
   }
   newTurn(terminal: number, state: AgentState = 'working'): Tab {
     return this.main.newTurn(terminal, state);
+  }
+  finishTurn(terminal: number): Tab {
+    return this.main.finishTurn(terminal);
+  }
+  answerAt(terminal: number, key: string, by?: string): Tab {
+    return this.main.answerAt(terminal, key, by);
   }
   ask(terminal: number, spec: MenuSpec): Tab {
     return this.main.ask(terminal, spec);

@@ -151,7 +151,11 @@ describe('answers to menus', () => {
     expect(tool.screen(t)?.screen().lines.slice(0, 5)).toEqual(['thinking', '', 'Go on?', '❯ 1. Yes', '  2. No']);
     expect(ask('AnswerMenu', { terminal: t, generation: 1, seal: 'seal-1', key: '2' })).toEqual({ op: 'MenuAnswered', answers: true });
     expect(tool.typedByTool).toEqual([{ session: 'default', terminal: t, text: '2' }]);
-    expect(tool.main.model.tab(t)).toMatchObject({ state: 'working', typed_by: { kind: 'phone', at: 1_800_000_000 } });
+    expect(tool.main.model.tab(t)).toMatchObject({
+      state: 'working',
+      typed_by: { kind: 'phone', at: 1_800_000_000 },
+      answered: { by: 'phone', label: 'No', at: 1_800_000_000 },
+    });
     expect(tool.main.model.tab(t)?.menu).toBeUndefined();
     expect(ask('AnswerMenu', { terminal: t, generation: 1, seal: 'seal-1', key: '2' })).toEqual({ failed: 'already_answered' });
   });
@@ -179,6 +183,29 @@ describe('answers to menus', () => {
     const t = blocked();
     expect(ask('AnswerMenuText', { terminal: t, generation: null, seal: null, key: '3', text: ' do it this way ' })).toMatchObject({ answers: true });
     expect(tool.typedByTool.map((k) => k.text)).toEqual(['3do it this way\r']);
+  });
+
+  test('a menu answered at the computer, in a browser or through attach says so on the row; a new question clears it', () => {
+    for (const by of ['computer', 'browser', 'attach']) {
+      const t = blocked();
+      tool.answerAt(t, '1', by);
+      expect(tool.main.model.tab(t)).toMatchObject({ state: 'working', answered: { by, label: 'Yes', at: 1_800_000_000 } });
+      expect(tool.main.model.tab(t)?.menu).toBeUndefined();
+      expect(() => tool.answerAt(t, '1', by)).toThrow('already_answered');
+      tool.ask(t, { question: 'Again?', options: ['Yes'] });
+      const again = tool.main.model.tab(t);
+      expect(again?.answered).toBeUndefined();
+      expect(again?.menu_seal).not.toBe('seal-1');
+    }
+  });
+
+  test('a finished turn waits for words with a new stop marker; a new turn has a new generation and waits no more', () => {
+    const t = tool.addAgent({ state: 'working' }).terminal;
+    expect(tool.finishTurn(t)).toMatchObject({ state: 'idle', status: 'blocked', stop: 'stop-1', generation: 1 });
+    const next = tool.newTurn(t);
+    expect(next).toMatchObject({ state: 'working', generation: 2, stop: 'stop-1' });
+    expect(next.status).toBeUndefined();
+    expect(tool.finishTurn(t)).toMatchObject({ status: 'blocked', stop: 'stop-2', generation: 2 });
   });
 
   test('hands questions to the helper agent, unless it is gone, deaf, or skips the agent', () => {
@@ -293,6 +320,31 @@ describe('schedules', () => {
   ])('refuses an add with %s', (_what, fields, reason) => {
     tool.addSchedule({ name: 'taken', prompt: 'p', watch: 'ls' });
     expect(ask('ScheduleWrite', { action: { kind: 'add', name: 'n', prompt: 'p', ...fields } })).toEqual({ failed: reason });
+  });
+
+  test('a run works until it ends; Run now meanwhile is refused with "still_running"', () => {
+    tool = new SimTool({ clock: () => at(2027, 3, 1, 10, 0) * 1000 });
+    const sc = tool.addSchedule({ name: 'nightly', prompt: 'p', cron: '0 3 * * *' });
+    const tab = tool.addAgent({ name: 'tests' });
+    const run = tool.main.runSchedule(sc.id, { at: at(2027, 3, 1, 3, 0), terminal: tab.terminal });
+    expect(tool.main.model.schedules[0]).toMatchObject({ last_at: at(2027, 3, 1, 3, 0), last_result: 'started', last_terminal: tab.terminal, next_at: at(2027, 3, 2, 3, 0) });
+    expect(ask('ScheduleWrite', { action: { kind: 'run', schedule: sc.id } })).toEqual({ failed: 'still_running' });
+    tool.main.endRun(sc.id, run.id, { outcome: 'done', summary: 'All green.' });
+    expect(ask('ScheduleRuns', { schedule: sc.id, limit: 5 }).runs).toEqual([
+      { id: run.id, started_at: at(2027, 3, 1, 3, 0), ended_at: at(2027, 3, 1, 10, 0), result: 'started', outcome: 'done', summary: 'All green.', terminal: tab.terminal },
+    ]);
+    const again = ask('ScheduleWrite', { action: { kind: 'run', schedule: sc.id } }).schedule as WireRecord;
+    // Run now leaves the planned times as they are.
+    expect(again).toMatchObject({ last_at: at(2027, 3, 1, 10, 0), next_at: at(2027, 3, 2, 3, 0) });
+  });
+
+  test("a computer in a zone of its own plans in its own clock", () => {
+    const now = Date.UTC(2027, 2, 1, 12, 0) / 1000;
+    tool = new SimTool({ clock: () => now * 1000, zone: -480 });
+    const sc = tool.addSchedule({ name: 'daily', prompt: 'p', cron: '0 9 * * *' });
+    // 09:00 eight hours behind UTC is 17:00 UTC, still to come today.
+    expect(sc.next_at).toBe(Date.UTC(2027, 2, 1, 17, 0) / 1000);
+    expect(tool.addSchedule({ name: 'once', prompt: 'p', at: Date.UTC(2027, 2, 2, 1, 30) / 1000 }).when).toBe('once on 2027-03-01 17:30');
   });
 });
 

@@ -7,7 +7,7 @@ import { PairFirst, ReachBanner, statusWord } from '@/account/reachViews';
 import { StoppedLine } from '@/account/stopped';
 import { hasAgent, type AgentTab, type Workspace } from '@/link/tabs';
 import { stoppedComputers } from '@/model/reach';
-import { useLive, type MachineEntry } from '@/live';
+import { screenKey, useLive, type MachineEntry } from '@/live';
 import { markInk } from '@/shell/looks/inks';
 import { href } from '@/shell/nav/nav';
 import { Header, Page } from '@/shell/frame/page';
@@ -17,11 +17,21 @@ import { agentRoute } from '@/shell/nav/routes';
 import { useTheme } from '@/shell/looks/theme';
 import { noteReached } from '@/shell/words/offline';
 import { shown, spaceName, stateLine, title, type FinishedMarks } from '@/shell/words/words';
+import { drew } from '@/terminal/walk';
 
 export interface SpaceAgents {
   id: number;
   name: string;
   tabs: AgentTab[];
+}
+
+/** The screen keys of the list's rows, in the order shown. */
+export function listedKeys(machines: readonly MachineEntry[]): string[] {
+  return machines.flatMap((m) =>
+    m.sessions
+      .filter((x) => x.running)
+      .flatMap((x) => bySpace(x.spaces, x.agents).flatMap((space) => space.tabs.map((tab) => screenKey(m.machine.key, x.name, tab.terminal)))),
+  );
 }
 
 /** A session's agent tabs by space, spaces in the session's order, then any space it did not list. */
@@ -57,7 +67,11 @@ function Computer({ m, machines, finished }: { m: MachineEntry; machines: readon
                   dot={markInk(theme, state)}
                   state={state}
                   opens
-                  onPress={() => router.push(href(agentRoute(machines, m.machine.key, x.name, tab.terminal)))}
+                  onPress={() => {
+                    // The terminal's neighbours follow this list as it was drawn.
+                    drew(listedKeys(machines));
+                    router.push(href(agentRoute(machines, m.machine.key, x.name, tab.terminal)));
+                  }}
                 />
               );
             })}

@@ -36,6 +36,9 @@ const WIDE: readonly Range[] = [
   [0x20000, 0x3fffd],
 ];
 
+/** The lowest code point of the ranges above. */
+const FIRST_SPECIAL = 0x0300;
+
 function inRanges(point: number, ranges: readonly Range[]): boolean {
   return ranges.some(([lo, hi]) => point >= lo && point <= hi);
 }
@@ -43,6 +46,8 @@ function inRanges(point: number, ranges: readonly Range[]): boolean {
 /** The terminal cells a code point takes: 0, 1 or 2. */
 export function cellWidth(ch: string): 0 | 1 | 2 {
   const point = ch.codePointAt(0) ?? 0;
+  // Below the first combining mark every code point takes one cell.
+  if (point < FIRST_SPECIAL) return 1;
   if (inRanges(point, ZERO_WIDTH)) return 0;
   if (inRanges(point, WIDE)) return 2;
   return 1;
@@ -118,13 +123,16 @@ export function splitRuns(line: string, spans: readonly StyleSpan[] | undefined,
   }
   const points = [...cuts].filter((c) => c >= 0).sort((a, b) => a - b);
   const runs: Run[] = [];
+  // Cells and cuts both run left to right: each run takes the cells that start before its end.
+  let next = 0;
   for (let k = 0; k + 1 < points.length; k += 1) {
     const a = points[k] ?? 0;
     const b = points[k + 1] ?? 0;
-    const text = cells
-      .filter((_, i) => (starts[i] ?? 0) >= a && (starts[i] ?? 0) < b)
-      .map((c) => c.text)
-      .join('');
+    let text = '';
+    while (next < cells.length && (starts[next] ?? 0) < b) {
+      if ((starts[next] ?? 0) >= a) text += cells[next]?.text ?? '';
+      next += 1;
+    }
     if (text === '') continue;
     const span = (spans ?? []).find((s) => s.at <= a && a < s.at + s.len);
     const run: Run = { text, cursor: a === cursor };

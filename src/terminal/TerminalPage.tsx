@@ -8,7 +8,7 @@ import { PlainPage } from '@/shell/frame/plainPage';
 import { PHONE_HOME } from '@/shell/nav/routes';
 import { useTheme } from '@/shell/looks/theme';
 import { shown, title, word } from '@/shell/words/words';
-import { ScreenText } from './ScreenText';
+import { LiveScreen } from './LiveScreen';
 
 export function Terminal() {
   const theme = useTheme();
@@ -28,8 +28,8 @@ export function Terminal() {
   const name = tab ? title(tab) : `Terminal ${id}`;
   const line = [entry?.machine.name, tab ? word(shown(finished, machine, session, tab)) : undefined].filter(Boolean).join(' · ');
   return (
-    <PlainPage theme={theme} title={name} line={line}>
-      <ScreenText theme={theme} machine={machine} session={session} terminal={id} />
+    <PlainPage theme={theme} title={name} line={line} fill>
+      <LiveScreen theme={theme} machine={machine} session={session} terminal={id} />
     </PlainPage>
   );
 }

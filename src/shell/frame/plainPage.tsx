@@ -16,12 +16,14 @@ export interface PlainPageProps {
   line?: string;
   /** The bar's end; an empty place when absent. */
   end?: ReactNode;
+  /** The content fills the page below the bar and scrolls on its own (a terminal screen). */
+  fill?: boolean;
   /** Where Back leads; back, or home when there is nothing to go back to, by default. */
   onBack?: () => void;
   children?: ReactNode;
 }
 
-export function PlainPage({ theme, title, line, end, onBack = backOrHome, children }: PlainPageProps) {
+export function PlainPage({ theme, title, line, end, fill = false, onBack = backOrHome, children }: PlainPageProps) {
   const insets = useSafeAreaInsets();
   const dock = useDockSpace();
   return (
@@ -36,7 +38,11 @@ export function PlainPage({ theme, title, line, end, onBack = backOrHome, childr
           </Text>
         ) : null}
       </AgentBar>
-      <ScrollView contentContainerStyle={{ paddingBottom: dock + 16 }}>{children}</ScrollView>
+      {fill ? (
+        <View style={[styles.fill, { paddingBottom: dock + 8 }]}>{children}</View>
+      ) : (
+        <ScrollView contentContainerStyle={{ paddingBottom: dock + 16 }}>{children}</ScrollView>
+      )}
     </View>
   );
 }
@@ -52,6 +58,7 @@ export function Para({ theme, children, faint = false }: { theme: Palette; child
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  fill: { flex: 1, paddingHorizontal: 8 },
   end: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 17, fontWeight: '700' },
   line: { fontSize: 13 },

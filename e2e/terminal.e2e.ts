@@ -1,0 +1,120 @@
+// The terminal view in Chromium against the sim's real shell: coloured and styled output
+// drawn as the computer holds it, then the shell's older history above the screen after
+// scrolling up. Every step leaves a screenshot in .tmp/e2e; any page error or console
+// error fails the test.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
+import { b64 } from '../sim/wire';
+import { launchBrowser, PHONE, watchProblems } from './browser';
+import { startStage, type Stage } from './stage';
+
+const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
+const SETUP_MS = 240_000;
+const STEP_MS = 60_000;
+
+let stage: Stage;
+let shell: PtyScreen | null = null;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const problems: string[] = [];
+
+function shot(name: string): Promise<Buffer> {
+  return page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Types into the shell as someone at the computer would. */
+function typeInShell(text: string): void {
+  if (!shell) throw new Error('the stage has no real shell');
+  shell.input(new TextEncoder().encode(text));
+}
+
+function shellRoute(): string {
+  const tab = stage.tool.model.session('default').tabs.find((t) => t.name === 'shell');
+  if (!tab) throw new Error('the demo has no shell tab');
+  return `/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/default/${tab.terminal}`;
+}
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  stage = await startStage({
+    shell: () => {
+      shell = shellScreen({ cols: 48, rows: 30 });
+      return shell;
+    },
+  });
+  browser = await launchBrowser();
+  context = await browser.newContext(PHONE);
+  context.on('page', (p) => watchProblems(p, problems));
+  page = await context.newPage();
+  // Signed in through the sim's account server, which pairs its computer with the page.
+  await page.goto(stage.url);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByTestId('home').waitFor();
+}, SETUP_MS);
+
+afterAll(async () => {
+  await browser?.close();
+  await stage?.stop();
+});
+
+afterEach(() => {
+  const seen = problems.splice(0);
+  expect(seen).toEqual([]);
+});
+
+test(
+  "the shell tab's screen draws colours and styles as the shell printed them",
+  async () => {
+    // History first, then styled lines on the screen.
+    typeInShell('clear; seq 1 3000\r');
+    typeInShell(
+      "printf '\\e[1;31mbold red\\e[0m \\e[4;32munderlined green\\e[0m \\e[7m inverse \\e[0m\\n" +
+        "\\e[38;5;208morange 208\\e[0m \\e[48;2;40;90;200m true-colour ground \\e[0m \\e[2mdim\\e[0m \\e[9mstruck\\e[0m\\n'\r",
+    );
+    await page.goto(`${stage.url}${shellRoute()}`);
+    const frame = page.getByLabel('Terminal screen');
+    await frame.waitFor();
+    const red = page.getByText('bold red', { exact: true });
+    await red.waitFor();
+    expect(await red.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(205, 0, 0)');
+    expect(await red.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
+    const green = page.getByText('underlined green', { exact: true });
+    expect(await green.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('underline');
+    const ground = page.getByText('true-colour ground', { exact: false }).last();
+    expect(await ground.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(40, 90, 200)');
+    await shot('terminal-01-colours');
+  },
+  STEP_MS,
+);
+
+test(
+  'scrolling up shows the older history above the screen',
+  async () => {
+    const scroller = page.getByTestId('terminal-scroller');
+    // The newest history rows are read at once; older ones once the view nears the top.
+    await page.getByTestId('history-chunk').first().waitFor({ state: 'attached' });
+    await scroller.hover();
+    const rowShown = (n: number) =>
+      page.evaluate((text) => {
+        for (const el of document.querySelectorAll('[data-testid="history-chunk"]')) {
+          if (el.textContent?.split('\n').includes(text)) return true;
+        }
+        return false;
+      }, String(n));
+    for (let k = 0; k < 40 && !(await rowShown(1200)); k += 1) {
+      await page.mouse.wheel(0, -4000);
+      await page.waitForTimeout(300);
+    }
+    expect(await rowShown(1200)).toBe(true);
+    // Somewhere in the middle of the history, rows show in their order.
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
+    const top = await scroller.evaluate((el) => (el as HTMLElement).scrollTop);
+    expect(top).toBeGreaterThan(0);
+    await shot('terminal-02-history');
+  },
+  STEP_MS,
+);

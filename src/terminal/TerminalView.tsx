@@ -1,0 +1,376 @@
+// One terminal screen on the phone: every row with its colours and attributes, the cursor
+// cell and the search hits, and above the screen the older history read in pages. It
+// follows the cursor row while the user is not looking elsewhere, lets the user scroll
+// freely, and on the alternate screen turns vertical drags and flings into wheel notches.
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+  type TextStyle,
+} from 'react-native';
+import type { ScreenSnapshot, StyleSpan } from '@/link/screens';
+import { forPhone, shownRows } from '@/model/rows';
+import type { Palette } from '@/shell/looks/palette';
+import { DotMark } from '@/shell/looks/marks';
+import { MONO } from '@/shell/looks/theme';
+import { NONE, type HistoryAnswer, type HistoryChunk, type HistoryWindow } from './history';
+import { HistoryFeed } from './historyFeed';
+import { PagerLock } from './Pager';
+import { drawRow, sameSpans, type DrawnRun } from './rowModel';
+import { FRAME_RADIUS, lineHeight, PAD, rowWidth, SCROLL_EVERY_MS, slackOf } from './screenMath';
+import { ScreenScroller } from './scroller';
+
+/** A place the view fills with an operation while it is shown. */
+export interface Slot<T> {
+  current: T | null;
+}
+
+/** The search in progress. */
+export interface TerminalFind {
+  query: string;
+  /** The screen row to bring into view. */
+  row?: number;
+}
+
+export interface TerminalViewProps {
+  snapshot?: ScreenSnapshot;
+  theme: Palette;
+  fontSize: number;
+  wrap: boolean;
+  /** Wheel notches made on the alternate screen; `up` points towards older output. */
+  onWheel?: (up: boolean, notches: number) => void;
+  /** Reads older history rows; without it no history shows. */
+  older?: (up: number, rows: number) => Promise<HistoryAnswer>;
+  /** Filled with the operation that takes the view back to the cursor. */
+  repin?: Slot<() => void>;
+  /** Each new snapshot. */
+  onDrawn?: () => void;
+  onTap?: () => void;
+  find?: TerminalFind;
+}
+
+/** Dim text and backgrounds are drawn at this opacity. */
+const DIM_ALPHA = '99';
+const WAIT_MARK = 22;
+const WAIT_TEXT = 15;
+const WEB = Platform.OS === 'web';
+
+function faded(c: string | undefined, dim: boolean): string | undefined {
+  if (!dim || c === undefined || !/^#[0-9a-f]{6}$/iu.test(c)) return c;
+  return `${c}${DIM_ALPHA}`;
+}
+
+function runStyle(run: DrawnRun): TextStyle {
+  const style: TextStyle = { color: faded(run.color, run.dim) };
+  const bg = faded(run.background, run.dim);
+  if (bg !== undefined) style.backgroundColor = bg;
+  if (run.bold) style.fontWeight = '700';
+  if (run.italic) style.fontStyle = 'italic';
+  if (run.line) style.textDecorationLine = run.line;
+  return style;
+}
+
+interface RowProps {
+  index: number;
+  line: string;
+  spans: readonly StyleSpan[] | undefined;
+  cursor: number | null;
+  fontSize: number;
+  /** The fixed row width without wrapping. */
+  width: number | undefined;
+  wrap: boolean;
+  theme: Palette;
+  query: string;
+  onHeight: (index: number, height: number) => void;
+}
+
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.index === b.index &&
+    a.line === b.line &&
+    a.cursor === b.cursor &&
+    a.fontSize === b.fontSize &&
+    a.width === b.width &&
+    a.wrap === b.wrap &&
+    a.theme === b.theme &&
+    a.query === b.query &&
+    a.onHeight === b.onHeight &&
+    sameSpans(a.spans, b.spans)
+  );
+}
+
+const ScreenRow = memo(function ScreenRow({ index, line, spans, cursor, fontSize, width, wrap, theme, query, onHeight }: RowProps) {
+  const drawn = drawRow({ line, spans, cursor, wrap, query }, theme);
+  const hit: TextStyle = { backgroundColor: theme.termFg, color: theme.term };
+  return (
+    <Text
+      testID={`row-${index}`}
+      allowFontScaling={false}
+      numberOfLines={!wrap || drawn.rule ? 1 : undefined}
+      onLayout={(e: LayoutChangeEvent) => onHeight(index, e.nativeEvent.layout.height)}
+      style={[styles.mono, { fontSize, lineHeight: lineHeight(fontSize), color: theme.termFg }, width !== undefined ? { width } : null]}
+    >
+      {drawn.runs.map((run, k) => (
+        <Text key={k} style={runStyle(run)}>
+          {run.marks
+            ? run.marks.map((piece, j) =>
+                piece.hit ? (
+                  <Text key={j} testID="hit" style={hit}>
+                    {piece.text}
+                  </Text>
+                ) : (
+                  piece.text
+                ),
+              )
+            : run.text}
+        </Text>
+      ))}
+    </Text>
+  );
+}, sameRow);
+
+interface ChunkProps {
+  chunk: HistoryChunk;
+  fontSize: number;
+  theme: Palette;
+}
+
+const Chunk = memo(function Chunk({ chunk, fontSize, theme }: ChunkProps) {
+  const text = forPhone(chunk.text) + (chunk.text.endsWith('\n') ? ' ' : '');
+  return (
+    <Text
+      testID="history-chunk"
+      allowFontScaling={false}
+      style={[styles.mono, { fontSize, lineHeight: lineHeight(fontSize), color: theme.termFg }]}
+    >
+      {text}
+    </Text>
+  );
+});
+
+/** What the view's parts read of its latest draw: the inputs, the pager's lock, the scroller. */
+class Latest {
+  props: TerminalViewProps | null = null;
+  lock: (on: boolean) => void = () => undefined;
+  view: ScrollView | null = null;
+
+  set(props: TerminalViewProps, lock: (on: boolean) => void): void {
+    this.props = props;
+    this.lock = lock;
+  }
+
+  attach(view: ScrollView | null): void {
+    this.view = view;
+  }
+}
+
+interface Parts {
+  scroller: ScreenScroller;
+  feed: HistoryFeed;
+  latest: Latest;
+}
+
+/** The view's scroller and history reads, made once for its life. */
+function makeParts(changed: (w: HistoryWindow) => void): Parts {
+  const latest = new Latest();
+  const scroller = new ScreenScroller({
+    scrollTo: (y, animated) => latest.view?.scrollTo({ y, animated }),
+    lock: (on) => latest.lock(on),
+    dismissKeyboard: () => {
+      if (Keyboard.isVisible()) Keyboard.dismiss();
+    },
+  });
+  const feed = new HistoryFeed({
+    read: (up, rows) => {
+      const read = latest.props?.older;
+      return read ? read(up, rows) : Promise.reject(new Error('no history here'));
+    },
+    place: () => scroller.place(),
+    changed,
+  });
+  return { scroller, feed, latest };
+}
+
+/** Puts an operation in a slot; gives what empties the slot again, unless it was filled since. */
+function fillSlot<T>(slot: Slot<T>, op: T): () => void {
+  slot.current = op;
+  return () => {
+    if (slot.current === op) slot.current = null;
+  };
+}
+
+function TerminalViewImpl(props: TerminalViewProps) {
+  const { snapshot, theme, fontSize, wrap, older, repin, find } = props;
+  const lock = useContext(PagerLock);
+  const [frameHeight, setFrameHeight] = useState(0);
+  const [history, setHistory] = useState<HistoryWindow>(NONE);
+  const [{ scroller, feed, latest }] = useState<Parts>(() => makeParts(setHistory));
+
+  const line = lineHeight(fontSize);
+  const slack = slackOf(fontSize);
+  const bottomPad = PAD + slack;
+  const alt = snapshot?.modes.alt_screen === true;
+  const historyOn = older !== undefined && wrap && !alt;
+  const cursorRow = snapshot?.cursor[0] ?? -1;
+  const lines = snapshot?.lines ?? [];
+  const shown = snapshot ? shownRows(lines, snapshot.styles, cursorRow) : [];
+  const below = shown.flatMap((on, i) => (on && i > cursorRow ? [i] : []));
+  const chunks = historyOn ? history.chunks.length : 0;
+  const { onWheel, onTap, onDrawn } = props;
+
+  // The scroller works with the inputs of this draw from now on.
+  useLayoutEffect(() => {
+    latest.set(props, lock);
+    scroller.update({ alt, historyOn, chunks, line, slack, bottomPad, below, onWheel, onTap });
+  });
+
+  useEffect(() => {
+    feed.set(snapshot?.behind ?? 0, historyOn);
+  }, [feed, snapshot?.behind, historyOn]);
+
+  // Follow when the view first shows, and when the cursor row, the line, the frame or wrapping change.
+  useEffect(() => {
+    scroller.follow();
+  }, [scroller, cursorRow, line, frameHeight, wrap]);
+
+  // Each new snapshot is reported as drawn.
+  useEffect(() => {
+    if (snapshot) onDrawn?.();
+    // Only a new snapshot counts, not a new callback.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [snapshot]);
+
+  const hasSnapshot = snapshot !== undefined;
+  useEffect(() => {
+    if (!hasSnapshot) scroller.snapshotGone();
+  }, [scroller, hasSnapshot]);
+
+  // The operation that takes the view back to the cursor, while the view is shown.
+  useEffect(() => {
+    if (repin) return fillSlot(repin, () => scroller.repin());
+  }, [scroller, repin]);
+
+  // A found row is brought into view; the end of a search goes back to the cursor.
+  const foundRow = find?.row;
+  const searching = find !== undefined;
+  useEffect(() => {
+    if (foundRow !== undefined) scroller.seek(foundRow);
+  }, [scroller, foundRow]);
+  useEffect(() => {
+    if (!searching) scroller.unseek();
+  }, [scroller, searching]);
+
+  // Going away: the pager is free again, and nothing more runs.
+  useEffect(
+    () => () => {
+      scroller.end();
+      feed.end();
+    },
+    [scroller, feed],
+  );
+
+  const attach = useCallback((v: ScrollView | null) => latest.attach(v), [latest]);
+  const onHeight = useCallback((index: number, height: number) => scroller.rowHeight(index, height), [scroller]);
+
+  if (!snapshot) {
+    return (
+      <View accessibilityLabel="Terminal screen" style={[styles.frame, styles.waiting, { backgroundColor: theme.term }]}>
+        <DotMark state="working" ink={theme.working} size={WAIT_MARK} />
+        <Text allowFontScaling={false} style={[styles.waitText, { color: theme.termDim }]}>
+          Waiting for the screen
+        </Text>
+      </View>
+    );
+  }
+
+  const query = find?.query ?? '';
+  const cursorCol = snapshot.modes.cursor_visible ? snapshot.cursor[1] : null;
+  const width = wrap ? undefined : rowWidth(snapshot.cols, fontSize);
+  const rows = lines.map((text, i) =>
+    shown[i] ? (
+      <ScreenRow
+        key={i}
+        index={i}
+        line={text}
+        spans={snapshot.styles[i]}
+        cursor={i === cursorRow ? cursorCol : null}
+        fontSize={fontSize}
+        width={width}
+        wrap={wrap}
+        theme={theme}
+        query={query}
+        onHeight={onHeight}
+      />
+    ) : null,
+  );
+
+  const browserWheel = (WEB ? { onWheel: () => scroller.wheel() } : {}) as Partial<ScrollViewProps>;
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const ev = e.nativeEvent;
+    scroller.scroll(ev.contentOffset.y, ev.contentSize.height, ev.layoutMeasurement.height, WEB);
+    if (historyOn) feed.poke();
+  };
+  return (
+    <View
+      accessibilityLabel="Terminal screen"
+      style={[styles.frame, { backgroundColor: theme.term }]}
+      onTouchStart={(e: GestureResponderEvent) => scroller.touchStart(e.nativeEvent)}
+      onTouchMove={(e: GestureResponderEvent) => scroller.touchMove(e.nativeEvent)}
+      onTouchEnd={(e: GestureResponderEvent) => scroller.touchEnd(e.nativeEvent)}
+      onTouchCancel={() => scroller.touchCancel()}
+    >
+      <ScrollView
+        ref={attach}
+        testID="terminal-scroller"
+        {...browserWheel}
+        contentContainerStyle={{ paddingTop: PAD, paddingHorizontal: PAD, paddingBottom: bottomPad }}
+        scrollEventThrottle={SCROLL_EVERY_MS}
+        keyboardShouldPersistTaps="always"
+        keyboardDismissMode="on-drag"
+        scrollEnabled={!alt}
+        // History put in above keeps the rows in view in place (a browser anchors its scroll itself).
+        maintainVisibleContentPosition={historyOn && !WEB ? { minIndexForVisible: 0 } : undefined}
+        onLayout={(e: LayoutChangeEvent) => {
+          scroller.layout(e.nativeEvent.layout.height);
+          setFrameHeight(e.nativeEvent.layout.height);
+        }}
+        onContentSizeChange={(_, height) => scroller.contentSize(height)}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => scroller.dragBegin()}
+        onScrollEndDrag={(e) => scroller.dragEnd(e.nativeEvent.contentOffset.y)}
+        onMomentumScrollBegin={() => scroller.momentumBegin()}
+        onMomentumScrollEnd={(e) => scroller.momentumEnd(e.nativeEvent.contentOffset.y)}
+      >
+        {historyOn ? history.chunks.map((chunk) => <Chunk key={chunk.from} chunk={chunk} fontSize={fontSize} theme={theme} />) : null}
+        <View onLayout={(e: LayoutChangeEvent) => scroller.rowsLaidOut(e.nativeEvent.layout.height)}>
+          {wrap ? (
+            rows
+          ) : (
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always">
+              <View style={{ width }}>{rows}</View>
+            </ScrollView>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The terminal view; drawn again only when one of its inputs changes. */
+export const TerminalView = memo(TerminalViewImpl);
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, borderRadius: FRAME_RADIUS, overflow: 'hidden' },
+  waiting: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  waitText: { fontSize: WAIT_TEXT, textAlign: 'center' },
+  mono: { fontFamily: MONO },
+});

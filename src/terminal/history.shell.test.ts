@@ -1,0 +1,105 @@
+// Older history paged from a real bash behind a sim terminal, through the store's reads:
+// every held row is one the shell printed, at its place, and the window stays within its
+// bounds, also across the cap of the computer's own history.
+import { utf8 } from '@/model/keys';
+import type { ScreenSnapshot } from '@/link/screens';
+import { chunkRows, MAX_ROWS, NONE, plan, type HistoryWindow, type PlanOptions } from './history';
+import { shellRig, type ShellRig } from './shell.testing';
+
+const ROWS = 12;
+
+let r: ShellRig;
+
+async function open(history?: number): Promise<void> {
+  r = await shellRig({ rows: ROWS, history });
+}
+
+afterEach(() => r.close());
+
+/** Runs a command and waits for the prompt after its last line. */
+function run(command: string, last: string): Promise<ScreenSnapshot> {
+  r.live.type(r.pin.key, 'default', r.terminal, utf8(`${command}\r`));
+  return r.screen((s) => s.lines.at(-1) === '$' && s.lines.at(-2) === last, `the end of ${command}`);
+}
+
+/** Plans a read, makes it through the store and joins the answer; null when nothing is planned. */
+async function page(w: HistoryWindow, behind: number, nearTop: boolean, options: PlanOptions = {}): Promise<HistoryWindow | null> {
+  const p = plan(w, behind, nearTop, options);
+  if (!p) return null;
+  const answer = await r.live.olderRows(r.pin.key, 'default', r.terminal, p.ask.up, p.ask.rows);
+  return p.into(w, answer);
+}
+
+/** Every held row against what the shell printed at that history index. */
+function check(w: HistoryWindow, printed: (index: number) => string): void {
+  expect(w.end - w.top).toBeLessThanOrEqual(MAX_ROWS);
+  const held = w.chunks.flatMap(chunkRows);
+  expect(held).toHaveLength(w.end - w.top);
+  const wrong = held.flatMap((row, k) => (row === printed(w.top + k) ? [] : [`${w.top + k}: ${row}`]));
+  expect(wrong).toEqual([]);
+}
+
+/** Pages up to the top and back down again, checking each window; gives the last one. */
+async function upAndDown(from: HistoryWindow, behind: number, printed: (index: number) => string): Promise<HistoryWindow> {
+  let w = from;
+  let pages = 0;
+  for (let next = await page(w, behind, true); next; next = await page(w, behind, true)) {
+    w = next;
+    check(w, printed);
+    pages += 1;
+  }
+  expect(pages).toBeGreaterThan(0);
+  expect(w).toMatchObject({ top: 0, done: true });
+  while (w.end < behind) {
+    const next = await page(w, behind, false, { bottom: true });
+    if (!next) throw new Error('no newer rows planned on the way down');
+    w = next;
+    check(w, printed);
+  }
+  return w;
+}
+
+test('more than 5000 rows: a first page, older pages up to the top and back down', async () => {
+  await open();
+  const s = await run('seq 1 7000', '7000');
+  // The command line is the history's first row; row n is the number n.
+  const printed = (i: number) => (i === 0 ? '$ seq 1 7000' : String(i));
+  expect(s.behind).toBe(7002 - ROWS);
+
+  const first = await page(NONE, s.behind, false, { live: true });
+  if (!first) throw new Error('no first page');
+  expect(first).toMatchObject({ top: s.behind - 500, end: s.behind, done: false });
+  check(first, printed);
+
+  const last = await upAndDown(first, s.behind, printed);
+  expect(last.top).toBeGreaterThanOrEqual(s.behind - MAX_ROWS);
+});
+
+test("across the cap of the computer's own history: the window starts over where the numbering moved", async () => {
+  await open(1000);
+  const before = await run('seq 1 900', '900');
+  expect(before.behind).toBe(902 - ROWS);
+  const first = await page(NONE, before.behind, false, { live: true });
+  if (!first) throw new Error('no first page');
+
+  // 301 more rows go by, but the computer keeps only 1000: its rows are numbered anew.
+  const after = await run('seq 901 1200', '1200');
+  expect(after.behind).toBe(1000);
+  // The lines the shell printed, in order, and the history numbered from the oldest row
+  // still kept: the first screen row follows the last history row.
+  const lineAt = (j: number) => (j === 0 ? '$ seq 1 900' : j <= 900 ? String(j) : j === 901 ? '$ seq 901 1200' : String(j - 1));
+  const n = Number(after.lines[0]);
+  const firstLine = n <= 900 ? n : n + 1;
+  const printed = (i: number) => lineAt(firstLine - after.behind + i);
+
+  const joined = await page(first, after.behind, false, { bottom: true });
+  if (!joined) throw new Error('no newer rows planned');
+  expect(joined.top).toBeGreaterThan(first.top);
+  check(joined, printed);
+  await upAndDown(joined, after.behind, printed);
+
+  // Once the history is full its count stands still: nothing newer is planned.
+  const full = await run('seq 1201 1250', '1250');
+  expect(full.behind).toBe(1000);
+  expect(plan(joined, full.behind, false, { live: true })).toBeNull();
+});

@@ -1,0 +1,184 @@
+import { chunkRows, heldRows, MAX_ROWS, NONE, plan, stale, type HistoryAnswer, type HistoryWindow } from './history';
+
+/** History row n reads "r<n>". */
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, k) => `r${from + k}`);
+
+/** What a computer holding `total` rows answers to a read, numbered from its oldest row. */
+function answer(total: number, up: number, n: number, name = (i: number) => `r${i}`): HistoryAnswer {
+  const from = Math.max(0, total - up);
+  const to = Math.min(total, from + n);
+  return { from, total, lines: Array.from({ length: to - from }, (_, k) => name(from + k)) };
+}
+
+/** Plans against a history of `total` rows and joins the answer; fails when nothing is planned. */
+function step(w: HistoryWindow, behind: number, nearTop: boolean, options = {}, total = behind) {
+  const p = plan(w, behind, nearTop, options);
+  if (!p) throw new Error('nothing planned');
+  return { ask: p.ask, next: p.into(w, answer(total, p.ask.up, p.ask.rows)) };
+}
+
+function allRows(w: HistoryWindow): string[] {
+  return w.chunks.flatMap(chunkRows);
+}
+
+test('behind 0 plans nothing, whatever is held', () => {
+  expect(plan(NONE, 0, true, { live: true, bottom: true })).toBeNull();
+  const held = step(NONE, 120, false).next;
+  expect(plan(held, 0, true)).toBeNull();
+});
+
+test('nothing held, behind 120: one first page of 120 rows in chunks of 50, done', () => {
+  const { ask, next } = step(NONE, 120, false);
+  expect(ask).toEqual({ up: 120, rows: 120 });
+  expect(next.chunks.map((c) => [c.from, chunkRows(c).length])).toEqual([
+    [0, 50],
+    [50, 50],
+    [100, 20],
+  ]);
+  expect(next).toMatchObject({ top: 0, end: 120, asked: 120, done: true });
+});
+
+describe('behind 3000, then 3030, then near the top', () => {
+  const first = step(NONE, 3000, false);
+  const newer = step(first.next, 3030, false);
+  const older = step(newer.next, 3030, true);
+
+  test('a first page of the newest 500 rows', () => {
+    expect(first.ask).toEqual({ up: 500, rows: 500 });
+    expect(first.next).toMatchObject({ top: 2500, end: 3000, asked: 3000, done: false });
+    expect(first.next.chunks).toHaveLength(10);
+  });
+
+  test('the newer rows with 100 rows of overlap: one chunk of the last 30 rows', () => {
+    expect(newer.ask).toEqual({ up: 130, rows: 130 });
+    expect(newer.next).toMatchObject({ top: 2500, end: 3030, asked: 3030 });
+    expect(newer.next.chunks.at(-1)).toEqual({ from: 3000, text: rows(3000, 30).join('\n') });
+  });
+
+  test('near the top, the 500 rows above it in front', () => {
+    expect(older.ask).toEqual({ up: 1030, rows: 500 });
+    expect(older.next).toMatchObject({ top: 2000, end: 3030, asked: 3030, done: false });
+    expect(older.next.chunks).toHaveLength(21);
+    expect(allRows(older.next)).toEqual(rows(2000, 1030));
+  });
+
+  test('nothing further while nothing moved and the view is not near the top', () => {
+    expect(plan(older.next, 3030, false)).toBeNull();
+  });
+});
+
+describe('a gap of 401 rows', () => {
+  const held = step(NONE, 3000, false).next;
+
+  test('while following the cursor: a first page that replaces all', () => {
+    const { ask, next } = step(held, 3401, false, { live: true });
+    expect(ask).toEqual({ up: 500, rows: 500 });
+    expect(next).toMatchObject({ top: 2901, end: 3401, asked: 3401 });
+    expect(allRows(next)).toEqual(rows(2901, 500));
+  });
+
+  test('scrolled away: nothing, unless near the top, which reads an older page', () => {
+    expect(plan(held, 3401, false)).toBeNull();
+    expect(plan(held, 3401, true)?.ask).toEqual({ up: 1401, rows: 500 });
+  });
+
+  test('scrolled away but near the held end: the newer rows, at most 500', () => {
+    const { ask, next } = step(held, 3401, false, { bottom: true });
+    expect(ask).toEqual({ up: 501, rows: 500 });
+    // The read starts 501 rows up and ends one row short: those rows join, the rest later.
+    expect(next).toMatchObject({ top: 2500, end: 3400, asked: 3401 });
+  });
+});
+
+describe('the window is held to 5000 rows', () => {
+  /** Up from the newest 500 rows of a history of 6000 to its top. */
+  function upToTheTop() {
+    let w = step(NONE, 6000, false).next;
+    const spans: number[] = [];
+    while (!w.done) {
+      w = step(w, 6000, true).next;
+      spans.push(w.end - w.top);
+    }
+    return { w, spans };
+  }
+
+  test('older pages past 5000 rows drop chunks at the newer end and move the end back', () => {
+    const { w, spans } = upToTheTop();
+    expect(Math.max(...spans)).toBeLessThanOrEqual(MAX_ROWS);
+    expect(w).toMatchObject({ top: 0, end: 5000, done: true });
+    expect(allRows(w)).toEqual(rows(0, 5000));
+  });
+
+  test('scrolling back down reads the newer rows again, at most 500 at a time', () => {
+    let w = upToTheTop().w;
+    const asks: number[] = [];
+    while (w.end < 6000) {
+      const s = step(w, 6000, false, { bottom: true });
+      asks.push(s.ask.rows);
+      w = s.next;
+      expect(w.end - w.top).toBeLessThanOrEqual(MAX_ROWS);
+    }
+    expect(Math.max(...asks)).toBeLessThanOrEqual(500);
+    expect(w).toMatchObject({ top: 1000, end: 6000, done: false });
+    expect(allRows(w)).toEqual(rows(1000, 5000));
+  });
+
+  test('at the top of a full window, a few new rows wait until the view is back down', () => {
+    const { w } = upToTheTop();
+    // 10 new rows: reading them would push out the top rows that the view shows.
+    expect(plan(w, 5010, true)).toBeNull();
+    expect(plan(w, 5010, false)?.ask).toEqual({ up: 110, rows: 110 });
+  });
+});
+
+describe('answers that do not join', () => {
+  const held = step(NONE, 3000, false).next;
+
+  test('newer rows starting after the held end leave the window as it was', () => {
+    const p = plan(held, 3030, false);
+    expect(p?.into(held, { from: 3001, total: 3030, lines: rows(3001, 29) })).toBe(held);
+  });
+
+  test('an older page starting at or below the held top leaves it as it was', () => {
+    const p = plan(held, 3000, true);
+    expect(p?.into(held, { from: 2500, total: 3000, lines: rows(2500, 10) })).toBe(held);
+  });
+
+  test('newer rows that bring nothing new only record the count', () => {
+    const p = plan(held, 3030, false);
+    const next = p?.into(held, { from: 2900, total: 3000, lines: rows(2900, 100) });
+    expect(next).toEqual({ ...held, asked: 3030 });
+  });
+});
+
+describe('a computer whose history is full numbers its rows anew', () => {
+  test('overlap rows that differ from the held tail start the window over from the answer', () => {
+    const held = step(NONE, 900, false).next;
+    // 300 rows more, but the computer keeps only 1000: what was row 200 is row 0 now.
+    const shifted = (i: number) => `r${i + 200}`;
+    const p = plan(held, 1000, false);
+    expect(p?.ask).toEqual({ up: 200, rows: 200 });
+    const next = p?.into(held, answer(1000, 200, 200, shifted));
+    expect(next).toMatchObject({ top: 800, end: 1000, asked: 1000, done: false });
+    expect(next && allRows(next)).toEqual(rows(1000, 200));
+  });
+
+  test('overlap rows that agree join as usual', () => {
+    const held = step(NONE, 900, false).next;
+    const next = plan(held, 950, false)?.into(held, answer(950, 150, 150));
+    expect(next && allRows(next)).toEqual(rows(400, 550));
+  });
+});
+
+test('rows are held without trailing blanks; a line break inside a row becomes a blank', () => {
+  const held = plan(NONE, 3, false)?.into(NONE, { from: 0, total: 3, lines: ['a  ', 'b\nc', ''] });
+  expect(held?.chunks).toEqual([{ from: 0, text: 'a\nb c\n' }]);
+  expect(held && heldRows(held, 1, 3)).toEqual(['b c', '']);
+});
+
+test('a window is stale once the history is shorter than it was brought up to', () => {
+  const held = step(NONE, 3000, false).next;
+  expect(stale(held, 2999)).toBe(true);
+  expect(stale(held, 3000)).toBe(false);
+  expect(stale(NONE, 0)).toBe(false);
+});

@@ -1,0 +1,187 @@
+// Older history above a terminal's screen: which rows to read next and how an answer joins
+// what is held. A first page when nothing is held, the newer rows that scrolled off the
+// screen since the last read, or an older page near the top; never more than `MAX_ROWS`
+// rows, in chunks of `CHUNK_ROWS` lines that the view draws as single texts.
+//
+// The computer numbers its history from the oldest row it still keeps. Once its history is
+// full, the numbers shift under the held rows while `behind` stays put: a newer read checks
+// its overlap rows against the held tail and starts over when they no longer agree.
+
+/** A held stretch of history rows. */
+export interface HistoryChunk {
+  /** The history index of its first row. */
+  from: number;
+  /** Its rows, trailing white space removed, joined by line feeds. */
+  text: string;
+}
+
+/** The history rows a view holds. */
+export interface HistoryWindow {
+  /** The history index of the first held row. */
+  top: number;
+  /** The index just past the last held row. */
+  end: number;
+  /** The `behind` count the window was last brought up to. */
+  asked: number;
+  /** Oldest first, each following the one before it without gap. */
+  chunks: readonly HistoryChunk[];
+  /** No older row is left to read. */
+  done: boolean;
+}
+
+/** What a read of the history answers. */
+export interface HistoryAnswer {
+  /** The history index of the first row returned. */
+  from: number;
+  /** The rows in the history now. */
+  total: number;
+  /** Oldest first, consecutive. */
+  lines: readonly string[];
+}
+
+export interface HistoryAsk {
+  up: number;
+  rows: number;
+}
+
+export interface HistoryPlan {
+  ask: HistoryAsk;
+  /** Joins the answer to the window held when it arrives. */
+  into(window: HistoryWindow, answer: HistoryAnswer): HistoryWindow;
+}
+
+export interface PlanOptions {
+  /** The view shows rows near the end of the held history. */
+  bottom?: boolean;
+  /** The view follows the cursor. */
+  live?: boolean;
+}
+
+export const NONE: HistoryWindow = { top: 0, end: 0, asked: 0, chunks: [], done: false };
+/** The most rows one read asks for. */
+export const PAGE = 500;
+/** The most rows a window spans. */
+export const MAX_ROWS = 5000;
+/** Lines per chunk. */
+export const CHUNK_ROWS = 50;
+/** Rows below `end` that a newer read reads again. */
+export const OVERLAP = 100;
+/** More new rows than this, while following the cursor, start the window over. */
+export const LARGE_GAP = 400;
+
+/** A row as held: no trailing white space, and a line break inside it (bad input) a blank. */
+function clean(line: string): string {
+  return line.replace(/[\r\n]/gu, ' ').replace(/\s+$/u, '');
+}
+
+/** Rows cut into chunks, the first row at history index `from`. */
+export function chunksOf(lines: readonly string[], from: number): HistoryChunk[] {
+  const out: HistoryChunk[] = [];
+  for (let k = 0; k < lines.length; k += CHUNK_ROWS) {
+    out.push({ from: from + k, text: lines.slice(k, k + CHUNK_ROWS).map(clean).join('\n') });
+  }
+  return out;
+}
+
+/** The rows a chunk holds. */
+export function chunkRows(chunk: HistoryChunk): string[] {
+  return chunk.text.split('\n');
+}
+
+/** The held rows from history index `from` up to `to`, as far as the window holds them. */
+export function heldRows(window: HistoryWindow, from: number, to: number): string[] {
+  const out: string[] = [];
+  for (const chunk of window.chunks) {
+    const rows = chunkRows(chunk);
+    const end = chunk.from + rows.length;
+    if (end <= from || chunk.from >= to) continue;
+    out.push(...rows.slice(Math.max(0, from - chunk.from), Math.min(rows.length, to - chunk.from)));
+  }
+  return out;
+}
+
+/** Whether the history shrank under the window (it was cleared or cut). */
+export function stale(window: HistoryWindow, behind: number): boolean {
+  return behind < window.asked;
+}
+
+/** The newest rows read afresh: everything held is replaced. */
+function firstInto(behind: number, n: number) {
+  return (_: HistoryWindow, answer: HistoryAnswer): HistoryWindow => ({
+    top: answer.from,
+    end: answer.from + answer.lines.length,
+    asked: behind,
+    chunks: chunksOf(answer.lines, answer.from),
+    done: answer.from === 0 || answer.from > answer.total - n,
+  });
+}
+
+function firstPage(behind: number): HistoryPlan {
+  const n = Math.min(PAGE, behind);
+  return { ask: { up: n, rows: n }, into: firstInto(behind, n) };
+}
+
+function newerRows(behind: number, gap: number): HistoryPlan {
+  const up = gap + OVERLAP;
+  const again = firstInto(behind, up);
+  return {
+    ask: { up, rows: Math.min(up, PAGE) },
+    into(w, answer) {
+      if (answer.from > w.end) return w;
+      // Rows read again below `end` must be the held ones; when the computer's numbering
+      // moved under the window, the window starts over from this answer.
+      const lo = Math.max(answer.from, w.top);
+      const overlap = answer.lines.slice(lo - answer.from, w.end - answer.from).map(clean);
+      const held = heldRows(w, lo, w.end);
+      if (overlap.length !== held.length || overlap.some((row, k) => row !== held[k])) return again(w, answer);
+      const fresh = answer.lines.slice(w.end - answer.from);
+      if (fresh.length === 0) return { ...w, asked: behind };
+      const chunks = [...w.chunks, ...chunksOf(fresh, w.end)];
+      const end = w.end + fresh.length;
+      while (chunks.length > 1 && end - (chunks[0]?.from ?? 0) > MAX_ROWS) chunks.shift();
+      return { top: chunks[0]?.from ?? w.end, end, asked: behind, chunks, done: false };
+    },
+  };
+}
+
+function olderPage(window: HistoryWindow, behind: number): HistoryPlan | null {
+  if (window.done || window.top <= 0) return null;
+  const lo = Math.max(0, window.top - PAGE);
+  const up = behind - lo;
+  return {
+    ask: { up, rows: window.top - lo },
+    into(w, answer) {
+      const older = answer.lines.slice(0, Math.max(0, w.top - answer.from));
+      if (older.length === 0) return w;
+      const chunks = [...chunksOf(older, answer.from), ...w.chunks];
+      let end = w.end;
+      while (chunks.length > 1 && end - answer.from > MAX_ROWS) {
+        const last = chunks.pop();
+        if (last) end = last.from;
+      }
+      return {
+        top: answer.from,
+        end,
+        asked: w.asked,
+        chunks,
+        done: answer.from === 0 || answer.from > answer.total - up,
+      };
+    },
+  };
+}
+
+/** What to read next, or null: a first page, the newer rows, or an older page near the top. */
+export function plan(window: HistoryWindow, behind: number, nearTop: boolean, options: PlanOptions = {}): HistoryPlan | null {
+  if (behind <= 0) return null;
+  if (window.chunks.length === 0) return firstPage(behind);
+  const gap = behind - window.end;
+  if (gap > 0) {
+    if (gap > LARGE_GAP && options.live) return firstPage(behind);
+    // Near the top of a full window, newer rows would push out the rows being read, and
+    // the older page read next would push them out again: they wait until the view is
+    // scrolled back down.
+    const pushesOut = nearTop && window.end + gap - window.top > MAX_ROWS;
+    if (options.bottom || (gap <= LARGE_GAP && (options.live || !pushesOut))) return newerRows(behind, gap);
+  }
+  return nearTop ? olderPage(window, behind) : null;
+}

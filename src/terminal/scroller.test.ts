@@ -1,0 +1,308 @@
+import { ScreenScroller, type ScrollerInputs, type TouchEventLike } from './scroller';
+import { FLING_STEP_MS, STOP_V } from './screenMath';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 10_000 });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+interface Rig {
+  s: ScreenScroller;
+  scrolls: { y: number; animated: boolean }[];
+  locks: boolean[];
+  wheel: [boolean, number][];
+  taps: number;
+  dismissed: number;
+  /** Runs the pending animation frame after `ms`; false when none is pending. */
+  frame(ms?: number): boolean;
+  inputs(over: Partial<ScrollerInputs>): void;
+}
+
+function rig(over: Partial<ScrollerInputs> = {}): Rig {
+  let pending: (() => void) | null = null;
+  const r: Rig = {
+    s: null as unknown as ScreenScroller,
+    scrolls: [],
+    locks: [],
+    wheel: [],
+    taps: 0,
+    dismissed: 0,
+    frame(ms = 16) {
+      const run = pending;
+      if (!run) return false;
+      pending = null;
+      jest.advanceTimersByTime(ms);
+      run();
+      return true;
+    },
+    inputs(more) {
+      r.s.update({ ...base, ...over, ...more });
+    },
+  };
+  const base: ScrollerInputs = {
+    alt: false,
+    historyOn: false,
+    chunks: 0,
+    line: 16,
+    slack: 20,
+    bottomPad: 30,
+    below: [],
+    onWheel: (up, n) => r.wheel.push([up, n]),
+    onTap: () => {
+      r.taps += 1;
+    },
+  };
+  r.s = new ScreenScroller({
+    scrollTo: (y, animated) => r.scrolls.push({ y, animated }),
+    lock: (on) => r.locks.push(on),
+    dismissKeyboard: () => {
+      r.dismissed += 1;
+    },
+    frame: (step) => {
+      pending = step;
+      return 1;
+    },
+    cancelFrame: () => {
+      pending = null;
+    },
+  });
+  r.inputs({});
+  return r;
+}
+
+function at(y: number, x = 100, touches = 0): TouchEventLike {
+  return { pageX: x, pageY: y, timestamp: Date.now(), touches: Array.from({ length: touches }) };
+}
+
+/** A finger moving from y0 by `by` px in steps of `step` px, one every 10 ms, then lifting. */
+function swipe(r: Rig, y0: number, by: number, step = 10, lift = true) {
+  r.s.touchStart(at(y0));
+  const n = Math.abs(by / step);
+  for (let k = 1; k <= n; k += 1) {
+    jest.advanceTimersByTime(10);
+    r.s.touchMove(at(y0 + Math.sign(by) * step * k));
+  }
+  if (lift) r.s.touchEnd(at(y0 + by));
+}
+
+describe('taps', () => {
+  test('a short touch that stays put is a tap; a long one, or one that moved, is not', () => {
+    const r = rig();
+    r.s.touchStart(at(100));
+    jest.advanceTimersByTime(100);
+    r.s.touchEnd(at(102));
+    expect(r.taps).toBe(1);
+
+    r.s.touchStart(at(100));
+    jest.advanceTimersByTime(400);
+    r.s.touchEnd(at(100));
+    r.s.touchStart(at(100));
+    r.s.touchMove(at(112));
+    r.s.touchEnd(at(112));
+    expect(r.taps).toBe(1);
+  });
+
+  test('a second finger cancels the tap', () => {
+    const r = rig();
+    r.s.touchStart(at(100));
+    r.s.touchStart(at(200, 50));
+    r.s.touchEnd(at(200, 50, 1));
+    r.s.touchEnd(at(100));
+    expect(r.taps).toBe(0);
+  });
+
+  test('a touch that lands within 150 ms of momentum stops the screen and is no tap', () => {
+    const r = rig();
+    r.s.layout(400);
+    r.s.momentumBegin();
+    r.s.scroll(300, 2000, 400, false);
+    jest.advanceTimersByTime(100);
+    r.s.touchStart(at(100));
+    r.s.touchEnd(at(100));
+    expect(r.taps).toBe(0);
+
+    r.s.scroll(320, 2000, 400, false);
+    jest.advanceTimersByTime(200);
+    r.s.touchStart(at(100));
+    r.s.touchEnd(at(100));
+    expect(r.taps).toBe(1);
+  });
+
+  test('a touch that stops a fling is no tap', () => {
+    const r = rig({ alt: true });
+    r.s.contentSize(400);
+    r.s.layout(400);
+    swipe(r, 100, 100);
+    expect(r.frame()).toBe(true);
+    r.s.touchStart(at(300));
+    r.s.touchEnd(at(300));
+    expect(r.taps).toBe(0);
+    expect(r.frame()).toBe(false);
+  });
+});
+
+describe('the alternate screen', () => {
+  test('a vertical drag locks the pager, hides the keyboard and turns into notches: 60 px down gives two up', () => {
+    const r = rig({ alt: true });
+    r.s.contentSize(400);
+    r.s.layout(400);
+    r.s.touchStart(at(100));
+    r.s.touchMove(at(101));
+    expect(r.locks).toEqual([]);
+    jest.advanceTimersByTime(200);
+    r.s.touchMove(at(130));
+    jest.advanceTimersByTime(200);
+    r.s.touchMove(at(160));
+    expect(r.locks).toEqual([true]);
+    expect(r.dismissed).toBe(1);
+    expect(r.wheel).toEqual([[true, 1], [true, 1]]);
+    // Released after resting: no fling, and the pager is free again.
+    jest.advanceTimersByTime(200);
+    r.s.touchEnd(at(160));
+    expect(r.locks).toEqual([true, false]);
+    expect(r.frame()).toBe(false);
+  });
+
+  test('upwards drags give notches towards newer output', () => {
+    const r = rig({ alt: true });
+    r.s.contentSize(400);
+    r.s.layout(400);
+    swipe(r, 300, -90, 30, false);
+    expect(r.wheel).toEqual([[false, 1], [false, 1], [false, 1]]);
+    r.s.touchCancel();
+    expect(r.locks).toEqual([true, false]);
+  });
+
+  test('a sideways drag is left to the pager', () => {
+    const r = rig({ alt: true });
+    r.s.contentSize(400);
+    r.s.layout(400);
+    r.s.touchStart(at(100, 100));
+    r.s.touchMove(at(102, 160));
+    r.s.touchMove(at(140, 220));
+    r.s.touchEnd(at(140, 220));
+    expect(r.locks).toEqual([]);
+    expect(r.wheel).toEqual([]);
+  });
+
+  test('a fast release flings: notches go on frame by frame until the speed falls under the stop speed', () => {
+    const r = rig({ alt: true });
+    r.s.contentSize(400);
+    r.s.layout(400);
+    swipe(r, 100, 100, 20);
+    const during = r.wheel.length;
+    let frames = 0;
+    while (r.frame(FLING_STEP_MS)) frames += 1;
+    expect(r.wheel.length).toBeGreaterThan(during);
+    expect(r.wheel.every(([up]) => up)).toBe(true);
+    // From 2 px/ms down to the stop speed at a time constant of 500 ms, 50 ms a frame.
+    expect(frames).toBe(Math.ceil((500 * Math.log(2 / STOP_V)) / FLING_STEP_MS));
+  });
+
+  test('leaving the alternate screen stops a fling', () => {
+    const r = rig({ alt: true });
+    r.s.contentSize(400);
+    r.s.layout(400);
+    swipe(r, 100, 100, 20);
+    r.inputs({ alt: false });
+    expect(r.frame()).toBe(true);
+    expect(r.frame()).toBe(false);
+  });
+});
+
+test('the normal screen never sends a notch and never locks the pager: the native scroller scrolls', () => {
+  const r = rig();
+  r.s.contentSize(400);
+  r.s.layout(400);
+  swipe(r, 100, 200, 20);
+  expect(r.wheel).toEqual([]);
+  expect(r.locks).toEqual([]);
+  expect(r.frame()).toBe(false);
+});
+
+describe('following the cursor', () => {
+  // Content 1000 px, frame 400, the cursor row on the last line: the follow offset is
+  // 1000 - 30 - 400 + 20 = 590, moved up to a whole line: 10 + 36 * 16 = 586.
+  function following() {
+    const r = rig();
+    r.s.layout(400);
+    r.s.contentSize(1000);
+    return r;
+  }
+
+  test('new output keeps the cursor row slack pixels above the bottom edge', () => {
+    const r = following();
+    expect(r.scrolls.at(-1)).toEqual({ y: 586, animated: false });
+    r.s.contentSize(1016);
+    expect(r.scrolls.at(-1)?.y).toBe(602);
+  });
+
+  test('a row below the cursor that reports its height makes the view follow', () => {
+    const r = following();
+    r.inputs({ below: [30] });
+    r.s.rowHeight(30, 32);
+    // The cursor row ends 32 px higher: 1000 - 30 - 32 = 938; 938 + 20 - 400 = 558, a whole line from 10.
+    expect(r.scrolls.at(-1)?.y).toBe(554);
+  });
+
+  test('after the user scrolled up more than 24 px new output does not move the view; back within 24 px it follows again', () => {
+    const r = following();
+    r.s.dragBegin();
+    r.s.scroll(500, 1000, 400, false);
+    r.s.dragEnd(500);
+    expect(r.s.pinned).toBe(false);
+    const before = r.scrolls.length;
+    r.s.contentSize(1100);
+    expect(r.scrolls).toHaveLength(before);
+
+    r.s.dragBegin();
+    r.s.scroll(670, 1100, 400, false);
+    r.s.dragEnd(670);
+    expect(r.s.pinned).toBe(true);
+    r.s.contentSize(1116);
+    expect(r.scrolls.at(-1)?.y).toBe(698);
+  });
+
+  test('a scroll in the browser counts as the user until it rests', () => {
+    const r = following();
+    r.s.wheel();
+    r.s.scroll(100, 1000, 400, true);
+    r.s.contentSize(1016);
+    expect(r.scrolls.at(-1)?.y).toBe(586);
+    jest.advanceTimersByTime(200);
+    expect(r.s.pinned).toBe(false);
+  });
+
+  test('repin goes back to the cursor from anywhere; a search row unpins and scrolls there animated', () => {
+    const r = following();
+    r.s.seek(3);
+    expect(r.s.pinned).toBe(false);
+    expect(r.scrolls.at(-1)).toEqual({ y: 0, animated: true });
+    r.s.repin();
+    expect(r.s.pinned).toBe(true);
+    expect(r.scrolls.at(-1)).toEqual({ y: 586, animated: false });
+  });
+
+  test('without measured heights there is no follow offset', () => {
+    const r = rig();
+    r.s.contentSize(1000);
+    expect(r.s.followOffset()).toBeNull();
+    expect(r.scrolls).toEqual([]);
+  });
+});
+
+test('where the view stands for the history reads', () => {
+  const r = rig({ historyOn: true, chunks: 3 });
+  r.s.layout(400);
+  r.s.contentSize(3000);
+  r.s.rowsLaidOut(800);
+  // The history ends at 3000 - 30 - 800 = 2170.
+  r.s.dragBegin();
+  r.s.scroll(500, 3000, 400, false);
+  expect(r.s.place()).toEqual({ nearTop: true, bottom: false, live: false });
+  r.s.scroll(1700, 3000, 400, false);
+  expect(r.s.place()).toEqual({ nearTop: false, bottom: true, live: false });
+});

@@ -1,0 +1,369 @@
+// How the terminal view moves, free of React: it follows the cursor row while pinned,
+// tells taps from drags, runs its own drag and fling on the alternate screen (turning what
+// cannot scroll into wheel notches), and says where the view stands for the history reads.
+// The view hands it every touch, scroll and layout event and the inputs of each draw.
+
+import type { FeedPlace } from './historyFeed';
+import {
+  AXIS_AFTER,
+  CATCH_MS,
+  cursorBottom,
+  decay,
+  drag,
+  FLING_STEP_MS,
+  FLING_V,
+  followAt,
+  FOUND_AT,
+  HISTORY_MARGIN,
+  PAD,
+  pinnedAt,
+  SAMPLES,
+  STOP_V,
+  TAP_MOVE,
+  TAP_MS,
+  touchPoint,
+  velocity,
+  type Sample,
+  type TouchLike,
+} from './screenMath';
+
+/** While the browser scrolls on its own (wheel, touch), it counts as the user until this long after its last scroll event, ms. */
+export const SOFT_SCROLL_END_MS = 150;
+
+/** What the scroller does to the world around it. */
+export interface ScrollerEnv {
+  scrollTo(y: number, animated: boolean): void;
+  /** Locks or unlocks the pager around the view. */
+  lock(on: boolean): void;
+  /** Dismisses the on-screen keyboard when it is up. */
+  dismissKeyboard(): void;
+  frame?(step: () => void): number;
+  cancelFrame?(id: number): void;
+}
+
+/** The inputs of the latest draw. */
+export interface ScrollerInputs {
+  alt: boolean;
+  historyOn: boolean;
+  /** Chunks of history drawn above the rows. */
+  chunks: number;
+  line: number;
+  slack: number;
+  bottomPad: number;
+  /** The drawn rows below the cursor row. */
+  below: readonly number[];
+  onWheel?: (up: boolean, notches: number) => void;
+  onTap?: () => void;
+}
+
+/** A touch event as the platform gives it: page position, time and the fingers still down. */
+export interface TouchEventLike extends TouchLike {
+  touches?: readonly unknown[];
+}
+
+type Axis = 'none' | 'vertical' | 'horizontal';
+
+const AT_FIRST: ScrollerInputs = { alt: false, historyOn: false, chunks: 0, line: 16, slack: 20, bottomPad: 30, below: [] };
+
+export class ScreenScroller {
+  /** The view follows the cursor row. */
+  pinned = true;
+  private userScrolling = false;
+  private momentum = false;
+  /** The browser scrolls on its own: no drag events will end it. */
+  private soft = false;
+  private softEnd: ReturnType<typeof setTimeout> | null = null;
+  private ownDrag = false;
+  private touchDown = false;
+  private tap = { x: 0, y: 0, t: 0, moved: true };
+  private dragRec: { lastY: number; axis: Axis; carry: number; samples: Sample[] } = { lastY: 0, axis: 'none', carry: 0, samples: [] };
+  private fling: number | null = null;
+  private y = 0;
+  private content = 0;
+  private frameHeight = 0;
+  private lastScrollAt = -Infinity;
+  private readonly heights = new Map<number, number>();
+  private rowsHeight: number | null = null;
+  private locked = false;
+  private inputs: ScrollerInputs = AT_FIRST;
+
+  constructor(private readonly env: ScrollerEnv) {}
+
+  /** The inputs of a new draw. */
+  update(inputs: ScrollerInputs): void {
+    this.inputs = inputs;
+  }
+
+  /** Where the view stands, for the history reads. */
+  place(): FeedPlace {
+    const edge = this.historyEdge();
+    const margin = HISTORY_MARGIN * this.frameHeight;
+    return {
+      nearTop: this.y < margin,
+      bottom: edge !== undefined && this.y + this.frameHeight > edge - margin,
+      live: this.pinned,
+    };
+  }
+
+  /** The scroll offset that follows the cursor, once the frame and the content are measured. */
+  followOffset(): number | null {
+    if (this.frameHeight <= 0 || this.content <= 0) return null;
+    const { bottomPad, below, line, slack } = this.inputs;
+    const bottom = cursorBottom(
+      this.content,
+      bottomPad,
+      below.map((i) => this.heights.get(i) ?? 0),
+    );
+    return followAt(bottom, this.frameHeight, Math.max(0, this.content - this.frameHeight), line, PAD, slack);
+  }
+
+  /** Scrolls to the cursor when pinned and nobody else moves the view. */
+  follow(): void {
+    if (!this.pinned || this.userScrolling || this.ownDrag) return;
+    const f = this.followOffset();
+    if (f === null) return;
+    this.y = f;
+    this.env.scrollTo(f, false);
+  }
+
+  /** Back to the cursor, whatever runs. */
+  repin(): void {
+    this.stopFling();
+    this.userScrolling = false;
+    this.soft = false;
+    this.ownDrag = false;
+    this.pinned = true;
+    this.follow();
+  }
+
+  /** Brings a screen row into view, animated, and stops following. */
+  seek(row: number): void {
+    this.pinned = false;
+    let at = this.inputs.historyOn ? (this.historyEdge() ?? PAD) : PAD;
+    for (let i = 0; i < row; i += 1) at += this.heights.get(i) ?? 0;
+    this.env.scrollTo(Math.max(0, at - FOUND_AT * this.frameHeight), true);
+  }
+
+  /** The search ended: back to following. */
+  unseek(): void {
+    this.pinned = true;
+    this.follow();
+  }
+
+  /** The snapshot went away: no touch of the view's own goes on. */
+  snapshotGone(): void {
+    this.touchDown = false;
+    this.ownDrag = false;
+    this.setLock(false);
+  }
+
+  /** The view goes away. */
+  end(): void {
+    this.stopFling();
+    if (this.softEnd !== null) clearTimeout(this.softEnd);
+    this.softEnd = null;
+    this.setLock(false);
+  }
+
+  layout(frame: number): void {
+    this.frameHeight = frame;
+  }
+
+  contentSize(height: number): void {
+    this.content = height;
+    this.follow();
+  }
+
+  rowHeight(index: number, height: number): void {
+    this.heights.set(index, height);
+    if (this.inputs.below.includes(index)) this.follow();
+  }
+
+  rowsLaidOut(height: number): void {
+    this.rowsHeight = height;
+  }
+
+  scroll(y: number, content: number, frame: number, soft: boolean): void {
+    this.lastScrollAt = Date.now();
+    this.content = content;
+    this.frameHeight = frame;
+    if (!this.ownDrag) this.y = y;
+    // A browser scrolls under a finger without drag events.
+    if (soft && this.touchDown) this.startSoft();
+    if (this.soft) this.endSoftLater();
+    if (this.userScrolling) this.repinTest(this.y);
+  }
+
+  /** A wheel turned in the browser. */
+  wheel(): void {
+    this.startSoft();
+  }
+
+  dragBegin(): void {
+    this.userScrolling = true;
+    this.soft = false;
+  }
+
+  dragEnd(y: number): void {
+    this.userScrolling = false;
+    this.repinTest(y);
+  }
+
+  momentumBegin(): void {
+    this.momentum = true;
+    this.userScrolling = true;
+  }
+
+  momentumEnd(y: number): void {
+    this.momentum = false;
+    this.userScrolling = false;
+    this.repinTest(y);
+    if (this.touchDown) this.tap.moved = true;
+  }
+
+  touchStart(event: TouchEventLike): void {
+    if (this.touchDown) {
+      this.tap.moved = true;
+      return;
+    }
+    const p = touchPoint(event);
+    const t = p.t || Date.now();
+    // A touch that stops a moving screen is no tap.
+    const caught = this.fling !== null || (this.momentum && Date.now() - this.lastScrollAt < CATCH_MS);
+    this.stopFling();
+    this.userScrolling = false;
+    this.soft = false;
+    this.ownDrag = false;
+    this.touchDown = true;
+    this.dragRec = { lastY: p.y, axis: 'none', carry: 0, samples: [{ t, y: p.y }] };
+    this.tap = { x: p.x, y: p.y, t, moved: caught };
+  }
+
+  touchMove(event: TouchEventLike): void {
+    if (!this.touchDown) return;
+    const p = touchPoint(event);
+    const t = p.t || Date.now();
+    const dx = Math.abs(p.x - this.tap.x);
+    const dy = Math.abs(p.y - this.tap.y);
+    if (dx >= TAP_MOVE || dy >= TAP_MOVE) this.tap.moved = true;
+    if (!this.inputs.alt) return;
+    const d = this.dragRec;
+    if (d.axis === 'none') {
+      if (dx < AXIS_AFTER && dy < AXIS_AFTER) return;
+      d.axis = dy >= dx ? 'vertical' : 'horizontal';
+      if (d.axis === 'vertical') {
+        this.setLock(true);
+        this.ownDrag = true;
+        this.env.dismissKeyboard();
+      }
+    }
+    // A sideways drag is the pager's.
+    if (d.axis !== 'vertical') return;
+    d.samples = [...d.samples, { t, y: p.y }].slice(-SAMPLES);
+    const delta = p.y - d.lastY;
+    d.lastY = p.y;
+    this.dragStep(delta);
+  }
+
+  touchEnd(event: TouchEventLike): void {
+    const left = event.touches?.length ?? 0;
+    this.touchDown = left > 0;
+    const p = touchPoint(event);
+    const t = p.t || Date.now();
+    const tapped = !this.tap.moved && t - this.tap.t < TAP_MS;
+    this.tap.moved = true;
+    if (tapped) this.inputs.onTap?.();
+    if (left > 0) return;
+    this.setLock(false);
+    if (this.dragRec.axis === 'vertical') {
+      const v = velocity(this.dragRec.samples, t);
+      if (Math.abs(v) >= FLING_V) this.startFling(v);
+      else this.ownDrag = false;
+    }
+  }
+
+  touchCancel(): void {
+    this.touchDown = false;
+    this.tap.moved = true;
+    this.ownDrag = false;
+    this.setLock(false);
+  }
+
+  /** The newest history chunk ends where the screen rows begin. */
+  private historyEdge(): number | undefined {
+    if (this.inputs.chunks === 0 || this.rowsHeight === null || this.content <= 0) return undefined;
+    return this.content - this.inputs.bottomPad - this.rowsHeight;
+  }
+
+  private repinTest(y: number): void {
+    this.pinned = pinnedAt(y, this.content, this.frameHeight, this.followOffset());
+  }
+
+  private setLock(on: boolean): void {
+    if (this.locked === on) return;
+    this.locked = on;
+    this.env.lock(on);
+  }
+
+  private dragStep(delta: number): void {
+    const r = drag(this.y, Math.max(0, this.content - this.frameHeight), delta, this.dragRec.carry);
+    this.dragRec.carry = r.carry;
+    if (r.y !== this.y) {
+      this.y = r.y;
+      this.env.scrollTo(r.y, false);
+    }
+    this.repinTest(this.y);
+    if (r.notches !== 0 && this.inputs.alt) this.inputs.onWheel?.(r.notches > 0, Math.abs(r.notches));
+  }
+
+  private startFling(v0: number): void {
+    this.stopFling();
+    const frame = this.env.frame ?? ((step: () => void) => requestAnimationFrame(step));
+    let v = v0;
+    let last = Date.now();
+    const step = () => {
+      const t = Date.now();
+      const dt = Math.min(FLING_STEP_MS, t - last);
+      last = t;
+      const next = decay(v, dt);
+      v = next.v;
+      this.dragStep(next.d);
+      if (Math.abs(v) >= STOP_V && this.inputs.alt) this.fling = frame(step);
+      else {
+        this.fling = null;
+        this.ownDrag = false;
+      }
+    };
+    this.fling = frame(step);
+  }
+
+  private stopFling(): void {
+    if (this.fling === null) return;
+    (this.env.cancelFrame ?? cancelAnimationFrame)(this.fling);
+    this.fling = null;
+  }
+
+  private startSoft(): void {
+    if (this.ownDrag) return;
+    if (!this.userScrolling) {
+      this.userScrolling = true;
+      this.soft = true;
+    }
+    if (this.soft) this.endSoftLater();
+  }
+
+  private endSoftLater(): void {
+    if (this.softEnd !== null) clearTimeout(this.softEnd);
+    this.softEnd = setTimeout(() => {
+      this.softEnd = null;
+      if (!this.soft) return;
+      if (this.touchDown) {
+        this.endSoftLater();
+        return;
+      }
+      this.soft = false;
+      this.userScrolling = false;
+      this.repinTest(this.y);
+    }, SOFT_SCROLL_END_MS);
+  }
+}
