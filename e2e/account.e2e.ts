@@ -114,13 +114,10 @@ test(
 test(
   'with every computer stopped the reach banner shows, and goes once they are back',
   async () => {
-    // The home shows zaro's own page while zaro runs; the Agents tab carries the banner.
-    await page.goto(`${stage.url}/terminals`);
-    await running();
     for (const computer of stage.sim.computers) computer.setOnline(false);
     // A computer whose sessions are all stopped holds no stream: a fresh start of the app
-    // finds every computer out of reach.
-    await page.reload();
+    // finds every computer out of reach. The home carries the banner above zaro's page.
+    await page.goto(stage.url);
     await running();
     const banner = page.getByText(/^Cannot reach your computers\. Retrying\./);
     await banner.waitFor({ timeout: BACK_MS });
@@ -152,7 +149,8 @@ test(
 test(
   'the stopped session is started with "Start it"',
   async () => {
-    await page.goto(`${stage.url}/terminals`);
+    // zaro's home names a computer whose sessions are all stopped.
+    await page.goto(stage.url);
     await running();
     await page.getByText(`${stage.lab.name} is stopped`).waitFor({ timeout: BACK_MS });
     await shot('08-stopped');

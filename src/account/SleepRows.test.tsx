@@ -7,6 +7,7 @@ import { b64 } from '@/link/b64';
 import { saveMachines } from '@/link/machines';
 import { conn, setForeground, start, useLive } from '@/live';
 import { LIGHT } from '@/shell/looks/palette';
+import { href } from '@/shell/nav/nav';
 import { startSim, type Sim, type SimComputer } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { SleepRows } from './SleepRows';
@@ -63,7 +64,7 @@ function open() {
 
 /** Leaves the page and comes back to it: the block reads again on the focus. */
 async function refocus(): Promise<void> {
-  act(() => router.push('/other'));
+  act(() => router.push(href('/other')));
   await screen.findByText('other');
   act(() => router.back());
 }

@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lastSeen } from '@/account/computers';
 import { MachineLines, PairFirst, ReachBanner } from '@/account/reachViews';
+import { StoppedLine } from '@/account/stopped';
 import { useLive, type MachineEntry } from '@/live';
+import { stoppedComputers } from '@/model/reach';
 import { zaroAsleep, zaroMissing, zaroOf, zaroSpace } from '@/model/zaro';
 import { ZaroHead } from '@/shell/frame/bars';
 import { Para } from '@/shell/frame/plainPage';
@@ -58,6 +60,9 @@ export function Home() {
     <View testID="home" style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
       <ZaroHead theme={theme} line={here ? machines.find((m) => m.machine.key === here.machine)?.machine.name : undefined} />
       <ReachBanner theme={theme} machines={machines} since={newestSeen(machines)} />
+      {stoppedComputers(machines).map((stopped) => (
+        <StoppedLine key={stopped.m.machine.key} theme={theme} stopped={stopped} style={styles.stopped} />
+      ))}
       {here ? (
         <ScreenText theme={theme} machine={here.machine} session={here.session} terminal={here.terminal} />
       ) : (
@@ -85,4 +90,5 @@ export default Home;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   away: { paddingVertical: 8, gap: 4 },
+  stopped: { paddingHorizontal: 20, paddingVertical: 6 },
 });

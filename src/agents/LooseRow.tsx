@@ -9,6 +9,7 @@ import type { Loose } from '@/model/types';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
+import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useNow } from '@/shell/words/now';
 import type { LiveEntry } from './board';
@@ -53,7 +54,7 @@ export function LooseRow({ theme, at, loose }: LooseRowProps) {
               accessibilityLabel={`${line.head}. ${line.goal}`}
               accessibilityState={{ disabled: tab === null }}
               disabled={tab === null}
-              onPress={tab ? () => router.push(terminalRoute(at.m.machine.key, at.x.name, tab.terminal, tab.wake)) : undefined}
+              onPress={tab ? () => router.push(href(terminalRoute(at.m.machine.key, at.x.name, tab.terminal, tab.wake))) : undefined}
               style={[styles.line, tab === null && styles.off]}
             >
               <Text maxFontSizeMultiplier={CONTENT} style={[styles.lineHead, { color: wordInk(theme, line.token) }]}>
