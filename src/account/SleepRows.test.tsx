@@ -7,10 +7,10 @@ import { b64 } from '@/link/b64';
 import { saveMachines } from '@/link/machines';
 import { conn, setForeground, start, useLive } from '@/live';
 import { LIGHT } from '@/shell/looks/palette';
-import { href } from '@/shell/nav/nav';
 import { startSim, type Sim, type SimComputer } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { SleepRows } from './SleepRows';
+import { href } from '@/shell/nav/nav';
 
 const WAIT_MS = 8_000;
 

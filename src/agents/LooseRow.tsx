@@ -9,10 +9,10 @@ import type { Loose } from '@/model/types';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
-import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useNow } from '@/shell/words/now';
 import type { LiveEntry } from './board';
+import { href } from '@/shell/nav/nav';
 
 export interface LooseRowProps {
   theme: Palette;
