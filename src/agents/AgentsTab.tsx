@@ -2,8 +2,11 @@
 // agents by space, with their state words. A press opens the agent.
 import { router } from 'expo-router';
 import { Fragment } from 'react';
+import { StyleSheet } from 'react-native';
 import { PairFirst, ReachBanner, statusWord } from '@/account/reachViews';
+import { StoppedLine } from '@/account/stopped';
 import { hasAgent, type AgentTab, type Workspace } from '@/link/tabs';
+import { stoppedComputers } from '@/model/reach';
 import { screenKey, useLive, type MachineEntry } from '@/live';
 import { markInk } from '@/shell/looks/inks';
 import { href } from '@/shell/nav/nav';
@@ -44,9 +47,11 @@ function Computer({ m, machines, finished }: { m: MachineEntry; machines: readon
   const theme = useTheme();
   const running = m.sessions.filter((x) => x.running);
   const many = running.length > 1;
+  const stopped = stoppedComputers([m])[0];
   return (
     <>
       <Header theme={theme}>{`${m.machine.name} · ${statusWord(m)}`}</Header>
+      {stopped ? <StoppedLine theme={theme} stopped={stopped} style={styles.stopped} /> : null}
       {running.map((x) =>
         bySpace(x.spaces, x.agents).map((space) => (
           <Fragment key={`${x.name}|${space.id}`}>
@@ -101,3 +106,7 @@ export function Terminals() {
 }
 
 export default Terminals;
+
+const styles = StyleSheet.create({
+  stopped: { paddingHorizontal: 20, paddingVertical: 8 },
+});
