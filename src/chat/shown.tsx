@@ -3,7 +3,7 @@
 
 import { useCallback, useContext, useEffect, useRef, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { ChatDigest } from '@/link/chatItems';
+import type { ChatDigest, ChatItem } from '@/link/chatItems';
 import type { Show } from '@/link/readers';
 import type { MachineEntry } from '@/live';
 import { useLive } from '@/live';
@@ -18,7 +18,7 @@ import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { useNow } from '@/shell/words/now';
 
 /** The shows that belong in a terminal's chat: all current ones once the chat is read to its start, else those after its oldest timed item. */
-export function shownIn(shows: readonly Show[] | null | undefined, terminal: number, digest: Pick<ChatDigest, 'items' | 'hasOlder'>): Show[] {
+export function shownIn(shows: readonly Show[] | null | undefined, terminal: number, digest: { items: readonly ChatItem[]; hasOlder: boolean }): Show[] {
   const mine = (shows ?? []).filter((s) => s.current && s.terminal === terminal);
   if (!digest.hasOlder) return mine;
   const timed = digest.items.find((item) => typeof (item as { ts?: unknown }).ts === 'number') as { ts: number } | undefined;
