@@ -84,6 +84,8 @@ export interface AgentTab {
   cwd: string;
   workspace: number;
   state: TabState | (string & {});
+  /** "trust_required" while the agent waits for the user to trust its folder. */
+  readiness?: string;
   /** Overrides `state` where present ("parked" reads as idle). */
   status?: string;
   background?: number;
@@ -195,6 +197,7 @@ export function readAgentTab(v: unknown): AgentTab | null {
     workspace: or(isWhole, 0),
     state: or((s) => isText(s) && s !== '', STATE_UNREAD),
     status: TEXT,
+    readiness: TEXT,
     background: NUM,
     parked: FLAG,
     zaro_skip: FLAG,
