@@ -36,6 +36,7 @@
 //   tool.main.runSchedule(id, { at, slot, terminal, result })   a run that works until
 //   tool.main.endRun(id, run, { outcome, summary })             it ends; Run now on a working run: "still_running"
 //   attachTool(computer, { zone: -480 })            the computer's clock eight hours behind UTC
+//   tool.in(name).model.version = '0.5.1'           that session's welcome gives another tool version
 //   tool.chat(terminal, [{ type: 'agent', text }])  appends to the agent's chat (child: a subagent's)
 //   tool.setDetail(terminal, toolId, { input, output }), tool.setChanges(terminal, changes)
 //   tool.postCard({ body: { handle, asked, options } }), tool.addShow({...}), tool.addFile(path, bytes)
@@ -74,7 +75,7 @@ import { fillDemo } from './demo';
 export { REQUEST_OPS } from './ops';
 export type { RequestOp } from './ops';
 export { ComputerModel, Refusal, SessionModel, DEFAULT_SESSION, isZaroTab } from './model';
-export type { AgentSpec, Change, MenuSpec } from './model';
+export type { AgentSpec, Change, MenuSpec, StayedAwake } from './model';
 export { TextScreen, screenUpdate, snapshotRecord } from './screen';
 export type { HistoryRead, ScreenModes, ScreenSource, ScreenState, SpanStyle } from './screen';
 export { ToolPeer, CODECS, CODEC_GENERATION, UNPACED_WINDOW } from './peer';

@@ -37,7 +37,7 @@ describe('spaces and tabs', () => {
     const busy = tool.addAgent({ space: space.id, state: 'blocked' });
     const idle = tool.addAgent({ space: space.id, state: 'idle', agent_session: 's-1', agent_title: 'Fix it' });
     tool.print(idle.terminal, 'last words');
-    expect(ask('SleepWorkspace', { workspace: space.id })).toEqual({ op: 'WorkspaceAsleep', stayed: [busy.terminal] });
+    expect(ask('SleepWorkspace', { workspace: space.id })).toEqual({ op: 'WorkspaceAsleep', stayed: [{ terminal: busy.terminal, reason: `tab ${busy.terminal}: waits for an answer` }] });
     expect(tool.main.model.tabs.map((t) => t.terminal)).toEqual([busy.terminal]);
     expect(tool.main.model.space(space.id)).toMatchObject({
       asleep: false,

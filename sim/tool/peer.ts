@@ -322,7 +322,7 @@ export class ToolPeer {
     const reply: WireRecord = {
       codec_generation: CODEC_GENERATION,
       selected: { ...CODECS },
-      server_version: this.host.version,
+      server_version: this.host.session(this.session).version ?? this.host.version,
       capabilities: [...this.host.capabilities],
       row_deltas: this.deltas,
       quiet_rows: hello.quiet_rows === true,
