@@ -60,13 +60,16 @@ beforeAll(async () => {
   old.model.version = '0.5.1';
   old.addAgent({ name: 'legacy', space: old.addSpace({ name: 'legacy' }).id, state: 'idle' });
   labTool.addAgent({ name: 'report', space: labTool.addSpace({ name: 'bench' }).id, state: 'idle', status: 'done' });
+  // lab's tool has an update ready: its keep-alive says so.
+  labTool.setUpdate('mivo 0.22.0 is ready');
   macKey = b64(mac.key);
   await saveMachines([pinOf(mac), pinOf(lab)]);
   await start();
   await until(
     () =>
       useLive.getState().machines.length === 2 &&
-      useLive.getState().machines.every((m) => m.sessions.filter((x) => x.running).every((x) => x.connected && x.listed)),
+      useLive.getState().machines.every((m) => m.sessions.filter((x) => x.running).every((x) => x.connected && x.listed)) &&
+      useLive.getState().machines[1]?.sessions[0]?.update !== undefined,
     'both computers listed',
   );
   await quiet();
@@ -113,6 +116,8 @@ test('every agent of every running session, one card per space, with place words
     .map((b) => (b.props.accessibilityLabel as string).split(', ')[0]);
   expect(order).toEqual(['needs answer', 'broken build', 'sign-in page']);
   expect(chip('All').props.accessibilityState).toEqual({ selected: true });
+  // One restart note, for lab.
+  expect(screen.getAllByText('Restart for update')).toHaveLength(1);
   expect(screen.getByText('Stopped')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Start mac · spike' })).toBeTruthy();
 });

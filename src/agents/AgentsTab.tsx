@@ -146,7 +146,14 @@ export interface ChipsProps {
 export function Chips({ theme, lines, filter, onFilter }: ChipsProps) {
   const n = counts(lines);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="tablist"
+      style={styles.chipRow}
+      contentContainerStyle={styles.chips}
+      keyboardShouldPersistTaps="handled"
+    >
       {FILTERS.map((f) => {
         const on = f === filter;
         const state = f === 'all' ? null : MARK[f];
@@ -157,6 +164,7 @@ export function Chips({ theme, lines, filter, onFilter }: ChipsProps) {
             key={f}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={`${CHIP_NAME[f]}, ${count}`}
             onPress={() => onFilter(on && f !== 'all' ? 'all' : f)}
             style={({ pressed }) => [
@@ -430,11 +438,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   loading: { alignItems: 'center', paddingVertical: 48 },
   tools: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
-  find: { flexGrow: 1, flexBasis: 180, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 12, borderRadius: 22, borderWidth: 1 },
-  findInput: { flex: 1, fontSize: 15, paddingVertical: 8 },
+  find: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 12, borderRadius: 22, borderWidth: 1 },
+  findInput: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 8 },
   clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   sort: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 14, borderRadius: 22, borderWidth: StyleSheet.hairlineWidth },
   sortText: { fontSize: 14, fontWeight: '500' },
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36, paddingHorizontal: 12, borderRadius: 18, borderWidth: 1 },
   pressed: { opacity: 0.6 },

@@ -210,7 +210,7 @@ export function SpaceCard(props: SpaceCardProps) {
           style={styles.fold}
         >
           <Icon name={folded ? 'chevron' : 'down'} size={14} color={theme.faint} />
-          <Text maxFontSizeMultiplier={CHROME} numberOfLines={1} style={[styles.headText, { color: nameInk }]}>
+          <Text maxFontSizeMultiplier={CHROME} numberOfLines={2} style={[styles.headText, { color: nameInk }]}>
             <Text style={styles.bold}>{group.name}</Text>
             {where ? <Text style={{ color: theme.detail }}>{` ${where}`}</Text> : null}
             <Text style={{ color: theme.faintText }}>{` ${tally(rows.length, group.lines.length, folded, still)}`}</Text>
