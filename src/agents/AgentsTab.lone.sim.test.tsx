@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 test('connecting, empty, one card without place words, then out of reach', async () => {
-  renderRouter({ terminals: Terminals }, { initialUrl: '/terminals' });
+  const view = renderRouter({ terminals: Terminals }, { initialUrl: '/terminals' });
   jest.useRealTimers();
   expect(await screen.findByRole('progressbar', { name: 'Checking your computers' }, { timeout: WAIT_MS })).toBeTruthy();
   expect(screen.getByText('No agents yet')).toBeTruthy();
@@ -58,5 +58,7 @@ test('connecting, empty, one card without place words, then out of reach', async
   expect(screen.queryByText('Start one here, or on a computer that runs them.')).toBeNull();
   expect(screen.getAllByText('No agents yet')).toHaveLength(1);
   expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^stream .*\|default closed: /));
+  // The store keeps retrying: nothing draws once the test is over.
+  view.unmount();
   warn.mockRestore();
 });

@@ -303,4 +303,6 @@ test('Start on the stopped card starts the session', async () => {
   await waitFor(() => expect(mac.session('spike')?.running).toBe(true), { timeout: WAIT_MS });
   await waitFor(() => expect(screen.queryByRole('button', { name: /spike$/ })).toBeNull(), { timeout: WAIT_MS });
   expect(screen.queryByText('Stopped')).toBeNull();
+  // The new session is still being read: let it settle before the screen goes.
+  await act(() => quiet());
 });
