@@ -12,6 +12,7 @@ function ctx(session = 'default'): OpContext {
     session: tool.model.session(session),
     screen: (t) => tool.screenOf(session, t),
     typeKeys: (t, text) => tool.typeKeys(session, t, text),
+    opened: (tab) => tool.opened(session, tab),
   };
 }
 

@@ -81,6 +81,8 @@ export interface OpContext {
   screen(terminal: number): ScreenSource | undefined;
   /** Keys the tool itself types into a terminal (answering a menu there). */
   typeKeys(terminal: number, text: string): void;
+  /** A tab the phone asked for is open: what runs in it starts. */
+  opened(tab: Tab): void;
 }
 
 type Handler = (req: WireRecord, ctx: OpContext) => WireRecord;
@@ -338,12 +340,14 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
   }),
   ListWorkspaces: (_req, { session }) => ({ op: 'Workspaces', workspaces: session.spaces }),
   CreateWorkspace: (req, { session }) => ({ op: 'WorkspaceCreated', workspace: session.createSpace(text(req, 'name')) }),
-  CreateTerminal: (req, { session }) => {
+  CreateTerminal: (req, ctx) => {
+    const { session } = ctx;
     const tab = session.createTab({
       cwd: optText(req, 'cwd') ?? null,
       workspace: optWhole(req, 'workspace') ?? null,
       name: optText(req, 'name') ?? null,
     });
+    ctx.opened(tab);
     return { op: 'TerminalCreated', terminal: tab.terminal };
   },
   SleepWorkspace: (req, { session }) => ({

@@ -11,7 +11,7 @@ import { Refusal, type ComputerModel, type SessionModel } from './model';
 import { answer, hasHandler, unknownVariant, type OpContext } from './ops';
 import { screenUpdate, snapshotRecord, type ScreenSource, type ScreenState } from './screen';
 import type { TunnelEnd, TunnelOpener } from './tunnel';
-import type { WireRecord } from './types';
+import type { Tab, WireRecord } from './types';
 
 export const CODEC_GENERATION = 1;
 export const CODECS = {
@@ -77,6 +77,8 @@ export interface PeerHost {
   noteInput(session: string, terminal: number, kind: 'input' | 'paste', bytes: Uint8Array): void;
   noteBlob(peer: ToolPeer, stream: number, bytes: Uint8Array): void;
   typeKeys(session: string, terminal: number, text: string): void;
+  /** A tab opened by "CreateTerminal". */
+  opened(session: string, tab: Tab): void;
   problem(text: string): void;
   ended(peer: ToolPeer): void;
 }
@@ -386,6 +388,7 @@ export class ToolPeer {
       session: this.host.session(this.session),
       screen: (terminal) => this.host.screenOf(this.session, terminal),
       typeKeys: (terminal, text) => this.host.typeKeys(this.session, terminal, text),
+      opened: (tab) => this.host.opened(this.session, tab),
     };
   }
 

@@ -54,7 +54,7 @@ afterAll(() => stand.remove());
 function run(shell: string, args: string[], line: string): StandInRun[] {
   n += 1;
   const log = join(stand.root, `run-${n}.log`);
-  const done = spawnSync(shell, [...args, line], { env: stand.env(log), encoding: 'utf8', timeout: 10_000 });
+  const done = spawnSync(shell, [...args, line], { env: { ...stand.env(log), NODE_ENV: 'test' }, encoding: 'utf8', timeout: 10_000 });
   if (done.error) throw done.error;
   return stand.read(log);
 }
@@ -266,7 +266,7 @@ describe('branches', () => {
     const outside = mkdtempSync(join(tmpdir(), 'mivo-refs-'));
     try {
       for (const ref of GIT_REFS) {
-        const takes = spawnSync('git', ['check-ref-format', '--branch', ref], { cwd: outside, env: { PATH: '/usr/bin:/bin', GIT_CEILING_DIRECTORIES: tmpdir() } }).status === 0;
+        const takes = spawnSync('git', ['check-ref-format', '--branch', ref], { cwd: outside, env: { PATH: '/usr/bin:/bin', GIT_CEILING_DIRECTORIES: tmpdir(), NODE_ENV: 'test' } }).status === 0;
         expect([ref, branchProblem(ref) === null]).toEqual([ref, takes]);
       }
       // The names suggested for hostile tasks always pass.
