@@ -23,6 +23,8 @@
 //   tool.addAgent({ agent: 'claude', space: 'web', state: 'working', screen: [...] })
 //   tool.addTab({ name: 'shell' })                  a plain shell tab, echoing what is typed
 //   tool.setState(terminal, 'done')                 also `patch(terminal, fields)`, `newTurn(terminal)`
+//   tool.finishTurn(terminal)                       waits for words: status "blocked" over idle, a new `stop`
+//   tool.answerAt(terminal, key, by)                the menu answered at the computer ("browser", "attach"): `answered`
 //   tool.ask(terminal, { question, options })       blocked on a numbered menu, drawn on its screen
 //   tool.setScreen(terminal, lines)                 also `print(terminal, ...lines)`, `screen(terminal)`
 //   tool.attachScreen(terminal, source)             any `ScreenSource` (a real shell, say)
@@ -255,6 +257,12 @@ export class SimTool implements PeerHost {
   }
   newTurn(terminal: number, state: AgentState = 'working'): Tab {
     return this.main.newTurn(terminal, state);
+  }
+  finishTurn(terminal: number): Tab {
+    return this.main.finishTurn(terminal);
+  }
+  answerAt(terminal: number, key: string, by?: string): Tab {
+    return this.main.answerAt(terminal, key, by);
   }
   ask(terminal: number, spec: MenuSpec): Tab {
     return this.main.ask(terminal, spec);

@@ -104,7 +104,11 @@ describe('answers to menus', () => {
     expect(tool.screen(t)?.screen().lines.slice(0, 5)).toEqual(['thinking', '', 'Go on?', '❯ 1. Yes', '  2. No']);
     expect(ask('AnswerMenu', { terminal: t, generation: 1, seal: 'seal-1', key: '2' })).toEqual({ op: 'MenuAnswered', answers: true });
     expect(tool.typedByTool).toEqual([{ session: 'default', terminal: t, text: '2' }]);
-    expect(tool.main.model.tab(t)).toMatchObject({ state: 'working', typed_by: { kind: 'phone', at: 1_800_000_000 } });
+    expect(tool.main.model.tab(t)).toMatchObject({
+      state: 'working',
+      typed_by: { kind: 'phone', at: 1_800_000_000 },
+      answered: { by: 'phone', label: 'No', at: 1_800_000_000 },
+    });
     expect(tool.main.model.tab(t)?.menu).toBeUndefined();
     expect(ask('AnswerMenu', { terminal: t, generation: 1, seal: 'seal-1', key: '2' })).toEqual({ failed: 'already_answered' });
   });
@@ -132,6 +136,29 @@ describe('answers to menus', () => {
     const t = blocked();
     expect(ask('AnswerMenuText', { terminal: t, generation: null, seal: null, key: '3', text: ' do it this way ' })).toMatchObject({ answers: true });
     expect(tool.typedByTool.map((k) => k.text)).toEqual(['3do it this way\r']);
+  });
+
+  test('a menu answered at the computer, in a browser or through attach says so on the row; a new question clears it', () => {
+    for (const by of ['computer', 'browser', 'attach']) {
+      const t = blocked();
+      tool.answerAt(t, '1', by);
+      expect(tool.main.model.tab(t)).toMatchObject({ state: 'working', answered: { by, label: 'Yes', at: 1_800_000_000 } });
+      expect(tool.main.model.tab(t)?.menu).toBeUndefined();
+      expect(() => tool.answerAt(t, '1', by)).toThrow('already_answered');
+      tool.ask(t, { question: 'Again?', options: ['Yes'] });
+      const again = tool.main.model.tab(t);
+      expect(again?.answered).toBeUndefined();
+      expect(again?.menu_seal).not.toBe('seal-1');
+    }
+  });
+
+  test('a finished turn waits for words with a new stop marker; a new turn has a new generation and waits no more', () => {
+    const t = tool.addAgent({ state: 'working' }).terminal;
+    expect(tool.finishTurn(t)).toMatchObject({ state: 'idle', status: 'blocked', stop: 'stop-1', generation: 1 });
+    const next = tool.newTurn(t);
+    expect(next).toMatchObject({ state: 'working', generation: 2, stop: 'stop-1' });
+    expect(next.status).toBeUndefined();
+    expect(tool.finishTurn(t)).toMatchObject({ status: 'blocked', stop: 'stop-2', generation: 2 });
   });
 
   test('hands questions to the helper agent, unless it is gone, deaf, or skips the agent', () => {

@@ -81,6 +81,7 @@ interface Counters {
   schedule: number;
   run: number;
   seal: number;
+  stop: number;
 }
 
 /** One session of the tool: its tabs and spaces, board, schedules and chats. */
@@ -108,7 +109,7 @@ export class SessionModel {
   missingFolders = new Set<string>();
   /** The tabs of sleeping spaces, kept whole to come back on waking. */
   private slept = new Map<number, Tab>();
-  private next: Counters = { terminal: 1, space: 1, item: 1, schedule: 1, run: 1, seal: 1 };
+  private next: Counters = { terminal: 1, space: 1, item: 1, schedule: 1, run: 1, seal: 1, stop: 1 };
 
   constructor(
     readonly name: string,
@@ -251,10 +252,28 @@ export class SessionModel {
     return this.patchTab(terminal, patch);
   }
 
-  /** A new turn of the agent in the tab: its generation goes up. */
+  /** A new turn of the agent in the tab: its generation goes up; it no longer waits for words. */
   newTurn(terminal: number, state: AgentState = 'working'): Tab {
     const tab = this.mustTab(terminal);
-    return this.setState(terminal, state, { generation: (tab.generation ?? 0) + 1 });
+    return this.setState(terminal, state, { generation: (tab.generation ?? 0) + 1, status: undefined, answered: undefined });
+  }
+
+  /** The agent finished its turn and waits for words: blocked over an idle terminal, with a new stop marker. */
+  finishTurn(terminal: number): Tab {
+    this.mustTab(terminal);
+    return this.setState(terminal, 'idle', { status: 'blocked', stop: `stop-${this.takeNumber('stop')}` });
+  }
+
+  /**
+   * The menu answered on a device ("computer" at its keyboard, "browser", "attach", "phone"):
+   * the agent goes on working, and the row tells what was answered where.
+   */
+  answerMenu(terminal: number, key: string, by: string): Tab {
+    const tab = this.mustTab(terminal);
+    const option = tab.menu?.options.find((o) => o.key === key);
+    if (tab.state !== 'blocked' || !option) throw new Refusal('already_answered');
+    const at = this.now();
+    return this.setState(terminal, 'working', { typed_by: { kind: by, at }, answered: { by, label: option.label, at } });
   }
 
   /** The agent asks a numbered question: blocked, with the menu the tool read. */
@@ -266,7 +285,7 @@ export class SessionModel {
       options: spec.options.map((o, i) => (typeof o === 'string' ? { key: String(i + 1), label: o } : { key: String(i + 1), ...o })),
     };
     if (spec.multi) menu.multi = true;
-    this.patchTab(terminal, { state: 'blocked', menu, menu_seal: seal, last_active_at_unix: this.now() });
+    this.patchTab(terminal, { state: 'blocked', menu, menu_seal: seal, answered: undefined, last_active_at_unix: this.now() });
     return menu;
   }
 

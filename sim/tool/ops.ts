@@ -184,8 +184,8 @@ function menuTab(ctx: OpContext, req: WireRecord): { tab: Tab; key: string } {
   return { tab, key };
 }
 
-function answered(ctx: OpContext, tab: Tab): void {
-  ctx.session.setState(tab.terminal, 'working', { typed_by: { kind: 'phone', at: ctx.session.now() } });
+function answered(ctx: OpContext, tab: Tab, key: string): void {
+  ctx.session.answerMenu(tab.terminal, key, 'phone');
 }
 
 function skipsZaro(session: SessionModel, tab: Tab): boolean {
@@ -385,7 +385,7 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
   AnswerMenu: (req, ctx) => {
     const { tab, key } = menuTab(ctx, req);
     ctx.typeKeys(tab.terminal, key);
-    answered(ctx, tab);
+    answered(ctx, tab, key);
     return { op: 'MenuAnswered', answers: true };
   },
   AnswerMenuText: (req, ctx) => {
@@ -396,7 +396,7 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
     if (words === '') throw new Refusal('empty');
     if (codePoints(words) > TEXT_MAX) throw new Refusal('too_long');
     ctx.typeKeys(tab.terminal, `${key}${words}\r`);
-    answered(ctx, tab);
+    answered(ctx, tab, key);
     return { op: 'MenuAnswered', answers: true };
   },
   HandToZaro: handToZaro,

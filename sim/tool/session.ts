@@ -71,6 +71,18 @@ export class ToolSession {
     return this.model.newTurn(terminal, state);
   }
 
+  /** The agent finished its turn and waits for words (a new stop marker). */
+  finishTurn(terminal: number): Tab {
+    return this.model.finishTurn(terminal);
+  }
+
+  /** The menu answered elsewhere: at the computer, in a browser or through attach; the key typed on its screen. */
+  answerAt(terminal: number, key: string, by: 'computer' | 'browser' | 'attach' | (string & {}) = 'computer'): Tab {
+    const tab = this.model.answerMenu(terminal, key, by);
+    this.tool.screens(this.name).get(terminal)?.input(new TextEncoder().encode(key));
+    return tab;
+  }
+
   /** The agent asks a numbered question: blocked, its menu read, and drawn on its screen. */
   ask(terminal: number, spec: MenuSpec): Tab {
     this.model.postMenu(terminal, spec);

@@ -48,6 +48,10 @@ export interface Tab {
   last_active_at_unix?: number;
   slept_at_unix?: number;
   typed_by?: { kind: string; at: number };
+  /** The question was answered: on which device ("computer", "phone", "browser", "attach"), what, when. */
+  answered?: { by: string; label: string; at: number };
+  /** The identifier of the agent's last finished turn. */
+  stop?: string;
   with_zaro?: boolean;
   zaro_away?: { by: string; at: number };
   [extra: string]: unknown;

@@ -31,6 +31,8 @@ describe('agent tabs from the wire', () => {
     typed_by: { kind: 'person', at: 1700000050 },
     with_zaro: true,
     zaro_away: { by: 'phone', at: 1700000060 },
+    answered: { by: 'computer', label: 'Yes', at: 1700000070 },
+    stop: 'turn-2',
     pane: { split: 'v' },
   };
 
@@ -65,6 +67,7 @@ describe('agent tabs from the wire', () => {
     'generation',
     'agent_session',
     'menu_seal',
+    'stop',
     'last_active_at_unix',
     'with_zaro',
   ])('a bad optional %s is left out and the rest kept', (field) => {
@@ -75,9 +78,14 @@ describe('agent tabs from the wire', () => {
   });
 
   test('nested records without their identity are left out', () => {
-    const tab = readAgentTab({ ...whole, task: { goal: 'no id' }, typed_by: { at: 5 }, menu: 'menu', zaro_away: 3 });
+    const tab = readAgentTab({ ...whole, task: { goal: 'no id' }, typed_by: { at: 5 }, menu: 'menu', zaro_away: 3, answered: { label: 'Yes' } });
     expect(tab).not.toBeNull();
-    expect(tab && ['task', 'typed_by', 'menu', 'zaro_away'].some((f) => f in tab)).toBe(false);
+    expect(tab && ['task', 'typed_by', 'menu', 'zaro_away', 'answered'].some((f) => f in tab)).toBe(false);
+  });
+
+  test('a stop marker is text or a number; an answer given elsewhere reads its label as text', () => {
+    expect(readAgentTab({ ...whole, stop: 12 })?.stop).toBe(12);
+    expect(readAgentTab({ ...whole, answered: { by: 'attach', label: 5, at: 'now' } })?.answered).toEqual({ by: 'attach', label: '' });
   });
 
   test('an unknown state text is passed on; a state that cannot be read is idle', () => {

@@ -3,7 +3,7 @@
 // untouched. The readers are tolerant: a field of the wrong kind falls back to its default
 // (or is left out when it is optional), and only a row without its identity is dropped.
 
-import { isRow, isText, isWhole, readAll, type WireRecord } from '@/link/fields';
+import { isNum, isRow, isText, isWhole, readAll, type WireRecord } from '@/link/fields';
 import { checked, FLAG, isFlag, NAME, NUM, or, readNested, TEXT, WHOLE, type FieldRule } from '@/model/read';
 
 /** The states a tab reports. Other texts are passed on as they came. */
@@ -59,6 +59,14 @@ export interface TypedBy {
   at?: number;
 }
 
+/** An answer given elsewhere to the tab's question: by which device, what, and when. */
+export interface AnsweredElsewhere {
+  /** "computer", "phone", "browser", "attach" or another word. */
+  by: string;
+  label: string;
+  at?: number;
+}
+
 /** Who handed the tab's question to zaro, and when. */
 export interface ZaroAway {
   by?: string;
@@ -85,6 +93,10 @@ export interface AgentTab {
   agent_session?: string;
   menu?: TabMenu;
   menu_seal?: string;
+  /** The answer given elsewhere to the question the tab asked. */
+  answered?: AnsweredElsewhere;
+  /** The identifier of the agent's last finished turn. */
+  stop?: string | number;
   task?: TabTask;
   last_active_at_unix?: number;
   slept_at_unix?: number;
@@ -161,6 +173,11 @@ function readTypedBy(v: unknown): TypedBy | null {
   return checked<TypedBy>(v, { at: NUM });
 }
 
+function readAnswered(v: unknown): AnsweredElsewhere | null {
+  if (!isRow(v) || !isText(v.by)) return null;
+  return checked<AnsweredElsewhere>(v, { label: NAME, at: NUM });
+}
+
 function readZaroAway(v: unknown): ZaroAway | null {
   if (!isRow(v)) return null;
   return checked<ZaroAway>(v, { by: TEXT, at: NUM });
@@ -184,6 +201,7 @@ export function readAgentTab(v: unknown): AgentTab | null {
     generation: NUM,
     agent_session: TEXT,
     menu_seal: TEXT,
+    stop: { ok: (v) => isText(v) || isNum(v) },
     last_active_at_unix: NUM,
     slept_at_unix: NUM,
     with_zaro: FLAG,
@@ -192,6 +210,7 @@ export function readAgentTab(v: unknown): AgentTab | null {
   readNested(row, 'task', readTask);
   readNested(row, 'typed_by', readTypedBy);
   readNested(row, 'zaro_away', readZaroAway);
+  readNested(row, 'answered', readAnswered);
   return row as unknown as AgentTab;
 }
 

@@ -13,7 +13,8 @@ import { adoptSessionLink } from './sessionLink';
 import { dropTyped } from './typedAhead';
 
 export { DEFAULT_SESSION, chatKey, screenKey, sessionKey } from './keys';
-export { useLive, entryOf, known, machineName, patchMachine, patchSession, pinsNow, sessionOf } from './store';
+export { useLive, entryOf, known, machineName, patchMachine, patchSession, pinsNow, sessionOf, tabOf } from './store';
+export { pinsUnread, readPins } from './kept';
 export type { LiveState } from './store';
 export type * from './types';
 export { start, connectMachine } from './machines';

@@ -90,7 +90,7 @@ export function type(machine: string, session: string, terminal: number, bytes: 
  * The one line `say` sends: trimmed, every run of white space that breaks the line made
  * one blank, and no control characters but tab (an ESC could end the terminal's paste).
  */
-export function oneLine(words: string): string {
+export function lineToSay(words: string): string {
   const folded = words.replace(BLANKS, (run) => (LINE_BREAK.test(run) ? ' ' : run));
   let kept = '';
   for (const ch of folded) {
@@ -104,7 +104,7 @@ export function oneLine(words: string): string {
 export function say(machine: string, session: string, terminal: number, words: string): void {
   if (!ready(machine, session)) throw unreachable(machine, session);
   const key = screenKey(machine, session, terminal);
-  const bytes = textBytes(oneLine(words), false);
+  const bytes = textBytes(lineToSay(words), false);
   runner(key, (done) => {
     if (!conn(machine, session)) {
       done();

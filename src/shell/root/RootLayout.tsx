@@ -3,6 +3,8 @@
 // random source available first; it also runs the entry's work (once per process) for a
 // start that did not come through main.ts.
 import './secureRandom';
+// The answer watchers register themselves with the root's seams as they load.
+import '@/answers/watchers';
 import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useSyncExternalStore } from 'react';
