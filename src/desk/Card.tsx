@@ -93,71 +93,73 @@ export function Card({ theme, at, i, selected, onPress, onDismiss }: CardProps) 
   const full = steps && i.steps_done >= i.steps_total;
 
   return (
-    <Pressable
-      ref={drag}
-      nativeID={`card-${i.id}`}
-      testID={`card-${i.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${i.key}, ${i.title}, ${LANE_WORD[lane]}. Open it.`}
-      onPress={onPress}
-      style={(state) => [
-        styles.card,
-        { borderColor: selected ? theme.text : theme.rule },
-        (selected || hovered(state)) && { backgroundColor: theme.raised },
-        i.hidden === true && { opacity: HIDDEN_OPACITY },
-      ]}
-    >
-      {(state) => {
-        const soft = selected || hovered(state) ? theme.detail : theme.faintText;
-        return (
-          <>
-            <View style={[s.row, styles.line, done && styles.roomForCross]}>
-              {done && quiet ? <Icon name="check" size={12} color={theme.text} /> : null}
-              <T ink={theme.text} style={s.fill}>
-                {i.title}
-              </T>
-              {quiet && asks ? <T ink={wordInk(theme, say.token)}>{say.word}</T> : null}
-            </View>
-            <View style={[s.row, styles.line]}>
-              <T ink={spaceColour}>{`[${spaceNameOf(at.x.spaces, i.workspace)}]`}</T>
-              {!quiet && steps ? (
-                <>
-                  <T ink={theme.text}>{progress(i)}</T>
-                  <View testID="step-bar" style={[styles.bar, { backgroundColor: theme.rule }]}>
-                    <View
-                      testID="step-fill"
-                      style={[
-                        styles.fill,
-                        { width: (BAR_WIDTH * Math.min(i.steps_done, i.steps_total)) / i.steps_total },
-                        { backgroundColor: full ? theme.done : theme.working },
-                      ]}
-                    />
-                  </View>
-                </>
-              ) : null}
-              {quiet ? <T ink={soft}>{[ages.lane, agentAge].filter(Boolean).join(' · ')}</T> : null}
-            </View>
-            {!quiet ? (
-              <View style={[s.row, styles.line]}>
-                <T ink={soft}>{[i.key, done ? doneAge(ages.lane) : ages.lane].filter(Boolean).join('  ')}</T>
-                {agent && say ? (
-                  <>
-                    {agent.terminal !== undefined && !done ? (
-                      <Text style={[s.t, styles.chip, { color: theme.detail, backgroundColor: theme.raised }]}>{`T${agent.terminal}`}</Text>
-                    ) : null}
-                    {agent.terminal !== undefined && !done && agentAge ? <T ink={theme.detail}>{agentAge}</T> : null}
-                    <T ink={wordInk(theme, say.token)}>{say.word}</T>
-                  </>
-                ) : (
-                  <T ink={soft}>No agent</T>
-                )}
+    <View style={i.hidden === true && { opacity: HIDDEN_OPACITY }}>
+      <Pressable
+        ref={drag}
+        nativeID={`card-${i.id}`}
+        testID={`card-${i.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${i.key}, ${i.title}, ${LANE_WORD[lane]}. Open it.`}
+        onPress={onPress}
+        style={(state) => [
+          styles.card,
+          { borderColor: selected ? theme.text : theme.rule },
+          (selected || hovered(state)) && { backgroundColor: theme.raised },
+        ]}
+      >
+        {(state) => {
+          const soft = selected || hovered(state) ? theme.detail : theme.faintText;
+          return (
+            <>
+              <View style={[s.row, styles.line, done && styles.roomForCross]}>
+                {done && quiet ? <Icon name="check" size={12} color={theme.text} /> : null}
+                <T ink={theme.text} style={s.fill}>
+                  {i.title}
+                </T>
+                {quiet && asks ? <T ink={wordInk(theme, say.token)}>{say.word}</T> : null}
               </View>
-            ) : null}
-            {done ? <Cross theme={theme} back={i.hidden === true} onPress={onDismiss} /> : null}
-          </>
-        );
-      }}
-    </Pressable>
+              <View style={[s.row, styles.line]}>
+                <T ink={spaceColour}>{`[${spaceNameOf(at.x.spaces, i.workspace)}]`}</T>
+                {!quiet && steps ? (
+                  <>
+                    <T ink={theme.text}>{progress(i)}</T>
+                    <View testID="step-bar" style={[styles.bar, { backgroundColor: theme.rule }]}>
+                      <View
+                        testID="step-fill"
+                        style={[
+                          styles.fill,
+                          { width: (BAR_WIDTH * Math.min(i.steps_done, i.steps_total)) / i.steps_total },
+                          { backgroundColor: full ? theme.done : theme.working },
+                        ]}
+                      />
+                    </View>
+                  </>
+                ) : null}
+                {quiet ? <T ink={soft}>{[ages.lane, agentAge].filter(Boolean).join(' · ')}</T> : null}
+              </View>
+              {!quiet ? (
+                <View style={[s.row, styles.line]}>
+                  <T ink={soft}>{[i.key, done ? doneAge(ages.lane) : ages.lane].filter(Boolean).join('  ')}</T>
+                  {agent && say ? (
+                    <>
+                      {agent.terminal !== undefined && !done ? (
+                        <Text style={[s.t, styles.chip, { color: theme.detail, backgroundColor: theme.raised }]}>{`T${agent.terminal}`}</Text>
+                      ) : null}
+                      {agent.terminal !== undefined && !done && agentAge ? <T ink={theme.detail}>{agentAge}</T> : null}
+                      <T ink={wordInk(theme, say.token)}>{say.word}</T>
+                    </>
+                  ) : (
+                    <T ink={soft}>No agent</T>
+                  )}
+                </View>
+              ) : null}
+            </>
+          );
+        }}
+      </Pressable>
+      {/* Beside the card, not in it: its press is never the card's. */}
+      {done ? <Cross theme={theme} back={i.hidden === true} onPress={onDismiss} /> : null}
+    </View>
   );
 }
 

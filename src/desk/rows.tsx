@@ -58,39 +58,43 @@ export function ListRow({ theme, at, i, selected, onPress, onDismiss }: ListRowP
   const questions = questionsWord(i);
   const planInk = plan?.tone === 'blocked' ? wordInk(theme, 'waits') : plan?.tone === 'done' ? theme.doneText : theme.detail;
 
+  const done = laneOf(i) === 'done';
   return (
-    <Pressable
-      ref={drag}
-      nativeID={`card-${i.id}`}
-      testID={`card-${i.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${rowLabel(i, row.word, true)}. Open it.`}
-      onPress={onPress}
-      style={(state) => [
-        s.row,
-        styles.row,
-        { borderColor: selected ? theme.text : 'transparent', backgroundColor: selected || hovered(state) ? theme.raised : theme.bg },
-        i.hidden === true && { opacity: HIDDEN_OPACITY },
-      ]}
-    >
-      {mark ? <DotMark state={mark} ink={markInk(theme, mark)} size={MARK} still /> : <LaneMark theme={theme} lane={laneOf(i)} size={MARK} />}
-      <T ink={theme.detail} style={styles.key}>
-        {i.key}
-      </T>
-      <T ink={theme.text} style={s.fill}>
-        {i.title}
-      </T>
-      {plan ? <T ink={planInk}>{plan.word}</T> : null}
-      {questions ? <T ink={wordInk(theme, 'waits')}>{questions}</T> : null}
-      {i.phase ? (
-        <>
-          <PhaseDots theme={theme} n={i.phase.n} of={i.phase.of} hot={needsYou(i)} />
-          <T ink={theme.detail}>{phaseWord(i)}</T>
-        </>
-      ) : null}
-      {row.word ? <T ink={row.state ? wordInk(theme, row.token) : theme.detail}>{row.word}</T> : null}
-      {laneOf(i) === 'done' ? <Cross theme={theme} back={i.hidden === true} onPress={onDismiss} style={styles.endCross} /> : null}
-    </Pressable>
+    <View style={[s.row, styles.rowFrame, i.hidden === true && { opacity: HIDDEN_OPACITY }]}>
+      <Pressable
+        ref={drag}
+        nativeID={`card-${i.id}`}
+        testID={`card-${i.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${rowLabel(i, row.word, true)}. Open it.`}
+        onPress={onPress}
+        style={(state) => [
+          s.row,
+          styles.row,
+          s.fill,
+          done && styles.roomForCross,
+          { borderColor: selected ? theme.text : 'transparent', backgroundColor: selected || hovered(state) ? theme.raised : theme.bg },
+        ]}
+      >
+        {mark ? <DotMark state={mark} ink={markInk(theme, mark)} size={MARK} still /> : <LaneMark theme={theme} lane={laneOf(i)} size={MARK} />}
+        <T ink={theme.detail} style={styles.key}>
+          {i.key}
+        </T>
+        <T ink={theme.text} style={s.fill}>
+          {i.title}
+        </T>
+        {plan ? <T ink={planInk}>{plan.word}</T> : null}
+        {questions ? <T ink={wordInk(theme, 'waits')}>{questions}</T> : null}
+        {i.phase ? (
+          <>
+            <PhaseDots theme={theme} n={i.phase.n} of={i.phase.of} hot={needsYou(i)} />
+            <T ink={theme.detail}>{phaseWord(i)}</T>
+          </>
+        ) : null}
+        {row.word ? <T ink={row.state ? wordInk(theme, row.token) : theme.detail}>{row.word}</T> : null}
+      </Pressable>
+      {done ? <Cross theme={theme} back={i.hidden === true} onPress={onDismiss} style={styles.endCross} /> : null}
+    </View>
   );
 }
 
@@ -213,6 +217,8 @@ const styles = StyleSheet.create({
   rule: { flex: 1, height: 1 },
   row: { alignItems: 'center', gap: 10, minHeight: ROW_MIN, paddingHorizontal: 8, borderWidth: 1 },
   key: { width: KEY_COLUMN, flexShrink: 0 },
-  endCross: {},
+  rowFrame: { alignItems: 'stretch' },
+  roomForCross: { paddingRight: 32 },
+  endCross: { position: 'absolute', right: 4, top: 4 },
   head: { alignItems: 'center', gap: 8, minHeight: ROW_MIN },
 });
