@@ -2,8 +2,8 @@
 // spaces, sessions and agents in different states, one tab a real shell when it can be
 // started), the sim's account server listing that computer, and the browser build served
 // on 127.0.0.1 in front of the account server. The browser tests and `npm start` run it.
-import { startAccountServer, type AccountServer } from '../sim/account';
-import { startSim, type Sim } from '../sim/index';
+import { startAccountServer, type AccountServer, type SimAccountComputer } from '../sim/account';
+import { pairPrint, startSim, WAITING, type Sim, type SimComputer } from '../sim/index';
 import { attachTool, type ScreenSource, type SimTool } from '../sim/tool';
 import { b64 } from '../sim/wire';
 import { buildWeb, serveWeb, stopBuild, type WebSite } from './web';
@@ -17,6 +17,8 @@ export interface StageOptions {
   shell?: () => Shell;
   /** A line of what happens, for the demo. */
   say?: (line: string) => void;
+  /** A new user: the account lists no computer until `listComputers`. */
+  newUser?: boolean;
 }
 
 export interface Stage {
@@ -26,6 +28,14 @@ export interface Stage {
   tool: SimTool;
   account: AccountServer;
   site: WebSite;
+  /** A computer, not on the account, that waits for a phone as mivo pair does. */
+  waiting: SimComputer;
+  /** A second computer of the account, online, whose sessions are all stopped. */
+  lab: SimComputer;
+  /** The user types the code the phone shows on the waiting computer; false when it did not pair. */
+  typeCode(code: string): boolean;
+  /** The account lists its computers (for a new user, from now on). */
+  listComputers(): void;
   stop(): Promise<void>;
 }
 
@@ -35,6 +45,9 @@ const SESSIONS = [
   { name: 'review', running: true },
   { name: 'spike', running: false },
 ];
+
+/** A second computer of the account: online, its one session stopped. */
+const LAB = { name: 'lab', sessions: [{ name: 'default', running: false }] };
 
 /** The second session: one space with an agent that waits for an answer and one that is done. */
 function fillReview(tool: SimTool): void {
@@ -69,8 +82,12 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     for (const end of [...stops].reverse()) await end().catch(() => undefined);
   };
   try {
-    const sim = await startSim({ port: options.hubPort ?? 0, computers: [{ sessions: SESSIONS }] });
+    const sim = await startSim({ port: options.hubPort ?? 0, computers: [{ sessions: SESSIONS }, WAITING, LAB] });
     stops.push(() => sim.stop());
+    const waiting = sim.computers[1] as SimComputer;
+    const lab = sim.computers[2] as SimComputer;
+    attachTool(lab);
+    for (const line of pairPrint(sim.hubUrl, waiting)) say(line);
     const tool = attachTool(sim.computer, { demo: true });
     fillReview(tool);
     if (options.shell) {
@@ -83,8 +100,9 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     }
     const site = await serveWeb(null, { port: options.webPort ?? 0 });
     stops.push(() => site.close());
+    const listed: SimAccountComputer[] = [sim.computer, lab].map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
     const account = await startAccountServer({
-      computers: [{ key: b64(sim.computer.key), hub: sim.hubUrl, name: sim.computer.name }],
+      computers: options.newUser ? [] : listed,
       redirect: `${site.url}/auth`,
       relay: sim.hubUrl,
     });
@@ -94,7 +112,18 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     site.forward(account.url);
     say('exporting the web build');
     site.serve(await buildWeb());
-    return { url: site.url, sim, tool, account, site, stop };
+    return {
+      url: site.url,
+      sim,
+      tool,
+      account,
+      site,
+      waiting,
+      lab,
+      typeCode: (code) => waiting.typeCode(code),
+      listComputers: () => account.setComputers(listed),
+      stop,
+    };
   } catch (err) {
     await stop();
     throw err;

@@ -5,6 +5,7 @@
 // 127.0.0.1, then prints the address to open. Ctrl-C stops everything it started.
 //
 //   npm start -- --port 8787 --web-port 8790   (or MIVO_SIM_PORT, MIVO_WEB_PORT)
+import { createInterface } from 'node:readline';
 import { tsImport } from 'tsx/esm/api';
 
 const DEFAULT_HUB_PORT = 8787;
@@ -59,8 +60,15 @@ try {
     console.log(`${stage.sim.computer.name}: pairing link ${stage.sim.pairLink()}`);
     console.log('');
     console.log(`Open ${stage.url} in a browser (a phone-sized window) and sign in;`);
-    console.log(`the account lists ${stage.sim.computer.name}, so signing in pairs it.`);
+    console.log(`the account lists ${stage.sim.computer.name} and ${stage.lab.name}, so signing in pairs them.`);
+    console.log(`To pair ${stage.waiting.name} as well, paste its link on the Pair page and type here the code the page shows.`);
     console.log('Ctrl-C stops everything.');
+    // A line of six digits is the code typed on the waiting computer.
+    createInterface({ input: process.stdin }).on('line', (line) => {
+      const code = line.trim();
+      if (!/^\d{6}$/.test(code)) return;
+      console.log(`mivo: ${stage.typeCode(code) ? `${stage.waiting.name} paired` : 'that code did not pair'}`);
+    });
   }
 } catch (err) {
   console.error(`mivo: ${err instanceof Error ? err.message : String(err)}`);

@@ -11,9 +11,11 @@
 //   computer.refuseHellos(e)   listing hellos get { error: e } without a name
 //   computer.hellos     every hello it received, with push and notify as they came
 //   sim.pairLink()      "mivo://pair?hub=…&m=…&t=…" for a computer
+//   pairPrint(url, c)   what mivo pair prints on a computer: its link and its key's fingerprint
 //   await sim.stop()    closes every socket and the server
 
 import { SimComputer, type SimComputerOptions } from './computer';
+import { sha256 } from './crypto';
 import { SimHub } from './hub';
 import { b64 } from './wire';
 
@@ -57,6 +59,24 @@ function defaultName(index: number): string {
 
 export function pairLinkFor(hubUrl: string, computer: SimComputer): string {
   return `mivo://pair?hub=${encodeURIComponent(hubUrl)}&m=${b64(computer.key)}&t=${computer.token}`;
+}
+
+/** A computer waiting for a phone: it pairs only with the code typed on it, and lets in only phones it paired. */
+export const WAITING: SimComputerOptions = { name: 'studio', autoPair: false, admit: 'paired' };
+
+/** The key's fingerprint as mivo pair prints it: the first four bytes of its SHA-256 in hex, "abcd ef01". */
+export function keyFingerprint(key: Uint8Array): string {
+  const hex = Buffer.from(sha256(key).subarray(0, 4)).toString('hex');
+  return `${hex.slice(0, 4)} ${hex.slice(4)}`;
+}
+
+/** What mivo pair prints on a computer that waits for a phone. */
+export function pairPrint(hubUrl: string, computer: SimComputer): string[] {
+  return [
+    `${computer.name}: waiting for a phone (mivo pair)`,
+    `  link  ${pairLinkFor(hubUrl, computer)}`,
+    `  key   ${keyFingerprint(computer.key)}`,
+  ];
 }
 
 export async function startSim(options: SimOptions = {}): Promise<Sim> {

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { dial } from './device';
+import { keyFingerprint } from './index';
 import { unb64 } from './wire';
 
 const ROOT = join(__dirname, '..');
@@ -45,4 +46,25 @@ test('a port that is not one is refused', async () => {
   const sim = run([], { MIVO_SIM_PORT: 'eighty' });
   expect(await sim.exit).toBe(1);
   expect(sim.out()).toContain('not a port: eighty');
+});
+
+test('the waiting computer is printed as mivo pair prints it, and the code typed on the input pairs the phone', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts', '--port', '0'], { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] });
+  started.push(child);
+  let out = '';
+  child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+  await until(() => out.includes('Type the code'));
+  const hub = /hub (ws:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1] ?? '';
+  const link = /studio: waiting for a phone \(mivo pair\)\n {2}link {2}(mivo:\/\/pair\?\S+)\n {2}key {3}([0-9a-f]{4} [0-9a-f]{4})\n/.exec(out);
+  expect(link).not.toBeNull();
+  const machine = unb64(/&m=([^&]+)&/.exec(link?.[1] ?? '')?.[1] ?? '');
+  const token = /&t=(\S+)$/.exec(link?.[1] ?? '')?.[1] ?? '';
+  expect(link?.[2]).toBe(keyFingerprint(machine));
+  const device = await dial(hub, { machine, mode: 'pairing' });
+  const reply = device.hello({ v: 1, device_name: 'pixel', pair_token: token }, 10_000);
+  await until(() => out.includes('a device connected to pair'));
+  child.stdin?.write(`${device.code}\n`);
+  await expect(reply).resolves.toMatchObject({ paired: true, machine_name: 'studio' });
+  await until(() => out.includes('studio: paired'));
+  child.kill('SIGTERM');
 });

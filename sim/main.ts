@@ -1,11 +1,14 @@
-// The sim as a command: a hub on 127.0.0.1 with one computer, for the demo and for trying
-// the app by hand.
+// The sim as a command: a hub on 127.0.0.1 with one computer, and a second one that waits
+// for a phone to pair as mivo pair would (the code the phone shows is typed here, on the
+// command's input), for trying the app by hand.
 //
 //   node --import tsx sim/main.ts [--port N]      (or MIVO_SIM_PORT; default 8787)
 
-import { startSim, type Sim } from './index';
+import { createInterface } from 'node:readline';
+import { pairPrint, startSim, WAITING, type Sim, type SimComputer } from './index';
 
 const DEFAULT_PORT = 8787;
+
 const STOP_GRACE_MS = 3_000;
 
 function portFrom(argv: readonly string[], env: NodeJS.ProcessEnv): number {
@@ -30,15 +33,28 @@ function watch(sim: Sim): void {
   }
 }
 
+/** Lines of six digits on the input are the code typed on the waiting computer. */
+function typeCodes(computer: SimComputer): void {
+  if (!process.stdin.readable) return;
+  const lines = createInterface({ input: process.stdin });
+  lines.on('line', (line) => {
+    const code = line.trim();
+    if (!/^\d{6}$/.test(code)) return;
+    console.log(computer.typeCode(code) ? `${computer.name}: paired` : `${computer.name}: that code did not pair`);
+  });
+}
+
 async function main(): Promise<void> {
   const port = portFrom(process.argv.slice(2), process.env);
-  const sim = await startSim({ port });
+  const sim = await startSim({ port, computers: [{}, WAITING] });
+  const [open, waiting] = sim.computers as [SimComputer, SimComputer];
   console.log(`mivo sim: hub ${sim.hubUrl}`);
-  for (const computer of sim.computers) {
-    console.log(`${computer.name}: pairing link ${sim.pairLink(computer)}`);
-  }
+  console.log(`${open.name}: pairing link ${sim.pairLink(open)}`);
+  for (const line of pairPrint(sim.hubUrl, waiting)) console.log(line);
+  console.log(`Type the code the phone shows, then Enter, to pair it with ${waiting.name}.`);
   console.log('Ctrl-C stops it.');
   watch(sim);
+  typeCodes(waiting);
 
   let stopping = false;
   const stop = (): void => {

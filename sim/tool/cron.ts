@@ -1,5 +1,6 @@
 // The tool's planning of a repeating schedule: the next slot of a five-field cron
-// expression after a moment, in the computer's local time.
+// expression after a moment, in the computer's own clock: the process's local time, or a
+// zone of its own given as a fixed offset from UTC.
 
 const LOOK_AHEAD_DAYS = 400;
 
@@ -73,24 +74,55 @@ export function readCron(text: string): Cron | null {
   };
 }
 
-function dayMatches(cron: Cron, day: Date): boolean {
-  if (!cron.months.has(day.getMonth() + 1)) return false;
-  const dom = cron.days.has(day.getDate());
-  const dow = cron.weekdays.has(day.getDay());
+/** The wall clock of a moment in the computer's zone: year, month 0 to 11, day, weekday, hours, minutes. */
+export interface Wall {
+  year: number;
+  month: number;
+  day: number;
+  weekday: number;
+  hours: number;
+  minutes: number;
+}
+
+/**
+ * The wall clock of unix seconds `t` in a zone `offset` minutes east of UTC, or in the
+ * process's local zone when the offset is null.
+ */
+export function wallOf(t: number, offset: number | null = null): Wall {
+  const d = new Date((offset === null ? t : t + offset * 60) * 1000);
+  if (offset === null) {
+    return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), weekday: d.getDay(), hours: d.getHours(), minutes: d.getMinutes() };
+  }
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), weekday: d.getUTCDay(), hours: d.getUTCHours(), minutes: d.getUTCMinutes() };
+}
+
+/** The unix seconds at which the zone's clock shows that wall time (days and hours may overflow). */
+export function instantOf(year: number, month: number, day: number, hours: number, minutes: number, offset: number | null = null): number {
+  if (offset === null) return Math.floor(new Date(year, month, day, hours, minutes).getTime() / 1000);
+  return Math.floor(Date.UTC(year, month, day, hours, minutes) / 1000) - offset * 60;
+}
+
+function dayMatches(cron: Cron, day: Wall): boolean {
+  if (!cron.months.has(day.month + 1)) return false;
+  const dom = cron.days.has(day.day);
+  const dow = cron.weekdays.has(day.weekday);
   return cron.either ? dom || dow : dom && dow;
 }
 
-/** The first slot strictly after `after` (unix seconds), or null when none comes in the look-ahead. */
-export function nextSlot(text: string, after: number): number | null {
+/**
+ * The first slot strictly after `after` (unix seconds) in the zone `offset` minutes east of
+ * UTC (the process's own when null), or null when none comes in the look-ahead.
+ */
+export function nextSlot(text: string, after: number, offset: number | null = null): number | null {
   const cron = readCron(text);
   if (!cron) return null;
-  const start = new Date(after * 1000);
+  const start = wallOf(after, offset);
   for (let d = 0; d < LOOK_AHEAD_DAYS; d++) {
-    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + d);
+    const day = wallOf(instantOf(start.year, start.month, start.day + d, 12, 0, offset), offset);
     if (!dayMatches(cron, day)) continue;
     for (const h of cron.hours) {
       for (const m of cron.minutes) {
-        const at = Math.floor(new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m).getTime() / 1000);
+        const at = instantOf(day.year, day.month, day.day, h, m, offset);
         if (at > after) return at;
       }
     }

@@ -2,8 +2,9 @@
 // board, loose tasks, question cards, schedules, chats, shows, changes, past sessions,
 // activity and a pet.
 
+import { instantOf, wallOf } from './cron';
 import type { SimTool } from './index';
-import type { ActivityEntry, PastSession, PetRect } from './types';
+import type { PastSession, PetRect, UsageEntry } from './types';
 
 const HOUR_S = 3600;
 const DAY_S = 86_400;
@@ -19,9 +20,22 @@ const PET: PetRect[] = [
   [5, 5, 2, 1, '#8a6d3b'],
 ];
 
-function dayText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+/** Days of the demo's history of work: the last week every day, before it every third day. */
+const USAGE_DAYS = 120;
+const WEEK_DAYS = 7;
+
+/** The agents' work on the demo computer: claude on the web app and codex on the API, turn by turn. */
+function demoUsage(home: string, nowMs: number): UsageEntry[] {
+  const usage: UsageEntry[] = [];
+  for (let d = 0; d < USAGE_DAYS; d++) {
+    if (d >= WEEK_DAYS && d % 3 !== 0) continue;
+    const at = nowMs - d * DAY_MS;
+    usage.push({ at, tokens: 30_000 + (d % 9) * 5_000, prompts: 8 + (d % 5), session: `c${d}`, project: `${home}/code/web`, agent: 'claude' });
+    if (d % 2 === 0) {
+      usage.push({ at: at - HOUR_S * 1000, tokens: 10_000 + (d % 4) * 3_000, prompts: 2 + (d % 3), session: `x${d}`, project: `${home}/code/api`, agent: 'codex' });
+    }
+  }
+  return usage;
 }
 
 export function fillDemo(tool: SimTool): void {
@@ -173,10 +187,38 @@ export function fillDemo(tool: SimTool): void {
     },
   });
 
-  // Schedules.
-  const nightly = tool.addSchedule({ name: 'nightly-tests', prompt: 'Run the whole test suite and fix what broke', cron: '0 3 * * *', cwd: `${home}/code/web`, space: 'web' });
-  tool.main.runSchedule(nightly.id);
-  tool.addSchedule({ name: 'deps', prompt: 'Update the dependencies', cron: '0 9 * * 1', cwd: `${home}/code/api`, space: 'api', paused: true });
+  // Schedules: the nightly tests with their last three nights' runs, a weekday review and
+  // a paused weekly one.
+  const zone = tool.model.zone;
+  const nightly = tool.addSchedule({
+    name: 'nightly-tests',
+    prompt: 'Run the whole test suite and fix what broke',
+    cron: '0 3 * * *',
+    cwd: `${home}/code/web`,
+    space: 'web',
+    created_at: now - 10 * DAY_S,
+  });
+  const w = wallOf(now, zone);
+  const back = instantOf(w.year, w.month, w.day, 3, 0, zone) > now ? 1 : 0;
+  const nights: [number, string, string, number | undefined][] = [
+    [back + 2, 'done', 'All 412 tests pass.', undefined],
+    [back + 1, 'failed', 'Two sign-in tests time out on CI; left them failing.', undefined],
+    [back, 'done', 'Raised the sign-in test timeout; all 414 tests pass.', signIn.terminal],
+  ];
+  for (const [daysBack, outcome, summary, terminal] of nights) {
+    const slot = instantOf(w.year, w.month, w.day - daysBack, 3, 0, zone);
+    const run = tool.main.runSchedule(nightly.id, { at: slot, slot, ...(terminal !== undefined ? { terminal } : {}) });
+    tool.main.endRun(nightly.id, run.id, { ended_at: Math.min(now, slot + 25 * 60), outcome, summary });
+  }
+  tool.addSchedule({
+    name: 'review-open-prs',
+    prompt: 'Review the open pull requests and comment on each',
+    cron: '30 8 * * 1-5',
+    cwd: `${home}/code/api`,
+    space: 'api',
+    created_at: now - 3 * DAY_S,
+  });
+  tool.addSchedule({ name: 'deps', prompt: 'Update the dependencies', cron: '0 9 * * 1', cwd: `${home}/code/api`, space: 'api', paused: true, created_at: now - 10 * DAY_S });
 
   // Shows and files.
   tool.addFile(`${home}/code/web/docs/sign-in.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
@@ -187,17 +229,13 @@ export function fillDemo(tool: SimTool): void {
   const past: PastSession[] = [
     { key: 'claude:c0ffee', agent: 'claude', id: 'c0ffee', cwd: `${home}/code/web`, title: 'Fix the header on small screens', resume: 'claude --resume c0ffee', started_at: nowMs - 2 * DAY_MS, updated_at: nowMs - 2 * DAY_MS + 3_600_000, tokens: 120_000, prompts: 14 },
     { key: 'codex:beef', agent: 'codex', id: 'beef', cwd: `${home}/code/api`, title: 'Paging for /v1/items', resume: 'codex resume beef', started_at: nowMs - DAY_MS, updated_at: nowMs - DAY_MS + 1_800_000, tokens: 64_000, prompts: 6 },
+    // Today: one to continue, one whose folder is gone, and one that cannot be resumed.
+    { key: 'claude:feed', agent: 'claude', id: 'feed', cwd: `${home}/code/web`, title: 'Tidy the sign-in tests', resume: 'claude --resume feed', started_at: nowMs - 3_600_000, updated_at: nowMs - 60_000, tokens: 42_000, prompts: 5 },
+    { key: 'claude:dead', agent: 'claude', id: 'dead', cwd: `${home}/code/old-site`, title: 'Move the old site', resume: 'claude --resume dead', started_at: nowMs - 5_400_000, updated_at: nowMs - 3_000_000, tokens: 9_000, prompts: 2, gone: true },
+    { key: 'gemini:cafe', agent: 'gemini', id: 'cafe', cwd: `${home}/code/docs`, title: 'Read the docs through', resume: null, started_at: nowMs - 7_200_000, updated_at: nowMs - 6_000_000, tokens: 3_000, prompts: 1 },
   ];
   tool.model.pastSessions = past;
-  const activity: ActivityEntry[] = [0, 1, 2, 3, 4, 5, 6].map((d) => ({
-    day: dayText(nowMs - d * DAY_MS),
-    tokens: 40_000 + d * 7_000,
-    prompts: 10 + d,
-    sessions: 2 + (d % 3),
-    projects: [{ name: 'web', tokens: 30_000, sessions: 2 }],
-    agents: [{ name: 'claude', tokens: 30_000 + d * 5_000, sessions: 2 }],
-  }));
-  tool.model.activity = activity;
+  tool.model.usage = demoUsage(home, nowMs);
   tool.model.acts = [{ at: now - 600, kind: 'checked', text: `checked the work of T${signIn.terminal}`, terminal: signIn.terminal }];
   tool.model.pet = PET;
 }

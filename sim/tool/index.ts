@@ -33,6 +33,9 @@
 //   tool.main.sendTerminalRecord(terminal, record)  any record on the terminal channel (a bad delta, say)
 //   tool.closeTab(terminal)
 //   tool.addItem({ title }), tool.addLooseTask({ goal }), tool.addSchedule({ name, prompt, cron })
+//   tool.main.runSchedule(id, { at, slot, terminal, result })   a run that works until
+//   tool.main.endRun(id, run, { outcome, summary })             it ends; Run now on a working run: "still_running"
+//   attachTool(computer, { zone: -480 })            the computer's clock eight hours behind UTC
 //   tool.chat(terminal, [{ type: 'agent', text }])  appends to the agent's chat (child: a subagent's)
 //   tool.setDetail(terminal, toolId, { input, output }), tool.setChanges(terminal, changes)
 //   tool.postCard({ body: { handle, asked, options } }), tool.addShow({...}), tool.addFile(path, bytes)
@@ -99,6 +102,8 @@ export interface SimToolOptions {
   /** How preview tunnels reach a page's server; TCP to the page's loopback port by default. */
   tunnel?: TunnelOpener;
   clock?: () => number;
+  /** The computer's time zone as minutes east of UTC (the process's own zone when absent). */
+  zone?: number;
 }
 
 export interface InputEntry {
@@ -172,6 +177,7 @@ export class SimTool implements PeerHost {
   private refusing = new Map<string, Refusing>();
   private old: Set<string>;
   private scripts = new Map<string, (request: WireRecord) => WireRecord | undefined>();
+  private holding = new Map<string, { until: Promise<void>; times: number }>();
   private quiet = false;
   private helloNo: HelloRefusal | null = null;
   private waiters: Waiter[] = [];
@@ -185,6 +191,7 @@ export class SimTool implements PeerHost {
     this.version = options.version ?? TOOL_VERSION;
     this.capabilities = options.capabilities ?? [SPACE_HOMES, QUIET_ROWS];
     this.model = new ComputerModel(options.clock ?? Date.now, this.capabilities.includes(SPACE_HOMES));
+    if (options.zone !== undefined) this.model.zone = options.zone;
     this.openTunnel = options.tunnel ?? tcpTunnel;
     this.autoEvents = options.autoEvents ?? true;
     this.old = new Set(options.tooOld ?? []);
@@ -352,6 +359,27 @@ export class SimTool implements PeerHost {
     this.scripts = next;
   }
 
+  /**
+   * Holds back the answers to the next `times` requests of the op (all of them when not
+   * given): each answer is made when its request comes, and sent when the returned release
+   * is called.
+   */
+  hold(op: string, times = Infinity): () => void {
+    let release: () => void = () => undefined;
+    const until = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holding = new Map(this.holding).set(op, { until, times });
+    return () => {
+      if (this.holding.get(op)?.until === until) {
+        const next = new Map(this.holding);
+        next.delete(op);
+        this.holding = next;
+      }
+      release();
+    };
+  }
+
   /** Leaves every request unanswered while on. */
   silence(on: boolean): void {
     this.quiet = on;
@@ -441,7 +469,14 @@ export class SimTool implements PeerHost {
       return { kind: 'refuse', reason: refusing.reason };
     }
     const scripted = this.scripts.get(op)?.(request);
-    return scripted ? { kind: 'answer', answer: scripted } : { kind: 'handle' };
+    if (scripted) return { kind: 'answer', answer: scripted };
+    const held = this.holding.get(op);
+    if (!held) return { kind: 'handle' };
+    const next = new Map(this.holding);
+    if (held.times <= 1) next.delete(op);
+    else next.set(op, { ...held, times: held.times - 1 });
+    this.holding = next;
+    return { kind: 'handle', later: held.until };
   }
 
   noteRequest(session: string, request: WireRecord): void {

@@ -82,13 +82,60 @@ describe('spaces and tabs', () => {
     ['an empty name', 'CreateWorkspace', { name: '  ' }, 'a space needs a name'],
     ['a taken name', 'CreateWorkspace', { name: 'web' }, 'a space named web is already there'],
     ['an empty tab name', 'RenameTerminal', { terminal: 1, name: ' ' }, 'a tab needs a name'],
-    ['sleep minutes below one', 'SleepSettings', { idle_minutes: 0 }, 'idle_minutes must be at least 1'],
+    ['sleep minutes that are no whole number', 'SleepSettings', { idle_minutes: 2.5 }, 'invalid type: `idle_minutes` must be a whole number'],
     ['a skip without a target', 'SetZaroSkip', { on: true }, 'missing field `terminal`'],
     ['a closed tab', 'CloseTerminal', { terminal: 8 }, 'no terminal 8'],
   ])('refuses %s', (_what, op, req, reason) => {
     tool.addSpace({ name: 'web' });
     tool.addAgent({});
     expect(ask(op, req)).toEqual({ failed: reason });
+  });
+});
+
+describe('sleep settings and activity', () => {
+  function askIn(session: string, op: string, req: WireRecord = {}): WireRecord {
+    return answer(op, { op, ...req }, ctx(session));
+  }
+
+  test('the sleep settings are the computer\'s own: 0 minutes means never, and every session reads the change', () => {
+    tool.model.session('review');
+    expect(askIn('default', 'SleepSettings', { idle_minutes: 0 })).toEqual({ op: 'SleepSettings', idle_minutes: 0, exit_when_asleep: false });
+    expect(askIn('review', 'SleepSettings', { exit_when_asleep: true })).toEqual({ op: 'SleepSettings', idle_minutes: 0, exit_when_asleep: true });
+    tool.model.sleepProblem = 'The config file could not be read.';
+    expect(askIn('default', 'SleepSettings')).toMatchObject({ idle_minutes: 0, exit_when_asleep: true, problem: 'The config file could not be read.' });
+  });
+
+  test("the days are counted in the phone's time zone, each session once a day", () => {
+    // 2027-01-15 at 23:30 UTC: already the 16th one hour east.
+    const late = Date.UTC(2027, 0, 15, 23, 30);
+    tool.model.usage = [
+      { at: late, tokens: 100, prompts: 1, session: 's1', project: '/w/web', agent: 'claude' },
+      { at: late + 10 * 60_000, tokens: 50, prompts: 2, session: 's1', project: '/w/api', agent: 'claude' },
+      { at: late - 12 * 3_600_000, tokens: 7, prompts: 1, session: 's2', project: '/w/web', agent: 'codex' },
+    ];
+    const read = (offset: number) => (ask('AgentActivity', { days: 400, tz_offset_min: offset }).days as WireRecord[]).map((d) => [d.day, d.tokens, d.sessions]);
+    expect(read(0)).toEqual([['2027-01-15', 157, 2]]);
+    expect(read(60)).toEqual([
+      ['2027-01-15', 7, 1],
+      ['2027-01-16', 150, 1],
+    ]);
+    const day = (ask('AgentActivity', { days: 400, tz_offset_min: 60 }).days as WireRecord[])[1];
+    expect(day).toMatchObject({
+      prompts: 3,
+      projects: [
+        { name: '/w/web', tokens: 100, sessions: 1 },
+        { name: '/w/api', tokens: 50, sessions: 1 },
+      ],
+      agents: [{ name: 'claude', tokens: 150, sessions: 1 }],
+    });
+  });
+
+  test('a tool still gathering says so for a few reads', () => {
+    tool.model.activityReadingFor = 2;
+    expect(ask('AgentActivity', { days: 7, tz_offset_min: 0 })).toEqual({ op: 'AgentActivity', reading: true, days: [] });
+    expect(ask('AgentActivity', { days: 7, tz_offset_min: 0 })).toMatchObject({ reading: true });
+    expect(ask('AgentActivity', { days: 7, tz_offset_min: 0 })).toMatchObject({ reading: false });
+    expect(ask('AgentActivity', { days: 7 })).toEqual({ failed: 'invalid type: `tz_offset_min` must be a whole number of minutes' });
   });
 });
 
@@ -273,6 +320,31 @@ describe('schedules', () => {
   ])('refuses an add with %s', (_what, fields, reason) => {
     tool.addSchedule({ name: 'taken', prompt: 'p', watch: 'ls' });
     expect(ask('ScheduleWrite', { action: { kind: 'add', name: 'n', prompt: 'p', ...fields } })).toEqual({ failed: reason });
+  });
+
+  test('a run works until it ends; Run now meanwhile is refused with "still_running"', () => {
+    tool = new SimTool({ clock: () => at(2027, 3, 1, 10, 0) * 1000 });
+    const sc = tool.addSchedule({ name: 'nightly', prompt: 'p', cron: '0 3 * * *' });
+    const tab = tool.addAgent({ name: 'tests' });
+    const run = tool.main.runSchedule(sc.id, { at: at(2027, 3, 1, 3, 0), terminal: tab.terminal });
+    expect(tool.main.model.schedules[0]).toMatchObject({ last_at: at(2027, 3, 1, 3, 0), last_result: 'started', last_terminal: tab.terminal, next_at: at(2027, 3, 2, 3, 0) });
+    expect(ask('ScheduleWrite', { action: { kind: 'run', schedule: sc.id } })).toEqual({ failed: 'still_running' });
+    tool.main.endRun(sc.id, run.id, { outcome: 'done', summary: 'All green.' });
+    expect(ask('ScheduleRuns', { schedule: sc.id, limit: 5 }).runs).toEqual([
+      { id: run.id, started_at: at(2027, 3, 1, 3, 0), ended_at: at(2027, 3, 1, 10, 0), result: 'started', outcome: 'done', summary: 'All green.', terminal: tab.terminal },
+    ]);
+    const again = ask('ScheduleWrite', { action: { kind: 'run', schedule: sc.id } }).schedule as WireRecord;
+    // Run now leaves the planned times as they are.
+    expect(again).toMatchObject({ last_at: at(2027, 3, 1, 10, 0), next_at: at(2027, 3, 2, 3, 0) });
+  });
+
+  test("a computer in a zone of its own plans in its own clock", () => {
+    const now = Date.UTC(2027, 2, 1, 12, 0) / 1000;
+    tool = new SimTool({ clock: () => now * 1000, zone: -480 });
+    const sc = tool.addSchedule({ name: 'daily', prompt: 'p', cron: '0 9 * * *' });
+    // 09:00 eight hours behind UTC is 17:00 UTC, still to come today.
+    expect(sc.next_at).toBe(Date.UTC(2027, 2, 1, 17, 0) / 1000);
+    expect(tool.addSchedule({ name: 'once', prompt: 'p', at: Date.UTC(2027, 2, 2, 1, 30) / 1000 }).when).toBe('once on 2027-03-01 17:30');
   });
 });
 

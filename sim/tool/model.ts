@@ -7,6 +7,7 @@
 import { ChatLog } from './chat';
 import type {
   ActivityEntry,
+  ActivityPart,
   AgentState,
   BoardItem,
   Card,
@@ -21,7 +22,9 @@ import type {
   ShowKind,
   SleepingTab,
   Space,
+  SleepValues,
   Tab,
+  UsageEntry,
   WireRecord,
 } from './types';
 
@@ -100,7 +103,6 @@ export class SessionModel {
   details = new Map<string, { input: string; output: string }>();
   changes = new Map<number, ChangesEntry>();
   zaroWatch = true;
-  sleep: { idle_minutes: number; exit_when_asleep: boolean } = { idle_minutes: 30, exit_when_asleep: false };
   /** What the phone said it looked at ("Seen"). */
   seen: { terminal: number; stop: boolean }[] = [];
   /** Messages sent to subagents. */
@@ -448,8 +450,14 @@ export class ComputerModel {
   pastSessions: PastSession[] = [];
   /** The past sessions are still being read from disk. */
   pastReading = false;
-  activity: ActivityEntry[] = [];
-  activityReading = false;
+  /** What the agents did, turn by turn; the activity is counted from it in the phone's time zone. */
+  usage: UsageEntry[] = [];
+  /** How many more activity reads answer that the tool is still gathering. */
+  activityReadingFor = 0;
+  /** The sleep settings, the computer's own for all its sessions. */
+  sleep: SleepValues = { idle_minutes: 30, exit_when_asleep: false };
+  /** A problem the computer reports with its sleep settings, or null. */
+  sleepProblem: string | null = null;
   pet: PetRect[] = [];
   acts: WireRecord[] = [];
   uploads: { ext: string; bytes: Uint8Array; path: string }[] = [];
@@ -457,6 +465,9 @@ export class ComputerModel {
   update = '';
   private nextShow = 1;
   private listeners: ((change: Change) => void)[] = [];
+
+  /** The computer's time zone as minutes east of UTC; null: the process's own zone. */
+  zone: number | null = null;
 
   constructor(
     readonly clock: Clock = Date.now,
@@ -543,4 +554,36 @@ export class ComputerModel {
   addFile(path: string, bytes: Uint8Array): void {
     this.files = new Map(this.files).set(path, { bytes, mtime: this.now() });
   }
+}
+
+function share(list: ActivityPart[], name: string, tokens: number, fresh: boolean): ActivityPart[] {
+  const held = list.find((part) => part.name === name);
+  if (!held) return [...list, { name, tokens, sessions: fresh ? 1 : 0 }];
+  return list.map((part) => (part === held ? { ...part, tokens: part.tokens + tokens, sessions: part.sessions + (fresh ? 1 : 0) } : part));
+}
+
+/**
+ * The activity of the usage by day, each day key the local date of its moments at the
+ * phone's offset from UTC (minutes east); a session counts once per day, and once per day
+ * for each project and agent it worked for. Oldest day first.
+ */
+export function activityOf(usage: readonly UsageEntry[], offsetMin: number): ActivityEntry[] {
+  const days = new Map<string, ActivityEntry & { seen: Set<string> }>();
+  for (const entry of [...usage].sort((a, b) => a.at - b.at)) {
+    const day = new Date(entry.at + offsetMin * 60_000).toISOString().slice(0, 10);
+    const held = days.get(day) ?? { day, tokens: 0, prompts: 0, sessions: 0, projects: [], agents: [], seen: new Set<string>() };
+    const fresh = (key: string) => {
+      if (held.seen.has(key)) return false;
+      held.seen.add(key);
+      return true;
+    };
+    const first = fresh(entry.session);
+    held.tokens += entry.tokens;
+    held.prompts += entry.prompts;
+    if (first) held.sessions += 1;
+    held.projects = share(held.projects, entry.project, entry.tokens, fresh(`${entry.session}|p|${entry.project}`));
+    held.agents = share(held.agents, entry.agent, entry.tokens, fresh(`${entry.session}|a|${entry.agent}`));
+    days.set(day, held);
+  }
+  return [...days.values()].sort((a, b) => a.day.localeCompare(b.day)).map(({ seen: _seen, ...day }) => day);
 }

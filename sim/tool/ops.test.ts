@@ -29,7 +29,7 @@ afterEach(() => {
 
 // The demo: terminals 1 zaro, 2 sign-in page (working), 3 rate limits (blocked on a menu),
 // 4 guide (done), 5 shell, 6 sleeping in docs; spaces 1 web, 2 api, 3 docs, 4 zaro;
-// items 1 doing, 2 todo, 3 done; card Q1; schedules 1 (ran once) and 2; shows 1 (a page)
+// items 1 doing, 2 todo, 3 done; card Q1; schedules 1 (ran three nights), 2 and 3 (paused); shows 1 (a page)
 // and 2 (a file).
 const menu = { terminal: 3, generation: 1, seal: 'seal-1' };
 
@@ -50,7 +50,7 @@ const TABLE: [string, Record<string, unknown>, Record<string, unknown>][] = [
   ['AnswerMenu', { ...menu, key: '1' }, { op: 'MenuAnswered', answers: true }],
   ['AnswerMenuText', { ...menu, key: '3', text: 'run only the unit tests' }, { op: 'MenuAnswered', answers: true }],
   ['HandToZaro', { hands: [menu] }, { op: 'Handed', taken: [3] }],
-  ['ScheduleRuns', { schedule: 1, limit: 5 }, { op: 'ScheduleRuns', runs: [expect.objectContaining({ result: 'started' })] }],
+  ['ScheduleRuns', { schedule: 1, limit: 2 }, { op: 'ScheduleRuns', runs: [expect.objectContaining({ result: 'started', outcome: 'done', terminal: 2 }), expect.objectContaining({ outcome: 'failed' })] }],
   ['Scrollback', { terminal: 2, up: 10, rows: 10 }, { op: 'Scrollback', from: 0, total: 0, lines: [] }],
   ['CloseTerminal', { terminal: 5 }, { op: 'TerminalClosed' }],
   ['Subscribe', { terminals: [2] }, { op: 'Subscribed', terminals: [2] }],
@@ -59,7 +59,7 @@ const TABLE: [string, Record<string, unknown>, Record<string, unknown>][] = [
   ['TaskWrite', { task: 2, action: { kind: 'start' } }, { op: 'TaskWritten', task: 2, key: 'B2' }],
   ['AskRead', {}, { op: 'Asks', live: [expect.objectContaining({ card: 'Q1', status: 'open', agent: 'T3' })], ended: [] }],
   ['AskWrite', { action: { kind: 'answer', card: 'Q1', option: 'a', seen: 'Limit each API key on its own.' } }, { op: 'AskWritten', result: 'answered' }],
-  ['ScheduleRead', {}, { op: 'Schedules', schedules: [expect.objectContaining({ name: 'nightly-tests', when: 'every day 03:00' }), expect.objectContaining({ name: 'deps', paused: true })] }],
+  ['ScheduleRead', {}, { op: 'Schedules', schedules: [expect.objectContaining({ name: 'nightly-tests', when: 'every day 03:00' }), expect.objectContaining({ name: 'review-open-prs', when: 'weekdays 08:30' }), expect.objectContaining({ name: 'deps', paused: true })] }],
   ['ScheduleWrite', { action: { kind: 'pause', schedule: 1 } }, { op: 'ScheduleWritten', schedule: expect.objectContaining({ id: 1, paused: true }) }],
   ['Messages', { terminal: 2, skip: 0, limit: 60 }, { op: 'Messages', revision: 2, reset: false, first_seq: 0, has_older: false, items: expect.any(Array) }],
   ['SubagentMessages', { terminal: 2, child: 'sub-1', skip: 0, limit: 2 }, { op: 'Messages', revision: 1, first_seq: 1, has_older: true }],
@@ -101,4 +101,17 @@ test('requests that change the computer change what later reads give', async () 
   expect(tool.typedByTool).toEqual([{ session: 'default', terminal: 3, text: '2' }]);
   const web = ((await phone.request('ListWorkspaces')).workspaces as Record<string, unknown>[])[0];
   expect(web).toMatchObject({ id: 1, asleep: false, sleeping: [expect.objectContaining({ terminal: 5, title: 'shell' })] });
+});
+
+test('a held answer is made when asked and sent when released; later requests go through', async () => {
+  const release = tool.hold('SleepSettings', 1);
+  let early: Record<string, unknown> | null = null;
+  const held = phone.request('SleepSettings').then((answer) => {
+    early = answer;
+    return answer;
+  });
+  expect(await phone.request('SleepSettings', { idle_minutes: 15 })).toMatchObject({ idle_minutes: 15 });
+  expect(early).toBeNull();
+  release();
+  expect(await held).toMatchObject({ op: 'SleepSettings', idle_minutes: 30 });
 });

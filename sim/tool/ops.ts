@@ -6,7 +6,7 @@
 
 import { asksAnswer, TEXT_MAX, writeCard } from './asks';
 import { boardAnswer, writeTask } from './board';
-import { noTerminal, Refusal, type ComputerModel, type SessionModel } from './model';
+import { activityOf, noTerminal, Refusal, type ComputerModel, type SessionModel } from './model';
 import { runsOf, writeSchedule } from './schedules';
 import type { ScreenSource } from './screen';
 import type { ShowKind, Tab, WireRecord } from './types';
@@ -367,15 +367,15 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
     session.seen = [...session.seen, { terminal, stop: optFlag(req, 'stop') === true }];
     return { op: 'NewsNoted' };
   },
-  SleepSettings: (req, { session }) => {
+  SleepSettings: (req, { computer }) => {
+    // 0 minutes means tabs never sleep by themselves.
     const minutes = optWhole(req, 'idle_minutes');
     const exit = optFlag(req, 'exit_when_asleep');
-    if (minutes !== undefined && minutes < 1) throw new Refusal('idle_minutes must be at least 1');
-    session.sleep = {
-      idle_minutes: minutes ?? session.sleep.idle_minutes,
-      exit_when_asleep: exit ?? session.sleep.exit_when_asleep,
+    computer.sleep = {
+      idle_minutes: minutes ?? computer.sleep.idle_minutes,
+      exit_when_asleep: exit ?? computer.sleep.exit_when_asleep,
     };
-    return { op: 'SleepSettings', ...session.sleep };
+    return { op: 'SleepSettings', ...computer.sleep, ...(computer.sleepProblem ? { problem: computer.sleepProblem } : {}) };
   },
   ZaroWatch: (req, { session }) => {
     const on = optFlag(req, 'on');
@@ -439,8 +439,16 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
   AgentSessions: agentSessions,
   AgentActivity: (req, { computer }) => {
     const days = whole(req, 'days');
-    const sorted = [...computer.activity].sort((a, b) => a.day.localeCompare(b.day));
-    return { op: 'AgentActivity', reading: computer.activityReading, days: days === 0 ? [] : sorted.slice(-days) };
+    const offset = req.tz_offset_min;
+    if (typeof offset !== 'number' || !Number.isInteger(offset)) throw wrong('tz_offset_min', 'a whole number of minutes');
+    if (computer.activityReadingFor > 0) {
+      computer.activityReadingFor -= 1;
+      return { op: 'AgentActivity', reading: true, days: [] };
+    }
+    // The last `days` local days up to today, as the phone's offset counts them.
+    const first = new Date(computer.clock() + offset * 60_000 - (days - 1) * 86_400_000).toISOString().slice(0, 10);
+    const all = activityOf(computer.usage, offset);
+    return { op: 'AgentActivity', reading: false, days: days === 0 ? [] : all.filter((day) => day.day >= first) };
   },
   ShowRead: (_req, { computer }) => ({ op: 'Shows', shows: computer.shows }),
   ShowOpen: showOpen,

@@ -51,7 +51,8 @@ function asError(e: unknown): Error {
 
 /** How the tool treats one request before its handler runs. */
 export type Gate =
-  | { kind: 'handle' }
+  /** With `later`, the answer is made at once but sent once `later` settles. */
+  | { kind: 'handle'; later?: Promise<void> }
   | { kind: 'silent' }
   | { kind: 'refuse'; reason: string }
   | { kind: 'answer'; answer: WireRecord };
@@ -364,13 +365,18 @@ export class ToolPeer {
         case 'TunnelOpen':
           this.tunnelOpen(id, req);
           return;
-        default:
+        default: {
           if (!hasHandler(op)) throw unknownVariant(op);
-          this.answer(id, answer(op, req, this.context()));
+          const made = answer(op, req, this.context());
+          if (gate.later) void gate.later.then(() => this.answer(id, made));
+          else this.answer(id, made);
+        }
       }
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
-      this.answer(id, { op: 'Failed', reason: e.message });
+      const failed = { op: 'Failed', reason: e.message };
+      if (gate.later) void gate.later.then(() => this.answer(id, failed));
+      else this.answer(id, failed);
     }
   }
 

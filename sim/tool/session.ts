@@ -3,7 +3,7 @@
 
 import type { SimTool, InputEntry, AgentOptions } from './index';
 import type { MenuSpec, SessionModel } from './model';
-import { addSchedule, runSchedule } from './schedules';
+import { addSchedule, endRun, runSchedule, type RunSpec } from './schedules';
 import { TextScreen, type ScreenSource, type SpanStyle } from './screen';
 import type { ToolPeer } from './peer';
 import type { AgentState, BoardItem, ChangesEntry, LooseTask, Schedule, ScheduleRun, Space, Tab, ToolEvent, WireRecord } from './types';
@@ -155,8 +155,13 @@ export class ToolSession {
     return addSchedule(this.model, spec);
   }
 
-  runSchedule(id: number, result?: string): ScheduleRun {
-    return runSchedule(this.model, id, result);
+  /** Starts a run of a schedule (a result text, or how the run goes); it works until `endRun`. */
+  runSchedule(id: number, spec?: RunSpec | string): ScheduleRun {
+    return runSchedule(this.model, id, spec);
+  }
+
+  endRun(id: number, run: number, end?: Pick<ScheduleRun, 'outcome' | 'summary' | 'ended_at'>): ScheduleRun {
+    return endRun(this.model, id, run, end);
   }
 
   /** Appends items (wire chat items, `type` naming the kind) to a terminal's chat. */

@@ -265,6 +265,27 @@ export interface ActivityEntry {
   agents: ActivityPart[];
 }
 
+/** Work one agent session did in one turn: what the tool counts its activity from. */
+export interface UsageEntry {
+  /** Unix milliseconds. */
+  at: number;
+  tokens: number;
+  prompts: number;
+  /** The agent session's id; sessions are counted once per day. */
+  session: string;
+  /** The project's folder. */
+  project: string;
+  /** The agent program's name. */
+  agent: string;
+}
+
+/** The computer's sleep settings, one for all its sessions. */
+export interface SleepValues {
+  /** Minutes of idleness after which a tab sleeps; 0 means never. */
+  idle_minutes: number;
+  exit_when_asleep: boolean;
+}
+
 /** One rectangle of the pet: x, y, width, height and a "#rrggbb" colour. */
 export type PetRect = [number, number, number, number, string];
 

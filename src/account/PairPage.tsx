@@ -1,43 +1,348 @@
-// Pairing a computer, at its least: the pairing link as given by the route or pasted,
-// and whether it reads as one.
-import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { parsePairLink } from '@/link/pairLink';
+// Pairing a computer: the pairing link from the camera, the paste field or an outside
+// link; the computer's key to compare with what mivo pair printed; the pairing stream's
+// six-digit code, drawn large while the computer asks for it; and the computer pinned.
+
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { b64 } from '@/link/b64';
+import { canPair } from '@/link/deviceKey';
+import { origin } from '@/link/hubUrl';
+import { parsePairLink, type PairLink } from '@/link/pairLink';
 import { sentence } from '@/model/text';
+import { success } from '@/platform/haptics';
+import { scanner } from '@/platform/scanner';
+import { DotMark } from '@/shell/looks/marks';
+import type { Palette } from '@/shell/looks/palette';
+import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { one } from '@/shell/nav/params';
-import { Para } from '@/shell/frame/plainPage';
-import { Field } from '@/shell/views/rows';
-import { useTheme } from '@/shell/looks/theme';
+import { PHONE_HOME } from '@/shell/nav/routes';
 import { messageOf } from '@/shell/views/toast';
+import { accountHub } from './config';
+import { codePitch } from './dotFont';
+import { DotNum } from './DotNum';
+import { fingerprint } from './fingerprint';
+import { pair, pairFailure } from './pairing';
+
+const SIDE = 28;
+const FINDER_MAX = 320;
 
 /** The pairing link made of a route's `hub`, `m` and `t`, when all three are set. */
 export function linkOf(hub: string, m: string, t: string): string {
-  return hub && m && t ? `mivo://pair?hub=${encodeURIComponent(hub)}&m=${m}&t=${t}` : '';
+  // The router hands the parameters decoded; encoded again, they read as the computer wrote them.
+  if (!hub || !m || !t) return '';
+  return `mivo://pair?hub=${encodeURIComponent(hub)}&m=${encodeURIComponent(m)}&t=${encodeURIComponent(t)}`;
 }
 
-/** Whether the text is a pairing link: null when it is, else the sentence why not. */
-export function linkProblem(text: string): string | null {
+/** "Computer key " and every character of the fingerprint, one by one. */
+export function keyLabel(fp: string): string {
+  return `Computer key ${Array.from(fp).join(' ')}`;
+}
+
+/** "Code " and the six digits, one by one. */
+export function codeLabel(code: string): string {
+  return `Code ${Array.from(code).join(' ')}`;
+}
+
+export type PairAt =
+  | { at: 'scan' }
+  | { at: 'failed'; why: string }
+  | { at: 'confirm'; link: PairLink; fp: string; outside: boolean }
+  | { at: 'connecting' }
+  | { at: 'code'; code: string }
+  | { at: 'done'; name: string };
+
+/** The link of a text, or why it is none. */
+export function readLink(text: string, outside: boolean): PairAt {
   try {
-    parsePairLink(text.trim());
-    return null;
+    const link = parsePairLink(text.trim());
+    return { at: 'confirm', link, fp: fingerprint(link.machine), outside };
   } catch (err) {
-    return sentence(messageOf(err));
+    return { at: 'failed', why: messageOf(err) };
   }
+}
+
+function closeModal(): void {
+  if (router.canDismiss()) router.dismissAll();
+  else router.replace(PHONE_HOME);
+}
+
+interface ButtonProps {
+  theme: Palette;
+  label: string;
+  onPress: () => void;
+  primary?: boolean;
+}
+
+function Button({ theme, label, onPress, primary = false }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) =>
+        primary
+          ? [styles.primary, { backgroundColor: theme.brand, opacity: pressed ? 0.8 : 1 }]
+          : [styles.link, pressed && { opacity: 0.6 }]
+      }
+    >
+      <Text
+        maxFontSizeMultiplier={CHROME}
+        style={primary ? [styles.primaryText, { color: theme.onBrand }] : [styles.linkText, { color: theme.brandText }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface ScanProps {
+  theme: Palette;
+  why: string | null;
+  armedRef: React.RefObject<boolean>;
+  onLink: (text: string) => void;
+}
+
+function Scan({ theme, why, armedRef, onLink }: ScanProps) {
+  const { width } = useWindowDimensions();
+  const [text, setText] = useState('');
+  const [allowed, ask] = scanner.usePermission();
+  const side = Math.min(FINDER_MAX, width - 2 * SIDE);
+  const read = useCallback(
+    (code: string) => {
+      if (!armedRef.current) return;
+      armedRef.current = false;
+      onLink(code);
+    },
+    [armedRef, onLink],
+  );
+  return (
+    <>
+      {why !== null ? (
+        <View style={[styles.why, { borderColor: theme.red, backgroundColor: theme.status }]}>
+          <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.whyText, { color: theme.red }]}>
+            {sentence(why)}
+          </Text>
+        </View>
+      ) : null}
+      {scanner.available ? (
+        <View style={[styles.finder, { width: side, height: side, backgroundColor: theme.term, borderColor: theme.rule }]}>
+          {allowed === true ? <scanner.View onCode={read} style={StyleSheet.absoluteFill} /> : null}
+          {allowed === false ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Allow the camera to scan the code"
+              onPress={() => void ask()}
+              style={styles.allow}
+            >
+              <Text maxFontSizeMultiplier={CHROME} style={[styles.allowText, { color: theme.termFg }]}>
+                Allow the camera to scan the code
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      <Text maxFontSizeMultiplier={CONTENT} style={[styles.say, { color: theme.detail }]}>
+        {scanner.available
+          ? 'On your computer, run mivo pair and point the camera at the code.'
+          : 'On your computer, run mivo pair, then paste the link it prints.'}
+      </Text>
+      <View style={styles.paste}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={() => onLink(text)}
+          placeholder="Or paste the mivo://pair link"
+          placeholderTextColor={theme.faintText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          accessibilityLabel="Pairing link"
+          maxFontSizeMultiplier={CONTENT}
+          style={[styles.field, { color: theme.text, borderColor: theme.rule, backgroundColor: theme.status }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Use this link"
+          onPress={() => onLink(text)}
+          style={({ pressed }) => [styles.go, { backgroundColor: pressed ? theme.rule : theme.raised, borderColor: theme.rule }]}
+        >
+          <Text maxFontSizeMultiplier={CHROME} style={[styles.goText, { color: theme.text }]}>
+            Go
+          </Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+interface ConfirmProps {
+  theme: Palette;
+  link: PairLink;
+  fp: string;
+  outside: boolean;
+  onPair: () => void;
+  onAgain: () => void;
+}
+
+function Confirm({ theme, link, fp, outside, onPair, onAgain }: ConfirmProps) {
+  const [whole, setWhole] = useState(false);
+  const [first = '', second = ''] = fp.split(' ');
+  const host = origin(link.hub);
+  return (
+    <>
+      <Text maxFontSizeMultiplier={CHROME} style={[styles.kicker, { color: theme.detail }]}>
+        [pair with this computer?]
+      </Text>
+      <Text accessible accessibilityLabel={keyLabel(fp)} maxFontSizeMultiplier={CHROME} style={[styles.fp, { color: theme.text }]}>
+        {`${first}\n${second}`}
+      </Text>
+      <Text maxFontSizeMultiplier={CONTENT} style={[styles.say, { color: outside ? theme.text : theme.detail }]}>
+        {outside
+          ? 'This came from a link, not from your camera. Pair only if it matches the key mivo pair printed on your own computer.'
+          : 'This should match the key mivo pair printed on your computer.'}
+      </Text>
+      {host !== origin(accountHub) ? (
+        <Text maxFontSizeMultiplier={CONTENT} style={[styles.say, { color: theme.detail }]}>
+          {`Hub ${host}`}
+        </Text>
+      ) : null}
+      {whole ? (
+        <Text selectable accessibilityLabel={`The whole key ${b64(link.machine)}`} maxFontSizeMultiplier={CONTENT} style={[styles.whole, { color: theme.text }]}>
+          {b64(link.machine)}
+        </Text>
+      ) : (
+        <Button theme={theme} label="Show the whole key" onPress={() => setWhole(true)} />
+      )}
+      <View style={styles.foot}>
+        <Button theme={theme} label="Pair" primary onPress={onPair} />
+        <Button theme={theme} label="Scan another code" onPress={onAgain} />
+      </View>
+    </>
+  );
 }
 
 export function Pair() {
   const theme = useTheme();
+  const { width } = useWindowDimensions();
   const params = useLocalSearchParams();
-  const [link, setLink] = useState(() => linkOf(one(params.hub), one(params.m), one(params.t)));
-  const problem = link.trim() === '' ? null : linkProblem(link);
+  const [at, setAt] = useState<PairAt>({ at: 'scan' });
+  const armedRef = useRef(true);
+  const flight = useRef<AbortController | null>(null);
+
+  const paste = useCallback((text: string) => setAt(readLink(text, false)), []);
+
+  // A link from outside, when it opens the screen and whenever it changes.
+  const outside = linkOf(one(params.hub), one(params.m), one(params.t));
+  const [taken, setTaken] = useState('');
+  if (outside !== '' && outside !== taken) {
+    setTaken(outside);
+    setAt(readLink(outside, true));
+  }
+
+  // A link read gives a success haptic; the scanner takes the next code each time the
+  // screen comes back to scanning.
+  useEffect(() => {
+    if (at.at === 'confirm') success();
+  }, [at]);
+  const kind = at.at;
+  useEffect(() => {
+    if (kind === 'scan' || kind === 'failed') armedRef.current = true;
+  }, [kind]);
+
+  // Leaving the screen closes an open pairing stream.
+  useEffect(
+    () => () => {
+      flight.current?.abort();
+    },
+    [],
+  );
+
+  const start = (link: PairLink) => {
+    flight.current?.abort();
+    const control = new AbortController();
+    flight.current = control;
+    setAt({ at: 'connecting' });
+    pair(link, (code) => {
+      if (!control.signal.aborted) setAt({ at: 'code', code });
+    }, control.signal).then(
+      (pin) => {
+        if (flight.current === control) setAt({ at: 'done', name: pin.name });
+      },
+      (err: unknown) => {
+        if (!control.signal.aborted) setAt({ at: 'failed', why: pairFailure(err) });
+      },
+    );
+  };
+
+  let body: React.ReactNode;
+  if (!canPair) {
+    body = (
+      <Text maxFontSizeMultiplier={CONTENT} style={[styles.say, { color: theme.text }]}>
+        Pairing needs the mivo app on a phone: a browser has no safe place to keep the key that reaches your computer.
+      </Text>
+    );
+  } else if (at.at === 'scan' || at.at === 'failed') {
+    body = <Scan theme={theme} why={at.at === 'failed' ? at.why : null} armedRef={armedRef} onLink={paste} />;
+  } else if (at.at === 'confirm') {
+    body = (
+      <Confirm
+        theme={theme}
+        link={at.link}
+        fp={at.fp}
+        outside={at.outside}
+        onPair={() => start(at.link)}
+        onAgain={() => setAt({ at: 'scan' })}
+      />
+    );
+  } else if (at.at === 'connecting') {
+    body = (
+      <View accessibilityLiveRegion="polite" style={styles.centre}>
+        <DotMark state="working" ink={theme.working} size={28} />
+        <Text maxFontSizeMultiplier={CONTENT} style={[styles.say, { color: theme.text }]}>
+          Reaching your computer
+        </Text>
+      </View>
+    );
+  } else if (at.at === 'code') {
+    body = (
+      <>
+        <Text maxFontSizeMultiplier={CHROME} style={[styles.kicker, { color: theme.detail }]}>
+          [type this on your computer]
+        </Text>
+        <View style={styles.code}>
+          <DotNum text={`${at.code.slice(0, 3)} ${at.code.slice(3)}`} pitch={codePitch(width)} ink={theme.text} label={codeLabel(at.code)} />
+        </View>
+        <Text maxFontSizeMultiplier={CONTENT} style={[styles.say, { color: theme.detail }]}>
+          mivo pair is asking for it. Nothing is paired until the computer has it.
+        </Text>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.title, { color: theme.text }]}>
+          Paired
+        </Text>
+        <Text maxFontSizeMultiplier={CONTENT} style={[styles.say, { color: theme.text }]}>
+          {`${at.name} is on your list.`}
+        </Text>
+        <View style={styles.foot}>
+          <Button theme={theme} label="Done" primary onPress={closeModal} />
+        </View>
+      </>
+    );
+  }
+
   return (
-    <ScrollView style={{ backgroundColor: theme.bg }} contentContainerStyle={styles.page}>
-      <Para theme={theme} faint>
-        Scan the QR code that mivo shows on your computer, or paste its pairing link.
-      </Para>
-      <Field theme={theme} label="Pairing link" value={link} onChangeText={setLink} autoCapitalize="none" autoCorrect={false} inset={20} />
-      {problem ? <Para theme={theme}>{problem}</Para> : null}
+    <ScrollView
+      testID="pair"
+      style={{ backgroundColor: theme.bg }}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      {body}
     </ScrollView>
   );
 }
@@ -45,5 +350,47 @@ export function Pair() {
 export default Pair;
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: 12, gap: 8 },
+  page: { flexGrow: 1, paddingHorizontal: SIDE, paddingVertical: 24, gap: 16 },
+  why: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  whyText: { fontSize: 15, lineHeight: 21 },
+  finder: {
+    alignSelf: 'center',
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  allow: { padding: 24, alignItems: 'center', justifyContent: 'center' },
+  allowText: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  say: { fontSize: 15, lineHeight: 21 },
+  paste: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: {
+    flex: 1,
+    fontSize: 15,
+    minHeight: 44,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+  },
+  go: {
+    minHeight: 44,
+    minWidth: 56,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  goText: { fontSize: 16, fontWeight: '600' },
+  kicker: { fontFamily: MONO, fontSize: 13, textAlign: 'center' },
+  fp: { fontFamily: MONO, fontSize: 44, lineHeight: 54, fontWeight: '700', textAlign: 'center', letterSpacing: 4 },
+  whole: { fontFamily: MONO, fontSize: 13, lineHeight: 19, textAlign: 'center' },
+  foot: { marginTop: 'auto', gap: 8, paddingTop: 12 },
+  primary: { minHeight: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
+  primaryText: { fontSize: 17, fontWeight: '700' },
+  link: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  linkText: { fontSize: 15, fontWeight: '600' },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  code: { alignItems: 'center', paddingVertical: 12 },
+  title: { fontSize: 28, fontWeight: '800' },
 });

@@ -9,9 +9,12 @@ import { Page } from '@/shell/frame/page';
 import { one } from '@/shell/nav/params';
 import { Para } from '@/shell/frame/plainPage';
 import { Row } from '@/shell/views/rows';
+import type { Palette } from '@/shell/looks/palette';
 import { useTheme } from '@/shell/looks/theme';
+import { ActivityPage } from './ActivityPage';
 import { accountDevices } from './client';
-import { statusWord } from './computers';
+import { SleepRows } from './SleepRows';
+import { PairFirst, statusWord } from './reachViews';
 import type { AccountDevice } from './types';
 
 const DEVICES_UNREAD = "The account's devices could not be read.";
@@ -28,7 +31,8 @@ const TITLES: Readonly<Record<string, string>> = {
 function Computers() {
   const theme = useTheme();
   const machines = useLive((s) => s.machines);
-  if (machines.length === 0) return <Para theme={theme} faint>No computers yet</Para>;
+  const loaded = useLive((s) => s.loaded);
+  if (loaded && machines.length === 0) return <PairFirst theme={theme} />;
   return (
     <>
       {machines.map((m) => (
@@ -74,6 +78,17 @@ function Devices() {
   );
 }
 
+function ComputerSettings({ theme, machine }: { theme: Palette; machine: string }) {
+  const m = useLive((s) => s.machines.find((e) => e.machine.key === machine));
+  if (!m) return <Para theme={theme} faint>This computer is not paired any more.</Para>;
+  return (
+    <>
+      <SleepRows theme={theme} m={m} />
+      <Row theme={theme} title="Open the computer" opens onPress={() => router.push(href('/computer', { key: machine }))} />
+    </>
+  );
+}
+
 export function SettingsPage() {
   const theme = useTheme();
   const params = useLocalSearchParams();
@@ -85,7 +100,8 @@ export function SettingsPage() {
     <Page theme={theme} title={name} back>
       {page === 'computers' ? <Computers /> : null}
       {page === 'devices' ? <Devices /> : null}
-      {page === 'computer' && key ? <Row theme={theme} title="Open the computer" opens onPress={() => router.push(href('/computer', { key }))} /> : null}
+      {page === 'computer' && key ? <ComputerSettings theme={theme} machine={key} /> : null}
+      {page === 'activity' ? <ActivityPage theme={theme} /> : null}
     </Page>
   );
 }

@@ -1,6 +1,6 @@
 // The reach words: whether a computer counts as reached, the offline line and the status word.
 import type { MachineEntry, SessionEntry } from '@/live';
-import { reached, reachLine, statusWord } from './computers';
+import { asOfWords, joining, lastSeen, noteOnline, reached, reachedWords, reachLine, stateWords, statusWord, viaName } from './computers';
 
 const x = (running: boolean, connected = false): SessionEntry => ({ name: 'default', running, connected, listed: false, agents: [], spaces: [] });
 
@@ -52,4 +52,68 @@ test.each<[MachineEntry, string]>([
   [m('locked'), 'Locked'],
 ])('statusWord %#: %p', (computer, word) => {
   expect(statusWord(computer)).toBe(word);
+});
+
+describe('state words and how a computer is known', () => {
+  const fleet = m('denied', [], { via: 'k' });
+  test.each<[string, MachineEntry, string, boolean]>([
+    ['online', m('online'), 'Online.', false],
+    ['connecting', m('connecting'), 'Connecting.', false],
+    ['offline', m('offline'), 'Not reached. It may be asleep or off the network, or mivo on it stopped.', false],
+    ['denied, through a fleet', fleet, 'Joining. It has not let this phone in yet.', true],
+    ['denied, through the account', m('denied', [], { account: 'desk' }), 'Joining. It has not let this phone in yet.', true],
+    ['denied, paired by code', m('denied'), 'This phone is no longer paired with it. Pair it again at the computer.', false],
+    ['locked', m('locked'), 'Locked. Unlock to reach it.', false],
+  ])('%s', (_, computer, sentence, joins) => {
+    expect(stateWords(computer)).toBe(sentence);
+    expect(joining(computer)).toBe(joins);
+  });
+
+  const lab = m('online', [], { key: 'lab', name: 'lab' });
+  const viaLab = m('online', [], { key: 'far', name: 'far', via: 'lab' });
+  const orphan = m('online', [], { key: 'lost', name: 'lost', via: 'gone' });
+  const byCode = m('online', [], { key: 'code', name: 'code' });
+  const ofAccount = m('online', [], { key: 'acct', name: 'acct', account: 'acct' });
+  test.each<[string, MachineEntry, string[] | undefined, string]>([
+    ['through a listed computer', viaLab, undefined, 'via lab'],
+    ['through a computer that was removed', orphan, ['x'], ''],
+    ['paired by code, the account list not read', byCode, undefined, ''],
+    ['paired by code, not on the account', byCode, ['acct'], 'Run mivo login on that computer'],
+    ['paired by code, on the account', byCode, ['code'], ''],
+    ['an account computer', ofAccount, [], ''],
+  ])('viaName: %s', (_, computer, listed, words) => {
+    expect(viaName(computer, [lab, viaLab, orphan, byCode, ofAccount], listed)).toBe(words);
+  });
+});
+
+describe('last reached and as of', () => {
+  const at = (h: number, min: number) => new Date(2027, 2, 4, h, min).getTime();
+  test.each<[string, MachineEntry, number | undefined, string, string]>([
+    ['online', m('online'), at(9, 40), 'Last reached just now', ''],
+    ['offline, never seen since the app opened', m('offline'), undefined, 'Not reached since this app opened', ''],
+    ['offline, listed at 09:15 and seen at 09:40', { ...m('offline'), listedAt: at(9, 15) }, at(9, 40), 'Last reached 09:40', 'as of 09:15'],
+    ['offline, never listed, seen at 09:40', m('offline'), at(9, 40), 'Last reached 09:40', 'as of 09:40'],
+  ])('%s', (_, computer, seen, reachedLine, asOf) => {
+    expect(reachedWords(computer, seen)).toBe(reachedLine);
+    expect(asOfWords(computer, seen)).toBe(asOf);
+  });
+
+  test('the last-seen map keeps the time of every computer seen online, and never forgets one', () => {
+    const first = m('online', [], { key: 'seen-a' });
+    const second = m('offline', [], { key: 'seen-b' });
+    noteOnline([first, second], 1000);
+    expect(lastSeen('seen-a')).toBe(1000);
+    expect(lastSeen('seen-b')).toBeUndefined();
+    noteOnline([{ ...first, status: 'offline' }], 2000);
+    expect(lastSeen('seen-a')).toBe(1000);
+    noteOnline([], 3000);
+    expect(lastSeen('seen-a')).toBe(1000);
+  });
+});
+
+test('every change of the live store notes its online computers, without a screen', () => {
+  const { useLive } = jest.requireActual<typeof import('@/live')>('@/live');
+  useLive.setState({ machines: [m('online', [], { key: 'store-a' }), m('connecting', [], { key: 'store-b' })] });
+  expect(lastSeen('store-a')).toEqual(expect.any(Number));
+  expect(lastSeen('store-b')).toBeUndefined();
 });

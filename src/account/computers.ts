@@ -4,6 +4,8 @@
 import type { MachineEntry } from '@/live';
 import { clock } from '@/model/time';
 
+export { lastSeen, noteOnline } from './lastSeen';
+
 /** The line shown when no computer is reached; `pair` when the remedy is to pair again. */
 export interface ReachLine {
   text: string;
@@ -11,6 +13,7 @@ export interface ReachLine {
 }
 
 type Computer = Pick<MachineEntry, 'machine' | 'status' | 'sessions'>;
+type Known = Pick<MachineEntry, 'machine' | 'status'>;
 
 const WORDS: Record<string, string> = {
   online: 'Online',
@@ -20,6 +23,16 @@ const WORDS: Record<string, string> = {
   locked: 'Locked',
 };
 const JOINING = 'Joining';
+
+const SENTENCES: Record<string, string> = {
+  online: 'Online.',
+  connecting: 'Connecting.',
+  offline: 'Not reached. It may be asleep or off the network, or mivo on it stopped.',
+  denied: 'This phone is no longer paired with it. Pair it again at the computer.',
+  locked: 'Locked. Unlock to reach it.',
+};
+const JOINING_SENTENCE = 'Joining. It has not let this phone in yet.';
+const LOGIN_HINT = 'Run mivo login on that computer';
 
 /** Online, and either a session is connected or none runs. */
 export function reached(computer: Computer): boolean {
@@ -43,9 +56,47 @@ export function reachLine(computers: readonly Computer[], since?: number, device
   return { text: `Cannot reach your computers. Retrying.${last}`, pair: false };
 }
 
-/** The short status of a computer; "Joining" for a denied one known through a fleet or the account. */
-export function statusWord(computer: Pick<MachineEntry, 'machine' | 'status'>): string {
+/** A denied computer known through a fleet or the account: it has not let this phone in yet. */
+export function joining(computer: Known): boolean {
   const { via, account } = computer.machine;
-  if (computer.status === 'denied' && (via !== undefined || account !== undefined)) return JOINING;
+  return computer.status === 'denied' && (via !== undefined || account !== undefined);
+}
+
+/** The short status of a computer; "Joining" for a denied one known through a fleet or the account. */
+export function statusWord(computer: Known): string {
+  if (joining(computer)) return JOINING;
   return WORDS[computer.status] ?? WORDS.offline ?? '';
+}
+
+/** The full sentence of a computer's state. */
+export function stateWords(computer: Known): string {
+  if (joining(computer)) return JOINING_SENTENCE;
+  return SENTENCES[computer.status] ?? SENTENCES.offline ?? '';
+}
+
+/**
+ * How the computer is known: "via <name>" for one listed by a computer on the list, the
+ * login hint for one paired by code that the account's list (once read) does not hold,
+ * else the empty text.
+ */
+export function viaName(computer: Pick<MachineEntry, 'machine'>, machines: readonly Pick<MachineEntry, 'machine'>[], listed?: readonly string[]): string {
+  const { via, account, key } = computer.machine;
+  const through = via === undefined ? undefined : machines.find((m) => m.machine.key === via);
+  if (through) return `via ${through.machine.name}`;
+  if (listed !== undefined && via === undefined && account === undefined && !listed.includes(key)) return LOGIN_HINT;
+  return '';
+}
+
+/** When the computer was last reached: "just now" while online, else its last-seen time (ms). */
+export function reachedWords(computer: Pick<MachineEntry, 'status'>, seen?: number): string {
+  if (computer.status === 'online') return 'Last reached just now';
+  if (seen !== undefined) return `Last reached ${clock(seen / 1000)}`;
+  return 'Not reached since this app opened';
+}
+
+/** What an unreached computer's shown data dates from: its last listing, else its last-seen time. */
+export function asOfWords(computer: Pick<MachineEntry, 'status' | 'listedAt'>, seen?: number): string {
+  if (computer.status === 'online') return '';
+  const at = computer.listedAt ?? seen;
+  return at === undefined ? '' : `as of ${clock(at / 1000)}`;
 }

@@ -2,7 +2,7 @@
 // agents by space, with their state words. A press opens the agent.
 import { router } from 'expo-router';
 import { Fragment } from 'react';
-import { statusWord } from '@/account/computers';
+import { PairFirst, ReachBanner, statusWord } from '@/account/reachViews';
 import { hasAgent, type AgentTab, type Workspace } from '@/link/tabs';
 import { screenKey, useLive, type MachineEntry } from '@/live';
 import { markInk } from '@/shell/looks/inks';
@@ -12,6 +12,7 @@ import { Para } from '@/shell/frame/plainPage';
 import { Row } from '@/shell/views/rows';
 import { agentRoute } from '@/shell/nav/routes';
 import { useTheme } from '@/shell/looks/theme';
+import { noteReached } from '@/shell/words/offline';
 import { shown, spaceName, stateLine, title, type FinishedMarks } from '@/shell/words/words';
 import { drew } from '@/terminal/walk';
 
@@ -80,12 +81,18 @@ export function Terminals() {
   const theme = useTheme();
   const machines = useLive((s) => s.machines);
   const finished = useLive((s) => s.finished);
+  const loaded = useLive((s) => s.loaded);
   return (
     <Page theme={theme} title="Agents" menu>
+      <ReachBanner theme={theme} machines={machines} since={noteReached(machines)} />
       {machines.length === 0 ? (
-        <Para theme={theme} faint>
-          No computers yet
-        </Para>
+        loaded ? (
+          <PairFirst theme={theme} />
+        ) : (
+          <Para theme={theme} faint>
+            Reading your computers
+          </Para>
+        )
       ) : (
         machines.map((m) => <Computer key={m.machine.key} m={m} machines={machines} finished={finished} />)
       )}

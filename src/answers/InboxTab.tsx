@@ -1,6 +1,7 @@
 // The Inbox tab, at its least: the open question cards of every computer and the agents
 // that wait for the user or failed. A press opens the agent.
 import { router } from 'expo-router';
+import { PairFirst, ReachBanner } from '@/account/reachViews';
 import type { Asks } from '@/link/client';
 import { hasAgent } from '@/link/tabs';
 import { useLive, type MachineEntry } from '@/live';
@@ -11,6 +12,7 @@ import { Para } from '@/shell/frame/plainPage';
 import { Row } from '@/shell/views/rows';
 import { agentRoute } from '@/shell/nav/routes';
 import { useTheme } from '@/shell/looks/theme';
+import { noteReached } from '@/shell/words/offline';
 import { shown, title, word, type FinishedMarks } from '@/shell/words/words';
 
 export interface Waiting {
@@ -48,12 +50,15 @@ export function Inbox() {
   const machines = useLive((s) => s.machines);
   const finished = useLive((s) => s.finished);
   const asks = useLive((s) => s.asks);
+  const loaded = useLive((s) => s.loaded);
   const waiting = waitingAgents(machines, finished);
   const cards = machines.flatMap((m) => openCards(asks[m.machine.key]).map((card) => ({ m, card })));
 
   return (
     <Page theme={theme} title="Inbox" menu>
-      {cards.length === 0 && waiting.length === 0 ? (
+      <ReachBanner theme={theme} machines={machines} since={noteReached(machines)} answers />
+      {loaded && machines.length === 0 ? <PairFirst theme={theme} /> : null}
+      {machines.length > 0 && cards.length === 0 && waiting.length === 0 ? (
         <Para theme={theme} faint>
           Nothing waits for you.
         </Para>

@@ -2,6 +2,7 @@
 // out. A press opens the item.
 import { router } from 'expo-router';
 import { Fragment } from 'react';
+import { PairFirst } from '@/account/reachViews';
 import { sessionKey, useLive } from '@/live';
 import { DESK_LANES, group, LANE_WORD } from '@/model/lanes';
 import { onBoard } from '@/shell/desk/desk';
@@ -15,11 +16,13 @@ export function Board() {
   const theme = useTheme();
   const machines = useLive((s) => s.machines);
   const boards = useLive((s) => s.boards);
+  const loaded = useLive((s) => s.loaded);
   const sessions = machines.flatMap((m) => m.sessions.filter((x) => x.running).map((x) => ({ m, x, key: sessionKey(m.machine.key, x.name) })));
 
   return (
     <Page theme={theme} title="Board" menu>
-      {sessions.length === 0 ? (
+      {loaded && machines.length === 0 ? <PairFirst theme={theme} /> : null}
+      {machines.length > 0 && sessions.length === 0 ? (
         <Para theme={theme} faint>
           No running sessions yet
         </Para>

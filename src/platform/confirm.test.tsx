@@ -3,9 +3,9 @@ import { confirm } from './confirm';
 
 const ask = { title: 'Make a new key?', message: 'Why.', cancel: 'Cancel', accept: 'Make a new key' };
 
-function shown() {
+function shown(destructive?: boolean) {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  const answer = confirm(ask);
+  const answer = confirm(destructive === undefined ? ask : { ...ask, destructive });
   const [title, message, buttons = [], options] = alert.mock.calls[0] ?? [];
   alert.mockRestore();
   return { answer, title, message, buttons: buttons as AlertButton[], options };
@@ -19,6 +19,7 @@ test('the system alert carries the words, a cancel-style Cancel and the accept b
     ['Make a new key', undefined],
   ]);
   expect(options?.cancelable).toBe(true);
+  expect(shown(true).buttons.map((b) => b.style)).toEqual(['cancel', 'destructive']);
 });
 
 test.each([

@@ -1,43 +1,88 @@
-// A schedule's page, at its least: what its computer sends of it.
-import { useLocalSearchParams } from 'expo-router';
-import type { Schedule } from './records';
+// The page of one schedule, "/schedule/<machine>/<id>?session=<name>": a bar back to the
+// Schedules tab and the schedule's card, or a note saying why it cannot be shown.
+import { Redirect, router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLive } from '@/live';
+import { useDesk } from '@/shell/desk/deskSwitch';
+import { AgentBar } from '@/shell/frame/bars';
+import { useDockSpace } from '@/shell/holds/holdHooks';
+import { Icon } from '@/shell/looks/icons';
+import { CHROME, useTheme } from '@/shell/looks/theme';
+import { href, toTab } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
-import { Para, PlainPage } from '@/shell/frame/plainPage';
-import { useTheme } from '@/shell/looks/theme';
-import { scheduleWords } from './SchedulesTab';
+import { useClock, useSchedulesAt } from './clock';
+import { Note } from './note';
+import { ScheduleCard } from './ScheduleCard';
 
-function findSchedule(lists: Readonly<Record<string, Schedule[] | null>>, machine: string, session: string, id: string): Schedule | undefined {
-  for (const [key, list] of Object.entries(lists)) {
-    const [m, x] = key.split('|');
-    if (m !== machine || (session !== '' && x !== session)) continue;
-    const found = (list ?? []).find((r) => String(r.id) === id);
-    if (found) return found;
-  }
-  return undefined;
+export const SCHEDULES = '/schedules';
+
+/**
+ * Back to where the page was opened from, else the Schedules tab. Under the page may lie
+ * the tabs on another tab (the page was opened at its own address): then the Schedules tab.
+ */
+function useLeave(): () => void {
+  const navigation = useNavigation();
+  return useCallback(() => {
+    const state = navigation.getState();
+    const below = state ? state.routes[state.index - 1] : undefined;
+    if (below?.name === '(tabs)' || !router.canGoBack()) toTab(href(SCHEDULES));
+    else router.back();
+  }, [navigation]);
+}
+
+function Body({ leave }: { leave: () => void }) {
+  const theme = useTheme();
+  const params = useLocalSearchParams();
+  const id = one(params.id);
+  const { at } = useSchedulesAt();
+  const { list, now } = useClock(at);
+  const loaded = useLive((s) => s.loaded);
+
+  if (!at) return <Note theme={theme} title={loaded ? 'This computer is not reached now' : 'Connecting'} />;
+  if (list === undefined) return <Note theme={theme} title="Reading the schedules" />;
+  if (list === null) return <Note theme={theme} title="Update mivo on this computer" line="Its mivo has no schedules yet" />;
+  const sc = list.find((s) => String(s.id) === id);
+  if (!sc) return <Note theme={theme} title="This schedule is gone" line={`It was deleted, here or on ${at.m.machine.name}.`} />;
+  return <ScheduleCard key={`${at.key}|${sc.id}`} theme={theme} at={at} sc={sc} now={now} onRemoved={leave} />;
 }
 
 export function SchedulePage() {
   const theme = useTheme();
-  const params = useLocalSearchParams();
-  const machine = one(params.machine);
-  const record = useLive((s) => findSchedule(s.schedules, machine, one(params.session), one(params.id)));
-  if (!record) {
-    return (
-      <PlainPage theme={theme} title="Schedule">
-        <Para theme={theme} faint>
-          This schedule is not on that computer.
-        </Para>
-      </PlainPage>
-    );
-  }
-  const { name, when } = scheduleWords(record);
-  const prompt = record.prompt;
+  const desk = useDesk();
+  const insets = useSafeAreaInsets();
+  const dock = useDockSpace();
+  const leave = useLeave();
+  if (desk) return <Redirect href={href(SCHEDULES)} />;
   return (
-    <PlainPage theme={theme} title={name} line={when}>
-      {prompt ? <Para theme={theme}>{prompt}</Para> : null}
-    </PlainPage>
+    <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
+      <AgentBar theme={theme} title="Schedule" end={<View style={styles.end} />}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back to Schedules"
+          onPress={leave}
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && { backgroundColor: theme.raised }]}
+        >
+          <Icon name="back" size={22} color={theme.text} />
+          <Text maxFontSizeMultiplier={CHROME} style={[styles.backText, { color: theme.text }]}>
+            Schedules
+          </Text>
+        </Pressable>
+      </AgentBar>
+      <ScrollView contentContainerStyle={{ paddingTop: 4, paddingBottom: dock + 24 }}>
+        <Body leave={leave} />
+      </ScrollView>
+    </View>
   );
 }
 
 export default SchedulePage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  end: { width: 44, height: 44 },
+  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, minHeight: 44, paddingHorizontal: 8, borderRadius: 22 },
+  backText: { fontSize: 17, fontWeight: '600' },
+});

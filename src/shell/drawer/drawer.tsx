@@ -8,7 +8,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
-import { statusWord } from '@/account/computers';
+import { statusWord } from '@/account/reachViews';
 import { useAccount } from '@/account/store';
 import { notifySummary, useNotifyPrefs } from '@/alerts/prefs';
 import { useLive } from '@/live';

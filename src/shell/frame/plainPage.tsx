@@ -18,15 +18,17 @@ export interface PlainPageProps {
   end?: ReactNode;
   /** The content fills the page below the bar and scrolls on its own (a terminal screen). */
   fill?: boolean;
+  /** Where Back leads; back, or home when there is nothing to go back to, by default. */
+  onBack?: () => void;
   children?: ReactNode;
 }
 
-export function PlainPage({ theme, title, line, end, fill = false, children }: PlainPageProps) {
+export function PlainPage({ theme, title, line, end, fill = false, onBack = backOrHome, children }: PlainPageProps) {
   const insets = useSafeAreaInsets();
   const dock = useDockSpace();
   return (
     <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
-      <AgentBar theme={theme} onBack={backOrHome} end={<View style={styles.end}>{end}</View>}>
+      <AgentBar theme={theme} onBack={onBack} end={<View style={styles.end}>{end}</View>}>
         <Text accessibilityRole="header" numberOfLines={1} maxFontSizeMultiplier={CHROME} style={[styles.title, { color: theme.text }]}>
           {title}
         </Text>

@@ -54,3 +54,19 @@ export function byLastUse(list: readonly AgentOffer[], tabs: readonly AgentTab[]
     .sort((a, b) => b.last - a.last || a.at - b.at)
     .map(({ offer }) => offer);
 }
+
+/**
+ * At most `n` entries of the list; when the current entry is in the list but not among
+ * the first `n`, the first `n - 1` and then the current one, so the choice stays in sight.
+ */
+export function fewOf<T>(list: readonly T[], current?: T, n: number = 3): T[] {
+  const first = list.slice(0, n);
+  if (current === undefined || first.includes(current) || !list.includes(current)) return first;
+  return [...list.slice(0, Math.max(0, n - 1)), current];
+}
+
+/** "<k> of <n> online". */
+export function onlineWords(machines: readonly { status: string }[]): string {
+  const online = machines.filter((m) => m.status === 'online').length;
+  return `${online} of ${machines.length} online`;
+}

@@ -1,0 +1,128 @@
+// The empty state and the getting-started card of a new user against the sim's account
+// server, the reach banner and the computers' lines.
+import { runInThisContext } from 'node:vm';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { b64 } from '@/link/b64';
+import { setForeground, start, useLive } from '@/live';
+import type { MachineEntry } from '@/live';
+import { LIGHT } from '@/shell/looks/palette';
+import { startSim, type Sim } from '../../sim';
+import { startAccountServer, type AccountServer } from '../../sim/account';
+import { memoryClipboard } from '../platform/clipboard.memory';
+import { memoryNotifications } from '../platform/notifications.memory';
+import { memoryStore } from '../platform/secureStore.memory';
+import { MachineLines, PairFirst, ReachBanner } from './reachViews';
+import { setAccountServer, startAccount, useAccount } from './store';
+
+// jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
+globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+
+// The icon font loads once, before any screen draws an icon.
+beforeAll(() => Ionicons.loadFont());
+
+const LINE = 'curl -fsSL https://sim.mivo.test/install | sh';
+const WAIT_MS = 5_000;
+
+function m(status: MachineEntry['status'], name = 'desk', key = name): MachineEntry {
+  return { machine: { key, hub: 'wss://h', name }, status, sessions: [], agents: [], notifyApplied: false };
+}
+
+describe('the banner and the lines', () => {
+  test.each<[string, MachineEntry[], boolean, string | null, string[]]>([
+    ['no computer', [], false, null, []],
+    ['a computer still connecting, none reached before', [m('connecting'), m('offline', 'lab')], false, null, []],
+    [
+      'every computer locked',
+      [m('locked'), m('locked', 'lab')],
+      false,
+      'Your computers do not know this phone any more. Pair again to reach them.',
+      ['Unlock to reach your computers', 'Pair a computer'],
+    ],
+    [
+      'every computer away, on a screen that takes answers',
+      [m('offline'), m('denied', 'lab')],
+      true,
+      'Cannot reach your computers. Retrying. What shows is what was there when it last answered. An answer you give is sent when it is back.',
+      [],
+    ],
+  ])('%s', (_, machines, answers, text, keys) => {
+    render(<ReachBanner theme={LIGHT} machines={machines} answers={answers} />);
+    if (text === null) {
+      expect(screen.toJSON()).toBeNull();
+      return;
+    }
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(keys);
+  });
+
+  test('one line per computer, read as its name and status; a locked one offers Unlock', () => {
+    render(<MachineLines theme={LIGHT} machines={[m('offline'), m('locked', 'lab'), { ...m('denied', 'far'), machine: { ...m('denied', 'far').machine, via: 'desk' } }]} />);
+    expect(screen.getByLabelText('desk, Not reached, retrying')).toBeTruthy();
+    expect(screen.getByLabelText('lab, Locked')).toBeTruthy();
+    expect(screen.getByLabelText('far, Joining')).toBeTruthy();
+    expect(screen.getAllByLabelText('Unlock to reach your computers')).toHaveLength(1);
+  });
+});
+
+describe('a new user', () => {
+  let sim: Sim;
+  let server: AccountServer;
+
+  beforeAll(async () => {
+    sim = await startSim({ computers: [{ name: 'desk' }] });
+    server = await startAccountServer({ computers: [], installLine: LINE, relay: sim.hubUrl });
+    setAccountServer(server.url);
+    memoryStore.put('mivo.account.token.v1', server.issueToken());
+    memoryNotifications.setPermission({ granted: false, canAsk: true });
+    await startAccount();
+    await start();
+  });
+
+  afterAll(async () => {
+    setForeground(false);
+    await server.stop();
+    await sim.stop();
+  });
+
+  const asked = (path: string) => server.requests.filter((r) => r.method === 'GET' && r.path === path).length;
+
+  test('sees the empty state with the install line open, copies it, and the computer the account lists later shows up by itself', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
+    try {
+      renderRouter({ index: () => <PairFirst theme={LIGHT} /> }, { initialUrl: '/' });
+      expect(screen.getByText('No computers yet')).toBeTruthy();
+      expect(await screen.findByText('Copy this line into Terminal on your computer.', {}, { timeout: WAIT_MS })).toBeTruthy();
+      expect(screen.getByLabelText('Getting started, 1 of 7 done')).toBeTruthy();
+      expect(screen.getByLabelText('Install mivo on your computer').props.accessibilityState).toMatchObject({ expanded: true, checked: false });
+      expect(screen.queryByLabelText('Hide getting started')).toBeNull();
+      expect(screen.getByLabelText('Pair with a code from mivo pair')).toBeTruthy();
+
+      fireEvent.press(screen.getByLabelText(`Copy ${LINE}`));
+      expect(await screen.findByText('Copied')).toBeTruthy();
+      expect(memoryClipboard.copied).toEqual([LINE]);
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(screen.queryByText('Copied')).toBeNull();
+
+      // Ticks every 4000 ms read the account's computers; the line is asked on every fifth.
+      const lines = asked('/api/install');
+      for (let tick = 1; tick <= 5; tick++) {
+        const before = asked('/api/machines');
+        await act(() => jest.advanceTimersByTimeAsync(4000));
+        await waitFor(() => expect(asked('/api/machines')).toBe(before + 1), { timeout: WAIT_MS });
+      }
+      await waitFor(() => expect(asked('/api/install')).toBe(lines + 1), { timeout: WAIT_MS });
+
+      server.setComputers([{ key: b64(sim.computer.key), hub: sim.hubUrl, name: 'desk' }]);
+      await act(() => jest.advanceTimersByTimeAsync(4000));
+      await waitFor(() => expect(useLive.getState().machines.map((e) => e.machine.name)).toEqual(['desk']), { timeout: WAIT_MS });
+      expect(useAccount.getState().listed).toEqual([b64(sim.computer.key)]);
+      const after = asked('/api/machines');
+      await act(() => jest.advanceTimersByTimeAsync(20_000));
+      expect(asked('/api/machines')).toBe(after);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,28 @@
+import type { Clipboard } from './clipboard.types';
+
+// A clipboard for tests: it keeps every text copied and can be told to refuse.
+
+const copied: string[] = [];
+let refusing = false;
+
+export const clipboard: Clipboard = {
+  async copyText(text) {
+    if (refusing) throw new Error('the clipboard did not take the text');
+    copied.push(text);
+  },
+};
+
+export const { copyText } = clipboard;
+
+/** Test controls. */
+export const memoryClipboard = {
+  /** Every text copied, oldest first. */
+  copied,
+  refuse(on: boolean) {
+    refusing = on;
+  },
+  reset() {
+    copied.length = 0;
+    refusing = false;
+  },
+};
