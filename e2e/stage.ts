@@ -19,6 +19,8 @@ export interface StageOptions {
   say?: (line: string) => void;
   /** A new user: the account lists no computer until `listComputers`. */
   newUser?: boolean;
+  /** Serves the desk build, whose windows from 900 px wide take the desk layout. */
+  desk?: boolean;
 }
 
 export interface Stage {
@@ -110,8 +112,8 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     // The page and the account server share one origin: the site passes the account's
     // paths and the relay's WebSocket upgrades on to it.
     site.forward(account.url);
-    say('exporting the web build');
-    site.serve(await buildWeb());
+    say(options.desk ? 'exporting the desk build' : 'exporting the web build');
+    site.serve(await buildWeb({ desk: options.desk }));
     return {
       url: site.url,
       sim,

@@ -10,7 +10,10 @@ import { forwardUpgrade } from '../sim/forward';
 
 const ROOT = resolve(__dirname, '..');
 export const WEB_OUT = join(ROOT, '.tmp', 'web');
-const STAMP = join(WEB_OUT, '.built');
+/** The desk build (EXPO_PUBLIC_MIVO_DESK=1) goes beside the plain one. */
+export const WEB_DESK_OUT = join(ROOT, '.tmp', 'web-desk');
+/** The settings of the last export, whichever build it made: the bundler's cache holds what it made. */
+const LAST = join(ROOT, '.tmp', 'web.last');
 /** Held while one process exports, so that browser test files running side by side build once. */
 const LOCK = join(ROOT, '.tmp', 'web.lock');
 const LOCK_STALE_MS = 5 * 60_000;
@@ -50,27 +53,50 @@ function newestSource(): number {
   return newest;
 }
 
-function stampOk(): boolean {
-  if (process.env.MIVO_WEB_FRESH === '1' || !existsSync(STAMP)) return false;
-  const built = statSync(STAMP).mtimeMs;
+export interface BuildOptions {
+  /** The desk build, whose wide windows take the desk layout. */
+  desk?: boolean;
+}
+
+/** One build: where it goes, what it is made with and the stamp that says it is there. */
+interface Build {
+  out: string;
+  stamp: string;
+  /** The settings as the stamp keeps them. */
+  settings: string;
+  env: Record<string, string>;
+}
+
+function buildOf(options: BuildOptions): Build {
+  const out = options.desk ? WEB_DESK_OUT : WEB_OUT;
+  const env: Record<string, string> = { EXPO_PUBLIC_MIVO_ACCOUNT: ACCOUNT };
+  if (options.desk) env.EXPO_PUBLIC_MIVO_DESK = '1';
+  return { out, stamp: join(out, '.built'), settings: options.desk ? `${ACCOUNT} desk` : ACCOUNT, env };
+}
+
+function stampOk(build: Build): boolean {
+  if (process.env.MIVO_WEB_FRESH === '1' || !existsSync(build.stamp)) return false;
+  const built = statSync(build.stamp).mtimeMs;
   if (Date.now() - built > FRESH_FOR_MS || newestSource() > built) return false;
-  return readFileSync(STAMP, 'utf8') === ACCOUNT;
+  return readFileSync(build.stamp, 'utf8') === build.settings;
 }
 
 /**
  * Exports the web build unless a fresh one is there (MIVO_WEB_FRESH=1 forces a new one).
- * The bundler's cache does not know the build's settings, so a build after one made with
- * other settings starts from a clear cache.
+ * The plain build and the desk build each have their own folder and stamp. The bundler's
+ * cache does not know the build's settings, so a build after one made with other settings
+ * starts from a clear cache.
  */
-export async function buildWeb(): Promise<string> {
+export async function buildWeb(options: BuildOptions = {}): Promise<string> {
+  const build = buildOf(options);
   for (;;) {
-    if (stampOk()) return WEB_OUT;
+    if (stampOk(build)) return build.out;
     if (takeLock()) break;
     await new Promise((wake) => setTimeout(wake, LOCK_POLL_MS));
   }
   try {
-    if (stampOk()) return WEB_OUT;
-    return await exportWeb();
+    if (stampOk(build)) return build.out;
+    return await exportWeb(build);
   } finally {
     rmSync(LOCK, { recursive: true, force: true });
   }
@@ -92,16 +118,16 @@ function takeLock(): boolean {
   }
 }
 
-function exportWeb(): Promise<string> {
-  const clear = !existsSync(STAMP) || readFileSync(STAMP, 'utf8') !== ACCOUNT;
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', WEB_OUT, ...(clear ? ['--clear'] : [])];
+function exportWeb(build: Build): Promise<string> {
+  const clear = !existsSync(LAST) || readFileSync(LAST, 'utf8') !== build.settings;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', build.out, ...(clear ? ['--clear'] : [])];
   return new Promise((done, fail) => {
     // A group of its own, so that a stop ends the bundler's workers too.
     const child = spawn('npx', args, {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_MIVO_ACCOUNT: ACCOUNT },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_MIVO_DESK: '', ...build.env },
     });
     exporting = child;
     let errors = '';
@@ -118,8 +144,9 @@ function exportWeb(): Promise<string> {
         fail(new Error(`the web export failed (${signal ?? code}): ${errors.trim().split('\n').slice(-5).join(' | ')}`));
         return;
       }
-      writeFileSync(STAMP, ACCOUNT);
-      done(WEB_OUT);
+      writeFileSync(build.stamp, build.settings);
+      writeFileSync(LAST, build.settings);
+      done(build.out);
     });
   });
 }

@@ -6,13 +6,20 @@ import { PairFirst } from '@/account/reachViews';
 import { sessionKey, useLive } from '@/live';
 import { DESK_LANES, group, LANE_WORD } from '@/model/lanes';
 import { onBoard } from '@/shell/desk/desk';
+import { useDesk } from '@/shell/desk/deskSwitch';
+import { DeskBoard } from '@/desk/DeskBoard';
 import { href } from '@/shell/nav/nav';
 import { Header, Page } from '@/shell/frame/page';
 import { Para } from '@/shell/frame/plainPage';
 import { Row } from '@/shell/views/rows';
 import { useTheme } from '@/shell/looks/theme';
 
+/** The board route: the wide board in the desk layout, else the phone's. */
 export function Board() {
+  return useDesk() ? <DeskBoard /> : <PhoneBoard />;
+}
+
+function PhoneBoard() {
   const theme = useTheme();
   const machines = useLive((s) => s.machines);
   const boards = useLive((s) => s.boards);
