@@ -107,7 +107,7 @@ test('places with their counts, the spaces that have items, and the computers: r
 });
 
 test('a space row filters the board in place; pressing the filtered space clears it; Board clears it too', async () => {
-  show('/board');
+  const view = show('/board');
   fireEvent.press(await screen.findByRole('link', { name: 'web, 2' }));
   expect(screen.getByTestId('filter')).toHaveTextContent('1');
   expect(current('web, 2')).toBe(true);
@@ -117,7 +117,7 @@ test('a space row filters the board in place; pressing the filtered space clears
   fireEvent.press(row(`api, 0`));
   fireEvent.press(row('Board, 2'));
   expect(screen.getByTestId('filter')).toHaveTextContent('null');
-  expect(screen).toHavePathname('/board');
+  expect(view.getPathname()).toBe('/board');
 });
 
 test('a press with a modifier key is the browser\'s: it follows the link and runs nothing', async () => {
@@ -134,28 +134,28 @@ test('a press with a modifier key is the browser\'s: it follows the link and run
 });
 
 test('on the board and on the home page a computer row switches the board in place; on the Inbox it navigates to its board', async () => {
-  show('/board');
+  const view = show('/board');
   fireEvent.press(await screen.findByRole('link', { name: `${s.pin.name} · review` }));
   expect(useLive.getState().boardOn).toBe(sessionKey(mac, 'review'));
   await waitFor(() => expect(current(`${s.pin.name} · review`)).toBe(true));
-  expect(screen).toHavePathname('/board');
+  expect(view.getPathname()).toBe('/board');
   // The review session's board has no spaces with items.
   expect(screen.queryByRole('link', { name: /^web/ })).toBeNull();
 
   act(() => router.navigate('/'));
   fireEvent.press(await screen.findByRole('link', { name: `${s.pin.name} · default` }));
   expect(useLive.getState().boardOn).toBe(sessionKey(mac, 'default'));
-  expect(screen).toHavePathname('/');
+  expect(view.getPathname()).toBe('/');
   expect(current('zaro')).toBe('page');
 
   act(() => router.navigate('/inbox'));
   fireEvent.press(await screen.findByRole('link', { name: `${s.pin.name} · review` }));
-  await waitFor(() => expect(screen).toHavePathname('/board'));
-  expect(screen).toHaveSearchParams({ machine: sessionKey(mac, 'review') });
+  await waitFor(() => expect(view.getPathname()).toBe('/board'));
+  expect(view.getSearchParams()).toEqual({ machine: sessionKey(mac, 'review') });
 
   act(() => router.navigate('/inbox'));
   fireEvent.press(await screen.findByRole('link', { name: 'attic' }));
-  await waitFor(() => expect(screen).toHavePathname('/terminals'));
+  await waitFor(() => expect(view.getPathname()).toBe('/terminals'));
 });
 
 test('with no board read there is no count and no space row; a space whose items are all gone drops out', async () => {
