@@ -16,6 +16,8 @@ import { Channel, FrameDecoder, chunk, encodeFrame, joinBytes } from '@/link/fra
 import { CipherState } from '@/link/noise';
 import { Reassembler } from '@/link/reassembly';
 import { applyDelta, parseSnapshot } from '@/link/screens';
+import { benchChatRows, benchWords } from './chatRows';
+import { benchMarkdown } from './markdown';
 import { benchSchedules } from './schedules';
 import { benchHistoryWindow, benchRowModel } from './terminal';
 
@@ -207,3 +209,9 @@ console.log('');
 benchRowModel();
 console.log('');
 benchHistoryWindow();
+console.log('');
+benchMarkdown();
+console.log('');
+benchChatRows();
+console.log('');
+benchWords();

@@ -114,6 +114,9 @@ test(
 test(
   'with every computer stopped the reach banner shows, and goes once they are back',
   async () => {
+    // The home shows zaro's own page while zaro runs; the Agents tab carries the banner.
+    await page.goto(`${stage.url}/terminals`);
+    await running();
     for (const computer of stage.sim.computers) computer.setOnline(false);
     const banner = page.getByText(/^Cannot reach your computers\. Retrying\./);
     await banner.waitFor({ timeout: BACK_MS });

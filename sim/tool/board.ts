@@ -36,7 +36,7 @@ export function writeTask(session: SessionModel, action: WireRecord, task: numbe
   }
   if (task === undefined) throw new Refusal('which item?');
   const item = session.item(task);
-  if (!item) throw new Refusal(`no item ${task}`);
+  if (!item) throw new Refusal(`no task ${task}`);
   let patch: Partial<BoardItem>;
   switch (kind) {
     case 'check': {

@@ -2,7 +2,9 @@
 // board, loose tasks, question cards, schedules, chats, shows, changes, past sessions,
 // activity and a pet.
 
+import { serveConversation } from './conversation';
 import { instantOf, wallOf } from './cron';
+import { png, text, video } from './pictures';
 import type { SimTool } from './index';
 import type { PastSession, PetRect, UsageEntry } from './types';
 
@@ -105,6 +107,18 @@ export function fillDemo(tool: SimTool): void {
   const old = tool.addAgent({ name: 'old spike', space: docs.id, cwd: `${home}/code/spike`, state: 'idle' });
   tool.main.model.sleepSpace(docs.id, old.terminal);
 
+  // A finished agent whose chat is the recorded conversation, long enough to page.
+  const flicker = tool.addAgent({
+    name: 'sign-in flicker',
+    agent_title: 'Fix the sign-in flicker',
+    space: docs.id,
+    cwd: `${home}/code/web`,
+    program: 'claude',
+    state: 'idle',
+    agent_session: 'f1c4e2d9-demo',
+    screen: ['● All done: no flicker on slow phones, no white flash in the dark theme.', '', '> '],
+  });
+
   // Chats.
   tool.chat(signIn.terminal, [
     { type: 'user', ts: nowMs - 20 * 60_000, text: 'Build the sign-in page from the sketch in docs/sign-in.png' },
@@ -130,6 +144,7 @@ export function fillDemo(tool: SimTool): void {
     { type: 'user', ts: nowMs - 40 * 60_000, text: 'Add rate limits per API key' },
     { type: 'agent', ts: nowMs - 2 * 60_000, text: 'I will add a token bucket per API key.', model: 'gpt-5' },
   ]);
+  serveConversation(tool, flicker.terminal, nowMs);
   tool.chat(guide.terminal, [{ type: 'agent', ts: nowMs - HOUR_S * 1000, text: 'Wrote docs/getting-started.md (120 lines).' }]);
 
   // Changes.
@@ -157,10 +172,16 @@ export function fillDemo(tool: SimTool): void {
     plan: 'approved',
     plan_by: 'owner',
     steps: [
-      { n: 1, text: 'Form and checks', done_at: now - HOUR_S },
-      { n: 2, text: 'Tests', done_at: null },
-      { n: 3, text: 'Screenshots for the review', done_at: null },
+      { n: 1, text: '## Sketch', done_at: null },
+      { n: 2, text: 'Agree on the layout', done_at: now - 2 * HOUR_S },
+      { n: 3, text: '## Build', done_at: null },
+      { n: 4, text: 'Form and checks', done_at: now - HOUR_S },
+      { n: 5, text: 'Tests', done_at: null },
+      { n: 6, text: '## Review', done_at: null },
+      { n: 7, text: 'Screenshots for the review', done_at: null },
     ],
+    steps_total: 4,
+    steps_done: 2,
     description: 'Replace the old sign-in page with the new sketch.',
   });
   tool.addItem({ title: 'Rate limits per API key', state: 'todo', workspace: api.id, open_asks: 1 });
@@ -222,6 +243,18 @@ export function fillDemo(tool: SimTool): void {
 
   // Shows and files.
   tool.addFile(`${home}/code/web/docs/sign-in.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  // The files the recorded conversation names: small pictures, one too large to fetch
+  // without a tap, a video and a text file.
+  const web1 = `${home}/code/web`;
+  tool.addFile(`${web1}/shots/sign-in.png`, png(360, 640, [240, 244, 250], [60, 90, 200]));
+  tool.addFile(`${web1}/shots/dark-first-paint.png`, png(360, 640, [255, 255, 255], [17, 18, 20]));
+  tool.addFile(`${web1}/shots/sign-in-slow.png`, png(1080, 720, [250, 220, 180], [40, 40, 60], true));
+  tool.addFile(`${web1}/shots/before and after.mp4`, video());
+  tool.model.refusals = new Map([
+    [`${web1}/shots/raw-capture.heic`, 'this kind of file opens on the Mac'],
+    [`${web1}/dist/recording.mov`, 'the file is over 2 GB'],
+  ]);
+  tool.addFile(`${web1}/docs/sign-in.md`, text('# Sign-in\n\nThe error line keeps its height; the web font loads with font-display: optional.\n'));
   tool.addShow({ kind: 'url', name: 'http://localhost:5173/sign-in', terminal: signIn.terminal, note: 'The new page', space: 'web' });
   tool.addShow({ kind: 'file', name: `${home}/code/docs/getting-started.md`, terminal: guide.terminal, bytes: new TextEncoder().encode('# Getting started\n\nInstall mivo, then pair your phone.\n') });
 

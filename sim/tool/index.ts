@@ -32,7 +32,7 @@
 //   tool.main.pushScreen(terminal)                  a whole screen, even to a phone that did not subscribe
 //   tool.main.sendTerminalRecord(terminal, record)  any record on the terminal channel (a bad delta, say)
 //   tool.closeTab(terminal)
-//   tool.addItem({ title }), tool.addLooseTask({ goal }), tool.addSchedule({ name, prompt, cron })
+//   tool.addItem({ title }), tool.removeItem(id), tool.addLooseTask({ goal }), tool.addSchedule({ name, prompt, cron })
 //   tool.main.runSchedule(id, { at, slot, terminal, result })   a run that works until
 //   tool.main.endRun(id, run, { outcome, summary })             it ends; Run now on a working run: "still_running"
 //   attachTool(computer, { zone: -480 })            the computer's clock eight hours behind UTC
@@ -49,6 +49,7 @@
 //   tool.tooOld(op, on?)               "Failed" with an "unknown variant" reason, as an older tool
 //   tool.script(op, request => answer | undefined)   a custom answer (null stops it)
 //   tool.silence(on)                   requests go unanswered
+//   tool.hold(op, times or match?)     answered as of when asked, sent once released (gives the release)
 //   tool.refuseHello(reason, human)    the next handshakes are refused (null stops it)
 //   tool.dropLink(session?)            the computer's session streams end without a close record
 //   tool.closeLink(session?)           they end in order
@@ -177,8 +178,8 @@ export class SimTool implements PeerHost {
   private refusing = new Map<string, Refusing>();
   private old: Set<string>;
   private scripts = new Map<string, (request: WireRecord) => WireRecord | undefined>();
-  private holding = new Map<string, { until: Promise<void>; times: number }>();
   private quiet = false;
+  private holding: { op: string; match: (request: WireRecord) => boolean; until: Promise<void>; times: number }[] = [];
   private helloNo: HelloRefusal | null = null;
   private waiters: Waiter[] = [];
   private pendingChanges: Change[] = [];
@@ -295,6 +296,9 @@ export class SimTool implements PeerHost {
   addItem(spec: Partial<BoardItem> & { title: string }): BoardItem {
     return this.main.addItem(spec);
   }
+  removeItem(id: number): void {
+    this.main.removeItem(id);
+  }
   addLooseTask(spec: Partial<LooseTask> & { goal: string }): LooseTask {
     return this.main.addLooseTask(spec);
   }
@@ -360,22 +364,20 @@ export class SimTool implements PeerHost {
   }
 
   /**
-   * Holds back the answers to the next `times` requests of the op (all of them when not
-   * given): each answer is made when its request comes, and sent when the returned release
-   * is called.
+   * Holds back the answers to the op's requests from now on: the next `which` of them (a
+   * count; all of them when not given), or those that `which` takes. Each answer is made
+   * when its request comes, and sent when the returned release is called.
    */
-  hold(op: string, times = Infinity): () => void {
+  hold(op: string, which: number | ((request: WireRecord) => boolean) = Infinity): () => void {
     let release: () => void = () => undefined;
     const until = new Promise<void>((resolve) => {
       release = resolve;
     });
-    this.holding = new Map(this.holding).set(op, { until, times });
+    const match = typeof which === 'function' ? which : () => true;
+    const held = { op, match, until, times: typeof which === 'number' ? which : Infinity };
+    this.holding = [...this.holding, held];
     return () => {
-      if (this.holding.get(op)?.until === until) {
-        const next = new Map(this.holding);
-        next.delete(op);
-        this.holding = next;
-      }
+      this.holding = this.holding.filter((h) => h !== held);
       release();
     };
   }
@@ -470,12 +472,10 @@ export class SimTool implements PeerHost {
     }
     const scripted = this.scripts.get(op)?.(request);
     if (scripted) return { kind: 'answer', answer: scripted };
-    const held = this.holding.get(op);
+    const held = this.holding.find((h) => h.op === op && h.match(request));
     if (!held) return { kind: 'handle' };
-    const next = new Map(this.holding);
-    if (held.times <= 1) next.delete(op);
-    else next.set(op, { ...held, times: held.times - 1 });
-    this.holding = next;
+    if (held.times <= 1) this.holding = this.holding.filter((h) => h !== held);
+    else this.holding = this.holding.map((h) => (h === held ? { ...h, times: h.times - 1 } : h));
     return { kind: 'handle', later: held.until };
   }
 

@@ -277,11 +277,11 @@ describe('the board', () => {
     // The whole board leaves out what only a single item's read carries.
     expect((ask('TaskRead', { board: true }).items as WireRecord[])[0]?.activity).toBeUndefined();
     expect(ask('TaskRead', { task: 1 }).item).toMatchObject({ id: 1, activity: expect.any(Array) });
-    expect(ask('TaskRead', { task: 5 })).toEqual({ op: 'Tasks', item: null });
+    expect(ask('TaskRead', { task: 5 })).toEqual({ failed: 'no task 5' });
   });
 
   test.each([
-    ['an item that is not there', 4, { kind: 'start' }, 'no item 4'],
+    ['an item that is not there', 4, { kind: 'start' }, 'no task 4'],
     ['unlinking from Todo', 1, { kind: 'unlink' }, 'B1 is not in Doing'],
     ['a step that is not there', 1, { kind: 'check', n: 3, done: true }, 'no step 3 on B1'],
     ['an action the tool predates', 1, { kind: 'archive' }, 'unknown variant `archive`'],

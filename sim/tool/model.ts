@@ -397,13 +397,20 @@ export class SessionModel {
     return item;
   }
 
+  /** Takes an item off the board, as a computer that deleted it. */
+  removeItem(id: number): void {
+    if (!this.item(id)) throw new Refusal(`no task ${id}`);
+    this.items = this.items.filter((i) => i.id !== id);
+    this.emit({ kind: 'board', session: this.name });
+  }
+
   item(id: number): BoardItem | undefined {
     return this.items.find((i) => i.id === id);
   }
 
   patchItem(id: number, patch: Partial<BoardItem>): BoardItem {
     const before = this.item(id);
-    if (!before) throw new Refusal(`no item ${id}`);
+    if (!before) throw new Refusal(`no task ${id}`);
     const item: BoardItem = { ...before, ...patch, id, updated_at: this.now() };
     for (const [k, v] of Object.entries(patch)) if (v === undefined) delete item[k];
     this.items = this.items.map((i) => (i.id === id ? item : i));
@@ -447,6 +454,12 @@ export class ComputerModel {
   showBytes = new Map<number, { bytes: Uint8Array; mtime: number }>();
   /** Files on the computer that a chat may name, by path. */
   files = new Map<string, { bytes: Uint8Array; mtime: number }>();
+  /** Paths whose "ShowOpen" is refused, with the reason given. */
+  refusals = new Map<string, string>();
+  /** Shows whose file changes after its first chunk is handed out, that many more times. */
+  changing = new Map<number, number>();
+  /** A hostile tool: chunks longer than asked ("long"), or data past the total it states ("past"). */
+  hostile: 'long' | 'past' | null = null;
   pastSessions: PastSession[] = [];
   /** The past sessions are still being read from disk. */
   pastReading = false;
@@ -553,6 +566,13 @@ export class ComputerModel {
 
   addFile(path: string, bytes: Uint8Array): void {
     this.files = new Map(this.files).set(path, { bytes, mtime: this.now() });
+  }
+
+  /** The shown file's next version: its modification time moves on (and its bytes, when given). */
+  touchShow(show: number, bytes?: Uint8Array): void {
+    const held = this.showBytes.get(show);
+    if (!held) return;
+    this.showBytes = new Map(this.showBytes).set(show, { bytes: bytes ?? held.bytes, mtime: held.mtime + 1 });
   }
 }
 

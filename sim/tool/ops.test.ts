@@ -28,8 +28,9 @@ afterEach(() => {
 });
 
 // The demo: terminals 1 zaro, 2 sign-in page (working), 3 rate limits (blocked on a menu),
-// 4 guide (done), 5 shell, 6 sleeping in docs; spaces 1 web, 2 api, 3 docs, 4 zaro;
-// items 1 doing, 2 todo, 3 done; card Q1; schedules 1 (ran three nights), 2 and 3 (paused); shows 1 (a page)
+// 4 guide (done), 5 shell, 6 sleeping in docs, 7 sign-in flicker (its chat the recorded
+// conversation); spaces 1 web, 2 api, 3 docs, 4 zaro; items 1 doing, 2 todo, 3 done;
+// card Q1; schedules 1 (ran three nights), 2 and 3 (paused); shows 1 (a page)
 // and 2 (a file).
 const menu = { terminal: 3, generation: 1, seal: 'seal-1' };
 
@@ -38,7 +39,7 @@ const TABLE: [string, Record<string, unknown>, Record<string, unknown>][] = [
   ['AgentRows', { terminals: [4, 2] }, { op: 'Agents', agents: [expect.objectContaining({ terminal: 4 }), expect.objectContaining({ terminal: 2 })] }],
   ['ListWorkspaces', {}, { op: 'Workspaces', workspaces: expect.arrayContaining([expect.objectContaining({ id: 3, name: 'docs', sleeping: [expect.objectContaining({ terminal: 6 })] })]) }],
   ['CreateWorkspace', { name: ' new ' }, { op: 'WorkspaceCreated', workspace: 5 }],
-  ['CreateTerminal', { cwd: null, workspace: 1, name: 'tests' }, { op: 'TerminalCreated', terminal: 7 }],
+  ['CreateTerminal', { cwd: null, workspace: 1, name: 'tests' }, { op: 'TerminalCreated', terminal: 8 }],
   ['SleepWorkspace', { workspace: 1 }, { op: 'WorkspaceAsleep', stayed: [2] }],
   ['WakeWorkspace', { workspace: 3, terminal: 6 }, { op: 'WorkspaceAwake' }],
   ['SetKeepAwake', { workspace: 1, on: true }, { op: 'Renamed' }],
@@ -94,7 +95,7 @@ test('requests that change the computer change what later reads give', async () 
   await phone.request('AnswerMenu', { ...menu, key: '2' });
   await phone.request('RenameTerminal', { terminal: 2, name: 'login' });
   const agents = (await phone.request('ListAgents')).agents as Record<string, unknown>[];
-  expect(agents.map((a) => a.terminal)).toEqual([1, 2, 3, 4]);
+  expect(agents.map((a) => a.terminal)).toEqual([1, 2, 3, 4, 7]);
   expect(agents[1]).toMatchObject({ name: 'login', state: 'working' });
   expect(agents[2]).toMatchObject({ state: 'working', typed_by: { kind: 'phone' } });
   expect(agents[2]?.menu).toBeUndefined();

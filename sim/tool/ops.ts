@@ -226,6 +226,8 @@ function showOpen(req: WireRecord, ctx: OpContext): WireRecord {
   }
   const cwd = ctx.session.tab(terminal)?.cwd;
   const path = target.startsWith('/') || !cwd ? target : `${cwd}/${target}`;
+  const refused = computer.refusals.get(path);
+  if (refused !== undefined) throw new Refusal(refused);
   const file = computer.files.get(path);
   if (!file) throw new Refusal(`no file ${target}`);
   const kind = kindOf(path);
@@ -244,8 +246,17 @@ function showFetch(req: WireRecord, ctx: OpContext): WireRecord {
   if (show.kind === 'url') throw new Refusal(`show ${id} is not a regular file`);
   const held = ctx.computer.showBytes.get(id);
   if (!held) throw new Refusal(`no file ${show.name}`);
-  const piece = held.bytes.subarray(Math.min(offset, held.bytes.length), Math.min(offset + len, held.bytes.length));
-  return { op: 'ShowChunk', data: base64(piece), total: held.bytes.length, mtime: held.mtime };
+  const { hostile } = ctx.computer;
+  const end = hostile === 'long' ? offset + len + 7 : offset + len;
+  const piece = held.bytes.subarray(Math.min(offset, held.bytes.length), Math.min(end, held.bytes.length));
+  const total = hostile === 'past' ? Math.max(0, held.bytes.length - 5) : held.bytes.length;
+  // A changing file changes right after each first chunk is handed out.
+  const left = ctx.computer.changing.get(id) ?? 0;
+  if (left > 0 && offset === 0) {
+    ctx.computer.changing = new Map(ctx.computer.changing).set(id, left - 1);
+    ctx.computer.touchShow(id);
+  }
+  return { op: 'ShowChunk', data: base64(piece), total, mtime: held.mtime };
 }
 
 function saveUpload(req: WireRecord, ctx: OpContext): WireRecord {
@@ -417,8 +428,10 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
   },
   TaskRead: (req, { session }) => {
     if (req.board === true) return { op: 'Tasks', ...boardAnswer(session) };
-    const item = session.item(whole(req, 'task'));
-    return { op: 'Tasks', item: item ?? null };
+    const task = whole(req, 'task');
+    const item = session.item(task);
+    if (!item) throw new Refusal(`no task ${task}`);
+    return { op: 'Tasks', item };
   },
   TaskWrite: (req, { session }) => ({ op: 'TaskWritten', ...writeTask(session, record(req, 'action'), optWhole(req, 'task')) }),
   AskRead: (_req, { computer }) => ({ op: 'Asks', ...asksAnswer(computer) }),

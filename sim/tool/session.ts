@@ -142,6 +142,9 @@ export class ToolSession {
   addItem(spec: Partial<BoardItem> & { title: string }): BoardItem {
     return this.model.addItem(spec);
   }
+  removeItem(id: number): void {
+    this.model.removeItem(id);
+  }
 
   patchItem(id: number, patch: Partial<BoardItem>): BoardItem {
     return this.model.patchItem(id, patch);

@@ -1,88 +1,225 @@
-// The helper agent's home, at its least: its bar, and its terminal's screen when it runs
-// on a computer, else a line that says why not.
-import { ScrollView, StyleSheet, View } from 'react-native';
+// The home tab: zaro's own terminal page wherever zaro runs, else the phone helper home,
+// which says why zaro is not there and leads on.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { lastSeen } from '@/account/computers';
+import { lastSeen, statusWord } from '@/account/computers';
 import { MachineLines, PairFirst, ReachBanner } from '@/account/reachViews';
+import { current } from '@/account/start';
+import { StartCard, useStartList, type StartList } from '@/account/StartCard';
+import { StoppedLine } from '@/account/stopped';
 import { useLive, type MachineEntry } from '@/live';
-import { zaroAsleep, zaroMissing, zaroOf, zaroSpace } from '@/model/zaro';
-import { ZaroHead } from '@/shell/frame/bars';
-import { Para } from '@/shell/frame/plainPage';
-import { useTheme } from '@/shell/looks/theme';
-import { ScreenText } from '@/terminal/ScreenText';
-
-interface ZaroHere {
-  machine: string;
-  session: string;
-  terminal: number;
-}
-
-/** Where the helper agent runs: the first running session that has it. */
-export function zaroHere(machines: readonly MachineEntry[]): ZaroHere | null {
-  for (const m of machines) {
-    for (const x of m.sessions) {
-      const tab = x.running ? zaroOf(x.agents) : undefined;
-      if (tab) return { machine: m.machine.key, session: x.name, terminal: tab.terminal };
-    }
-  }
-  return null;
-}
-
-/**
- * The line in place of the helper agent when it runs nowhere, or null when the computers'
- * own lines say it (no computer, or the first one is not online).
- */
-export function zaroAway(machines: readonly MachineEntry[]): string | null {
-  const first = machines.find((m) => m.sessions.some((x) => x.running)) ?? machines[0];
-  if (!first || first.status !== 'online') return null;
-  const main = first.sessions.find((x) => x.running);
-  return zaroMissing(first.machine.name, zaroAsleep(zaroSpace(main?.spaces ?? [])));
-}
-
-/** The newest time any computer was seen online, or nothing. */
-export function newestSeen(machines: readonly MachineEntry[]): number | undefined {
-  const times = machines.map((m) => lastSeen(m.machine.key)).filter((t): t is number => t !== undefined);
-  return times.length > 0 ? Math.max(...times) : undefined;
-}
+import { connecting } from '@/model/reach';
+import { zaroAt } from '@/model/zaro';
+import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
+import { BarKey, ZaroHead } from '@/shell/frame/bars';
+import { Sheet } from '@/shell/frame/sheet';
+import { useDockSpace } from '@/shell/holds/holdHooks';
+import { useScreenFocused } from '@/shell/looks/breath';
+import { Icon } from '@/shell/looks/icons';
+import type { Palette } from '@/shell/looks/palette';
+import { CONTENT, useTheme } from '@/shell/looks/theme';
+import { Popover } from '@/shell/views/popover';
+import { Row } from '@/shell/views/rows';
+import { TerminalPage } from '@/terminal/TerminalPage';
+import { useBoard, type LiveEntry } from './board';
+import { WatchSheet } from './WatchSheet';
+import { ZaroBody } from './ZaroPane';
 
 export function Home() {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
-  const machines = useLive((s) => s.machines);
-  const loaded = useLive((s) => s.loaded);
-  const here = zaroHere(machines);
-  const away = here ? null : zaroAway(machines);
-  const unreached = machines.filter((m) => m.status !== 'online');
-
+  const { at, all } = useBoard();
+  const focused = useScreenFocused();
+  const place = zaroAt(at, all);
+  let shown: ReactNode;
+  // Only the tab in front holds zaro's page and what it subscribes.
+  if (!place) shown = <PhoneZaro />;
+  else if (focused) shown = <TerminalPage key={`${place.machine}|${place.session}|${place.id}`} at={place} inTab />;
   return (
-    <View testID="home" style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
-      <ZaroHead theme={theme} line={here ? machines.find((m) => m.machine.key === here.machine)?.machine.name : undefined} />
-      <ReachBanner theme={theme} machines={machines} since={newestSeen(machines)} />
-      {here ? (
-        <ScreenText theme={theme} machine={here.machine} session={here.session} terminal={here.terminal} />
-      ) : (
-        <ScrollView contentContainerStyle={styles.away}>
-          {machines.length === 0 && loaded ? <PairFirst theme={theme} /> : null}
-          {away !== null ? (
-            <Para theme={theme} faint>
-              {away}
-            </Para>
-          ) : null}
-          {unreached.length > 0 ? <MachineLines theme={theme} machines={unreached} /> : null}
-          {!loaded ? (
-            <Para theme={theme} faint>
-              Reading your computers
-            </Para>
-          ) : null}
-        </ScrollView>
-      )}
+    <View testID="home" style={[styles.fill, { backgroundColor: theme.bg }]}>
+      {shown}
     </View>
   );
 }
 
 export default Home;
 
+/** The newest time this phone saw any of the computers online, in ms, or nothing. */
+export function newestSeen(machines: readonly MachineEntry[]): number | undefined {
+  const times = machines.map((m) => lastSeen(m.machine.key)).filter((t): t is number => t !== undefined);
+  return times.length > 0 ? Math.max(...times) : undefined;
+}
+
+/** The phone helper home, for when zaro runs on no running session. */
+export function PhoneZaro() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const dock = useDockSpace();
+  const machines = useLive((s) => s.machines);
+  const { at, stopped } = useBoard();
+  const list = useStartList();
+  const [starting, setStarting] = useState(false);
+  const onStart = () => setStarting(true);
+
+  let body: ReactNode;
+  if (machines.length === 0) {
+    body = (
+      <>
+        <Head theme={theme} list={list} onStart={onStart} />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.pinned}>
+          <PairFirst theme={theme} />
+        </ScrollView>
+      </>
+    );
+  } else if (at) {
+    body = <Here key={at.key} theme={theme} at={at} list={list} onStart={onStart} />;
+  } else {
+    body = (
+      <>
+        <Head theme={theme} list={list} onStart={onStart} line={connecting(machines) ? 'Checking your computers' : undefined} />
+        <Pinned theme={theme}>
+          <MachineLines theme={theme} machines={machines.filter((m) => m.status !== 'online')} />
+          {stopped.map((s) => (
+            <View key={`${s.m.machine.key}|${s.x.name}`} style={styles.stopped}>
+              <StoppedLine theme={theme} stopped={s} />
+            </View>
+          ))}
+        </Pinned>
+      </>
+    );
+  }
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.bg, paddingTop: insets.top, paddingBottom: dock }]}>
+      {body}
+      {starting ? (
+        <Sheet theme={theme} tall onClose={() => setStarting(false)}>
+          <ScrollView contentContainerStyle={styles.sheet}>{list.left ? <StartCard theme={theme} list={list} /> : null}</ScrollView>
+        </Sheet>
+      ) : null}
+    </View>
+  );
+}
+
+interface HereProps {
+  theme: Palette;
+  at: LiveEntry;
+  list: StartList;
+  onStart: () => void;
+}
+
+/** The home for a chosen board entry where zaro does not run. */
+function Here({ theme, at, list, onStart }: HereProps) {
+  const focused = useScreenFocused();
+  return (
+    <>
+      <Head theme={theme} at={at} list={list} onStart={onStart} line={at.m.status === 'online' ? undefined : statusWord(at.m)} />
+      <Pinned theme={theme}>
+        <ZaroBody theme={theme} at={at} live={focused} />
+        {list.show ? <StartLine theme={theme} list={list} onOpen={onStart} /> : null}
+      </Pinned>
+    </>
+  );
+}
+
+interface HeadProps {
+  theme: Palette;
+  line?: string;
+  /** The board entry whose watch sheet the bar offers. */
+  at?: LiveEntry;
+  list: StartList;
+  onStart: () => void;
+}
+
+/** The top bar with its menu, the sheet "What zaro watches" when there is an entry, and the reach banner. */
+function Head({ theme, line, at, list, onStart }: HeadProps) {
+  const [watching, setWatching] = useState(false);
+  const [menu, setMenu] = useState(false);
+  const asked = useDrawer((s) => s.watches);
+  const machines = useLive((s) => s.machines);
+
+  // The drawer asks for the sheet: it opens here when there is a session to show it for.
+  useEffect(() => {
+    if (asked && !at) closeWatches();
+  }, [asked, at]);
+  const close = () => {
+    setWatching(false);
+    closeWatches();
+  };
+
+  const done = list.steps.filter((step) => step.done).length;
+  const entries = list.left ? [{ word: 'Getting started', value: `${done} of ${list.steps.length}`, icon: 'activity' as const, run: onStart }] : [];
+  const more = entries.length > 0 ? <BarKey theme={theme} icon="more" label="More" onPress={() => setMenu(true)} /> : undefined;
+
+  return (
+    <>
+      <ZaroHead theme={theme} line={line} more={more} onWatches={at ? () => setWatching(true) : undefined} />
+      <ReachBanner theme={theme} machines={machines} since={newestSeen(machines)} />
+      <Popover theme={theme} open={menu} onClose={() => setMenu(false)}>
+        {entries.map((entry) => (
+          <Row
+            key={entry.word}
+            theme={theme}
+            glyph={entry.icon}
+            title={entry.word}
+            trailing={<Text style={{ color: theme.detail }}>{entry.value}</Text>}
+            label={`${entry.word}, ${entry.value}`}
+            onPress={() => {
+              setMenu(false);
+              entry.run();
+            }}
+          />
+        ))}
+      </Popover>
+      {at && (watching || asked) ? <WatchSheet theme={theme} at={at} onClose={close} /> : null}
+    </>
+  );
+}
+
+/** The next step of Getting started, which opens its sheet; nothing once every step is done. */
+function StartLine({ theme, list, onOpen }: { theme: Palette; list: StartList; onOpen: () => void }) {
+  const next = current(list.steps);
+  if (!next) return null;
+  const done = list.steps.filter((step) => step.done).length;
+  const count = `${done} of ${list.steps.length}`;
+  return (
+    <View style={[styles.startLine, { borderColor: theme.rule }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Getting started, ${count}. Next: ${next.title}`}
+        onPress={onOpen}
+        style={styles.startOpen}
+      >
+        <Text maxFontSizeMultiplier={CONTENT} style={[styles.startText, { color: theme.text }]}>
+          {'Getting started '}
+          <Text style={{ color: theme.detail }}>{`${count}, next: ${next.title}`}</Text>
+        </Text>
+        <Icon name="chevron" size={14} color={theme.faint} />
+      </Pressable>
+      {list.hideable ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Hide getting started" hitSlop={8} onPress={list.hide} style={styles.startHide}>
+          <Icon name="close" size={16} color={theme.detail} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** A scrolling area whose taps reach its controls while the keyboard is up. */
+function Pinned({ theme, children }: { theme: Palette; children?: ReactNode }) {
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" style={{ backgroundColor: theme.bg }} contentContainerStyle={styles.pinned}>
+      {children}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  away: { paddingVertical: 8, gap: 4 },
+  fill: { flex: 1 },
+  pinned: { flexGrow: 1, paddingBottom: 16 },
+  stopped: { paddingHorizontal: 20, paddingVertical: 6 },
+  sheet: { padding: 20 },
+  startLine: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  startOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
+  startText: { flex: 1, fontSize: 14 },
+  startHide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,6 +8,6 @@ import { itemMissing, type ItemLookup } from '@/model/reach';
  * null for a stopped session (which offers its start button), else the read's error, that
  * the item is gone, or "Reading it".
  */
-export function missingWords(lookup: ItemLookup<MachineEntry>): string | null {
+export function missingWords(lookup: Pick<ItemLookup<MachineEntry>, 'reach' | 'read' | 'error'>): string | null {
   return itemMissing(lookup, statusWord);
 }

@@ -1,34 +1,102 @@
-// The Add item sheet, at its least: a title for a new item on the board in front.
-import { router, useLocalSearchParams } from 'expo-router';
+// The Add item sheet: a title and a space for a new item on the board the sheet opened on.
+// The item always enters Todo; opened for another lane, it is moved on into it at once.
+import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { addItem, sessionKey, useLive } from '@/live';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useBoard } from '@/agents/board';
+import { TOO_OLD } from '@/link/protocol';
+import { addItem, cannotReach, DEFAULT_SESSION, moveItem, useLive } from '@/live';
+import { addTo, addable } from '@/model/itemWords';
+import { LANE_WORD, moveNote, type Lane } from '@/model/lanes';
 import { sentence } from '@/model/text';
-import { wholeNumber } from '@/shell/nav/params';
-import { Para } from '@/shell/frame/plainPage';
-import { Field } from '@/shell/views/rows';
-import { CHROME, useTheme } from '@/shell/looks/theme';
-import { messageOf } from '@/shell/views/toast';
+import type { BoardItem } from '@/model/types';
+import { zaroDeaf, zaroOf } from '@/model/zaro';
+import { useDesk } from '@/shell/desk/deskSwitch';
+import { spaceText } from '@/shell/looks/inks';
+import type { Palette } from '@/shell/looks/palette';
+import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
+import { href } from '@/shell/nav/nav';
+import { one, wholeNumber } from '@/shell/nav/params';
+import { messageOf, toast } from '@/shell/views/toast';
+
+/** The lane a route asks for; anything but "doing" or "done" is Todo. */
+export function laneParam(value: unknown): Lane {
+  const lane = one(value as string | string[] | undefined);
+  return lane === 'doing' || lane === 'done' ? lane : 'todo';
+}
+
+/** The least item a move needs, for an item just added. */
+function added(id: number, key: string): BoardItem {
+  return { id, key, title: '', state: 'todo', updated_at: 0, agents: [], steps_total: 0, steps_done: 0 };
+}
 
 export function Add() {
-  const theme = useTheme();
   const params = useLocalSearchParams();
+  const desk = useDesk();
   const space = wholeNumber(params.space);
-  const board = useLive((s) => s.boardOn ?? s.machines.flatMap((m) => m.sessions.filter((x) => x.running).map((x) => sessionKey(m.machine.key, x.name)))[0] ?? null);
-  const [goal, setGoal] = useState('');
-  const [error, setError] = useState('');
+  if (desk) {
+    const extra: Record<string, string> = { create: '1' };
+    if (space !== null) extra.space = String(space);
+    return <Redirect href={href('/board', extra)} />;
+  }
+  return <AddSheet space={space} lane={laneParam(params.lane)} />;
+}
+
+export default Add;
+
+function AddSheet({ space, lane }: { space: number | null; lane: Lane }) {
+  const theme = useTheme();
+  const { at, all } = useBoard();
+  // The item goes to the board the sheet opened on, whatever is chosen meanwhile.
+  const [boardKey, setBoardKey] = useState<string | null>(at?.key ?? null);
+  if (boardKey === null && at) setBoardKey(at.key);
+  const board = all.find((e) => e.key === boardKey);
+  const [machine = '', session = ''] = boardKey === null ? [] : splitKey(boardKey);
+  const computer = useLive((s) => s.machines.find((m) => m.machine.key === machine)?.machine.name);
+  const [picked, setPicked] = useState<number | null>(null);
+  const [title, setTitle] = useState('');
   const [busy, setBusy] = useState(false);
-  const [machine = '', session = ''] = board ? board.split('|') : [];
-  const can = board !== null && goal.trim() !== '' && !busy;
+  const [error, setError] = useState('');
+
+  const offered = board ? addable(board.x.spaces) : [];
+  const target = addTo(offered, picked, space);
+  const tooOld = board?.items === null;
+  const ready = board !== undefined && target !== undefined && title.trim() !== '' && !busy && !tooOld;
+
+  let hint = '';
+  if (boardKey === null) hint = 'No computer is running mivo';
+  else if (!board) hint = cannotReach(computer, session === DEFAULT_SESSION ? '' : ` (${session})`);
+  else if (tooOld) hint = TOO_OLD;
+  else if (error) hint = error;
 
   const add = async () => {
+    if (!ready || !board || !target) return;
+    if (lane === 'doing') {
+      const deaf = zaroDeaf(zaroOf(board.x.agents), board.m.machine.name);
+      if (deaf !== null) {
+        setError(sentence(deaf));
+        return;
+      }
+    }
     setBusy(true);
-    setError('');
+    let key: string | null = null;
     try {
-      await addItem(machine, session, space, goal.trim());
+      const written = await addItem(machine, session, target.id, title.trim());
+      key = written.key ?? 'Item';
+      if (lane === 'todo') {
+        toast('board', `${key} added to Todo`);
+      } else {
+        const said = await moveItem(machine, session, added(written.task, key), lane);
+        toast('board', `${key} added: ${moveNote('todo', lane, said)}`);
+      }
       router.back();
     } catch (err) {
-      setError(sentence(messageOf(err)));
+      if (key !== null) {
+        toast('board', `${key} added to Todo: ${sentence(messageOf(err))}`, { keep: true });
+        router.back();
+      } else {
+        setError(messageOf(err));
+      }
     } finally {
       setBusy(false);
     }
@@ -36,27 +104,108 @@ export function Add() {
 
   return (
     <View style={[styles.sheet, { backgroundColor: theme.bg }]}>
-      <Field theme={theme} label="New item" value={goal} onChangeText={setGoal} placeholder="What should be done" />
-      {error ? <Para theme={theme}>{error}</Para> : null}
-      {board === null ? <Para theme={theme} faint>No board to add to yet.</Para> : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !can }}
-        disabled={!can}
-        onPress={add}
-        style={[styles.button, { backgroundColor: can ? theme.brand : theme.raised }]}
-      >
-        <Text maxFontSizeMultiplier={CHROME} style={{ color: can ? theme.onBrand : theme.detail, fontWeight: '600' }}>
-          Add
+      <View style={styles.head}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={() => router.back()} style={styles.cancel}>
+          <Text maxFontSizeMultiplier={CHROME} style={[styles.cancelText, { color: theme.text }]}>
+            Cancel
+          </Text>
+        </Pressable>
+        <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} numberOfLines={1} style={[styles.title, { color: theme.text }]}>
+          {lane === 'todo' ? 'New item' : `New item in ${LANE_WORD[lane]}`}
         </Text>
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Add to ${LANE_WORD[lane]}`}
+          accessibilityState={{ disabled: !ready }}
+          disabled={!ready}
+          onPress={() => void add()}
+          style={[styles.add, { backgroundColor: ready ? theme.brand : theme.raised }]}
+        >
+          <Text maxFontSizeMultiplier={CHROME} style={[styles.addText, { color: ready ? theme.onBrand : theme.faintText }]}>
+            {busy ? 'Adding' : 'Add'}
+          </Text>
+        </Pressable>
+      </View>
+      {lane === 'doing' ? (
+        <Text maxFontSizeMultiplier={CONTENT} style={[styles.note, { color: theme.detail }]}>
+          zaro starts it once it is added.
+        </Text>
+      ) : null}
+      <Text maxFontSizeMultiplier={CHROME} style={[styles.label, { color: theme.title }]}>
+        Title
+      </Text>
+      <TextInput
+        autoFocus
+        value={title}
+        onChangeText={setTitle}
+        onSubmitEditing={() => void add()}
+        accessibilityLabel="The item's title"
+        returnKeyType="done"
+        placeholderTextColor={theme.faintText}
+        maxFontSizeMultiplier={CONTENT}
+        style={[styles.field, { color: theme.text, borderColor: theme.rule, backgroundColor: theme.status }]}
+      />
+      <Text maxFontSizeMultiplier={CHROME} style={[styles.label, { color: theme.title }]}>
+        Space
+      </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chips}>
+        {offered.map((s) => (
+          <SpaceChip key={s.id} theme={theme} id={s.id} ink={s.ink} name={s.name} on={s.id === target?.id} onPress={() => setPicked(s.id)} />
+        ))}
+      </ScrollView>
+      {hint ? (
+        <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.hint, { color: theme.detail }]}>
+          {hint}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-export default Add;
+/** A session key's machine key and session name. */
+function splitKey(key: string): [string, string] {
+  const at = key.indexOf('|');
+  return [key.slice(0, at), key.slice(at + 1)];
+}
+
+interface SpaceChipProps {
+  theme: Palette;
+  id: number;
+  ink: number | undefined;
+  name: string;
+  on: boolean;
+  onPress: () => void;
+}
+
+function SpaceChip({ theme, id, ink, name, on, onPress }: SpaceChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Space ${name}`}
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={[styles.chip, { borderColor: on ? theme.text : theme.rule, backgroundColor: on ? theme.text : theme.status }]}
+    >
+      <Text maxFontSizeMultiplier={CHROME} style={[styles.chipText, { color: on ? theme.bg : spaceText(theme, id, ink, false, theme.status) }]}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
-  sheet: { padding: 20, gap: 12 },
-  button: { minHeight: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  sheet: { padding: 16, paddingTop: 12, gap: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cancel: { minHeight: 44, justifyContent: 'center', paddingRight: 8 },
+  cancelText: { fontSize: 16 },
+  title: { flex: 1, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  add: { minHeight: 36, minWidth: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
+  addText: { fontSize: 15, fontWeight: '700' },
+  note: { fontSize: 13 },
+  label: { fontSize: 13, fontWeight: '600', marginTop: 8 },
+  field: { fontSize: 16, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  chips: { gap: 6, paddingVertical: 4 },
+  chip: { minHeight: 36, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 14, justifyContent: 'center' },
+  chipText: { fontFamily: MONO, fontSize: 14 },
+  hint: { fontSize: 13, paddingTop: 4 },
 });

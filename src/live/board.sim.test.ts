@@ -132,7 +132,7 @@ describe('board', () => {
     await checkStep(key, 'default', item.id, 1, true);
     const read = await readItem(key, 'default', item.id);
     expect(read?.steps?.[0]?.done_at).toEqual(expect.any(Number));
-    await expect(readItem(key, 'default', 9999)).resolves.toBeNull();
+    await expect(readItem(key, 'default', 9999)).rejects.toThrow(new Refused('no task 9999'));
   });
 
   test('a tool too old for board writes: "the computer\'s mivo needs a restart"', async () => {

@@ -5,6 +5,7 @@
 
 import type { TaskWritten } from '@/link/client';
 import type { WireRecord } from '@/link/fields';
+import { Refused } from '@/link/protocol';
 import type { AgentTab } from '@/link/tabs';
 import { readBoardItem } from '@/model/boardRead';
 import { dropRefusal, LANE_WORD, laneOf, moveOps, type Lane } from '@/model/lanes';
@@ -39,7 +40,12 @@ export async function writeItem(machine: string, session: string, action: WireRe
   }
 }
 
-/** One item whole, with its steps and activity; null when the board has no such item. */
+/** Whether a refusal says the computer no longer has that item ("no task <n>"). */
+export function itemGone(err: unknown): boolean {
+  return err instanceof Refused && err.message.startsWith('no task ');
+}
+
+/** One item whole, with its steps and activity; null for a tool that cannot read one. */
 export async function readItem(machine: string, session: string, id: number): Promise<BoardItem | null> {
   const record = await need(machine, session).client.item(id);
   return record === null ? null : readBoardItem(record);
@@ -75,7 +81,10 @@ export async function dismissItem(
 
 /** Drops an item that is still in Todo on the computer; anything else is refused before writing. */
 export async function dropItem(machine: string, session: string, item: BoardItem): Promise<string> {
-  const fresh = await readItem(machine, session, item.id);
+  const fresh = await readItem(machine, session, item.id).catch((err: unknown) => {
+    if (itemGone(err)) return null;
+    throw err;
+  });
   const refusal = dropRefusal(item.key, fresh);
   if (refusal !== null) throw new Error(refusal);
   await writeItem(machine, session, { ...DROPPED }, item.id);

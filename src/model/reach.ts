@@ -2,7 +2,7 @@
 // are stopped, and whether the computer and session behind an item can be reached.
 
 import { zaroOf } from '@/model/zaro';
-import type { BoardEntry, MachineView, SessionOf } from '@/model/types';
+import type { BoardEntry, BoardItem, MachineView, SessionOf } from '@/model/types';
 
 /** A session that is not running, as the screens offer it for starting. */
 export interface StoppedEntry<M extends MachineView = MachineView> {
@@ -98,16 +98,20 @@ export function itemReach<M extends MachineView>(
 
 /** What is known of an item that is being looked up. */
 export interface ItemLookup<M extends MachineView = MachineView> {
+  /** The live row when the board holds it, else the whole item when one was read. */
+  item?: BoardItem;
+  /** The item as its own read gave it; null before, for a tool too old, or once it is gone. */
+  whole: BoardItem | null;
   reach: ItemReach<M>;
-  /** A read of the item ended (also when it failed). */
+  /** A read succeeded, or the computer said the item is gone. */
   read: boolean;
-  /** The read's error text, or empty. */
+  /** The last failed read's message, or empty. */
   error: string;
 }
 
 /** The line shown instead of an item that cannot be shown, or null. */
 export function itemMissing<M extends MachineView>(
-  lookup: ItemLookup<M>,
+  lookup: Pick<ItemLookup<M>, 'reach' | 'read' | 'error'>,
   statusWord: (computer: M) => string,
 ): string | null {
   const { reach } = lookup;

@@ -25,3 +25,15 @@ export function sentence(text: string): string {
   if (first === undefined) return text;
   return first.toUpperCase() + text.slice(first.length);
 }
+
+/** A whole number of tenths as a decimal: "1.5" for 15, "2" for 20. */
+export function tenthsWord(tenths: number): string {
+  const whole = Math.floor(tenths / 10);
+  const rest = tenths - whole * 10;
+  return rest === 0 ? `${whole}` : `${whole}.${rest}`;
+}
+
+/** A number rounded to tenths, halves up. */
+export function toTenths(value: number): number {
+  return Math.floor(value * 10 + 0.5);
+}

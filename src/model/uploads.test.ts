@@ -103,11 +103,18 @@ describe('sizes and chip words', () => {
   test.each([
     [0, '0 B'],
     [1023, '1023 B'],
-    [1024, '1.0 KB'],
+    [1024, '1 KB'],
     [1536, '1.5 KB'],
-    [1048575, '1024.0 KB'],
-    [1048576, '1.0 MB'],
+    [1075, '1 KB'],
+    [1126.4, '1.1 KB'],
+    [1177, '1.1 KB'],
+    [1178, '1.2 KB'],
+    [1048575, '1024 KB'],
+    [1048576, '1 MB'],
+    [1572864, '1.5 MB'],
+    [1625292.8, '1.6 MB'],
     [5 * 1048576 + 104858, '5.1 MB'],
+    [341.25, '341 B'],
   ])('size(%p) is %p', (bytes, words) => {
     expect(size(bytes)).toBe(words);
   });
@@ -116,7 +123,7 @@ describe('sizes and chip words', () => {
     [up(1, { bytes: 10 }), 'Uploading'],
     [failed(1, 'Not connected', { path: '/p' }), 'Not connected, tap to retry'],
     [failed(1, 'disk full'), 'Failed, tap to retry'],
-    [done(1, '/p', { bytes: 2048 }), '2.0 KB'],
+    [done(1, '/p', { bytes: 2048 }), '2 KB'],
     [done(1, '/p'), ''],
   ])('uploadWord of %p', (entry, words) => {
     expect(uploadWord(entry)).toBe(words);

@@ -7,6 +7,7 @@
 import type { MivoClient } from '@/link/client';
 import { asError } from '@/link/protocol';
 import { keyText, type KeyPress } from '@/model/keys';
+import { tenthsWord, toTenths } from '@/model/text';
 import { enterAfter, type Watch } from '@/model/typing';
 
 /** The largest picture the phone sends, in bytes (as its base64 data says). */
@@ -129,12 +130,16 @@ export function zaroLine(list: readonly UploadEntry[], text: string): string | n
   return (words === '' ? '' : `${words} `) + plan.paths.join(' ');
 }
 
-/** A size in words: bytes under a kilobyte, then kilobytes and megabytes to one decimal place. */
+/**
+ * A size in words: whole bytes under a kilobyte, then kilobytes and megabytes rounded to
+ * tenths, halves up, without a trailing zero ("1 KB", "1.5 KB", "1 MB"). Dividing by a
+ * power of two is exact, so the halves are true halves.
+ */
 export function size(bytes: number): string {
-  if (bytes < BYTES_PER_KB) return `${bytes} B`;
+  if (bytes < BYTES_PER_KB) return `${Math.round(bytes)} B`;
   const kb = bytes / BYTES_PER_KB;
-  if (kb < BYTES_PER_KB) return `${kb.toFixed(1)} KB`;
-  return `${(kb / BYTES_PER_KB).toFixed(1)} MB`;
+  if (kb < BYTES_PER_KB) return `${tenthsWord(toTenths(kb))} KB`;
+  return `${tenthsWord(toTenths(kb / BYTES_PER_KB))} MB`;
 }
 
 /** The status text of a picture's chip; empty for a saved picture of unknown size. */

@@ -6,6 +6,8 @@ import { joinAccount, startAccount, useAccount } from '@/account/store';
 import { useCard } from '@/alerts/card';
 import { mivoLive, type MivoLiveModule } from '@/alerts/native';
 import { onAppState, setForeground, setPush, start, useLive, type PushRecord } from '@/live';
+// The shows store takes its place in the live store's hooks as it loads.
+import '@/chat/shows';
 import { current as appStateNow, subscribe as onAppStateChange } from '@/platform/appState';
 import { appState as holdsAppState } from '@/shell/holds/hold';
 import { rootSeams, type PushTarget, type Stop } from './seams';

@@ -1,0 +1,62 @@
+// One browser page of the phone's size against a stage of its own, for a file of browser
+// steps: a screenshot per step in .tmp/e2e, and the page's errors collected to fail the step.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, PHONE } from './browser';
+import { startStage, type Stage } from './stage';
+
+const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
+
+export interface Steps {
+  stage: Stage;
+  page: Page;
+  /** Takes the screenshot "<prefix>-<name>.png". */
+  shot(name: string): Promise<Buffer>;
+  /** The page and console errors since the last call. */
+  problems(): string[];
+  close(): Promise<void>;
+}
+
+export async function openSteps(prefix: string): Promise<Steps> {
+  mkdirSync(SHOTS, { recursive: true });
+  const stage = await startStage();
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser();
+    const context = await browser.newContext(PHONE);
+    const seen: string[] = [];
+    // Every page of the context, the sign-in popup too.
+    context.on('page', (p) => {
+      p.on('pageerror', (err) => seen.push(`page error on ${p.url()}: ${err.message}`));
+      p.on('console', (message) => {
+        if (message.type() === 'error') seen.push(`console error on ${p.url()}: ${message.text()}`);
+      });
+    });
+    const page = await context.newPage();
+    const opened = browser;
+    return {
+      stage,
+      page,
+      shot: (name) => page.screenshot({ path: join(SHOTS, `${prefix}-${name}.png`) }),
+      problems: () => seen.splice(0),
+      async close() {
+        await opened.close();
+        await stage.stop();
+      },
+    };
+  } catch (err) {
+    await browser?.close();
+    await stage.stop();
+    throw err;
+  }
+}
+
+/** Opens the app and signs in through the sim's account server, ending on the home tab. */
+export async function signIn(steps: Steps): Promise<void> {
+  const { page, stage } = steps;
+  await page.goto(stage.url);
+  await page.getByTestId('root-running').waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByTestId('home').waitFor();
+}
