@@ -3,20 +3,15 @@
 // one opened as a new page, an item created, a card's panel that moves it and tells zaro
 // about it, a done card hidden, and the wide home once zaro's tab has closed. Every step
 // leaves a screenshot in .tmp/e2e; any page error or console error fails the step.
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { isZaroTab } from '../sim/tool';
-import { launchBrowser, watchProblems, wide } from './browser';
-import { startStage, type Stage } from './stage';
+import { openSteps, signIn, type Steps } from './steps';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
-
 const POLL_MS = 100;
-
-let browser: Browser;
 
 /** Waits until the test holds, or fails after a step's time. */
 async function until(test: () => boolean, what: string): Promise<void> {
@@ -27,34 +22,26 @@ async function until(test: () => boolean, what: string): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-}, SETUP_MS);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe.each([1280, 1700])('the desk at %i px', (width) => {
-  let stage: Stage;
-  let context: BrowserContext;
+  let steps: Steps;
   let page: Page;
   let zaro: number;
   let paging: { id: number; key: string };
-  const problems: string[] = [];
-  const shot = (name: string, on: Page = page) => on.screenshot({ path: join(SHOTS, `desk-${width}-${name}.png`) });
-  const machine = () => stage.sim.computer.name;
+  const stage = () => steps.stage;
+  const shot = (name: string, on: Page = page) =>
+    on === page ? steps.shot(name) : on.screenshot({ path: join(SHOTS, `desk-${width}-${name}.png`) });
+  const machine = () => stage().sim.computer.name;
+  const board = () => stage().tool.model.session('default');
   const card = (title: string, on: Page = page) => on.getByRole('button', { name: new RegExp(`^[^,]+, ${title}, `) });
   const note = (text: string) => page.getByText(text, { exact: true }).waitFor();
   const running = (on: Page = page) => on.getByTestId('root-running').waitFor({ state: 'attached' });
 
   beforeAll(async () => {
-    stage = await startStage({ desk: true });
-    const model = stage.tool.model.session('default');
-    zaro = model.tabs.find((t) => isZaroTab(t))?.terminal ?? 0;
-    const api = model.spaces.find((sp) => sp.name === 'api');
-    const added = stage.tool.addItem({
+    steps = await openSteps(`desk-${width}`, { desk: width });
+    page = steps.page;
+    zaro = board().tabs.find((t) => isZaroTab(t))?.terminal ?? 0;
+    const api = board().spaces.find((sp) => sp.name === 'api');
+    const added = stage().tool.addItem({
       title: 'Paging for the API',
       state: 'todo',
       workspace: api?.id,
@@ -65,30 +52,19 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
       ],
     });
     paging = { id: added.id, key: added.key };
-    context = await browser.newContext(wide(width));
-    // Every page of the context: the sign-in popup and a board opened as a new page too.
-    context.on('page', (p) => watchProblems(p, problems));
-    page = await context.newPage();
   }, SETUP_MS);
 
-  afterAll(async () => {
-    await context?.close();
-    await stage?.stop();
-  });
+  afterAll(() => steps?.close());
 
   afterEach(() => {
-    const seen = problems.splice(0);
-    expect(seen).toEqual([]);
+    expect(steps.problems()).toEqual([]);
   });
 
   test(
     'the board: the navigation beside three lanes of the demo cards',
     async () => {
-      await page.goto(stage.url);
-      await running();
-      await page.getByRole('button', { name: 'Continue with Google' }).click();
-      await page.getByTestId('home').waitFor();
-      await page.goto(`${stage.url}/board`);
+      await signIn(steps);
+      await page.goto(`${stage().url}/board`);
       await running();
       await page.getByRole('navigation', { name: 'Places' }).waitFor();
       await card('New sign-in page').waitFor();
@@ -112,7 +88,7 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
       expect(await page.getByRole('link', { name: /^web, / }).getAttribute('aria-current')).toBe('true');
       await shot('02-filtered');
 
-      const opened = context.waitForEvent('page');
+      const opened = page.context().waitForEvent('page');
       await page.getByRole('link', { name: /^api, / }).click({ modifiers: ['Control'] });
       const other = await opened;
       await other.waitForLoadState();
@@ -142,8 +118,8 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
       await title.press('Enter');
       await note('Added to Todo in docs');
       await card('Retry the flaky upload').waitFor();
-      const docs = stage.tool.model.session('default').spaces.find((sp) => sp.name === 'docs');
-      expect(stage.tool.model.session('default').items.find((i) => i.title === 'Retry the flaky upload')).toMatchObject({ workspace: docs?.id });
+      const docs = stage().tool.model.session('default').spaces.find((sp) => sp.name === 'docs');
+      expect(stage().tool.model.session('default').items.find((i) => i.title === 'Retry the flaky upload')).toMatchObject({ workspace: docs?.id });
       await shot('05-created');
     },
     STEP_MS,
@@ -160,14 +136,14 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
 
       await page.getByRole('button', { name: 'Move to Doing' }).click();
       await note('zaro will start it');
-      expect(stage.tool.model.session('default').items.find((i) => i.id === paging.id)?.state).toBe('doing');
+      expect(stage().tool.model.session('default').items.find((i) => i.id === paging.id)?.state).toBe('doing');
       await page.getByText('Cursor format  in progress').waitFor();
 
       const tell = page.getByLabel(`Tell zaro about ${paging.key}`);
       await tell.fill('start with the cursor format');
       await tell.press('Enter');
       const said = `about ${paging.key}: start with the cursor format`;
-      await until(() => stage.tool.inputs(zaro).map((i) => i.text).join('').includes(said), `"${said}" in zaro's terminal`);
+      await until(() => stage().tool.inputs(zaro).map((i) => i.text).join('').includes(said), `"${said}" in zaro's terminal`);
       await shot('07-told');
       await page.getByRole('button', { name: 'Close' }).click();
       await page.getByText(`Board / ${paging.key}`).waitFor({ state: 'detached' });
@@ -178,7 +154,7 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
   test(
     'the hide control takes a done card off the board',
     async () => {
-      const done = stage.tool.model.session('default').items.find((i) => i.title === 'Getting started guide');
+      const done = stage().tool.model.session('default').items.find((i) => i.title === 'Getting started guide');
       await page.getByTestId(`column-done`).getByRole('button', { name: 'Dismiss' }).click();
       await note(`${done?.key} is off the board: hidden shows it`);
       await card('Getting started guide').waitFor({ state: 'detached' });
@@ -191,7 +167,7 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
   test(
     "once zaro's tab closes the wide home shows the helper's words and the Getting started box",
     async () => {
-      stage.tool.closeTab(zaro);
+      stage().tool.closeTab(zaro);
       await page.getByRole('link', { name: 'zaro' }).click();
       await page.getByText(`zaro is not running on ${machine()}`, { exact: false }).waitFor();
       await page.getByRole('heading', { name: 'zaro' }).waitFor();

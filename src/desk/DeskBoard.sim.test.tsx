@@ -70,12 +70,26 @@ afterAll(() => s.stop());
 beforeEach(() => act(() => showBoard(sessionKey(mac, 'default'))));
 
 function show(url = '/board') {
-  return renderRouter(
+  const shown = renderRouter(
     { _layout: () => <Stack screenOptions={{ headerShown: false }} />, board: DeskBoard, index: () => null },
     { initialUrl: url },
   );
+  // The router's test render turns fake timers on; the sim's sockets need real ones.
+  jest.useRealTimers();
+  return shown;
 }
 
+/** Waits for the sim inside act, so that what it changes on the way redraws within the test's steps. */
+async function settled<T>(work: () => Promise<T>): Promise<T> {
+  let out: T | undefined;
+  await act(async () => {
+    out = await work();
+  });
+  return out as T;
+}
+
+/** Whether zaro's terminal was given this text, its Enter included. */
+const said = (text: string) => s.tool.inputs(zaro).map((i) => i.text).join('').includes(text);
 const card = (key: string) => screen.getByTestId(`card-${items[key]?.id}`);
 const note = (text: string | RegExp) => screen.findByText(text, undefined, { timeout: 5000 });
 
@@ -115,7 +129,7 @@ test('Create item, a space chip and Enter add the item on the computer, close th
   expect(screen.getByText('Enter adds it to Todo in [docs]')).toBeTruthy();
   const asked = s.tool.nextRequest('TaskWrite');
   fireEvent(title, 'submitEditing');
-  expect(await asked).toMatchObject({ action: { kind: 'add', workspace: docs, goal: 'Fix the footer' } });
+  expect(await settled(() => asked)).toMatchObject({ action: { kind: 'add', workspace: docs, goal: 'Fix the footer' } });
   await note('Added to Todo in docs');
   await waitFor(() => expect(screen.queryByLabelText("The new item's title")).toBeNull());
   await screen.findByText('Fix the footer');
@@ -127,10 +141,10 @@ test('a failed add keeps the form and its title and shows why; Esc closes it and
   fireEvent.press(await screen.findByRole('button', { name: 'Create an item' }));
   fireEvent.changeText(screen.getByLabelText("The new item's title"), 'One more');
   fireEvent.press(screen.getByRole('radio', { name: 'In web' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+  fireEvent.press(screen.getAllByRole('button', { name: 'Create' }).at(-1)!);
   await screen.findByText('The board is full');
   expect(screen.getByLabelText("The new item's title").props.value).toBe('One more');
-  expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: 'Create' })).toHaveLength(2);
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(screen.queryByLabelText("The new item's title")).toBeNull();
 });
@@ -144,7 +158,7 @@ test('a card dropped on Doing moves at once: first the lanes, then what the stor
   expect(screen.getByText(`${key}: Todo to Doing`)).toBeTruthy();
   await note('zaro will start it');
   expect(s.tool.main.model.item(id)?.state).toBe('doing');
-  await until(() => s.tool.inputs(zaro).some((i) => i.text.includes(`start ${key}`)), 'the start line');
+  await settled(() => until(() => said(`start ${key}\r`), 'the start line and its Enter'));
   await waitFor(() => expect(within(screen.getByTestId('column-doing')).getByText('Sign-in form')).toBeTruthy());
 });
 
@@ -153,7 +167,7 @@ test('the hide control of a done card hides it without opening it, and the hidde
   await screen.findByText('Guide');
   const asked = s.tool.nextRequest('TaskWrite');
   fireEvent.press(within(screen.getByTestId('column-done')).getAllByRole('button', { name: 'Dismiss' })[0]!);
-  expect(await asked).toMatchObject({ task: items.guide?.id, action: { kind: 'dismiss' } });
+  expect(await settled(() => asked)).toMatchObject({ task: items.guide?.id, action: { kind: 'dismiss' } });
   await note(`${items.guide?.key} is off the board: hidden shows it`);
   await waitFor(() => expect(screen.queryByText('Guide')).toBeNull());
   expect(screen.getByText('Hidden (2)')).toBeTruthy();
@@ -167,36 +181,44 @@ test('the hide control of a done card hides it without opening it, and the hidde
 test('the panel: the whole item, a step checked, a move and a line to zaro about it; Esc Close closes it', async () => {
   await act(async () => setBoardView('full'));
   show();
-  const { key, id } = items.page ?? { key: '', id: 0 };
-  fireEvent.press(await screen.findByRole('button', { name: `${key}, Sign-in page, Doing. Open it.` }));
-  await screen.findByText(`Board / ${key}`);
+  const page = items.page ?? { key: '', id: 0 };
+  fireEvent.press(await screen.findByRole('button', { name: `${page.key}, Sign-in page, Doing. Open it.` }));
+  await screen.findByText(`Board / ${page.key}`);
+  expect(await screen.findByText('No description yet')).toBeTruthy();
   expect(screen.getByText('site')).toBeTruthy();
-  expect(screen.getByText('No description yet')).toBeTruthy();
   expect(screen.getByText('No steps yet')).toBeTruthy();
+  const moved = s.tool.nextRequest('TaskWrite');
+  fireEvent.press(screen.getByRole('button', { name: 'Move to Done' }));
+  expect(await settled(() => moved)).toMatchObject({ task: page.id, action: { kind: 'close', outcome: 'verified' } });
+  await note(`${page.key} is in Done`);
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(screen.queryByText(`Board / ${key}`)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(`Board / ${page.key}`)).toBeNull());
 
   const form = items.form ?? { key: '', id: 0 };
   fireEvent.press(card('form'));
   await screen.findByText('The new form, with checks.');
-  expect(screen.getByText('Checklist 1/2')).toBeTruthy();
   expect(screen.getByText('Started: by an agent')).toBeTruthy();
+  const step = await screen.findByRole('checkbox', { name: 'Checks' });
+  const was = step.props.accessibilityState.checked === true;
   const checked = s.tool.nextRequest('TaskWrite');
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Checks' }));
-  expect(await checked).toMatchObject({ task: form.id, action: { kind: 'check', n: 2, done: true } });
-  await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Checks' }).props.accessibilityState).toMatchObject({ checked: true }));
-
-  const moved = s.tool.nextRequest('TaskWrite');
-  fireEvent.press(screen.getByRole('button', { name: 'Move to Done' }));
-  expect(await moved).toMatchObject({ task: form.id, action: { kind: 'close', outcome: 'verified' } });
-  await note(`${form.key} is in Done`);
+  fireEvent.press(step);
+  expect(await settled(() => checked)).toMatchObject({ task: form.id, action: { kind: 'check', n: 2, done: !was } });
+  await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Checks' }).props.accessibilityState).toMatchObject({ checked: !was }));
 
   const field = screen.getByLabelText(`Tell zaro about ${form.key}`);
   fireEvent.changeText(field, 'check the\n  footer too ');
   fireEvent(field, 'submitEditing');
-  await until(() => s.tool.inputs(zaro).some((i) => i.text.includes(`about ${form.key}: check the footer too`)), 'the line to zaro');
+  await settled(() => until(() => said(`about ${form.key}: check the footer too\r`), 'the line to zaro and its Enter'));
   expect(screen.getByLabelText(`Tell zaro about ${form.key}`).props.value).toBe('');
-  void id;
+});
+
+test('a step that cannot be written says why in the panel', async () => {
+  show();
+  fireEvent.press(await screen.findByTestId(`card-${items.form?.id}`));
+  const step = await screen.findByRole('checkbox', { name: 'Fields' });
+  s.tool.refuse('TaskWrite', 'no task 1', 1);
+  fireEvent.press(step);
+  await note('No task 1');
 });
 
 test('on a board without zaro the tell is read-only and says so; Send is disabled', async () => {

@@ -20,6 +20,7 @@ import { useLetterKeys } from '@/shell/desk/deskKeys';
 import { spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
+import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';
@@ -288,7 +289,7 @@ function AgentLine({ theme, at, agent, now }: { theme: Palette; at: LiveEntry; a
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={`${agent.name}, ${agentDetail(agent, at.x.agents, now)}`}
-      onPress={() => router.push(terminalRoute(at.m.machine.key, at.x.name, terminal))}
+      onPress={() => router.push(href(terminalRoute(at.m.machine.key, at.x.name, terminal)))}
       style={styles.agent}
     >
       {body}

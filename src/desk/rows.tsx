@@ -15,6 +15,7 @@ import { hovered } from '@/shell/desk/deskKeys';
 import { markInk } from '@/shell/looks/inks';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
+import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useNow } from '@/shell/words/now';
 import type { LiveEntry } from '@/agents/board';
@@ -110,7 +111,7 @@ export function TaskListRow({ theme, at, task }: TaskListRowProps) {
   const tab = row.tab;
   const said = [row.key, row.goal, row.pill, row.word].join(', ');
   const open = () => {
-    if (tab) router.push(terminalRoute(at.m.machine.key, at.x.name, tab.terminal, tab.wake, { view: 'chat' }));
+    if (tab) router.push(href(terminalRoute(at.m.machine.key, at.x.name, tab.terminal, tab.wake, { view: 'chat' })));
   };
   return (
     <Pressable
