@@ -34,6 +34,7 @@ import { Panel } from './Panel';
 const KEYS: readonly (readonly [string, string])[] = [['Drag', 'Change status']];
 const NO_BOARD_KEYS: readonly (readonly [string, string])[] = [['Click', 'A place on the left']];
 const CREATE_NAME = 'Create an item';
+const NO_SPACES: readonly Workspace[] = [];
 
 /** Tags each add, so that a late answer never closes or marks a newer form. */
 let adds = 0;
@@ -62,7 +63,7 @@ export function DeskBoard() {
   const focused = useScreenFocused();
   const letters = useLetterKeys((st) => st.on);
   const [filter, setFilter] = useState<Filter>({ space: null, board: null });
-  const [selected, setSelected] = useState<number | null>(null);
+  const [selection, setSelection] = useState<{ board: string | null; id: number } | null>(null);
   const [opened, setOpened] = useState<Opened | null>(null);
   const [form, setForm] = useState<CreateDraft | null>(null);
   const [note, setNote] = useState('');
@@ -70,33 +71,40 @@ export function DeskBoard() {
   const field = useRef<TextInput | null>(null);
   const shownKey = at?.key ?? null;
 
-  // A filter never carries over to another board.
+  // A filter never carries over to another board, nor does the selection.
   const space = filter.board === null || filter.board === shownKey ? filter.space : null;
+  const selected = selection?.board === shownKey ? selection.id : null;
 
-  const openCreate = useCallback(() => {
-    setForm((was) => was ?? EMPTY_DRAFT);
-    setTimeout(() => field.current?.focus(), 0);
-  }, []);
-
-  // The selection belongs to the board shown.
-  useEffect(() => setSelected(null), [shownKey]);
+  const openCreate = useCallback(() => setForm((was) => was ?? EMPTY_DRAFT), []);
+  // The keyboard goes to the title once the form is drawn, however it was opened.
+  const formOpen = form !== null;
+  useEffect(() => {
+    if (formOpen) setTimeout(() => field.current?.focus(), 0);
+  }, [formOpen]);
 
   // The navigation links here with a computer and a space; the Add item route with create.
+  // Each time the screen gains the focus or they (or the board shown) change, they are
+  // taken in once.
   const machine = one(params.machine);
   const spaceParam = params.space;
   const create = one(params.create);
   const boardParam = one(params.board);
+  const given = params.machine !== undefined || spaceParam !== undefined || create !== '';
+  const routeKey = focused && given ? [machine, one(spaceParam), spaceParam === undefined, create, boardParam, shownKey].join('\n') : null;
+  const [takenRoute, setTakenRoute] = useState<string | null>(null);
+  if (routeKey !== takenRoute) {
+    setTakenRoute(routeKey);
+    if (routeKey !== null) {
+      const placed = placeSpace({ machine: params.machine, space: spaceParam });
+      if (placed !== undefined) setFilter({ space: placed, board: machine || boardParam || shownKey });
+      if (create !== '') setForm((was) => was ?? EMPTY_DRAFT);
+    }
+  }
   useEffect(() => {
-    if (!focused) return;
-    const given = { machine: params.machine, space: spaceParam };
-    if (given.machine === undefined && given.space === undefined && create === '') return;
+    if (routeKey === null) return;
     if (machine !== '') showBoard(machine);
-    const placed = placeSpace(given);
-    if (placed !== undefined) setFilter({ space: placed, board: machine || boardParam || shownKey });
-    if (create !== '') openCreate();
     if (params.machine !== undefined || params.create !== undefined) router.setParams({ machine: undefined, create: undefined });
-    // The shown board's key is read once the route's board is shown.
-  }, [focused, machine, spaceParam, create, boardParam, shownKey, params.machine, params.create, openCreate]);
+  }, [routeKey, machine, params.machine, params.create]);
 
   const onSpace = useCallback(
     (id: number | null) => {
@@ -151,7 +159,7 @@ export function DeskBoard() {
   const openItem = useCallback(
     (item: BoardItem) => {
       if (!at) return;
-      setSelected(item.id);
+      setSelection({ board: at.key, id: item.id });
       setOpened({ board: at.key, id: item.id });
     },
     [at],
@@ -165,7 +173,7 @@ export function DeskBoard() {
   }, []);
 
   const items = at?.items;
-  const spaces = at?.x.spaces ?? [];
+  const spaces = at?.x.spaces ?? NO_SPACES;
   const lanes = useMemo(() => group(filterItems(onBoard(items ?? [], showHidden), '', spaces, space)), [items, showHidden, spaces, space]);
   const hiddenCount = useMemo(() => filterItems((items ?? []).filter((i) => i.hidden === true), '', spaces, space).length, [items, spaces, space]);
   const loose = looseFor(at?.loose, space, '');

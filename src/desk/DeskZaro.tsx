@@ -8,6 +8,7 @@ import { laneOf } from '@/model/lanes';
 import { Box, Strip, T, s } from '@/shell/desk/deskKit';
 import { DeskShell } from '@/shell/desk/deskShell';
 import { useScreenFocused } from '@/shell/looks/breath';
+import { ON_TERM } from '@/shell/looks/palette';
 import { useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { useBoard } from '@/agents/board';
@@ -40,14 +41,8 @@ export function DeskZaro() {
             zaro
           </T>
           {at ? (
-            <ZaroPane
-              key={at.key}
-              theme={theme}
-              at={at}
-              live={focused}
-              onTerm
-              style={[styles.pane, { backgroundColor: theme.term }]}
-            />
+            // On the terminal background the pane takes the terminal's own palette, in either theme.
+            <ZaroPane key={at.key} theme={ON_TERM} at={at} live={focused} onTerm style={[styles.pane, { backgroundColor: theme.term }]} />
           ) : stopped.length > 0 ? (
             stopped.map((entry) => <StoppedLine key={entry.m.machine.key} theme={theme} stopped={entry} />)
           ) : settled && paired ? (
