@@ -2,6 +2,7 @@
 // from 127.0.0.1 the way a host serves a static export, with the account server's paths
 // and WebSocket upgrades passed on to the account server behind it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -233,6 +234,8 @@ export interface WebSite {
   serve(dir: string): void;
   /** From now on passes the account server's paths and WebSocket upgrades on to it. */
   forward(account: string): void;
+  /** From now on the pages carry these analytics settings (none: no analytics). */
+  countWith(settings: Analytics | null): void;
   close(): Promise<void>;
 }
 
@@ -241,6 +244,39 @@ export interface WebOptions {
   port?: number;
   /** The account server to pass its paths and WebSocket upgrades on to. */
   account?: string;
+  /** The deployment's analytics: its measurement identifier and the address of its frame, on an origin of its own. */
+  analytics?: Analytics;
+}
+
+export interface Analytics {
+  id: string;
+  frame: string;
+}
+
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The app's page as served: the deployment's analytics settings written into its head. */
+export function pageWithSettings(html: string, analytics: Analytics | null): string {
+  if (!analytics) return html;
+  const metas =
+    `<meta name="mivo-analytics-id" content="${attribute(analytics.id)}">` +
+    `<meta name="mivo-analytics-frame" content="${attribute(analytics.frame)}">`;
+  return html.replace(/<head([^>]*)>/i, (head) => `${head}${metas}`);
+}
+
+/**
+ * The page's script allow-list: scripts only from the app's own origin and the inline
+ * scripts the export wrote, by their hashes; no plugins; frames only from the analytics
+ * frame's origin.
+ */
+export function pagePolicy(html: string, analytics: Analytics | null): string {
+  const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
+  );
+  const frames = analytics ? new URL(analytics.frame).origin : "'none'";
+  return [`script-src 'self' ${hashes.join(' ')}`.trim(), "object-src 'none'", "base-uri 'self'", `frame-src ${frames}`].join('; ');
 }
 
 /** Serves an exported build on 127.0.0.1; unknown paths get the app's not-found page. */
@@ -253,6 +289,7 @@ export async function serveWeb(dir: string | null, options: WebOptions = {}): Pr
   };
   if (dir) serve(dir);
   let account = options.account ? new URL(options.account) : null;
+  let analytics = options.analytics ?? null;
   const sockets = new Set<Socket>();
 
   const server: Server = createServer((req, res) => {
@@ -283,7 +320,14 @@ export async function serveWeb(dir: string | null, options: WebOptions = {}): Pr
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(chosen)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    const type = TYPES[extname(chosen)] ?? 'application/octet-stream';
+    if (extname(chosen) === '.html') {
+      const html = pageWithSettings(readFileSync(chosen, 'utf8'), analytics);
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'content-security-policy': pagePolicy(html, analytics) });
+      res.end(html);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
     res.end(readFileSync(chosen));
   });
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
@@ -312,6 +356,9 @@ export async function serveWeb(dir: string | null, options: WebOptions = {}): Pr
     serve,
     forward: (to) => {
       account = new URL(to);
+    },
+    countWith: (settings) => {
+      analytics = settings;
     },
     close: () =>
       new Promise<void>((ok) => {
