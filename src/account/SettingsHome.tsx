@@ -1,5 +1,7 @@
 // The settings home, at its least: who is signed in, the rows to every settings page, and
 // signing out.
+import { DeskSettings } from '@/desk/DeskSettings';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { sentence } from '@/model/text';
@@ -27,7 +29,12 @@ const PAGES: readonly { title: string; path: string }[] = [
   { title: 'Privacy', path: '/settings/privacy' },
 ];
 
+/** The settings route: the wide settings page in the desk layout, else the phone's list. */
 export function Settings() {
+  return useDesk() ? <DeskSettings /> : <PhoneSettings />;
+}
+
+function PhoneSettings() {
   const theme = useTheme();
   const params = useLocalSearchParams();
   // `openSettings` says where the page was opened from and remembers that path.

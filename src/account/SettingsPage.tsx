@@ -1,5 +1,7 @@
 // A settings page, at its least: the computers with their status, the account's devices,
 // and a line for the pages still to come; any other page name finds nothing.
+import { DeskSettings } from '@/desk/DeskSettings';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useLive } from '@/live';
@@ -89,7 +91,14 @@ function ComputerSettings({ theme, machine }: { theme: Palette; machine: string 
   );
 }
 
+/** A settings page's route: the wide settings page in the desk layout, else the phone's page. */
 export function SettingsPage() {
+  const params = useLocalSearchParams();
+  const desk = useDesk();
+  return desk ? <DeskSettings page={one(params.page)} /> : <PhoneSettingsPage />;
+}
+
+function PhoneSettingsPage() {
   const theme = useTheme();
   const params = useLocalSearchParams();
   const page = one(params.page);
