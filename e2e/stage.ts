@@ -30,6 +30,8 @@ export interface StageOptions {
    * open across a restart stays signed in and finds its computers again.
    */
   keep?: string;
+  /** Serves the desk build, whose windows from 900 px wide take the desk layout. */
+  desk?: boolean;
 }
 
 export interface Stage {
@@ -243,8 +245,8 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     // The page and the account server share one origin: the site passes the account's
     // paths and the relay's WebSocket upgrades on to it.
     site.forward(held.url);
-    say('exporting the web build');
-    site.serve(await buildWeb());
+    say(options.desk ? 'exporting the desk build' : 'exporting the web build');
+    site.serve(await buildWeb({ desk: options.desk }));
     return {
       url: site.url,
       sim,

@@ -11,6 +11,8 @@ import { StoppedLine } from '@/account/stopped';
 import { useLive, type MachineEntry } from '@/live';
 import { connecting } from '@/model/reach';
 import { zaroAt } from '@/model/zaro';
+import { DeskZaro } from '@/desk/DeskZaro';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
 import { BarKey, ZaroHead } from '@/shell/frame/bars';
 import { Sheet } from '@/shell/frame/sheet';
@@ -31,10 +33,11 @@ export function Home() {
   const theme = useTheme();
   const { at, all } = useBoard();
   const focused = useScreenFocused();
+  const desk = useDesk();
   const place = zaroAt(at, all);
   let shown: ReactNode;
   // Only the tab in front holds zaro's page and what it subscribes.
-  if (!place) shown = <PhoneZaro />;
+  if (!place) shown = desk ? <DeskZaro /> : <PhoneZaro />;
   else if (focused) shown = <TerminalPage key={`${place.machine}|${place.session}|${place.id}`} at={place} inTab />;
   return (
     <View testID="home" style={[styles.fill, { backgroundColor: theme.bg }]}>
