@@ -3,7 +3,7 @@
 // item panel, the questions and zaro's pane, arranged by the window's width. Moves, adds
 // and hides are written at once and end in the note of the key bar; single keys drive it
 // as much as the pointer, and what it shows is written back to the address.
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import type { Workspace } from '@/link/tabs';
@@ -103,6 +103,7 @@ export function DeskBoard() {
   const { width } = useWindowDimensions();
   const { at, all, paired, settled, stopped } = useBoard();
   const params = useLocalSearchParams() as Params;
+  const navigation = useNavigation();
   const focused = useScreenFocused();
   const letters = useLetterKeys((st) => st.on);
   const layoutPref = useBoardLayout((st) => st.layout);
@@ -215,16 +216,16 @@ export function DeskBoard() {
   useEffect(() => {
     if (routeKey === null) return;
     if (machine !== '') showBoard(machine);
-    if (params.machine !== undefined || params.create !== undefined) router.setParams({ machine: undefined, create: undefined });
-  }, [routeKey, machine, params.machine, params.create]);
+    if (params.machine !== undefined || params.create !== undefined) navigation.setParams({ machine: undefined, create: undefined } as never);
+  }, [routeKey, machine, params.machine, params.create, navigation]);
 
   // What the board shows is written back to the address while it is in front.
   const openedId = opened && opened.board === shownKey ? opened.id : null;
   useEffect(() => {
     if (!focused) return;
     const view = boardParams({ board: shownKey, space, item: openedId, q: query });
-    router.setParams({ board: view.board, space: view.space, item: view.item, q: view.q });
-  }, [focused, shownKey, space, openedId, query]);
+    navigation.setParams({ board: view.board, space: view.space, item: view.item, q: view.q } as never);
+  }, [focused, shownKey, space, openedId, query, navigation]);
 
   const onSpace = useCallback((id: number | null) => setFilter({ space: id, board: shownKey }), [shownKey]);
 
