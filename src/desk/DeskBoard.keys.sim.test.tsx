@@ -160,18 +160,18 @@ test('the list: a search that matches only hidden items says no "No items match"
 
 test('an item in the address opens only with its board, and once; the board shown is written back', async () => {
   const board = sessionKey(mac, 'default');
-  show(`/board?item=${id('guide')}`);
+  let shown = show(`/board?item=${id('guide')}`);
   await screen.findByText('Guide');
   expect(screen.queryByText(`Board / ${key('guide')}`)).toBeNull();
-  await waitFor(() => expect(screen).toHaveSearchParams({ board }));
-  screen.unmount();
+  await waitFor(() => expect(shown.getSearchParams()).toEqual({ board }));
+  shown.unmount();
 
-  show(`/board?board=${encodeURIComponent(board)}&item=${id('guide')}`);
+  shown = show(`/board?board=${encodeURIComponent(board)}&item=${id('guide')}`);
   await screen.findByText(`Board / ${key('guide')}`);
-  await waitFor(() => expect(screen).toHaveSearchParams({ board, item: String(id('guide')) }));
+  await waitFor(() => expect(shown.getSearchParams()).toEqual({ board, item: String(id('guide')) }));
   press('Escape');
   await waitFor(() => expect(screen.queryByText(`Board / ${key('guide')}`)).toBeNull());
-  await waitFor(() => expect(screen).toHaveSearchParams({ board }));
+  await waitFor(() => expect(shown.getSearchParams()).toEqual({ board }));
   // Another board and back: the item does not open again.
   act(() => showBoard(sessionKey(mac, 'review')));
   await screen.findByText('Merge 128');

@@ -55,7 +55,7 @@ beforeAll(async () => {
   terminals = {
     waits: s.tool.addAgent({ name: 'forms', space: web, cwd: '/home/u/code/forms', state: 'blocked', last_active_at_unix: now() }).terminal,
     failed: s.tool.addAgent({ name: 'build', space: web, cwd: '/home/u/code/build', state: 'failed', last_active_at_unix: now() }).terminal,
-    done: s.tool.addAgent({ name: 'docs', space: web, cwd: '/home/u/code/docs', state: 'idle', status: 'done', stop: 3, last_active_at_unix: now() - 60 }).terminal,
+    done: s.tool.addAgent({ name: 'docs', space: web, cwd: '/home/u/code/docs', state: 'idle', status: 'done', stop: '3', last_active_at_unix: now() - 60 }).terminal,
     saved: s.tool.addAgent({ name: 'notes', space: web, cwd: '/home/u/code/notes', state: 'idle', parked: true, last_active_at_unix: now() }).terminal,
   };
   s.tool.addItem({ title: 'Paging for the API', workspace: web, plan: 'approved', plan_by: 'zaro', plan_at: now() - 120 });

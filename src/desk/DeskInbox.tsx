@@ -2,7 +2,7 @@
 // the agents that wait, failed, were handed to zaro, finished or were saved for later, and
 // the plans zaro approved lately, with zaro's pane beside them when the window has room.
 import { router } from 'expo-router';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { StoppedLine } from '@/account/stopped';
 import { agentLines, agentRows, dismissKey, group, type AgentRow } from '@/answers/agentRows';
@@ -68,9 +68,11 @@ export function DeskInbox() {
   const [note, setNote] = useState('');
   // The pane holds the keys from the start and again each time the page comes to the front.
   const [keys, setKeys] = useState(true);
-  useEffect(() => {
+  const [wasFront, setWasFront] = useState(front);
+  if (wasFront !== front) {
+    setWasFront(front);
     if (front) setKeys(true);
-  }, [front]);
+  }
 
   const rows = useMemo(() => agentRows(machines, finished), [machines, finished]);
   const lines = useMemo(() => agentLines(needs, rows), [needs, rows]);

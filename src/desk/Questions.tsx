@@ -3,7 +3,7 @@
 // it through and a retry, and the last handled cards. It answers to keys as much as to the
 // pointer, while the page gives it the keys.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { AskCard, AskOption } from '@/link/records';
 import { askSession, useLive } from '@/live';
@@ -153,35 +153,29 @@ export function Questions({ theme, open, handled, read, focused, label = false, 
     return talkRoute(chosen.card, chosen.machine.machine.key, session, agents, placesOf(machines));
   }, [chosen, session, machines]);
 
-  const send = useCallback(
-    (q: QuestionCard, choice: CardChoice) => {
-      onFlight(true);
-      setTyping(false);
-      sendAnswer(q.machine.machine.key, q.card, choice)
-        .then(
-          (outcome) => {
-            if (outcome) onNote(sentence(outcome.line));
-          },
-          (err: unknown) => onNote(sentence(messageOf(err))),
-        )
-        .finally(() => onFlight(false));
-    },
-    [onFlight, onNote],
-  );
+  const send = (q: QuestionCard, choice: CardChoice) => {
+    onFlight(true);
+    setTyping(false);
+    sendAnswer(q.machine.machine.key, q.card, choice)
+      .then(
+        (outcome) => {
+          if (outcome) onNote(sentence(outcome.line));
+        },
+        (err: unknown) => onNote(sentence(messageOf(err))),
+      )
+      .finally(() => onFlight(false));
+  };
 
-  const openField = useCallback(() => {
+  const openField = () => {
     setTyping(true);
     setTimeout(() => field.current?.focus(), 0);
-  }, []);
+  };
 
-  const press = useCallback(
-    (q: QuestionCard, option: AskOption) => {
-      onFocus();
-      if (planCard(q.card) && slotted(option)) openField();
-      else send(q, optionChoice(option));
-    },
-    [onFocus, openField, send],
-  );
+  const press = (q: QuestionCard, option: AskOption) => {
+    onFocus();
+    if (planCard(q.card) && slotted(option)) openField();
+    else send(q, optionChoice(option));
+  };
 
   useKeys(
     (event: DeskKey, kind: KeyRegion) => {

@@ -1,5 +1,5 @@
 // The helper's terminal width in columns, for the panes that make room for its screen.
-import { useRef } from 'react';
+import { useState } from 'react';
 import { screenKey, useLive } from '@/live';
 import { zaroOf } from '@/model/zaro';
 import { keptCols, ZARO_COLS } from '@/shell/desk/desk';
@@ -10,7 +10,8 @@ export function useZaroCols(at: LiveEntry | undefined): number {
   const zaro = at ? zaroOf(at.x.agents) : undefined;
   const key = at && zaro ? screenKey(at.m.machine.key, at.x.name, zaro.terminal) : '';
   const seen = useLive((st) => (key === '' ? undefined : st.screens[key]?.cols));
-  const kept = useRef(ZARO_COLS);
-  kept.current = keptCols(kept.current, seen);
-  return kept.current;
+  const [kept, setKept] = useState(ZARO_COLS);
+  const next = keptCols(kept, seen);
+  if (next !== kept) setKept(next);
+  return next;
 }
