@@ -4,12 +4,16 @@
 // "i" and answered by keys, and the Inbox with its groups and a plan zaro approved. Every
 // step leaves a screenshot in .tmp/e2e; any page error or console error fails the step.
 import type { Page } from 'playwright-core';
+import { isZaroTab } from '../sim/tool';
+import { TextScreen } from '../sim/tool/screen';
 import { openSteps, signIn, type Steps } from './steps';
 
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 /** A card shown this long may be answered: the holds' arming time has passed. */
 const ARMED_MS = 700;
+/** zaro's terminal is this many columns wide, so its pane takes 412 px. */
+const ZARO_COLS = 54;
 /** A move that told zaro to start the item counts as moving this long after. */
 const MOVING_MS = 3500;
 
@@ -28,11 +32,16 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
   const key = (k: string) => page.keyboard.press(k);
   /** Leaves nothing focused: the keys go to the page. */
   const toPage = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
-  const row = (handle: string) => page.getByRole('button', { name: new RegExp(`^${handle}: `) });
+  // A row's name is the card's handle, ": " and its question.
+  const row = (handle: string) => page.getByRole('button', { name: new RegExp(`^${handle}:`) });
+  const chosen = async (handle: string) => (await row(handle).getAttribute('aria-selected')) === 'true';
+  const rows = () => page.getByTestId('questions').locator('[aria-selected]');
 
   beforeAll(async () => {
     steps = await openSteps(`deskboard-${width}`, { desk: width });
     page = steps.page;
+    const zaro = board().tabs.find((t) => isZaroTab(t))?.terminal ?? 0;
+    stage().tool.attachScreen(zaro, new TextScreen({ cols: ZARO_COLS, rows: 24, lines: ['zaro is watching 4 agents.', '', '> '] }));
   }, SETUP_MS);
 
   afterAll(() => steps?.close());
@@ -130,15 +139,18 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await row('rate limits').waitFor();
       stage().tool.postCard({ card: 'Q2', terminal: null, body: { handle: 'docs', asks: 'Which guide first?', options: [{ key: 'a', label: 'Setup', words: 'the setup guide' }] } });
       await row('docs').waitFor();
-      // The newest opened card comes first.
-      expect(await row('docs').getAttribute('aria-selected')).toBe('true');
+      // The newest opened card comes first; j chooses the one below it, k comes back.
+      expect(await rows().first().getAttribute('aria-label')).toMatch(/^docs:/);
+      await row('docs').click();
+      expect(await chosen('docs')).toBe(true);
       await key('j');
-      await page.waitForFunction(() => document.querySelector('[aria-label^="rate limits: "]')?.getAttribute('aria-selected') === 'true');
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="questions"] [aria-selected="true"]')[0] !== document.querySelector('[aria-label^="docs:"]'));
+      expect(await rows().nth(1).getAttribute('aria-selected')).toBe('true');
       await key('k');
-      await page.waitForFunction(() => document.querySelector('[aria-label^="docs: "]')?.getAttribute('aria-selected') === 'true');
-      await key('j');
-      await page.waitForTimeout(ARMED_MS);
+      await page.waitForFunction(() => document.querySelector('[aria-label^="docs:"]')?.getAttribute('aria-selected') === 'true');
 
+      await row('rate limits').click();
+      await page.waitForTimeout(ARMED_MS);
       await key('a');
       await page.getByText('Sending: Per key').waitFor();
       await steps.shot('05-sending');
@@ -151,15 +163,17 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await key('Escape');
       expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
 
-      await key('k');
+      await row('docs').click();
       await page.waitForTimeout(ARMED_MS);
       await key('x');
+      // Enter sends the newest held answer at once while nothing is focused.
+      await toPage();
       await key('Enter');
       await row('docs').waitFor({ state: 'detached' });
       expect(stage().tool.model.card('Q2')?.status).not.toBe('open');
       await steps.shot('06-put-away');
 
-      await key('j');
+      await row('rate limits').click();
       await key('o');
       await page.waitForURL((url) => url.pathname.startsWith('/terminal/'));
       await page.goBack();

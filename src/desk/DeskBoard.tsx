@@ -317,9 +317,10 @@ export function DeskBoard() {
     (event: DeskKey, kind: KeyRegion) => {
       if (kind === 'leave') {
         if (inQuestions) return false;
-        const inTitle = field.current?.isFocused?.() === true;
         const doc = (globalThis as { document?: { activeElement?: { blur?: () => void } | null } }).document;
-        doc?.activeElement?.blur?.();
+        const active = doc?.activeElement;
+        const inTitle = (active != null && active === (field.current as unknown)) || field.current?.isFocused?.() === true;
+        active?.blur?.();
         if (inTitle) closeCreate();
         return true;
       }

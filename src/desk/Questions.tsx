@@ -330,6 +330,7 @@ function CardRow({ theme, q, n, chosen, several, now, onPress }: CardRowProps) {
       accessibilityRole="button"
       accessibilityLabel={`${body.handle ?? ''}: ${body.asks ?? ''}`}
       accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={onPress}
       style={(state) => [s.row, styles.cardRow, (chosen || hovered(state)) && { backgroundColor: theme.raised }]}
     >

@@ -1,7 +1,8 @@
 import type { DeskKeys } from './deskKeys.types';
 
-// The page's key presses, once they went through the element they landed on: a field or a
-// dialog that stops a press keeps it.
+// The page's key presses, caught on their way down to the element they land on (fields stop
+// their own presses from going back up): a dialog that holds the page's keys keeps them,
+// and a press a handler takes never reaches the element.
 export const deskKeys: DeskKeys = {
   listen(onKey, onClick) {
     if (typeof document === 'undefined') return () => undefined;
@@ -22,10 +23,10 @@ export const deskKeys: DeskKeys = {
       event.stopPropagation();
     };
     const pointerDown = (event: PointerEvent) => onClick(event.target);
-    document.addEventListener('keydown', keyDown);
+    document.addEventListener('keydown', keyDown, true);
     document.addEventListener('pointerdown', pointerDown, true);
     return () => {
-      document.removeEventListener('keydown', keyDown);
+      document.removeEventListener('keydown', keyDown, true);
       document.removeEventListener('pointerdown', pointerDown, true);
     };
   },
