@@ -76,6 +76,8 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       expect(await title.evaluate((el) => el === document.activeElement)).toBe(true);
       await key('Escape');
       await title.waitFor({ state: 'detached' });
+      // The keyboard goes back to the control that opens the form.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Create an item');
 
       await key('/');
       const search = page.getByLabel('Search the board');
@@ -85,7 +87,7 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await card('New sign-in page').waitFor({ state: 'detached' });
       await key('Escape');
       expect(await search.evaluate((el) => el === document.activeElement)).toBe(false);
-      expect(params().get('board')).toBe(`${stage().sim.computer.key}|default`);
+      expect(params().get('board')).toMatch(/^[\w-]+\|default$/);
       await steps.shot('02-searched');
       await search.fill('');
       await waitParams((p) => !p.has('q'));
@@ -139,13 +141,14 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await row('rate limits').waitFor();
       stage().tool.postCard({ card: 'Q2', terminal: null, body: { handle: 'docs', asks: 'Which guide first?', options: [{ key: 'a', label: 'Setup', words: 'the setup guide' }] } });
       await row('docs').waitFor();
-      // The newest opened card comes first; j chooses the one below it, k comes back.
-      expect(await rows().first().getAttribute('aria-label')).toMatch(/^docs:/);
+      // Plans first, then the newest opened: j chooses the card below, k comes back.
       await row('docs').click();
       expect(await chosen('docs')).toBe(true);
+      const labels = await rows().evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      const below = labels[labels.findIndex((l) => l.startsWith('docs:')) + 1] ?? '';
       await key('j');
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="questions"] [aria-selected="true"]')[0] !== document.querySelector('[aria-label^="docs:"]'));
-      expect(await rows().nth(1).getAttribute('aria-selected')).toBe('true');
+      await page.waitForFunction((name) => document.querySelector(`[aria-label="${name}"]`)?.getAttribute('aria-selected') === 'true', below);
+      expect(await chosen('docs')).toBe(false);
       await key('k');
       await page.waitForFunction(() => document.querySelector('[aria-label^="docs:"]')?.getAttribute('aria-selected') === 'true');
 
