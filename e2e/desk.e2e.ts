@@ -186,13 +186,24 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
   );
 });
 
-/** The entries of the browser's key database, read in the page. */
+/** Waits until an asked test holds, or fails after a step's time. */
+async function untilAsync(test: () => Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + STEP_MS;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
+    await new Promise((wake) => setTimeout(wake, POLL_MS));
+  }
+}
+
+/** The entries of the browser's key database, read in the page; 0 while it does not exist yet. */
 function keyEntries(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((done, fail) => {
         const asked = indexedDB.open('mivo', 1);
-        asked.onerror = () => fail(asked.error);
+        // Reading must not make the database: the app's own opening would then find it without its store.
+        asked.onupgradeneeded = () => asked.transaction?.abort();
+        asked.onerror = () => (asked.error?.name === 'AbortError' ? done(0) : fail(asked.error));
         asked.onsuccess = () => {
           const db = asked.result;
           const count = db.transaction('keys', 'readonly').objectStore('keys').count();
@@ -240,7 +251,7 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
       await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
       expect(stub.requests).toEqual([]);
       await signIn(steps);
-      expect(await keyEntries(page)).toBe(1);
+      await untilAsync(async () => (await keyEntries(page)) === 1, 'the stored key');
 
       // Forget the key, then let two tabs start at the same moment: both need it at once.
       await page.evaluate(() => new Promise((done) => (indexedDB.deleteDatabase('mivo').onsuccess = done)));
@@ -282,8 +293,11 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
       expect(foreign).toBe(0);
       await shot('02-counted');
 
+      const views = pageViews().length;
       await page.goto(`${stage().url}/settings/privacy`);
       await running();
+      // The new document's own page view, sent while counting was still on.
+      await until(() => pageViews().length > views, 'the page view of the privacy page');
       const counted = stub.commands.length;
       const reloaded = page.waitForEvent('load');
       await page.getByRole('button', { name: 'Do not count visits with Google Analytics' }).click();
