@@ -367,8 +367,6 @@ export function NewTask({ theme, boxes, picked, onPick, field }: NewTaskProps) {
   const [menu, setMenu] = useState<'space' | 'agent' | null>(null);
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState('');
-  const textNow = useRef(text);
-  textNow.current = text;
 
   const eligible = boxes.filter((b) => b.space !== null && b.space.asleep !== true && b.x.connected);
   const chosen = eligible.find((b) => boxKey(b) === picked) ?? eligible[0];
@@ -389,7 +387,8 @@ export function NewTask({ theme, boxes, picked, onPick, field }: NewTaskProps) {
     setNote('');
     newTerminal(chosen.m.machine.key, chosen.x.name, { workspace: space.id, line: line.line }).then(
       (terminal) => {
-        if (textNow.current === sent) setText('');
+        // Text edited during the run stays; the text that was sent is emptied.
+        setText((now) => (now === sent ? '' : now));
         setNote(`${agent.name} started in ${space.name}, tab ${terminal}`);
         setBusy(false);
       },

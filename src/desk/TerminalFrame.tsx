@@ -6,8 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useItemCounts } from '@/answers/askCount';
 import { useHanded } from '@/answers/useNeeds';
-import { hasAgent, type AgentTab } from '@/link/tabs';
-import { setParked, useLive, type MachineEntry } from '@/live';
+import { setParked, useLive } from '@/live';
 import { sentence } from '@/model/text';
 import { F6 } from '@/shell/desk/desk';
 import { Box, Strip, T, Word, s } from '@/shell/desk/deskKit';
@@ -20,9 +19,9 @@ import { useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 import { messageOf } from '@/shell/views/toast';
-import { shown, sleepingName, title, type FinishedMarks, type ShownState } from '@/shell/words/words';
+import { sleepingName, title, type FinishedMarks } from '@/shell/words/words';
 import { onePerTab } from '@/terminal/order';
-import { boxKey, lineState, needsHot, sideColumn, spaceBoxes, workBoxes, type Handed, type SpaceBox } from './boxes';
+import { boxKey, framed, lineState, needsHot, sideColumn, workBoxes, type Handed, type Here, type SpaceBox } from './boxes';
 import { DeskNav } from './DeskNav';
 import { Line } from './Line';
 
@@ -34,44 +33,6 @@ const KEYS: readonly (readonly [string, string])[] = [
 ];
 const SIDE = 300;
 const NUMBER = 22;
-
-/** The page's terminal. */
-export interface Here {
-  machine: string;
-  session: string;
-  terminal: number;
-}
-
-/** What the frame finds for the page's terminal. */
-export interface Framed {
-  /** The box that holds the terminal, open or asleep. */
-  current: SpaceBox | undefined;
-  /** The open tab of that terminal. */
-  tab: AgentTab | undefined;
-  state: ShownState;
-  /** The place of the top line. */
-  place: string;
-  /** "[Save for later]" or "[Unsave]", or none. */
-  save: 'save' | 'unsave' | null;
-}
-
-/** The current box, tab, state, place and Save for later of a page's terminal. */
-export function framed(machines: readonly MachineEntry[], finished: FinishedMarks, here: Here, place?: string): Framed {
-  const current = spaceBoxes(machines).find(
-    (b) =>
-      b.m.machine.key === here.machine &&
-      b.x.name === here.session &&
-      (b.agents.some((t) => t.terminal === here.terminal) || onePerTab(b.space?.sleeping).some((t) => t.terminal === here.terminal)),
-  );
-  const tab = current?.agents.find((t) => t.terminal === here.terminal);
-  const state: ShownState = tab ? shown(finished, here.machine, here.session, tab) : 'sleeping';
-  let save: Framed['save'] = null;
-  if (tab && hasAgent(tab)) {
-    if (tab.parked === true) save = 'unsave';
-    else if (tab.state !== 'working' && tab.state !== 'starting') save = 'save';
-  }
-  return { current, tab, state, place: place ?? `agents / ${current?.space?.name ?? here.session}`, save };
-}
 
 /** A box's colour: its space's, muted while asleep, or the detail colour without a space. */
 function boxInk(theme: Palette, b: SpaceBox): string {

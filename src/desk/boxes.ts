@@ -2,10 +2,10 @@
 // listed space of every running session, one for the tabs outside every listed space, and
 // the rules for a box's hot mark, a tab's line state and the page's columns.
 import type { MachineEntry, SessionEntry } from '@/live';
-import { ZARO_SPACE, type AgentTab, type Workspace } from '@/link/tabs';
+import { hasAgent, ZARO_SPACE, type AgentTab, type Workspace } from '@/link/tabs';
 import { NAV, STRIP } from '@/shell/desk/desk';
 import { shown, type FinishedMarks, type ShownState } from '@/shell/words/words';
-import { byRecent } from '@/terminal/order';
+import { byRecent, onePerTab } from '@/terminal/order';
 
 /** One box of agents. */
 export interface SpaceBox {
@@ -86,4 +86,42 @@ export function deskColumns(width: number): 2 | 3 {
 /** Whether the terminal frame shows its side column at a window width. */
 export function sideColumn(width: number): boolean {
   return width >= SIDE_FROM;
+}
+
+/** The page's terminal. */
+export interface Here {
+  machine: string;
+  session: string;
+  terminal: number;
+}
+
+/** What the frame finds for the page's terminal. */
+export interface Framed {
+  /** The box that holds the terminal, open or asleep. */
+  current: SpaceBox | undefined;
+  /** The open tab of that terminal. */
+  tab: AgentTab | undefined;
+  state: ShownState;
+  /** The place of the top line. */
+  place: string;
+  /** "[Save for later]" or "[Unsave]", or none. */
+  save: 'save' | 'unsave' | null;
+}
+
+/** The current box, tab, state, place and Save for later of a page's terminal. */
+export function framed(machines: readonly MachineEntry[], finished: FinishedMarks, here: Here, place?: string): Framed {
+  const current = spaceBoxes(machines).find(
+    (b) =>
+      b.m.machine.key === here.machine &&
+      b.x.name === here.session &&
+      (b.agents.some((t) => t.terminal === here.terminal) || onePerTab(b.space?.sleeping).some((t) => t.terminal === here.terminal)),
+  );
+  const tab = current?.agents.find((t) => t.terminal === here.terminal);
+  const state: ShownState = tab ? shown(finished, here.machine, here.session, tab) : 'sleeping';
+  let save: Framed['save'] = null;
+  if (tab && hasAgent(tab)) {
+    if (tab.parked === true) save = 'unsave';
+    else if (tab.state !== 'working' && tab.state !== 'starting') save = 'save';
+  }
+  return { current, tab, state, place: place ?? `agents / ${current?.space?.name ?? here.session}`, save };
 }
