@@ -550,7 +550,6 @@ export function Picker({ theme, label, value, ink, open, onToggle, onClose, opti
           {options.map((o) => (
             <Pressable
               key={o.key}
-              role="menuitem"
               accessibilityRole="button"
               accessibilityLabel={`${label} ${o.name}`}
               onPress={() => {
