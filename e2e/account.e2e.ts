@@ -38,6 +38,25 @@ async function running(): Promise<void> {
   await page.getByTestId('root-running').waitFor({ state: 'attached' });
 }
 
+/**
+ * Opens zaro's home afresh, then a place through the drawer: the app's own way there, the
+ * same as a user's, which a fresh load of a tab's address does not take.
+ */
+async function fromDrawer(row: string): Promise<void> {
+  await page.goto(stage.url);
+  await running();
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: row }).first().click();
+  // The drawer slides away.
+  await page.getByRole('button', { name: 'New agent' }).waitFor({ state: 'detached' });
+}
+
+/** The settings home, opened from the drawer. */
+async function settingsHome(): Promise<void> {
+  await fromDrawer('Settings');
+  await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: BACK_MS });
+}
+
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   stage = await startStage({ newUser: true });
@@ -149,9 +168,7 @@ test(
 test(
   'the stopped session is started with "Start it"',
   async () => {
-    // zaro's home names a computer whose sessions are all stopped.
-    await page.goto(stage.url);
-    await running();
+    await fromDrawer('All agents');
     await page.getByText(`${stage.lab.name} is stopped`).waitFor({ timeout: BACK_MS });
     await shot('08-stopped');
     await page.getByRole('button', { name: `Start ${stage.lab.name}` }).click();
@@ -189,6 +206,118 @@ test(
     await shot('11-activity');
     await page.getByText('Tidy the sign-in tests').scrollIntoViewIfNeeded();
     await shot('12-activity-sessions');
+  },
+  STEP_MS,
+);
+
+test(
+  'the settings home opened from the drawer leads back to zaro',
+  async () => {
+    await settingsHome();
+    await page.getByRole('button', { name: 'Back to zaro' }).waitFor();
+    await page.getByRole('button', { name: /^Computers, \d of \d online$/ }).waitFor();
+    await shot('13-settings-home');
+    await page.getByRole('button', { name: 'Back to zaro' }).click();
+    await page.getByTestId('home').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await settingsHome();
+  },
+  STEP_MS,
+);
+
+/** Opens a settings page from the home's tile and comes back. */
+async function tile(label: RegExp | string, title: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: label }).click();
+  await page.getByRole('heading', { name: title }).first().waitFor();
+  await shot(name);
+}
+
+test(
+  "each tile opens its page, which leads back to the home",
+  async () => {
+    await tile(/^Computers, /, 'Computers', '14-computers');
+    await page.getByRole('button', { name: 'Pair another computer' }).waitFor();
+    await page.goBack();
+    await tile(/^Notifications, /, 'Notifications', '15-notifications');
+    await page.goBack();
+    await tile(/^Terminal, text size /, 'Terminal', '16-terminal');
+    await page.goBack();
+    await tile('Browsers and phones', 'Browsers and phones', '17-devices');
+    await page.goBack();
+    await tile('Privacy and security', 'Privacy and security', '18-privacy');
+    await page.goBack();
+    await tile('Activity', 'Activity', '19-activity');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  },
+  2 * STEP_MS,
+);
+
+test(
+  'the devices page names this one and tells the twins apart by their keys',
+  async () => {
+    await settingsHome();
+    await page.getByRole('button', { name: 'Browsers and phones' }).click();
+    await page.getByText(/· this one$/).waitFor({ timeout: BACK_MS });
+    const keys = await page.getByText(/^Phone · key [0-9a-f]{4} [0-9a-f]{4} · signed in /).count();
+    expect(keys).toBe(2);
+    await page.getByRole('button', { name: 'Remove Pixel 8' }).first().waitFor();
+    await page.getByText('This one leaves by signing out.').waitFor();
+    await shot('20-devices');
+  },
+  STEP_MS,
+);
+
+test(
+  'the text size changes',
+  async () => {
+    await settingsHome();
+    await page.getByRole('button', { name: /^Terminal, text size / }).click();
+    await page.getByLabel('12 points').waitFor();
+    await page.getByRole('button', { name: 'Larger text' }).click();
+    await page.getByLabel('13 points').waitFor();
+    await shot('21-text-size');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Terminal, text size 13' }).waitFor();
+  },
+  STEP_MS,
+);
+
+test(
+  'the fingerprint switch is refused and rolled back',
+  async () => {
+    await settingsHome();
+    await page.getByRole('button', { name: 'Privacy and security' }).click();
+    const toggle = page.getByRole('switch', { name: 'Unlock with fingerprint' });
+    await toggle.waitFor();
+    const told = page.waitForEvent('dialog');
+    await toggle.click();
+    const dialog = await told;
+    expect(dialog.message()).toContain('Could not turn it on');
+    await dialog.accept();
+    await page.getByText('Off: no prompt, the key stays on this phone only').waitFor();
+    expect(await toggle.isChecked()).toBe(false);
+    await shot('22-privacy');
+  },
+  STEP_MS,
+);
+
+test(
+  '"Sign out?" cancelled keeps the phone signed in; confirmed leads to the sign-in page',
+  async () => {
+    await settingsHome();
+    const asked = page.waitForEvent('dialog');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const cancel = await asked;
+    expect(cancel.message()).toContain('Sign out?');
+    await cancel.dismiss();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await shot('23-sign-out-cancelled');
+    const again = page.waitForEvent('dialog');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await (await again).accept();
+    await page.getByRole('heading', { name: 'Welcome to mivo' }).waitFor({ timeout: BACK_MS });
+    await shot('24-signed-out');
   },
   STEP_MS,
 );

@@ -46,6 +46,14 @@ const SESSIONS = [
   { name: 'spike', running: false },
 ];
 
+/** The keys of two phones of one name on the account. */
+const TWINS = [new Uint8Array(32).fill(11), new Uint8Array(32).fill(12)].map((bytes) => b64(bytes));
+const NEWER = { tag_name: 'v9.0.0', assets: [{ name: 'mivo-android-arm64.apk', url: 'https://dl.mivo.test/mivo-android-arm64.apk' }] };
+
+function nowS(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
 /** A second computer of the account: online, its one session stopped. */
 const LAB = { name: 'lab', sessions: [{ name: 'default', running: false }] };
 
@@ -103,6 +111,10 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     const listed: SimAccountComputer[] = [sim.computer, lab].map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
     const account = await startAccountServer({
       computers: options.newUser ? [] : listed,
+      // Two phones of one name beside the browser that signs in: told apart by their keys.
+      devices: TWINS.map((key, i) => ({ key, kind: 'phone', name: 'Pixel 8', last_seen: nowS() - (i + 1) * 3600, added_at: nowS() - 86_400 })),
+      // A newer release than the app's own version, for a build that checks for updates.
+      release: NEWER,
       redirect: `${site.url}/auth`,
       relay: sim.hubUrl,
     });
