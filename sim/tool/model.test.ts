@@ -11,7 +11,9 @@ function ctx(session = 'default'): OpContext {
     computer: tool.model,
     session: tool.model.session(session),
     screen: (t) => tool.screenOf(session, t),
+    startShell: (t) => tool.startShell(session, t),
     typeKeys: (t, text) => tool.typeKeys(session, t, text),
+    opened: (tab) => tool.opened(session, tab),
   };
 }
 
@@ -37,7 +39,7 @@ describe('spaces and tabs', () => {
     const busy = tool.addAgent({ space: space.id, state: 'blocked' });
     const idle = tool.addAgent({ space: space.id, state: 'idle', agent_session: 's-1', agent_title: 'Fix it' });
     tool.print(idle.terminal, 'last words');
-    expect(ask('SleepWorkspace', { workspace: space.id })).toEqual({ op: 'WorkspaceAsleep', stayed: [busy.terminal] });
+    expect(ask('SleepWorkspace', { workspace: space.id })).toEqual({ op: 'WorkspaceAsleep', stayed: [{ terminal: busy.terminal, reason: `tab ${busy.terminal}: waits for an answer` }] });
     expect(tool.main.model.tabs.map((t) => t.terminal)).toEqual([busy.terminal]);
     expect(tool.main.model.space(space.id)).toMatchObject({
       asleep: false,
@@ -65,6 +67,8 @@ describe('spaces and tabs', () => {
     tool.main.model.missingFolders.add('/gone');
     const home = ask('CreateTerminal', { workspace: space.id, cwd: null, name: null });
     expect(tool.main.model.tab(Number(home.terminal))).toMatchObject({ cwd: '/home/sim/spaces/web', name: `tab ${String(home.terminal)}` });
+    // A new terminal shows its shell's prompt at once, as a real one does.
+    expect(tool.screen(Number(home.terminal))?.screen().lines[0]).toBe('~ % ');
     const given = ask('CreateTerminal', { workspace: space.id, cwd: '/work', name: '  tests ' });
     expect(tool.main.model.tab(Number(given.terminal))).toMatchObject({ cwd: '/work', name: 'tests' });
     expect(ask('CreateTerminal', { workspace: space.id, cwd: '/gone' })).toEqual({ failed: 'no folder /gone' });

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notifySummary, useNotifyPrefs } from '@/alerts/prefs';
+import { DeskSettings } from '@/desk/DeskSettings';
 import { useLive } from '@/live';
 import { appInfo } from '@/platform/app';
 import { confirm, tell } from '@/platform/confirm';
@@ -17,6 +18,7 @@ import { Icon, Spinner, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { useTextSize } from '@/shell/looks/textSize';
 import { CHROME, CONTENT, largeText, MONO, useTheme } from '@/shell/looks/theme';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { href } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { backTo } from '@/shell/nav/routes';
@@ -317,9 +319,9 @@ export function PhoneSettings() {
   );
 }
 
-/** The component of the route "/settings". */
+/** The component of the route "/settings": the wide settings page in the desk layout, else the phone's home. */
 export function Settings() {
-  return <PhoneSettings />;
+  return useDesk() ? <DeskSettings /> : <PhoneSettings />;
 }
 
 export default Settings;

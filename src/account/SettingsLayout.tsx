@@ -4,6 +4,7 @@
 import { Stack } from 'expo-router';
 import { useTheme } from '@/shell/looks/theme';
 import { one } from '@/shell/nav/params';
+import { Unknown } from '@/shell/root/gate';
 import { titleOf } from './settingsWords';
 
 export const unstable_settings = { initialRouteName: 'index' };
@@ -18,6 +19,7 @@ export function SettingsLayout() {
         headerShadowVisible: false,
         contentStyle: { backgroundColor: theme.bg },
       }}
+      screenLayout={({ route, children }) => <Unknown route={route.name}>{children}</Unknown>}
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />
       <Stack.Screen

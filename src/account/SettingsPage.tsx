@@ -3,6 +3,8 @@
 // security, and activity. Every destructive action asks first; every failure says what
 // happened.
 
+import { DeskSettings } from '@/desk/DeskSettings';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -455,7 +457,14 @@ function Privacy({ theme }: { theme: Palette }) {
   );
 }
 
+/** A settings page's route: the wide settings page in the desk layout, else the phone's page. */
 export function SettingsPage() {
+  const params = useLocalSearchParams();
+  const desk = useDesk();
+  return desk ? <DeskSettings page={one(params.page)} /> : <PhoneSettingsPage />;
+}
+
+function PhoneSettingsPage() {
   const theme = useTheme();
   const params = useLocalSearchParams();
   const page = one(params.page);

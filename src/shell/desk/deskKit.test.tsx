@@ -2,13 +2,13 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Dimensions } from 'react-native';
 import { Keys, Strip, stripLabel } from './deskKit';
 import { setLetterKeys, useLetterKeys } from './deskKeys';
-import { useDesk } from './deskSwitch';
+import { deskAt, useDesk } from './deskSwitch';
 import { DARK } from '@/shell/looks/palette';
+import { memoryLocalPrefs } from '../../platform/localPrefs.memory';
 
-const g = globalThis as { localStorage?: Pick<Storage, 'setItem'> };
+jest.mock('@/platform/localPrefs', () => jest.requireActual('../../platform/localPrefs.memory'));
 
 afterEach(() => {
-  delete g.localStorage;
   act(() => useLetterKeys.setState({ on: true }));
 });
 
@@ -21,6 +21,17 @@ test('useDesk answers false at any window width', () => {
     expect(result.current).toBe(false);
   }
   jest.restoreAllMocks();
+});
+
+test('the desk build draws the desk from 900 px wide once it runs; no other build ever does', () => {
+  const cases: [boolean, boolean, number, boolean][] = [
+    [true, true, 900, true],
+    [true, true, 1700, true],
+    [true, true, 899, false],
+    [true, false, 1280, false],
+    [false, true, 1280, false],
+  ];
+  for (const [build, running, width, wide] of cases) expect([build, running, width, deskAt(build, running, width)]).toEqual([build, running, width, wide]);
 });
 
 test('with letter keys off the legend drops "," and "j k" but keeps "Enter" and "F6"', () => {
@@ -41,21 +52,16 @@ test('with letter keys off the legend drops "," and "j k" but keeps "Enter" and 
 });
 
 test('the letter-keys choice is written as "on" or "off", and a refusing storage changes nothing else', () => {
-  const written: [string, string][] = [];
-  g.localStorage = { setItem: (key, value) => void written.push([key, value]) };
+  memoryLocalPrefs.reset();
   setLetterKeys(false);
+  expect(memoryLocalPrefs.kept().get('mivo.letterKeys')).toBe('off');
   setLetterKeys(true);
-  expect(written).toEqual([
-    ['mivo.letterKeys', 'off'],
-    ['mivo.letterKeys', 'on'],
-  ]);
-  g.localStorage = {
-    setItem: () => {
-      throw new Error('quota');
-    },
-  };
-  expect(() => setLetterKeys(false)).not.toThrow();
+  expect(memoryLocalPrefs.kept().get('mivo.letterKeys')).toBe('on');
+  memoryLocalPrefs.refuse(true);
+  setLetterKeys(false);
   expect(useLetterKeys.getState().on).toBe(false);
+  expect(memoryLocalPrefs.kept().get('mivo.letterKeys')).toBe('on');
+  memoryLocalPrefs.reset();
 });
 
 test('a collapsed column is labelled by its name, else its word and count', () => {
