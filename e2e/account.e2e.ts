@@ -5,7 +5,7 @@
 // console error fails the step.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './browser';
 import { startStage, type Stage } from './stage';
 
@@ -38,23 +38,28 @@ async function running(): Promise<void> {
   await page.getByTestId('root-running').waitFor({ state: 'attached' });
 }
 
-/**
- * Opens zaro's home afresh, then a place through the drawer: the app's own way there, the
- * same as a user's, which a fresh load of a tab's address does not take.
- */
-async function fromDrawer(row: string): Promise<void> {
+/** The settings home, opened from the drawer of zaro's home as a user opens it. */
+async function settingsHome(): Promise<void> {
   await page.goto(stage.url);
   await running();
   await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.getByRole('button', { name: row }).first().click();
-  // The drawer slides away.
-  await page.getByRole('button', { name: 'New agent' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Settings', exact: true }).first().click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: BACK_MS });
 }
 
-/** The settings home, opened from the drawer. */
-async function settingsHome(): Promise<void> {
-  await fromDrawer('Settings');
-  await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: BACK_MS });
+/**
+ * Presses what brings up a system dialog and answers it: accepted when `yes`, else
+ * dismissed. Gives the dialog's words once it has shown.
+ */
+async function answer(press: () => Promise<void>, yes: boolean): Promise<string> {
+  const shown = new Promise<string>((done) => {
+    page.once('dialog', (dialog: Dialog) => {
+      done(dialog.message());
+      void (yes ? dialog.accept() : dialog.dismiss());
+    });
+  });
+  await press();
+  return shown;
 }
 
 beforeAll(async () => {
@@ -166,13 +171,20 @@ test(
 );
 
 test(
-  'the stopped session is started with "Start it"',
+  'the stopped session is started from the Agents tab',
   async () => {
-    await fromDrawer('All agents');
-    await page.getByText(`${stage.lab.name} is stopped`).waitFor({ timeout: BACK_MS });
+    // The Agents tab lists the computer whose sessions are all stopped.
+    await page.goto(stage.url);
+    await running();
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.getByRole('button', { name: 'All agents' }).first().click();
+    const startKey = page.getByRole('button', { name: `Start ${stage.lab.name}` });
+    await startKey.waitFor({ timeout: BACK_MS });
+    await page.getByRole('heading', { name: 'Stopped' }).waitFor();
     await shot('08-stopped');
-    await page.getByRole('button', { name: `Start ${stage.lab.name}` }).click();
-    await page.getByText(`${stage.lab.name} is stopped`).waitFor({ state: 'detached', timeout: BACK_MS });
+    await startKey.click();
+    // "Starting lab" while it starts; the row goes once the session runs.
+    await page.getByRole('button', { name: new RegExp(`^Start(ing)? ${stage.lab.name}$`) }).waitFor({ state: 'detached', timeout: BACK_MS });
     expect(stage.lab.session('default')?.running).toBe(true);
     await shot('09-started');
   },
@@ -225,30 +237,45 @@ test(
   STEP_MS,
 );
 
-/** Opens a settings page from the home's tile and comes back. */
-async function tile(label: RegExp | string, title: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: label }).click();
-  await page.getByRole('heading', { name: title }).first().waitFor();
-  await shot(name);
+/** The top bar as drawn: its leading key's size, shape and colour, and its title's weight. */
+function barLook(): Promise<string> {
+  return page.evaluate(() => {
+    // Screens beneath the one in front stay in the page, undrawn: take what is drawn.
+    const drawn = (selector: string) =>
+      [...document.querySelectorAll(selector)].find((el) => el.getBoundingClientRect().width > 0) ?? null;
+    const key = drawn('[aria-label="Menu"], [aria-label^="Back"]');
+    const heading = drawn('[role="heading"]');
+    if (!key || !heading) return `key ${key ? 'found' : 'missing'}, title ${heading ? 'found' : 'missing'}`;
+    const box = key.getBoundingClientRect();
+    const look = getComputedStyle(key);
+    return `${Math.round(box.width)}x${Math.round(box.height)} ${look.borderRadius} ${look.backgroundColor}, title ${getComputedStyle(heading).fontWeight}`;
+  });
 }
 
+const TILES: [RegExp | string, string][] = [
+  [/^Computers, /, 'Computers'],
+  [/^Notifications, /, 'Notifications'],
+  [/^Terminal, text size /, 'Terminal'],
+  ['Browsers and phones', 'Browsers and phones'],
+  ['Privacy and security', 'Privacy and security'],
+  ['Activity', 'Activity'],
+];
+
 test(
-  "each tile opens its page, which leads back to the home",
+  "each tile opens its page under the app's own top bar, whose Back leads to the home",
   async () => {
-    await tile(/^Computers, /, 'Computers', '14-computers');
-    await page.getByRole('button', { name: 'Pair another computer' }).waitFor();
-    await page.goBack();
-    await tile(/^Notifications, /, 'Notifications', '15-notifications');
-    await page.goBack();
-    await tile(/^Terminal, text size /, 'Terminal', '16-terminal');
-    await page.goBack();
-    await tile('Browsers and phones', 'Browsers and phones', '17-devices');
-    await page.goBack();
-    await tile('Privacy and security', 'Privacy and security', '18-privacy');
-    await page.goBack();
-    await tile('Activity', 'Activity', '19-activity');
-    await page.goBack();
-    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await settingsHome();
+    const home = await barLook();
+    expect(home).toMatch(/^44x44 .*, title 800$/);
+    for (const [i, [label, title]] of TILES.entries()) {
+      await page.getByRole('button', { name: label }).click();
+      await page.getByRole('heading', { name: title }).first().waitFor();
+      expect([title, await barLook()]).toEqual([title, home]);
+      if (title === 'Computers') await page.getByRole('button', { name: 'Pair another computer' }).waitFor();
+      await shot(`${14 + i}-${title.toLowerCase().replaceAll(' ', '-')}`);
+      await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+      await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    }
   },
   2 * STEP_MS,
 );
@@ -290,11 +317,7 @@ test(
     await page.getByRole('button', { name: 'Privacy and security' }).click();
     const toggle = page.getByRole('switch', { name: 'Unlock with fingerprint' });
     await toggle.waitFor();
-    const told = page.waitForEvent('dialog');
-    await toggle.click();
-    const dialog = await told;
-    expect(dialog.message()).toContain('Could not turn it on');
-    await dialog.accept();
+    expect(await answer(() => toggle.click(), true)).toMatch(/^Could not turn it on\n\n./);
     await page.getByText('Off: no prompt, the key stays on this phone only').waitFor();
     expect(await toggle.isChecked()).toBe(false);
     await shot('22-privacy');
@@ -306,16 +329,12 @@ test(
   '"Sign out?" cancelled keeps the phone signed in; confirmed leads to the sign-in page',
   async () => {
     await settingsHome();
-    const asked = page.waitForEvent('dialog');
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    const cancel = await asked;
-    expect(cancel.message()).toContain('Sign out?');
-    await cancel.dismiss();
+    const signOut = page.getByRole('button', { name: 'Sign out' });
+    expect(await answer(() => signOut.click(), false)).toMatch(/^Sign out\?\n\nThis phone leaves your account/);
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await signOut.waitFor();
     await shot('23-sign-out-cancelled');
-    const again = page.waitForEvent('dialog');
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await (await again).accept();
+    await answer(() => signOut.click(), true);
     await page.getByRole('heading', { name: 'Welcome to mivo' }).waitFor({ timeout: BACK_MS });
     await shot('24-signed-out');
   },
