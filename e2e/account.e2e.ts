@@ -45,6 +45,10 @@ async function settingsHome(): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.getByRole('button', { name: 'Settings', exact: true }).first().click();
   await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: BACK_MS });
+  // The drawer slides away: its Settings row leaves the page.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[aria-label="Settings"]')].every((row) => row.getBoundingClientRect().right <= 0),
+  );
 }
 
 /**
@@ -291,6 +295,24 @@ test(
     await page.getByRole('button', { name: 'Remove Pixel 8' }).first().waitFor();
     await page.getByText('This one leaves by signing out.').waitFor();
     await shot('20-devices');
+  },
+  STEP_MS,
+);
+
+test(
+  'the devices page opened at its own address, as an alert opens it, has the home beneath it',
+  async () => {
+    await page.goto(`${stage.url}/settings/devices`);
+    await running();
+    await page.getByText(/· this one$/).waitFor({ timeout: BACK_MS });
+    await page.reload();
+    await running();
+    await page.getByRole('heading', { name: 'Browsers and phones' }).waitFor({ timeout: BACK_MS });
+    expect(new URL(page.url()).pathname).toBe('/settings/devices');
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    await shot('20b-home-beneath');
   },
   STEP_MS,
 );

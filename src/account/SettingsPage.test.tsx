@@ -158,6 +158,15 @@ test('the browsers and phones: this one, the twin keys, and a removal refused', 
   expect(memoryConfirm.asked[0]).toMatchObject({ title: 'Remove Firefox?', message: 'It stops reaching your computers until it signs in again.' });
   expect(memoryConfirm.told[0]).toEqual({ title: 'Could not remove it', message: 'the account is being moved' });
   expect(screen.getByText('This one leaves by signing out.')).toBeTruthy();
+
+  // Removed, the list is read again: one Firefox is left, no longer told apart by its key.
+  memoryConfirm.answer(true);
+  fireEvent.press(screen.getAllByLabelText('Remove Firefox')[0] as never);
+  await until(() => screen.queryAllByLabelText('Remove Firefox').length === 1, 'one Firefox left');
+  expect(server.devices().filter((d) => d.name === 'Firefox')).toHaveLength(1);
+  expect(screen.queryByText(/ · key /)).toBeNull();
+  expect(useAccount.getState().devices).toBe(2);
+  expect(memoryConfirm.told).toHaveLength(1);
 });
 
 test('the terminal text size: bounds, the sample, and the speech language', async () => {
