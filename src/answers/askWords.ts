@@ -35,6 +35,15 @@ export function waitsBare(agent: AgentTab, cards: number): boolean {
   return cards === 0 && agent.task?.stage === WAITING_HUMAN && stateOf(agent) !== 'working';
 }
 
+/** What the agent's questions read while it has no card: it waits with none, or nothing waits. */
+export const WAITS_BARE = 'Waiting on you, no question card: its last message says what.';
+export const NONE_WAITS = 'No question waits on this agent.';
+
+/** The text of an agent's empty questions list. */
+export function emptyLine(agent: AgentTab, cards: number): string {
+  return waitsBare(agent, cards) ? WAITS_BARE : NONE_WAITS;
+}
+
 /** The cards whose send entry does not hide them: no answer on its way, none gone for this very reading. */
 export function notSent(cards: readonly AskCard[], sends: Readonly<Record<string, SendEntry>>, machine: string): AskCard[] {
   return cards.filter((card) => !hidden(sends[sendKey(machine, card.card)], card));

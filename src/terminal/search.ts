@@ -3,7 +3,7 @@
 // back through older pages until a further hit turns up. The store is free of React; the
 // page binds it with `useSearch`.
 
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { chatRows } from '@/chat/rows';
 import { findLines, findRows, nextKey, reanchor, seekOlder, SEEK_PAGES } from '@/chat/search';
 import type { ChatDigest } from '@/link/chatItems';
@@ -186,19 +186,25 @@ export interface Search extends FindState {
   seek(): void;
 }
 
+type Readers = Pick<SearchInput, 'readLines' | 'read' | 'older'>;
+
+/** A store over readers that can be handed over anew; the store always calls the latest. */
+function finderOver(first: Readers): { finder: Finder; hand(readers: Readers): void } {
+  let latest = first;
+  const finder = createFinder({ lines: () => latest.readLines(), read: () => latest.read(), older: () => latest.older() });
+  return {
+    finder,
+    hand(readers) {
+      latest = readers;
+    },
+  };
+}
+
 /** The page's search: one store for the page's life, fed the latest view and page at every redraw. */
 export function useSearch({ chat, digest, readLines, read, older }: SearchInput): Search {
-  const latest = useRef({ readLines, read, older });
-  useEffect(() => {
-    latest.current = { readLines, read, older };
-  }, [readLines, read, older]);
-  const [finder] = useState(() =>
-    createFinder({
-      lines: () => latest.current.readLines(),
-      read: () => latest.current.read(),
-      older: () => latest.current.older(),
-    }),
-  );
+  const [bound] = useState(() => finderOver({ readLines, read, older }));
+  const { finder } = bound;
+  useEffect(() => bound.hand({ readLines, read, older }), [bound, readLines, read, older]);
   useEffect(() => () => finder.destroy(), [finder]);
   finder.input(chat, digest);
   const state = useSyncExternalStore(finder.subscribe, finder.get);
