@@ -7,7 +7,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { Tab } from '../../sim/tool/types';
-import { glance, screenKey, sessionKey, useLive } from '@/live';
+import { forgetOld, glance, screenKey, sessionKey, useLive } from '@/live';
 import { fakeTime } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { HAND, HOLD_MS, useHolds } from '@/shell/holds/hold';
@@ -17,7 +17,7 @@ import { later, until } from './actSim.testing';
 import { AskBanner } from './AskBanner';
 import { AskHead } from './AskHead';
 import { emptyLine, NONE_WAITS, WAITS_BARE } from './askWords';
-import { rowMenuKey } from './menuHolds';
+import { holdOwn, rowMenuKey } from './menuHolds';
 import { useScreenMenu } from './menuReaders';
 import { T, menusScene } from './menusScene.testing';
 import { useAgentCards } from './questionHooks';
@@ -206,6 +206,25 @@ describe('the Question tab', () => {
     await until(() => screen.queryByText('Your words go with: Type something.') !== null, 'the words line');
     rerender(<SheetHost terminal={T.form} say="1" />);
     expect(screen.queryByText(/^Your words go with/)).toBeNull();
+
+    // A tool that turns typed menu answers down is not asked again: the line goes.
+    const row = agentOf(T.form);
+    if (!row) throw new Error('no row');
+    s.tool.tooOld('AnswerMenuText');
+    try {
+      await later(600);
+      act(() => {
+        holdOwn(key, 'default', row, 'only the lexer', 'page', 'form');
+      });
+      await later(HOLD_MS);
+      const k = rowMenuKey(key, 'default', row);
+      await until(() => useHolds.getState().said.get(k)?.phase === 'refused', 'the refusal');
+      rerender(<SheetHost terminal={T.form} say="3" />);
+      expect(screen.queryByText(/^Your words go with/)).toBeNull();
+    } finally {
+      s.tool.tooOld('AnswerMenuText', false);
+      forgetOld(sessionKey(key, 'default'));
+    }
   });
 
   test('an agent that zaro skips gets only the choices; a menu of checkboxes shows nothing', async () => {
@@ -249,6 +268,31 @@ describe("the agent's cards", () => {
     expect(screen.getByRole('button', head('Q1', 'Rename the flag?', true))).toBeTruthy();
     await until(() => screen.queryByText('Sent to claude: no, leave it') !== null, 'the said line');
     // The reads the answer set off still come in: the list goes first.
+    screen.unmount();
+  });
+
+  test('an answer that did not go brings its card back with why; one on its way keeps it out of the list', async () => {
+    render(<CardsHost terminal={A.cards} />);
+    const q2 = () => screen.queryByRole('button', { name: /^Question Q2 / });
+    fireEvent.press(screen.getByRole('button', head('Q2', 'Keep the cache?', false)));
+    await later(600);
+    s.tool.refuse('AskWrite', 'the agent is not listening', 1);
+    fireEvent.press(screen.getByRole('button', { name: /^Answer a, Yes/ }));
+    await later(HOLD_MS);
+    await until(() => screen.queryByText('The agent is not listening') !== null, 'the refusal');
+    expect(q2()).not.toBeNull();
+
+    const release = s.tool.hold('AskWrite', 1);
+    try {
+      fireEvent.press(screen.getByRole('button', { name: /^Answer a, Yes/ }));
+      expect(screen.queryByText('The agent is not listening')).toBeNull();
+      await later(HOLD_MS);
+      await until(() => q2() === null, 'the card to leave while its answer is on its way');
+    } finally {
+      release();
+    }
+    await until(() => screen.queryByText('Sent to claude: yes, go on') !== null, 'the said line');
+    expect(q2()).toBeNull();
     screen.unmount();
   });
 
