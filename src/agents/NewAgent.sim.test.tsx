@@ -253,6 +253,18 @@ describe('what keeps Start from starting', () => {
   });
 });
 
+// The spaces' ids are known once the sim is filled, hence the stored space as a function.
+test.each<[string, () => number, string]>([
+  ['a whole space is chosen and its chip comes first', () => ids.api, 'api'],
+  ['a space of 2.5 is dropped: the latest space is chosen', () => 2.5, 'web'],
+])('a stored last pick steers the opening: %s', async (_case, stored, name) => {
+  memoryStore.put(LAST_PICK_KEY, JSON.stringify({ machine: macKey, session: 'default', space: stored() }));
+  await open();
+  await waitFor(() => expect(radio(`Space ${name}`).props.accessibilityState).toMatchObject({ checked: true }));
+  expect(screen.getAllByRole('radio', { name: /^Computer / })[0]?.props.accessibilityLabel).toBe('Computer mac · default');
+  expect(screen.getAllByRole('radio', { name: /^Space / })[0]?.props.accessibilityLabel).toBe(`Space ${name}`);
+});
+
 test('five sessions: three chips and "All 5"; all of them once asked', async () => {
   await open();
   expect(screen.getAllByRole('radio', { name: /^Computer / }).map((r) => r.props.accessibilityLabel)).toEqual([
