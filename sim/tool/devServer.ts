@@ -8,10 +8,11 @@
 //   anything else       404
 
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 const BYTES_MOST = 64 * 1024 * 1024;
 const PATTERN = 251;
+const HEAD_LIMIT = 65_536;
 
 export interface DevServer {
   /** "http://<host>:<port>" as the show names it. */
@@ -19,6 +20,8 @@ export interface DevServer {
   port: number;
   /** Requests as they came: method, path and the cookie header. */
   requests: { method: string; path: string; cookie: string | undefined }[];
+  /** Connections open now. */
+  open(): number;
   close(): Promise<void>;
 }
 
@@ -65,7 +68,8 @@ function answer(res: http.ServerResponse, status: number, type: string, body: Bu
 /** Starts the server on the host's port (0 for a free one). */
 export function serveDevSite(port: number, host = '127.0.0.1'): Promise<DevServer> {
   const requests: DevServer['requests'] = [];
-  const server = http.createServer((req, res) => {
+  // Heads as large as a browser may send; the tunnel in front has its own limit.
+  const server = http.createServer({ maxHeaderSize: HEAD_LIMIT }, (req, res) => {
     const url = new URL(req.url ?? '/', 'http://dev.invalid');
     requests.push({ method: req.method ?? '', path: `${url.pathname}${url.search}`, cookie: req.headers.cookie });
     if (req.method === 'POST' && url.pathname === '/echo') {
@@ -82,7 +86,7 @@ export function serveDevSite(port: number, host = '127.0.0.1'): Promise<DevServe
     }
     answer(res, 404, 'text/plain', `no page ${url.pathname}`);
   });
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
@@ -97,6 +101,7 @@ export function serveDevSite(port: number, host = '127.0.0.1'): Promise<DevServe
         url: `http://${named}:${bound}`,
         port: bound,
         requests,
+        open: () => sockets.size,
         close: () =>
           new Promise<void>((done) => {
             for (const socket of sockets) socket.destroy();
