@@ -10,12 +10,11 @@ import { networkInterfaces } from 'node:os';
 import { patternBytes, serveDevSite, type DevServer } from '../../sim/tool/devServer';
 import { tcpTunnel } from '../../sim/tool/tunnel';
 import type { Show } from '@/link/readers';
-import { conn } from '@/live';
 import { settle, until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { bindShows, readShows, resetShows, useShows } from '@/chat/shows';
 import { showFiles } from '@/chat/showFiles';
-import { showsLending } from '@/live';
+import { conn, showsLending } from '@/live';
 import { BROKEN_ADDRESS, HEAD_MOST, closePreview, openPreview, usePreview } from '@/chat/preview';
 
 const MAC = 'sim computer';

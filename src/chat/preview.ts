@@ -123,7 +123,6 @@ function makeToken(): string {
 
 /** The show's path and query for the Location header, or null when it could carry a header. */
 function pathOf(name: string): string | null {
-  // eslint-disable-next-line no-control-regex
   const control = /[\u0000-\u001f\u007f]/;
   if (control.test(name)) return null;
   const url = parseWeb(name);
