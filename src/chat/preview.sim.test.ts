@@ -340,6 +340,7 @@ test('after the link closes the preview is lost with 502, until a tunnel opens o
   kept.write(`GET /sign-in HTTP/1.1\r\nHost: x\r\nCookie: ${cookie}\r\n\r\n`);
   await until(() => dev.open() === 1, 'a tunnel');
   const old = conn(key, 'default')?.client;
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   s.tool.dropLink('default');
   // The tunnels of the link that went end with it.
   await keptClosed;
@@ -350,6 +351,7 @@ test('after the link closes the preview is lost with 502, until a tunnel opens o
   expect(state().lost).toBe(true);
 
   await until(() => conn(key, 'default')?.ready === true && conn(key, 'default')?.client !== old, 'a new link');
+  warn.mockRestore();
   const asked = tunnelOpens().length;
   expect((await get(port, '/sign-in', { cookie })).status).toBe(200);
   expect(tunnelOpens().slice(asked)).toEqual([1]);

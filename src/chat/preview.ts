@@ -112,7 +112,7 @@ export function refusal(reason: string, mac: string): string {
 
 function setState(noted: number, fields: Partial<PreviewState>): void {
   if (noted !== generation) return;
-  usePreview.setState({ lost: false, uri: undefined, error: undefined, ...fields }, true);
+  usePreview.setState({ lost: false, ...fields }, true);
 }
 
 function makeToken(): string {
@@ -179,7 +179,7 @@ export function closePreview(): void {
   generation += 1;
   closed = true;
   binding?.listener?.stop();
-  usePreview.setState({ lost: false, uri: undefined, error: undefined }, true);
+  usePreview.setState({ lost: false }, true);
   if (!record) return;
   record.off();
   for (const [client, held] of tunnels) {
