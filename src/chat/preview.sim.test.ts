@@ -314,6 +314,17 @@ test('a second preview closes the first one\'s tunnels before it listens', async
   expect((await get(second.port, '/sign-in', { cookie: second.cookie })).status).toBe(200);
 });
 
+test('a port another app holds on the phone is busy', async () => {
+  const other = net.createServer();
+  await new Promise<void>((done) => other.listen(dev.port, '127.0.0.1', () => done()));
+  try {
+    await openPreview(key, { show: page.show, name: page.name }, MAC, 'default');
+    expect(state()).toEqual({ lost: false, error: `Port ${dev.port} is busy on this phone` });
+  } finally {
+    await new Promise<void>((done) => other.close(() => done()));
+  }
+});
+
 test('https or a port below 1024 opens on the Mac, without a listener', async () => {
   for (const name of [`https://localhost:${dev.port}/`, 'http://localhost:80/', 'http://localhost:1023/', 'http://example.com:3000/']) {
     await openPreview(key, { show: page.show, name }, MAC, 'default');
