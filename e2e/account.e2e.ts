@@ -149,13 +149,16 @@ test(
 test(
   'the stopped session is started with "Start it"',
   async () => {
-    // zaro's home names a computer whose sessions are all stopped.
-    await page.goto(stage.url);
+    // The Agents tab lists the sessions that are stopped, each with its Start key; the
+    // home shows zaro's own page while zaro runs.
+    await page.goto(`${stage.url}/terminals`);
     await running();
-    await page.getByText(`${stage.lab.name} is stopped`).waitFor({ timeout: BACK_MS });
+    const start = page.getByRole('button', { name: `Start ${stage.lab.name}` });
+    await start.waitFor({ timeout: BACK_MS });
     await shot('08-stopped');
-    await page.getByRole('button', { name: `Start ${stage.lab.name}` }).click();
-    await page.getByText(`${stage.lab.name} is stopped`).waitFor({ state: 'detached', timeout: BACK_MS });
+    await start.click();
+    // The key reads "Starting" until the computer says the session runs, then the line goes.
+    await page.getByText(stage.lab.name, { exact: true }).waitFor({ state: 'detached', timeout: BACK_MS });
     expect(stage.lab.session('default')?.running).toBe(true);
     await shot('09-started');
   },
