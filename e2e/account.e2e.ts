@@ -177,18 +177,16 @@ test(
 test(
   'the stopped session is started from the Agents tab',
   async () => {
-    // The Agents tab lists the computer whose sessions are all stopped.
-    await page.goto(stage.url);
+    // The Agents tab lists the sessions that are stopped, each with its Start key; the
+    // home shows zaro's own page while zaro runs.
+    await page.goto(`${stage.url}/terminals`);
     await running();
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-    await page.getByRole('button', { name: 'All agents' }).first().click();
-    const startKey = page.getByRole('button', { name: `Start ${stage.lab.name}` });
-    await startKey.waitFor({ timeout: BACK_MS });
-    await page.getByRole('heading', { name: 'Stopped' }).waitFor();
+    const start = page.getByRole('button', { name: `Start ${stage.lab.name}` });
+    await start.waitFor({ timeout: BACK_MS });
     await shot('08-stopped');
-    await startKey.click();
-    // "Starting lab" while it starts; the row goes once the session runs.
-    await page.getByRole('button', { name: new RegExp(`^Start(ing)? ${stage.lab.name}$`) }).waitFor({ state: 'detached', timeout: BACK_MS });
+    await start.click();
+    // The key reads "Starting" until the computer says the session runs, then the line goes.
+    await page.getByText(stage.lab.name, { exact: true }).waitFor({ state: 'detached', timeout: BACK_MS });
     expect(stage.lab.session('default')?.running).toBe(true);
     await shot('09-started');
   },

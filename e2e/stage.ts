@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { startAccountServer, type AccountServer, type SimAccountComputer, type SimDevice, type SimRelease } from '../sim/account';
 import { pairPrint, startSim, WAITING, type Sim, type SimComputer, type SimComputerOptions } from '../sim/index';
 import { attachTool, SimTool, type ScreenSource } from '../sim/tool';
+import { DEMO_SITE_PORT } from '../sim/tool/demo';
+import { serveDevSite } from '../sim/tool/devServer';
 import { b64, unb64 } from '../sim/wire';
 import { buildWeb, serveWeb, stopBuild, type WebSite } from './web';
 
@@ -229,6 +231,14 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
         say('the shell tab runs a real shell');
       }
     }
+    // The dev server the demo's page show names, so that a phone build has a page to preview.
+    await serveDevSite(DEMO_SITE_PORT).then(
+      (dev) => {
+        stops.push(() => dev.close());
+        say(`the demo's dev server answers on ${dev.url}`);
+      },
+      (e: unknown) => say(`the demo's dev server did not start: ${e instanceof Error ? e.message : String(e)}`),
+    );
     const site = await serveWeb(null, { port: options.webPort ?? 0 });
     stops.push(() => site.close());
     const listed: SimAccountComputer[] = (options.alone ? [sim.computer] : [sim.computer, lab]).map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
