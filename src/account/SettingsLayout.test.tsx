@@ -2,8 +2,8 @@
 // settings home beneath a page opened straight from elsewhere.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router, useLocalSearchParams } from 'expo-router';
 import { SettingsLayout, unstable_settings } from './SettingsLayout';
 import { useAccount } from './store';
 
@@ -35,16 +35,23 @@ function open(url: string) {
 }
 
 test.each([
-  ['/settings/devices', 'Browsers and phones', 'the page devices'],
-  ['/settings/computer?key=k', 'Computers', 'the page computer'],
-  ['/settings/sleep', 'Not found', 'the page sleep'],
-  ['/settings/notifications', 'Notifications', 'the notifications'],
-  ['/settings/quiet', 'Quiet hours', 'the quiet hours'],
-])('%s opened from elsewhere reads %j, and Back shows the settings home', (url, title, body) => {
+  ['/settings/devices', 'Browsers and phones', 'the page devices', 'Back'],
+  ['/settings/computer?key=k', 'Computers', 'the page computer', 'Back'],
+  ['/settings/sleep', 'Not found', 'the page sleep', 'Back'],
+  ['/settings/notifications', 'Notifications', 'the notifications', 'Back to Settings'],
+])('%s opened from elsewhere reads %j, and Back shows the settings home', (url, title, body, back) => {
   const view = open(url);
   expect(screen.getByRole('header', { name: title })).toBeTruthy();
   expect(screen.getByText(body)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.press(screen.getByRole('button', { name: back }));
   expect(view.getPathname()).toBe('/settings');
   expect(screen.getByText('the settings home')).toBeTruthy();
+});
+
+test('Quiet hours opened from the notifications goes back to them', () => {
+  const view = open('/settings/notifications');
+  act(() => router.push('/settings/quiet'));
+  expect(screen.getByRole('header', { name: 'Quiet hours' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Back to Notifications' }));
+  expect(view.getPathname()).toBe('/settings/notifications');
 });

@@ -13,15 +13,16 @@ import { titleOf } from './settingsWords';
 
 export const unstable_settings = { initialRouteName: 'index' };
 
-/** The header of a settings page: the app's bar with Back and the page's title. */
+/** The header of a settings page: the app's bar with Back, named for the page beneath, and the title. */
 function SettingsHeader({ navigation, options, back }: NativeStackHeaderProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const leave = () => (back ? navigation.goBack() : navigation.navigate('index'));
   const title = typeof options.title === 'string' ? options.title : '';
+  const word = options.headerBackTitle;
   return (
     <View style={{ paddingTop: insets.top, backgroundColor: theme.bg }}>
-      <PageBar theme={theme} title={title} onBack={leave} />
+      <PageBar theme={theme} title={title} onBack={leave} backKey={{ icon: 'back', label: word ? `Back to ${word}` : 'Back' }} />
     </View>
   );
 }
@@ -44,9 +45,9 @@ export function SettingsLayout() {
         name="[page]"
         options={({ route }) => ({ title: titleOf(one((route.params as { page?: string | string[] } | undefined)?.page)) })}
       />
-      <Stack.Screen name="notifications" options={{ title: 'Notifications' }} />
-      <Stack.Screen name="quiet" options={{ title: 'Quiet hours' }} />
-      <Stack.Screen name="history" options={{ title: 'History' }} />
+      <Stack.Screen name="notifications" options={{ title: 'Notifications', headerBackTitle: 'Settings' }} />
+      <Stack.Screen name="quiet" options={{ title: 'Quiet hours', headerBackTitle: 'Notifications' }} />
+      <Stack.Screen name="history" options={{ title: 'History', headerBackTitle: 'Notifications' }} />
     </Stack>
   );
 }
