@@ -275,7 +275,8 @@ test(
       expect([title, await barLook()]).toEqual([title, home]);
       if (title === 'Computers') await page.getByRole('button', { name: 'Pair another computer' }).waitFor();
       await shot(`${14 + i}-${title.toLowerCase().replaceAll(' ', '-')}`);
-      await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+      // The notifications' Back names the home; the settings pages' is a plain Back.
+      await page.getByRole('button', { name: /^Back( to Settings)?$/ }).first().click();
       await page.getByRole('heading', { name: 'Settings' }).waitFor();
     }
   },
