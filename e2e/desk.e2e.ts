@@ -382,3 +382,90 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
     STEP_MS,
   );
 });
+
+describe.each([1280, 1700])('the desk Agents page at %i px', (width) => {
+  let steps: Steps;
+  let page: Page;
+  const stage = () => steps.stage;
+  const running = () => page.getByTestId('root-running').waitFor({ state: 'attached' });
+  const newIn = (space: string) => page.getByRole('button', { name: `New task in ${space}`, exact: true });
+
+  beforeAll(async () => {
+    steps = await openSteps(`desk-agents-${width}`, { desk: width });
+    page = steps.page;
+  }, SETUP_MS);
+
+  afterAll(() => steps?.close());
+
+  afterEach(() => {
+    expect(steps.problems()).toEqual([]);
+  });
+
+  test(
+    `the boxes of the spaces in ${width >= 1322 ? 'three' : 'two'} columns, and a search`,
+    async () => {
+      await signIn(steps);
+      await page.goto(`${stage().url}/terminals`);
+      await running();
+      await page.getByRole('heading', { name: 'Agents' }).waitFor();
+      for (const space of ['web', 'api']) await newIn(space).waitFor();
+      await page.getByRole('button', { name: 'Show 1 asleep in docs' }).waitFor();
+      expect(await page.getByRole('button', { name: 'New task in zaro' }).count()).toBe(0);
+      // The first row holds two boxes at 1280 and three at 1700: the third box starts lower or beside.
+      const web = await newIn('web').boundingBox();
+      const docs = await newIn('docs').boundingBox();
+      expect(web && docs && Math.abs(web.y - docs.y) < 4).toBe(width >= 1322);
+      await steps.shot('01-agents');
+
+      const search = page.getByLabel('Search agents and spaces');
+      await search.fill('rate');
+      await page.getByRole('button', { name: /^Build the sign-in page, / }).waitFor({ state: 'detached' });
+      await newIn('api').waitFor();
+      expect(await newIn('web').count()).toBe(0);
+      await search.fill('nothing like it');
+      await page.getByText('No agent or space matches "nothing like it".').waitFor();
+      await steps.shot('02-search');
+      await page.getByRole('button', { name: 'Clear the search' }).click();
+      await newIn('web').waitFor();
+    },
+    SETUP_MS,
+  );
+
+  test(
+    'the New task form: its pickers open and close, and a run starts the agent in the chosen space',
+    async () => {
+      await page.getByRole('button', { name: /^Space: / }).click();
+      await page.getByRole('button', { name: 'Space api', exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Space api', exact: true }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /^Space: / }).click();
+      await page.getByRole('button', { name: 'Space api', exact: true }).click();
+      await page.getByRole('button', { name: 'Space: api' }).waitFor();
+      await page.getByRole('button', { name: /^Agent: / }).click();
+      await page.getByRole('button', { name: /^Agent Codex$/ }).waitFor();
+      await steps.shot('03-pickers');
+      await page.getByRole('heading', { name: 'Agents' }).click();
+      await page.getByRole('button', { name: /^Agent Codex$/ }).waitFor({ state: 'detached' });
+
+      const asked = stage().tool.nextRequest('CreateTerminal', STEP_MS);
+      await page.getByLabel('The task').fill('Add a test for "limits" and $(date)');
+      await page.getByLabel('The task').press('Enter');
+      const request = await asked;
+      expect(request).toMatchObject({ workspace: stage().tool.model.session('default').spaces.find((sp) => sp.name === 'api')?.id });
+      await page.getByText(/ started in api, tab \d+$/).waitFor();
+      expect(await page.getByLabel('The task').inputValue()).toBe('');
+      await steps.shot('04-run');
+    },
+    STEP_MS,
+  );
+
+  test(
+    'Sleep on a space whose agent works says which tab stayed awake',
+    async () => {
+      await page.getByRole('button', { name: 'Put web to sleep' }).click();
+      await page.getByText(/^web is partly asleep; still awake: /).waitFor();
+      await steps.shot('05-sleep');
+    },
+    STEP_MS,
+  );
+});

@@ -1,5 +1,5 @@
-// How many questions an agent has for the user, on its line: the words for screen readers,
-// the mark and the count, and the counts of one session's agents.
+// How many questions an agent has for the user, on its line: the mark and the count (its
+// words for screen readers are `askWords`), and the counts of one session's agents.
 import { useCallback } from 'react';
 import { View } from 'react-native';
 import { screenKey } from '@/live';
@@ -8,12 +8,6 @@ import { DotMark } from '@/shell/looks/marks';
 import { markInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
 import { useAgentCounts } from './useNeeds';
-
-/** "<n> question(s) for you"; empty for none. */
-export function askWords(n: number): string {
-  if (n <= 0) return '';
-  return `${n} question${n === 1 ? '' : 's'} for you`;
-}
 
 /** A still blocked mark and the count; nothing for none. Screen readers hear `askWords` instead. */
 export function AskCount({ theme, n }: { theme: Palette; n: number }) {

@@ -2,7 +2,8 @@
 // unless compact a second row with its state, its work and its folder.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AskCount, askWords } from '@/answers/askCount';
+import { AskCount } from '@/answers/askCount';
+import { askWords } from '@/answers/askWords';
 import { hasAgent, type AgentTab } from '@/link/tabs';
 import { T, s } from '@/shell/desk/deskKit';
 import { hovered } from '@/shell/desk/deskKeys';
