@@ -1,5 +1,8 @@
-// The words of an agent line: what screen readers hear, and its second row.
+// The words of an agent line (what screen readers hear, and its second row) and of a box
+// of a computer that is not online.
 import type { AgentTab } from '@/link/tabs';
+import type { MachineEntry } from '@/live';
+import { computerWords } from './DeskTerminals';
 import { lineDetail, lineLabel } from './Line';
 
 const tab = (more: Partial<AgentTab> = {}): AgentTab => ({
@@ -29,4 +32,13 @@ test.each<[string, AgentTab, string, string | undefined, string]>([
   ['a parked agent', tab({ state: 'idle', parked: true }), 'idle', undefined, 'Saved for later · codex · code/api'],
 ])('the second row of %s', (_, a, state, label, words) => {
   expect(lineDetail(a, state, label)).toBe(words);
+});
+
+test.each<[string, Partial<MachineEntry>, string]>([
+  ['without an error', { status: 'offline' }, 'Not reached, retrying'],
+  ['with an error that says more', { status: 'offline', error: 'the hub is gone' }, 'Not reached, retrying: the hub is gone'],
+  ['with an error the word already holds', { status: 'connecting', error: 'connecting' }, 'Connecting'],
+])('a computer not online reads its status word %s', (_, more, words) => {
+  const m: MachineEntry = { machine: { key: 'K', hub: 'wss://hub', name: 'desk' }, status: 'offline', sessions: [], agents: [], notifyApplied: false, ...more };
+  expect(computerWords(m)).toBe(words);
 });
