@@ -409,7 +409,7 @@ describe.each([1280, 1700])('the desk Agents page at %i px', (width) => {
       await running();
       await page.getByRole('heading', { name: 'Agents' }).waitFor();
       for (const space of ['web', 'api']) await newIn(space).waitFor();
-      await page.getByRole('button', { name: 'Show 1 asleep in docs' }).waitFor();
+      await page.getByRole('button', { name: 'Show 1 asleep in docs' }).first().waitFor();
       expect(await page.getByRole('button', { name: 'New task in zaro' }).count()).toBe(0);
       // The first row holds two boxes at 1280 and three at 1700: the third box starts lower or beside.
       const web = await newIn('web').boundingBox();

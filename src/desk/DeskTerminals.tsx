@@ -500,6 +500,13 @@ interface DomNode {
   focus?: () => void;
 }
 
+type DomListener = (event: { target?: unknown; key?: string }) => void;
+
+interface Listening {
+  addEventListener?: (type: string, fn: DomListener, capture?: boolean) => void;
+  removeEventListener?: (type: string, fn: DomListener, capture?: boolean) => void;
+}
+
 /** A drop-down: a button with the value, and while open a menu of the options under it. */
 export function Picker({ theme, label, value, ink, open, onToggle, onClose, options, onChoose }: PickerProps) {
   const whole = useRef<View>(null);
@@ -516,16 +523,23 @@ export function Picker({ theme, label, value, ink, open, onToggle, onClose, opti
     { rank: 0 },
   );
 
-  // A press anywhere outside the picker closes it.
+  // A press anywhere outside the picker closes it, and so does Escape wherever the focus is.
   useEffect(() => {
-    const doc = (globalThis as { document?: { addEventListener?: (t: string, f: (e: { target: unknown }) => void, c?: boolean) => void; removeEventListener?: (t: string, f: (e: { target: unknown }) => void, c?: boolean) => void } }).document;
+    const doc = (globalThis as { document?: Listening }).document;
     if (!open || !doc?.addEventListener) return;
-    const outside = (event: { target: unknown }) => {
+    const outside = (event: { target?: unknown }) => {
       const node = whole.current as unknown as DomNode | null;
       if (!node?.contains?.(event.target)) onClose();
     };
+    const escape = (event: { key?: string }) => {
+      if (event.key === 'Escape') onClose();
+    };
     doc.addEventListener('pointerdown', outside, true);
-    return () => doc.removeEventListener?.('pointerdown', outside, true);
+    doc.addEventListener('keydown', escape, true);
+    return () => {
+      doc.removeEventListener?.('pointerdown', outside, true);
+      doc.removeEventListener?.('keydown', escape, true);
+    };
   }, [open, onClose]);
 
   return (
