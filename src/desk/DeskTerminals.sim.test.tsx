@@ -5,7 +5,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { NO_DASH } from '@/agents/startLines';
 import { useAccount } from '@/account/store';
 import { sessionOf, useLive } from '@/live';
@@ -136,6 +136,27 @@ describe('the terminal frame', () => {
       view.unmount();
     } finally {
       s.tool.tooOld('SetParked', false);
+    }
+  });
+
+  test.each([
+    [1280, true],
+    [1279, false],
+  ])('at %i px the side column shows: %s', async (width, side) => {
+    const window0 = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window0, width } }));
+    try {
+      frame(done);
+      await screen.findByText('the screen');
+      // The side column lists the agents of every space, the other session's too, the page's own selected.
+      expect(screen.queryByRole('button', { name: 'deploy, Idle. Open it.' }) !== null).toBe(side);
+      if (side) {
+        const mine = screen.getByRole('button', { name: /^tests, / });
+        expect(mine.props.accessibilityState).toMatchObject({ selected: true });
+      }
+      expect(screen.getAllByRole('tab').length).toBeGreaterThan(0);
+    } finally {
+      act(() => Dimensions.set({ window: window0 }));
     }
   });
 
