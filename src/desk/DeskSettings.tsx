@@ -172,7 +172,7 @@ export function DeskSettings({ page }: { page?: string }) {
     (event, region) => {
       if (region !== 'page' || !plainKey(event)) return false;
       if (event.key === 'Escape') {
-        router.navigate(href(backTo(from, '/')));
+        router.navigate(href(backTo(from)));
         return true;
       }
       if (event.key === 'j' || event.key === 'k') {
