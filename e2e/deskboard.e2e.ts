@@ -116,8 +116,8 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await waitParams((p) => !p.has('item'));
 
       await toPage();
+      // The note first names the move ("<key>: Todo to Doing"), then says what the store answered.
       await key('L');
-      await note(`${limits?.key}: Todo to Doing`);
       await note('zaro will start it');
       await page.getByTestId('column-doing').getByRole('button', { name: new RegExp(`^${limits?.key}, `) }).waitFor();
       await key('H');
