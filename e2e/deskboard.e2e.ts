@@ -195,6 +195,9 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await page.getByRole('link', { name: /^Inbox/ }).click();
       await page.getByRole('heading', { name: 'Inbox' }).waitFor();
       await row('rate limits').waitFor();
+      // The demo's agents that wait on the user and the one that failed, each group with its count.
+      await page.getByText(/^Waiting \d+$/).waitFor();
+      await page.getByText(/^Failed \d+$/).waitFor();
       const paging = stage().tool.addItem({ title: 'Paging for the API', state: 'todo' });
       stage().tool.main.model.patchItem(paging.id, { plan: 'approved', plan_by: 'zaro', plan_at: Math.floor(Date.now() / 1000) });
       await page.getByText('Plan approved by zaro 1').waitFor();

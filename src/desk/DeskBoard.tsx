@@ -518,7 +518,7 @@ export function DeskBoard() {
               />
               {qv.shown || qv.lit ? <QuestionsTab theme={theme} on={choice === 'questions'} n={n} onPress={questionsKey} /> : null}
             </View>
-            {showsPane ? <ScrollView contentContainerStyle={styles.paneBody}>{pane}</ScrollView> : zaroPane}
+            {showsPane ? <ScrollView style={s.fill} contentContainerStyle={styles.paneBody}>{pane}</ScrollView> : zaroPane}
           </>,
           [styles.helper, { width: arrangement.right }],
         );
@@ -530,7 +530,7 @@ export function DeskBoard() {
             qv.shown || qv.lit ? <QuestionsTab theme={theme} on={choice === 'questions'} n={n} onPress={questionsKey} /> : null,
             () => setUnfolded(false),
           )}
-          {showsPane ? <ScrollView contentContainerStyle={styles.paneBody}>{pane}</ScrollView> : zaroPane}
+          {showsPane ? <ScrollView style={s.fill} contentContainerStyle={styles.paneBody}>{pane}</ScrollView> : zaroPane}
         </>,
         [styles.foldedPane, { height: FOLDED_PANE }],
       );
