@@ -40,7 +40,8 @@ export function frontPath(path: string, view: string | string[] | undefined): st
 
 export function Layout() {
   const theme = useTheme();
-  useDesk();
+  // The desk layout draws its hold bar in its own column.
+  const wide = useDesk();
   const path = usePathname();
   const { view } = useGlobalSearchParams<{ view?: string }>();
   const done = useLaunchDone();
@@ -65,7 +66,7 @@ export function Layout() {
             <Stack.Screen key={route.name} name={route.name} options={routeOptions(route)} />
           ))}
         </Stack>
-        <HoldBar />
+        {wide ? null : <HoldBar />}
         <InboxBadgeFeed />
       </View>
       <Launch done={done} />
