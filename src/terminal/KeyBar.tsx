@@ -1,6 +1,6 @@
 // The keys under a terminal: the key bar of two rows of seven keys, the symbols row and the
 // answer chips of a waiting agent, all drawn with `Chip`.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QuickChip } from '@/answers/menus';
 import { Icon, type IconName } from '@/shell/looks/icons';
@@ -86,7 +86,7 @@ export function KeyBar({ theme, ctrl, symbols, isOff, onKey, onSymbol }: KeyBarP
       {symbols ? (
         <View style={styles.symbols}>
           {SYMBOLS.map((s) => (
-            <Chip key={s} theme={theme} label={s} name={`Type ${s}`} off={isOff({ kind: 'key', key: 'tab' })} onPress={() => onSymbol(s)} />
+            <Chip key={s} theme={theme} label={s} name={`Type ${s}`} onPress={() => onSymbol(s)} />
           ))}
         </View>
       ) : null}
@@ -149,13 +149,6 @@ export function AnswerChips({ theme, chips, off, onAnswer }: AnswerChipsProps) {
       ))}
     </View>
   );
-}
-
-/** Holds a set of chips back until it has stood this long, so a tap meant for what stood there before is not taken. */
-export function useShownSince(key: string): () => number {
-  const [since, setSince] = useState(() => ({ key, at: Date.now() }));
-  if (since.key !== key) setSince({ key, at: Date.now() });
-  return () => (since.key === key ? Date.now() - since.at : 0);
 }
 
 const styles = StyleSheet.create({

@@ -1,21 +1,87 @@
-// An agent's terminal page, at its least: the agent's name and state, and its screen. In
-// the home tab it is zaro's page: zaro's bar with "What zaro watches", and its screen.
-import { Redirect, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+// An agent's terminal page: its live screen, the Terminal, Question and Task tabs, the
+// status line and notices, the More menu of what can be done with the tab, waking,
+// closing and the page of a tab that is gone, and the typing area at the bottom. In the
+// home tab the same page shows zaro's own terminal, under zaro's bar.
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Alert, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { me } from '@/account/client';
+import { refreshMachines, useAccount } from '@/account/store';
 import { WatchSheet } from '@/agents/WatchSheet';
-import { useLive } from '@/live';
-import { zaroOf } from '@/model/zaro';
+import { quickChips } from '@/answers/menus';
+import { useAgentCounts } from '@/answers/useNeeds';
+import {
+  clearNotice,
+  clearUnsent,
+  closeTerminal,
+  drawn,
+  olderRows,
+  peekSleeping,
+  reconnect,
+  refreshSpaces,
+  screenKey,
+  setParked,
+  sleepSpace,
+  sleepTab,
+  tellSeen,
+  useLive,
+  wakeTab,
+  watch,
+} from '@/live';
+import type { AgentTab } from '@/link/tabs';
+import { frozen } from '@/model/rows';
+import { isZaroTerminal } from '@/model/zaro';
+import { current as appStateNow } from '@/platform/appState';
 import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
-import { ZaroHead } from '@/shell/frame/bars';
-import { Missing } from '@/shell/root/notFound';
+import { AgentBar, ZaroHead } from '@/shell/frame/bars';
+import { Icon, type IconName } from '@/shell/looks/icons';
+import type { Palette } from '@/shell/looks/palette';
+import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/textSize';
+import { CHROME, useTheme } from '@/shell/looks/theme';
+import { toTab } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
-import { PlainPage } from '@/shell/frame/plainPage';
 import { PHONE_HOME } from '@/shell/nav/routes';
-import { useTheme } from '@/shell/looks/theme';
-import { shown, title, word } from '@/shell/words/words';
-import { LiveScreen } from './LiveScreen';
+import { Missing } from '@/shell/root/notFound';
+import { useKeyboardUnder } from '@/shell/views/keyboard';
+import { Popover } from '@/shell/views/popover';
+import { messageOf } from '@/shell/views/toast';
+import { answeredLine, sleepingName, stateOf, title as titleOf } from '@/shell/words/words';
+import { confirm } from '@/platform/confirm';
+import { AgentTabs } from './AgentTabs';
+import { AnswerChips } from './KeyBar';
+import { pictureSize } from './keyBar';
+import { around, stopKey } from './order';
+import { Pager } from './Pager';
+import type { PagerSide } from './pages';
+import {
+  afterWait,
+  chatAvailable,
+  litTab,
+  looks,
+  openedTab,
+  pageChips,
+  pagerOn,
+  shownView,
+  SEEN_HOLD_MS,
+  tabGone,
+  tabsFor,
+  typesLive,
+  typingElsewhere,
+  typingEnds,
+  waiting,
+  accountAnswer,
+  since,
+  type PageTab,
+  type ShownView,
+} from './rules';
+import { cellLabel, stripCells } from './strip';
+import { TabStrip } from './TabStrip';
+import { TerminalView, type Slot, type TerminalViewProps } from './TerminalView';
+import { TypingArea, useTyping, type TypingInputs } from './Typing';
+import { useSteady } from './useSteady';
+import { priorityOrder, restartWalk } from './walk';
+import { setChatView, useChatView } from './chatView';
 
 export interface TerminalAt {
   machine: string;
@@ -23,17 +89,34 @@ export interface TerminalAt {
   id: number;
 }
 
+/** How long an answer menu must stand before the page counts the agent as waiting, ms. */
+const MENU_STEADY_MS = 1000;
+/** A touch is recorded only this long after the last recorded one, ms. */
+const TOUCH_EVERY_MS = 10_000;
+/** Answer chips take a tap only once they have stood this long, ms. */
+export const CHIPS_ARMING_MS = 500;
+
+export const UNSENT_NOTICE = 'A line you sent while the computer was out of reach waited too long and was not run.';
+export const GONE = 'This terminal is closed';
+
+const alertOf = (title: string, text: string) => Alert.alert(title, text);
+
+/** The terminal route: zaro's own terminal is the home tab; every other terminal a fresh page. */
 export function Terminal() {
   const params = useLocalSearchParams();
   const machine = one(params.machine);
   const session = one(params.session);
   const id = wholeNumber(params.id);
-  const x = useLive((s) => s.machines.find((m) => m.machine.key === machine)?.sessions.find((y) => y.name === session));
+  const zaro = useLive((s) => id !== null && isZaroTerminal(s.machines, machine, session, id));
+
+  useEffect(() => () => restartWalk(), []);
+  useEffect(() => {
+    if (zaro) toTab(PHONE_HOME);
+  }, [zaro]);
 
   if (id === null || machine === '' || session === '') return <Missing />;
-  // The helper agent's own terminal is the home tab.
-  if (x && zaroOf(x.agents)?.terminal === id) return <Redirect href={PHONE_HOME} />;
-  return <TerminalPage at={{ machine, session, id }} />;
+  if (zaro) return null;
+  return <TerminalPage key={`${machine}|${session}|${id}`} at={{ machine, session, id }} />;
 }
 
 export default Terminal;
@@ -44,45 +127,650 @@ export interface TerminalPageProps {
   inTab?: boolean;
 }
 
+export interface ScreenProps extends Omit<TerminalViewProps, 'snapshot'> {
+  /** The screen key to draw. */
+  screen: string;
+  frozen?: TerminalViewProps['snapshot'];
+  asleep: boolean;
+}
+
+/** The only reader of the live snapshot, so a screen update redraws the view and not the page. */
+export function Screen({ screen, frozen: still, asleep, ...view }: ScreenProps) {
+  const snapshot = useLive((s) => (asleep ? undefined : s.screens[screen]));
+  return <TerminalView {...view} snapshot={asleep ? still : snapshot} />;
+}
+
+/** The route parameters the page reads besides the terminal itself. */
+interface Asked {
+  wake?: string;
+  view?: string;
+  ask?: string;
+  tab?: string;
+  say?: string;
+}
+
+function useAsked(inTab: boolean): Asked {
+  const params = useLocalSearchParams();
+  if (inTab) return {};
+  const pick = (name: string) => {
+    const v = one(params[name]);
+    return v === '' ? undefined : v;
+  };
+  return { wake: pick('wake'), view: pick('view'), ask: pick('ask'), tab: pick('tab'), say: pick('say') };
+}
+
 export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const theme = useTheme();
-  const { machine, session, id } = at;
-  const entry = useLive((s) => s.machines.find((m) => m.machine.key === machine));
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const asked = useAsked(inTab);
+  const { machine, session, id: terminal } = at;
+  const key = screenKey(machine, session, terminal);
+
+  const loaded = useLive((s) => s.loaded);
+  const machines = useLive((s) => s.machines);
   const finished = useLive((s) => s.finished);
-  if (inTab) return <ZaroPage at={at} />;
-  const tab = entry?.sessions.find((s) => s.name === session)?.agents.find((a) => a.terminal === id);
-  const name = tab ? title(tab) : `Terminal ${id}`;
-  const line = [entry?.machine.name, tab ? word(shown(finished, machine, session, tab)) : undefined].filter(Boolean).join(' · ');
+  const mac = machines.find((m) => m.machine.key === machine);
+  const ses = mac?.sessions.find((s) => s.name === session);
+  const agent = ses?.agents.find((a) => a.terminal === terminal);
+  const sleepingSpace = ses?.spaces.find((sp) => (sp.sleeping ?? []).some((t) => t.terminal === terminal));
+  const sleeping = sleepingSpace?.sleeping?.find((t) => t.terminal === terminal);
+  const asleep = sleepingSpace !== undefined;
+  const connected = ses?.connected === true;
+  const spaceId = agent?.workspace ?? sleepingSpace?.id;
+  const space = ses?.spaces.find((s) => s.id === spaceId);
+  const title = agent ? titleOf(agent) : sleeping ? sleepingName(sleeping) : `tab ${terminal}`;
+  const blocked = agent?.state === 'blocked';
+
+  const alt = useLive((s) => s.screens[key]?.modes.alt_screen === true);
+  const mouse = useLive((s) => s.screens[key]?.modes.mouse_reporting === true);
+  const appCursor = useLive((s) => s.screens[key]?.modes.application_cursor === true);
+  const rows = useLive((s) => s.screens[key]?.rows ?? 0);
+  const cols = useLive((s) => s.screens[key]?.cols ?? 0);
+  const picture = useLive((s) => s.notices[key]);
+  const peek = useLive((s) => s.peeks[key]);
+  const unsent = useLive((s) => s.unsent[key] ?? 0);
+  const accountState = useAccount((s) => s.state);
+  const textSize = useTextSize((s) => s.size);
+  const prefs = useChatView((s) => s.views);
+
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [tab, setTab] = useState<PageTab>(() => openedTab(asked.tab, inTab));
+  const [picked, setPicked] = useState<ShownView | undefined>(() => (asked.view === 'chat' || inTab ? 'chat' : undefined));
+  const [wrap, setWrap] = useState(true);
+  const [waking, setWaking] = useState(false);
+  const [wakeError, setWakeError] = useState('');
+  const [notice, setNotice] = useState('');
+  const [closing, setClosing] = useState(false);
+  const [openedAt] = useState(() => Date.now());
+  const [touchedAt, setTouchedAt] = useState(openedAt);
+  const [accountRead, setAccountRead] = useState(false);
+  const [watching, setWatching] = useState(false);
+  const wokenOnce = useRef(false);
+  const mounted = useRef(true);
+  const wakeRuns = useRef(false);
+  const repin = useRef<(() => void) | undefined>(undefined) as Slot<() => void>;
+
+  // The views. The agent's chat is read by the chat binding; until a page has one, a tab
+  // shows its screen.
+  const hasFeed = false;
+  const available = chatAvailable(agent?.agent !== undefined && agent.agent !== null && agent.agent !== false, asleep, hasFeed);
+  // The screen menu read for this terminal: none is read on this page yet.
+  const screenMenu = null;
+  const steadyMenu = useSteady(screenMenu !== null, MENU_STEADY_MS);
+  const waits = waiting(blocked, steadyMenu);
+  const prefKey = agent?.program ?? '';
+  const view = shownView({ available, waiting: waits, picked, pref: prefs[prefKey] });
+  const lit = litTab(inTab, view, tab);
+  const live = typesLive(false, lit);
+  const openedInChat = asked.view === 'chat' || inTab;
+
+  const inputs: TypingInputs = {
+    machine,
+    session,
+    terminal,
+    agent,
+    connected,
+    asleep,
+    live,
+    chat: view === 'chat',
+    ask: asked.ask !== undefined,
+    modes: { application_cursor: appCursor, mouse_reporting: mouse, alt_screen: alt },
+    rows,
+    cols,
+    repin,
+  };
+  const typing = useTyping(inputs);
+
+  // 1. Seen report.
+  const status = agent?.status;
+  const stop = agent?.stop;
+  useEffect(() => {
+    if (!looks({ status, stop }, appStateNow() === 'active', touchedAt, Date.now())) return;
+    const timer = setTimeout(() => {
+      if (looks({ status, stop }, appStateNow() === 'active', touchedAt, Date.now())) tellSeen(machine, session, terminal, stop !== undefined);
+    }, SEEN_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [status, stop, touchedAt, machine, session, terminal]);
+
+  // 2. Lines dropped while the computer was away.
+  useEffect(() => {
+    if (unsent <= 0) return;
+    setNotice(UNSENT_NOTICE);
+    clearUnsent(key);
+  }, [unsent, key]);
+
+  // 3. Mounted.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // 4. Watch the screen, anew whenever the tab falls asleep or wakes.
+  useEffect(() => watch(machine, session, terminal), [machine, session, terminal, asleep]);
+
+  // 6. The sleeping tab's last lines.
+  useEffect(() => {
+    if (asleep && connected) void peekSleeping(machine, session, [terminal]).catch(() => undefined);
+  }, [asleep, connected, machine, session, terminal]);
+
+  // 7. Wake on open, once.
+  const spaceCount = ses?.spaces.length ?? 0;
+  const wake = useCallback(async () => {
+    if (!sleepingSpace || wakeRuns.current) return;
+    wakeRuns.current = true;
+    setWaking(true);
+    setWakeError('');
+    try {
+      await wakeTab(machine, session, sleepingSpace.id, terminal);
+    } catch (err) {
+      if (mounted.current) setWakeError(messageOf(err));
+    } finally {
+      wakeRuns.current = false;
+      if (mounted.current) setWaking(false);
+    }
+  }, [sleepingSpace, machine, session, terminal]);
+  useEffect(() => {
+    if (asked.wake !== '1' || wokenOnce.current || !connected || spaceCount === 0) return;
+    wokenOnce.current = true;
+    if (asleep) void wake();
+  }, [asked.wake, connected, spaceCount, asleep, wake]);
+
+  // 8. Re-list the session's agents and spaces.
+  useEffect(() => {
+    if (connected) refreshSpaces(machine, session);
+  }, [connected, machine, session]);
+
+  // 9. A computer online that does not list the session.
+  const online = mac?.status === 'online';
+  const listedSince = mac ? since(mac, openedAt) : false;
+  const hasSession = ses !== undefined;
+  useEffect(() => {
+    if (online && !hasSession && !listedSince) reconnect(false);
+  }, [online, hasSession, listedSince]);
+
+  // 10. A computer not in the store: the account is read again before the page says it is gone.
+  const inStore = mac !== undefined;
+  useEffect(() => {
+    if (!loaded || inStore || accountState === 'unknown') return;
+    let stale = false;
+    accountAnswer(accountState, refreshMachines, me).then(
+      () => {
+        if (!stale) setAccountRead(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      stale = true;
+    };
+  }, [loaded, inStore, accountState]);
+
+  // 13. An agent that starts waiting sends a page not opened in chat to its screen.
+  useEffect(() => {
+    setPicked((p) => afterWait(p, waits, openedInChat));
+  }, [waits, openedInChat]);
+
+  // The typing note ends on time.
+  const [, setTick] = useState(0);
+  const ends = agent ? typingEnds(agent, Date.now() / 1000) : null;
+  useEffect(() => {
+    if (ends === null) return;
+    const timer = setTimeout(() => setTick((n) => n + 1), Math.max(0, ends * 1000 - Date.now()));
+    return () => clearTimeout(timer);
+  }, [ends]);
+
+  // The walk order, its neighbours and the strip.
+  const order = useMemo(
+    () => priorityOrder(machines, finished).filter((s) => !isZaroTerminal(machines, s.machine, s.session, s.terminal)),
+    [machines, finished],
+  );
+  const counts = useAgentCounts();
+  const cells = useMemo(() => stripCells(order, machines, Object.fromEntries(counts)), [order, machines, counts]);
+  const near = useMemo(() => around(order, machine, session, terminal), [order, machine, session, terminal]);
+  const sideOf = (stop: (typeof order)[number] | undefined): PagerSide | undefined =>
+    stop ? { number: stop.terminal, name: stop.agent ? titleOf(stop.agent) : sleepingName(stop.tab), key: stopKey(stop) } : undefined;
+  const prev = sideOf(near.prev);
+  const next = sideOf(near.next);
+  const cell = cells.find((c) => c.key === key);
+
+  const still = useMemo(() => (peek ? frozen(peek) : undefined), [peek]);
+  const kb = useKeyboardUnder(insets.bottom);
+
+  const go = (step: 1 | -1) => {
+    const to = step > 0 ? near.next : near.prev;
+    if (!to) return;
+    router.setParams({
+      machine: to.machine,
+      session: to.session,
+      id: String(to.terminal),
+      wake: undefined,
+      view: undefined,
+      ask: undefined,
+      from: undefined,
+      tab: undefined,
+      say: undefined,
+    });
+  };
+
+  const leave = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/terminals');
+  };
+
+  const close = async () => {
+    const yes = await confirm({
+      title: `Close ${title}?`,
+      message: 'Whatever runs in it on the computer ends.',
+      cancel: 'Cancel',
+      accept: 'Close',
+      destructive: true,
+    });
+    if (!yes) return;
+    setNotice('');
+    setClosing(true);
+    try {
+      await closeTerminal(machine, session, terminal);
+      if (mounted.current && !inTab && navigation.isFocused()) leave();
+    } catch (err) {
+      if (mounted.current) setClosing(false);
+      const text = messageOf(err);
+      if (text.startsWith('no answer')) {
+        console.warn(text);
+        alertOf('No answer from the computer yet', 'It may still close.');
+      } else {
+        alertOf('Could not close it', text);
+      }
+    }
+  };
+
+  const act = (run: () => Promise<unknown>, failTitle: string) => {
+    setMenuOpen(false);
+    setNotice('');
+    run().catch((err: unknown) => alertOf(failTitle, messageOf(err)));
+  };
+
+  const touched = () => {
+    const now = Date.now();
+    if (now - touchedAt > TOUCH_EVERY_MS) setTouchedAt(now);
+    return false;
+  };
+
+  const chooseTab = (t: PageTab) => {
+    typing.input.current?.blur();
+    if (inTab) {
+      const v: ShownView = t === 'view' ? 'chat' : 'terminal';
+      setPicked(v);
+      if (prefKey !== '') setChatView(prefKey, v);
+      return;
+    }
+    if (t === 'terminal' && view === 'chat') {
+      setPicked('terminal');
+      if (prefKey !== '') setChatView(prefKey, 'terminal');
+    }
+    setTab(t);
+  };
+
+  const gone = tabGone({ loaded, mac, ses, t: terminal, opened: openedAt, accountRead });
+  const drawer = useDrawer((s) => s.watches);
+  if (gone && !closing) return <Missing what={GONE} to="/terminals" />;
+
+  const chips = !screenMenu && blocked ? quickChips(screenMenu, false) : [];
+  const panel = blocked && chips.length > 0;
+  const cards = 0;
+  const count = (asleep ? 0 : cards) + (panel ? 1 : 0);
+  const statusLine = !connected ? 'Reconnecting' : asleep ? (waking ? 'Waking' : 'Asleep') : agent ? (typingElsewhere(agent, 'phone', Date.now() / 1000) ?? '') : '';
+  const pages = pageChips(alt, asleep, view);
+  const pagerEnabled = pagerOn({ wide: false, wrap, web: Platform.OS === 'web', view }) && !typing.talk.held() && !inTab;
+  const program = agent?.program ? agent.program : 'the terminal';
+  const sessionEntry = mac && ses ? { key: `${machine}|${session}`, m: mac, x: ses, name: mac.machine.name } : undefined;
+
+  const head = inTab ? (
+    <ZaroHead theme={theme} line={mac?.machine.name} onWatches={() => setWatching(true)} />
+  ) : (
+    <AgentBar
+      theme={theme}
+      title={cell ? cellLabel(cell, true) : title}
+      onBack={() => (router.canGoBack() ? router.back() : router.replace('/terminals'))}
+      end={{ label: 'More', icon: 'more', onPress: () => setMenuOpen(true) }}
+    >
+      <TabStrip theme={theme} cells={cells} open={key} />
+    </AgentBar>
+  );
+
+  const screen = (
+    <Screen
+      screen={key}
+      frozen={still}
+      asleep={asleep}
+      theme={theme}
+      fontSize={textSize}
+      wrap={wrap}
+      onWheel={typing.wheel}
+      onDrawn={() => drawn(machine, session)}
+      older={asleep ? undefined : (up, n) => olderRows(machine, session, terminal, up, n)}
+      repin={repin}
+      onTap={asleep ? undefined : typing.focus}
+    />
+  );
+
   return (
-    <PlainPage theme={theme} title={name} line={line} fill>
-      <LiveScreen theme={theme} machine={machine} session={session} terminal={id} />
-    </PlainPage>
+    <View
+      style={[styles.fill, { backgroundColor: theme.bg, paddingTop: insets.top, paddingBottom: kb.under }]}
+      ref={kb.box}
+      onLayout={kb.measure}
+      onStartShouldSetResponderCapture={touched}
+    >
+      {head}
+      <AgentTabs theme={theme} tabs={tabsFor(inTab)} on={lit} count={count} onChange={chooseTab} />
+      {statusLine !== '' ? (
+        <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CHROME} style={[styles.status, { color: theme.detail }]}>
+          {statusLine}
+        </Text>
+      ) : null}
+      {inTab && sessionEntry && (watching || drawer) ? (
+        <WatchSheet
+          theme={theme}
+          at={sessionEntry}
+          onClose={() => {
+            setWatching(false);
+            closeWatches();
+          }}
+        />
+      ) : null}
+      {!inTab ? (
+        <MoreMenu
+          theme={theme}
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          terminalShows={view === 'terminal'}
+          wrap={wrap}
+          onWrap={setWrap}
+          textSize={textSize}
+          asleep={asleep}
+          agent={agent}
+          spaceName={space?.name}
+          spaceKnown={space !== undefined}
+          spaceAsleep={space?.asleep === true}
+          spaceId={spaceId}
+          onPaste={() => {
+            setMenuOpen(false);
+            void typing.pasteClipboard();
+          }}
+          onChanges={() => {
+            setMenuOpen(false);
+            router.push(`/changes/${encodeURIComponent(machine)}/${encodeURIComponent(session)}/${terminal}`);
+          }}
+          onPark={(parked) => act(() => setParked(machine, session, terminal, !parked), parked ? 'Could not unsave it' : 'Could not save it for later')}
+          onNew={() => {
+            setMenuOpen(false);
+            router.push({ pathname: '/new', params: { machine, session, space: String(spaceId) } });
+          }}
+          onSleepTab={() => spaceId !== undefined && act(() => sleepTab(machine, session, spaceId, terminal), 'Could not put it to sleep')}
+          onSleepSpace={() => spaceId !== undefined && act(() => sleepSpace(machine, session, spaceId), 'Could not put it to sleep')}
+          onCloseTerminal={() => {
+            setMenuOpen(false);
+            void close();
+          }}
+        />
+      ) : null}
+      {lit === 'question' ? (
+        <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+          {panel ? (
+            <AnswerChipsArmed
+              theme={theme}
+              chips={chips}
+              off={typing.talk.held() || !connected}
+              onAnswer={(k) => typing.chip(k, screenMenu)}
+            />
+          ) : null}
+          {!asleep && agent ? (
+            <Text style={[styles.empty, { color: theme.detail }]}>{panel ? '' : 'No question waits on this agent.'}</Text>
+          ) : null}
+        </ScrollView>
+      ) : null}
+      {lit === 'task' ? <View style={styles.fill} /> : null}
+      <View style={lit === 'question' || lit === 'task' ? styles.kept : styles.fill}>
+        <Pager theme={theme} enabled={pagerEnabled} prev={prev} next={next} hereKey={key} onGo={go}>
+          {screen}
+        </Pager>
+      </View>
+      <NoticeLine
+        theme={theme}
+        closing={closing}
+        notice={notice}
+        onDismiss={() => setNotice('')}
+        picture={picture}
+        onPicture={() => clearNotice(machine, session, terminal)}
+      />
+      {asleep ? (
+        <View style={styles.wakeRow}>
+          {wakeError !== '' ? (
+            <Text accessibilityLiveRegion="polite" style={[styles.wakeError, { color: theme.red }]}>
+              {wakeError}
+            </Text>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Wake ${sleeping ? sleepingName(sleeping) : title}`}
+            accessibilityState={{ disabled: !connected || waking }}
+            disabled={!connected || waking}
+            onPress={() => void wake()}
+            style={[styles.wake, { backgroundColor: theme.brand }, (!connected || waking) && styles.half]}
+          >
+            <Icon name="wake" size={18} color={theme.onBrand} />
+            <Text style={[styles.wakeWord, { color: theme.onBrand }]}>{waking ? 'Waking' : 'Wake'}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <>
+          {agent?.answered?.at !== undefined && !agent.menu ? (
+            <Text accessibilityLiveRegion="polite" style={[styles.answered, { color: theme.detail }]}>
+              {answeredLine({ at: agent.answered.at, label: agent.answered.label })}
+            </Text>
+          ) : null}
+          <TypingArea
+            theme={theme}
+            typing={typing}
+            inputs={inputs}
+            to={inTab ? 'zaro' : program}
+            pages={pages}
+            onTerminalTab={() => setTab('terminal')}
+            onAttach={() => setNotice('')}
+            keyboardUp={kb.kb}
+          />
+        </>
+      )}
+    </View>
   );
 }
 
-/** zaro's page in the home tab. */
-function ZaroPage({ at }: { at: TerminalAt }) {
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
-  const m = useLive((s) => s.machines.find((e) => e.machine.key === at.machine));
-  const x = m?.sessions.find((s) => s.name === at.session);
-  const [watching, setWatching] = useState(false);
-  const asked = useDrawer((s) => s.watches);
-  const close = () => {
-    setWatching(false);
-    closeWatches();
-  };
-  // The helper's own page shows no board: its entry carries the computer's name alone.
-  const entry = m && x ? { key: `${at.machine}|${at.session}`, m, x, name: m.machine.name } : undefined;
+/** Answer chips that take a tap only once they have stood a moment. */
+function AnswerChipsArmed({ theme, chips, off, onAnswer }: { theme: Palette; chips: ReturnType<typeof quickChips>; off: boolean; onAnswer: (key: string) => void }) {
+  const shownAt = useRef(Date.now());
+  const keys = chips.map((c) => c.key).join(',');
+  const seenKeys = useRef(keys);
+  if (seenKeys.current !== keys) {
+    seenKeys.current = keys;
+    shownAt.current = Date.now();
+  }
   return (
-    <View style={[styles.fill, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
-      <ZaroHead theme={theme} line={m?.machine.name} onWatches={() => setWatching(true)} />
-      <LiveScreen theme={theme} machine={at.machine} session={at.session} terminal={at.id} />
-      {entry && (watching || asked) ? <WatchSheet theme={theme} at={entry} onClose={close} /> : null}
-    </View>
+    <AnswerChips
+      theme={theme}
+      chips={chips}
+      off={off}
+      onAnswer={(k) => {
+        if (Date.now() - shownAt.current >= CHIPS_ARMING_MS) onAnswer(k);
+      }}
+    />
+  );
+}
+
+interface NoticeLineProps {
+  theme: Palette;
+  closing: boolean;
+  notice: string;
+  onDismiss: () => void;
+  picture?: { protocol: string; bytes: number };
+  onPicture: () => void;
+}
+
+function NoticeLine({ theme, closing, notice, onDismiss, picture, onPicture }: NoticeLineProps) {
+  if (closing)
+    return (
+      <Text accessibilityLiveRegion="polite" style={[styles.notice, { color: theme.detail }]}>
+        Closing the terminal
+      </Text>
+    );
+  if (notice !== '')
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={`${notice} Dismiss`} onPress={onDismiss}>
+        <Text style={[styles.notice, { color: theme.red }]}>{notice}</Text>
+      </Pressable>
+    );
+  if (picture)
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="Dismiss picture notice" onPress={onPicture}>
+        <Text style={[styles.notice, { color: theme.detail }]}>
+          {`Pasted a picture (${picture.protocol}, ${pictureSize(picture.bytes)}), tap to dismiss`}
+        </Text>
+      </Pressable>
+    );
+  return null;
+}
+
+interface MoreMenuProps {
+  theme: Palette;
+  open: boolean;
+  onClose: () => void;
+  terminalShows: boolean;
+  wrap: boolean;
+  onWrap: (on: boolean) => void;
+  textSize: number;
+  asleep: boolean;
+  agent?: AgentTab;
+  spaceName?: string;
+  spaceKnown: boolean;
+  spaceAsleep: boolean;
+  spaceId?: number;
+  onPaste: () => void;
+  onChanges: () => void;
+  onPark: (parked: boolean) => void;
+  onNew: () => void;
+  onSleepTab: () => void;
+  onSleepSpace: () => void;
+  onCloseTerminal: () => void;
+}
+
+function Entry({ theme, icon, label, red = false, onPress }: { theme: Palette; icon: IconName; label: string; red?: boolean; onPress: () => void }) {
+  const ink = red ? theme.red : theme.text;
+  return (
+    <Pressable accessibilityRole="menuitem" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
+      <Icon name={icon} size={18} color={ink} />
+      <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, { color: ink }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function MoreMenu(p: MoreMenuProps) {
+  const { theme, agent } = p;
+  const runsAgent = agent?.agent !== undefined && agent.agent !== null && agent.agent !== false;
+  const parked = agent?.parked === true;
+  const canPark = !p.asleep && runsAgent && (parked || (agent?.state !== 'working' && agent?.state !== 'starting'));
+  const shown = agent ? stateOf(agent) : undefined;
+  const canSleepTab = !p.asleep && p.spaceId !== undefined && agent !== undefined && (shown === 'idle' || shown === 'done');
+  const canSleepSpace = !p.asleep && p.spaceKnown && !p.spaceAsleep;
+  return (
+    <Popover theme={theme} open={p.open} onClose={p.onClose}>
+      {p.terminalShows ? (
+        <>
+          <View style={styles.entry}>
+            <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, styles.grow, { color: theme.text }]}>
+              Text size
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Smaller text"
+              accessibilityState={{ disabled: p.textSize <= MIN_SIZE }}
+              disabled={p.textSize <= MIN_SIZE}
+              onPress={() => setTextSize(p.textSize - 1)}
+              style={[styles.step, p.textSize <= MIN_SIZE && styles.half]}
+            >
+              <Icon name="minus" size={18} color={theme.text} />
+            </Pressable>
+            <Text style={[styles.size, { color: theme.text }]}>{p.textSize}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Larger text"
+              accessibilityState={{ disabled: p.textSize >= MAX_SIZE }}
+              disabled={p.textSize >= MAX_SIZE}
+              onPress={() => setTextSize(p.textSize + 1)}
+              style={[styles.step, p.textSize >= MAX_SIZE && styles.half]}
+            >
+              <Icon name="plus" size={18} color={theme.text} />
+            </Pressable>
+          </View>
+          <View style={styles.entry}>
+            <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, styles.grow, { color: theme.text }]}>
+              Wrap long lines
+            </Text>
+            <Switch accessibilityLabel="Wrap long lines" value={p.wrap} onValueChange={p.onWrap} />
+          </View>
+        </>
+      ) : null}
+      {!p.asleep ? <Entry theme={theme} icon="paste" label="Paste" onPress={p.onPaste} /> : null}
+      {!p.asleep ? <Entry theme={theme} icon="changes" label="Changes" onPress={p.onChanges} /> : null}
+      {canPark ? (
+        <Entry theme={theme} icon={parked ? 'parked' : 'park'} label={parked ? 'Unsave' : 'Save for later'} onPress={() => p.onPark(parked)} />
+      ) : null}
+      {p.spaceKnown ? <Entry theme={theme} icon="plus" label={`New agent in ${p.spaceName ?? ''}`} onPress={p.onNew} /> : null}
+      {canSleepTab ? <Entry theme={theme} icon="stopped" label="Sleep this tab" onPress={p.onSleepTab} /> : null}
+      {canSleepSpace ? (
+        <Entry theme={theme} icon="stopped" label={`Sleep ${p.spaceName ? p.spaceName : 'this space'}`} onPress={p.onSleepSpace} />
+      ) : null}
+      <Entry theme={theme} icon="trash" label="Close terminal" red onPress={p.onCloseTerminal} />
+    </Popover>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  kept: { height: 0, overflow: 'hidden' },
+  status: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
+  notice: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
+  answered: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
+  empty: { fontSize: 14, padding: 16 },
+  wakeRow: { padding: 12, gap: 8 },
+  wakeError: { fontSize: 13 },
+  wake: { minHeight: 48, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  wakeWord: { fontSize: 16, fontWeight: '600' },
+  half: { opacity: 0.5 },
+  entry: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  entryWord: { fontSize: 16 },
+  grow: { flex: 1 },
+  step: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  size: { fontSize: 15, minWidth: 24, textAlign: 'center' },
 });
