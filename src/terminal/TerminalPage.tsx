@@ -3,7 +3,7 @@
 // closing and the page of a tab that is gone, and the typing area at the bottom. In the
 // home tab the same page shows zaro's own terminal, under zaro's bar.
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Alert, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { me } from '@/account/client';
@@ -68,7 +68,7 @@ import {
   tabsFor,
   typesLive,
   typingElsewhere,
-  typingEnds,
+  TYPING_SECS,
   waiting,
   accountAnswer,
   since,
@@ -100,6 +100,19 @@ export const UNSENT_NOTICE = 'A line you sent while the computer was out of reac
 export const GONE = 'This terminal is closed';
 
 const alertOf = (title: string, text: string) => Alert.alert(title, text);
+
+function nowSeconds(): number {
+  return Date.now() / 1000;
+}
+
+function msUntil(unixSeconds: number): number {
+  return Math.max(0, unixSeconds * 1000 - Date.now());
+}
+
+/** Whether the user looks at the finished turn now. */
+function looksNow(status: string | undefined, stop: string | number | undefined, touchedAt: number): boolean {
+  return looks({ status, stop }, appStateNow() === 'active', touchedAt, Date.now());
+}
 
 /** The terminal route: zaro's own terminal is the home tab; every other terminal a fresh page. */
 export function Terminal() {
@@ -206,9 +219,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const [touchedAt, setTouchedAt] = useState(openedAt);
   const [accountRead, setAccountRead] = useState(false);
   const [watching, setWatching] = useState(false);
-  const wokenOnce = useRef(false);
   const mounted = useRef(true);
-  const wakeRuns = useRef(false);
   const repin = useRef<(() => void) | undefined>(undefined) as Slot<() => void>;
 
   // The views. The agent's chat is read by the chat binding; until a page has one, a tab
@@ -246,18 +257,21 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const status = agent?.status;
   const stop = agent?.stop;
   useEffect(() => {
-    if (!looks({ status, stop }, appStateNow() === 'active', touchedAt, Date.now())) return;
+    if (!looksNow(status, stop, touchedAt)) return;
     const timer = setTimeout(() => {
-      if (looks({ status, stop }, appStateNow() === 'active', touchedAt, Date.now())) tellSeen(machine, session, terminal, stop !== undefined);
+      if (looksNow(status, stop, touchedAt)) tellSeen(machine, session, terminal, stop !== undefined);
     }, SEEN_HOLD_MS);
     return () => clearTimeout(timer);
   }, [status, stop, touchedAt, machine, session, terminal]);
 
   // 2. Lines dropped while the computer was away.
+  const [unsentSeen, setUnsentSeen] = useState(0);
+  if (unsent !== unsentSeen) {
+    setUnsentSeen(unsent);
+    if (unsent > 0) setNotice(UNSENT_NOTICE);
+  }
   useEffect(() => {
-    if (unsent <= 0) return;
-    setNotice(UNSENT_NOTICE);
-    clearUnsent(key);
+    if (unsent > 0) clearUnsent(key);
   }, [unsent, key]);
 
   // 3. Mounted.
@@ -278,25 +292,24 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
 
   // 7. Wake on open, once.
   const spaceCount = ses?.spaces.length ?? 0;
-  const wake = useCallback(async () => {
-    if (!sleepingSpace || wakeRuns.current) return;
-    wakeRuns.current = true;
+  const sleepingId = sleepingSpace?.id;
+  const wake = () => {
+    if (sleepingId === undefined || waking) return;
     setWaking(true);
     setWakeError('');
-    try {
-      await wakeTab(machine, session, sleepingSpace.id, terminal);
-    } catch (err) {
-      if (mounted.current) setWakeError(messageOf(err));
-    } finally {
-      wakeRuns.current = false;
-      if (mounted.current) setWaking(false);
-    }
-  }, [sleepingSpace, machine, session, terminal]);
-  useEffect(() => {
-    if (asked.wake !== '1' || wokenOnce.current || !connected || spaceCount === 0) return;
-    wokenOnce.current = true;
-    if (asleep) void wake();
-  }, [asked.wake, connected, spaceCount, asleep, wake]);
+    wakeTab(machine, session, sleepingId, terminal).then(
+      () => setWaking(false),
+      (err: unknown) => {
+        setWakeError(messageOf(err));
+        setWaking(false);
+      },
+    );
+  };
+  const [wokenOnce, setWokenOnce] = useState(false);
+  if (asked.wake === '1' && !wokenOnce && connected && spaceCount > 0) {
+    setWokenOnce(true);
+    if (asleep) wake();
+  }
 
   // 8. Re-list the session's agents and spaces.
   useEffect(() => {
@@ -328,18 +341,25 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   }, [loaded, inStore, accountState]);
 
   // 13. An agent that starts waiting sends a page not opened in chat to its screen.
-  useEffect(() => {
-    setPicked((p) => afterWait(p, waits, openedInChat));
-  }, [waits, openedInChat]);
+  const waitSeen = `${waits}|${openedInChat}`;
+  const [waitWas, setWaitWas] = useState('');
+  if (waitSeen !== waitWas) {
+    setWaitWas(waitSeen);
+    setPicked(afterWait(picked, waits, openedInChat));
+  }
 
   // The typing note ends on time.
-  const [, setTick] = useState(0);
-  const ends = agent ? typingEnds(agent, Date.now() / 1000) : null;
+  const [clock, setClock] = useState(nowSeconds);
+  const typedAt = agent?.typed_by?.at;
   useEffect(() => {
-    if (ends === null) return;
-    const timer = setTimeout(() => setTick((n) => n + 1), Math.max(0, ends * 1000 - Date.now()));
-    return () => clearTimeout(timer);
-  }, [ends]);
+    if (typedAt === undefined) return;
+    const kick = setTimeout(() => setClock(nowSeconds()), 0);
+    const end = setTimeout(() => setClock(nowSeconds()), msUntil(typedAt + TYPING_SECS));
+    return () => {
+      clearTimeout(kick);
+      clearTimeout(end);
+    };
+  }, [typedAt]);
 
   // The walk order, its neighbours and the strip.
   const order = useMemo(
@@ -356,7 +376,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const cell = cells.find((c) => c.key === key);
 
   const still = useMemo(() => (peek ? frozen(peek) : undefined), [peek]);
-  const kb = useKeyboardUnder(insets.bottom);
+  const { kb: keyboardUp, under, box, measure } = useKeyboardUnder(insets.bottom);
 
   const go = (step: 1 | -1) => {
     const to = step > 0 ? near.next : near.prev;
@@ -418,7 +438,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   };
 
   const chooseTab = (t: PageTab) => {
-    typing.input.current?.blur();
+    typing.blur();
     if (inTab) {
       const v: ShownView = t === 'view' ? 'chat' : 'terminal';
       setPicked(v);
@@ -440,7 +460,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const panel = blocked && chips.length > 0;
   const cards = 0;
   const count = (asleep ? 0 : cards) + (panel ? 1 : 0);
-  const statusLine = !connected ? 'Reconnecting' : asleep ? (waking ? 'Waking' : 'Asleep') : agent ? (typingElsewhere(agent, 'phone', Date.now() / 1000) ?? '') : '';
+  const statusLine = !connected ? 'Reconnecting' : asleep ? (waking ? 'Waking' : 'Asleep') : agent ? (typingElsewhere(agent, 'phone', clock) ?? '') : '';
   const pages = pageChips(alt, asleep, view);
   const pagerEnabled = pagerOn({ wide: false, wrap, web: Platform.OS === 'web', view }) && !typing.talk.held() && !inTab;
   const program = agent?.program ? agent.program : 'the terminal';
@@ -477,9 +497,9 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
 
   return (
     <View
-      style={[styles.fill, { backgroundColor: theme.bg, paddingTop: insets.top, paddingBottom: kb.under }]}
-      ref={kb.box}
-      onLayout={kb.measure}
+      style={[styles.fill, { backgroundColor: theme.bg, paddingTop: insets.top, paddingBottom: under }]}
+      ref={box}
+      onLayout={measure}
       onStartShouldSetResponderCapture={touched}
     >
       {head}
@@ -576,7 +596,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
             accessibilityLabel={`Wake ${sleeping ? sleepingName(sleeping) : title}`}
             accessibilityState={{ disabled: !connected || waking }}
             disabled={!connected || waking}
-            onPress={() => void wake()}
+            onPress={wake}
             style={[styles.wake, { backgroundColor: theme.brand }, (!connected || waking) && styles.half]}
           >
             <Icon name="wake" size={18} color={theme.onBrand} />
@@ -598,7 +618,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
             pages={pages}
             onTerminalTab={() => setTab('terminal')}
             onAttach={() => setNotice('')}
-            keyboardUp={kb.kb}
+            keyboardUp={keyboardUp}
           />
         </>
       )}
@@ -608,20 +628,19 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
 
 /** Answer chips that take a tap only once they have stood a moment. */
 function AnswerChipsArmed({ theme, chips, off, onAnswer }: { theme: Palette; chips: ReturnType<typeof quickChips>; off: boolean; onAnswer: (key: string) => void }) {
-  const shownAt = useRef(Date.now());
   const keys = chips.map((c) => c.key).join(',');
-  const seenKeys = useRef(keys);
-  if (seenKeys.current !== keys) {
-    seenKeys.current = keys;
-    shownAt.current = Date.now();
-  }
+  const [armed, setArmed] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(keys), CHIPS_ARMING_MS);
+    return () => clearTimeout(timer);
+  }, [keys]);
   return (
     <AnswerChips
       theme={theme}
       chips={chips}
       off={off}
       onAnswer={(k) => {
-        if (Date.now() - shownAt.current >= CHIPS_ARMING_MS) onAnswer(k);
+        if (armed === keys) onAnswer(k);
       }}
     />
   );

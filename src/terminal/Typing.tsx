@@ -2,7 +2,7 @@
 // turns every change into terminal bytes, the composer that mirrors the typed line, the key
 // bar with its Ctrl states and held keys, the symbols row, and the answer chips' presses.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react';
 import { Alert, Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import type { AgentTab } from '@/link/tabs';
 import type { ScreenMenu } from '@/answers/menus';
@@ -14,7 +14,7 @@ import { livePictures } from '@/agents/say';
 import { confirm } from '@/platform/confirm';
 import { readText } from '@/platform/clipboard';
 import { impact, selection } from '@/platform/haptics';
-import { usePictures } from '@/shell/composer/attachments';
+import { usePictures, type Pictures } from '@/shell/composer/attachments';
 import { Composer } from '@/shell/composer/composer';
 import { useDictation } from '@/shell/composer/dictation';
 import { afterLine } from '@/shell/composer/speechLang';
@@ -49,10 +49,12 @@ export interface Typing {
   symbols: boolean;
   focused: boolean;
   talk: Talk;
-  pictures: ReturnType<typeof usePictures>;
+  pictures: Pictures;
   heard: string | null;
   listen: () => void;
-  input: RefObject<TextInput | null>;
+  /** Takes the hidden input. */
+  setInput: (field: TextInput | null) => void;
+  blur: () => void;
   change: (text: string) => void;
   keyPress: (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => void;
   setFocused: (on: boolean) => void;
@@ -71,150 +73,59 @@ export interface Typing {
 
 const alertOf = (title: string, text: string) => Alert.alert(title, text);
 
-export function useTyping(p: TypingInputs): Typing {
-  const { machine, session, terminal } = p;
-  const key = screenKey(machine, session, terminal);
-  const latest = useRef(p);
-  latest.current = p;
-  const [line, setLine] = useState(() => (p.ask ? '' : keptLine(key, p.agent)));
-  const lineRef = useRef(line);
-  const start = useRef(p.agent);
-  const [ctrl, setCtrl] = useState<Ctrl>('off');
-  const ctrlRef = useRef<Ctrl>('off');
-  const lastTap = useRef<number | null>(null);
-  const [symbols, setSymbols] = useState(false);
-  const [focused, setFocused] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const input = useRef<TextInput | null>(null);
+/** The typing state of one page, kept outside React's state so that handlers read it as it is now. */
+function typingMachine(first: TypingInputs, redraw: () => void) {
+  let p = first;
+  let pictures: Pictures | null = null;
+  let line = first.ask ? '' : keptLine(screenKey(first.machine, first.session, first.terminal), first.agent);
+  let start = first.agent;
+  let ctrl: Ctrl = 'off';
+  let lastTap: number | null = null;
+  let symbols = false;
+  let focused = false;
+  let field: TextInput | null = null;
 
-  const putCtrl = (c: Ctrl) => {
-    ctrlRef.current = c;
-    setCtrl(c);
+  const writeLine = (text: string) => {
+    if (line === '' && text !== '') start = p.agent;
+    line = text;
+    if (text === '') field?.clear();
+    redraw();
   };
-  const writeLine = useCallback((text: string) => {
-    if (lineRef.current === '' && text !== '') start.current = latest.current.agent;
-    lineRef.current = text;
-    setLine(text);
-    if (text === '') input.current?.clear();
-  }, []);
+  const putCtrl = (c: Ctrl) => {
+    if (c === ctrl) return;
+    ctrl = c;
+    redraw();
+  };
 
-  const [talk] = useState(() =>
-    makeTalk(
-      p.ask,
-      { read: () => lineRef.current, write: writeLine },
-      {
-        type: (bytes, paste) => {
-          const now = latest.current;
-          now.repin.current?.();
-          type(now.machine, now.session, now.terminal, bytes, paste);
-        },
-        paste: (text, done) => {
-          const now = latest.current;
-          now.repin.current?.();
-          return pastePaths(now.machine, now.session, now.terminal, text, done);
-        },
-        changed: redraw,
+  const talk = makeTalk(
+    first.ask,
+    { read: () => line, write: writeLine },
+    {
+      type: (bytes, paste) => {
+        p.repin.current?.();
+        type(p.machine, p.session, p.terminal, bytes, paste);
       },
-    ),
-  );
-
-  const fail = useCallback((title: string, text: string) => alertOf(title, text), []);
-  const pictures = usePictures(machine, session, fail, livePictures);
-
-  const onPhrase = useCallback(
-    (phrase: string) => {
-      const words = `${afterLine(lineRef.current, phrase)} `;
-      if (!talk.held()) talk.send(spokenBytes(words));
-      writeLine(lineRef.current + words);
+      paste: (text, done) => {
+        p.repin.current?.();
+        return pastePaths(p.machine, p.session, p.terminal, text, done);
+      },
+      changed: redraw,
     },
-    [talk, writeLine],
-  );
-  const dictation = useDictation(onPhrase);
-
-  // Ctrl goes off whenever the chat view shows.
-  useEffect(() => {
-    if (p.chat) putCtrl('off');
-  }, [p.chat]);
-  // A tab that falls asleep loses its typed line.
-  useEffect(() => {
-    if (p.asleep && !talk.held()) writeLine('');
-  }, [p.asleep, talk, writeLine]);
-  // The line is kept for the next visit.
-  useEffect(
-    () => () => {
-      const now = latest.current;
-      keepLine(screenKey(now.machine, now.session, now.terminal), talk.held() ? '' : lineRef.current, start.current, now.agent);
-    },
-    [talk],
   );
 
   const reset = () => talk.reset();
   const ctrlOnceOff = () => {
-    if (ctrlRef.current === 'once') putCtrl('off');
+    if (ctrl === 'once') putCtrl('off');
   };
-
-  const change = (text: string) => {
-    if (!latest.current.live) return;
-    const plan = typedPlan(lineRef.current, text, ctrlRef.current, talk.held());
-    writeLine(text);
-    for (let i = 0; i < plan.rubOut; i += 1) {
-      selection();
-      talk.send(Uint8Array.of(0x7f));
-    }
-    if (plan.paste !== undefined) talk.pasted(plan.paste);
-    else if (plan.bytes) talk.send(plan.bytes);
-    if (plan.reset) reset();
-    if (plan.ctrl !== ctrlRef.current) putCtrl(plan.ctrl);
-  };
-
-  const keyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (e.nativeEvent.key !== 'Backspace' || !latest.current.live || lineRef.current !== '') return;
-    selection();
-    talk.send(Uint8Array.of(0x7f));
-  };
-
-  const submit = () => {
-    const { uploads } = pictures;
-    const plan = submitPlan(uploads);
-    if (plan.kind === 'blocked') return;
-    const now = latest.current;
-    if (talk.held()) {
-      const paths = plan.kind === 'paste' ? plan.paths : [];
-      const ids = uploads.map((u) => u.id);
-      const sent = talk.submit('', paths, (ok) => {
-        if (ok) for (const id of ids) pictures.remove(id);
-      });
-      if (sent === 'offline' && paths.length > 0) pictures.upload({ type: 'unsent' });
-      return;
-    }
-    if (plan.kind === 'enter') {
-      selection();
-      talk.send(Uint8Array.of(0x0d));
-      reset();
-      return;
-    }
-    now.repin.current?.();
-    if (!pastePaths(machine, session, terminal, pasteText(plan.paths, lineRef.current))) {
-      pictures.upload({ type: 'unsent' });
-      return;
-    }
-    pictures.upload({ type: 'clear' });
+  const afterAnswer = () => {
     reset();
-  };
-
-  const pasteClipboard = async () => {
-    const text = await readText();
-    if (text === '') return;
-    selection();
-    talk.pasted(unsmart(text));
-    reset();
+    ctrlOnceOff();
   };
 
   const wheel = (up: boolean, notches: number) => {
-    const now = latest.current;
-    if (now.rows === 0 || talk.step() === 'sending') return;
-    const bytes = wheelBytes(up, now.modes, now.rows, now.cols, notches);
-    if (bytes) type(machine, session, terminal, bytes);
+    if (p.rows === 0 || talk.step() === 'sending') return;
+    const bytes = wheelBytes(up, p.modes, p.rows, p.cols, notches);
+    if (bytes) type(p.machine, p.session, p.terminal, bytes);
   };
 
   const exitIt = async () => {
@@ -225,100 +136,186 @@ export function useTyping(p: TypingInputs): Typing {
     reset();
   };
 
-  const barKey = (action: BarAction) => {
-    const now = latest.current;
-    switch (action.kind) {
-      case 'key':
+  return {
+    talk,
+    update(next: TypingInputs, pics: Pictures) {
+      const fellAsleep = next.asleep && !p.asleep;
+      p = next;
+      pictures = pics;
+      if (next.chat) putCtrl('off');
+      if (fellAsleep && !talk.held()) writeLine('');
+    },
+    leave() {
+      keepLine(screenKey(p.machine, p.session, p.terminal), talk.held() ? '' : line, start, p.agent);
+    },
+    read: () => ({ line, ctrl, symbols, focused }),
+    setInput(f: TextInput | null) {
+      field = f;
+    },
+    blur: () => field?.blur(),
+    setFocused(on: boolean) {
+      focused = on;
+      redraw();
+    },
+    change(text: string) {
+      if (!p.live) return;
+      const plan = typedPlan(line, text, ctrl, talk.held());
+      writeLine(text);
+      for (let i = 0; i < plan.rubOut; i += 1) {
         selection();
-        talk.send(keyBytes(action.key, now.modes.application_cursor));
-        reset();
-        return;
-      case 'interrupt':
-        impact();
-        interrupt((b) => talk.send(b), reset);
-        return;
-      case 'symbols':
-        setSymbols((on) => !on);
-        return;
-      case 'del':
-        talk.rub();
-        return;
-      case 'exit':
-        void exitIt();
-        return;
-      case 'ctrl': {
-        const at = Date.now();
-        putCtrl(tapCtrl(ctrlRef.current, lastTap.current, at));
-        lastTap.current = at;
+        talk.send(Uint8Array.of(0x7f));
+      }
+      if (plan.paste !== undefined) talk.pasted(plan.paste);
+      else if (plan.bytes) talk.send(plan.bytes);
+      if (plan.reset) reset();
+      putCtrl(plan.ctrl);
+    },
+    keyPress(e: NativeSyntheticEvent<TextInputKeyPressEventData>) {
+      if (e.nativeEvent.key !== 'Backspace' || !p.live || line !== '') return;
+      selection();
+      talk.send(Uint8Array.of(0x7f));
+    },
+    submit() {
+      const uploads = pictures?.uploads ?? [];
+      const plan = submitPlan(uploads);
+      if (plan.kind === 'blocked') return;
+      if (talk.held()) {
+        const paths = plan.kind === 'paste' ? plan.paths : [];
+        const ids = uploads.map((u) => u.id);
+        const sent = talk.submit('', paths, (ok) => {
+          if (ok) for (const id of ids) pictures?.remove(id);
+        });
+        if (sent === 'offline' && paths.length > 0) pictures?.upload({ type: 'unsent' });
         return;
       }
-      case 'page':
-        wheel(action.up, PAGE_NOTCHES);
-    }
+      if (plan.kind === 'enter') {
+        selection();
+        talk.send(Uint8Array.of(0x0d));
+        reset();
+        return;
+      }
+      p.repin.current?.();
+      if (!pastePaths(p.machine, p.session, p.terminal, pasteText(plan.paths, line))) {
+        pictures?.upload({ type: 'unsent' });
+        return;
+      }
+      pictures?.upload({ type: 'clear' });
+      reset();
+    },
+    async pasteClipboard() {
+      const text = await readText();
+      if (text === '') return;
+      selection();
+      talk.pasted(unsmart(text));
+      reset();
+    },
+    wheel,
+    barKey(action: BarAction) {
+      switch (action.kind) {
+        case 'key':
+          selection();
+          talk.send(keyBytes(action.key, p.modes.application_cursor));
+          reset();
+          return;
+        case 'interrupt':
+          impact();
+          interrupt((b) => talk.send(b), reset);
+          return;
+        case 'symbols':
+          symbols = !symbols;
+          redraw();
+          return;
+        case 'del':
+          talk.rub();
+          return;
+        case 'exit':
+          void exitIt();
+          return;
+        case 'ctrl': {
+          const at = Date.now();
+          putCtrl(tapCtrl(ctrl, lastTap, at));
+          lastTap = at;
+          return;
+        }
+        case 'page':
+          wheel(action.up, PAGE_NOTCHES);
+      }
+    },
+    symbol(sym: string) {
+      if (talk.held()) {
+        talk.text(sym);
+        return;
+      }
+      talk.send(textBytes(unsmart(sym), ctrl !== 'off'));
+      reset();
+      ctrlOnceOff();
+    },
+    chip(k: string, menu: ScreenMenu | null) {
+      impact();
+      p.repin.current?.();
+      if (menu) {
+        if (answerMenu(p.machine, p.session, p.terminal, menu, k, p.agent?.generation ?? null)) afterAnswer();
+        return;
+      }
+      talk.send(textBytes(unsmart(k), false));
+      afterAnswer();
+    },
+    afterAnswer,
+    focus() {
+      if (!field) return;
+      if (keyboardMove(Keyboard.isVisible(), field.isFocused()) === 'refocus') field.blur();
+      field.focus();
+    },
+    /** A finished phrase of dictation. */
+    phrase(words: string) {
+      const said = `${afterLine(line, words)} `;
+      if (!talk.held()) talk.send(spokenBytes(said));
+      writeLine(line + said);
+    },
+    words(text: string) {
+      const more = afterLine(line, text);
+      if (!talk.held()) talk.send(utf8(more));
+      writeLine(line + more);
+    },
   };
+}
 
-  const symbol = (s: string) => {
-    if (talk.held()) {
-      talk.text(s);
-      return;
-    }
-    talk.send(textBytes(unsmart(s), ctrlRef.current !== 'off'));
-    reset();
-    ctrlOnceOff();
-  };
+export function useTyping(p: TypingInputs): Typing {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [m] = useState(() => typingMachine(p, redraw));
+  const fail = useCallback((title: string, text: string) => alertOf(title, text), []);
+  const pictures = usePictures(p.machine, p.session, fail, livePictures);
+  const dictation = useDictation(m.phrase);
 
-  const afterAnswer = () => {
-    reset();
-    ctrlOnceOff();
-  };
+  useLayoutEffect(() => {
+    m.update(p, pictures);
+  });
+  useEffect(() => () => m.leave(), [m]);
 
-  const chip = (k: string, menu: ScreenMenu | null) => {
-    const now = latest.current;
-    impact();
-    now.repin.current?.();
-    if (menu) {
-      if (answerMenu(machine, session, terminal, menu, k, now.agent?.generation ?? null)) afterAnswer();
-      return;
-    }
-    talk.send(textBytes(unsmart(k), false));
-    afterAnswer();
-  };
-
-  const focus = () => {
-    const field = input.current;
-    if (!field) return;
-    if (keyboardMove(Keyboard.isVisible(), field.isFocused()) === 'refocus') field.blur();
-    field.focus();
-  };
-
-  const words = (text: string) => {
-    const more = afterLine(lineRef.current, text);
-    if (!talk.held()) talk.send(utf8(more));
-    writeLine(lineRef.current + more);
-  };
-
+  const { line, ctrl, symbols, focused } = m.read();
   return {
     line,
     ctrl,
     symbols,
     focused,
-    talk,
+    talk: m.talk,
     pictures,
     heard: dictation.heard,
     listen: () => void dictation.listen(),
-    input,
-    change,
-    keyPress,
-    setFocused,
-    submit,
-    pasteClipboard,
-    wheel,
-    barKey,
-    symbol,
-    chip,
-    afterAnswer,
-    focus,
-    words,
+    setInput: m.setInput,
+    blur: m.blur,
+    change: m.change,
+    keyPress: m.keyPress,
+    setFocused: m.setFocused,
+    submit: m.submit,
+    pasteClipboard: m.pasteClipboard,
+    wheel: m.wheel,
+    barKey: m.barKey,
+    symbol: m.symbol,
+    chip: m.chip,
+    afterAnswer: m.afterAnswer,
+    focus: m.focus,
+    words: m.words,
   };
 }
 
@@ -346,24 +343,16 @@ export function TypingArea({ theme, typing: t, inputs, to, pages, onTerminalTab,
   const listening = t.heard !== null;
   return (
     <View>
-      <TextInput
-        ref={t.input}
-        style={styles.hidden}
+      <HiddenInput
+        field={t.setInput}
         value={listening ? t.line + afterLine(t.line, t.heard) : t.line}
         editable={!listening}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        returnKeyType="send"
-        submitBehavior="submit"
-        accessibilityLabel="Type into the terminal"
         onChangeText={t.change}
         onKeyPress={t.keyPress}
-        onSubmitEditing={() => {
+        onSubmit={() => {
           if (inputs.live) t.submit();
         }}
-        onFocus={() => t.setFocused(true)}
-        onBlur={() => t.setFocused(false)}
+        onFocus={t.setFocused}
       />
       {!inputs.chat ? (
         <KeyBar
@@ -409,6 +398,39 @@ export function TypingArea({ theme, typing: t, inputs, to, pages, onTerminalTab,
         />
       </View>
     </View>
+  );
+}
+
+interface HiddenInputProps {
+  field: (f: TextInput | null) => void;
+  value: string;
+  editable: boolean;
+  onChangeText: (text: string) => void;
+  onKeyPress: (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => void;
+  onSubmit: () => void;
+  onFocus: (on: boolean) => void;
+}
+
+/** The invisible field that holds the keyboard. */
+function HiddenInput({ field, value, editable, onChangeText, onKeyPress, onSubmit, onFocus }: HiddenInputProps) {
+  return (
+    <TextInput
+      ref={field}
+      style={styles.hidden}
+      value={value}
+      editable={editable}
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      returnKeyType="send"
+      submitBehavior="submit"
+      accessibilityLabel="Type into the terminal"
+      onChangeText={onChangeText}
+      onKeyPress={onKeyPress}
+      onSubmitEditing={onSubmit}
+      onFocus={() => onFocus(true)}
+      onBlur={() => onFocus(false)}
+    />
   );
 }
 
