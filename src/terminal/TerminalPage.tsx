@@ -572,9 +572,13 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       ) : null}
       {lit === 'task' ? <View style={styles.fill} /> : null}
       <View style={lit === 'question' || lit === 'task' ? styles.kept : styles.fill}>
-        <Pager theme={theme} enabled={pagerEnabled} prev={prev} next={next} hereKey={key} onGo={go}>
-          {screen}
-        </Pager>
+        {inTab ? (
+          screen
+        ) : (
+          <Pager theme={theme} enabled={pagerEnabled} prev={prev} next={next} hereKey={key} onGo={go}>
+            {screen}
+          </Pager>
+        )}
       </View>
       <NoticeLine
         theme={theme}
