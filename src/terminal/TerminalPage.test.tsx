@@ -92,7 +92,7 @@ test('a blocked agent shows 1 on the Question tab, and its chips answer only onc
   expect(screen.getByRole('button', { name: 'Answer y' })).toBeTruthy();
   fireEvent.press(chip);
   expect(typed(agent)).toBe('');
-  await new Promise((r) => setTimeout(r, 600));
+  await act(() => new Promise((r) => setTimeout(r, 600)));
   fireEvent.press(chip);
   await waitFor(() => expect(typed(agent)).toBe('1'));
 });
