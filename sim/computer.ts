@@ -1,7 +1,8 @@
 // A computer on the hub: its static key, the Noise IK responder for every device that
 // joins it, the hello and its reply (listing, opening or starting a session, pairing,
-// unpairing, alert preferences, pushed-alert history), and the seam where the tool takes
-// over a session's byte stream.
+// unpairing, alert preferences, pushed-alert history), the alerts it would push to the
+// phones that registered for them, and the seam where the tool takes over a session's byte
+// stream.
 
 import { random, sha256, X25519Key } from './crypto';
 import {
@@ -69,6 +70,55 @@ export interface HeardHello {
   hello: StreamHello;
 }
 
+/** The data of a push alert: the agent it is about, its session, the prompt time, the card. */
+export interface AlertPayload {
+  tavo: { m: string; w: number; t: number; r: string };
+  session?: string;
+  /** Unix seconds: the prompt time of the agent's menu. */
+  at?: number;
+  card?: { id: string; pick?: string; options: { key: string; label: string }[] };
+}
+
+/** An alert the computer would push: what it carries and how its history lists it. */
+export interface OutgoingAlert {
+  /** The alert kind of the phones' preferences ("waits", "failed", "done", ...). */
+  kind: string;
+  /** "<machine key>.b", ".f", ".d" or ".q<card slug>". */
+  tag: string;
+  /** The category of its buttons ("menu", "card", "card_words"), or null for none. */
+  category: string | null;
+  payload: AlertPayload;
+  title?: string;
+  space?: string;
+  workspace?: number;
+  terminal?: number;
+  session?: string;
+}
+
+/** One alert as it would go to one phone's push token. */
+export interface PushedTo extends OutgoingAlert {
+  /** The device's key, base64url. */
+  device: string;
+  token: string;
+  /** Unix seconds. */
+  at: number;
+  /** False when the phone's level for the kind is "off": the computer sends it not. */
+  sent: boolean;
+}
+
+/** The push token of a device's registration, or null. */
+function tokenOf(push: unknown): string | null {
+  if (typeof push !== 'object' || push === null) return null;
+  const token = (push as Record<string, unknown>).token;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/** Whether the preferences a device sent turn the kind off. */
+function turnedOff(notify: Record<string, unknown> | undefined, kind: string): boolean {
+  const kinds = notify?.kinds;
+  return typeof kinds === 'object' && kinds !== null && (kinds as Record<string, unknown>)[kind] === 'off';
+}
+
 /** The tool's side of every session stream. */
 export type SessionHandler = (link: SessionLink, computer: SimComputer) => void;
 
@@ -110,6 +160,7 @@ export class SimComputer implements HubComputer {
   private reachable = true;
   private refusal: string | null = null;
   private heard: HeardHello[] = [];
+  private outbox: PushedTo[] = [];
 
   constructor(options: SimComputerOptions = {}) {
     this.staticKey = options.secret ? X25519Key.fromSecret(options.secret) : X25519Key.generate();
@@ -199,6 +250,33 @@ export class SimComputer implements HubComputer {
 
   pushAlert(alert: PushedAlert): void {
     this.pushed = [...(this.pushed ?? []), alert];
+  }
+
+  /** Every alert it would have pushed, per registered phone, oldest first. */
+  get pushes(): readonly PushedTo[] {
+    return this.outbox;
+  }
+
+  /**
+   * An alert happens: it goes to every phone that registered a push token, unsent to one
+   * whose level for the kind is "off", and its history lists it unless every phone that
+   * sent preferences turned the kind off.
+   */
+  alert(alert: OutgoingAlert, at: number = Math.floor(Date.now() / 1000)): void {
+    const phones = [...this.known.values()];
+    for (const device of phones) {
+      const token = tokenOf(device.push);
+      if (token) this.outbox = [...this.outbox, { ...alert, device: device.key, token, at, sent: !turnedOff(device.notify, alert.kind) }];
+    }
+    const told = phones.filter((d) => d.notify !== undefined);
+    if (this.pushed === null || (told.length > 0 && told.every((d) => turnedOff(d.notify, alert.kind)))) return;
+    const listed: PushedAlert = { at, kind: alert.kind };
+    if (alert.title !== undefined) listed.title = alert.title;
+    if (alert.space !== undefined) listed.space = alert.space;
+    if (alert.workspace !== undefined) listed.workspace = alert.workspace;
+    if (alert.terminal !== undefined) listed.terminal = alert.terminal;
+    if (alert.session !== undefined) listed.session = alert.session;
+    this.pushAlert(listed);
   }
 
   /** Opens or closes its pairing window; a closed one answers pairing streams "offline". */

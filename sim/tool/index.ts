@@ -54,6 +54,12 @@
 //   tool.dropLink(session?)            the computer's session streams end without a close record
 //   tool.closeLink(session?)           they end in order
 //
+// What the computer pushes
+//   Once served, an agent turning blocked, failed or done and a question card opening make the
+//   computer push an alert (`computer.alert`): to every phone that registered a push token,
+//   unsent where its level for the kind is "off" (`computer.pushes`), and listed in the
+//   pushed-alert history its hellos give.
+//
 // What the phone sent
 //   tool.requests                      every request, in order, as the JSON it came as
 //   tool.nextRequest(op)               resolves with the next request of that op
@@ -63,6 +69,8 @@
 //   tool.problems                      what the tool dropped or refused as malformed
 
 import type { SimComputer } from '../computer';
+import { b64 } from '../wire';
+import { AlertWatch } from './alerts';
 import { ComputerModel, DEFAULT_SESSION, type AgentSpec, type Change, type MenuSpec, type SessionModel } from './model';
 import { unknownVariant } from './ops';
 import { ToolPeer, type Gate, type HelloRefusal, type PeerHost } from './peer';
@@ -186,6 +194,7 @@ export class SimTool implements PeerHost {
   private readonly autoEvents: boolean;
   private readonly offChanges: () => void;
   private offSessions: (() => void) | null = null;
+  private offAlerts: (() => void) | null = null;
   private computer: SimComputer | null = null;
 
   constructor(options: SimToolOptions = {}) {
@@ -207,6 +216,10 @@ export class SimTool implements PeerHost {
     this.offSessions = computer.onSession((link) => {
       this.open = [...this.open, new ToolPeer(this, link)];
     });
+    // From now on the computer pushes its alerts about the model's changes.
+    this.offAlerts?.();
+    const alerts = new AlertWatch(this.model, b64(computer.key), (alert, at) => computer.alert(alert, at));
+    this.offAlerts = this.model.onChange((change) => alerts.changed(change));
     return this;
   }
 
@@ -214,6 +227,8 @@ export class SimTool implements PeerHost {
   detach(): void {
     this.offSessions?.();
     this.offSessions = null;
+    this.offAlerts?.();
+    this.offAlerts = null;
     this.offChanges();
     for (const s of this.screenSets.values()) s.detachAll();
   }

@@ -10,6 +10,7 @@ import { LIGHT } from '@/shell/looks/palette';
 import { startSim, type Sim, type SimComputer } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { SleepRows } from './SleepRows';
+import { href } from '@/shell/nav/nav';
 
 const WAIT_MS = 8_000;
 
@@ -63,7 +64,7 @@ function open() {
 
 /** Leaves the page and comes back to it: the block reads again on the focus. */
 async function refocus(): Promise<void> {
-  act(() => router.push('/other'));
+  act(() => router.push(href('/other')));
   await screen.findByText('other');
   act(() => router.back());
 }

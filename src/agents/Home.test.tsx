@@ -9,6 +9,7 @@ import { loadStart } from '@/account/start';
 import { useAccount } from '@/account/store';
 import { openWatches, useDrawer } from '@/shell/drawer/drawerStore';
 import { Home } from './Home';
+import { href } from '@/shell/nav/nav';
 
 let s: LiveSim;
 let zaro: number;
@@ -40,7 +41,7 @@ test('zaro runs: its page while the tab is in front, and nothing of it held whil
   await waitFor(() => expect(screen.getByText('zaro is ready', { exact: false })).toBeTruthy());
   expect(screen.getByRole('button', { name: 'What zaro watches' })).toBeTruthy();
   expect(held()).toBe(true);
-  await act(async () => router.push('/other'));
+  await act(async () => router.push(href('/other')));
   await waitFor(() => expect(held()).toBe(false));
   await act(async () => router.back());
   await waitFor(() => expect(screen.getByText('zaro is ready', { exact: false })).toBeTruthy());

@@ -12,6 +12,7 @@ import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useNow } from '@/shell/words/now';
 import type { LiveEntry } from './board';
+import { href } from '@/shell/nav/nav';
 
 export interface LooseRowProps {
   theme: Palette;
@@ -53,7 +54,7 @@ export function LooseRow({ theme, at, loose }: LooseRowProps) {
               accessibilityLabel={`${line.head}. ${line.goal}`}
               accessibilityState={{ disabled: tab === null }}
               disabled={tab === null}
-              onPress={tab ? () => router.push(terminalRoute(at.m.machine.key, at.x.name, tab.terminal, tab.wake)) : undefined}
+              onPress={tab ? () => router.push(href(terminalRoute(at.m.machine.key, at.x.name, tab.terminal, tab.wake))) : undefined}
               style={[styles.line, tab === null && styles.off]}
             >
               <Text maxFontSizeMultiplier={CONTENT} style={[styles.lineHead, { color: wordInk(theme, line.token) }]}>

@@ -6,6 +6,7 @@ import { entryOf, reconnect, sessionOf } from '@/live';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { useToast } from '@/shell/views/toast';
 import { Add } from './AddItem';
+import { href } from '@/shell/nav/nav';
 
 let s: LiveSim;
 let zaro: number;
@@ -35,7 +36,7 @@ function Layout() {
 async function openAt(query = '') {
   renderRouter({ _layout: Layout, index: () => <Text>the board</Text>, add: Add }, { initialUrl: '/' });
   jest.useRealTimers();
-  await act(async () => router.push(`/add${query}`));
+  await act(async () => router.push(href(`/add${query}`)));
   await screen.findByLabelText("The item's title");
 }
 

@@ -20,7 +20,7 @@ import { markInk, spaceText } from '@/shell/looks/inks';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
-import { toTab } from '@/shell/nav/nav';
+import { href, toTab } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { Missing } from '@/shell/root/notFound';
@@ -196,7 +196,7 @@ function Shown({ theme, machine, session, m, x, item, whole }: ShownProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Open tab ${first.tab.terminal} in Chat`}
-          onPress={() => router.push(terminalRoute(machine, session, first.tab!.terminal, first.tab!.wake, { view: 'chat' }))}
+          onPress={() => router.push(href(terminalRoute(machine, session, first.tab!.terminal, first.tab!.wake, { view: 'chat' })))}
           style={({ pressed }) => [styles.wide, { backgroundColor: pressed ? theme.rule : theme.raised }]}
         >
           <Icon name="chat" size={18} color={theme.text} />
@@ -274,7 +274,7 @@ function AgentRow({ theme, machine, session, item, agent, places, now }: AgentRo
       accessibilityLabel={label}
       accessibilityState={{ disabled: tab === null }}
       disabled={tab === null}
-      onPress={tab ? () => router.push(terminalRoute(machine, session, tab.terminal, tab.wake)) : undefined}
+      onPress={tab ? () => router.push(href(terminalRoute(machine, session, tab.terminal, tab.wake))) : undefined}
       style={({ pressed }) => [styles.agent, pressed && { backgroundColor: theme.raised }]}
     >
       <DotMark state={state} ink={markInk(theme, state)} size={16} still />

@@ -28,8 +28,12 @@ function responseOf(r: Expo.NotificationResponse): AlertResponse {
   return { alert: alertOf(r.notification), action: r.actionIdentifier, text: typeof r.userText === 'string' ? r.userText : null };
 }
 
+// The service's identifier of an alert posted natively: this, then "tag=…&id=…".
+const FOREIGN_PREFIX = 'expo-notifications://foreign_notifications?';
+
 export const notifications: Notifications = {
   TAP: Expo.DEFAULT_ACTION_IDENTIFIER,
+  FOREIGN: FOREIGN_PREFIX,
   setPresentation(rule) {
     Expo.setNotificationHandler(
       rule
@@ -66,7 +70,7 @@ export const notifications: Notifications = {
     const token = await Expo.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;
   },
-  async setCategory(id, buttons) {
+  async setCategory(id, buttons, options) {
     await Expo.setNotificationCategoryAsync(
       id,
       buttons.map((b) => ({
@@ -75,10 +79,11 @@ export const notifications: Notifications = {
         ...(b.input ? { textInput: { submitButtonTitle: b.input.submit, placeholder: b.input.placeholder } } : {}),
         options: { opensAppToForeground: true },
       })),
+      options?.placeholder !== undefined ? { previewPlaceholder: options.placeholder } : undefined,
     );
   },
 };
 
-export const { TAP, setPresentation, lastResponse, onResponse, presented, dismiss, permission, requestPermission, deviceToken, setCategory } =
+export const { TAP, FOREIGN, setPresentation, lastResponse, onResponse, presented, dismiss, permission, requestPermission, deviceToken, setCategory } =
   notifications;
-export type { Alert, AlertButton, AlertResponse, Notifications, Permission, Presentation } from './notifications.types';
+export type { Alert, AlertButton, AlertResponse, CategoryOptions, Notifications, Permission, Presentation } from './notifications.types';

@@ -42,10 +42,21 @@ export interface AlertButton {
   input?: { submit: string; placeholder: string };
 }
 
+/** How a category shows. */
+export interface CategoryOptions {
+  /** What the alert shows while its content is hidden. */
+  placeholder?: string;
+}
+
 /** The platform's notifications service. */
 export interface Notifications {
   /** The action identifier of a plain tap. */
   readonly TAP: string;
+  /**
+   * The fixed start of the identifiers the service gives alerts it did not post itself
+   * (posted natively, with a tag): a query of name=value pairs with `id` and `tag` follows.
+   */
+  readonly FOREIGN: string;
   /** Installs how alerts are presented while the app is in front (null: the service's default). */
   setPresentation(rule: ((alert: Alert) => Presentation) | null): void;
   /** The response that launched the app, if any. */
@@ -63,5 +74,5 @@ export interface Notifications {
   /** The device push token, or null when there is none. */
   deviceToken(): Promise<string | null>;
   /** Registers an alert category with its buttons; every button opens the app. */
-  setCategory(id: string, buttons: readonly AlertButton[]): Promise<void>;
+  setCategory(id: string, buttons: readonly AlertButton[], options?: CategoryOptions): Promise<void>;
 }

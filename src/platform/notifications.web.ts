@@ -3,6 +3,7 @@ import type { Notifications } from './notifications.types';
 // The browser build gets no push alerts: no permission, no token, nothing delivered.
 export const notifications: Notifications = {
   TAP: 'tap',
+  FOREIGN: 'expo-notifications://foreign_notifications?',
   setPresentation() {},
   lastResponse: async () => null,
   onResponse: () => () => undefined,
@@ -14,5 +15,5 @@ export const notifications: Notifications = {
   setCategory: async () => undefined,
 };
 
-export const { TAP, setPresentation, lastResponse, onResponse, presented, dismiss, permission, requestPermission, deviceToken, setCategory } =
+export const { TAP, FOREIGN, setPresentation, lastResponse, onResponse, presented, dismiss, permission, requestPermission, deviceToken, setCategory } =
   notifications;

@@ -3,8 +3,9 @@
 // random source available first; it also runs the entry's work (once per process) for a
 // start that did not come through main.ts.
 import './secureRandom';
-// The answer watchers register themselves with the root's seams as they load.
+// The answer watchers and the alert handlers register themselves with the root's seams as they load.
 import '@/answers/watchers';
+import '@/alerts/wiring';
 import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useSyncExternalStore } from 'react';

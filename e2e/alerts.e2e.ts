@@ -1,0 +1,176 @@
+// The alert settings in Chromium against the sim: the notifications page, a level that
+// reaches the computer in its next hello, quiet hours with their switch, times and days,
+// and the history of what the computer pushed today with a row's menu and today's
+// answers. Every step leaves a screenshot in .tmp/e2e; any page error or console error
+// fails the test.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { HeardHello } from '../sim/computer';
+import { b64 } from '../sim/wire';
+import { launchBrowser, PHONE, watchProblems } from './browser';
+import { startStage, type Stage } from './stage';
+
+const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
+const SETUP_MS = 240_000;
+const STEP_MS = 60_000;
+/** The preferences go to the computers this long after the last change. */
+const NOTIFY_DEBOUNCE_MS = 2_000;
+
+let stage: Stage;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const problems: string[] = [];
+
+function shot(name: string): Promise<Buffer> {
+  return page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+async function running(): Promise<void> {
+  await page.getByTestId('root-running').waitFor({ state: 'attached' });
+}
+
+type Notify = { kinds?: Record<string, string>; quiet?: { on?: boolean; days?: number[]; from?: string } };
+const notifyOf = (h: HeardHello) => h.hello.notify as Notify | undefined;
+
+/** Resolves with the first hello after `from` that the test accepts, polling the computer. */
+async function nextHello(from: number, accepts: (notify: Notify) => boolean): Promise<HeardHello> {
+  const end = Date.now() + STEP_MS;
+  for (;;) {
+    const found = stage.sim.computer.hellos.slice(from).find((h) => {
+      const notify = notifyOf(h);
+      return notify !== undefined && accepts(notify);
+    });
+    if (found) return found;
+    if (Date.now() > end) throw new Error('no such hello came');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  stage = await startStage();
+  browser = await launchBrowser();
+  context = await browser.newContext(PHONE);
+  context.on('page', (p) => watchProblems(p, problems));
+  page = await context.newPage();
+  // Signed in through the sim's account server, which pairs its computer with the page.
+  await page.goto(stage.url);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByTestId('home').waitFor();
+}, SETUP_MS);
+
+afterAll(async () => {
+  await browser?.close();
+  await stage?.stop();
+});
+
+afterEach(() => {
+  const seen = problems.splice(0);
+  expect(seen).toEqual([]);
+});
+
+test(
+  'the notifications page shows each kind with its level, the fixed new-device row and the way on',
+  async () => {
+    await page.goto(`${stage.url}/settings/notifications`);
+    await running();
+    await page.getByText('Each kind: with sound, silent, or off').waitFor();
+    expect(await page.getByRole('radio', { name: 'Waits on you: Sound' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('radio', { name: 'Done: Silent' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByLabel('New device: always, with sound').waitFor();
+    await page.getByRole('button', { name: 'Quiet hours, Off' }).waitFor();
+    // The page asks for today's pushes: the computer answers with a list.
+    await page.getByRole('button', { name: /^History, today \d+$/ }).waitFor();
+    await page.getByRole('switch', { name: 'Live status on the lock screen' }).waitFor();
+    await shot('alerts-01-notifications');
+  },
+  STEP_MS,
+);
+
+test(
+  'a kind set to Silent reaches the computer in its next hello, after the wait',
+  async () => {
+    const from = stage.sim.computer.hellos.length;
+    const silent = (n: Notify) => n.kinds?.waits === 'silent';
+    await page.getByRole('radio', { name: 'Waits on you: Silent' }).click();
+    const pressed = Date.now();
+    expect(await page.getByRole('radio', { name: 'Waits on you: Silent' }).getAttribute('aria-checked')).toBe('true');
+    await page.waitForTimeout(NOTIFY_DEBOUNCE_MS / 2);
+    expect(stage.sim.computer.hellos.slice(from).some((h) => silent(notifyOf(h) ?? {}))).toBe(false);
+    await nextHello(from, silent);
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(NOTIFY_DEBOUNCE_MS - 100);
+    await shot('alerts-02-silent');
+  },
+  STEP_MS,
+);
+
+test(
+  'quiet hours: the switch, a time picked, and days kept in ascending order reach the computer',
+  async () => {
+    await page.getByRole('button', { name: 'Quiet hours, Off' }).click();
+    await page.waitForURL('**/settings/quiet');
+    await page.getByText('Off: every alert comes when it happens.', { exact: false }).waitFor();
+    const from = stage.sim.computer.hellos.length;
+    await page.getByRole('switch', { name: 'Quiet hours', exact: true }).click();
+    page.once('dialog', (dialog) => void dialog.accept('22:30'));
+    await page.getByRole('button', { name: 'From, 23:00' }).click();
+    await page.getByRole('button', { name: 'From, 22:30' }).waitFor();
+    await page.getByRole('checkbox', { name: 'Sunday' }).click();
+    await page.getByRole('checkbox', { name: 'Tuesday' }).click();
+    await page.getByRole('checkbox', { name: 'Tuesday' }).click();
+    expect(await page.getByRole('checkbox', { name: 'Tuesday' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByText('The rest wait and come at 07:00, if they still apply then.').waitFor();
+    const hello = await nextHello(from, (n) => n.quiet?.on === true && n.quiet.days?.includes(7) === true && n.quiet.days.includes(2));
+    expect(notifyOf(hello)?.quiet).toMatchObject({ on: true, from: '22:30', days: [1, 2, 3, 4, 5, 7] });
+    await shot('alerts-03-quiet-hours');
+  },
+  STEP_MS,
+);
+
+test(
+  "the history lists the computer's pushes of today, and a row's menu turns a kind off",
+  async () => {
+    // An agent of the computer fails: the computer pushes that too.
+    const working = stage.tool.model.session('default').tabs.find((t) => t.state === 'working' && t.agent !== undefined);
+    if (!working) throw new Error('the demo has no working agent');
+    stage.tool.setState(working.terminal, 'failed');
+    await page.goto(`${stage.url}/settings/history`);
+    await running();
+    await page.getByText('Today', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^More for Failed at \d\d:\d\d$/ }).waitFor();
+    const waits = page.getByRole('button', { name: /^More for Waits on you at \d\d:\d\d$/ });
+    await waits.waitFor();
+    await page.getByText('What came to this phone, newest first.', { exact: false }).waitFor();
+    await shot('alerts-04-history');
+
+    const from = stage.sim.computer.hellos.length;
+    await waits.click();
+    await page.getByRole('menuitem', { name: 'Give it a sound' }).waitFor();
+    await shot('alerts-05-row-menu');
+    await page.getByRole('menuitem', { name: 'Turn off Waits on you' }).click();
+    await page.getByText('Waits on you is off now.').waitFor();
+    await nextHello(from, (n) => n.kinds?.waits === 'off');
+    await shot('alerts-06-kind-off');
+  },
+  STEP_MS,
+);
+
+test(
+  "today's answers kept on this phone are listed and open their agent",
+  async () => {
+    const at = Math.floor(Date.now() / 1000) - 60;
+    const route = `/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/review/1`;
+    const kept = JSON.stringify([{ at, label: 'Yes', to: 'pull request 128', card: null, route }]);
+    await page.evaluate((text) => window.localStorage.setItem('mivo.answered', text), kept);
+    await page.goto(`${stage.url}/settings/history`);
+    await running();
+    await page.getByText('Answered today').waitFor();
+    const line = page.getByRole('button', { name: /^\d\d:\d\d, Yes, to pull request 128, open the agent$/ });
+    await line.waitFor();
+    await line.scrollIntoViewIfNeeded();
+    await shot('alerts-07-answered-today');
+  },
+  STEP_MS,
+);
