@@ -119,9 +119,9 @@ test('More, Close terminal: "Closing the terminal" until the page has left', asy
   fireEvent.press(await screen.findByRole('menuitem', { name: 'Close terminal' }));
   expect(await screen.findByText('Closing the terminal')).toBeTruthy();
   // A fresh list while the close is unanswered leaves the notice standing.
-  await listTabs(s.pin);
+  await act(() => listTabs(s.pin));
   expect(screen.getByText('Closing the terminal')).toBeTruthy();
-  release();
+  await act(async () => release());
   expect(await screen.findByText('agents tab')).toBeTruthy();
   expect(memoryConfirm.asked[0]).toMatchObject({ title: 'Close doomed?', accept: 'Close' });
   expect(screen.queryByText(GONE)).toBeNull();
