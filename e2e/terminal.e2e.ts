@@ -118,3 +118,90 @@ test(
   },
   STEP_MS,
 );
+
+/** How many times a text stands on the terminal screen. */
+function onScreen(text: string): Promise<number> {
+  return page.evaluate((t) => {
+    const frame = document.querySelector('[aria-label="Terminal screen"]');
+    return (frame?.textContent ?? '').split(t).length - 1;
+  }, text);
+}
+
+async function waitOnScreen(text: string, times = 1): Promise<void> {
+  for (let k = 0; k < 100 && (await onScreen(text)) < times; k += 1) await page.waitForTimeout(100);
+  expect(await onScreen(text)).toBeGreaterThanOrEqual(times);
+}
+
+test(
+  'typing through the hidden input and driving the shell with the key bar',
+  async () => {
+    await page.goto(`${stage.url}${shellRoute()}`);
+    await page.getByLabel('Terminal screen').waitFor();
+    typeInShell('clear\r');
+    const field = page.locator('input[aria-label="Type into the terminal"], textarea[aria-label="Type into the terminal"]').first();
+    await field.focus();
+    // Typed live, one change at a time; Enter is the keyboard's return key.
+    const started = Date.now();
+    await page.keyboard.type('echo mivo-$((6*7))');
+    await page.keyboard.press('Enter');
+    await waitOnScreen('mivo-42', 2);
+    console.log(`key press to echo drawn, Chromium: ${Date.now() - started} ms for a line`);
+    await shot('terminal-03-typed');
+    // The arrow recalls the line; Send presses Enter.
+    await page.getByRole('button', { name: 'Arrow up' }).click();
+    await page.getByRole('button', { name: 'Send, press Enter' }).click();
+    await waitOnScreen('mivo-42', 4);
+    // Ctrl once, then c: the sleep stops and the shell takes the next line at once.
+    await field.focus();
+    await page.keyboard.type('sleep 30');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: 'Control', exact: true }).click();
+    await field.focus();
+    await page.keyboard.type('c');
+    await waitOnScreen('^C');
+    await field.focus();
+    await page.keyboard.type('echo after-$((1+1))');
+    await page.keyboard.press('Enter');
+    await waitOnScreen('after-2', 2);
+    await shot('terminal-04-key-bar');
+  },
+  STEP_MS,
+);
+
+test(
+  "a blocked agent's Question tab answers it with a chip",
+  async () => {
+    const agent = stage.tool.addAgent({ name: 'asker', cwd: '/home/ada/asker', agent: 'claude', screen: ['Run the tests?'] }).terminal;
+    stage.tool.setState(agent, 'blocked');
+    await page.goto(`${stage.url}/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/default/${agent}`);
+    const tab = page.getByRole('tab', { name: 'Question' });
+    await tab.click();
+    const chip = page.getByRole('button', { name: 'Answer 1' });
+    await chip.waitFor();
+    await page.waitForTimeout(700);
+    await shot('terminal-05-question');
+    await chip.click();
+    for (let k = 0; k < 50 && !stage.tool.inputs(agent).some((i) => i.text === '1'); k += 1) await page.waitForTimeout(100);
+    expect(stage.tool.inputs(agent).map((i) => i.text)).toContain('1');
+  },
+  STEP_MS,
+);
+
+test(
+  'the More menu makes the text larger',
+  async () => {
+    await page.goto(`${stage.url}${shellRoute()}`);
+    await page.getByLabel('Terminal screen').waitFor();
+    const sizeOf = () => page.getByText('after-2').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const before = await sizeOf();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Larger text' }).click();
+    await shot('terminal-06-more');
+    await page.getByRole('button', { name: 'Close the menu' }).click();
+    for (let k = 0; k < 30 && (await sizeOf()) <= before; k += 1) await page.waitForTimeout(100);
+    expect(await sizeOf()).toBeGreaterThan(before);
+    await shot('terminal-07-larger');
+  },
+  STEP_MS,
+);

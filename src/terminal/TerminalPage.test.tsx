@@ -136,3 +136,19 @@ test('a tab closed elsewhere shows "This terminal is closed" once a list after o
   s.tool.closeTab(other);
   expect(await screen.findByText(GONE, {}, { timeout: 8000 })).toBeTruthy();
 });
+
+test('a half-typed line comes back on the next visit, but not on a page opened to talk about a card', async () => {
+  show(shell);
+  await screen.findByRole('tab', { name: 'Terminal' });
+  fireEvent.changeText(screen.getAllByLabelText('Type into the terminal')[0], 'echo half');
+  await waitFor(() => expect(typed(shell)).toContain('echo half'));
+  act(() => router.back());
+  expect(await screen.findByText('agents tab')).toBeTruthy();
+  act(() => router.push(route(shell) as never));
+  expect(await screen.findByText('echo half')).toBeTruthy();
+  act(() => router.back());
+  await screen.findByText('agents tab');
+  act(() => router.push(`${route(shell)}?ask=c1` as never));
+  await screen.findByRole('tab', { name: 'Terminal' });
+  expect(screen.queryByText('echo half')).toBeNull();
+});
