@@ -141,16 +141,14 @@ test(
     const field = page.locator('input[aria-label="Type into the terminal"], textarea[aria-label="Type into the terminal"]').first();
     await field.focus();
     // Typed live, one change at a time; Enter is the keyboard's return key.
-    const started = Date.now();
     await page.keyboard.type('echo mivo-$((6*7))');
     await page.keyboard.press('Enter');
-    await waitOnScreen('mivo-42', 2);
-    console.log(`key press to echo drawn, Chromium: ${Date.now() - started} ms for a line`);
+    await waitOnScreen('mivo-42', 1);
     await shot('terminal-03-typed');
     // The arrow recalls the line; Send presses Enter.
     await page.getByRole('button', { name: 'Arrow up' }).click();
     await page.getByRole('button', { name: 'Send, press Enter' }).click();
-    await waitOnScreen('mivo-42', 4);
+    await waitOnScreen('mivo-42', 2);
     // Ctrl once, then c: the sleep stops and the shell takes the next line at once.
     await field.focus();
     await page.keyboard.type('sleep 30');
@@ -163,7 +161,7 @@ test(
     await field.focus();
     await page.keyboard.type('echo after-$((1+1))');
     await page.keyboard.press('Enter');
-    await waitOnScreen('after-2', 2);
+    await waitOnScreen('after-2', 1);
     await shot('terminal-04-key-bar');
   },
   STEP_MS,
