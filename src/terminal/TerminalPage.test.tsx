@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { linked, listTabs, liveSim, type LiveSim } from '@/live/liveSim.testing';
-import { screenKey, useLive } from '@/live';
+import { screenKey, sleepTab, useLive } from '@/live';
 import { memoryConfirm } from '@/platform/confirm';
 import { GONE, Terminal, UNSENT_NOTICE } from './TerminalPage';
 
@@ -151,4 +151,38 @@ test('a half-typed line comes back on the next visit, but not on a page opened t
   act(() => router.push(`${route(shell)}?ask=c1` as never));
   await screen.findByRole('tab', { name: 'Terminal' });
   expect(screen.queryByText('echo half')).toBeNull();
+});
+
+test('a finished turn is reported seen 1.5 s after the page opened', async () => {
+  const done = s.tool.addAgent({ name: 'finisher', space: 'work', cwd: '/home/ada/f', agent: 'claude', screen: ['All done.'] }).terminal;
+  s.tool.setState(done, 'idle', { status: 'done', stop: 'stop-41' });
+  await listTabs(s.pin);
+  const seen = s.tool.nextRequest('Seen', 5000);
+  const opened = Date.now();
+  show(done);
+  await act(async () => {
+    expect(await seen).toMatchObject({ op: 'Seen', terminal: done });
+  });
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(1400);
+});
+
+test('wake=1 wakes a sleeping tab, and its typing area comes back', async () => {
+  const napSpace = s.tool.addSpace({ name: 'nap' }).id;
+  const napper = s.tool.addTab({ name: 'napper', space: 'nap', cwd: '/home/ada', screen: ['zz'] }).terminal;
+  await listTabs(s.pin);
+  await act(() => sleepTab(s.pin.key, 'default', napSpace, napper));
+  await waitFor(() => expect(useLive.getState().machines[0]?.sessions[0]?.spaces.find((x) => x.id === napSpace)?.sleeping?.length).toBe(1));
+  const woken = s.tool.nextRequest('WakeWorkspace', 5000);
+  show(napper);
+  await act(() => router.setParams({ wake: '1' }));
+  await act(async () => {
+    expect(await woken).toMatchObject({ op: 'WakeWorkspace', workspace: napSpace, terminal: napper });
+  });
+  const napping = () => (useLive.getState().machines[0]?.sessions[0]?.spaces.find((x) => x.id === napSpace)?.sleeping ?? []).length > 0;
+  await act(async () => {
+    for (let k = 0; k < 80 && napping(); k += 1) await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 300));
+  });
+  expect(screen.queryByRole('button', { name: /^Wake / })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Send, press Enter' })).toBeTruthy();
 });
