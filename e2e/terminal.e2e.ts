@@ -119,6 +119,8 @@ test(
   STEP_MS,
 );
 
+let asker = 0;
+
 /** How many times a text stands on the terminal screen. */
 function onScreen(text: string): Promise<number> {
   return page.evaluate((t) => {
@@ -171,6 +173,7 @@ test(
   "a blocked agent's Question tab answers it with a chip",
   async () => {
     const agent = stage.tool.addAgent({ name: 'asker', cwd: '/home/ada/asker', agent: 'claude', screen: ['Run the tests?'] }).terminal;
+    asker = agent;
     stage.tool.setState(agent, 'blocked');
     await page.goto(`${stage.url}/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/default/${agent}`);
     const tab = page.getByRole('tab', { name: 'Question' });
@@ -200,6 +203,18 @@ test(
     for (let k = 0; k < 30 && (await sizeOf()) <= before; k += 1) await page.waitForTimeout(100);
     expect(await sizeOf()).toBeGreaterThan(before);
     await shot('terminal-07-larger');
+  },
+  STEP_MS,
+);
+
+test(
+  'a neighbour opens through the tab strip as a page of its own',
+  async () => {
+    await page.getByRole('tab', { name: new RegExp(`tab ${asker},`) }).click();
+    await page.waitForURL(new RegExp(`/default/${asker}$`));
+    expect(await page.getByRole('tab', { name: 'Terminal', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await page.getByText('Run the tests?').first().waitFor();
+    await shot('terminal-08-neighbour');
   },
   STEP_MS,
 );

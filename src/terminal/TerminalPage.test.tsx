@@ -6,7 +6,7 @@ import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { linked, listTabs, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { screenKey, sleepTab, useLive } from '@/live';
-import { memoryConfirm } from '@/platform/confirm';
+import { memoryConfirm } from '../platform/confirm.memory';
 import { GONE, Terminal, UNSENT_NOTICE } from './TerminalPage';
 
 let s: LiveSim;
@@ -60,7 +60,7 @@ test('typing goes through the hidden input and the key bar', async () => {
   show(shell);
   await screen.findByRole('tab', { name: 'Terminal' });
   laidOut();
-  const [field] = screen.getAllByLabelText('Type into the terminal');
+  const field = screen.getAllByLabelText('Type into the terminal')[0]!;
   fireEvent.changeText(field, 'ls');
   await waitFor(() => expect(typed(shell)).toContain('ls'));
   fireEvent.press(screen.getByRole('button', { name: 'Send, press Enter' }));
@@ -140,7 +140,7 @@ test('a tab closed elsewhere shows "This terminal is closed" once a list after o
 test('a half-typed line comes back on the next visit, but not on a page opened to talk about a card', async () => {
   show(shell);
   await screen.findByRole('tab', { name: 'Terminal' });
-  fireEvent.changeText(screen.getAllByLabelText('Type into the terminal')[0], 'echo half');
+  fireEvent.changeText(screen.getAllByLabelText('Type into the terminal')[0]!, 'echo half');
   await waitFor(() => expect(typed(shell)).toContain('echo half'));
   act(() => router.back());
   expect(await screen.findByText('agents tab')).toBeTruthy();
