@@ -2,50 +2,34 @@
 // account server, the home tab, the drawer with the account's computer and its agents, a
 // computer that stops and comes back, and an address that names nothing. Every step
 // leaves a screenshot in .tmp/e2e; any page error or console error fails the test.
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE, watchProblems } from './browser';
+import type { Page } from 'playwright-core';
+import { openPhone, type Phone } from './phone';
 import { startStage, type Stage } from './stage';
 
-const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 const BACK_MS = 40_000;
 
 let stage: Stage;
-let browser: Browser;
-let context: BrowserContext;
+let phone: Phone;
 let page: Page;
-const problems: string[] = [];
 
-function shot(name: string): Promise<Buffer> {
-  return page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-/** Waits until the page runs the app, not only shows what the export drew. */
-async function running(): Promise<void> {
-  await page.getByTestId('root-running').waitFor({ state: 'attached' });
-}
+const shot = (name: string) => phone.shot(name);
+const running = () => phone.running();
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   stage = await startStage();
-  browser = await launchBrowser();
-  context = await browser.newContext(PHONE);
-  // Every page of the context, the sign-in popup too.
-  context.on('page', (p) => watchProblems(p, problems));
-  page = await context.newPage();
+  phone = await openPhone();
+  page = phone.page;
 }, SETUP_MS);
 
 afterAll(async () => {
-  await browser?.close();
+  await phone?.close();
   await stage?.stop();
 });
 
 afterEach(() => {
-  const seen = problems.splice(0);
-  expect(seen).toEqual([]);
+  expect(phone.problems()).toEqual([]);
 });
 
 test(

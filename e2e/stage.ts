@@ -2,10 +2,13 @@
 // spaces, sessions and agents in different states, one tab a real shell when it can be
 // started), the sim's account server listing that computer, and the browser build served
 // on 127.0.0.1 in front of the account server. The browser tests and `npm start` run it.
-import { startAccountServer, type AccountServer, type SimAccountComputer } from '../sim/account';
-import { pairPrint, startSim, WAITING, type Sim, type SimComputer } from '../sim/index';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startAccountServer, type AccountServer, type SimAccountComputer, type SimDevice } from '../sim/account';
+import { pairPrint, startSim, WAITING, type Sim, type SimComputer, type SimComputerOptions } from '../sim/index';
 import { attachTool, type ScreenSource, type SimTool } from '../sim/tool';
-import { b64 } from '../sim/wire';
+import { b64, unb64 } from '../sim/wire';
 import { buildWeb, serveWeb, stopBuild, type WebSite } from './web';
 
 export interface StageOptions {
@@ -19,6 +22,12 @@ export interface StageOptions {
   say?: (line: string) => void;
   /** A new user: the account lists no computer until `listComputers`. */
   newUser?: boolean;
+  /**
+   * A folder that keeps the computers' keys and the devices they trust, and the account's
+   * sign-ins and devices, from one run to the next, as real computers keep theirs: a page
+   * open across a restart stays signed in and finds its computers again.
+   */
+  keep?: string;
 }
 
 export interface Stage {
@@ -74,6 +83,55 @@ function realShell(tool: SimTool, make: () => Shell): Shell | string {
   }
 }
 
+/** What the stage keeps of one computer between runs. */
+interface KeptComputer {
+  secret: string;
+  token: string;
+  trusted: { key: string; name: string }[];
+}
+
+/** What the stage keeps between runs. */
+interface Kept {
+  computers?: KeptComputer[];
+  account?: { tokens: string[]; devices: SimDevice[] };
+}
+
+function readKept(dir: string | undefined): Kept {
+  const file = dir === undefined ? null : join(dir, 'stage.json');
+  if (file === null || !existsSync(file)) return {};
+  try {
+    const kept = JSON.parse(readFileSync(file, 'utf8')) as Kept;
+    return typeof kept === 'object' && kept !== null ? kept : {};
+  } catch {
+    // A damaged file starts afresh.
+    return {};
+  }
+}
+
+/** Writes the file whole, so that a stop halfway leaves the last good one. */
+function writeKept(dir: string, kept: Kept): void {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'stage.json');
+  writeFileSync(`${file}.new`, JSON.stringify(kept, null, 2), { mode: 0o600 });
+  renameSync(`${file}.new`, file);
+}
+
+/** A kept 32-byte key, or null when what is kept is not one. */
+function keyOf(text: unknown): Uint8Array | null {
+  try {
+    const key = typeof text === 'string' ? unb64(text) : null;
+    return key?.length === 32 ? key : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A computer as its kept key and pairing token make it again; a fresh key when none is kept. */
+function again(options: SimComputerOptions, kept: KeptComputer | undefined): SimComputerOptions & { secret: Uint8Array } {
+  const secret = keyOf(kept?.secret) ?? new Uint8Array(randomBytes(32));
+  return { ...options, secret, ...(kept && typeof kept.token === 'string' ? { token: kept.token } : {}) };
+}
+
 export async function startStage(options: StageOptions = {}): Promise<Stage> {
   const say = options.say ?? (() => undefined);
   const stops: (() => Promise<void>)[] = [];
@@ -82,8 +140,17 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     for (const end of [...stops].reverse()) await end().catch(() => undefined);
   };
   try {
-    const sim = await startSim({ port: options.hubPort ?? 0, computers: [{ sessions: SESSIONS }, WAITING, LAB] });
+    const kept = readKept(options.keep);
+    const made = [{ sessions: SESSIONS }, WAITING, LAB].map((c, i) => again(c, kept.computers?.[i]));
+    const sim = await startSim({ port: options.hubPort ?? 0, computers: made });
     stops.push(() => sim.stop());
+    // The devices each computer trusted stay trusted, as a computer remembers its phones.
+    sim.computers.forEach((computer, i) => {
+      for (const device of kept.computers?.[i]?.trusted ?? []) {
+        const key = keyOf(device.key);
+        if (key) computer.trust(key, device.name);
+      }
+    });
     const waiting = sim.computers[1] as SimComputer;
     const lab = sim.computers[2] as SimComputer;
     attachTool(lab);
@@ -101,27 +168,49 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     const site = await serveWeb(null, { port: options.webPort ?? 0 });
     stops.push(() => site.close());
     const listed: SimAccountComputer[] = [sim.computer, lab].map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
-    const account = await startAccountServer({
+    const keep = options.keep;
+    let account: AccountServer | null = null;
+    const save = () => {
+      if (keep === undefined || account === null) return;
+      writeKept(keep, {
+        computers: sim.computers.map((computer, i) => ({
+          secret: b64(made[i]?.secret ?? new Uint8Array()),
+          token: computer.token,
+          trusted: [...computer.devices.values()].filter((d) => d.paired).map((d) => ({ key: d.key, name: d.name })),
+        })),
+        account: { tokens: account.liveTokens(), devices: account.devices() },
+      });
+    };
+    account = await startAccountServer({
       computers: options.newUser ? [] : listed,
+      devices: kept.account?.devices,
+      tokens: kept.account?.tokens,
       redirect: `${site.url}/auth`,
       relay: sim.hubUrl,
+      onChange: save,
     });
-    stops.push(() => account.stop());
+    save();
+    const held = account;
+    // Saved once more before it stops: a computer may have paired a phone meanwhile.
+    stops.push(async () => {
+      save();
+      await held.stop();
+    });
     // The page and the account server share one origin: the site passes the account's
     // paths and the relay's WebSocket upgrades on to it.
-    site.forward(account.url);
+    site.forward(held.url);
     say('exporting the web build');
     site.serve(await buildWeb());
     return {
       url: site.url,
       sim,
       tool,
-      account,
+      account: held,
       site,
       waiting,
       lab,
       typeCode: (code) => waiting.typeCode(code),
-      listComputers: () => account.setComputers(listed),
+      listComputers: () => held.setComputers(listed),
       stop,
     };
   } catch (err) {

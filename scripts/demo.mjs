@@ -5,12 +5,18 @@
 // 127.0.0.1, then prints the address to open. Ctrl-C stops everything it started.
 //
 //   npm start -- --port 8787 --web-port 8790   (or MIVO_SIM_PORT, MIVO_WEB_PORT)
+//
+// The computer's key and the account's sign-ins are kept in .tmp/demo, so that a page left
+// open stays signed in across a restart and finds its computer again.
+import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const DEFAULT_HUB_PORT = 8787;
 const DEFAULT_WEB_PORT = 8790;
 const STOP_WAIT_MS = 5000;
+const KEEP = join(dirname(fileURLToPath(import.meta.url)), '..', '.tmp', 'demo');
 
 function portOf(argv, flag, env, fallback) {
   let text = env;
@@ -53,7 +59,7 @@ try {
     () => undefined,
   );
   console.log('mivo: starting the sim');
-  stage = await startStage({ hubPort, webPort, shell, say: (line) => console.log(`mivo: ${line}`) });
+  stage = await startStage({ hubPort, webPort, shell, keep: KEEP, say: (line) => console.log(`mivo: ${line}`) });
   if (stopping) await stage.stop();
   else {
     console.log(`mivo sim: hub ${stage.sim.hubUrl}`);
@@ -71,6 +77,24 @@ try {
     });
   }
 } catch (err) {
-  console.error(`mivo: ${err instanceof Error ? err.message : String(err)}`);
+  console.error(`mivo: ${busyPort(err) ?? (err instanceof Error ? err.message : String(err))}`);
   await stop(1);
+}
+
+/** The words for a port that another program holds, naming the option that picks another. */
+function busyPort(err) {
+  if (err?.code !== 'EADDRINUSE') return null;
+  const port = err.port;
+  const web = port === webPortAsked();
+  const option = web ? '--web-port' : '--port';
+  const variable = web ? 'MIVO_WEB_PORT' : 'MIVO_SIM_PORT';
+  return `port ${port} is taken by another program: pick another with ${option} N (npm start -- ${option} N) or ${variable}`;
+}
+
+function webPortAsked() {
+  try {
+    return portOf(argv, '--web-port', process.env.MIVO_WEB_PORT, DEFAULT_WEB_PORT);
+  } catch {
+    return null;
+  }
 }

@@ -1,4 +1,6 @@
 // Globals and native-module stand-ins for component tests on the Android preset.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { loadAsync } from 'expo-font';
 import { webcrypto } from 'node:crypto';
 import WebSocket from 'ws';
 
@@ -10,3 +12,7 @@ jest.mock('expo/src/environment/ExpoGo', () => ({ isRunningInExpoGo: () => false
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
+
+// The icon font is loaded before any test draws an icon, as the app has it before its first
+// screen; otherwise every icon redraws once the font arrives, after the test has looked.
+void loadAsync(Ionicons.font);

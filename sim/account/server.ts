@@ -70,6 +70,10 @@ export interface AccountServerOptions {
   slowMs?: number;
   /** The hub that WebSocket upgrades are passed to; the first computer's hub when absent. */
   relay?: string;
+  /** Sign-ins kept from an earlier run: these tokens are accepted from the start. */
+  tokens?: string[];
+  /** Told after every request that wrote something (a sign-in, a device, a removal). */
+  onChange?: () => void;
 }
 
 export interface AccountServer {
@@ -155,7 +159,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   const faults = new Faults();
   const requests: SeenRequest[] = [];
   const codes = new Map<string, { challenge: string; at: number }>();
-  const tokens = new Set<string>();
+  const tokens = new Set<string>(options.tokens ?? []);
   const taken = new Set<string>();
   const email = options.email ?? DEFAULT_EMAIL;
   const slowMs = options.slowMs ?? SLOW_MS;
@@ -331,6 +335,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     if (mode !== null && (await misbehave(mode, res))) return;
     if (method === 'POST' && raw && typeof body === 'string') return text(res, 400, 'the body is no JSON');
     await route(req, res, path, parsed.searchParams, body);
+    if (method !== 'GET') options.onChange?.();
   }
 
   const server: Server = createServer((req, res) => {

@@ -470,6 +470,10 @@ export class SimTool implements PeerHost {
     return this.screens(session).get(terminal);
   }
 
+  startShell(session: string, terminal: number): void {
+    this.in(session).startShell(terminal);
+  }
+
   helloRefusal(): HelloRefusal | null {
     return this.helloNo;
   }

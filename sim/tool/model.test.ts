@@ -11,6 +11,7 @@ function ctx(session = 'default'): OpContext {
     computer: tool.model,
     session: tool.model.session(session),
     screen: (t) => tool.screenOf(session, t),
+    startShell: (t) => tool.startShell(session, t),
     typeKeys: (t, text) => tool.typeKeys(session, t, text),
   };
 }
@@ -65,6 +66,8 @@ describe('spaces and tabs', () => {
     tool.main.model.missingFolders.add('/gone');
     const home = ask('CreateTerminal', { workspace: space.id, cwd: null, name: null });
     expect(tool.main.model.tab(Number(home.terminal))).toMatchObject({ cwd: '/home/sim/spaces/web', name: `tab ${String(home.terminal)}` });
+    // A new terminal shows its shell's prompt at once, as a real one does.
+    expect(tool.screen(Number(home.terminal))?.screen().lines[0]).toBe('~ % ');
     const given = ask('CreateTerminal', { workspace: space.id, cwd: '/work', name: '  tests ' });
     expect(tool.main.model.tab(Number(given.terminal))).toMatchObject({ cwd: '/work', name: 'tests' });
     expect(ask('CreateTerminal', { workspace: space.id, cwd: '/gone' })).toEqual({ failed: 'no folder /gone' });

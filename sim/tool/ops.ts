@@ -79,6 +79,8 @@ export interface OpContext {
   computer: ComputerModel;
   session: SessionModel;
   screen(terminal: number): ScreenSource | undefined;
+  /** Gives a new terminal its shell. */
+  startShell(terminal: number): void;
   /** Keys the tool itself types into a terminal (answering a menu there). */
   typeKeys(terminal: number, text: string): void;
 }
@@ -338,12 +340,13 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
   }),
   ListWorkspaces: (_req, { session }) => ({ op: 'Workspaces', workspaces: session.spaces }),
   CreateWorkspace: (req, { session }) => ({ op: 'WorkspaceCreated', workspace: session.createSpace(text(req, 'name')) }),
-  CreateTerminal: (req, { session }) => {
+  CreateTerminal: (req, { session, startShell }) => {
     const tab = session.createTab({
       cwd: optText(req, 'cwd') ?? null,
       workspace: optWhole(req, 'workspace') ?? null,
       name: optText(req, 'name') ?? null,
     });
+    startShell(tab.terminal);
     return { op: 'TerminalCreated', terminal: tab.terminal };
   },
   SleepWorkspace: (req, { session }) => ({

@@ -70,6 +70,8 @@ export interface PeerHost {
   readonly openTunnel: TunnelOpener;
   session(name: string): SessionModel;
   screenOf(session: string, terminal: number): ScreenSource | undefined;
+  /** Starts the shell of a terminal the phone made. */
+  startShell(session: string, terminal: number): void;
   /** A refusal to send instead of the welcome, or null. */
   helloRefusal(): HelloRefusal | null;
   gate(op: string, request: WireRecord): Gate;
@@ -385,6 +387,7 @@ export class ToolPeer {
       computer: this.host.model,
       session: this.host.session(this.session),
       screen: (terminal) => this.host.screenOf(this.session, terminal),
+      startShell: (terminal) => this.host.startShell(this.session, terminal),
       typeKeys: (terminal, text) => this.host.typeKeys(this.session, terminal, text),
     };
   }

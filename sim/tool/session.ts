@@ -53,6 +53,11 @@ export class ToolSession {
     return tab;
   }
 
+  /** A terminal the phone made: a shell with its prompt, as a new terminal shows one. */
+  startShell(terminal: number): void {
+    if (!this.screen(terminal)) this.attachScreen(terminal, new TextScreen({ echo: true, prompt: SHELL_PROMPT }));
+  }
+
   private sourceFor(tab: Tab, screen: string[] | ScreenSource | undefined, echo: boolean): ScreenSource {
     if (screen && !Array.isArray(screen)) return screen;
     const lines = screen ?? (echo ? undefined : [`${tab.program} in ${tab.cwd}`]);

@@ -3,7 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { LIGHT } from '@/shell/looks/palette';
 import { startAccountServer, type AccountServer } from '../../sim/account';
 import { memoryStore } from '../platform/secureStore.memory';
-import { DeleteAccountCard } from './DeleteAccount';
+import { memoryPageKeys } from '../platform/pageKeys.memory';
+import { DeleteAccount, DeleteAccountCard } from './DeleteAccount';
 import { bindLive } from './live';
 import { setAccountServer, startAccount, useAccount } from './store';
 
@@ -17,6 +18,7 @@ jest.mock('@/platform/secureStore', () => jest.requireActual('../platform/secure
 jest.mock('@/platform/app', () => jest.requireActual('../platform/app.memory'));
 jest.mock('@/platform/device', () => jest.requireActual('../platform/device.memory'));
 jest.mock('@/platform/confirm', () => jest.requireActual('../platform/confirm.memory'));
+jest.mock('@/platform/pageKeys', () => jest.requireActual('../platform/pageKeys.memory'));
 
 let server: AccountServer;
 
@@ -53,4 +55,20 @@ test('a refused deletion shows its message and gives the buttons back; a deletio
   expect(screen.queryByText('signed out: sign in again to delete the account')).toBeNull();
   await waitFor(() => expect(useAccount.getState().state).toBe('out'));
   expect(server.deleted()).toBe(true);
+});
+
+test("the dialog holds the page's keys while open: Escape closes it, Enter and Space reach its button", () => {
+  const onClose = jest.fn();
+  const opener = { focus: jest.fn() };
+  const view = render(<DeleteAccount theme={LIGHT} opener={opener} onClose={onClose} />);
+  expect(memoryPageKeys.press('Enter')).toBe(false);
+  expect(memoryPageKeys.press(' ')).toBe(false);
+  expect(memoryPageKeys.press('k')).toBe(true);
+  expect(onClose).not.toHaveBeenCalled();
+  expect(memoryPageKeys.press('Escape')).toBe(true);
+  expect(onClose).toHaveBeenCalledTimes(1);
+  view.unmount();
+  // Once it has gone the page's keys are the page's again, and the focus is back on its opener.
+  expect(memoryPageKeys.held()).toBe(0);
+  expect(opener.focus).toHaveBeenCalledTimes(1);
 });

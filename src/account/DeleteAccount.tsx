@@ -2,13 +2,16 @@
 // system alert instead.)
 
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { pageKeys } from '@/platform/pageKeys';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { deleteAppAccount, GOES } from './store';
 
 const TITLE = 'Delete your account?';
 const TEXT = `${GOES} This cannot be undone.`;
+/** The keys that still reach the dialog's focused button. */
+const PASS_KEYS = ['Enter', ' '];
 
 /** Something that can take the focus back when the dialog goes. */
 export interface Focusable {
@@ -116,16 +119,13 @@ export function DeleteAccount({ theme, opener, onClose }: DeleteAccountProps) {
 
   // In a browser the dialog takes the page's key presses; Enter and Space still reach the
   // focused button, and Escape closes it while nothing runs.
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Enter' || event.key === ' ') return;
-      event.stopPropagation();
-      if (event.key === 'Escape' && !busy.current) onClose();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [onClose]);
+  useEffect(
+    () =>
+      pageKeys.hold(PASS_KEYS, (key) => {
+        if (key === 'Escape' && !busy.current) onClose();
+      }),
+    [onClose],
+  );
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={close}>

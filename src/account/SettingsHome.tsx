@@ -3,8 +3,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { sentence } from '@/model/text';
-import { BarKey } from '@/shell/frame/bars';
-import { href, settingsPath } from '@/shell/nav/nav';
+import { href } from '@/shell/nav/nav';
 import { Header, Page } from '@/shell/frame/page';
 import { one } from '@/shell/nav/params';
 import { Para } from '@/shell/frame/plainPage';
@@ -14,6 +13,21 @@ import { useTheme } from '@/shell/looks/theme';
 import { messageOf } from '@/shell/views/toast';
 import { signOutApp, useAccount } from './store';
 
+
+const BACK_WORDS: Readonly<Record<string, string>> = {
+  '/': 'zaro',
+  '/home': 'zaro',
+  '/inbox': 'Inbox',
+  '/board': 'Board',
+  '/schedules': 'Schedules',
+  '/terminals': 'Agents',
+};
+
+/** The name of the page the settings home returns to, by its path without the query; "Back" for any other. */
+export function backWord(path: string): string {
+  const bare = path.split('?')[0] ?? '';
+  return Object.prototype.hasOwnProperty.call(BACK_WORDS, bare) ? (BACK_WORDS[bare] ?? 'Back') : 'Back';
+}
 
 const PAGES: readonly { title: string; path: string }[] = [
   { title: 'Computers', path: '/settings/computers' },
@@ -30,8 +44,9 @@ const PAGES: readonly { title: string; path: string }[] = [
 export function Settings() {
   const theme = useTheme();
   const params = useLocalSearchParams();
-  // `openSettings` says where the page was opened from and remembers that path.
-  const back = backTo(one(params.from), settingsPath());
+  // `from` is the path the page was opened from.
+  const back = backTo(one(params.from));
+  const word = backWord(back);
   const email = useAccount((s) => s.email);
   const [error, setError] = useState('');
 
@@ -44,7 +59,11 @@ export function Settings() {
   };
 
   return (
-    <Page theme={theme} title="Settings" right={<BarKey theme={theme} icon="close" label="Close" onPress={() => router.navigate(href(back))} />}>
+    <Page
+      theme={theme}
+      title="Settings"
+      back={{ label: word === 'Back' ? 'Back' : `Back to ${word}`, onPress: () => router.navigate(href(back)) }}
+    >
       {email ? <Para theme={theme} faint>{`Signed in as ${email}`}</Para> : null}
       {PAGES.map((page) => (
         <Row key={page.path} theme={theme} title={page.title} opens onPress={() => router.push(href(page.path))} />

@@ -85,6 +85,8 @@ test.each([
   await open(providers);
   await waitFor(() => expect(fill(label)).toBe(BRAND));
   expect(screen.getAllByRole('button')).toHaveLength(1);
+  // Black reads on the brand orange (6.89:1); white would not (3.05:1).
+  expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe('#000000');
 });
 
 test('a browser that gives nothing back brings the buttons back without a message', async () => {

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandIcon, Spinner } from '@/shell/looks/icons';
 import { LogoMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
+import { inkOn } from '@/shell/looks/contrast';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
 import { providers } from './client';
 import { accountHub } from './config';
@@ -37,7 +38,8 @@ function ProviderButton({ theme, provider, primary, running, onPress }: Provider
   const mine = running === provider;
   const label = mine ? `Waiting for ${name}` : `Continue with ${name}`;
   const disabled = running !== null;
-  const ink = primary ? theme.onBrand : disabled && !mine ? theme.detail : theme.text;
+  // On the brand colour the text takes the ink that reads on it (black on the orange).
+  const ink = primary ? inkOn(theme.brand) : disabled && !mine ? theme.detail : theme.text;
   return (
     <Pressable
       accessibilityRole="button"

@@ -3,9 +3,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView } from 'react-native';
 import { useLive } from '@/live';
-import { Header } from '@/shell/frame/page';
 import { one } from '@/shell/nav/params';
 import { Para } from '@/shell/frame/plainPage';
+import { SheetTitle } from '@/shell/frame/sheet';
 import { Row } from '@/shell/views/rows';
 import { useTheme } from '@/shell/looks/theme';
 
@@ -16,10 +16,8 @@ export function New() {
   const wanted = one(params.machine);
   const m = machines.find((e) => e.machine.key === wanted) ?? machines[0];
   return (
-    <ScrollView style={{ backgroundColor: theme.bg }}>
-      <Header theme={theme} first>
-        New agent
-      </Header>
+    <ScrollView>
+      <SheetTitle theme={theme}>New agent</SheetTitle>
       {m ? (
         <>
           <Para theme={theme} faint>{`On ${m.machine.name}${one(params.session) ? ` (${one(params.session)})` : ''}`}</Para>

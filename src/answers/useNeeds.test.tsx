@@ -1,6 +1,6 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useLive } from '@/live';
-import { InboxKey } from '@/shell/frame/inboxKey';
+import { InboxBadgeFeed, InboxKey } from '@/shell/frame/inboxKey';
 import { ARMING_MS, fire, hold, seeing, useHolds } from '@/shell/holds/hold';
 import { DARK } from '@/shell/looks/palette';
 import { hide, useHidden } from './kept';
@@ -119,7 +119,13 @@ test('a card need out once its answer went, back on the next read while still op
 test('the badge counts the needs neither removed nor answered here; the key carries it', async () => {
   const { result } = renderHook(() => useNeeds());
   const n = result.current.items.length;
-  render(<InboxKey theme={DARK} />);
+  // The key and the feed of its badge, which the root layout draws once.
+  render(
+    <>
+      <InboxBadgeFeed />
+      <InboxKey theme={DARK} />
+    </>,
+  );
   await act(async () => undefined); // the icon font has loaded
   expect(screen.getByRole('button').props.accessibilityLabel).toBe(`Inbox, ${n} waiting for you, 2 failed`);
   expect(screen.getByTestId('inbox-badge', { includeHiddenElements: true })).toHaveTextContent(String(n));

@@ -103,7 +103,7 @@ function AddSheet({ space, lane }: { space: number | null; lane: Lane }) {
   };
 
   return (
-    <View style={[styles.sheet, { backgroundColor: theme.bg }]}>
+    <View style={styles.sheet}>
       <View style={styles.head}>
         <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={() => router.back()} style={styles.cancel}>
           <Text maxFontSizeMultiplier={CHROME} style={[styles.cancelText, { color: theme.text }]}>

@@ -27,6 +27,7 @@ import { Missing } from '@/shell/root/notFound';
 import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';
 import { useItem } from './item';
+import { HEAD_LINES } from '@/shell/views/rows';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -76,7 +77,7 @@ function ItemOf({ machine, session, id }: { machine: string; session: string; id
   if (!item) {
     const reach = lookup.reach;
     return (
-      <View style={[styles.missing, { backgroundColor: theme.bg }]}>
+      <View style={styles.missing}>
         {reach.kind === 'stopped' ? (
           <StoppedLine theme={theme} stopped={reach.stopped} />
         ) : (
@@ -136,20 +137,16 @@ function Shown({ theme, machine, session, m, x, item, whole }: ShownProps) {
   };
 
   return (
-    <ScrollView style={{ backgroundColor: theme.bg }} contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
       <View style={styles.top}>
         <Text maxFontSizeMultiplier={CHROME} style={[styles.key, { color: theme.detail }]}>
           {item.key}
           {'  '}
           <Text style={{ color: spaceInkText }}>{spaceNameOf(places.spaces, item.workspace)}</Text>
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.closeKey}>
-          <View style={[styles.disc, { backgroundColor: theme.raised }]}>
-            <Icon name="close" size={18} color={theme.text} />
-          </View>
-        </Pressable>
+        {/* The Close key stands at this row's end: the sheet the root layout draws it in has it. */}
       </View>
-      <Text accessibilityRole="header" maxFontSizeMultiplier={CONTENT} style={[styles.title, { color: theme.text }]}>
+      <Text accessibilityRole="header" maxFontSizeMultiplier={CONTENT} numberOfLines={HEAD_LINES} style={[styles.title, { color: theme.text }]}>
         {titleOf(item.title, whole?.description)}
       </Text>
       <Text maxFontSizeMultiplier={CONTENT} style={[styles.small, { color: theme.detail }]}>

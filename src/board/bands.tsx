@@ -15,6 +15,7 @@ import { ChipRow, openItem } from './columns';
 import { marked } from './marked';
 import { BOARD, rowActs, why } from './moves';
 import { itemKey } from './rules';
+import { TITLE_LINES } from '@/shell/views/rows';
 
 /** What the board screen shows of a board: the search, the space, and whether hidden items show. */
 export interface BoardViewState {
@@ -229,7 +230,7 @@ function BandRow({ theme, at, item, band, now, query }: BandRowProps) {
           {item.key}
         </Text>
         <View style={styles.rowText}>
-          <Text maxFontSizeMultiplier={CONTENT} style={[styles.title, { color: theme.text }]}>
+          <Text maxFontSizeMultiplier={CONTENT} numberOfLines={TITLE_LINES} style={[styles.title, { color: theme.text }]}>
             {marked(item.title, query, theme)}
           </Text>
           {words ? (

@@ -15,6 +15,7 @@ import { runRow } from '@/shell/views/swipe';
 import { marked } from './marked';
 import { BOARD, holdMove, rowActs, why } from './moves';
 import { columnWidth, itemKey, legendOf, type Column } from './rules';
+import { TITLE_LINES } from '@/shell/views/rows';
 
 const GAP = 10;
 
@@ -192,7 +193,7 @@ export function Card({ theme, at, item, now, query, wait }: CardProps) {
         <Text maxFontSizeMultiplier={CHROME} style={[styles.key, { color: theme.detail }]}>
           {item.key}
         </Text>
-        <Text maxFontSizeMultiplier={CONTENT} style={[styles.cardTitle, { color: theme.text }]}>
+        <Text maxFontSizeMultiplier={CONTENT} numberOfLines={TITLE_LINES} style={[styles.cardTitle, { color: theme.text }]}>
           {marked(item.title, query, theme)}
         </Text>
         {words ? (

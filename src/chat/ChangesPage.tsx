@@ -6,6 +6,8 @@ import { readChanges } from '@/live';
 import { sentence } from '@/model/text';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { Para, PlainPage } from '@/shell/frame/plainPage';
+import { useWait, Waiting } from '@/shell/frame/waiting';
+import { Missing } from '@/shell/root/notFound';
 import { Row } from '@/shell/views/rows';
 import { useTheme } from '@/shell/looks/theme';
 import { messageOf } from '@/shell/views/toast';
@@ -19,9 +21,12 @@ export function ChangesPage() {
   const session = one(params.session);
   const id = wholeNumber(params.id);
   const [read, setRead] = useState<Read>({ kind: 'reading' });
+  const wait = useWait(machine, session, id ?? 0);
+  const connected = wait.kind === 'ready';
 
+  // Reads once the session's link is up, and again whenever it comes back.
   useEffect(() => {
-    if (id === null) return undefined;
+    if (id === null || !connected) return undefined;
     let live = true;
     const settle = (next: Read) => {
       if (live) setRead(next);
@@ -35,12 +40,14 @@ export function ChangesPage() {
     return () => {
       live = false;
     };
-  }, [machine, session, id]);
+  }, [machine, session, id, connected]);
 
+  if (wait.kind === 'gone') return <Missing what="This terminal is closed" to="/terminals" />;
   const changes = read.kind === 'read' ? read.changes : null;
   return (
     <PlainPage theme={theme} title="Changes" line={changes ? `${changes.branch} → ${changes.base}` : undefined}>
-      {read.kind === 'reading' ? <Para theme={theme} faint>Reading</Para> : null}
+      {read.kind === 'reading' && wait.kind === 'waiting' ? <Waiting theme={theme} line={wait.line} /> : null}
+      {read.kind === 'reading' && connected ? <Waiting theme={theme} line="Reading the changes" /> : null}
       {read.kind === 'failed' ? <Para theme={theme}>{read.words}</Para> : null}
       {read.kind === 'read' && !changes ? <Para theme={theme} faint>Update mivo on this computer</Para> : null}
       {changes?.files.map((file) => (

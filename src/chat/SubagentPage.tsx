@@ -9,6 +9,8 @@ import { noticeLabel, runLabel, subagentLabel, when } from '@/chat/words';
 import { chatFeed, holdChat, useLive, watchChat } from '@/live';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { Para, PlainPage } from '@/shell/frame/plainPage';
+import { useWait, Waiting } from '@/shell/frame/waiting';
+import { Missing } from '@/shell/root/notFound';
 import type { Palette } from '@/shell/looks/palette';
 import { useTheme } from '@/shell/looks/theme';
 import { useNow } from '@/shell/words/now';
@@ -45,6 +47,15 @@ function RowView({ theme, row, now }: { theme: Palette; row: ChatRow; now: numbe
   }
 }
 
+const GONE = 'This subagent can no longer be reached from here.';
+
+/** What a feed without messages says, by its state. */
+const NOT_SHOWN: Record<'off' | 'none' | 'large', string> = {
+  off: "This subagent's messages cannot be read. Its agent may have ended, or mivo on this computer needs an update.",
+  none: 'Nothing said yet. The conversation shows here as the agent writes it down.',
+  large: "Too large for Chat. This subagent's session is too large to show here.",
+};
+
 export function SubagentPage() {
   const theme = useTheme();
   const params = useLocalSearchParams();
@@ -64,12 +75,14 @@ export function SubagentPage() {
     };
   }, [machine, session, id, child]);
 
+  const wait = useWait(machine, session, id ?? 0);
   const rows = useMemo(() => groupChat(feed?.digest?.items ?? []), [feed]);
   const now = useNow();
+  if (wait.kind === 'gone') return <Missing what={GONE} to="/terminals" />;
   return (
     <PlainPage theme={theme} title="Subagent">
-      {feed === undefined ? <Para theme={theme} faint>Reading</Para> : null}
-      {feed && feed.state !== 'ok' ? <Para theme={theme} faint>This subagent can no longer be reached from here.</Para> : null}
+      {feed === undefined ? <Waiting theme={theme} line={wait.kind === 'waiting' ? wait.line : 'Reading the messages'} /> : null}
+      {feed && feed.state !== 'ok' ? <Para theme={theme} faint>{NOT_SHOWN[feed.state]}</Para> : null}
       <View style={styles.rows}>
         {rows.map((row) => (
           <RowView key={row.key} theme={theme} row={row} now={now} />

@@ -8,6 +8,7 @@ import { edit, interrupt, keyBytes, textBytes, withAlt, type KeyName } from '@/m
 
 const SCREEN_WAIT_MS = 5000;
 const POLL_MS = 20;
+const KILL_GRACE_MS = 2000;
 
 let shell: IPty;
 let screen: Terminal;
@@ -50,8 +51,14 @@ beforeAll(async () => {
   await shows('ready');
 });
 
-afterAll(() => {
-  shell.kill();
+afterAll(async () => {
+  // The shell's exit is reported after the hang-up: wait for it, so nothing arrives once the
+  // tests are done; a shell that lingers is killed.
+  const gone = new Promise<void>((resolve) => shell.onExit(() => resolve()));
+  shell.kill('SIGHUP');
+  const lingering = setTimeout(() => shell.kill('SIGKILL'), KILL_GRACE_MS);
+  await gone;
+  clearTimeout(lingering);
   screen.dispose();
 });
 

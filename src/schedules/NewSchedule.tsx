@@ -9,7 +9,6 @@ import { conn, whilePicking } from '@/live';
 import { usePictures, type PictureLink } from '@/shell/composer/attachments';
 import { Composer } from '@/shell/composer/composer';
 import { useDesk } from '@/shell/desk/deskSwitch';
-import { CloseKey } from '@/shell/frame/closeKey';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
@@ -136,11 +135,11 @@ export function NewSchedule() {
       style={{ backgroundColor: theme.status }}
       contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + 24 + lift }]}
     >
+      {/* The sheet the root layout draws it in has the Close key. */}
       <View style={styles.head}>
         <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.heading, { color: theme.text }]}>
           New schedule
         </Text>
-        <CloseKey theme={theme} />
       </View>
 
       <Caption theme={theme}>Repeats</Caption>

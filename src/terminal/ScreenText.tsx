@@ -25,7 +25,7 @@ export function ScreenText({ theme, machine, session, terminal }: ScreenTextProp
   if (!screen) {
     return (
       <Text maxFontSizeMultiplier={CONTENT} style={[styles.note, { color: theme.detail }]}>
-        Reading
+        Waiting for the screen
       </Text>
     );
   }

@@ -41,6 +41,7 @@ import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/text
 import { CHROME, useTheme } from '@/shell/looks/theme';
 import { toTab } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
+import { useWait, Waiting } from '@/shell/frame/waiting';
 import { PHONE_HOME } from '@/shell/nav/routes';
 import { Missing } from '@/shell/root/notFound';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
@@ -452,6 +453,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     setTab(t);
   };
 
+  const wait = useWait(machine, session, terminal);
   const gone = tabGone({ loaded, mac, ses, t: terminal, opened: openedAt, accountRead });
   const drawer = useDrawer((s) => s.watches);
   if (gone && !closing) return <Missing what={GONE} to="/terminals" />;
@@ -572,7 +574,9 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       ) : null}
       {lit === 'task' ? <View style={styles.fill} /> : null}
       <View style={lit === 'question' || lit === 'task' ? styles.kept : styles.fill}>
-        {inTab ? (
+        {wait.kind === 'waiting' && rows === 0 && !asleep ? (
+          <Waiting theme={theme} line={wait.line} />
+        ) : inTab ? (
           screen
         ) : (
           <Pager theme={theme} enabled={pagerEnabled} prev={prev} next={next} hereKey={key} onGo={go}>

@@ -1,3 +1,6 @@
+// shell/composer holds where the user writes: the composer, its pictures, dictation and
+// the speech language page.
+//
 // The composer: where the user writes to an agent. A rounded box with the text, and a
 // foot row with the attached pictures and the attach, microphone and send keys. In
 // "input" mode the text is an editable field; in "mirror" mode it is a read-only view of

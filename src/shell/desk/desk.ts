@@ -1,3 +1,6 @@
+// shell/desk holds the layout switch and the desk kit of the wide browser layout, which
+// this build never draws.
+//
 // The board filter the phone screens share, and the constants, layout math and wording of
 // the desk screens. Pure: the switch itself is `useDesk` of ./deskSwitch.
 import type { BoardItem } from '@/model/types';

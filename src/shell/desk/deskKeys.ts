@@ -3,6 +3,7 @@
 // a key dispatcher; on the phone a registered handler never runs.
 import { useEffect, useRef } from 'react';
 import { create } from 'zustand';
+import { localPrefs } from '@/platform/localPrefs';
 import { NAV_LABEL } from './desk';
 
 const LETTER_KEYS = 'mivo.letterKeys';
@@ -122,14 +123,10 @@ export function focusAt(target: unknown, terminal: unknown, own: unknown, view: 
 
 export const useLetterKeys = create<{ on: boolean }>(() => ({ on: true }));
 
-/** Sets the preference and writes it to the browser's storage, ignoring a failure to write. */
+/** Sets the preference and writes it to the browser's storage, which may refuse it. */
 export function setLetterKeys(on: boolean): void {
   useLetterKeys.setState({ on });
-  try {
-    globalThis.localStorage?.setItem(LETTER_KEYS, on ? 'on' : 'off');
-  } catch {
-    // The browser may refuse storage; the choice holds for this run.
-  }
+  localPrefs.set(LETTER_KEYS, on ? 'on' : 'off');
 }
 
 const LETTERISH = /^(\S|\S[ -]\S)$/;

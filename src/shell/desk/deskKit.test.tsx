@@ -4,11 +4,11 @@ import { Keys, Strip, stripLabel } from './deskKit';
 import { setLetterKeys, useLetterKeys } from './deskKeys';
 import { useDesk } from './deskSwitch';
 import { DARK } from '@/shell/looks/palette';
+import { memoryLocalPrefs } from '../../platform/localPrefs.memory';
 
-const g = globalThis as { localStorage?: Pick<Storage, 'setItem'> };
+jest.mock('@/platform/localPrefs', () => jest.requireActual('../../platform/localPrefs.memory'));
 
 afterEach(() => {
-  delete g.localStorage;
   act(() => useLetterKeys.setState({ on: true }));
 });
 
@@ -41,21 +41,16 @@ test('with letter keys off the legend drops "," and "j k" but keeps "Enter" and 
 });
 
 test('the letter-keys choice is written as "on" or "off", and a refusing storage changes nothing else', () => {
-  const written: [string, string][] = [];
-  g.localStorage = { setItem: (key, value) => void written.push([key, value]) };
+  memoryLocalPrefs.reset();
   setLetterKeys(false);
+  expect(memoryLocalPrefs.kept().get('mivo.letterKeys')).toBe('off');
   setLetterKeys(true);
-  expect(written).toEqual([
-    ['mivo.letterKeys', 'off'],
-    ['mivo.letterKeys', 'on'],
-  ]);
-  g.localStorage = {
-    setItem: () => {
-      throw new Error('quota');
-    },
-  };
-  expect(() => setLetterKeys(false)).not.toThrow();
+  expect(memoryLocalPrefs.kept().get('mivo.letterKeys')).toBe('on');
+  memoryLocalPrefs.refuse(true);
+  setLetterKeys(false);
   expect(useLetterKeys.getState().on).toBe(false);
+  expect(memoryLocalPrefs.kept().get('mivo.letterKeys')).toBe('on');
+  memoryLocalPrefs.reset();
 });
 
 test('a collapsed column is labelled by its name, else its word and count', () => {

@@ -16,7 +16,7 @@ import { useColumnBar } from '@/shell/holds/holdHooks';
 import { Icon } from '@/shell/looks/icons';
 import { LogoMark } from '@/shell/looks/marks';
 import { href, openSettings } from '@/shell/nav/nav';
-import { noteReached } from '@/shell/words/offline';
+import { lastReached } from '@/shell/words/offline';
 import type { Palette } from '@/shell/looks/palette';
 import { placeOf } from '@/shell/nav/routes';
 
@@ -54,7 +54,7 @@ export function DeskShell({ theme, keys, note, place, nav, children }: DeskShell
   const signedIn = useAccount((st) => st.state === 'in');
   const machines = useLive((st) => st.machines);
   const focused = useScreenFocused();
-  const since = noteReached(machines);
+  const since = lastReached();
   const line = reachLine(machines, since === 0 ? undefined : since);
   const where = place ?? placeOf(path);
 

@@ -9,7 +9,7 @@ import { startSim, type Sim } from '../../../sim';
 import { attachTool, type SimTool } from '../../../sim/tool';
 import { b64 } from '@/link/b64';
 import { saveMachines, type MachinePin } from '@/link/machines';
-import { conn, need, patchSession, setForeground, start, useLive } from '@/live';
+import { conn, need, patchSession, setForeground, start, useLive, type MachineEntry } from '@/live';
 import { Drawer, panelWidth } from './drawer';
 import { closeDrawer, openDrawer, useDrawer } from './drawerStore';
 import { href } from '@/shell/nav/nav';
@@ -59,20 +59,20 @@ beforeAll(async () => {
   laptop.addSpace({ name: 'web' });
   laptop.addAgent({ space: 'web', state: 'working', name: 'styles', agent: 'codex', program: 'codex' });
 
-  const ghost = new Uint8Array(32).fill(7);
   pins = [
     { key: b64(deskComputer!.key), hub: sim.hubUrl, name: 'desk' },
     { key: b64(laptopComputer!.key), hub: sim.hubUrl, name: 'laptop' },
-    { key: b64(ghost), hub: sim.hubUrl, name: 'ghost' },
   ];
   await saveMachines(pins);
   await start();
-  await until(
-    () => entry(pins[0]!.key)?.status === 'online' && entry(pins[1]!.key)?.status === 'online' && entry(pins[2]!.key)?.status === 'offline',
-    'the computers to settle',
-  );
+  await until(() => entry(pins[0]!.key)?.status === 'online' && entry(pins[1]!.key)?.status === 'online', 'the computers to settle');
   await fill(pins[0]!);
   await fill(pins[1]!);
+  // A computer that is not reached, as the store holds one between its retries. A real pin
+  // would retry while the drawer is drawn, and each retry flips it to "Connecting" and back.
+  const ghost: MachinePin = { key: b64(new Uint8Array(32).fill(7)), hub: sim.hubUrl, name: 'ghost' };
+  const away: MachineEntry = { machine: ghost, status: 'offline', sessions: [], agents: [], notifyApplied: false };
+  useLive.setState((state) => ({ machines: [...state.machines, away] }));
 });
 
 afterAll(async () => {

@@ -1,3 +1,5 @@
+// shell/drawer holds the phone's side drawer: its store, its groups and its rows.
+//
 // The side menu of the phone layout: who is signed in, every agent by the space it works
 // in with a menu per space to start a terminal or an agent there, the computers, and rows
 // to the helper agent's watch list, a new agent, the notification settings and settings.

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AgentBar, ZaroHead } from './bars';
 import { useDrawer } from '@/shell/drawer/drawerStore';
-import { bindInboxBadge, type InboxBadge } from './inboxKey';
+import { create } from 'zustand';
+import { bindInboxBadge, InboxBadgeFeed, type InboxBadge } from './inboxKey';
 import { Missing } from '@/shell/root/notFound';
 import { PageHead } from './page';
 import { DARK } from '@/shell/looks/palette';
@@ -32,21 +33,32 @@ afterEach(() => {
 });
 
 describe('the Inbox key', () => {
-  let badge: InboxBadge = { count: 0, ink: null, label: 'Inbox' };
+  // The badge as the Inbox's reader answers it: a store the test changes.
+  const useFake = create<{ badge: InboxBadge }>(() => ({ badge: { count: 0, ink: null, label: 'Inbox' } }));
+  const useFakeBadge = () => useFake((s) => s.badge);
+  const change = (badge: InboxBadge) => act(() => useFake.setState({ badge }));
   let unbind: () => void = () => undefined;
   beforeEach(() => {
-    badge = { count: 0, ink: null, label: 'Inbox' };
-    unbind = bindInboxBadge(() => badge);
+    useFake.setState({ badge: { count: 0, ink: null, label: 'Inbox' } });
+    unbind = bindInboxBadge(useFakeBadge);
   });
-  afterEach(() => unbind());
+  afterEach(() => act(() => unbind()));
+
+  /** The helper agent's bar, and the root layout's feed of the badge. */
+  const head = () => (
+    <>
+      <InboxBadgeFeed />
+      <ZaroHead theme={DARK} />
+    </>
+  );
 
   test.each<[InboxBadge, string | null]>([
     [{ count: 0, ink: null, label: 'Inbox' }, null],
     [{ count: 99, ink: 'blocked', label: 'Inbox, 99 waiting for you' }, '99'],
     [{ count: 100, ink: 'failed', label: 'Inbox, 100 waiting for you, 1 failed' }, '99+'],
   ])('%o shows the badge %s', (given, text) => {
-    badge = given;
-    show(<ZaroHead theme={DARK} />);
+    change(given);
+    show(head());
     const key = screen.getByRole('button', { name: given.label });
     expect(key).toBeTruthy();
     // The badge is drawn for the eye only: the key's label says it.
@@ -56,17 +68,30 @@ describe('the Inbox key', () => {
   });
 
   test('a failed agent colours the badge "failed", else "blocked"', () => {
-    badge = { count: 2, ink: 'failed', label: 'Inbox, 2 waiting for you, 1 failed' };
-    show(<ZaroHead theme={DARK} />);
+    change({ count: 2, ink: 'failed', label: 'Inbox, 2 waiting for you, 1 failed' });
+    show(head());
     expect(screen.getByTestId('inbox-badge', { includeHiddenElements: true })).toHaveStyle({ backgroundColor: DARK.failed });
-    screen.unmount();
-    badge = { count: 2, ink: 'blocked', label: 'Inbox, 2 waiting for you' };
-    show(<ZaroHead theme={DARK} />);
+    change({ count: 2, ink: 'blocked', label: 'Inbox, 2 waiting for you' });
     expect(screen.getByTestId('inbox-badge', { includeHiddenElements: true })).toHaveStyle({ backgroundColor: DARK.blocked });
   });
 
+  test('a key drawn before the Inbox binds its badge shows it once bound, and follows it', () => {
+    act(() => unbind());
+    show(head());
+    expect(screen.getByRole('button', { name: 'Inbox' })).toBeTruthy();
+    useFake.setState({ badge: { count: 3, ink: 'blocked', label: 'Inbox, 3 waiting for you' } });
+    act(() => {
+      unbind = bindInboxBadge(useFakeBadge);
+    });
+    expect(screen.getByRole('button', { name: 'Inbox, 3 waiting for you' })).toBeTruthy();
+    change({ count: 4, ink: 'blocked', label: 'Inbox, 4 waiting for you' });
+    expect(screen.getByText('4', { includeHiddenElements: true })).toBeTruthy();
+    act(() => unbind());
+    expect(screen.getByRole('button', { name: 'Inbox' })).toBeTruthy();
+  });
+
   test('pressing it opens the Inbox on its needs', () => {
-    show(<ZaroHead theme={DARK} />);
+    show(head());
     fireEvent.press(screen.getByRole('button', { name: 'Inbox' }));
     expect(router.navigate).toHaveBeenCalledWith({ pathname: '/inbox', params: { view: 'needs' } });
   });

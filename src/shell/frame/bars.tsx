@@ -1,4 +1,6 @@
-// The top bars of an agent's terminal page and of the helper agent's home.
+// The top bars of an agent's terminal page and of the helper agent's home, and the round
+// keys every top bar is made of: the leading key (Back or Menu) of every bar of the app
+// stands on the same raised disc, so that all screens read as one app.
 import { isValidElement, useRef, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openDrawer } from '@/shell/drawer/drawerStore';
@@ -16,23 +18,30 @@ export interface BarKeyProps {
   icon: IconName;
   label: string;
   onPress: () => void;
+  /** The bar's leading key: drawn on the raised disc. */
+  lead?: boolean;
+}
+
+type Pressed = { pressed: boolean };
+
+/** The look of a bar's key: the leading one on a raised disc, the others bare until pressed. */
+function keyLook(theme: Palette, lead: boolean) {
+  return ({ pressed }: Pressed) => [
+    styles.key,
+    lead ? { backgroundColor: pressed ? theme.status : theme.raised } : pressed && { backgroundColor: theme.raised },
+  ];
 }
 
 /** A round key of a bar, 44 across, with a 22 icon. */
-export function BarKey({ theme, icon, label, onPress }: BarKeyProps) {
+export function BarKey({ theme, icon, label, onPress, lead = false }: BarKeyProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.key, pressed && { backgroundColor: theme.raised }]}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={keyLook(theme, lead)}>
       <Icon name={icon} size={KEY_ICON} color={theme.text} />
     </Pressable>
   );
 }
 
-/** The Menu key: opens the side drawer, naming itself as the opener. */
+/** The Menu key, a bar's leading key: opens the side drawer, naming itself as the opener. */
 export function MenuKey({ theme }: { theme: Palette }) {
   const self = useRef<View>(null);
   return (
@@ -41,7 +50,7 @@ export function MenuKey({ theme }: { theme: Palette }) {
       accessibilityRole="button"
       accessibilityLabel="Menu"
       onPress={() => openDrawer(self.current)}
-      style={({ pressed }) => [styles.key, pressed && { backgroundColor: theme.raised }]}
+      style={keyLook(theme, true)}
     >
       <Icon name="menu" size={KEY_ICON} color={theme.text} />
     </Pressable>
@@ -67,7 +76,7 @@ export interface AgentBarProps {
 
 export function AgentBar({ theme, title, onBack, menu = false, end, children }: AgentBarProps) {
   let lead: ReactNode;
-  if (onBack) lead = <BarKey theme={theme} icon="back" label="Back" onPress={onBack} />;
+  if (onBack) lead = <BarKey theme={theme} icon="back" label="Back" onPress={onBack} lead />;
   else if (menu) lead = <MenuKey theme={theme} />;
   else lead = <View style={styles.gap} />;
   return (

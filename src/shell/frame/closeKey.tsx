@@ -1,21 +1,33 @@
-// The Close key in the header of the root stack's two modals.
-import { Pressable, StyleSheet } from 'react-native';
+// The Close key of sheets and of the root stack's two modals: a small disc with the close
+// icon in a 44 by 44 touch area.
+import { Pressable, StyleSheet, View } from 'react-native';
 import { backOrHome } from '@/shell/nav/back';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 
-const KEY_SIZE = 44;
-const KEY_SLOP = 8;
-const ICON = 22;
+export const CLOSE_TOUCH = 44;
+const CLOSE_DISC = 30;
+const CLOSE_SLOP = 8;
 
-export function CloseKey({ theme }: { theme: Palette }) {
+export interface CloseKeyProps {
+  theme: Palette;
+  /** Goes back by default, or home when there is nothing to go back to. */
+  onPress?: () => void;
+}
+
+export function CloseKey({ theme, onPress = backOrHome }: CloseKeyProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={KEY_SLOP} onPress={backOrHome} style={styles.key}>
-      <Icon name="close" size={ICON} color={theme.text} />
+    <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={CLOSE_SLOP} onPress={onPress} style={styles.key}>
+      {({ pressed }) => (
+        <View style={[styles.disc, { backgroundColor: pressed ? theme.rule : theme.raised }]}>
+          <Icon name="close" size={18} color={theme.text} />
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  key: { width: KEY_SIZE, height: KEY_SIZE, alignItems: 'center', justifyContent: 'center' },
+  key: { width: CLOSE_TOUCH, height: CLOSE_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  disc: { width: CLOSE_DISC, height: CLOSE_DISC, borderRadius: CLOSE_DISC / 2, alignItems: 'center', justifyContent: 'center' },
 });

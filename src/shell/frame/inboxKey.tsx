@@ -1,6 +1,7 @@
 // The Inbox key of the top bars, with the badge of what waits for the user.
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { create } from 'zustand';
 import { hidden } from '@/shell/looks/a11y';
 import { Icon } from '@/shell/looks/icons';
 import { toInbox } from '@/shell/nav/nav';
@@ -31,18 +32,41 @@ export const NO_BADGE: InboxBadge = { count: 0, ink: null, label: 'Inbox' };
 /** A hook that answers the Inbox badge, following the stores it is built from. */
 export type BadgeReader = () => InboxBadge;
 
-const noBadge: BadgeReader = () => NO_BADGE;
-let reader: BadgeReader = noBadge;
+/** The bound reader, and a count that changes with every binding. */
+const useReader = create<{ read: BadgeReader | null; binding: number }>(() => ({ read: null, binding: 0 }));
+
+/** The Inbox badge every key draws, as the feed last read it. */
+const useBadge = create<{ badge: InboxBadge }>(() => ({ badge: NO_BADGE }));
 
 /**
- * Binds the Inbox's badge reader. Bind it once, before the first key draws: each key keeps
- * the reader it first drew with, so that its hooks stay the same from draw to draw.
+ * Binds the Inbox's badge reader, at any time: every key, drawn before or after, shows the
+ * badge through `InboxBadgeFeed`. Gives the unbinding, after which keys show no badge.
  */
 export function bindInboxBadge(read: BadgeReader): () => void {
-  reader = read;
+  useReader.setState((s) => ({ read, binding: s.binding + 1 }));
   return () => {
-    if (reader === read) reader = noBadge;
+    if (useReader.getState().read !== read) return;
+    useReader.setState((s) => ({ read: null, binding: s.binding + 1 }));
+    useBadge.setState({ badge: NO_BADGE });
   };
+}
+
+/** Runs one reader's hooks and hands each badge it answers to the keys. */
+function Feed({ read }: { read: BadgeReader }) {
+  const badge = read();
+  useEffect(() => {
+    useBadge.setState({ badge });
+  }, [badge]);
+  return null;
+}
+
+/**
+ * Reads the bound badge for every Inbox key; the root layout draws it once. A new binding
+ * starts a new feed, so that each reader keeps its own hooks from draw to draw.
+ */
+export function InboxBadgeFeed() {
+  const { read, binding } = useReader();
+  return read ? <Feed key={binding} read={read} /> : null;
 }
 
 /** The badge's text: the count, or "99+" above 99. */
@@ -55,8 +79,7 @@ export interface InboxKeyProps {
 }
 
 export function InboxKey({ theme }: InboxKeyProps) {
-  const [useBadge] = useState(() => reader);
-  const badge = useBadge();
+  const badge = useBadge((s) => s.badge);
   return (
     <Pressable
       accessibilityRole="button"

@@ -35,8 +35,14 @@ beforeAll(async () => {
   tool = attachTool(sim.computer);
   await saveMachines([{ key: b64(sim.computer.key), hub: sim.hubUrl, name: 'sim computer' }]);
   await start();
-  await until(() => useLive.getState().machines[0]?.status === 'online', 'the sim computer');
+  // Settled: online with its session's link up, so nothing changes under the first page.
+  await until(() => settled(), 'the sim computer');
 });
+
+function settled(): boolean {
+  const entry = useLive.getState().machines[0];
+  return entry?.status === 'online' && entry.sessions.some((x) => x.connected && x.listed);
+}
 
 afterAll(async () => {
   setForeground(false);
@@ -108,6 +114,6 @@ test('pulling it down says hello to the computer again, once, and leaves no spin
   await act(() => until(() => machineHellos() > before, 'a new machine hello'));
   expect(machineHellos()).toBe(before + 1);
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  await act(() => until(() => useLive.getState().machines[0]?.status === 'online', 'the computer back online'));
+  await act(() => until(settled, 'the computer back online'));
   expect(screen.getByText('1 of 1 computer online')).toBeTruthy();
 });

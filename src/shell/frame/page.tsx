@@ -1,7 +1,10 @@
+// shell/frame holds what every screen is drawn in: the page frame, the plain page, sheets,
+// the route frames of modals and sheets, top bars and their keys, and the waiting state.
+//
 // The frame of a tab page: a scrolling list with pull to refresh, a large head, a cover
 // over the status bar, an optional compact title once the page has scrolled, and an overlay.
 import { router } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -15,10 +18,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lookAgain } from '@/account/store';
 import { hidden } from '@/shell/looks/a11y';
-import { openDrawer } from '@/shell/drawer/drawerStore';
 import { useDockSpace } from '@/shell/holds/holdHooks';
-import { Icon } from '@/shell/looks/icons';
-import { KEY_ICON, KEY_SHAPE } from './inboxKey';
+import { BarKey, MenuKey } from './bars';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 
@@ -71,32 +72,17 @@ export function PageList({ theme, offset = 0, foot = 0, onScroll, onRefresh = lo
   );
 }
 
-/** The page's key in a head: Back to zaro, or Menu. */
-function HeadKey({ theme, back }: { theme: Palette; back: boolean }) {
-  const self = useRef<View>(null);
-  if (back) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back to zaro"
-        onPress={() => router.navigate('/')}
-        style={({ pressed }) => [styles.key, { backgroundColor: pressed ? theme.status : theme.raised }]}
-      >
-        <Icon name="back" size={KEY_ICON} color={theme.text} />
-      </Pressable>
-    );
-  }
-  return (
-    <Pressable
-      ref={self}
-      accessibilityRole="button"
-      accessibilityLabel="Menu"
-      onPress={() => openDrawer(self.current)}
-      style={({ pressed }) => [styles.key, { backgroundColor: pressed ? theme.status : theme.raised }]}
-    >
-      <Icon name="menu" size={KEY_ICON} color={theme.text} />
-    </Pressable>
-  );
+/** A back key of a page's head that leads elsewhere than home. */
+export interface BackKey {
+  label: string;
+  onPress: () => void;
+}
+
+/** The page's key in a head: Back (to zaro unless given), or Menu. */
+function HeadKey({ theme, back }: { theme: Palette; back: boolean | BackKey }) {
+  if (back === false) return <MenuKey theme={theme} />;
+  const { label, onPress } = back === true ? { label: 'Back to zaro', onPress: () => router.navigate('/') } : back;
+  return <BarKey theme={theme} icon="back" label={label} onPress={onPress} lead />;
 }
 
 export interface PageHeadProps {
@@ -104,14 +90,15 @@ export interface PageHeadProps {
   title: string;
   right?: ReactNode;
   menu?: boolean;
-  back?: boolean;
+  /** A back key: to zaro when true, else as given. It wins over `menu`. */
+  back?: boolean | BackKey;
   /** A line under the title; drawn here only in the form with a key. */
   sub?: ReactNode;
 }
 
 export function PageHead({ theme, title, right, menu = false, back = false, sub }: PageHeadProps) {
   const insets = useSafeAreaInsets();
-  if (!menu && !back) {
+  if (!menu && back === false) {
     return (
       <View style={[styles.head, { paddingTop: insets.top + 12 }]}>
         <Text
@@ -157,7 +144,7 @@ export interface PageProps {
   sub?: ReactNode;
   right?: ReactNode;
   menu?: boolean;
-  back?: boolean;
+  back?: boolean | BackKey;
   /** Shows the title small in a bar once the list has scrolled. */
   compact?: boolean;
   onScroll?: () => void;
@@ -170,7 +157,7 @@ export interface PageProps {
 export function Page({ theme, title, sub, right, menu, back, compact, onScroll, onRefresh, over, children }: PageProps) {
   const insets = useSafeAreaInsets();
   const [scrolled, setScrolled] = useState(false);
-  const subInHead = title !== undefined && (menu === true || back === true);
+  const subInHead = title !== undefined && (menu === true || (back !== undefined && back !== false));
   const listens = compact === true || onScroll !== undefined;
 
   const scroll: ScrollHandler = (e) => {
@@ -288,7 +275,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1, minWidth: 0 },
   sub: { fontSize: 14, marginTop: 2 },
   right: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  key: KEY_SHAPE,
   aside: { paddingHorizontal: SIDE },
   cover: { position: 'absolute', top: 0, left: 0, right: 0 },
   compact: {

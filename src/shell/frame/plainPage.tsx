@@ -1,5 +1,5 @@
 // The frame of a page of the root stack that has no header of its own: a bar with Back,
-// the title, and the page's content scrolling below it.
+// the title, and the page's content scrolling below it; the bar alone serves the modals.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,35 @@ import { AgentBar } from './bars';
 import { useDockSpace } from '@/shell/holds/holdHooks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
+
+export interface PageBarProps {
+  theme: Palette;
+  title: string;
+  /** A line under the title. */
+  line?: string;
+  /** The Back key's press; without it the bar has no Back key (a modal, which has Close). */
+  onBack?: () => void;
+  /** The bar's end; an empty place when absent. */
+  end?: ReactNode;
+}
+
+/** The bar of a page of the root stack: Back, the title and its line, and the end. */
+export function PageBar({ theme, title, line, onBack, end }: PageBarProps) {
+  return (
+    <AgentBar theme={theme} onBack={onBack} end={<View style={styles.end}>{end}</View>}>
+      <View style={onBack ? styles.titles : [styles.titles, styles.alone]}>
+        <Text accessibilityRole="header" numberOfLines={1} maxFontSizeMultiplier={CHROME} style={[styles.title, { color: theme.text }]}>
+          {title}
+        </Text>
+        {line ? (
+          <Text numberOfLines={1} maxFontSizeMultiplier={CHROME} style={[styles.line, { color: theme.detail }]}>
+            {line}
+          </Text>
+        ) : null}
+      </View>
+    </AgentBar>
+  );
+}
 
 export interface PlainPageProps {
   theme: Palette;
@@ -28,16 +57,7 @@ export function PlainPage({ theme, title, line, end, fill = false, onBack = back
   const dock = useDockSpace();
   return (
     <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
-      <AgentBar theme={theme} onBack={onBack} end={<View style={styles.end}>{end}</View>}>
-        <Text accessibilityRole="header" numberOfLines={1} maxFontSizeMultiplier={CHROME} style={[styles.title, { color: theme.text }]}>
-          {title}
-        </Text>
-        {line ? (
-          <Text numberOfLines={1} maxFontSizeMultiplier={CHROME} style={[styles.line, { color: theme.detail }]}>
-            {line}
-          </Text>
-        ) : null}
-      </AgentBar>
+      <PageBar theme={theme} title={title} line={line} onBack={onBack} end={end} />
       {fill ? (
         <View style={[styles.fill, { paddingBottom: dock + 8 }]}>{children}</View>
       ) : (
@@ -60,7 +80,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1, paddingHorizontal: 8 },
   end: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '700' },
+  titles: { paddingLeft: 8 },
+  /** Without a Back key the title stands where the page's content begins. */
+  alone: { paddingLeft: 10 },
+  title: { fontSize: 20, fontWeight: '800' },
   line: { fontSize: 13 },
   para: { fontSize: 15, lineHeight: 21, paddingHorizontal: 20, paddingVertical: 8 },
 });

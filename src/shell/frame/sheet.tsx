@@ -1,14 +1,15 @@
 // The bottom sheet in which every sheet of the app is drawn: a panel over a dimmed window,
 // closed by the backdrop, the back button, its Close key or a drag down on its grab zone.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cover } from '@/shell/holds/hold';
 import { HoldBar } from '@/shell/holds/holdBar';
-import { Icon } from '@/shell/looks/icons';
 import { keyboardEvents } from '@/shell/views/keyboard';
 import type { Palette } from '@/shell/looks/palette';
+import { CHROME } from '@/shell/looks/theme';
+import { CLOSE_TOUCH, CloseKey } from './closeKey';
 import { useSheetDrag } from './sheetDrag';
 
 const BACKDROP = '#00000066';
@@ -20,8 +21,6 @@ const HANDLE_W = 36;
 const HANDLE_H = 5;
 const HANDLE_ABOVE = 14;
 const HANDLE_BELOW = 25;
-const CLOSE_TOUCH = 44;
-const CLOSE_DISC = 30;
 
 export interface SheetProps {
   theme: Palette;
@@ -38,7 +37,17 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-export function Sheet({ theme, onClose, tall = false, children }: SheetProps) {
+export interface SheetPanelProps extends SheetProps {
+  /** A fixed height instead of following the content. */
+  height?: number;
+}
+
+/**
+ * The sheet without its modal: the backdrop, the panel with its grab zone and Close key,
+ * and the hold bar under it. `Sheet` draws it in a modal of its own; a route presented as
+ * a sheet draws it as its screen.
+ */
+export function SheetPanel({ theme, onClose, tall = false, height: fixed, children }: SheetPanelProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const lift = useKeyboardHeight();
@@ -51,55 +60,63 @@ export function Sheet({ theme, onClose, tall = false, children }: SheetProps) {
   }, []);
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
-      <GestureHandlerRootView style={styles.fill}>
-        <Pressable
-          testID="sheet-backdrop"
-          style={styles.backdrop}
-          onPress={onClose}
-          accessible={false}
-          importantForAccessibility="no"
-        />
-        <View style={[styles.fill, styles.bottom, { paddingBottom: lift }]} pointerEvents="box-none">
-          <View
-            accessibilityViewIsModal
-            style={[
-              styles.panel,
-              {
-                backgroundColor: theme.status,
-                maxHeight: height * (tall ? TALL_SHARE : SHORT_SHARE),
-                paddingBottom: insets.bottom + FOOT_GAP,
-              },
-            ]}
-          >
-            <GestureDetector gesture={drag}>
-              <View style={styles.grab} collapsable={false}>
-                <View style={[styles.handle, { backgroundColor: theme.rule }]} />
-              </View>
-            </GestureDetector>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
-              <View style={[styles.disc, { backgroundColor: theme.raised }]}>
-                <Icon name="close" size={18} color={theme.text} />
-              </View>
-            </Pressable>
-            {children}
+    <GestureHandlerRootView style={styles.fill}>
+      <Pressable testID="sheet-backdrop" style={styles.backdrop} onPress={onClose} accessible={false} importantForAccessibility="no" />
+      <View style={[styles.fill, styles.bottom, { paddingBottom: lift }]} pointerEvents="box-none">
+        <View
+          accessibilityViewIsModal
+          testID="sheet-panel"
+          style={[
+            styles.panel,
+            {
+              backgroundColor: theme.status,
+              maxHeight: height * (tall ? TALL_SHARE : SHORT_SHARE),
+              paddingBottom: insets.bottom + FOOT_GAP,
+            },
+            fixed !== undefined && { height: fixed, maxHeight: fixed },
+          ]}
+        >
+          <GestureDetector gesture={drag}>
+            <View style={styles.grab} collapsable={false}>
+              <View testID="sheet-grabber" style={[styles.handle, { backgroundColor: theme.rule }]} />
+            </View>
+          </GestureDetector>
+          <View style={styles.close}>
+            <CloseKey theme={theme} onPress={onClose} />
           </View>
+          <View style={fixed !== undefined ? styles.fill : styles.shrink}>{children}</View>
         </View>
-        <HoldBar inSheet />
-      </GestureHandlerRootView>
+      </View>
+      <HoldBar inSheet />
+    </GestureHandlerRootView>
+  );
+}
+
+export function Sheet({ theme, onClose, tall = false, children }: SheetProps) {
+  return (
+    <Modal transparent visible animationType="slide" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
+      <SheetPanel theme={theme} onClose={onClose} tall={tall}>
+        {children}
+      </SheetPanel>
     </Modal>
+  );
+}
+
+/** A sheet's title, under its grab zone. */
+export function SheetTitle({ theme, children }: { theme: Palette; children: ReactNode }) {
+  return (
+    // The room around the title is the view's: a title cut after two lines shows nothing of a third.
+    <View style={styles.titleBox}>
+      <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} numberOfLines={2} style={[styles.title, { color: theme.text }]}>
+        {children}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  shrink: { flexShrink: 1 },
   bottom: { justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP },
   panel: { borderTopLeftRadius: RADIUS, borderTopRightRadius: RADIUS, overflow: 'hidden' },
@@ -109,16 +126,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: (HANDLE_ABOVE + HANDLE_H + HANDLE_BELOW - CLOSE_TOUCH) / 2,
     right: 8,
-    width: CLOSE_TOUCH,
-    height: CLOSE_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  disc: {
-    width: CLOSE_DISC,
-    height: CLOSE_DISC,
-    borderRadius: CLOSE_DISC / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  titleBox: { paddingHorizontal: 20, paddingBottom: 8 },
+  title: { fontSize: 22, fontWeight: '800' },
 });

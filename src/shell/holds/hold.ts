@@ -1,3 +1,5 @@
+// shell/holds holds answers kept for a short undo, and the hold bar that shows them.
+//
 // Answers held for a short undo. Nothing that answers an agent goes out the moment it is
 // tapped: it is held under a key for HOLD_MS, during which the user may send it at once or
 // take it back. The store keeps one entry per key in memory; nothing here persists.

@@ -1,3 +1,8 @@
+// shell/looks holds how the app looks: the theme and palettes, contrast, icons, state
+// marks, faces, artwork and text size.
+//
+// This file: the palette of the system's colour scheme, the monospaced face, and the caps
+// on font scaling.
 import { useColorScheme } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { DARK, LIGHT, type Palette } from './palette';

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { openSettings, settingsPath, toInbox, toTab } from './nav';
+import { openSettings, toInbox, toTab } from './nav';
 
 let dismissable = false;
 beforeEach(() => {
@@ -28,13 +28,7 @@ test('toInbox opens the Inbox on its needs', () => {
   expect(router.navigate).toHaveBeenCalledWith({ pathname: '/inbox', params: { view: 'needs' } });
 });
 
-test('openSettings remembers the path and says where it came from', () => {
-  expect(settingsPath()).toBe('/');
-  openSettings('/board');
-  expect(router.navigate).toHaveBeenLastCalledWith({ pathname: '/settings', params: { from: 'board' } });
-  openSettings('/schedules');
-  expect(router.navigate).toHaveBeenLastCalledWith({ pathname: '/settings', params: { from: 'page' } });
-  expect(settingsPath()).toBe('/schedules');
-  openSettings('/');
-  expect(router.navigate).toHaveBeenLastCalledWith({ pathname: '/settings', params: { from: 'home' } });
+test('openSettings hands the settings home the path to return to', () => {
+  openSettings('/inbox?filter=cards');
+  expect(router.navigate).toHaveBeenLastCalledWith({ pathname: '/settings', params: { from: '/inbox?filter=cards' } });
 });

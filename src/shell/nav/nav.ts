@@ -1,6 +1,8 @@
-// Going to a tab, and the settings page of the wide browser layout.
+// shell/nav holds the ways between pages: route paths and their parameters, going to a
+// tab, leaving a page.
+//
+// Going to a tab, and opening the settings home from a page.
 import { router, type Href } from 'expo-router';
-import { settingsFrom } from './routes';
 
 // The route table lives with the app root; these helpers take plain paths.
 export function href(path: string, params?: Record<string, string>): Href {
@@ -18,15 +20,7 @@ export function toInbox(): void {
   toTab(href('/inbox', { view: 'needs' }));
 }
 
-let remembered = '/';
-
-/** The path the settings page was last opened from ("/" at first). */
-export function settingsPath(): string {
-  return remembered;
-}
-
-/** Remembers the path and opens the settings page, saying where it was opened from. */
+/** Opens the settings home, which returns to the path it was opened from. */
 export function openSettings(path: string): void {
-  remembered = path;
-  router.navigate(href('/settings', { from: settingsFrom(path) }));
+  router.navigate(href('/settings', { from: path }));
 }

@@ -1,6 +1,6 @@
 import type { AgentTab } from '@/link/tabs';
 import type { MachineView } from '@/model/types';
-import { agentRoute, backTo, boardParams, boardView, homeFor, pathTail, placeOf, placeSpace, settingsFrom, terminalRoute } from './routes';
+import { agentRoute, backTo, boardParams, boardView, homeFor, pathTail, placeOf, placeSpace, terminalRoute } from './routes';
 
 describe('terminalRoute', () => {
   test('encodes the machine key, the session and the card; the view goes as it is', () => {
@@ -56,16 +56,19 @@ describe('wide layout helpers', () => {
     expect(placeOf(path)).toBe(place);
   });
 
-  test('settings: where it was opened from and where it returns', () => {
-    expect(settingsFrom('/board')).toBe('board');
-    expect(settingsFrom('/')).toBe('home');
-    expect(settingsFrom('/inbox')).toBe('page');
-    expect(backTo('board', '/inbox')).toBe('/board');
-    expect(backTo('page', '/inbox')).toBe('/inbox');
-    expect(backTo('page', '//evil.example')).toBe('/');
-    expect(backTo('page', 'https://evil.example')).toBe('/');
-    expect(backTo('home', '/inbox')).toBe('/');
-    expect(backTo(undefined, '/inbox')).toBe('/');
+  test.each([
+    [undefined, '/'],
+    ['', '/'],
+    ['/', '/'],
+    ['/board', '/board'],
+    ['/inbox?filter=cards', '/inbox?filter=cards'],
+    ['/terminal/K/default/3', '/terminal/K/default/3'],
+    ['//elsewhere.example', '/'],
+    ['/\\elsewhere.example', '/'],
+    ['elsewhere', '/'],
+    ['https://elsewhere.example', '/'],
+  ])('the settings home opened from %j returns to %j', (from, back) => {
+    expect(backTo(from)).toBe(back);
   });
 
   test('board view from and to parameters', () => {

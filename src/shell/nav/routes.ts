@@ -76,18 +76,15 @@ export function placeOf(path: string): Place | null {
   return null;
 }
 
-/** Where the settings page returns to, by its `from` parameter and the remembered path. */
-export function backTo(from: string | null | undefined, remembered: string): string {
-  if (from === 'board') return '/board';
-  if (from === 'page') return remembered.startsWith('/') && !remembered.startsWith('//') ? remembered : '/';
-  return '/';
-}
-
-/** Where the settings page was opened from, as its `from` parameter says. */
-export function settingsFrom(path: string): 'board' | 'home' | 'page' {
-  if (path === '/board') return 'board';
-  if (path === '/') return 'home';
-  return 'page';
+/**
+ * Where the settings home returns to: its `from` parameter, the path it was opened from,
+ * when that is a path of this app (a leading "/" not followed by another "/" or a backslash), else
+ * home.
+ */
+export function backTo(from: string | null | undefined): string {
+  if (typeof from !== 'string' || !from.startsWith('/')) return PHONE_HOME;
+  const second = from.charAt(1);
+  return second === '/' || second === '\\' ? PHONE_HOME : from;
 }
 
 export interface BoardView {

@@ -1,3 +1,6 @@
+// shell/root holds how the app starts: the entry, the root layout, the sign-in gate, the
+// launch overlay, the route table and the rules for incoming links.
+//
 // The app root: the status bar, the root stack behind the sign-in gate with the hold bar
 // over it, and the launch overlay over everything. Loading this module makes the secure
 // random source available first; it also runs the entry's work (once per process) for a
@@ -8,16 +11,18 @@ import '@/answers/watchers';
 import '@/alerts/wiring';
 import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { hidden } from '@/shell/looks/a11y';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { runEntry } from './entry';
 import { SignedIn } from './gate';
 import { HoldBar } from '@/shell/holds/holdBar';
+import { InboxBadgeFeed } from '@/shell/frame/inboxKey';
 import { Launch, useLaunchDone } from './Launch';
 import { mountRoot } from './root';
-import { ANCHOR, routeOptions, stackDefaults, STACK_ROUTES } from './routeTable';
+import { ANCHOR, framed, routeOptions, stackDefaults, STACK_ROUTES } from './routeTable';
+import { useRunning } from './running';
 import { rootSeams } from './seams';
 import { useTheme } from '@/shell/looks/theme';
 
@@ -31,26 +36,13 @@ export function frontPath(path: string, view: string | string[] | undefined): st
   return view === 'board' ? `${path}?view=board` : path;
 }
 
-const unchanging = () => () => undefined;
-
-/**
- * False while a page drawn by the static export is taken over (and in the export itself),
- * true once the app runs: the root is marked with it, so a browser knows when it may click.
- */
-function useRunning(): boolean {
-  return useSyncExternalStore(
-    unchanging,
-    () => true,
-    () => false,
-  );
-}
-
 export function Layout() {
   const theme = useTheme();
   useDesk();
   const path = usePathname();
   const { view } = useGlobalSearchParams<{ view?: string }>();
   const done = useLaunchDone();
+  // The root is marked once the app runs, so a browser knows when it may click.
   const live = useRunning();
 
   useEffect(() => {
@@ -65,13 +57,14 @@ export function Layout() {
       <View testID={live ? 'root-running' : 'root'} style={styles.fill} {...(done ? null : hidden)}>
         <Stack
           screenOptions={stackDefaults(theme)}
-          screenLayout={({ route, children }) => <SignedIn route={route.name}>{children}</SignedIn>}
+          screenLayout={({ route, children }) => <SignedIn route={route.name}>{framed(route.name, children)}</SignedIn>}
         >
           {STACK_ROUTES.map((route) => (
-            <Stack.Screen key={route.name} name={route.name} options={routeOptions(route, theme)} />
+            <Stack.Screen key={route.name} name={route.name} options={routeOptions(route)} />
           ))}
         </Stack>
         <HoldBar />
+        <InboxBadgeFeed />
       </View>
       <Launch done={done} />
     </>

@@ -7,6 +7,7 @@ import { useDesk } from '@/shell/desk/deskSwitch';
 import { Drawer } from '@/shell/drawer/drawer';
 import { useDrawer } from '@/shell/drawer/drawerStore';
 import { useDockSpace } from '@/shell/holds/holdHooks';
+import { Unknown } from './gate';
 import { ROUTES, tabTitle } from './routeTable';
 import { useTheme } from '@/shell/looks/theme';
 import { ToastHost } from '@/shell/views/toastHost';
@@ -24,7 +25,11 @@ export function TabsLayout() {
   return (
     <View style={styles.fill}>
       <View style={styles.fill} {...(open ? hidden : null)}>
-        <Tabs tabBar={() => null} screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: theme.bg } }}>
+        <Tabs
+          tabBar={() => null}
+          screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: theme.bg } }}
+          screenLayout={({ route, children }) => <Unknown route={route.name}>{children}</Unknown>}
+        >
           {ROUTES.map((name) => (
             <Tabs.Screen key={name} name={name} options={{ title: tabTitle(name) }} />
           ))}
@@ -40,7 +45,10 @@ export function TabsLayout() {
 export function HomeLayout() {
   const theme = useTheme();
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.bg } }}>
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.bg } }}
+      screenLayout={({ route, children }) => <Unknown route={route.name}>{children}</Unknown>}
+    >
       <Stack.Screen name="index" />
     </Stack>
   );

@@ -1,9 +1,9 @@
 // The app's routes: the tabs in their order, and every screen of the root stack with how
 // it is presented. The screens themselves live with their parts of the app; `app/` holds
 // one thin route file per entry.
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import type { Stack } from 'expo-router';
-import { CloseKey } from '@/shell/frame/closeKey';
+import { ModalRoute, SheetRoute, type SheetSize } from '@/shell/frame/routeFrame';
 import type { Palette } from '@/shell/looks/palette';
 
 /** The tabs of the tab group, in order. */
@@ -20,9 +20,9 @@ export function tabTitle(route: string): string {
 export type Presentation =
   /** Full screen, no header. */
   | 'bare'
-  /** A modal with a header titled `title` and a Close key. */
+  /** A modal with a bar titled `title` and a Close key. */
   | 'modal'
-  /** A form sheet at full height, fitted to its contents, or at 0.9 of the height. */
+  /** A sheet with a grabber at full height, fitted to its contents, or at 0.9 of the height. */
   | 'sheet-full'
   | 'sheet-fit'
   | 'sheet-tall'
@@ -56,13 +56,13 @@ export const STACK_ROUTES: readonly StackRoute[] = [
   { name: '+not-found', kind: 'bare' },
 ];
 
+const BY_NAME: ReadonlyMap<string, StackRoute> = new Map(STACK_ROUTES.map((r) => [r.name, r]));
+
 /** The route the root stack is anchored on. */
 export const ANCHOR = '(tabs)';
 
 type StackOptions = NonNullable<ComponentProps<typeof Stack.Screen>['options']>;
 type Options = Exclude<StackOptions, (...args: never[]) => unknown>;
-
-const SHEET_TALL = 0.9;
 
 /** The options of every screen of the root stack. */
 export function stackDefaults(theme: Palette): Options {
@@ -77,25 +77,46 @@ export function stackDefaults(theme: Palette): Options {
   };
 }
 
-/** The options of one screen, over the defaults. */
-export function routeOptions(route: StackRoute, theme: Palette): Options {
+/** A sheet lies over the page it was opened from, which stays drawn beneath it. */
+const OVER_PAGE: Options = {
+  presentation: 'transparentModal',
+  animation: 'slide_from_bottom',
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
+/** The options of one screen, over the defaults; the frames draw bars and sheets themselves. */
+export function routeOptions(route: StackRoute): Options {
   switch (route.kind) {
     case 'bare':
       return {};
     case 'modal':
-      return {
-        presentation: 'modal',
-        headerShown: true,
-        title: route.title,
-        headerRight: () => <CloseKey theme={theme} />,
-      };
+      return { presentation: 'modal' };
     case 'sheet-full':
-      return { presentation: 'formSheet', sheetGrabberVisible: true, sheetAllowedDetents: [1] };
     case 'sheet-fit':
-      return { presentation: 'formSheet', sheetGrabberVisible: true, sheetAllowedDetents: 'fitToContents' };
     case 'sheet-tall':
-      return { presentation: 'formSheet', sheetGrabberVisible: true, sheetAllowedDetents: [SHEET_TALL] };
+      return OVER_PAGE;
     case 'signin':
       return { animation: 'fade', gestureEnabled: false };
+  }
+}
+
+const SHEET_SIZE: Record<'sheet-full' | 'sheet-fit' | 'sheet-tall', SheetSize> = {
+  'sheet-full': 'full',
+  'sheet-fit': 'fit',
+  'sheet-tall': 'tall',
+};
+
+/** A screen of the root stack in the frame of its presentation: the modal's bar, or the sheet. */
+export function framed(name: string, screen: ReactNode): ReactNode {
+  const route = BY_NAME.get(name);
+  switch (route?.kind) {
+    case 'modal':
+      return <ModalRoute title={route.title ?? ''}>{screen}</ModalRoute>;
+    case 'sheet-full':
+    case 'sheet-fit':
+    case 'sheet-tall':
+      return <SheetRoute size={SHEET_SIZE[route.kind]}>{screen}</SheetRoute>;
+    default:
+      return screen;
   }
 }

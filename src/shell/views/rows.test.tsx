@@ -62,6 +62,8 @@ describe.each(schemes)('Row, %s palette', (_name, theme) => {
     const title = StyleSheet.flatten(screen.getByText('Mac').props.style);
     expect(title).toMatchObject({ color: theme.detail, fontWeight: '600', fontSize: 16 });
     expect(screen.getByText('Mac').props.maxFontSizeMultiplier).toBe(2);
+    // A long title is cut after two lines rather than filling the screen.
+    expect(screen.getByText('Mac').props.numberOfLines).toBe(2);
     expect(StyleSheet.flatten(screen.getByText('Online').props.style)).toMatchObject({ color: theme.doneText, fontSize: 13 });
     const spinner = screen.getByTestId('spinner');
     expect(StyleSheet.flatten(spinner.children.map((c) => (typeof c === 'string' ? {} : c.props.style))[0])).toMatchObject({
@@ -73,11 +75,15 @@ describe.each(schemes)('Row, %s palette', (_name, theme) => {
     expect(StyleSheet.flatten(lit[0]?.props.style).backgroundColor).toBe(theme.done);
   });
 
-  test('a row without glyph or dot shows an empty faint circle and larger type', () => {
+  test('a row without glyph or dot has no leading place and larger type', () => {
     const view = render(<Row theme={theme} title="Add a computer" subtitle="Scan its code" />);
     expect(StyleSheet.flatten(screen.getByText('Add a computer').props.style)).toMatchObject({ fontSize: 17, color: theme.text });
     expect(StyleSheet.flatten(screen.getByText('Scan its code').props.style).fontSize).toBe(15);
     expect(view.UNSAFE_queryAllByType(Ionicons)).toHaveLength(0);
+    // Nothing stands before the title: no empty mark that reads as an unchecked choice.
+    const row = screen.getByLabelText('Add a computer, Scan its code');
+    const [first] = row.children;
+    expect(typeof first === 'string' ? first : first?.props.style).toMatchObject({ flex: 1 });
   });
 
   test('a control stands beside the row and stays its own element', () => {

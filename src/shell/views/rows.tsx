@@ -1,3 +1,6 @@
+// shell/views holds the reusable views: rows, popovers, toasts, press-twice arming, swipe
+// rows and cards, and the keyboard's measure.
+//
 // List primitives: the labelled text field, the plain card and the app's list row.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
@@ -9,6 +12,10 @@ import { CONTENT } from '@/shell/looks/theme';
 /** The leading slot of a glyph row. */
 const SLOT = 22;
 const PAD_X = 16;
+/** A title longer than this many lines is cut with "…": no row fills the screen. */
+export const TITLE_LINES = 2;
+/** The same for the title at the head of a sheet or page about one thing. */
+export const HEAD_LINES = 3;
 const GAP = 14;
 
 export interface FieldLabelProps {
@@ -104,6 +111,8 @@ export function Row(props: RowProps) {
   // A switch row lets the reader reach the text and the control as two elements.
   const oneElement = onPress !== undefined || trailing === undefined;
 
+  // A row without a glyph has no leading place at all: an empty mark there reads as an
+  // unchecked choice.
   const leading = glyphRow ? (
     <View style={styles.slot}>
       {dot !== undefined && (state != null || glyph === undefined) ? (
@@ -112,9 +121,7 @@ export function Row(props: RowProps) {
         <Icon name={glyph} size={20} color={glyphInk ?? theme.detail} />
       ) : null}
     </View>
-  ) : (
-    <View style={[styles.circle, { borderColor: theme.faint }]} />
-  );
+  ) : null;
 
   const body = (
     <View
@@ -124,6 +131,7 @@ export function Row(props: RowProps) {
     >
       <Text
         maxFontSizeMultiplier={CONTENT}
+        numberOfLines={TITLE_LINES}
         style={[
           glyphRow ? styles.titleSmall : styles.titleLarge,
           { color: faint ? theme.detail : theme.text },
@@ -192,7 +200,6 @@ const styles = StyleSheet.create({
   plainRow: { minHeight: 58 },
   grow: { flex: 1 },
   slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  circle: { width: SLOT, height: SLOT, borderRadius: SLOT / 2, borderWidth: 1.5 },
   body: { flex: 1, paddingVertical: 8 },
   titleSmall: { fontSize: 16 },
   titleLarge: { fontSize: 17 },

@@ -84,17 +84,46 @@ export function releaseSide(
 
 const stay = () => undefined;
 
+/** Runs a function after a time; what a row gives `runRow` so that its late reset can be dropped. */
+export type Later = (run: () => void, ms: number) => void;
+
+const later: Later = (run, ms) => {
+  setTimeout(run, ms);
+};
+
+/**
+ * The late resets of one row or card. It drops them when the row goes or is taken by the
+ * user again, so that a reset meant for an earlier act never shuts a row opened since.
+ */
+export class LateResets {
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly after: Later = (run, ms) => {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  };
+
+  drop(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
 /**
  * Runs a row's act and shows its outcome in the toast line of the place: what it says with
- * Undo, or its failure with Retry. `reset` puts the row back.
+ * Undo, or its failure with Retry. `reset` puts the row back; `after` runs the reset due
+ * `UNDO_MS` after a job that said something.
  */
-export async function runRow(where: string, job: RowJob, reset: () => void = stay): Promise<void> {
+export async function runRow(where: string, job: RowJob, reset: () => void = stay, after: Later = later): Promise<void> {
   let out: RowSaid | void | undefined;
   try {
     out = await job();
   } catch (err) {
     reset();
-    toast(where, sentence(messageOf(err)), { retry: () => runRow(where, job, reset) });
+    toast(where, sentence(messageOf(err)), { retry: () => runRow(where, job, reset, after) });
     return;
   }
   if (!out) {
@@ -114,5 +143,5 @@ export async function runRow(where: string, job: RowJob, reset: () => void = sta
         }
       : {},
   );
-  setTimeout(reset, UNDO_MS);
+  after(reset, UNDO_MS);
 }

@@ -1,13 +1,13 @@
 // A card that the user swipes to the left to act on it, and the small key that offers the
 // same act without the gesture.
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { hidden } from '@/shell/looks/a11y';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
-import { ACTION, follow, release, runRow, type RowJob } from './swipe';
+import { ACTION, follow, LateResets, release, runRow, type RowJob } from './swipe';
 import { IDLE_PAN, useSidewaysPan, useSlide, type PanHandlers } from './swipeMove';
 import type { SwipeLook } from './swipeRow';
 import { CHROME } from '@/shell/looks/theme';
@@ -36,6 +36,9 @@ export function SwipeCard({ theme, where, onDismiss, swipe, style, children }: S
   useLayoutEffect(() => {
     live.current = { where, onDismiss, width };
   });
+  // A late reset must not fire on a card that has gone.
+  const [late] = useState(() => new LateResets());
+  useEffect(() => () => late.drop(), [late]);
 
   const acts = useMemo(() => {
     const reset = () => {
@@ -44,19 +47,23 @@ export function SwipeCard({ theme, where, onDismiss, swipe, style, children }: S
     };
     const away = () => {
       open.current = false;
-      moveTo(-live.current.width, () => void runRow(live.current.where, live.current.onDismiss, reset));
+      late.drop();
+      moveTo(-live.current.width, () => void runRow(live.current.where, live.current.onDismiss, reset, late.after));
     };
     // Any touch on an open card shuts it; the touch still reaches the card's content.
     const touched = () => {
       if (open.current) reset();
     };
     return { away, touched };
-  }, [moveTo]);
+  }, [late, moveTo]);
 
   const handlers = useRef<PanHandlers>(IDLE_PAN);
   useLayoutEffect(() => {
     handlers.current = {
-      onClaim: stop,
+      onClaim: () => {
+        late.drop();
+        stop();
+      },
       onDrag: (dx) => offset.set(follow(open.current, dx, live.current.width)),
       onRelease: (dx) => {
         const end = release(open.current, dx, live.current.width, false);
@@ -69,7 +76,7 @@ export function SwipeCard({ theme, where, onDismiss, swipe, style, children }: S
       },
       onLost: () => moveTo(open.current ? -ACTION : 0),
     };
-  }, [acts, moveTo, offset, stop]);
+  }, [acts, late, moveTo, offset, stop]);
   const pan = useSidewaysPan(handlers, 'swipe-card');
 
   const slid = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));

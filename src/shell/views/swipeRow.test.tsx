@@ -7,7 +7,7 @@ import { DARK } from '@/shell/looks/palette';
 import type { RowJob } from './swipe';
 import { SwipeCard, SwipeTwin } from './swipeCard';
 import { SwipeRow, type RightAct } from './swipeRow';
-import { clearToast, retry, undo, useToast } from './toast';
+import { clearToast, retry, undo, useToast, UNDO_MS } from './toast';
 
 const HIDE = { word: 'Hide', icon: 'hide' } as const;
 const DROP = { word: 'Drop', icon: 'trash' } as const;
@@ -118,6 +118,26 @@ describe('SwipeRow', () => {
     await act(() => undo());
     expect(takeBack).toHaveBeenCalledTimes(1);
     expect(useToast.getState().text).toBe('Shown again');
+  });
+
+  test("a row opened again after an act stays open when that act's late reset comes due", async () => {
+    const onDismiss = jest.fn(async () => ({ said: 'Hid Fix login' }));
+    const { reader, onOpen } = row({ onDismiss });
+    await readerAction(reader, 'dismiss');
+    drag('swipe-row', -60);
+    await act(() => jest.advanceTimersByTimeAsync(UNDO_MS));
+    // Still open: a tap shuts it and opens nothing.
+    fireEvent.press(body());
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  test("a row that goes takes its late reset with it", async () => {
+    const onDismiss = jest.fn(async () => ({ said: 'Hid Fix login' }));
+    const { reader } = row({ onDismiss });
+    await readerAction(reader, 'dismiss');
+    const pending = jest.getTimerCount();
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(pending - 1);
   });
 
   test('the right action runs the right act; a failure shows a sentence with Retry', async () => {

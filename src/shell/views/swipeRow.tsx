@@ -1,6 +1,6 @@
 // A list row that acts on a sideways swipe, with every act also reachable by a tap and by
 // a screen reader.
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -16,7 +16,7 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { hidden } from '@/shell/looks/a11y';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
-import { ACTION, followSide, releaseSide, runRow, type RowJob, type Side } from './swipe';
+import { ACTION, followSide, LateResets, releaseSide, runRow, type RowJob, type Side } from './swipe';
 import { IDLE_PAN, useSidewaysPan, useSlide, type PanHandlers } from './swipeMove';
 import { CHROME } from '@/shell/looks/theme';
 
@@ -82,13 +82,19 @@ export function SwipeRow(props: SwipeRowProps) {
   useLayoutEffect(() => {
     live.current = { props, width };
   });
+  // A late reset must not fire on a row that has gone.
+  const [late] = useState(() => new LateResets());
+  useEffect(() => () => late.drop(), [late]);
 
   const acts = useMemo(() => {
     const reset = () => {
       rest.current = 0;
       moveTo(0);
     };
-    const run = (job: RowJob) => void runRow(live.current.props.where, job, reset);
+    const run = (job: RowJob) => {
+      late.drop();
+      void runRow(live.current.props.where, job, reset, late.after);
+    };
     const leftAway = () => {
       rest.current = 0;
       if (live.current.props.action) {
@@ -134,12 +140,16 @@ export function SwipeRow(props: SwipeRowProps) {
       }
     };
     return { leftAway, rightTap, rightAway, tapBody, onAction };
-  }, [moveTo]);
+  }, [late, moveTo]);
 
   const handlers = useRef<PanHandlers>(IDLE_PAN);
   useLayoutEffect(() => {
     handlers.current = {
-      onClaim: stop,
+      // The user takes the row again: an earlier act's late reset must not shut it.
+      onClaim: () => {
+        late.drop();
+        stop();
+      },
       onDrag: (dx) => {
         const { props: p, width: w } = live.current;
         offset.set(followSide(rest.current, dx, w, p.right !== undefined));
@@ -160,7 +170,7 @@ export function SwipeRow(props: SwipeRowProps) {
       },
       onLost: () => moveTo(rest.current * ACTION),
     };
-  }, [acts, moveTo, offset, stop]);
+  }, [acts, late, moveTo, offset, stop]);
   const pan = useSidewaysPan(handlers, 'swipe-row');
 
   const slid = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));

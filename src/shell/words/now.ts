@@ -1,3 +1,5 @@
+// The screen's clock: the time in whole unix seconds, read when a screen shows and again
+// every 30 seconds while it shows, so that every age on it moves on together.
 import { useEffect, useState } from 'react';
 
 /** How often ages on a screen move on. */

@@ -58,3 +58,21 @@ test('once a computer was reached, none reached means offline even while one is 
   expect(offlineNow([up('a')], 10_000)).toBe(false);
   expect(lastReached()).toBe(10_000);
 });
+
+test("the live store's changes are noted as they come, with no screen drawn", () => {
+  let mod: Offline | undefined;
+  let live: typeof import('@/live') | undefined;
+  jest.isolateModules(() => {
+    mod = jest.requireActual<Offline>('./offline');
+    live = jest.requireActual<typeof import('@/live')>('@/live');
+  });
+  if (!mod || !live) throw new Error('modules not loaded');
+  expect(mod.lastReached()).toBe(0);
+  live.useLive.setState({ machines: [up('a')] });
+  const seen = mod.lastReached();
+  expect(seen).toBeGreaterThan(0);
+  live.useLive.setState({ machines: [mac('a', 'connecting')] });
+  expect(mod.lastReached()).toBe(seen);
+  // Reached before, none reached now: out of reach even while one is connecting.
+  expect(mod.offlineSince(live.useLive.getState().machines, mod.lastReached())).toBe(true);
+});

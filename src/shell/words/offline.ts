@@ -1,11 +1,12 @@
 // Whether every listed computer is out of reach: then the helper agent's line refuses to
-// send. The last time a computer was found reached is kept for the whole run of the app.
+// send. The last time a computer was found reached is kept for the whole run of the app,
+// noted on every change of the live store, never while a screen draws.
 import { reachLine, reached } from '@/account/computers';
 import { useLive, type MachineEntry } from '@/live';
 
 type Computer = Pick<MachineEntry, 'machine' | 'status' | 'sessions'>;
 
-/** Milliseconds: when a computer was last found reached while drawing; 0 before that. */
+/** Milliseconds: when a computer was last found reached; 0 before that. */
 let lastReachedMs = 0;
 
 /** Notes the time when any computer is reached; gives the last-reached time (0 when never). */
@@ -24,12 +25,23 @@ export function lastReached(): number {
  * this run or none is still connecting; notes a reached computer first.
  */
 export function offlineNow(computers: readonly Computer[], now: number = Date.now()): boolean {
-  const since = noteReached(computers, now);
+  return offlineSince(computers, noteReached(computers, now));
+}
+
+/** Whether the computers count as out of reach, given when one was last reached (0: never). */
+export function offlineSince(computers: readonly Computer[], since: number): boolean {
   return reachLine(computers, since === 0 ? undefined : since) !== null;
 }
 
-/** `offlineNow` over the live store's computers, drawn again whenever they change. */
+// Every change of the store's computers is noted as it happens, before any screen that
+// reads it draws again.
+noteReached(useLive.getState().machines);
+useLive.subscribe((state, before) => {
+  if (state.machines !== before.machines) noteReached(state.machines);
+});
+
+/** Whether the live store's computers are out of reach, drawn again whenever they change. */
 export function useOffline(): boolean {
   const machines = useLive((s) => s.machines);
-  return offlineNow(machines);
+  return offlineSince(machines, lastReached());
 }

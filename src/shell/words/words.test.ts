@@ -1,3 +1,4 @@
+import { finishedKey, screenKey } from '@/live';
 import type { AgentTab, Workspace } from '@/link/tabs';
 import type { MachineView, SessionView } from '@/model/types';
 import {
@@ -43,14 +44,15 @@ describe('shown state', () => {
   });
 
   test('a finished mark shows "done", but not for background work or a tab with a status', () => {
-    const key = 'm|default|4|3';
+    // The mark as the store writes it, under its own key.
+    const key = finishedKey(screenKey('m', 'default', 4), { generation: 3 });
     const finished = { [key]: true };
     expect(shown(finished, 'm', 'default', tab({ terminal: 4, generation: 3, state: 'idle' }))).toBe('done');
     expect(shown(finished, 'm', 'default', tab({ terminal: 4, generation: 3, background: 1 }))).toBe('background');
     expect(shown(finished, 'm', 'default', tab({ terminal: 4, generation: 3, status: 'idle' }))).toBe('idle');
     // The mark belongs to one generation of one terminal.
     expect(shown(finished, 'm', 'default', tab({ terminal: 4, generation: 4 }))).toBe('idle');
-    expect(shown({ 'm|default|4|0': true }, 'm', 'default', tab({ terminal: 4 }))).toBe('done');
+    expect(shown({ [finishedKey(screenKey('m', 'default', 4), {})]: true }, 'm', 'default', tab({ terminal: 4 }))).toBe('done');
   });
 
   test.each([

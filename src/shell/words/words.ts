@@ -1,6 +1,10 @@
+// shell/words holds what the app says of agents and time: agent words and titles, program
+// detection, offers, the offline line and the screen's clock.
+//
 // How the app shows an agent tab: its state and word, its title, and the list of every
 // agent of every running session. Pure functions over the live store's records.
 import { isParked } from '@/link/records';
+import { finishedKey, screenKey } from '@/live';
 import { hasAgent, ZARO_SPACE, type AgentTab, type SleepingTab, type Workspace } from '@/link/tabs';
 import { stageWord, WAITING_HUMAN } from '@/model/agents';
 import { ago, clock } from '@/model/time';
@@ -30,14 +34,11 @@ export function stateOf(tab: AgentTab): ShownState {
   return tab.state;
 }
 
-function finishedKey(machine: string, session: string, tab: AgentTab): string {
-  return `${machine}|${session}|${tab.terminal}|${tab.generation ?? 0}`;
-}
 
 /** The state shown for a tab: "done" while a finished mark stands for it, else `stateOf`. */
 export function shown(finished: FinishedMarks, machine: string, session: string, tab: AgentTab): ShownState {
   const state = stateOf(tab);
-  if (!tab.status && state !== 'background' && finished[finishedKey(machine, session, tab)] === true) return 'done';
+  if (!tab.status && state !== 'background' && finished[finishedKey(screenKey(machine, session, tab.terminal), tab)] === true) return 'done';
   return state;
 }
 
