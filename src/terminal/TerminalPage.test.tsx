@@ -83,7 +83,7 @@ test('typing goes through the hidden input and the key bar', async () => {
 test('a blocked agent shows 1 on the Question tab, and its chips answer only once they have stood', async () => {
   const agent = s.tool.addAgent({ name: 'asker', space: 'work', cwd: '/home/ada/asker', agent: 'claude', screen: ['Go on?'] }).terminal;
   s.tool.setState(agent, 'blocked');
-  await listTabs(s.pin);
+  await act(() => listTabs(s.pin));
   show(agent);
   const tab = await screen.findByRole('tab', { name: 'Question' });
   expect(tab.props.accessibilityValue).toEqual({ text: '1 waiting' });
@@ -111,7 +111,7 @@ test('dropped lines show their notice once per batch, and a tap dismisses it', a
 
 test('More, Close terminal: "Closing the terminal" until the page has left', async () => {
   const doomed = s.tool.addTab({ name: 'doomed', space: 'work', cwd: '/home/ada', screen: ['bye'] }).terminal;
-  await listTabs(s.pin);
+  await act(() => listTabs(s.pin));
   show(doomed);
   fireEvent.press(await screen.findByRole('button', { name: 'More' }));
   memoryConfirm.answer(true);
@@ -129,7 +129,7 @@ test('More, Close terminal: "Closing the terminal" until the page has left', asy
 
 test('a tab closed elsewhere shows "This terminal is closed" once a list after opening lacks it', async () => {
   const other = s.tool.addTab({ name: 'other', space: 'work', cwd: '/home/ada', screen: ['hi'] }).terminal;
-  await listTabs(s.pin);
+  await act(() => listTabs(s.pin));
   show(other);
   await screen.findByRole('tab', { name: 'Terminal' });
   expect(screen.queryByText(GONE)).toBeNull();
@@ -156,7 +156,7 @@ test('a half-typed line comes back on the next visit, but not on a page opened t
 test('a finished turn is reported seen 1.5 s after the page opened', async () => {
   const done = s.tool.addAgent({ name: 'finisher', space: 'work', cwd: '/home/ada/f', agent: 'claude', screen: ['All done.'] }).terminal;
   s.tool.setState(done, 'idle', { status: 'done', stop: 'stop-41' });
-  await listTabs(s.pin);
+  await act(() => listTabs(s.pin));
   const seen = s.tool.nextRequest('Seen', 5000);
   const opened = Date.now();
   show(done);
@@ -169,7 +169,7 @@ test('a finished turn is reported seen 1.5 s after the page opened', async () =>
 test('wake=1 wakes a sleeping tab, and its typing area comes back', async () => {
   const napSpace = s.tool.addSpace({ name: 'nap' }).id;
   const napper = s.tool.addTab({ name: 'napper', space: 'nap', cwd: '/home/ada', screen: ['zz'] }).terminal;
-  await listTabs(s.pin);
+  await act(() => listTabs(s.pin));
   await act(() => sleepTab(s.pin.key, 'default', napSpace, napper));
   await waitFor(() => expect(useLive.getState().machines[0]?.sessions[0]?.spaces.find((x) => x.id === napSpace)?.sleeping?.length).toBe(1));
   const woken = s.tool.nextRequest('WakeWorkspace', 5000);
