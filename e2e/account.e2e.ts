@@ -114,10 +114,11 @@ test(
 test(
   'with every computer stopped the reach banner shows, and goes once they are back',
   async () => {
-    // The home shows zaro's own page while zaro runs; the Agents tab carries the banner.
-    await page.goto(`${stage.url}/terminals`);
-    await running();
     for (const computer of stage.sim.computers) computer.setOnline(false);
+    // A computer whose sessions are all stopped holds no stream: a fresh start of the app
+    // finds every computer out of reach. The home carries the banner above zaro's page.
+    await page.goto(stage.url);
+    await running();
     const banner = page.getByText(/^Cannot reach your computers\. Retrying\./);
     await banner.waitFor({ timeout: BACK_MS });
     await shot('06-reach-banner');
@@ -125,4 +126,69 @@ test(
     await banner.waitFor({ state: 'detached', timeout: BACK_MS });
   },
   2 * BACK_MS + STEP_MS,
+);
+
+test(
+  "the drawer opens the demo computer's page with its agents",
+  async () => {
+    await page.goto(stage.url);
+    await running();
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    const row = page.getByRole('button', { name: `${stage.sim.computer.name}, Online` });
+    await row.waitFor({ timeout: BACK_MS });
+    await row.click();
+    await page.getByText('Online.').waitFor();
+    await page.getByText(/^Its agents \d+$/).waitFor();
+    await page.getByRole('button', { name: /, Needs you$/ }).first().waitFor();
+    await page.getByRole('link', { name: `Settings for ${stage.sim.computer.name}: sleep, zaro and unpair` }).waitFor();
+    await shot('07-computer-page');
+  },
+  STEP_MS,
+);
+
+test(
+  'the stopped session is started with "Start it"',
+  async () => {
+    // zaro's home names a computer whose sessions are all stopped.
+    await page.goto(stage.url);
+    await running();
+    await page.getByText(`${stage.lab.name} is stopped`).waitFor({ timeout: BACK_MS });
+    await shot('08-stopped');
+    await page.getByRole('button', { name: `Start ${stage.lab.name}` }).click();
+    await page.getByText(`${stage.lab.name} is stopped`).waitFor({ state: 'detached', timeout: BACK_MS });
+    expect(stage.lab.session('default')?.running).toBe(true);
+    await shot('09-started');
+  },
+  STEP_MS + BACK_MS,
+);
+
+test(
+  'the sleep rows change to 15 min',
+  async () => {
+    const key = Buffer.from(stage.sim.computer.key).toString('base64url');
+    await page.goto(`${stage.url}/settings/computer?key=${key}`);
+    await running();
+    const name = stage.sim.computer.name;
+    await page.getByText('After 30 minutes with nobody watching').waitFor({ timeout: BACK_MS });
+    await page.getByRole('radio', { name: `Idle tabs sleep after 15 minutes on ${name}` }).click();
+    await page.getByText('After 15 minutes with nobody watching').waitFor();
+    await page.getByText('Saved').waitFor();
+    expect(stage.tool.model.sleep.idle_minutes).toBe(15);
+    await shot('10-sleep');
+  },
+  STEP_MS,
+);
+
+test(
+  "the activity page's grid and a day with its sessions",
+  async () => {
+    await page.goto(`${stage.url}/settings/activity`);
+    await running();
+    await page.getByText('Tokens, 7 days').waitFor({ timeout: BACK_MS });
+    await page.getByText('Tidy the sign-in tests').waitFor({ timeout: BACK_MS });
+    await shot('11-activity');
+    await page.getByText('Tidy the sign-in tests').scrollIntoViewIfNeeded();
+    await shot('12-activity-sessions');
+  },
+  STEP_MS,
 );

@@ -139,8 +139,8 @@ test(
     await page.goto(`${stage.url}/settings/history`);
     await running();
     await page.getByText('Today', { exact: true }).waitFor();
-    await page.getByRole('button', { name: /^More for Failed at \d\d:\d\d$/ }).waitFor();
-    const waits = page.getByRole('button', { name: /^More for Waits on you at \d\d:\d\d$/ });
+    await page.getByRole('button', { name: /^More for Failed at \d\d:\d\d$/ }).first().waitFor();
+    const waits = page.getByRole('button', { name: /^More for Waits on you at \d\d:\d\d$/ }).first();
     await waits.waitFor();
     await page.getByText('What came to this phone, newest first.', { exact: false }).waitFor();
     await shot('alerts-04-history');

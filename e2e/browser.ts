@@ -31,6 +31,11 @@ export function launchBrowser(): Promise<Browser> {
 /** A phone-sized page. */
 export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
+/** A browser window `width` px wide, as the desk layout is used in. */
+export function wide(width: number) {
+  return { viewport: { width, height: 900 }, deviceScaleFactor: 1 };
+}
+
 /** Records each page error and console error of a page in `problems`, so that a step can fail on them. */
 export function watchProblems(page: Page, problems: string[]): void {
   page.on('pageerror', (err) => problems.push(`page error on ${page.url()}: ${err.message}`));

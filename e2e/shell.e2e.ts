@@ -75,7 +75,7 @@ async function openDrawer(): Promise<void> {
 }
 
 test.each([
-  ['/inbox', 'inbox'],
+  ['/board', 'board'],
   ['/terminals', 'agents'],
 ])(
   'Settings opened from the drawer on %s leads back there',
@@ -108,7 +108,7 @@ const STRANGER = b64(new Uint8Array(32).fill(9));
 test(
   "a terminal made from the drawer's + shows its shell",
   async () => {
-    await load(phone, stage.url, '/inbox');
+    await load(phone, stage.url, '/terminals');
     await openDrawer();
     await page.getByRole('button', { name: 'New in web' }).click();
     await page.getByRole('menuitem', { name: 'Terminal in web' }).click();

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path';
 import { startAccountServer, type AccountServer, type SimAccountComputer, type SimDevice } from '../sim/account';
 import { pairPrint, startSim, WAITING, type Sim, type SimComputer, type SimComputerOptions } from '../sim/index';
-import { attachTool, type ScreenSource, type SimTool } from '../sim/tool';
+import { attachTool, SimTool, type ScreenSource } from '../sim/tool';
 import { b64, unb64 } from '../sim/wire';
 import { buildWeb, serveWeb, stopBuild, type WebSite } from './web';
 
@@ -22,12 +22,16 @@ export interface StageOptions {
   say?: (line: string) => void;
   /** A new user: the account lists no computer until `listComputers`. */
   newUser?: boolean;
+  /** The account lists only the demo's computer, without the lab. */
+  alone?: boolean;
   /**
    * A folder that keeps the computers' keys and the devices they trust, and the account's
    * sign-ins and devices, from one run to the next, as real computers keep theirs: a page
    * open across a restart stays signed in and finds its computers again.
    */
   keep?: string;
+  /** Serves the desk build, whose windows from 900 px wide take the desk layout. */
+  desk?: boolean;
 }
 
 export interface Stage {
@@ -65,6 +69,45 @@ function fillReview(tool: SimTool): void {
   const waiting = review.addAgent({ name: 'pull request 128', space: space.id, cwd: '/home/sim/code/web', program: 'claude', state: 'working' });
   review.ask(waiting.terminal, { question: 'Merge pull request 128 into main?', options: ['Yes', 'No'] });
   review.addAgent({ name: 'changelog', space: space.id, cwd: '/home/sim/code/web', agent: 'codex', program: 'codex', state: 'done' });
+}
+
+/**
+ * What waits on the user besides the demo's own: in a space of the second session, an
+ * agent on a multiple-choice menu drawn on its screen, one that finished its turn and waits
+ * for words, a failed one and one showing a dialog no menu reads; and a plan to approve.
+ */
+function fillInbox(tool: SimTool): void {
+  const review = tool.in('review');
+  const space = review.addSpace({ name: 'checks', goal: 'Keep the build green' });
+  const cwd = '/home/sim/code/web';
+  const lint = review.addAgent({ name: 'lint rules', space: space.id, cwd, program: 'claude', state: 'working' });
+  review.ask(lint.terminal, { question: 'Which checks should run?', options: ['Lint', 'Types', 'Type something'], multi: true });
+  review.setScreen(lint.terminal, [
+    'Which checks should run?',
+    '',
+    '❯ 1. [ ] Lint',
+    '  2. [ ] Types',
+    '  3. [ ] Type something',
+    '     Submit',
+  ]);
+  const notes = review.addAgent({ name: 'release notes', space: space.id, cwd, program: 'claude', state: 'working' });
+  review.finishTurn(notes.terminal);
+  review.addAgent({ name: 'migrate', space: space.id, cwd, program: 'claude', state: 'failed' });
+  review.addAgent({ name: 'installer', space: space.id, cwd, program: 'claude', state: 'blocked', screen: ['Allow access to the keychain?', '[ Allow ]  [ Deny ]'] });
+  tool.postCard({
+    card: 'E1',
+    terminal: null,
+    item: { id: 41, key: 'B41', plan: 'written', plan_by: 'zaro', phase: { n: 1, of: 2, name: 'Build' } },
+    body: {
+      handle: 'plan',
+      asks: 'Approve the plan for the sign-in copy?',
+      why: 'The copy changes the wording of every error.',
+      options: [
+        { key: 'a', label: 'Approve', words: 'approved, go ahead' },
+        { key: 'c', label: 'Change it', words: 'Change it: <what to change>' },
+      ],
+    },
+  });
 }
 
 /** A real shell's screen, as the sim's pseudo-terminal gives it. */
@@ -155,7 +198,10 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     const lab = sim.computers[2] as SimComputer;
     attachTool(lab);
     for (const line of pairPrint(sim.hubUrl, waiting)) say(line);
-    const tool = attachTool(sim.computer, { demo: true });
+    // What the Inbox shows besides is there before the computer serves: it has alerted before.
+    const tool = new SimTool({ demo: true });
+    fillInbox(tool);
+    tool.serve(sim.computer);
     fillReview(tool);
     if (options.shell) {
       const shell = realShell(tool, options.shell);
@@ -167,7 +213,7 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     }
     const site = await serveWeb(null, { port: options.webPort ?? 0 });
     stops.push(() => site.close());
-    const listed: SimAccountComputer[] = [sim.computer, lab].map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
+    const listed: SimAccountComputer[] = (options.alone ? [sim.computer] : [sim.computer, lab]).map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
     const keep = options.keep;
     let account: AccountServer | null = null;
     const save = () => {
@@ -199,8 +245,8 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     // The page and the account server share one origin: the site passes the account's
     // paths and the relay's WebSocket upgrades on to it.
     site.forward(held.url);
-    say('exporting the web build');
-    site.serve(await buildWeb());
+    say(options.desk ? 'exporting the desk build' : 'exporting the web build');
+    site.serve(await buildWeb({ desk: options.desk }));
     return {
       url: site.url,
       sim,

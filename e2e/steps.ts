@@ -1,10 +1,11 @@
-// One browser page of the phone's size against a stage of its own, for a file of browser
-// steps: a screenshot per step in .tmp/e2e, and the page's errors collected to fail the step.
+// One browser page of the phone's size (or a wide one of the desk build) against a stage of
+// its own, for a file of browser steps: a screenshot per step in .tmp/e2e, and the page's
+// errors collected to fail the step.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './browser';
-import { startStage, type Stage } from './stage';
+import { launchBrowser, PHONE, wide } from './browser';
+import { startStage, type Stage, type StageOptions } from './stage';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 
@@ -18,13 +19,19 @@ export interface Steps {
   close(): Promise<void>;
 }
 
-export async function openSteps(prefix: string): Promise<Steps> {
+export interface StepsOptions extends Omit<StageOptions, 'desk'> {
+  /** The desk build, in a window of this many px wide, instead of the phone-sized page of the plain build. */
+  desk?: number;
+}
+
+export async function openSteps(prefix: string, options: StepsOptions = {}): Promise<Steps> {
   mkdirSync(SHOTS, { recursive: true });
-  const stage = await startStage();
+  const { desk, ...staged } = options;
+  const stage = await startStage({ ...staged, desk: desk !== undefined });
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
-    const context = await browser.newContext(PHONE);
+    const context = await browser.newContext(options.desk !== undefined ? wide(options.desk) : PHONE);
     const seen: string[] = [];
     // Every page of the context, the sign-in popup too.
     context.on('page', (p) => {

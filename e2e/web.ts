@@ -2,6 +2,7 @@
 // from 127.0.0.1 the way a host serves a static export, with the account server's paths
 // and WebSocket upgrades passed on to the account server behind it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -10,7 +11,10 @@ import { forwardUpgrade } from '../sim/forward';
 
 const ROOT = resolve(__dirname, '..');
 export const WEB_OUT = join(ROOT, '.tmp', 'web');
-const STAMP = join(WEB_OUT, '.built');
+/** The desk build (EXPO_PUBLIC_MIVO_DESK=1) goes beside the plain one. */
+export const WEB_DESK_OUT = join(ROOT, '.tmp', 'web-desk');
+/** The settings of the last export, whichever build it made: the bundler's cache holds what it made. */
+const LAST = join(ROOT, '.tmp', 'web.last');
 /** Held while one process exports, so that browser test files running side by side build once. */
 const LOCK = join(ROOT, '.tmp', 'web.lock');
 const LOCK_STALE_MS = 5 * 60_000;
@@ -50,27 +54,50 @@ function newestSource(): number {
   return newest;
 }
 
-function stampOk(): boolean {
-  if (process.env.MIVO_WEB_FRESH === '1' || !existsSync(STAMP)) return false;
-  const built = statSync(STAMP).mtimeMs;
+export interface BuildOptions {
+  /** The desk build, whose wide windows take the desk layout. */
+  desk?: boolean;
+}
+
+/** One build: where it goes, what it is made with and the stamp that says it is there. */
+interface Build {
+  out: string;
+  stamp: string;
+  /** The settings as the stamp keeps them. */
+  settings: string;
+  env: Record<string, string>;
+}
+
+function buildOf(options: BuildOptions): Build {
+  const out = options.desk ? WEB_DESK_OUT : WEB_OUT;
+  const env: Record<string, string> = { EXPO_PUBLIC_MIVO_ACCOUNT: ACCOUNT };
+  if (options.desk) env.EXPO_PUBLIC_MIVO_DESK = '1';
+  return { out, stamp: join(out, '.built'), settings: options.desk ? `${ACCOUNT} desk` : ACCOUNT, env };
+}
+
+function stampOk(build: Build): boolean {
+  if (process.env.MIVO_WEB_FRESH === '1' || !existsSync(build.stamp)) return false;
+  const built = statSync(build.stamp).mtimeMs;
   if (Date.now() - built > FRESH_FOR_MS || newestSource() > built) return false;
-  return readFileSync(STAMP, 'utf8') === ACCOUNT;
+  return readFileSync(build.stamp, 'utf8') === build.settings;
 }
 
 /**
  * Exports the web build unless a fresh one is there (MIVO_WEB_FRESH=1 forces a new one).
- * The bundler's cache does not know the build's settings, so a build after one made with
- * other settings starts from a clear cache.
+ * The plain build and the desk build each have their own folder and stamp. The bundler's
+ * cache does not know the build's settings, so a build after one made with other settings
+ * starts from a clear cache.
  */
-export async function buildWeb(): Promise<string> {
+export async function buildWeb(options: BuildOptions = {}): Promise<string> {
+  const build = buildOf(options);
   for (;;) {
-    if (stampOk()) return WEB_OUT;
+    if (stampOk(build)) return build.out;
     if (takeLock()) break;
     await new Promise((wake) => setTimeout(wake, LOCK_POLL_MS));
   }
   try {
-    if (stampOk()) return WEB_OUT;
-    return await exportWeb();
+    if (stampOk(build)) return build.out;
+    return await exportWeb(build);
   } finally {
     rmSync(LOCK, { recursive: true, force: true });
   }
@@ -92,16 +119,16 @@ function takeLock(): boolean {
   }
 }
 
-function exportWeb(): Promise<string> {
-  const clear = !existsSync(STAMP) || readFileSync(STAMP, 'utf8') !== ACCOUNT;
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', WEB_OUT, ...(clear ? ['--clear'] : [])];
+function exportWeb(build: Build): Promise<string> {
+  const clear = !existsSync(LAST) || readFileSync(LAST, 'utf8') !== build.settings;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', build.out, ...(clear ? ['--clear'] : [])];
   return new Promise((done, fail) => {
     // A group of its own, so that a stop ends the bundler's workers too.
     const child = spawn('npx', args, {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_MIVO_ACCOUNT: ACCOUNT },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_MIVO_DESK: '', ...build.env },
     });
     exporting = child;
     let errors = '';
@@ -118,8 +145,9 @@ function exportWeb(): Promise<string> {
         fail(new Error(`the web export failed (${signal ?? code}): ${errors.trim().split('\n').slice(-5).join(' | ')}`));
         return;
       }
-      writeFileSync(STAMP, ACCOUNT);
-      done(WEB_OUT);
+      writeFileSync(build.stamp, build.settings);
+      writeFileSync(LAST, build.settings);
+      done(build.out);
     });
   });
 }
@@ -206,6 +234,8 @@ export interface WebSite {
   serve(dir: string): void;
   /** From now on passes the account server's paths and WebSocket upgrades on to it. */
   forward(account: string): void;
+  /** From now on the pages carry these analytics settings (none: no analytics). */
+  countWith(settings: Analytics | null): void;
   close(): Promise<void>;
 }
 
@@ -214,6 +244,39 @@ export interface WebOptions {
   port?: number;
   /** The account server to pass its paths and WebSocket upgrades on to. */
   account?: string;
+  /** The deployment's analytics: its measurement identifier and the address of its frame, on an origin of its own. */
+  analytics?: Analytics;
+}
+
+export interface Analytics {
+  id: string;
+  frame: string;
+}
+
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The app's page as served: the deployment's analytics settings written into its head. */
+export function pageWithSettings(html: string, analytics: Analytics | null): string {
+  if (!analytics) return html;
+  const metas =
+    `<meta name="mivo-analytics-id" content="${attribute(analytics.id)}">` +
+    `<meta name="mivo-analytics-frame" content="${attribute(analytics.frame)}">`;
+  return html.replace(/<head([^>]*)>/i, (head) => `${head}${metas}`);
+}
+
+/**
+ * The page's script allow-list: scripts only from the app's own origin and the inline
+ * scripts the export wrote, by their hashes; no plugins; frames only from the analytics
+ * frame's origin.
+ */
+export function pagePolicy(html: string, analytics: Analytics | null): string {
+  const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
+  );
+  const frames = analytics ? new URL(analytics.frame).origin : "'none'";
+  return [`script-src 'self' ${hashes.join(' ')}`.trim(), "object-src 'none'", "base-uri 'self'", `frame-src ${frames}`].join('; ');
 }
 
 /** Serves an exported build on 127.0.0.1; unknown paths get the app's not-found page. */
@@ -226,6 +289,7 @@ export async function serveWeb(dir: string | null, options: WebOptions = {}): Pr
   };
   if (dir) serve(dir);
   let account = options.account ? new URL(options.account) : null;
+  let analytics = options.analytics ?? null;
   const sockets = new Set<Socket>();
 
   const server: Server = createServer((req, res) => {
@@ -256,7 +320,14 @@ export async function serveWeb(dir: string | null, options: WebOptions = {}): Pr
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(chosen)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    const type = TYPES[extname(chosen)] ?? 'application/octet-stream';
+    if (extname(chosen) === '.html') {
+      const html = pageWithSettings(readFileSync(chosen, 'utf8'), analytics);
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'content-security-policy': pagePolicy(html, analytics) });
+      res.end(html);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
     res.end(readFileSync(chosen));
   });
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
@@ -285,6 +356,9 @@ export async function serveWeb(dir: string | null, options: WebOptions = {}): Pr
     serve,
     forward: (to) => {
       account = new URL(to);
+    },
+    countWith: (settings) => {
+      analytics = settings;
     },
     close: () =>
       new Promise<void>((ok) => {

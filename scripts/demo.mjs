@@ -5,6 +5,7 @@
 // 127.0.0.1, then prints the address to open. Ctrl-C stops everything it started.
 //
 //   npm start -- --port 8787 --web-port 8790   (or MIVO_SIM_PORT, MIVO_WEB_PORT)
+//   npm start -- --desk                       the desk build (or EXPO_PUBLIC_MIVO_DESK=1): wide windows take the desk layout
 //
 // The computer's key and the account's sign-ins are kept in .tmp/demo, so that a page left
 // open stays signed in across a restart and finds its computer again.
@@ -52,6 +53,7 @@ process.on('SIGTERM', () => void stop(0));
 try {
   const hubPort = portOf(argv, '--port', process.env.MIVO_SIM_PORT, DEFAULT_HUB_PORT);
   const webPort = portOf(argv, '--web-port', process.env.MIVO_WEB_PORT, DEFAULT_WEB_PORT);
+  const desk = argv.includes('--desk') || process.env.EXPO_PUBLIC_MIVO_DESK === '1';
   const { startStage } = await tsImport('../e2e/stage.ts', import.meta.url);
   // A real shell when the pseudo-terminal loads here; else the tab echoes what is typed.
   const shell = await tsImport('../sim/terminal/pty.ts', import.meta.url).then(
@@ -59,13 +61,14 @@ try {
     () => undefined,
   );
   console.log('mivo: starting the sim');
-  stage = await startStage({ hubPort, webPort, shell, keep: KEEP, say: (line) => console.log(`mivo: ${line}`) });
+  stage = await startStage({ hubPort, webPort, shell, desk, keep: KEEP, say: (line) => console.log(`mivo: ${line}`) });
   if (stopping) await stage.stop();
   else {
     console.log(`mivo sim: hub ${stage.sim.hubUrl}`);
     console.log(`${stage.sim.computer.name}: pairing link ${stage.sim.pairLink()}`);
     console.log('');
-    console.log(`Open ${stage.url} in a browser (a phone-sized window) and sign in;`);
+    const window = desk ? 'a window at least 900 px wide, for the desk layout' : 'a phone-sized window';
+    console.log(`Open ${stage.url} in a browser (${window}) and sign in;`);
     console.log(`the account lists ${stage.sim.computer.name} and ${stage.lab.name}, so signing in pairs them.`);
     console.log(`To pair ${stage.waiting.name} as well, paste its link on the Pair page and type here the code the page shows.`);
     console.log('Ctrl-C stops everything.');

@@ -2,6 +2,7 @@
 // board, loose tasks, question cards, schedules, chats, shows, changes, past sessions,
 // activity and a pet.
 
+import { fillChat } from './chatData';
 import { serveConversation } from './conversation';
 import { instantOf, wallOf } from './cron';
 import { png, text, video } from './pictures';
@@ -9,6 +10,8 @@ import type { SimTool } from './index';
 import type { PastSession, PetRect, UsageEntry } from './types';
 
 const HOUR_S = 3600;
+/** Items in the demo's long chat. */
+const LONG_CHAT = 360;
 const DAY_S = 86_400;
 const DAY_MS = DAY_S * 1000;
 
@@ -140,24 +143,90 @@ export function fillDemo(tool: SimTool): void {
     { type: 'subagent', id: 'sub-1', summary: 'Find why the sign-in test is flaky', steps: 3, status: 'running', child: 'sub-1', name: 'test detective', ts: nowMs - 5 * 60_000 },
   ]);
   tool.setDetail(signIn.terminal, 'tool-1', { input: '{"file":"src/pages/SignIn.tsx"}', output: '@@ -1,7 +1,42 @@\n+export function SignIn() {' });
+  // The agent that waits on the user: its chat ends in the call it asks about.
   tool.chat(limits.terminal, [
     { type: 'user', ts: nowMs - 40 * 60_000, text: 'Add rate limits per API key' },
     { type: 'agent', ts: nowMs - 2 * 60_000, text: 'I will add a token bucket per API key.', model: 'gpt-5' },
+    { type: 'tool', id: 'limits-edit', name: 'Edit', summary: 'src/limits.ts', status: 'ok', kind: 'edit', duration_ms: 300, adds: 48, dels: 2, has_detail: false, ts: nowMs - 100_000 },
+    { type: 'tool', id: 'limits-test', name: 'Bash', summary: 'npm test -- limits', status: 'running', kind: 'shell', has_detail: false, ts: nowMs - 60_000 },
   ]);
   serveConversation(tool, flicker.terminal, nowMs);
+  // A long chat, many pages of it, with two subagents of its own.
+  fillChat(tool.main, guide.terminal, { count: LONG_CHAT, subagents: 2, tag: 'guide', startMs: nowMs - HOUR_S * 1000 - LONG_CHAT * 7_000 });
   tool.chat(guide.terminal, [{ type: 'agent', ts: nowMs - HOUR_S * 1000, text: 'Wrote docs/getting-started.md (120 lines).' }]);
 
-  // Changes.
+  // Changes: an open pull request whose checks pass, several files with a rename and a
+  // binary file, and removed and added lines that begin with "--" and "++". The docs tab
+  // is not in a git repository.
   tool.setChanges(signIn.terminal, {
     root: `${home}/code/web`,
     branch: 'sign-in',
-    base: 'main',
+    base: 'origin/main',
     files: [
       { path: 'src/pages/SignIn.tsx', status: 'M', added: 42, removed: 7 },
       { path: 'src/pages/SignIn.test.tsx', status: 'A', added: 60 },
+      { path: 'src/styles/form.css', status: 'R', added: 1, removed: 1 },
+      { path: 'docs/sign-in.png', status: 'M' },
+      { path: 'db/sessions.sql', status: 'M', added: 2, removed: 2 },
+      { path: 'src/pages/OldSignIn.tsx', status: 'D', removed: 12 },
     ],
-    diff: 'diff --git a/src/pages/SignIn.tsx b/src/pages/SignIn.tsx\n@@ -1,7 +1,42 @@\n+export function SignIn() {\n',
-    pr: { number: 128, state: 'open', checks: 'pending' },
+    diff: [
+      'diff --git a/src/pages/SignIn.tsx b/src/pages/SignIn.tsx',
+      'index 3f1c2aa..9b0e1d4 100644',
+      '--- a/src/pages/SignIn.tsx',
+      '+++ b/src/pages/SignIn.tsx',
+      '@@ -1,7 +1,9 @@',
+      " import { useState } from 'react';",
+      "+import { ErrorLine } from './ErrorLine';",
+      ' ',
+      ' export function SignIn() {',
+      '-  const [error, setError] = useState(null);',
+      "+  const [error, setError] = useState<string | null>(null);",
+      '+  // The error line keeps its height, so nothing moves when it shows.',
+      '   return (',
+      '     <form>',
+      'diff --git a/src/pages/SignIn.test.tsx b/src/pages/SignIn.test.tsx',
+      'new file mode 100644',
+      'index 0000000..5c6d7e8',
+      '--- /dev/null',
+      '+++ b/src/pages/SignIn.test.tsx',
+      '@@ -0,0 +1,3 @@',
+      "+test('the form keeps its height', () => {",
+      '+  expect(layoutShift()).toBeLessThan(0.01);',
+      '+});',
+      'diff --git a/src/styles/forms.css b/src/styles/form.css',
+      'similarity index 92%',
+      'rename from src/styles/forms.css',
+      'rename to src/styles/form.css',
+      'index 1111111..2222222 100644',
+      '--- a/src/styles/forms.css',
+      '+++ b/src/styles/form.css',
+      '@@ -4 +4 @@',
+      '-  min-height: 0;',
+      '+  min-height: 1.4em;',
+      'diff --git a/docs/sign-in.png b/docs/sign-in.png',
+      'index 3333333..4444444 100644',
+      'Binary files a/docs/sign-in.png and b/docs/sign-in.png differ',
+      'diff --git a/db/sessions.sql b/db/sessions.sql',
+      'index 5555555..6666666 100644',
+      '--- a/db/sessions.sql',
+      '+++ b/db/sessions.sql',
+      '@@ -1,2 +1,3 @@',
+      '--- sessions live for a day',
+      '+-- sessions live for a week',
+      " delete from sessions where age > interval '1 day';",
+      '++counter;',
+      'diff --git a/src/pages/OldSignIn.tsx b/src/pages/OldSignIn.tsx',
+      'deleted file mode 100644',
+      'index 7777777..0000000',
+      '--- a/src/pages/OldSignIn.tsx',
+      '+++ /dev/null',
+      '@@ -1,2 +0,0 @@',
+      '-export function OldSignIn() {',
+      '-}',
+      '',
+    ].join('\n'),
+    pr: { number: 128, state: 'OPEN', checks: 'passing' },
     pr_known: true,
   });
 

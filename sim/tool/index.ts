@@ -36,6 +36,8 @@
 //   tool.main.runSchedule(id, { at, slot, terminal, result })   a run that works until
 //   tool.main.endRun(id, run, { outcome, summary })             it ends; Run now on a working run: "still_running"
 //   attachTool(computer, { zone: -480 })            the computer's clock eight hours behind UTC
+//   attachTool(computer, { tabScreen })             what runs in tabs the phone opens (a real shell: sim/terminal/tabShells)
+//   tool.in(name).model.version = '0.5.1'           that session's welcome gives another tool version
 //   tool.chat(terminal, [{ type: 'agent', text }])  appends to the agent's chat (child: a subagent's)
 //   tool.setDetail(terminal, toolId, { input, output }), tool.setChanges(terminal, changes)
 //   tool.postCard({ body: { handle, asked, options } }), tool.addShow({...}), tool.addFile(path, bytes)
@@ -83,7 +85,7 @@ import { fillDemo } from './demo';
 export { REQUEST_OPS } from './ops';
 export type { RequestOp } from './ops';
 export { ComputerModel, Refusal, SessionModel, DEFAULT_SESSION, isZaroTab } from './model';
-export type { AgentSpec, Change, MenuSpec } from './model';
+export type { AgentSpec, Change, MenuSpec, StayedAwake } from './model';
 export { TextScreen, screenUpdate, snapshotRecord } from './screen';
 export type { HistoryRead, ScreenModes, ScreenSource, ScreenState, SpanStyle } from './screen';
 export { ToolPeer, CODECS, CODEC_GENERATION, UNPACED_WINDOW } from './peer';
@@ -113,6 +115,12 @@ export interface SimToolOptions {
   clock?: () => number;
   /** The computer's time zone as minutes east of UTC (the process's own zone when absent). */
   zone?: number;
+  /**
+   * What runs in a tab the phone opens ("CreateTerminal"): a real shell, say. A source that
+   * tells when its program ended (`onExit`) closes its tab then, as a tab whose shell exits
+   * closes. Without it, such a tab has no screen.
+   */
+  tabScreen?: (tab: Tab, session: string) => (ScreenSource & { onExit?(cb: (code: number) => void): unknown }) | undefined;
 }
 
 export interface InputEntry {
@@ -192,6 +200,7 @@ export class SimTool implements PeerHost {
   private waiters: Waiter[] = [];
   private pendingChanges: Change[] = [];
   private readonly autoEvents: boolean;
+  private readonly tabScreen: SimToolOptions['tabScreen'];
   private readonly offChanges: () => void;
   private offSessions: (() => void) | null = null;
   private offAlerts: (() => void) | null = null;
@@ -204,6 +213,7 @@ export class SimTool implements PeerHost {
     if (options.zone !== undefined) this.model.zone = options.zone;
     this.openTunnel = options.tunnel ?? tcpTunnel;
     this.autoEvents = options.autoEvents ?? true;
+    this.tabScreen = options.tabScreen;
     this.old = new Set(options.tooOld ?? []);
     this.offChanges = this.model.onChange((change) => this.queueChange(change));
     if (options.demo) fillDemo(this);
@@ -528,6 +538,16 @@ export class SimTool implements PeerHost {
   typeKeys(session: string, terminal: number, text: string): void {
     this.typedByTool = [...this.typedByTool, { session, terminal, text }];
     this.screens(session).get(terminal)?.input(new TextEncoder().encode(text));
+  }
+
+  opened(session: string, tab: Tab): void {
+    const source = this.tabScreen?.(tab, session);
+    if (!source) return;
+    this.screens(session).attach(tab.terminal, source);
+    source.onExit?.(() => {
+      const model = this.model.session(session);
+      if (model.tab(tab.terminal) && this.screens(session).get(tab.terminal) === source) model.closeTab(tab.terminal);
+    });
   }
 
   problem(text: string): void {

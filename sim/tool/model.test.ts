@@ -13,6 +13,7 @@ function ctx(session = 'default'): OpContext {
     screen: (t) => tool.screenOf(session, t),
     startShell: (t) => tool.startShell(session, t),
     typeKeys: (t, text) => tool.typeKeys(session, t, text),
+    opened: (tab) => tool.opened(session, tab),
   };
 }
 
@@ -38,7 +39,7 @@ describe('spaces and tabs', () => {
     const busy = tool.addAgent({ space: space.id, state: 'blocked' });
     const idle = tool.addAgent({ space: space.id, state: 'idle', agent_session: 's-1', agent_title: 'Fix it' });
     tool.print(idle.terminal, 'last words');
-    expect(ask('SleepWorkspace', { workspace: space.id })).toEqual({ op: 'WorkspaceAsleep', stayed: [busy.terminal] });
+    expect(ask('SleepWorkspace', { workspace: space.id })).toEqual({ op: 'WorkspaceAsleep', stayed: [{ terminal: busy.terminal, reason: `tab ${busy.terminal}: waits for an answer` }] });
     expect(tool.main.model.tabs.map((t) => t.terminal)).toEqual([busy.terminal]);
     expect(tool.main.model.space(space.id)).toMatchObject({
       asleep: false,

@@ -57,6 +57,17 @@ export function unixSeconds(clock: Clock): number {
   return Math.floor(clock() / 1000);
 }
 
+/** A tab that stayed awake when its space went to sleep, and why, in the "tab <n>: …" form. */
+export interface StayedAwake {
+  terminal: number;
+  reason: string;
+}
+
+/** Why a busy tab stays awake. */
+function awakeReason(tab: Tab): string {
+  return tab.state === 'blocked' ? 'waits for an answer' : 'is still working';
+}
+
 /** Whether a tab is the helper agent's own. */
 export function isZaroTab(tab: Tab): boolean {
   return /\/mivo\/zaro\/?$/.test(tab.cwd) || tab.name === ZARO_SPACE;
@@ -109,6 +120,8 @@ export class SessionModel {
   subagentNotes: { terminal: number; child: string; text: string }[] = [];
   /** Folders that do not exist on this computer (new tabs there are refused). */
   missingFolders = new Set<string>();
+  /** The tool's version as this session's welcome gives it; the tool's own when absent. */
+  version?: string;
   /** The tabs of sleeping spaces, kept whole to come back on waking. */
   private slept = new Map<number, Tab>();
   private next: Counters = { terminal: 1, space: 1, item: 1, schedule: 1, run: 1, seal: 1, stop: 1 };
@@ -308,19 +321,19 @@ export class SessionModel {
     this.emit({ kind: 'tabs', session: this.name });
   }
 
-  /** Puts a space's tabs to sleep, or one tab; gives the terminals that stayed awake. */
-  sleepSpace(workspace: number, terminal?: number): number[] {
+  /** Puts a space's tabs to sleep, or one tab; gives the tabs that stayed awake, with why. */
+  sleepSpace(workspace: number, terminal?: number): StayedAwake[] {
     const space = this.mustSpace(workspace);
     const inSpace = this.tabs.filter((t) => t.workspace === workspace);
     let going: Tab[];
-    let stayed: number[] = [];
+    let stayed: StayedAwake[] = [];
     if (terminal !== undefined) {
       const tab = inSpace.find((t) => t.terminal === terminal);
       if (!tab) throw noTerminal(terminal);
       going = [tab];
     } else {
       going = inSpace.filter((t) => !BUSY_STATES.includes(t.state));
-      stayed = inSpace.filter((t) => BUSY_STATES.includes(t.state)).map((t) => t.terminal);
+      stayed = inSpace.filter((t) => BUSY_STATES.includes(t.state)).map((t) => ({ terminal: t.terminal, reason: `tab ${t.terminal}: ${awakeReason(t)}` }));
     }
     const at = this.now();
     const asleep: SleepingTab[] = going.map((t) => {

@@ -40,7 +40,7 @@ const TABLE: [string, Record<string, unknown>, Record<string, unknown>][] = [
   ['ListWorkspaces', {}, { op: 'Workspaces', workspaces: expect.arrayContaining([expect.objectContaining({ id: 3, name: 'docs', sleeping: [expect.objectContaining({ terminal: 6 })] })]) }],
   ['CreateWorkspace', { name: ' new ' }, { op: 'WorkspaceCreated', workspace: 5 }],
   ['CreateTerminal', { cwd: null, workspace: 1, name: 'tests' }, { op: 'TerminalCreated', terminal: 8 }],
-  ['SleepWorkspace', { workspace: 1 }, { op: 'WorkspaceAsleep', stayed: [2] }],
+  ['SleepWorkspace', { workspace: 1 }, { op: 'WorkspaceAsleep', stayed: [{ terminal: 2, reason: 'tab 2: is still working' }] }],
   ['WakeWorkspace', { workspace: 3, terminal: 6 }, { op: 'WorkspaceAwake' }],
   ['SetKeepAwake', { workspace: 1, on: true }, { op: 'Renamed' }],
   ['SetZaroSkip', { workspace: 1, terminal: 2, on: true }, { op: 'Renamed' }],

@@ -83,6 +83,8 @@ export interface OpContext {
   startShell(terminal: number): void;
   /** Keys the tool itself types into a terminal (answering a menu there). */
   typeKeys(terminal: number, text: string): void;
+  /** A tab the phone asked for is open: what runs in it starts. */
+  opened(tab: Tab): void;
 }
 
 type Handler = (req: WireRecord, ctx: OpContext) => WireRecord;
@@ -340,13 +342,16 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
   }),
   ListWorkspaces: (_req, { session }) => ({ op: 'Workspaces', workspaces: session.spaces }),
   CreateWorkspace: (req, { session }) => ({ op: 'WorkspaceCreated', workspace: session.createSpace(text(req, 'name')) }),
-  CreateTerminal: (req, { session, startShell }) => {
+  CreateTerminal: (req, ctx) => {
+    const { session } = ctx;
     const tab = session.createTab({
       cwd: optText(req, 'cwd') ?? null,
       workspace: optWhole(req, 'workspace') ?? null,
       name: optText(req, 'name') ?? null,
     });
-    startShell(tab.terminal);
+    // A real shell where the tool runs one for new tabs, else the plain prompt.
+    ctx.opened(tab);
+    ctx.startShell(tab.terminal);
     return { op: 'TerminalCreated', terminal: tab.terminal };
   },
   SleepWorkspace: (req, { session }) => ({

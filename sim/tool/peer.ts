@@ -11,7 +11,7 @@ import { Refusal, type ComputerModel, type SessionModel } from './model';
 import { answer, hasHandler, unknownVariant, type OpContext } from './ops';
 import { screenUpdate, snapshotRecord, type ScreenSource, type ScreenState } from './screen';
 import type { TunnelEnd, TunnelOpener } from './tunnel';
-import type { WireRecord } from './types';
+import type { Tab, WireRecord } from './types';
 
 export const CODEC_GENERATION = 1;
 export const CODECS = {
@@ -79,6 +79,8 @@ export interface PeerHost {
   noteInput(session: string, terminal: number, kind: 'input' | 'paste', bytes: Uint8Array): void;
   noteBlob(peer: ToolPeer, stream: number, bytes: Uint8Array): void;
   typeKeys(session: string, terminal: number, text: string): void;
+  /** A tab opened by "CreateTerminal". */
+  opened(session: string, tab: Tab): void;
   problem(text: string): void;
   ended(peer: ToolPeer): void;
 }
@@ -324,7 +326,7 @@ export class ToolPeer {
     const reply: WireRecord = {
       codec_generation: CODEC_GENERATION,
       selected: { ...CODECS },
-      server_version: this.host.version,
+      server_version: this.host.session(this.session).version ?? this.host.version,
       capabilities: [...this.host.capabilities],
       row_deltas: this.deltas,
       quiet_rows: hello.quiet_rows === true,
@@ -389,6 +391,7 @@ export class ToolPeer {
       screen: (terminal) => this.host.screenOf(this.session, terminal),
       startShell: (terminal) => this.host.startShell(this.session, terminal),
       typeKeys: (terminal, text) => this.host.typeKeys(this.session, terminal, text),
+      opened: (tab) => this.host.opened(this.session, tab),
     };
   }
 

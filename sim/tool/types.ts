@@ -74,6 +74,8 @@ export interface Space {
   asleep?: boolean;
   keep_awake?: boolean;
   zaro_skip?: boolean;
+  /** The space's own folder. */
+  dir?: string;
   sleeping?: SleepingTab[];
   [extra: string]: unknown;
 }

@@ -37,8 +37,10 @@ async function until(test: () => boolean, what: string): Promise<void> {
 async function listed(c: SimComputer, session = 'default'): Promise<void> {
   const key = b64(c.key);
   await until(() => conn(key, session)?.ready === true, `the link of ${c.name}`);
-  const agents = await need(key, session).client.listAgents();
+  const agents = await act(() => need(key, session).client.listAgents());
   act(() => patchSession(key, session, { agents, listed: true }));
+  // The page follows the computer's question cards too: let their first read land.
+  await until(() => useLive.getState().asks[key] !== undefined, `the cards of ${c.name}`);
 }
 
 beforeAll(async () => {
@@ -100,7 +102,7 @@ test('the settings link goes to the computer page of the settings', async () => 
 
 test('offline: the agents as of the last listing, read only, and Retry now reaches it again at once', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  open(b64(desk.key));
+  const view = open(b64(desk.key));
   desk.setOnline(false);
   expect(await screen.findByText('Not reached. It may be asleep or off the network, or mivo on it stopped.', {}, { timeout: WAIT_MS })).toBeTruthy();
   expect(screen.getByText(/^Last reached \d\d:\d\d$/)).toBeTruthy();
@@ -111,12 +113,16 @@ test('offline: the agents as of the last listing, read only, and Retry now reach
   // soon. (The router's test render runs the clock on fake timers.)
   await act(() => jest.advanceTimersByTimeAsync(1600));
   const retry = await screen.findByLabelText('Retry now');
+  const cards = useLive.getState().asks[b64(desk.key)];
   desk.setOnline(true);
   const pressed = Date.now();
   fireEvent.press(retry);
   expect(await screen.findByText('Online.', {}, { timeout: WAIT_MS })).toBeTruthy();
   expect(Date.now() - pressed).toBeLessThan(1_000);
   await listed(desk);
+  await until(() => useLive.getState().asks[b64(desk.key)] !== cards, 'the cards read again');
+  // Reads still under way after the reconnect land on no page.
+  view.unmount();
   expect(warn.mock.calls.every(([text]) => /^stream .* closed: /.test(String(text)))).toBe(true);
   warn.mockRestore();
 });

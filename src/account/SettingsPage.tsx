@@ -1,109 +1,511 @@
-// A settings page, at its least: the computers with their status, the account's devices,
-// and a line for the pages still to come; any other page name finds nothing.
-import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { useLive } from '@/live';
-import { href } from '@/shell/nav/nav';
-import { Missing } from '@/shell/root/notFound';
-import { Page } from '@/shell/frame/page';
-import { one } from '@/shell/nav/params';
-import { Para } from '@/shell/frame/plainPage';
-import { Row } from '@/shell/views/rows';
+// The settings pages under the settings home: the computers, one computer with its sleep
+// rows and Unpair or Remove, the account's browsers and phones, the terminal, privacy and
+// security, and activity. Every destructive action asks first; every failure says what
+// happened.
+
+import { DeskSettings } from '@/desk/DeskSettings';
+import { useDesk } from '@/shell/desk/deskSwitch';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { b64 } from '@/link/b64';
+import { canPair, deviceGuarded, deviceKey, setDeviceGuarded, unlockWord } from '@/link/deviceKey';
+import { reconnect, removeMachine, useLive, type MachineEntry } from '@/live';
+import { stoppedComputers } from '@/model/reach';
+import { confirm, tell } from '@/platform/confirm';
+import { useSpeech, languageName } from '@/shell/composer/speechLang';
+import { useDockSpace } from '@/shell/holds/holdHooks';
+import { hidden } from '@/shell/looks/a11y';
+import { Icon } from '@/shell/looks/icons';
+import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
-import { useTheme } from '@/shell/looks/theme';
+import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/textSize';
+import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
+import { href } from '@/shell/nav/nav';
+import { one } from '@/shell/nav/params';
+import { Missing } from '@/shell/root/notFound';
+import { Row } from '@/shell/views/rows';
+import { messageOf } from '@/shell/views/toast';
+import { useNow } from '@/shell/words/now';
+import { signedIn } from '@/shell/words/words';
 import { ActivityPage } from './ActivityPage';
-import { accountDevices } from './client';
+import { accountDevices, removeDevice } from './client';
+import { PairFirst, Unlock } from './reachViews';
+import { SETTINGS_PAGES, statusLine, type StatusLine } from './settingsWords';
 import { SleepRows } from './SleepRows';
-import { PairFirst, statusWord } from './reachViews';
+import { StartPill } from './stopped';
+import { deleteAppAccount, GOES, lookAgain, openPrivacy, takeOffAccount, useAccount } from './store';
 import type { AccountDevice } from './types';
+import { byLastSeen, machineAction, removeWords, twinKey } from './words';
 
-const DEVICES_UNREAD = "The account's devices could not be read.";
+const SAMPLE = 'git log --oneline -3';
+const DELETE_TEXT = `${GOES} This cannot be undone.`;
 
-const TITLES: Readonly<Record<string, string>> = {
-  computers: 'Computers',
-  computer: 'Computer',
-  devices: 'Devices',
-  terminal: 'Terminal',
-  activity: 'Activity',
-  privacy: 'Privacy',
-};
+/** The frame of every page: it scrolls, fills the page's height and ends above the bottom inset. */
+function Frame({ theme, refresh = false, children }: { theme: Palette; refresh?: boolean; children?: ReactNode }) {
+  const dock = useDockSpace();
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.bg }}
+      contentContainerStyle={[styles.frame, { paddingBottom: dock + 16 }]}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        refresh ? (
+          <RefreshControl refreshing={false} onRefresh={lookAgain} tintColor={theme.detail} colors={[theme.brand]} />
+        ) : undefined
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
-function Computers() {
-  const theme = useTheme();
+function dotInk(theme: Palette, line: StatusLine): string {
+  return line.dot === 'stopped' ? theme.faint : line.dot === 'online' ? theme.done : theme.detail;
+}
+
+function Fine({ theme, children }: { theme: Palette; children: ReactNode }) {
+  return (
+    <Text maxFontSizeMultiplier={CONTENT} style={[styles.fine, { color: theme.detail }]}>
+      {children}
+    </Text>
+  );
+}
+
+interface FootButtonProps {
+  theme: Palette;
+  word: string;
+  label: string;
+  onPress: () => void;
+}
+
+/** A button in the destructive colour, at the foot of a page or at the end of a row. */
+function RedButton({ theme, word, label, onPress }: FootButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.red, { borderColor: theme.red, backgroundColor: pressed ? theme.raised : 'transparent' }]}
+    >
+      <Text maxFontSizeMultiplier={CHROME} style={[styles.redText, { color: theme.red }]}>
+        {word}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Computers({ theme }: { theme: Palette }) {
   const machines = useLive((s) => s.machines);
   const loaded = useLive((s) => s.loaded);
-  if (loaded && machines.length === 0) return <PairFirst theme={theme} />;
+  const listed = useAccount((s) => s.listed);
+  if (loaded && machines.length === 0) {
+    return (
+      <Frame theme={theme} refresh>
+        <PairFirst theme={theme} />
+      </Frame>
+    );
+  }
   return (
-    <>
-      {machines.map((m) => (
+    <Frame theme={theme} refresh>
+      {machines.map((m) => {
+        const line = statusLine(m, machines, listed);
+        const stopped = stoppedComputers([m])[0];
+        const locked = m.status === 'locked';
+        const open = () => router.push(href('/settings/[page]', { page: 'computer', key: m.machine.key }));
+        return (
+          <Row
+            key={m.machine.key}
+            theme={theme}
+            title={m.machine.name}
+            subtitle={line.words}
+            dot={dotInk(theme, line)}
+            state="done"
+            opens={!locked && !stopped}
+            onPress={open}
+            control={locked ? <Unlock theme={theme} /> : stopped ? <StartPill theme={theme} stopped={stopped} /> : undefined}
+          />
+        );
+      })}
+      {canPair ? (
         <Row
-          key={m.machine.key}
           theme={theme}
-          title={m.machine.name}
-          subtitle={statusWord(m)}
-          glyph="laptop"
+          title="Pair another computer"
+          glyph="plus"
+          glyphInk={theme.brandText}
+          bold
           opens
-          onPress={() => router.push(href('/computer', { key: m.machine.key }))}
+          onPress={() => router.push(href('/pair'))}
         />
-      ))}
-    </>
+      ) : null}
+    </Frame>
   );
 }
 
-function Devices() {
-  const theme = useTheme();
-  const [devices, setDevices] = useState<AccountDevice[] | null | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
+function ComputerSettings({ theme, m }: { theme: Palette; m: MachineEntry }) {
+  const machines = useLive((s) => s.machines);
+  const listed = useAccount((s) => s.listed);
+  const enrolled = useAccount((s) => s.enrolled);
+  const line = statusLine(m, machines, listed);
+  const action = machineAction(m, listed);
+  const { key, name } = m.machine;
+
+  const unpair = async () => {
+    const yes = await confirm({
+      title: `Unpair ${name}?`,
+      message: 'This phone stops seeing its agents until you pair again at the computer.',
+      cancel: 'Cancel',
+      accept: 'Unpair',
+      destructive: true,
+    });
+    if (!yes) return;
+    // The computer leaves the store at once and the page says nothing is here; the
+    // computer may not have been told, and then it still trusts this phone.
+    removeMachine(key).catch((err: unknown) => void tell({ title: 'The computer was not told', message: messageOf(err) }));
+  };
+
+  const remove = async () => {
+    const yes = await confirm({
+      title: `Remove ${name} from the account?`,
+      message: removeWords(name, enrolled[key] ?? 0),
+      cancel: 'Cancel',
+      accept: 'Remove',
+      destructive: true,
+    });
+    if (!yes) return;
+    takeOffAccount(key, (message) => void tell({ title: 'Could not remove it', message }));
+  };
+
+  return (
+    <Frame theme={theme}>
+      <View style={styles.head}>
+        <View style={[styles.disc, { backgroundColor: theme.raised }]}>
+          <Icon name="laptop" size={26} color={theme.text} />
+        </View>
+        <Text accessibilityRole="header" maxFontSizeMultiplier={CONTENT} style={[styles.name, { color: theme.text }]}>
+          {name}
+        </Text>
+        <View accessible accessibilityLabel={line.words} style={styles.status}>
+          <DotMark state="done" ink={dotInk(theme, line)} size={14} still />
+          <Text maxFontSizeMultiplier={CONTENT} style={[styles.statusWords, { color: theme.detail }]}>
+            {line.words}
+          </Text>
+        </View>
+        {m.status === 'locked' ? <Unlock theme={theme} /> : null}
+      </View>
+      <SleepRows theme={theme} m={m} />
+      <View style={styles.foot}>
+        {action === 'unpair' ? <RedButton theme={theme} word="Unpair" label={`Unpair ${name}`} onPress={() => void unpair()} /> : null}
+        {action === 'remove' ? (
+          <RedButton theme={theme} word="Remove" label={`Remove ${name} from the account`} onPress={() => void remove()} />
+        ) : null}
+      </View>
+    </Frame>
+  );
+}
+
+function OneComputer({ theme, machine }: { theme: Palette; machine: string }) {
+  const m = useLive((s) => s.machines.find((e) => e.machine.key === machine));
+  return m ? <ComputerSettings theme={theme} m={m} /> : <Missing under />;
+}
+
+type DeviceList = { kind: 'none' } | { kind: 'failed' } | { kind: 'list'; devices: AccountDevice[] };
+
+function Devices({ theme }: { theme: Palette }) {
+  const account = useAccount((s) => s.state);
+  const now = useNow();
+  const [list, setList] = useState<DeviceList>({ kind: 'none' });
+  const [mine, setMine] = useState<string | null>(null);
+  const reads = useRef(0);
+
+  const read = useCallback(() => {
+    reads.current += 1;
+    const at = reads.current;
     accountDevices().then(
-      (list) => {
-        if (live) setDevices(list);
+      (devices) => {
+        if (at !== reads.current) return;
+        if (devices === null) {
+          setList({ kind: 'failed' });
+          return;
+        }
+        setList({ kind: 'list', devices });
+        useAccount.setState({ devices: devices.length });
       },
       () => {
-        if (live) setDevices(null);
+        if (at === reads.current) setList({ kind: 'failed' });
       },
     );
-    return () => {
-      live = false;
-    };
+    deviceKey().then(
+      (pair) => setMine(b64(pair.pub)),
+      () => setMine(null),
+    );
   }, []);
-  if (devices === undefined) return <Para theme={theme} faint>Reading</Para>;
-  if (devices === null) return <Para theme={theme} faint>{DEVICES_UNREAD}</Para>;
+
+  useFocusEffect(
+    useCallback(() => {
+      if (account === 'in') read();
+    }, [account, read]),
+  );
+
+  if (account !== 'in') return <Frame theme={theme} />;
+
+  const remove = async (device: AccountDevice) => {
+    const yes = await confirm({
+      title: `Remove ${device.name}?`,
+      message: 'It stops reaching your computers until it signs in again.',
+      cancel: 'Cancel',
+      accept: 'Remove',
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await removeDevice(device.key);
+    } catch (err) {
+      void tell({ title: 'Could not remove it', message: messageOf(err) });
+    }
+    read();
+  };
+
+  let body: ReactNode;
+  if (list.kind === 'none') body = <Fine theme={theme}>Reading the list</Fine>;
+  else if (list.kind === 'failed') body = <Fine theme={theme}>Could not read the list</Fine>;
+  else {
+    body = byLastSeen(list.devices).map((device) => {
+      const me = device.key === mine;
+      const parts = [device.kind === 'browser' ? 'Browser' : 'Phone', twinKey(device, list.devices), me ? 'this one' : signedIn(device.last_seen, now)];
+      return (
+        <Row
+          key={device.key}
+          theme={theme}
+          title={device.name}
+          subtitle={parts.filter((part): part is string => typeof part === 'string' && part !== '').join(' · ')}
+          glyph={device.kind === 'browser' ? 'browser' : 'phone'}
+          control={me ? undefined : <RedButton theme={theme} word="Remove" label={`Remove ${device.name}`} onPress={() => void remove(device)} />}
+        />
+      );
+    });
+  }
   return (
-    <>
-      {devices.map((d) => (
-        <Row key={d.key} theme={theme} title={d.name} subtitle={d.kind === 'browser' ? 'Browser' : 'Phone'} />
-      ))}
-    </>
+    <Frame theme={theme}>
+      {body}
+      <Fine theme={theme}>This one leaves by signing out.</Fine>
+    </Frame>
   );
 }
 
-function ComputerSettings({ theme, machine }: { theme: Palette; machine: string }) {
-  const m = useLive((s) => s.machines.find((e) => e.machine.key === machine));
-  if (!m) return <Para theme={theme} faint>This computer is not paired any more.</Para>;
+function RoundKey({ theme, icon, label, disabled, onPress }: { theme: Palette; icon: 'minus' | 'plus'; label: string; disabled: boolean; onPress: () => void }) {
   return (
-    <>
-      <SleepRows theme={theme} m={m} />
-      <Row theme={theme} title="Open the computer" opens onPress={() => router.push(href('/computer', { key: machine }))} />
-    </>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.round, { backgroundColor: pressed ? theme.rule : theme.raised }]}
+    >
+      <Icon name={icon} size={16} color={disabled ? theme.faint : theme.text} />
+    </Pressable>
   );
 }
 
+/** The line height of the terminal sample at a text size. */
+export function sampleLine(size: number): number {
+  return Math.round(size * 1.5);
+}
+
+function Terminal({ theme }: { theme: Palette }) {
+  const size = useTextSize((s) => s.size);
+  const lang = useSpeech((s) => s.lang);
+  return (
+    <Frame theme={theme}>
+      <Row
+        theme={theme}
+        title="Text size"
+        subtitle="For every terminal, 12 by default"
+        glyph="textSize"
+        trailing={
+          <View style={styles.sizes}>
+            <RoundKey theme={theme} icon="minus" label="Smaller text" disabled={size <= MIN_SIZE} onPress={() => setTextSize(size - 1)} />
+            <Text accessibilityLabel={`${size} points`} maxFontSizeMultiplier={CHROME} style={[styles.size, { color: theme.text }]}>
+              {size}
+            </Text>
+            <RoundKey theme={theme} icon="plus" label="Larger text" disabled={size >= MAX_SIZE} onPress={() => setTextSize(size + 1)} />
+          </View>
+        }
+      />
+      <View {...hidden} testID="text-sample" style={[styles.sample, { backgroundColor: theme.term }]}>
+        <Text allowFontScaling={false} style={{ fontFamily: MONO, fontSize: size, lineHeight: sampleLine(size), color: theme.termFg }}>
+          <Text style={{ color: theme.termDim }}>$ </Text>
+          {SAMPLE}
+        </Text>
+      </View>
+      <Row
+        theme={theme}
+        title="Speech language"
+        subtitle={lang ? languageName(lang) : 'Asked the first time you tap the mic'}
+        glyph="mic"
+        opens
+        onPress={() => router.push(href('/language'))}
+      />
+    </Frame>
+  );
+}
+
+function Privacy({ theme }: { theme: Palette }) {
+  const [guarded, setGuarded] = useState<boolean | null>(null);
+  const [setting, setSetting] = useState<boolean | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      let on = true;
+      deviceGuarded().then(
+        (value) => {
+          if (on) setGuarded(value);
+        },
+        () => undefined,
+      );
+      return () => {
+        on = false;
+      };
+    }, []),
+  );
+
+  const flip = async (value: boolean) => {
+    const before = guarded;
+    setGuarded(value);
+    setSetting(value);
+    try {
+      await setDeviceGuarded(value);
+      if (!value) reconnect();
+    } catch (err) {
+      let stored = before;
+      try {
+        stored = await deviceGuarded();
+      } catch {
+        // The value from before the flip stands.
+      }
+      setGuarded(stored);
+      void tell({ title: value ? 'Could not turn it on' : 'Could not turn it off', message: messageOf(err) });
+    } finally {
+      setSetting(null);
+    }
+  };
+
+  const title = `Unlock with ${unlockWord}`;
+  const subtitle =
+    setting !== null
+      ? setting
+        ? 'Turning on'
+        : 'Turning off'
+      : guarded
+        ? 'Asked before this phone reaches a computer'
+        : 'Off: no prompt, the key stays on this phone only';
+
+  const removeAll = async () => {
+    const yes = await confirm({ title: 'Delete your account?', message: DELETE_TEXT, cancel: 'Cancel', accept: 'Delete account', destructive: true });
+    if (!yes) return;
+    try {
+      await deleteAppAccount();
+    } catch (err) {
+      void tell({ title: 'The account was not deleted', message: messageOf(err) });
+    }
+  };
+
+  return (
+    <Frame theme={theme}>
+      {guarded !== null && canPair ? (
+        <Row
+          theme={theme}
+          title={title}
+          subtitle={subtitle}
+          glyph="lock"
+          trailing={
+            <Switch
+              accessibilityLabel={title}
+              accessibilityState={{ disabled: setting !== null, busy: setting !== null, checked: guarded }}
+              value={guarded}
+              disabled={setting !== null}
+              onValueChange={(value) => void flip(value)}
+              trackColor={{ true: theme.done, false: theme.rule }}
+            />
+          }
+        />
+      ) : null}
+      <Row
+        theme={theme}
+        title="Privacy"
+        subtitle="What this server keeps"
+        glyph="privacy"
+        onPress={openPrivacy}
+        trailing={<Icon name="external" size={16} color={theme.faint} />}
+      />
+      <Fine theme={theme}>
+        {'Your computers and this phone talk end to end encrypted.'}
+        {' The relay they meet at sees who talks to whom and when, never a screen, a keystroke or a key.'}
+      </Fine>
+      <View style={styles.footRow}>
+        <Row
+          theme={theme}
+          title="Delete account"
+          subtitle="Your account and your seat"
+          glyph="trash"
+          glyphInk={theme.red}
+          control={<RedButton theme={theme} word="Delete" label="Delete account" onPress={() => void removeAll()} />}
+        />
+      </View>
+    </Frame>
+  );
+}
+
+/** A settings page's route: the wide settings page in the desk layout, else the phone's page. */
 export function SettingsPage() {
+  const params = useLocalSearchParams();
+  const desk = useDesk();
+  return desk ? <DeskSettings page={one(params.page)} /> : <PhoneSettingsPage />;
+}
+
+function PhoneSettingsPage() {
   const theme = useTheme();
   const params = useLocalSearchParams();
   const page = one(params.page);
-  const name = Object.prototype.hasOwnProperty.call(TITLES, page) ? TITLES[page] : undefined;
-  if (!name) return <Missing to="/settings" />;
   const key = one(params.key);
-  return (
-    <Page theme={theme} title={name} back>
-      {page === 'computers' ? <Computers /> : null}
-      {page === 'devices' ? <Devices /> : null}
-      {page === 'computer' && key ? <ComputerSettings theme={theme} machine={key} /> : null}
-      {page === 'activity' ? <ActivityPage theme={theme} /> : null}
-    </Page>
-  );
+  if (!SETTINGS_PAGES.includes(page)) return <Missing under />;
+  switch (page) {
+    case 'computers':
+      return <Computers theme={theme} />;
+    case 'computer':
+      return key ? <OneComputer theme={theme} machine={key} /> : <Missing under />;
+    case 'devices':
+      return <Devices theme={theme} />;
+    case 'terminal':
+      return <Terminal theme={theme} />;
+    case 'privacy':
+      return <Privacy theme={theme} />;
+    default:
+      return (
+        <Frame theme={theme}>
+          <ActivityPage theme={theme} />
+        </Frame>
+      );
+  }
 }
 
 export default SettingsPage;
+
+const styles = StyleSheet.create({
+  frame: { flexGrow: 1 },
+  fine: { fontSize: 13, lineHeight: 19, paddingHorizontal: 20, paddingVertical: 12 },
+  red: { minHeight: 36, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  redText: { fontSize: 14, fontWeight: '600' },
+  head: { alignItems: 'center', gap: 8, paddingVertical: 20, paddingHorizontal: 20 },
+  disc: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  name: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  statusWords: { fontSize: 14 },
+  foot: { marginTop: 'auto', paddingTop: 24, paddingHorizontal: 16, alignItems: 'center' },
+  footRow: { marginTop: 'auto', paddingTop: 24 },
+  round: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  sizes: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  size: { minWidth: 24, textAlign: 'center', fontFamily: MONO, fontSize: 15 },
+  sample: { marginHorizontal: 16, marginBottom: 8, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 10 },
+});

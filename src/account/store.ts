@@ -9,6 +9,7 @@ import { askedKey, deviceKey, KeyGone, KeyLocked, retryKey } from '@/link/device
 import { deviceName } from '@/link/deviceName';
 import type { StaticKey } from '@/link/noise';
 import { openOutside } from '@/platform/browser';
+import { desk } from '@/platform/build';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 import { authSession } from './authSession';
 import {
@@ -117,7 +118,7 @@ async function register(): Promise<void> {
   }
   const at = era;
   try {
-    await registerDevice({ key, kind: 'phone', name: deviceName() });
+    await registerDevice({ key, kind: desk() ? 'browser' : 'phone', name: deviceName() });
   } catch (err) {
     if (err instanceof KeyTaken) useAccount.setState({ error: err.message });
     throw err;

@@ -11,6 +11,8 @@ import { StoppedLine } from '@/account/stopped';
 import { useLive, type MachineEntry } from '@/live';
 import { connecting } from '@/model/reach';
 import { zaroAt } from '@/model/zaro';
+import { DeskZaro } from '@/desk/DeskZaro';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
 import { BarKey, ZaroHead } from '@/shell/frame/bars';
 import { Sheet } from '@/shell/frame/sheet';
@@ -21,6 +23,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CONTENT, useTheme } from '@/shell/looks/theme';
 import { Popover } from '@/shell/views/popover';
 import { Row } from '@/shell/views/rows';
+import { PinnedNeed } from '@/answers/NeedList';
 import { TerminalPage } from '@/terminal/TerminalPage';
 import { useBoard, type LiveEntry } from './board';
 import { WatchSheet } from './WatchSheet';
@@ -30,10 +33,11 @@ export function Home() {
   const theme = useTheme();
   const { at, all } = useBoard();
   const focused = useScreenFocused();
+  const desk = useDesk();
   const place = zaroAt(at, all);
   let shown: ReactNode;
   // Only the tab in front holds zaro's page and what it subscribes.
-  if (!place) shown = <PhoneZaro />;
+  if (!place) shown = desk ? <DeskZaro /> : <PhoneZaro />;
   else if (focused) shown = <TerminalPage key={`${place.machine}|${place.session}|${place.id}`} at={place} inTab />;
   return (
     <View testID="home" style={[styles.fill, { backgroundColor: theme.bg }]}>
@@ -78,6 +82,7 @@ export function PhoneZaro() {
       <>
         <Head theme={theme} list={list} onStart={onStart} line={connecting(machines) ? 'Checking your computers' : undefined} />
         <Pinned theme={theme}>
+          <PinnedNeed theme={theme} />
           <MachineLines theme={theme} machines={machines.filter((m) => m.status !== 'online')} />
           {stopped.map((s) => (
             <View key={`${s.m.machine.key}|${s.x.name}`} style={styles.stopped}>
@@ -114,6 +119,7 @@ function Here({ theme, at, list, onStart }: HereProps) {
     <>
       <Head theme={theme} at={at} list={list} onStart={onStart} line={at.m.status === 'online' ? undefined : statusWord(at.m)} />
       <Pinned theme={theme}>
+        <PinnedNeed theme={theme} />
         <ZaroBody theme={theme} at={at} live={focused} />
         {list.show ? <StartLine theme={theme} list={list} onOpen={onStart} /> : null}
       </Pinned>

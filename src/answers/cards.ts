@@ -4,10 +4,12 @@
 // All pure; the card views take every card word from here.
 
 import type { Asks } from '@/link/client';
-import type { AskCard } from '@/link/records';
+import type { AskCard, AskItem } from '@/link/records';
 import { hasAgent, type AgentTab } from '@/link/tabs';
 import type { MachineEntry } from '@/live';
+import { itemLine } from '@/model/itemWords';
 import { pointCount, sentence } from '@/model/text';
+import type { BoardItem } from '@/model/types';
 import { ago } from '@/model/time';
 import { zaroOf } from '@/model/zaro';
 import { terminalRoute } from '@/shell/nav/routes';
@@ -296,6 +298,18 @@ export function cardComputer(card: AskCard, name: string, several: boolean): str
   const slash = card.agent?.indexOf('/') ?? -1;
   if (card.agent !== undefined && slash > 0) return card.agent.slice(0, slash);
   return several ? name : '';
+}
+
+/** The board item of a card in words: its key, phase and plan, as the board says them. */
+export function cardItemLine(item: AskItem | undefined): string {
+  if (!item) return '';
+  const { phase } = item;
+  const whole = typeof phase?.n === 'number' && typeof phase.of === 'number';
+  const read: Pick<BoardItem, 'key' | 'phase' | 'plan' | 'plan_by'> = { key: item.key ?? '' };
+  if (whole) read.phase = { n: phase.n ?? 0, of: phase.of ?? 0, name: phase.name ?? '' };
+  if (item.plan !== undefined) read.plan = item.plan;
+  if (item.plan_by !== undefined) read.plan_by = item.plan_by;
+  return itemLine(read as BoardItem);
 }
 
 /** Whether the card's why says something. */

@@ -15,6 +15,7 @@ import type { Lane } from '@/model/lanes';
 import type { StoppedEntry } from '@/model/reach';
 import { onBoard } from '@/shell/desk/desk';
 import { useDesk } from '@/shell/desk/deskSwitch';
+import { DeskBoard } from '@/desk/DeskBoard';
 import { Page } from '@/shell/frame/page';
 import { Para } from '@/shell/frame/plainPage';
 import { useDockSpace } from '@/shell/holds/holdHooks';
@@ -38,16 +39,17 @@ const TOAST_GAP = 8;
 
 const FRESH: BoardViewState = { query: '', space: null, reveal: false };
 
+/** The board route: the wide board in the desk layout, else the phone's; both read every board again while in front. */
 export function Board() {
   const theme = useTheme();
-  useDesk();
+  const desk = useDesk();
   const focused = useScreenFocused();
   useEffect(() => {
     if (!focused) return undefined;
     const timer = setInterval(readBoards, READ_BOARDS_EVERY_MS);
     return () => clearInterval(timer);
   }, [focused]);
-  return <PhoneBoard theme={theme} />;
+  return desk ? <DeskBoard /> : <PhoneBoard theme={theme} />;
 }
 
 export default Board;

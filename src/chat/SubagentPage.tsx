@@ -1,100 +1,220 @@
-// A subagent's conversation, at its least: its rows as the live store reads them, agent
-// messages drawn as markdown.
-import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Linked, Markdown } from '@/chat/markdownView';
-import { groupChat, type ChatRow } from '@/chat/rows';
-import { noticeLabel, runLabel, subagentLabel, when } from '@/chat/words';
-import { chatFeed, holdChat, useLive, watchChat } from '@/live';
+// A subagent's conversation on a page of its own: its name, what it is about and its state
+// in the top bar, its chat paged and folded like a main chat, and a bar that sends it a
+// message through the agent that started it.
+
+import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ANSWER_MAX, lengthOf, oneLine } from '@/answers/cards';
+import type { ChatItem, SubagentItem } from '@/link/chatItems';
+import { screenKey, sendToSubagent, useLive, type LiveState } from '@/live';
+import { useSubagentChat } from '@/chat/chatHooks';
+import { ChatList } from '@/chat/chatList';
+import { isStale } from '@/chat/feedRules';
+import { EmptyChat } from '@/chat/rowViews';
+import { TopBar } from '@/chat/topBar';
+import { statusWord, subagentAbout } from '@/chat/words';
+import { Composer } from '@/shell/composer/composer';
+import { Spinner } from '@/shell/looks/icons';
+import type { Palette } from '@/shell/looks/palette';
+import { CONTENT, useTheme } from '@/shell/looks/theme';
 import { one, wholeNumber } from '@/shell/nav/params';
-import { Para, PlainPage } from '@/shell/frame/plainPage';
+import { terminalRoute } from '@/shell/nav/routes';
+import { useKeyboardUnder } from '@/shell/views/keyboard';
 import { useWait, Waiting } from '@/shell/frame/waiting';
 import { Missing } from '@/shell/root/notFound';
-import type { Palette } from '@/shell/looks/palette';
-import { useTheme } from '@/shell/looks/theme';
-import { useNow } from '@/shell/words/now';
 
-/** One row of the conversation, oldest first: messages as written, folded steps by their label. */
-function RowView({ theme, row, now }: { theme: Palette; row: ChatRow; now: number }) {
-  switch (row.kind) {
-    case 'agent':
-      return (
-        <View style={styles.message}>
-          <Markdown theme={theme} text={(row.item as { text?: string }).text ?? ''} />
-        </View>
-      );
-    case 'tools':
-      return <Para theme={theme} faint>{runLabel(row.items)}</Para>;
-    case 'time':
-      return <Para theme={theme} faint>{when(row.ts, now * 1000)}</Para>;
-    case 'show':
-      return null;
-    case 'one': {
-      const { item } = row;
-      if (item.kind === 'user') {
-        return (
-          <View style={styles.message}>
-            <Linked theme={theme} text={`You: ${(item as { text?: string }).text ?? ''}`} />
-          </View>
-        );
-      }
-      if (item.kind === 'subagent') return <Para theme={theme}>{subagentLabel(item)}</Para>;
-      if (item.kind === 'notice') return <Para theme={theme} faint>{noticeLabel(item).text}</Para>;
-      const text = (item as { text?: string }).text;
-      return text ? <Para theme={theme} faint>{text}</Para> : null;
-    }
-  }
+const SIDE_LEAST = 10;
+const OFF_WORDS = "This subagent's messages cannot be read. Its agent may have ended, or mivo on this computer needs an update.";
+const NOT_CONNECTED = 'Not connected to this computer.';
+
+/** "{n} over the 400 character limit" past the limit, else nothing. */
+export function overLine(text: string): string {
+  const n = lengthOf(text);
+  return n > ANSWER_MAX ? `${n - ANSWER_MAX} over the ${ANSWER_MAX} character limit` : '';
 }
 
-const GONE = 'This subagent can no longer be reached from here.';
+/** The line over the bar, and whether it is announced as it changes. */
+export function barLine(connected: boolean, over: string, said: string): { text: string; live: boolean } {
+  if (!connected) return { text: `${NOT_CONNECTED} What you wrote stays here.`, live: true };
+  if (over !== '') return { text: over, live: false };
+  return { text: said, live: true };
+}
 
-/** What a feed without messages says, by its state. */
-const NOT_SHOWN: Record<'off' | 'none' | 'large', string> = {
-  off: "This subagent's messages cannot be read. Its agent may have ended, or mivo on this computer needs an update.",
-  none: 'Nothing said yet. The conversation shows here as the agent writes it down.',
-  large: "Too large for Chat. This subagent's session is too large to show here.",
-};
+/** The subagent's first call among every held feed of the terminal, in the store's order. */
+export function spawnItem(feeds: LiveState['feeds'], machine: string, session: string, terminal: number, child: string): SubagentItem | undefined {
+  const main = screenKey(machine, session, terminal);
+  for (const [key, feed] of Object.entries(feeds)) {
+    if (key !== main && !key.startsWith(`${main}|`)) continue;
+    const found = feed.digest?.items.find(
+      (item: ChatItem) => item.kind === 'subagent' && (item as SubagentItem).child === child && ((item as SubagentItem).act ?? 'spawn') === 'spawn',
+    );
+    if (found) return found as SubagentItem;
+  }
+  return undefined;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  centreText: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, paddingHorizontal: 10, gap: 6 },
+  barLine: { fontSize: 13, lineHeight: 18, paddingHorizontal: 6 },
+});
+
+export interface SubagentBarProps {
+  theme: Palette;
+  name: string;
+  via: string;
+  send: (text: string) => Promise<string | null>;
+  bottom: number;
+  connected: boolean;
+}
+
+/** Sends a subagent a message through its agent; what it answered shows over the composer. */
+export function SubagentBar({ theme, name, via, send, bottom, connected }: SubagentBarProps) {
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [said, setSaid] = useState('');
+  const { under, box, measure } = useKeyboardUnder(bottom);
+  const line = oneLine(text);
+  const over = overLine(line);
+  const ready = connected && !sending && line !== '' && over === '';
+  const shown = barLine(connected, over, said);
+  const tooLong = connected && over !== '';
+  const wasOver = useRef(false);
+
+  useEffect(() => {
+    if (tooLong && !wasOver.current) AccessibilityInfo.announceForAccessibility(`Over the ${ANSWER_MAX} character limit`);
+    wasOver.current = tooLong;
+  }, [tooLong]);
+
+  const onSend = async () => {
+    if (!ready) return;
+    setSending(true);
+    setSaid('');
+    let answer: string | null;
+    try {
+      answer = await send(line);
+    } catch (e) {
+      answer = e instanceof Error ? e.message : String(e);
+    }
+    setSending(false);
+    if (answer !== null) setSaid(answer);
+    else {
+      setText('');
+      setSaid(`Sent. ${via} passes it on to ${name}.`);
+    }
+  };
+
+  return (
+    <View ref={box} onLayout={measure} style={[styles.bar, { borderTopColor: theme.rule, paddingBottom: 8 + bottom + under }]}>
+      {shown.text !== '' ? (
+        <Text
+          accessibilityLiveRegion={shown.live ? 'polite' : 'none'}
+          maxFontSizeMultiplier={CONTENT}
+          style={[styles.barLine, { color: tooLong ? theme.failedText : theme.detail }]}
+        >
+          {shown.text}
+        </Text>
+      ) : null}
+      <Composer
+        theme={theme}
+        value={text}
+        onChangeText={setText}
+        editable={!sending}
+        placeholder={`Message ${name}, through ${via}`}
+        label={`Message ${name}, sent through ${via}`}
+        ready={ready}
+        onSend={() => void onSend()}
+        sendLabel={`Send to ${name}`}
+      />
+    </View>
+  );
+}
 
 export function SubagentPage() {
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const params = useLocalSearchParams();
   const machine = one(params.machine);
   const session = one(params.session);
-  const id = wholeNumber(params.id);
+  const terminal = wholeNumber(params.id) ?? 0;
   const child = one(params.child);
-  const feed = useLive((s) => (id === null ? undefined : chatFeed(s, machine, session, id, child)));
+  const connected = useLive((s) => s.machines.find((m) => m.machine.key === machine)?.sessions.find((x) => x.name === session)?.connected ?? false);
+  const chat = useSubagentChat(machine, session, terminal, child, connected);
+  const spawn = useLive((s) => spawnItem(s.feeds, machine, session, terminal, child));
+  const tabName = useLive((s) => s.machines.find((m) => m.machine.key === machine)?.sessions.find((x) => x.name === session)?.agents.find((t) => t.terminal === terminal)?.name);
+  const via = tabName ? tabName : `tab ${terminal}`;
+  const about = spawn ? subagentAbout(spawn) : '';
+  const word = spawn ? statusWord(spawn) : '';
+  const sub = [about, word].filter((part) => part !== '').join(' · ');
+  const working = spawn?.status === 'running' && !isStale(spawn);
+  const feed = chat.feed;
+  const wait = useWait(machine, session, terminal);
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(terminalRoute(machine, session, terminal) as Href);
+  };
 
-  useEffect(() => {
-    if (id === null) return undefined;
-    const hold = holdChat(machine, session, id, child);
-    const watch = watchChat(machine, session, id, child);
-    return () => {
-      watch();
-      hold();
-    };
-  }, [machine, session, id, child]);
-
-  const wait = useWait(machine, session, id ?? 0);
-  const rows = useMemo(() => groupChat(feed?.digest?.items ?? []), [feed]);
-  const now = useNow();
-  if (wait.kind === 'gone') return <Missing what={GONE} to="/terminals" />;
-  return (
-    <PlainPage theme={theme} title="Subagent">
-      {feed === undefined ? <Waiting theme={theme} line={wait.kind === 'waiting' ? wait.line : 'Reading the messages'} /> : null}
-      {feed && feed.state !== 'ok' ? <Para theme={theme} faint>{NOT_SHOWN[feed.state]}</Para> : null}
-      <View style={styles.rows}>
-        {rows.map((row) => (
-          <RowView key={row.key} theme={theme} row={row} now={now} />
-        ))}
+  if (wait.kind === 'gone') return <Missing what="This subagent can no longer be reached from here." to="/terminals" />;
+  let body;
+  if (feed?.digest) {
+    body = (
+      <ChatList
+        theme={theme}
+        digest={feed.digest}
+        detail={chat.detail}
+        onOlder={chat.older}
+        onSubagent={chat.subagent}
+        scope={chat.scope}
+        working={working}
+      />
+    );
+  } else if (feed?.state === 'off') {
+    body = <Centred theme={theme} text={OFF_WORDS} />;
+  } else if (feed) {
+    body = <EmptyChat theme={theme} large={feed.state === 'large'} working={working} />;
+  } else if (wait.kind === 'waiting') {
+    body = <Waiting theme={theme} line={wait.line} />;
+  } else if (connected) {
+    body = (
+      <View style={styles.centre}>
+        <Spinner color={theme.detail} size={20} />
       </View>
-    </PlainPage>
+    );
+  } else {
+    body = <Centred theme={theme} text={NOT_CONNECTED} />;
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
+      <TopBar theme={theme} left={{ icon: 'back', label: 'Back', onPress: back }} title={spawn?.name ?? 'Subagent'} sub={sub !== '' ? sub : undefined} />
+      <View style={[styles.body, { marginLeft: Math.max(SIDE_LEAST, insets.left), marginRight: Math.max(SIDE_LEAST, insets.right) }]}>{body}</View>
+      {child !== '' ? (
+        <SubagentBar
+          theme={theme}
+          name={spawn?.name ?? 'this subagent'}
+          via={via}
+          send={(text) => sendToSubagent(machine, session, terminal, child, text)}
+          bottom={insets.bottom}
+          connected={connected}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Centred({ theme, text }: { theme: Palette; text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text maxFontSizeMultiplier={CONTENT} style={[styles.centreText, { color: theme.detail }]}>
+        {text}
+      </Text>
+    </View>
   );
 }
 
 export default SubagentPage;
-
-const styles = StyleSheet.create({
-  rows: { gap: 4, paddingTop: 8 },
-  message: { paddingHorizontal: 20, paddingVertical: 8 },
-});

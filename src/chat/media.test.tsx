@@ -3,13 +3,16 @@ import type { ReactElement } from 'react';
 import { Alert, Text, View } from 'react-native';
 import type { Show } from '@/link/readers';
 import { memoryClipboard } from '../platform/clipboard.memory';
+import { memoryFiles } from '../platform/files.memory';
+import { memoryPreview } from '../platform/preview.memory';
 import { memoryShare } from '../platform/share.memory';
 import { LIGHT } from '@/shell/looks/palette';
 import { ChatAt, Media, NOTE_MS, moreLine, nearScreen, percentOf, pictureBox, tileMenu, tileView, useOpener, type ChatPlace } from '@/chat/media';
-import { Shown, cardLine, cardStatus, pinnedInChat, shownIn } from '@/chat/shown';
+import { ResultCard, Shown, cardLine, cardStatus, pinnedInChat, shownIn } from '@/chat/shown';
 import { showFiles } from '@/chat/showFiles';
 import { useLive, type MachineEntry } from '@/live';
-import { THUMB_MOST, askKey, bindShows, cachePath, resetShows, setResult, useShows, type ShowAsk } from '@/chat/shows';
+import { THUMB_MOST, askKey, bindShows, cachePath, openShow, readShows, resetShows, setResult, useShows, type ShowAsk } from '@/chat/shows';
+import type { MivoClient } from '@/link/client';
 
 const theme = LIGHT;
 const show = (n: number, fields: Partial<Show> = {}): Show => ({
@@ -243,5 +246,101 @@ describe('Shown', () => {
     useLive.setState({ machines: [] });
     await draw(<View testID="box">{inChat(show(3))}</View>);
     expect(screen.toJSON()).toMatchObject({ type: 'View', children: null });
+  });
+});
+
+/**
+ * A computer's session as the shows store sees it: a list of shows and their bytes, each
+ * chunk held back until `release` while `holding`.
+ */
+function fakeSession(shows: Show[], bytes: (n: number) => Uint8Array) {
+  const waiting: (() => void)[] = [];
+  const state = { holding: false, fetches: 0 };
+  const client = {
+    shows: async () => shows,
+    showOpen: async () => null,
+    async showFetch(n: number, offset: number, len: number) {
+      state.fetches += 1;
+      if (state.holding) await new Promise<void>((resolve) => waiting.push(resolve));
+      const all = bytes(n);
+      return { data: Buffer.from(all.subarray(offset, offset + len)).toString('base64'), total: all.length, mtime: 1 };
+    },
+  } as unknown as MivoClient;
+  const lent = {
+    via: () => ({ session: 'default', client }),
+    chat: () => ({ session: 'default', client }),
+    known: () => true,
+    store: { getItem: async () => null, setItem: async () => undefined },
+    web: false,
+    active: () => true,
+  };
+  const release = () => waiting.splice(0).forEach((go) => go());
+  return { lent, state, release };
+}
+
+describe('a result card and a picture in a chat, over a session', () => {
+  const mac = { machine: { key: 'm1', hub: 'ws://127.0.0.1:1', name: 'mac' }, status: 'online', sessions: [], agents: [] } as unknown as MachineEntry;
+  beforeEach(() => useLive.setState({ machines: [mac] }));
+  afterEach(() => {
+    memoryFiles.reset();
+    memoryPreview.reset();
+  });
+  afterAll(() => memoryFiles.dispose());
+
+  async function listed(shows: Show[], bytes: (n: number) => Uint8Array) {
+    const s = fakeSession(shows, bytes);
+    bindShows(s.lent, showFiles);
+    readShows('m1', true);
+    await act(async () => undefined);
+    return s;
+  }
+
+  test('the card reads its download, stops it on a second press, and a download that ends after the card went does not open', async () => {
+    const log = show(4, { kind: 'file', name: '/w/build.log', note: 'The build log', size: 300_000 });
+    const s = await listed([log], () => new Uint8Array(300_000).fill(66));
+    s.state.holding = true;
+    const card = await draw(<ResultCard theme={theme} machine={mac} show={log} />);
+    const button = () => screen.getByRole('button', { name: /^The build log\. / });
+    expect(button().props.accessibilityHint).toBe('Opens the result');
+    await act(async () => fireEvent.press(button()));
+    expect(button().props.accessibilityLabel).toBe('The build log. Downloading 0%');
+    expect(button().props.accessibilityHint).toBe('Stops the download');
+    expect(button().props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => fireEvent.press(button()));
+    await act(async () => s.release());
+    expect(useShows.getState().results[cachePath('m1', log).key]).toBeUndefined();
+    expect(button().props.accessibilityLabel).toMatch(/^The build log\. \/w\/build\.log · /);
+
+    await act(async () => fireEvent.press(button()));
+    card.unmount();
+    s.state.holding = false;
+    await act(async () => s.release());
+    await act(async () => undefined);
+    expect(useShows.getState().results[cachePath('m1', log).key]).toMatchObject({ state: 'ready', fresh: true });
+    expect(memoryPreview.shown).toEqual([]);
+  });
+
+  test('a picture stopped in a chat reads "Stopped" until Retry fetches it again', async () => {
+    const shot = show(6, { name: '/w/shot.png', size: 10 });
+    const s = await listed([], () => new Uint8Array(10).fill(1));
+    s.state.holding = true;
+    await draw(
+      <ChatAt.Provider value={place}>
+        <Shown theme={theme} show={shot} />
+      </ChatAt.Provider>,
+    );
+    expect(screen.getByLabelText('Picture loading')).toBeTruthy();
+    // A tap during the automatic fetch makes it open at its end; a second tap stops it.
+    void openShow('m1', shot, () => true);
+    void openShow('m1', shot, () => true);
+    await act(async () => s.release());
+    expect(screen.getByText('Stopped')).toBeTruthy();
+    const fetched = s.state.fetches;
+    s.state.holding = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry /w/shot.png' })));
+    await act(async () => undefined);
+    expect(s.state.fetches).toBe(fetched + 1);
+    expect(useShows.getState().results[cachePath('m1', shot).key]).toMatchObject({ state: 'ready' });
+    expect(screen.getByRole('imagebutton', { name: 'Picture /w/shot.png' })).toBeTruthy();
   });
 });

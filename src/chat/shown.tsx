@@ -1,9 +1,9 @@
 // A terminal's shows in its chat, where they happened, and the result card of one show
 // above the terminal, with its download state.
 
-import { useContext, useEffect, type ComponentProps } from 'react';
+import { useCallback, useContext, useEffect, useRef, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { ChatDigest } from '@/link/chatItems';
+import type { ChatDigest, ChatItem } from '@/link/chatItems';
 import type { Show } from '@/link/readers';
 import type { MachineEntry } from '@/live';
 import { useLive } from '@/live';
@@ -13,11 +13,12 @@ import { THUMB_MOST, cachePath, isStopped, lostPicture, openShow, prepareShow, r
 import { ago } from '@/model/time';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
+import { useScreenFocused } from '@/shell/looks/breath';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { useNow } from '@/shell/words/now';
 
 /** The shows that belong in a terminal's chat: all current ones once the chat is read to its start, else those after its oldest timed item. */
-export function shownIn(shows: readonly Show[] | null | undefined, terminal: number, digest: Pick<ChatDigest, 'items' | 'hasOlder'>): Show[] {
+export function shownIn(shows: readonly Show[] | null | undefined, terminal: number, digest: { items: readonly ChatItem[]; hasOlder: boolean }): Show[] {
   const mine = (shows ?? []).filter((s) => s.current && s.terminal === terminal);
   if (!digest.hasOlder) return mine;
   const timed = digest.items.find((item) => typeof (item as { ts?: unknown }).ts === 'number') as { ts: number } | undefined;
@@ -54,6 +55,7 @@ const KIND_ICONS: Readonly<Record<Show['kind'], ComponentProps<typeof Icon>['nam
 
 const styles = StyleSheet.create({
   shown: { marginVertical: 6, marginHorizontal: 4 },
+  cardSides: { paddingHorizontal: 4 },
   caption: { fontSize: 13.5, lineHeight: 18, marginTop: 6 },
   card: { minHeight: 62, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8, gap: 14 },
   tile: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
@@ -66,7 +68,8 @@ const styles = StyleSheet.create({
 export function Shown({ theme, show }: { theme: Palette; show: Show }) {
   const place = useContext(ChatAt);
   const machine = place?.machine ?? '';
-  const known = useLive((s) => s.machines.some((m) => m.machine.key === machine));
+  const entry = useLive((s) => s.machines.find((m) => m.machine.key === machine));
+  const known = entry !== undefined;
   const key = cachePath(machine, show).key;
   const result = useShows((s) => s.results[key]);
   const mounted = useMounted();
@@ -79,11 +82,8 @@ export function Shown({ theme, show }: { theme: Palette; show: Show }) {
     if (place && known && picture && !hasResult) prepareShow(machine, show);
   }, [place, known, picture, hasResult, machine, show]);
 
-  if (!place || !known) return null;
-  if (!picture) {
-    const entry = useLive.getState().machines.find((m) => m.machine.key === machine);
-    return entry ? <ResultCard theme={theme} machine={entry} show={show} style={{ paddingHorizontal: 4 }} /> : null;
-  }
+  if (!place || !entry) return null;
+  if (!picture) return <ResultCard theme={theme} machine={entry} show={show} style={styles.cardSides} />;
   let body;
   if (result?.state === 'ready') {
     body = (
@@ -137,8 +137,15 @@ export function ResultCard({
   const key = machine.machine.key;
   const result = useShows((s) => s.results[cachePath(key, show).key]);
   const now = useNow();
-  // Whether the card is still drawn: a download it started opens at its end only then.
+  // The focus box: a download the card started opens at its end only while the card is
+  // drawn and its screen is in front.
   const drawn = useMounted();
+  const focused = useScreenFocused();
+  const inFront = useRef(focused);
+  useEffect(() => {
+    inFront.current = focused;
+  }, [focused]);
+  const wanted = useCallback(() => drawn() && inFront.current, [drawn]);
   const title = show.note ?? show.name;
   const status = cardStatus(result);
   const line = cardLine(show, now);
@@ -151,7 +158,7 @@ export function ResultCard({
       accessibilityLabel={`${title}. ${status !== '' ? status : line}`}
       accessibilityHint={loading ? 'Stops the download' : 'Opens the result'}
       accessibilityState={{ busy: loading }}
-      onPress={() => void openShow(key, show, drawn)}
+      onPress={() => void openShow(key, show, wanted)}
       style={({ pressed }) => [styles.card, { opacity: pressed ? 0.7 : 1 }, style]}
     >
       <View style={[styles.tile, { backgroundColor: raised ? theme.bg : theme.status }]}>

@@ -29,6 +29,23 @@ const ops: [string, Op][] = [
   ['createWorkspace', { call: (c) => c.createWorkspace('app'), request: { op: 'CreateWorkspace', name: 'app' }, answer: 'WorkspaceCreated', fields: { workspace: 4 }, result: 4, old: 'unchanged' }],
   ['createTerminal', { call: (c) => c.createTerminal({ workspace: 1 }), request: { op: 'CreateTerminal', cwd: null, workspace: 1, name: null }, answer: 'TerminalCreated', fields: { terminal: 9 }, result: 9, old: 'unchanged' }],
   ['sleepWorkspace', { call: (c) => c.sleepWorkspace(1), request: { op: 'SleepWorkspace', workspace: 1 }, answer: 'WorkspaceAsleep', fields: {}, result: [], old: 'unchanged' }],
+  [
+    'sleepWorkspace with tabs awake',
+    {
+      call: (c) => c.sleepWorkspace(1),
+      request: { op: 'SleepWorkspace', workspace: 1 },
+      answer: 'WorkspaceAsleep',
+      // Records with their reasons; a bare number from an older tool; a reason that does not name its tab; no terminal.
+      fields: { stayed: [{ terminal: 4, reason: 'tab 4: is still working' }, 3, { terminal: 5, reason: 'waits for an answer' }, { terminal: 6, reason: ' ' }, { reason: 'x' }] },
+      result: [
+        { terminal: 4, reason: 'tab 4: is still working' },
+        { terminal: 3, reason: 'tab 3: it did not say why' },
+        { terminal: 5, reason: 'tab 5: waits for an answer' },
+        { terminal: 6, reason: 'tab 6: it did not say why' },
+      ],
+      old: 'unchanged',
+    },
+  ],
   ['wakeWorkspace', { call: (c) => c.wakeWorkspace(1, 3), request: { op: 'WakeWorkspace', workspace: 1, terminal: 3 }, answer: 'WorkspaceAwake', fields: {}, result: undefined, old: 'unchanged' }],
   ['setKeepAwake', { call: (c) => c.setKeepAwake(1, true), request: { op: 'SetKeepAwake', workspace: 1, on: true }, answer: 'Renamed', fields: {}, result: undefined, old: 'unchanged' }],
   ['setZaroSkip', { call: (c) => c.setZaroSkip(1, 3, false), request: { op: 'SetZaroSkip', workspace: 1, terminal: 3, on: false }, answer: 'Renamed', fields: {}, result: undefined, old: 'unchanged' }],

@@ -9,6 +9,7 @@ import {
   isText,
   isWhole,
   numOr,
+  readAll,
   rowsOf,
   textOr,
   wholesOf,
@@ -57,7 +58,7 @@ import {
   type ScreenSnapshot,
 } from '@/link/screens';
 import type { ByteLink } from '@/link/stream';
-import { readAgentTabs, readWorkspaces, type AgentTab, type Workspace } from '@/link/tabs';
+import { readAgentTabs, readStayed, readWorkspaces, type AgentTab, type StayedAwake, type Workspace } from '@/link/tabs';
 
 /** The stream's byte link the client writes to. */
 export type { ByteLink };
@@ -514,10 +515,10 @@ export class MivoClient {
     return a.terminal;
   }
 
-  /** Resolves with the terminals that stayed awake. */
-  async sleepWorkspace(workspace: number, terminal?: number): Promise<number[]> {
+  /** Resolves with the tabs that stayed awake, each with why. */
+  async sleepWorkspace(workspace: number, terminal?: number): Promise<StayedAwake[]> {
     const a = await this.ask({ op: 'SleepWorkspace', workspace, terminal }, 'WorkspaceAsleep', LONG_REQUEST_MS);
-    return wholesOf(a.stayed);
+    return readAll(a.stayed, readStayed);
   }
 
   async wakeWorkspace(workspace: number, terminal?: number): Promise<void> {

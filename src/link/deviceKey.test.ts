@@ -1,4 +1,7 @@
+import { memoryBuild } from '../platform/build.memory';
 import { memoryConfirm } from '../platform/confirm.memory';
+import { memoryKeyDb } from '../platform/keyDb.memory';
+import { webKey } from '@/desk/browserKey';
 import { memoryStore } from '../platform/secureStore.memory';
 import { b64, unb64 } from '@/link/b64';
 import {
@@ -255,5 +258,25 @@ describe('setDeviceGuarded', () => {
     memoryStore.failReads((key) => (key === SECRET ? 'Authentication failed' : null));
     await expect(setDeviceGuarded(false)).rejects.toBeInstanceOf(KeyGone);
     expect(memoryStore.log.filter((e) => e.op === 'set')).toEqual([]);
+  });
+});
+
+describe('in the desk build', () => {
+  afterEach(() => {
+    memoryBuild.reset();
+    memoryKeyDb.reset();
+    forgetKey();
+  });
+
+  test("the device key is the browser's own pair, and nothing of it goes to the store", async () => {
+    memoryBuild.setDesk(true);
+    const key = await deviceKey();
+    const pair = memoryKeyDb.stored();
+    expect(pair).toBeDefined();
+    expect(pair?.privateKey.extractable).toBe(false);
+    expect(b64(key.pub)).toBe(b64((await webKey(pair as CryptoKeyPair)).pub));
+    expect(memoryStore.peek(SECRET)).toBeUndefined();
+    forgetKey();
+    expect(b64((await deviceKey()).pub)).toBe(b64(key.pub));
   });
 });

@@ -1,6 +1,8 @@
 // The device key: one X25519 key pair whose secret lives only in the phone's secure store,
 // behind the biometric unlock when the phone has one. Every stream proves it.
 
+import { browserKey } from '@/desk/browserKey';
+import { desk } from '@/platform/build';
 import { confirm } from '@/platform/confirm';
 import { canGuard, deleteItem, getItem, setItem } from '@/platform/secureStore';
 import { b64, unb64 } from '@/link/b64';
@@ -129,11 +131,14 @@ async function readSecret(): Promise<Uint8Array> {
   return bytes;
 }
 
-/** The device key pair; every caller shares one read of the store. */
+/**
+ * The device key pair; every caller shares one read of the store. The desk build keeps its
+ * own pair in the browser's database, made inside the browser and never exported.
+ */
 export function deviceKey(): Promise<StaticKey> {
   if (slot.kind === 'locked') return Promise.reject(slot.error);
   if (slot.kind === 'pair') return slot.pair;
-  const pair = readSecret().then(rawKey);
+  const pair = desk() ? browserKey() : readSecret().then(rawKey);
   const attempt: Slot = { kind: 'pair', pair };
   slot = attempt;
   pair.catch((err: unknown) => {

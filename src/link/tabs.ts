@@ -84,6 +84,8 @@ export interface AgentTab {
   cwd: string;
   workspace: number;
   state: TabState | (string & {});
+  /** "trust_required" while the agent waits for the user to trust its folder. */
+  readiness?: string;
   /** Overrides `state` where present ("parked" reads as idle). */
   status?: string;
   background?: number;
@@ -127,7 +129,15 @@ export interface Workspace {
   asleep?: boolean;
   keep_awake?: boolean;
   zaro_skip?: boolean;
+  /** The space's own folder, when the computer sends one. */
+  dir?: string;
   sleeping?: SleepingTab[];
+}
+
+/** A tab that stayed awake when its space was put to sleep, and why ("tab <n>: …"). */
+export interface StayedAwake {
+  terminal: number;
+  reason: string;
 }
 
 /** Whether a value counts as set: an agent field of null, false or "" means none. */
@@ -195,6 +205,7 @@ export function readAgentTab(v: unknown): AgentTab | null {
     workspace: or(isWhole, 0),
     state: or((s) => isText(s) && s !== '', STATE_UNREAD),
     status: TEXT,
+    readiness: TEXT,
     background: NUM,
     parked: FLAG,
     zaro_skip: FLAG,
@@ -235,6 +246,7 @@ export function readWorkspace(v: unknown): Workspace | null {
     asleep: FLAG,
     keep_awake: FLAG,
     zaro_skip: FLAG,
+    dir: TEXT,
   });
   if ('sleeping' in row) {
     if (Array.isArray(row.sleeping)) row.sleeping = readAll(row.sleeping, readSleepingTab);
@@ -251,4 +263,22 @@ export function readWorkspaces(list: unknown): Workspace[] {
 /** Whether an agent program runs (or ran) in a tab or sleeping tab. */
 export function hasAgent(tab: { agent?: unknown }): boolean {
   return isSet(tab.agent);
+}
+
+/** The reason of a tab that stayed awake while its computer did not say why. */
+export function unsaidReason(terminal: number): string {
+  return `tab ${terminal}: it did not say why`;
+}
+
+/**
+ * Reads one entry of "WorkspaceAsleep"'s `stayed`: a record {terminal, reason}, or the bare
+ * terminal number an older tool sends. A reason that does not name its tab is given the
+ * "tab <n>: " its readers expect; null without a whole terminal number.
+ */
+export function readStayed(v: unknown): StayedAwake | null {
+  if (isWhole(v)) return { terminal: v, reason: unsaidReason(v) };
+  if (!isRow(v) || !isWhole(v.terminal)) return null;
+  const said = isText(v.reason) ? v.reason.trim() : '';
+  if (said === '') return { terminal: v.terminal, reason: unsaidReason(v.terminal) };
+  return { terminal: v.terminal, reason: /^tab \d+: /.test(said) ? said : `tab ${v.terminal}: ${said}` };
 }

@@ -1,7 +1,7 @@
 // One sim computer with its tool, pinned and connected through the store's own start,
 // shared by the tests of a file that speak to a real tool over real sockets.
 
-import { startSim, type SessionInfo, type Sim } from '../../sim';
+import { startSim, type SessionInfo, type Sim, type SimComputerOptions } from '../../sim';
 import { attachTool, type SimTool, type SimToolOptions } from '../../sim/tool';
 import { saveMachines, type MachinePin } from '@/link/machines';
 import { setForeground } from './foreground';
@@ -14,24 +14,30 @@ export interface LiveSim {
   sim: Sim;
   tool: SimTool;
   pin: MachinePin;
+  /** The further computers on the same hub, pinned after the first, each with its tool. */
+  others: { tool: SimTool; pin: MachinePin }[];
   stop(): Promise<void>;
 }
 
-/** A sim computer with a tool, pinned and connected through the store's own start. */
-export async function liveSim(options: { sessions?: SessionInfo[]; tool?: SimToolOptions } = {}): Promise<LiveSim> {
-  const sim = await startSim({ computers: [{ sessions: options.sessions }] });
+/** A sim computer with a tool (and any further ones), pinned and connected through the store's own start. */
+export async function liveSim(
+  options: { sessions?: SessionInfo[]; tool?: SimToolOptions; others?: SimComputerOptions[] } = {},
+): Promise<LiveSim> {
+  const sim = await startSim({ computers: [{ sessions: options.sessions }, ...(options.others ?? [])] });
   const tool = attachTool(sim.computer, options.tool);
   const pin = pinOf(sim.hubUrl, sim.computer);
-  await saveMachines([pin]);
+  const others = sim.computers.slice(1).map((computer) => ({ tool: attachTool(computer), pin: pinOf(sim.hubUrl, computer) }));
+  await saveMachines([pin, ...others.map((o) => o.pin)]);
   await start();
   return {
     sim,
     tool,
     pin,
+    others,
     async stop() {
       // Out of the foreground the store closes every link and arms no retry.
       setForeground(false);
-      tool.detach();
+      for (const each of [tool, ...others.map((o) => o.tool)]) each.detach();
       await sim.stop();
     },
   };

@@ -34,9 +34,9 @@ export async function scheduleRuns(
   return runs === null ? null : readRuns(runs);
 }
 
-/** A terminal's git changes; throws at once without a link. */
-export function readChanges(machine: string, session: string, terminal: number): Promise<ChangesRecord | null> {
-  return need(machine, session).client.changes(terminal);
+/** A terminal's git changes; without a link it rejects with the words of an unreachable computer. */
+export async function readChanges(machine: string, session: string, terminal: number): Promise<ChangesRecord | null> {
+  return await need(machine, session).client.changes(terminal);
 }
 
 /** Past agent sessions. */

@@ -3,6 +3,7 @@
 // then asks the session for a fresh agent list with its spaces, so the store catches up.
 
 import type { SleepSettings, SleepSettingsFields } from '@/link/client';
+import type { StayedAwake } from '@/link/tabs';
 import { Refused } from '@/link/protocol';
 import { words } from './inner';
 import type { SessionLink } from './types';
@@ -42,8 +43,8 @@ export async function createSpace(machine: string, session: string, name: string
   return id;
 }
 
-/** Puts a space to sleep; gives the terminals that stayed awake. */
-export function sleepSpace(machine: string, session: string, space: number): Promise<number[]> {
+/** Puts a space to sleep; gives the tabs that stayed awake, each with why. */
+export function sleepSpace(machine: string, session: string, space: number): Promise<StayedAwake[]> {
   return thenRelist(machine, session, ({ client }) => client.sleepWorkspace(space));
 }
 

@@ -1,5 +1,5 @@
 import type { BuildKind } from './build.types';
 
-export const build: BuildKind = { browser: () => false };
+export const build: BuildKind = { browser: () => false, desk: () => false };
 
-export const { browser } = build;
+export const { browser, desk } = build;

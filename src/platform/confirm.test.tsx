@@ -36,3 +36,14 @@ test('dismissing declines', async () => {
   options?.onDismiss?.();
   await expect(answer).resolves.toBe(false);
 });
+
+test('a note is a system alert with one OK button, closed by it or by dismissing', async () => {
+  const { tell } = jest.requireActual<typeof import('./confirm')>('./confirm');
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const closed = tell({ title: 'Could not remove it', message: 'the hub answered 500' });
+  const [title, message, buttons = [], options] = alert.mock.calls[0] ?? [];
+  expect([title, message, (buttons as AlertButton[]).map((b) => b.text), options?.cancelable]).toEqual(['Could not remove it', 'the hub answered 500', ['OK'], true]);
+  (buttons as AlertButton[])[0]?.onPress?.();
+  await expect(closed).resolves.toBeUndefined();
+  alert.mockRestore();
+});

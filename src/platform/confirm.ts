@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import type { Confirm } from './confirm.types';
+import type { Confirm, Tell } from './confirm.types';
 
 // A system alert with a cancel button and an accept button.
 export const confirm: Confirm = ({ title, message, cancel, accept, destructive = false }) =>
@@ -13,4 +13,10 @@ export const confirm: Confirm = ({ title, message, cancel, accept, destructive =
       ],
       { cancelable: true, onDismiss: () => resolve(false) },
     );
+  });
+
+// A system alert with one button.
+export const tell: Tell = ({ title, message }) =>
+  new Promise((resolve) => {
+    Alert.alert(title, message, [{ text: 'OK', onPress: () => resolve() }], { cancelable: true, onDismiss: () => resolve() });
   });

@@ -3,3 +3,9 @@ export type ConfirmAsk = { title: string; message: string; cancel: string; accep
 
 /** Resolves true when the user accepts; cancelling or dismissing resolves false. */
 export type Confirm = (ask: ConfirmAsk) => Promise<boolean>;
+
+/** A note to the user, such as what failed, with one button that closes it. */
+export type TellNote = { title: string; message: string };
+
+/** Resolves once the user has closed the note. */
+export type Tell = (note: TellNote) => Promise<void>;

@@ -10,6 +10,7 @@ const entries = new Map<string, Entry>();
 let biometrics = false;
 let failReads: ((key: string, keep?: KeepOptions) => string | null) | null = null;
 let failWrites: ((key: string, keep?: KeepOptions) => string | null) | null = null;
+let failDeletes: ((key: string) => string | null) | null = null;
 const log: { op: 'get' | 'set' | 'delete'; key: string; guarded: boolean }[] = [];
 /** Reads of matching keys give what was there when asked, but only once released. */
 let heldReads: { match: (key: string) => boolean; gate: Promise<void> }[] = [];
@@ -39,6 +40,8 @@ export const secureStore: SecureStore = {
   },
   async deleteItem(key) {
     log.push({ op: 'delete', key, guarded: false });
+    const failure = failDeletes?.(key);
+    if (failure) throw new Error(failure);
     entries.delete(key);
   },
   async canGuard() {
@@ -56,6 +59,7 @@ export const memoryStore = {
     biometrics = false;
     failReads = null;
     failWrites = null;
+    failDeletes = null;
     heldReads = [];
   },
   setBiometrics(on: boolean) {
@@ -67,6 +71,9 @@ export const memoryStore = {
   },
   failWrites(rule: ((key: string, keep?: KeepOptions) => string | null) | null) {
     failWrites = rule;
+  },
+  failDeletes(rule: ((key: string) => string | null) | null) {
+    failDeletes = rule;
   },
   /** Holds back the reads of matching keys until the returned release is called. */
   holdReads(match: (key: string) => boolean): () => void {

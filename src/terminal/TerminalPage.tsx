@@ -9,6 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { me } from '@/account/client';
 import { refreshMachines, useAccount } from '@/account/store';
 import { WatchSheet } from '@/agents/WatchSheet';
+import { takeWords } from '@/chat/changes';
+import { ChatBody, useChat } from '@/chat/chatHooks';
+import { WaitingBanner } from '@/chat/chatList';
 import { quickChips } from '@/answers/menus';
 import { useAgentCounts } from '@/answers/useNeeds';
 import {
@@ -34,6 +37,7 @@ import { frozen } from '@/model/rows';
 import { isZaroTerminal } from '@/model/zaro';
 import { current as appStateNow } from '@/platform/appState';
 import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
+import { useScreenFocused } from '@/shell/looks/breath';
 import { AgentBar, ZaroHead } from '@/shell/frame/bars';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
@@ -223,10 +227,12 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const mounted = useRef(true);
   const repin = useRef<(() => void) | undefined>(undefined) as Slot<() => void>;
 
-  // The views. The agent's chat is read by the chat binding; until a page has one, a tab
-  // shows its screen.
-  const hasFeed = false;
-  const available = chatAvailable(agent?.agent !== undefined && agent.agent !== null && agent.agent !== false, asleep, hasFeed);
+  // The views: the chat binding is wanted while the tab runs an agent and is awake, and
+  // watched while the chat view shows. zaro's tab offers its chat before a feed is read.
+  const runsAgent = agent?.agent !== undefined && agent.agent !== null && agent.agent !== false;
+  const [chatShows, setChatShows] = useState(false);
+  const chat = useChat(machine, session, terminal, agent?.program, runsAgent && !asleep, connected, connected && chatShows);
+  const available = chatAvailable(runsAgent, asleep, chat.hasFeed || (inTab && chat.feed === undefined));
   // The screen menu read for this terminal: none is read on this page yet.
   const screenMenu = null;
   const steadyMenu = useSteady(screenMenu !== null, MENU_STEADY_MS);
@@ -253,6 +259,19 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     repin,
   };
   const typing = useTyping(inputs);
+  const focused = useScreenFocused();
+
+  // 11. Words another screen left for this terminal, typed once the page is in front and connected.
+  const typeWords = typing.words;
+  useEffect(() => {
+    if (!focused || !connected) return;
+    const words = takeWords(key);
+    if (words !== undefined && words !== '') typeWords(words);
+  }, [focused, connected, key, typeWords]);
+
+  // 12. The chat binding is told whether the chat view shows.
+  const chatView = view === 'chat';
+  if (chatShows !== chatView) setChatShows(chatView);
 
   // 1. Seen report.
   const status = agent?.status;
@@ -481,7 +500,16 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     </AgentBar>
   );
 
-  const screen = (
+  const pickTerminal = () => setPicked('terminal');
+  const screen = chatView ? (
+    <ChatBody
+      theme={theme}
+      chat={chat}
+      onTerminal={pickTerminal}
+      working={agent?.state === 'working' || agent?.state === 'starting'}
+      blocked={blocked}
+    />
+  ) : (
     <Screen
       screen={key}
       frozen={still}
@@ -527,6 +555,15 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
           open={menuOpen}
           onClose={() => setMenuOpen(false)}
           terminalShows={view === 'terminal'}
+          chatAvailable={available}
+          onView={() => {
+            setMenuOpen(false);
+            const other: ShownView = chatView ? 'terminal' : 'chat';
+            typing.blur();
+            setTab('terminal');
+            setPicked(other);
+            if (prefKey !== '') setChatView(prefKey, other);
+          }}
           wrap={wrap}
           onWrap={setWrap}
           textSize={textSize}
@@ -557,6 +594,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
           }}
         />
       ) : null}
+      {chatView && blocked ? <WaitingBanner theme={theme} onTerminal={pickTerminal} digest={chat.feed?.digest} /> : null}
       {lit === 'question' ? (
         <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
           {panel ? (
@@ -574,7 +612,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       ) : null}
       {lit === 'task' ? <View style={styles.fill} /> : null}
       <View style={lit === 'question' || lit === 'task' ? styles.kept : styles.fill}>
-        {wait.kind === 'waiting' && rows === 0 && !asleep ? (
+        {wait.kind === 'waiting' && rows === 0 && !asleep && !chatView ? (
           <Waiting theme={theme} line={wait.line} />
         ) : inTab ? (
           screen
@@ -692,6 +730,9 @@ interface MoreMenuProps {
   open: boolean;
   onClose: () => void;
   terminalShows: boolean;
+  /** Whether the chat view can show, for the view entry. */
+  chatAvailable: boolean;
+  onView: () => void;
   wrap: boolean;
   onWrap: (on: boolean) => void;
   textSize: number;
@@ -767,6 +808,13 @@ function MoreMenu(p: MoreMenuProps) {
             <Switch accessibilityLabel="Wrap long lines" value={p.wrap} onValueChange={p.onWrap} />
           </View>
         </>
+      ) : null}
+      {p.chatAvailable ? (
+        p.terminalShows ? (
+          <Entry theme={theme} icon="chat" label="Chat view" onPress={p.onView} />
+        ) : (
+          <Entry theme={theme} icon="terminal" label="Terminal view" onPress={p.onView} />
+        )
       ) : null}
       {!p.asleep ? <Entry theme={theme} icon="paste" label="Paste" onPress={p.onPaste} /> : null}
       {!p.asleep ? <Entry theme={theme} icon="changes" label="Changes" onPress={p.onChanges} /> : null}

@@ -1,1 +1,1 @@
-export { SettingsLayout as default } from '@/account/SettingsLayout';
+export { SettingsLayout as default, unstable_settings } from '@/account/SettingsLayout';

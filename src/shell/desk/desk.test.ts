@@ -1,5 +1,5 @@
-import { item } from '@/model/fixtures';
-import { deskLayout, inboxZaro, keptCols, onBoard, partlyAsleep, questionsView, sleepRefusal, ZARO_COLS, zaroWidth } from './desk';
+import { item, tab } from '@/model/fixtures';
+import { deskLayout, dropOnZaro, inboxZaro, keptCols, onBoard, partlyAsleep, questionsView, sleepRefusal, ZARO_COLS, zaroWidth } from './desk';
 import { focusAt, keyShows, noteClick } from './deskKeys';
 
 describe('onBoard', () => {
@@ -144,4 +144,16 @@ describe('desk keys', () => {
     noteClick(null);
     expect(focusAt(page, term, own, 'chat')).toBe('page');
   });
+});
+
+test('a card dropped on zaro starts a Todo item; zaro that cannot take it, or another lane, says why', () => {
+  const zaro = tab(1, { name: 'zaro', state: 'idle' });
+  const cases: [Parameters<typeof dropOnZaro>[1], string, { start: boolean; say: string }][] = [
+    [zaro, 'todo', { start: true, say: 'Drop: start K1' }],
+    [zaro, 'doing', { start: false, say: 'K1 is already in Doing' }],
+    [zaro, 'done', { start: false, say: 'Reopen K1 first' }],
+    [undefined, 'todo', { start: false, say: 'zaro is not running on Mac' }],
+    [{ ...zaro, state: 'blocked' }, 'todo', { start: false, say: 'zaro needs you: answer it in its tab first' }],
+  ];
+  for (const [helper, state, said] of cases) expect(dropOnZaro(item({ state }), helper, 'Mac')).toEqual(said);
 });

@@ -3,7 +3,10 @@
 //
 // The board filter the phone screens share, and the constants, layout math and wording of
 // the desk screens. Pure: the switch itself is `useDesk` of ./deskSwitch.
+import type { AgentTab } from '@/link/tabs';
+import { laneOf } from '@/model/lanes';
 import type { BoardItem } from '@/model/types';
+import { zaroDeaf } from '@/model/zaro';
 
 /** Width of the desk's side navigation. */
 export const NAV = 200;
@@ -145,4 +148,22 @@ export function partlyAsleep(
 ): string {
   const said = reasons.map((r) => r.reason).join('; ');
   return `${space} is partly asleep; still awake: ${reasonWords(said, nameOf, machine)}`;
+}
+
+/** What a card dropped on the helper agent does: start it, or the sentence why not. */
+export function dropOnZaro(
+  item: Pick<BoardItem, 'key' | 'state'>,
+  zaro: AgentTab | undefined,
+  name: string,
+): { start: boolean; say: string } {
+  const deaf = zaroDeaf(zaro, name);
+  if (deaf !== null) return { start: false, say: deaf };
+  switch (laneOf(item)) {
+    case 'todo':
+      return { start: true, say: `Drop: start ${item.key}` };
+    case 'doing':
+      return { start: false, say: `${item.key} is already in Doing` };
+    case 'done':
+      return { start: false, say: `Reopen ${item.key} first` };
+  }
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Dimensions } from 'react-native';
 import { Keys, Strip, stripLabel } from './deskKit';
 import { setLetterKeys, useLetterKeys } from './deskKeys';
-import { useDesk } from './deskSwitch';
+import { deskAt, useDesk } from './deskSwitch';
 import { DARK } from '@/shell/looks/palette';
 import { memoryLocalPrefs } from '../../platform/localPrefs.memory';
 
@@ -21,6 +21,17 @@ test('useDesk answers false at any window width', () => {
     expect(result.current).toBe(false);
   }
   jest.restoreAllMocks();
+});
+
+test('the desk build draws the desk from 900 px wide once it runs; no other build ever does', () => {
+  const cases: [boolean, boolean, number, boolean][] = [
+    [true, true, 900, true],
+    [true, true, 1700, true],
+    [true, true, 899, false],
+    [true, false, 1280, false],
+    [false, true, 1280, false],
+  ];
+  for (const [build, running, width, wide] of cases) expect([build, running, width, deskAt(build, running, width)]).toEqual([build, running, width, wide]);
 });
 
 test('with letter keys off the legend drops "," and "j k" but keeps "Enter" and "F6"', () => {

@@ -73,10 +73,14 @@ export interface PetView extends MachineView {
  * that of the first online computer with a pet, else null.
  */
 export function petOf(machines: readonly PetView[]): PetRect[] | null {
+  return petSource(machines)?.rects ?? null;
+}
+
+/** The pet `petOf` shows, with the computer it comes from; null when there is none. */
+export function petSource<M extends PetView>(machines: readonly M[]): { m: M; rects: PetRect[] } | null {
   const withPet = machines.map((m) => ({ m, rects: petRects(m.pet) })).filter(({ rects }) => rects.length > 0);
   const runsZaro = withPet.find(({ m }) => m.sessions.some((x) => x.running && zaroOf(x.agents) !== undefined));
-  if (runsZaro) return runsZaro.rects;
-  return withPet.find(({ m }) => m.status === 'online')?.rects ?? null;
+  return runsZaro ?? withPet.find(({ m }) => m.status === 'online') ?? null;
 }
 
 /** The count beside a group's name: agents, quiet, and the computer when there are several. */

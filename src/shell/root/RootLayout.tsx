@@ -13,6 +13,8 @@ import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { AnalyticsPrompt } from '@/desk/AnalyticsPrompt';
+import { desk } from '@/platform/build';
 import { hidden } from '@/shell/looks/a11y';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { runEntry } from './entry';
@@ -67,6 +69,7 @@ export function Layout() {
         <InboxBadgeFeed />
       </View>
       <Launch done={done} />
+      {desk() ? <AnalyticsPrompt /> : null}
     </>
   );
 }

@@ -1,0 +1,16 @@
+import type { Page } from './page.types';
+
+// The phone has no page.
+export const page: Page = {
+  present: () => false,
+  origin: () => '',
+  href: () => '',
+  hostName: () => '',
+  readLocal: () => null,
+  writeLocal: () => undefined,
+  setCookie: () => undefined,
+  reload: () => undefined,
+  setting: () => '',
+  flag: () => undefined,
+  frame: () => ({ post: () => undefined }),
+};
