@@ -12,9 +12,14 @@ import { WatchSheet } from '@/agents/WatchSheet';
 import { takeWords } from '@/chat/changes';
 import { ChatBody, useChat } from '@/chat/chatHooks';
 import { WaitingBanner } from '@/chat/chatList';
-import { quickChips } from '@/answers/menus';
+import { agentCards } from '@/answers/cards';
+import { AnswerGroup } from '@/answers/AnswerGroup';
+import { menuOfRow, quickChips, type ScreenMenu } from '@/answers/menus';
+import { useArmedMenu, useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menuReaders';
+import { queuesMenu } from '@/answers/queue';
 import { useAgentCounts } from '@/answers/useNeeds';
 import {
+  askSession,
   clearNotice,
   clearUnsent,
   closeTerminal,
@@ -37,6 +42,7 @@ import { frozen } from '@/model/rows';
 import { isZaroTerminal } from '@/model/zaro';
 import { current as appStateNow } from '@/platform/appState';
 import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
+import { ARMING_MS } from '@/shell/holds/hold';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { AgentBar, ZaroHead } from '@/shell/frame/bars';
 import { Icon, type IconName } from '@/shell/looks/icons';
@@ -99,7 +105,7 @@ const MENU_STEADY_MS = 1000;
 /** A touch is recorded only this long after the last recorded one, ms. */
 const TOUCH_EVERY_MS = 10_000;
 /** Answer chips take a tap only once they have stood this long, ms. */
-export const CHIPS_ARMING_MS = 500;
+export const CHIPS_ARMING_MS = ARMING_MS;
 
 export const UNSENT_NOTICE = 'A line you sent while the computer was out of reach waited too long and was not run.';
 export const GONE = 'This terminal is closed';
@@ -233,8 +239,12 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const [chatShows, setChatShows] = useState(false);
   const chat = useChat(machine, session, terminal, agent?.program, runsAgent && !asleep, connected, connected && chatShows);
   const available = chatAvailable(runsAgent, asleep, chat.hasFeed || (inTab && chat.feed === undefined));
-  // The screen menu read for this terminal: none is read on this page yet.
-  const screenMenu = null;
+  // The menu read from the screen, and whether it may be answered by typing.
+  const screenMenu = useScreenMenu(machine, session, terminal);
+  const canType = useCanAnswer(machine, session, terminal);
+  const endsInList = useCursorList(machine, session, terminal);
+  const asks = useLive((s) => s.asks[machine]);
+  const cards = useMemo(() => agentCards(asks, askSession(machine), session, terminal), [asks, machine, session, terminal]);
   const steadyMenu = useSteady(screenMenu !== null, MENU_STEADY_MS);
   const waits = waiting(blocked, steadyMenu);
   const prefKey = agent?.program ?? '';
@@ -477,10 +487,15 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const drawer = useDrawer((s) => s.watches);
   if (gone && !closing) return <Missing what={GONE} to="/terminals" />;
 
-  const chips = !screenMenu && blocked ? quickChips(screenMenu, false) : [];
-  const panel = blocked && chips.length > 0;
-  const cards = 0;
-  const count = (asleep ? 0 : cards) + (panel ? 1 : 0);
+  // The head menu: the screen's when it may be typed into; else, while an answer would wait
+  // in the offline queue, the screen's or the row's question.
+  const rowMenu = agent?.menu;
+  const headMenu = canType ? screenMenu : queuesMenu(agent, mac) ? (screenMenu ?? (rowMenu ? menuOfRow(rowMenu) : null)) : null;
+  const chips = !headMenu && blocked ? quickChips(screenMenu, endsInList) : [];
+  const panel = headMenu !== null || (blocked && chips.length > 0);
+  const count = (asleep ? 0 : cards.length) + (panel ? 1 : 0);
+  const bare = cards.length === 0 && agent?.task?.stage === 'waiting-human' && agent !== undefined && stateOf(agent) !== 'working';
+  const emptyText = panel ? '' : bare ? 'Waiting on you, no question card: its last message says what.' : 'No question waits on this agent.';
   const statusLine = !connected ? 'Reconnecting' : asleep ? (waking ? 'Waking' : 'Asleep') : agent ? (typingElsewhere(agent, 'phone', clock) ?? '') : '';
   const pages = pageChips(alt, asleep, view);
   const pagerEnabled = pagerOn({ wide: false, wrap, web: Platform.OS === 'web', view }) && !typing.talk.held() && !inTab;
@@ -597,17 +612,36 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       {chatView && blocked ? <WaitingBanner theme={theme} onTerminal={pickTerminal} digest={chat.feed?.digest} /> : null}
       {lit === 'question' ? (
         <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
-          {panel ? (
-            <AnswerChipsArmed
-              theme={theme}
-              chips={chips}
-              off={typing.talk.held() || !connected}
-              onAnswer={(k) => typing.chip(k, screenMenu)}
-            />
+          {headMenu ? (
+            <>
+              <AskLine theme={theme} menu={headMenu} />
+              <View style={styles.group}>
+                <AnswerGroup
+                  theme={theme}
+                  machine={machine}
+                  session={session}
+                  terminal={terminal}
+                  generation={agent?.generation ?? null}
+                  variant="page"
+                  menu={headMenu}
+                  onAnswered={typing.afterAnswer}
+                  off={typing.talk.held()}
+                />
+              </View>
+            </>
+          ) : panel ? (
+            <>
+              {screenMenu ? <AskLine theme={theme} menu={screenMenu} /> : null}
+              <AnswerChipsArmed
+                theme={theme}
+                chips={chips}
+                menu={screenMenu}
+                off={typing.talk.held() || !connected}
+                onAnswer={(k) => typing.chip(k, screenMenu)}
+              />
+            </>
           ) : null}
-          {!asleep && agent ? (
-            <Text style={[styles.empty, { color: theme.detail }]}>{panel ? '' : 'No question waits on this agent.'}</Text>
-          ) : null}
+          {!asleep && agent && emptyText !== '' ? <Text style={[styles.empty, { color: theme.detail }]}>{emptyText}</Text> : null}
         </ScrollView>
       ) : null}
       {lit === 'task' ? <View style={styles.fill} /> : null}
@@ -672,8 +706,31 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   );
 }
 
-/** Answer chips that take a tap only once they have stood a moment. */
-function AnswerChipsArmed({ theme, chips, off, onAnswer }: { theme: Palette; chips: ReturnType<typeof quickChips>; off: boolean; onAnswer: (key: string) => void }) {
+/** What the agent asks, above its answers. */
+function AskLine({ theme, menu }: { theme: Palette; menu: ScreenMenu }) {
+  if (menu.question === '') return null;
+  return (
+    <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.ask, { color: theme.text }]}>
+      {menu.question}
+    </Text>
+  );
+}
+
+interface ArmedChipsProps {
+  theme: Palette;
+  chips: ReturnType<typeof quickChips>;
+  /** The screen menu the chips answer, when one is read. */
+  menu: ScreenMenu | null;
+  off: boolean;
+  onAnswer: (key: string) => void;
+}
+
+/**
+ * Answer chips that take a tap only once what they answer has stood on the screen a moment:
+ * a screen menu for `ARMING_MS` by what it asks, else the chips themselves as long.
+ */
+function AnswerChipsArmed({ theme, chips, menu, off, onAnswer }: ArmedChipsProps) {
+  const menuArmed = useArmedMenu(menu);
   const keys = chips.map((c) => c.key).join(',');
   const [armed, setArmed] = useState('');
   useEffect(() => {
@@ -686,7 +743,7 @@ function AnswerChipsArmed({ theme, chips, off, onAnswer }: { theme: Palette; chi
       chips={chips}
       off={off}
       onAnswer={(k) => {
-        if (armed === keys) onAnswer(k);
+        if (menu ? menuArmed() : armed === keys) onAnswer(k);
       }}
     />
   );
@@ -838,6 +895,8 @@ const styles = StyleSheet.create({
   notice: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
   answered: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
   empty: { fontSize: 14, padding: 16 },
+  ask: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  group: { paddingHorizontal: 12, paddingBottom: 8 },
   wakeRow: { padding: 12, gap: 8 },
   wakeError: { fontSize: 13 },
   wake: { minHeight: 48, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
