@@ -68,7 +68,15 @@ function fillReview(tool: SimTool): void {
   const space = review.addSpace({ name: 'review', goal: 'Review the open pull requests' });
   const waiting = review.addAgent({ name: 'pull request 128', space: space.id, cwd: '/home/sim/code/web', program: 'claude', state: 'working' });
   review.ask(waiting.terminal, { question: 'Merge pull request 128 into main?', options: ['Yes', 'No'] });
+  // It reads its keyboard: the keys that pick an option answer the menu, and it works on.
+  tool.answersMenus(waiting.terminal, 'review');
   review.addAgent({ name: 'changelog', space: space.id, cwd: '/home/sim/code/web', agent: 'codex', program: 'codex', state: 'done' });
+}
+
+/** The demo's guide has finished a turn nobody has looked at yet: news until a page tells it seen. */
+function fillNews(tool: SimTool): void {
+  const guide = tool.model.session('default').tabs.find((t) => t.name === 'guide');
+  if (guide) tool.patch(guide.terminal, { status: 'done', stop: 'stop-guide-1' });
 }
 
 /**
@@ -203,6 +211,7 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     fillInbox(tool);
     tool.serve(sim.computer);
     fillReview(tool);
+    fillNews(tool);
     if (options.shell) {
       const shell = realShell(tool, options.shell);
       if (typeof shell === 'string') say(`the shell tab echoes what is typed (no real shell: ${shell})`);

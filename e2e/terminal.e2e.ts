@@ -31,6 +31,10 @@ function typeInShell(text: string): void {
   shell.input(new TextEncoder().encode(text));
 }
 
+function routeOf(session: string, terminal: number): string {
+  return `${stage.url}/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/${session}/${terminal}`;
+}
+
 function shellRoute(): string {
   const tab = stage.tool.model.session('default').tabs.find((t) => t.name === 'shell');
   if (!tab) throw new Error('the demo has no shell tab');
@@ -119,8 +123,6 @@ test(
   STEP_MS,
 );
 
-let asker = 0;
-
 /** How many times a text stands on the terminal screen. */
 function onScreen(text: string): Promise<number> {
   return page.evaluate((t) => {
@@ -176,21 +178,56 @@ test(
 );
 
 test(
-  "a blocked agent's Question tab answers it with a chip",
+  "a blocked agent's Question tab answers its screen menu with a row; the agent moves on",
   async () => {
-    const agent = stage.tool.addAgent({ name: 'asker', cwd: '/home/ada/asker', agent: 'claude', screen: ['Run the tests?'] }).terminal;
-    asker = agent;
-    stage.tool.setState(agent, 'blocked');
-    await page.goto(`${stage.url}/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/default/${agent}`);
+    const review = stage.tool.model.session('review');
+    const agent = review.tabs.find((t) => t.name === 'pull request 128');
+    if (!agent) throw new Error('the stage has no pull request agent');
+    await page.goto(routeOf('review', agent.terminal));
+    await waitOnScreen('Merge pull request 128 into main?');
     const tab = page.getByRole('tab', { name: 'Question' });
     await tab.click();
-    const chip = page.getByRole('button', { name: 'Answer 1' });
-    await chip.waitFor();
-    await page.waitForTimeout(700);
+    const row = page.getByRole('button', { name: '1, Yes' });
+    await row.waitFor();
     await shot('terminal-05-question');
-    await chip.click();
-    for (let k = 0; k < 50 && !stage.tool.inputs(agent).some((i) => i.text === '1'); k += 1) await page.waitForTimeout(100);
-    expect(stage.tool.inputs(agent).map((i) => i.text)).toContain('1');
+    await row.click();
+    for (let k = 0; k < 50 && review.tab(agent.terminal)?.state === 'blocked'; k += 1) await page.waitForTimeout(100);
+    expect(stage.tool.inputs(agent.terminal, 'review').map((i) => i.text)).toEqual(['1']);
+    expect(review.tab(agent.terminal)).toMatchObject({ state: 'working', answered: { by: 'phone', label: 'Yes' } });
+    await page.getByText(/^Answered \d\d:\d\d: Yes$/).waitFor();
+    await shot('terminal-05-answered');
+  },
+  STEP_MS,
+);
+
+test(
+  'a sleeping tab shows the last lines it had and the way to wake it',
+  async () => {
+    const main = stage.tool.model.session('default');
+    const space = main.spaces.find((x) => (x.sleeping ?? []).some((t) => t.title === 'old spike'));
+    const sleeper = space?.sleeping?.find((t) => t.title === 'old spike');
+    if (!sleeper) throw new Error('the demo has no sleeping tab');
+    await page.goto(routeOf('default', sleeper.terminal));
+    await page.getByText('spike: 3 of 4 probes answered').first().waitFor();
+    await page.getByText('Asleep', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Wake old spike' }).waitFor();
+    await shot('terminal-06-asleep');
+  },
+  STEP_MS,
+);
+
+test(
+  'a finished turn looked at for a moment is told seen',
+  async () => {
+    const main = stage.tool.model.session('default');
+    const guide = main.tabs.find((t) => t.name === 'guide');
+    if (!guide) throw new Error('the demo has no guide');
+    expect(guide).toMatchObject({ status: 'done', stop: 'stop-guide-1' });
+    await page.goto(routeOf('default', guide.terminal));
+    await page.getByRole('tab', { name: 'Terminal' }).waitFor();
+    for (let k = 0; k < 60 && !main.seen.some((x) => x.terminal === guide.terminal && x.stop); k += 1) await page.waitForTimeout(100);
+    expect(main.seen).toContainEqual({ terminal: guide.terminal, stop: true });
+    expect(main.tab(guide.terminal)?.status).toBeUndefined();
   },
   STEP_MS,
 );
@@ -204,11 +241,11 @@ test(
     const before = await sizeOf();
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Larger text' }).click();
-    await shot('terminal-06-more');
+    await shot('terminal-07-more');
     await page.getByRole('button', { name: 'Close the menu' }).click();
     for (let k = 0; k < 30 && (await sizeOf()) <= before; k += 1) await page.waitForTimeout(100);
     expect(await sizeOf()).toBeGreaterThan(before);
-    await shot('terminal-07-larger');
+    await shot('terminal-08-larger');
   },
   STEP_MS,
 );
@@ -216,10 +253,13 @@ test(
 test(
   'a neighbour opens through the tab strip as a page of its own',
   async () => {
-    await page.getByRole('tab', { name: new RegExp(`tab ${asker},`) }).click();
-    await page.waitForURL(new RegExp(`/default/${asker}$`));
-    await page.getByText('Run the tests?').first().waitFor();
-    await shot('terminal-08-neighbour');
+    const review = stage.tool.model.session('review');
+    const changelog = review.tabs.find((t) => t.name === 'changelog');
+    if (!changelog) throw new Error('the stage has no changelog agent');
+    await page.getByRole('tab', { name: new RegExp(`^review, tab ${changelog.terminal},`) }).click();
+    await page.waitForURL(new RegExp(`/review/${changelog.terminal}$`));
+    await page.getByRole('tab', { name: 'Question' }).waitFor();
+    await shot('terminal-09-neighbour');
   },
   STEP_MS,
 );

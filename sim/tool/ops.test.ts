@@ -104,6 +104,20 @@ test('requests that change the computer change what later reads give', async () 
   expect(web).toMatchObject({ id: 1, asleep: false, sleeping: [expect.objectContaining({ terminal: 5, title: 'shell' })] });
 });
 
+test('a finished turn told seen drops its "done" status; one told without its stop keeps it', async () => {
+  tool.setState(4, 'idle', { status: 'done', stop: 'stop-9' });
+  await phone.request('Seen', { terminal: 4, stop: false });
+  expect(tool.model.session('default').tab(4)).toMatchObject({ status: 'done', stop: 'stop-9' });
+  await phone.request('Seen', { terminal: 4, stop: true });
+  const tab = tool.model.session('default').tab(4);
+  expect(tab?.status).toBeUndefined();
+  expect(tab).toMatchObject({ stop: 'stop-9' });
+  expect(tool.model.session('default').seen).toEqual([
+    { terminal: 4, stop: false },
+    { terminal: 4, stop: true },
+  ]);
+});
+
 test('a held answer is made when asked and sent when released; later requests go through', async () => {
   const release = tool.hold('SleepSettings', 1);
   let early: Record<string, unknown> | null = null;

@@ -383,7 +383,11 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
   Seen: (req, { session }) => {
     const terminal = whole(req, 'terminal');
     if (!session.knows(terminal)) throw noTerminal(terminal);
-    session.seen = [...session.seen, { terminal, stop: optFlag(req, 'stop') === true }];
+    const stop = optFlag(req, 'stop') === true;
+    session.seen = [...session.seen, { terminal, stop }];
+    // A finished turn told seen is no longer news: the row drops its "done" status.
+    const tab = session.tab(terminal);
+    if (stop && tab?.status === 'done' && tab.stop !== undefined) session.patchTab(terminal, { status: undefined });
     return { op: 'NewsNoted' };
   },
   SleepSettings: (req, { computer }) => {
