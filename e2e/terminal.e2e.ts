@@ -190,6 +190,8 @@ test(
     const row = page.getByRole('button', { name: '1, Yes' });
     await row.waitFor();
     await shot('terminal-05-question');
+    // A menu takes a tap only once it has stood a moment.
+    await page.waitForTimeout(700);
     await row.click();
     for (let k = 0; k < 50 && review.tab(agent.terminal)?.state === 'blocked'; k += 1) await page.waitForTimeout(100);
     expect(stage.tool.inputs(agent.terminal, 'review').map((i) => i.text)).toEqual(['1']);

@@ -118,6 +118,12 @@ test('a finished turn told seen drops its "done" status; one told without its st
   ]);
 });
 
+test("a sleeping tab's scrollback is what it kept: its last screen below its history", async () => {
+  const read = await phone.request('Scrollback', { terminal: 6, up: 60, rows: 60 });
+  expect(read).toMatchObject({ from: 0, total: 4 });
+  expect(read.lines).toEqual(['$ npm run spike', 'spike: 3 of 4 probes answered', 'spike: the fourth timed out after 30 s', '$ ']);
+});
+
 test('a held answer is made when asked and sent when released; later requests go through', async () => {
   const release = tool.hold('SleepSettings', 1);
   let early: Record<string, unknown> | null = null;
