@@ -1,7 +1,9 @@
-// The terminal view in Chromium against the sim's real shell: coloured and styled output
-// drawn as the computer holds it, then the shell's older history above the screen after
-// scrolling up. Every step leaves a screenshot in .tmp/e2e; any page error or console
-// error fails the test.
+// The terminal page in Chromium against the stage and its real shell: coloured and styled
+// output and the shell's older history; typing through the hidden input and the key bar;
+// a blocked agent's menu answered from its Question tab, the agent reading the keys and
+// moving on; a sleeping tab's last lines; a finished turn told seen; the text size from
+// the More menu; a neighbour through the tab strip. Every step leaves a screenshot in
+// .tmp/e2e; any page error or console error fails the test.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
