@@ -3,8 +3,8 @@
 // closing and the page of a tab that is gone, and the typing area at the bottom. In the
 // home tab the same page shows zaro's own terminal, under zaro's bar.
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Alert, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { me } from '@/account/client';
 import { refreshMachines, useAccount } from '@/account/store';
@@ -12,6 +12,9 @@ import { WatchSheet } from '@/agents/WatchSheet';
 import { takeWords } from '@/chat/changes';
 import { ChatBody, useChat } from '@/chat/chatHooks';
 import { WaitingBanner } from '@/chat/chatList';
+import { pinnedInChat, ResultCard } from '@/chat/shown';
+import { terminalResult, useShows } from '@/chat/shows';
+import { PinnedNeed } from '@/answers/NeedList';
 import { agentCards } from '@/answers/cards';
 import { AnswerGroup } from '@/answers/AnswerGroup';
 import { menuOfRow, quickChips, type ScreenMenu } from '@/answers/menus';
@@ -216,9 +219,16 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const unsent = useLive((s) => s.unsent[key] ?? 0);
   const accountState = useAccount((s) => s.state);
   const textSize = useTextSize((s) => s.size);
+  // The terminal's newest result show, taken only when the computer's shows came through this session.
+  const result = useShows((s) =>
+    s.showVia[machine] === session ? terminalResult(s.shows[machine] ?? [], terminal, s.showSeen[machine] ?? 0) : undefined,
+  );
   const prefs = useChatView((s) => s.views);
 
   const [menuOpen, setMenuOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const [hit, setHit] = useState(0);
   const [tab, setTab] = useState<PageTab>(() => openedTab(asked.tab, inTab));
   const [picked, setPicked] = useState<ShownView | undefined>(() => (asked.view === 'chat' || inTab ? 'chat' : undefined));
   const [wrap, setWrap] = useState(true);
@@ -516,6 +526,22 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   );
 
   const pickTerminal = () => setPicked('terminal');
+  const openSearch = () => {
+    setMenuOpen(false);
+    setWatching(false);
+    closeWatches();
+    setSearchOpen(true);
+  };
+  const closeSearch = () => {
+    setSearchOpen(false);
+    setQuery('');
+    setHit(0);
+    Keyboard.dismiss();
+  };
+  // The screen's rows that hold the query, read from the store as the page draws.
+  const hitRows = searchOpen && !chatView && query !== '' ? rowsHolding(useLive.getState().screens[key]?.lines ?? [], query) : [];
+  const hitRow = hitRows.length > 0 ? hitRows[((hit % hitRows.length) + hitRows.length) % hitRows.length] : undefined;
+  const find = searchOpen && query !== '' ? { query, row: hitRow } : undefined;
   const screen = chatView ? (
     <ChatBody
       theme={theme}
@@ -523,6 +549,8 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       onTerminal={pickTerminal}
       working={agent?.state === 'working' || agent?.state === 'starting'}
       blocked={blocked}
+      search={searchOpen ? { query } : undefined}
+      pin={inTab ? <PinnedNeed theme={theme} /> : undefined}
     />
   ) : (
     <Screen
@@ -537,6 +565,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       older={asleep ? undefined : (up, n) => olderRows(machine, session, terminal, up, n)}
       repin={repin}
       onTap={asleep ? undefined : typing.focus}
+      find={find}
     />
   );
 
@@ -558,6 +587,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
         <WatchSheet
           theme={theme}
           at={sessionEntry}
+          page={{ wrap, onWrap: setWrap, onSearch: openSearch }}
           onClose={() => {
             setWatching(false);
             closeWatches();
@@ -592,6 +622,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
             setMenuOpen(false);
             void typing.pasteClipboard();
           }}
+          onSearch={openSearch}
           onChanges={() => {
             setMenuOpen(false);
             router.push(`/changes/${encodeURIComponent(machine)}/${encodeURIComponent(session)}/${terminal}`);
@@ -607,6 +638,20 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
             setMenuOpen(false);
             void close();
           }}
+        />
+      ) : null}
+      {searchOpen ? (
+        <SearchLine
+          theme={theme}
+          query={query}
+          onQuery={(q) => {
+            setQuery(q);
+            setHit(0);
+          }}
+          hits={chatView ? undefined : hitRows.length}
+          at={hitRows.length > 0 ? (((hit % hitRows.length) + hitRows.length) % hitRows.length) + 1 : 0}
+          onStep={(step) => setHit((h) => h + step)}
+          onCancel={closeSearch}
         />
       ) : null}
       {chatView && blocked ? <WaitingBanner theme={theme} onTerminal={pickTerminal} digest={chat.feed?.digest} /> : null}
@@ -663,6 +708,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
         onDismiss={() => setNotice('')}
         picture={picture}
         onPicture={() => clearNotice(machine, session, terminal)}
+        result={result && mac && !(chatView && pinnedInChat(chat.feed?.digest)) ? <ResultCard theme={theme} machine={mac} show={result} raised /> : undefined}
       />
       {asleep ? (
         <View style={styles.wakeRow}>
@@ -702,6 +748,68 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
           />
         </>
       )}
+    </View>
+  );
+}
+
+/** The rows of a screen that hold the query, case aside, top first. */
+export function rowsHolding(lines: readonly string[], query: string): number[] {
+  const q = query.toLowerCase();
+  return lines.flatMap((line, row) => (line.toLowerCase().includes(q) ? [row] : []));
+}
+
+interface SearchLineProps {
+  theme: Palette;
+  query: string;
+  onQuery: (query: string) => void;
+  /** The number of hits, when the page counts them (the terminal view). */
+  hits?: number;
+  /** The current hit, from 1; 0 with none. */
+  at: number;
+  onStep: (step: 1 | -1) => void;
+  onCancel: () => void;
+}
+
+/** The search bar: the query, where the current hit stands among them, its steps and Cancel. */
+function SearchLine({ theme, query, onQuery, hits, at, onStep, onCancel }: SearchLineProps) {
+  const stepOff = hits === undefined || hits < 2;
+  return (
+    <View style={[styles.search, { borderColor: theme.rule }]}>
+      <Icon name="search" size={16} color={theme.detail} />
+      <TextInput
+        accessibilityLabel="Search"
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="Search"
+        placeholderTextColor={theme.detail}
+        value={query}
+        onChangeText={onQuery}
+        style={[styles.searchField, { color: theme.text }]}
+      />
+      {hits !== undefined && query !== '' ? (
+        <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CHROME} style={[styles.hits, { color: theme.detail }]}>
+          {hits === 0 ? 'No match' : `${at} of ${hits}`}
+        </Text>
+      ) : null}
+      {(['up', 'down'] as const).map((way) => (
+        <Pressable
+          key={way}
+          accessibilityRole="button"
+          accessibilityLabel={way === 'up' ? 'Previous match' : 'Next match'}
+          accessibilityState={{ disabled: stepOff }}
+          disabled={stepOff}
+          onPress={() => onStep(way === 'up' ? -1 : 1)}
+          style={[styles.step, stepOff && styles.half]}
+        >
+          <Icon name={way === 'up' ? 'arrowUp' : 'arrowDown'} size={16} color={theme.text} />
+        </Pressable>
+      ))}
+      <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.cancel}>
+        <Text maxFontSizeMultiplier={CHROME} style={{ color: theme.text }}>
+          Cancel
+        </Text>
+      </Pressable>
     </View>
   );
 }
@@ -756,9 +864,11 @@ interface NoticeLineProps {
   onDismiss: () => void;
   picture?: { protocol: string; bytes: number };
   onPicture: () => void;
+  /** The result card, when the terminal has a result to show. */
+  result?: ReactNode;
 }
 
-function NoticeLine({ theme, closing, notice, onDismiss, picture, onPicture }: NoticeLineProps) {
+function NoticeLine({ theme, closing, notice, onDismiss, picture, onPicture, result }: NoticeLineProps) {
   if (closing)
     return (
       <Text accessibilityLiveRegion="polite" style={[styles.notice, { color: theme.detail }]}>
@@ -779,6 +889,7 @@ function NoticeLine({ theme, closing, notice, onDismiss, picture, onPicture }: N
         </Text>
       </Pressable>
     );
+  if (result) return <View style={styles.result}>{result}</View>;
   return null;
 }
 
@@ -800,6 +911,7 @@ interface MoreMenuProps {
   spaceAsleep: boolean;
   spaceId?: number;
   onPaste: () => void;
+  onSearch: () => void;
   onChanges: () => void;
   onPark: (parked: boolean) => void;
   onNew: () => void;
@@ -874,6 +986,7 @@ function MoreMenu(p: MoreMenuProps) {
         )
       ) : null}
       {!p.asleep ? <Entry theme={theme} icon="paste" label="Paste" onPress={p.onPaste} /> : null}
+      {!p.asleep ? <Entry theme={theme} icon="search" label="Search" onPress={p.onSearch} /> : null}
       {!p.asleep ? <Entry theme={theme} icon="changes" label="Changes" onPress={p.onChanges} /> : null}
       {canPark ? (
         <Entry theme={theme} icon={parked ? 'parked' : 'park'} label={parked ? 'Unsave' : 'Save for later'} onPress={() => p.onPark(parked)} />
@@ -893,6 +1006,11 @@ const styles = StyleSheet.create({
   kept: { height: 0, overflow: 'hidden' },
   status: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
   notice: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
+  result: { paddingHorizontal: 12, paddingVertical: 6 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingLeft: 12, borderBottomWidth: StyleSheet.hairlineWidth, minHeight: 48 },
+  searchField: { flex: 1, fontSize: 15, paddingVertical: 8 },
+  hits: { fontSize: 13 },
+  cancel: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
   answered: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
   empty: { fontSize: 14, padding: 16 },
   ask: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
