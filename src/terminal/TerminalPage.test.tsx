@@ -1,11 +1,13 @@
 // The terminal page over a live store that the sim fills: where it sends zaro's terminal,
-// the Question tab of a blocked agent and its chips, typing through the hidden input and
-// the key bar, the notice of dropped lines, closing, and a tab closed elsewhere.
+// the Question tab of a blocked agent (its chips, its screen menu's rows, its own-answer
+// composer), the chat view and its tabs, search, typing through the hidden input and the
+// key bar, the notice of dropped lines, closing, and a tab closed elsewhere.
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { linked, listTabs, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { screenKey, sleepTab, useLive } from '@/live';
+import { useChatView } from './chatView';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { GONE, Terminal, UNSENT_NOTICE } from './TerminalPage';
 
@@ -30,7 +32,7 @@ function Layout() {
 
 const route = (t: number) => `/terminal/${encodeURIComponent(s.pin.key)}/default/${t}`;
 
-function show(t: number) {
+function show(t: number, query = '') {
   const shown = renderRouter(
     {
       _layout: Layout,
@@ -41,7 +43,7 @@ function show(t: number) {
     { initialUrl: '/terminals' },
   );
   jest.useRealTimers();
-  act(() => router.push(route(t) as never));
+  act(() => router.push(`${route(t)}${query}` as never));
   return shown;
 }
 
@@ -185,4 +187,89 @@ test('wake=1 wakes a sleeping tab, and its typing area comes back', async () => 
   });
   expect(screen.queryByRole('button', { name: /^Wake / })).toBeNull();
   expect(screen.getByRole('button', { name: 'Send, press Enter' })).toBeTruthy();
+});
+
+test("a blocked agent's screen menu answered from the Question tab: the agent reads the key and moves on", async () => {
+  const agent = s.tool.addAgent({ name: 'menu', space: 'work', cwd: '/home/ada/m', agent: 'claude', program: 'claude', screen: ['● Checking'] }).terminal;
+  s.tool.ask(agent, { question: 'Deploy the preview?', options: ['Yes', 'No'] });
+  s.tool.answersMenus(agent);
+  await act(() => listTabs(s.pin));
+  show(agent);
+  fireEvent.press(await screen.findByRole('tab', { name: 'Question' }));
+  expect(await screen.findByText('Deploy the preview?')).toBeTruthy();
+  const yes = await screen.findByRole('button', { name: '1, Yes' });
+  await act(() => new Promise((r) => setTimeout(r, 600)));
+  fireEvent.press(yes);
+  await waitFor(() => expect(s.tool.model.session('default').tab(agent)).toMatchObject({ state: 'working', answered: { by: 'phone', label: 'Yes' } }));
+  expect(typed(agent)).toBe('1');
+  expect(await screen.findByText(/^Answered \d\d:\d\d: Yes$/, {}, { timeout: 5000 })).toBeTruthy();
+});
+
+test("the own-answer composer sends the user's words to the menu's free-text option", async () => {
+  const agent = s.tool.addAgent({ name: 'words', space: 'work', cwd: '/home/ada/w', agent: 'claude', program: 'claude', screen: ['● Planning'] }).terminal;
+  s.tool.ask(agent, { question: 'Which database?', options: ['Production', { label: 'Type something', input: true }] });
+  await act(() => listTabs(s.pin));
+  show(agent);
+  fireEvent.press(await screen.findByRole('tab', { name: 'Question' }));
+  const own = await screen.findByLabelText('Or write your own answer');
+  fireEvent.changeText(own, '  the staging one  ');
+  await act(() => new Promise((r) => setTimeout(r, 600)));
+  fireEvent.press(screen.getByRole('button', { name: 'Send your answer' }));
+  const answered = () => s.tool.requests.find((r) => r.op === 'AnswerMenuText' && r.terminal === agent);
+  await act(async () => {
+    for (let k = 0; k < 80 && !answered(); k += 1) await new Promise((r) => setTimeout(r, 100));
+  });
+  expect(answered()).toMatchObject({ key: '2', text: 'the staging one' });
+});
+
+test('in the chat view no tab is lit; Terminal shows the screen and is remembered for the program', async () => {
+  const agent = s.tool.addAgent({ name: 'talker', space: 'work', cwd: '/home/ada/t', agent: 'codex', program: 'codex', screen: ['codex screen'] }).terminal;
+  s.tool.chat(agent, [{ type: 'agent', ts: Date.now(), text: 'hello from the chat' }]);
+  await act(() => listTabs(s.pin));
+  show(agent, '?view=chat');
+  await screen.findByRole('tab', { name: 'Terminal' });
+  laidOut();
+  expect(await screen.findByText('hello from the chat', {}, { timeout: 5000 })).toBeTruthy();
+  const lit = () =>
+    ['Terminal', 'Question', 'Task']
+      .map((name) => screen.getByRole('tab', { name }))
+      .filter((t) => t.props.accessibilityState?.selected === true || t.props['aria-selected'] === true);
+  expect(lit()).toHaveLength(0);
+  fireEvent.press(screen.getByRole('tab', { name: 'Terminal' }));
+  expect(await screen.findByText('codex screen')).toBeTruthy();
+  expect(lit().map((t) => t.props.accessibilityLabel)).toEqual(['Terminal']);
+  expect(useChatView.getState().views.codex).toBe('terminal');
+});
+
+test('an agent that starts waiting on its screen sends a page opened on its screen back there from the chat', async () => {
+  const agent = s.tool.addAgent({ name: 'asks later', space: 'work', cwd: '/home/ada/l', agent: 'claude', program: 'claude', screen: ['claude screen'] }).terminal;
+  s.tool.chat(agent, [{ type: 'agent', ts: Date.now(), text: 'working in the chat' }]);
+  await act(() => listTabs(s.pin));
+  act(() => useChatView.setState((st) => ({ views: { ...st.views, claude: 'chat' } })));
+  show(agent);
+  await screen.findByRole('tab', { name: 'Terminal' });
+  laidOut();
+  expect(await screen.findByText('working in the chat', {}, { timeout: 5000 })).toBeTruthy();
+  s.tool.ask(agent, { question: 'Overwrite the lock file?', options: ['Yes', 'No'] });
+  expect(await screen.findByText('claude screen', { exact: false }, { timeout: 5000 })).toBeTruthy();
+  expect(screen.queryByText('working in the chat')).toBeNull();
+});
+
+test('search from the More menu counts the rows that hold the query and Cancel closes it', async () => {
+  const lines = s.tool.addTab({ name: 'lines', space: 'work', cwd: '/home/ada', screen: ['alpha one', 'beta', 'alpha two'] }).terminal;
+  await act(() => listTabs(s.pin));
+  show(lines);
+  await screen.findByRole('tab', { name: 'Terminal' });
+  laidOut();
+  expect(await screen.findByText('alpha two', { exact: false })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'More' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: 'Search' }));
+  fireEvent.changeText(await screen.findByLabelText('Search'), 'ALPHA');
+  expect(await screen.findByText('1 of 2')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Next match' }));
+  expect(await screen.findByText('2 of 2')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Search'), 'gamma');
+  expect(await screen.findByText('No match')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.queryByLabelText('Search')).toBeNull());
 });

@@ -17,7 +17,7 @@ import { terminalResult, useShows } from '@/chat/shows';
 import { PinnedNeed } from '@/answers/NeedList';
 import { agentCards } from '@/answers/cards';
 import { AnswerGroup } from '@/answers/AnswerGroup';
-import { menuOfRow, quickChips, type ScreenMenu } from '@/answers/menus';
+import { menuOfRow, quickChips, textKey, type ScreenMenu } from '@/answers/menus';
 import { useArmedMenu, useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menuReaders';
 import { queuesMenu } from '@/answers/queue';
 import { useAgentCounts } from '@/answers/useNeeds';
@@ -26,6 +26,7 @@ import {
   clearNotice,
   clearUnsent,
   closeTerminal,
+  takesWords,
   drawn,
   olderRows,
   peekSleeping,
@@ -45,7 +46,7 @@ import { frozen } from '@/model/rows';
 import { isZaroTerminal } from '@/model/zaro';
 import { current as appStateNow } from '@/platform/appState';
 import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
-import { ARMING_MS } from '@/shell/holds/hold';
+import { ARMING_MS, menuKey } from '@/shell/holds/hold';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { AgentBar, ZaroHead } from '@/shell/frame/bars';
 import { Icon, type IconName } from '@/shell/looks/icons';
@@ -92,7 +93,7 @@ import {
 import { cellLabel, stripCells } from './strip';
 import { TabStrip } from './TabStrip';
 import { TerminalView, type Slot, type TerminalViewProps } from './TerminalView';
-import { TypingArea, useTyping, type TypingInputs } from './Typing';
+import { OwnAnswer, TypingArea, useTyping, type TypingInputs } from './Typing';
 import { useSteady } from './useSteady';
 import { priorityOrder, restartWalk } from './walk';
 import { setChatView, useChatView } from './chatView';
@@ -510,6 +511,10 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const pages = pageChips(alt, asleep, view);
   const pagerEnabled = pagerOn({ wide: false, wrap, web: Platform.OS === 'web', view }) && !typing.talk.held() && !inTab;
   const program = agent?.program ? agent.program : 'the terminal';
+  // The own-answer composer: the Question tab of an agent whose single-choice row menu takes words.
+  const ownMenu = rowMenu && rowMenu.multi !== true && textKey(rowMenu) !== null ? rowMenu : undefined;
+  const ownApplies = lit === 'question' && agent !== undefined && ownMenu !== undefined && takesWords(`${machine}|${session}`);
+  const target = [machines.length > 1 ? mac?.machine.name : undefined, title].filter(Boolean).join(' ');
   const sessionEntry = mac && ses ? { key: `${machine}|${session}`, m: mac, x: ses, name: mac.machine.name } : undefined;
 
   const head = inTab ? (
@@ -745,6 +750,20 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
             onTerminalTab={() => setTab('terminal')}
             onAttach={() => setNotice('')}
             keyboardUp={keyboardUp}
+            own={
+              ownApplies && agent ? (
+                <OwnAnswer
+                  key={menuKey(machine, session, terminal, ownMenu?.seal ?? '')}
+                  theme={theme}
+                  machine={machine}
+                  session={session}
+                  agent={agent}
+                  target={target}
+                  connected={connected}
+                  focusNow={asked.say !== undefined}
+                />
+              ) : undefined
+            }
           />
         </>
       )}

@@ -1,11 +1,14 @@
 // The typing area of the terminal page: an invisible input that holds the keyboard and
 // turns every change into terminal bytes, the composer that mirrors the typed line, the key
-// bar with its Ctrl states and held keys, the symbols row, and the answer chips' presses.
+// bar with its Ctrl states and held keys, the symbols row, the answer chips' presses, and
+// the composer of the user's own answer to the agent's menu.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { Alert, Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import type { AgentTab } from '@/link/tabs';
 import type { ScreenMenu } from '@/answers/menus';
+import { holdOwn, rowMenuKey } from '@/answers/menuHolds';
+import { setDraft, useAskSend } from '@/answers/send';
 import { answerMenu, pastePaths, screenKey, type } from '@/live';
 import { interrupt, keyBytes, textBytes, unsmart, utf8, wheelBytes } from '@/model/keys';
 import { keepLine, keptLine, keyboardMove } from '@/model/typing';
@@ -14,6 +17,8 @@ import { livePictures } from '@/agents/say';
 import { confirm } from '@/platform/confirm';
 import { readText } from '@/platform/clipboard';
 import { impact, selection } from '@/platform/haptics';
+import { menuKey } from '@/shell/holds/hold';
+import { useSeeing } from '@/shell/holds/holdHooks';
 import { usePictures, type Pictures } from '@/shell/composer/attachments';
 import { Composer } from '@/shell/composer/composer';
 import { useDictation } from '@/shell/composer/dictation';
@@ -332,9 +337,11 @@ export interface TypingAreaProps {
   /** Clears the page's notice before attaching pictures. */
   onAttach: () => void;
   keyboardUp: boolean;
+  /** The own-answer composer, in place of the mirror while it applies. */
+  own?: ReactNode;
 }
 
-export function TypingArea({ theme, typing: t, inputs, to, pages, onTerminalTab, onAttach, keyboardUp }: TypingAreaProps) {
+export function TypingArea({ theme, typing: t, inputs, to, pages, onTerminalTab, onAttach, keyboardUp, own }: TypingAreaProps) {
   const held = t.talk.held();
   const sending = t.talk.step() === 'sending';
   const { uploads } = t.pictures;
@@ -365,39 +372,82 @@ export function TypingArea({ theme, typing: t, inputs, to, pages, onTerminalTab,
         />
       ) : null}
       <View style={styles.composer}>
-        <Composer
-          theme={theme}
-          mode="mirror"
-          value={t.line}
-          heard={t.heard}
-          cursor={keyboardUp || listening ? '█' : undefined}
-          focused={t.focused}
-          placeholder={`Type to ${to}`}
-          label="Type into the terminal"
-          onPressField={() => {
-            if (!inputs.live) onTerminalTab();
-            t.focus();
-          }}
-          onLongPressField={() => void t.pasteClipboard()}
-          onMic={t.listen}
-          onMicLongPress={() => router.push('/language')}
-          micLabel="Speak to the terminal"
-          uploads={uploads}
-          onRetry={t.pictures.retry}
-          onRemove={t.pictures.remove}
-          onAttach={() => {
-            onAttach();
-            void t.pictures.attach();
-          }}
-          busy={!inputs.connected}
-          send
-          ready={ready}
-          emphasis={t.line !== '' || uploads.length > 0}
-          onSend={t.submit}
-          sendLabel="Send, press Enter"
-        />
+        {own ?? (
+          <Composer
+            theme={theme}
+            mode="mirror"
+            value={t.line}
+            heard={t.heard}
+            cursor={keyboardUp || listening ? '█' : undefined}
+            focused={t.focused}
+            placeholder={`Type to ${to}`}
+            label="Type into the terminal"
+            onPressField={() => {
+              if (!inputs.live) onTerminalTab();
+              t.focus();
+            }}
+            onLongPressField={() => void t.pasteClipboard()}
+            onMic={t.listen}
+            onMicLongPress={() => router.push('/language')}
+            micLabel="Speak to the terminal"
+            uploads={uploads}
+            onRetry={t.pictures.retry}
+            onRemove={t.pictures.remove}
+            onAttach={() => {
+              onAttach();
+              void t.pictures.attach();
+            }}
+            busy={!inputs.connected}
+            send
+            ready={ready}
+            emphasis={t.line !== '' || uploads.length > 0}
+            onSend={t.submit}
+            sendLabel="Send, press Enter"
+          />
+        )}
       </View>
     </View>
+  );
+}
+
+export interface OwnAnswerProps {
+  theme: Palette;
+  machine: string;
+  session: string;
+  /** The agent, whose row menu takes the words. */
+  agent: AgentTab;
+  /** Who the answer goes to, as the hold line names it. */
+  target: string;
+  connected: boolean;
+  /** Takes the focus at once (the page was opened to answer in the user's own words). */
+  focusNow: boolean;
+}
+
+/** The user's own answer to the agent's row menu: a draft kept per menu, sent through a hold. */
+export function OwnAnswer({ theme, machine, session, agent, target, connected, focusNow }: OwnAnswerProps) {
+  const key = menuKey(machine, session, agent.terminal, agent.menu?.seal ?? '');
+  const draft = useAskSend((s) => s.drafts[key] ?? '');
+  // The question counts as seen while the composer shows, so its answer can be held.
+  useSeeing(rowMenuKey(machine, session, agent));
+  const send = () => {
+    const text = draft.trim();
+    if (text === '') return;
+    if (holdOwn(machine, session, agent, text, 'page', target)) Keyboard.dismiss();
+  };
+  return (
+    <Composer
+      theme={theme}
+      value={draft}
+      onChangeText={(text) => setDraft(key, text)}
+      placeholder="Or write your own"
+      label="Or write your own answer"
+      autoFocus={focusNow}
+      send
+      ready={draft.trim() !== '' && connected}
+      emphasis={draft.trim() !== ''}
+      onSend={send}
+      sendLabel="Send your answer"
+    />
   );
 }
 
