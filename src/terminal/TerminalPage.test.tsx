@@ -273,3 +273,19 @@ test('search from the More menu counts the rows that hold the query and Cancel c
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   await waitFor(() => expect(screen.queryByLabelText('Search')).toBeNull());
 });
+
+test('a neighbour reached by the route parameters opens as a fresh page', async () => {
+  const first = s.tool.addTab({ name: 'first', space: 'work', cwd: '/home/ada', screen: ['first screen'] }).terminal;
+  const second = s.tool.addTab({ name: 'second', space: 'work', cwd: '/home/ada', screen: ['second screen'] }).terminal;
+  await act(() => listTabs(s.pin));
+  show(first);
+  fireEvent.press(await screen.findByRole('tab', { name: 'Task' }));
+  await waitFor(() => expect(screen.getByRole('tab', { name: 'Task' }).props.accessibilityState?.selected).toBe(true));
+  // As the pager goes: the same route with the neighbour's terminal.
+  act(() => router.setParams({ id: String(second) }));
+  await waitFor(() => expect(screen.getByRole('tab', { name: 'Terminal' }).props.accessibilityState?.selected).toBe(true));
+  laidOut();
+  await screen.findByText('second screen', { exact: false });
+  await waitFor(() => expect(screen.getByRole('tab', { name: 'Terminal' }).props.accessibilityState?.selected).toBe(true));
+  expect(screen.getByRole('tab', { name: 'Task' }).props.accessibilityState?.selected).toBe(false);
+});
