@@ -289,3 +289,17 @@ test('a neighbour reached by the route parameters opens as a fresh page', async 
   await waitFor(() => expect(screen.getByRole('tab', { name: 'Terminal' }).props.accessibilityState?.selected).toBe(true));
   expect(screen.getByRole('tab', { name: 'Task' }).props.accessibilityState?.selected).toBe(false);
 });
+
+test('a page opened to talk about a card holds the message and sends it after the card\'s line', async () => {
+  const agent = s.tool.addAgent({ name: 'carded', space: 'work', cwd: '/home/ada/c', agent: 'claude', program: 'claude', screen: ['> '] }).terminal;
+  s.tool.postCard({ card: 'C7', terminal: agent, body: { handle: 'copy', asks: 'Keep the old wording?', options: [{ key: 'y', label: 'Yes' }] } });
+  await act(() => listTabs(s.pin));
+  show(agent, '?ask=C7');
+  expect(await screen.findByText('About: Keep the old wording?', {}, { timeout: 5000 })).toBeTruthy();
+  fireEvent.changeText(screen.getAllByLabelText('Type into the terminal')[0]!, 'say more');
+  await act(() => new Promise((r) => setTimeout(r, 200)));
+  expect(typed(agent)).toBe('');
+  fireEvent.press(screen.getByRole('button', { name: 'Send, press Enter' }));
+  await waitFor(() => expect(typed(agent)).toContain('About C7 (copy): Keep the old wording? say more'));
+  await waitFor(() => expect(screen.queryByText('About: Keep the old wording?')).toBeNull());
+});

@@ -41,6 +41,7 @@ import {
   wakeTab,
   watch,
 } from '@/live';
+import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import { frozen } from '@/model/rows';
 import { isZaroTerminal } from '@/model/zaro';
@@ -171,6 +172,7 @@ export function Screen({ screen, frozen: still, asleep, ...view }: ScreenProps) 
 /** The route parameters the page reads besides the terminal itself. */
 interface Asked {
   wake?: string;
+  from?: string;
   view?: string;
   ask?: string;
   tab?: string;
@@ -184,7 +186,7 @@ function useAsked(inTab: boolean): Asked {
     const v = one(params[name]);
     return v === '' ? undefined : v;
   };
-  return { wake: pick('wake'), view: pick('view'), ask: pick('ask'), tab: pick('tab'), say: pick('say') };
+  return { wake: pick('wake'), view: pick('view'), ask: pick('ask'), from: pick('from'), tab: pick('tab'), say: pick('say') };
 }
 
 export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
@@ -264,7 +266,18 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const live = typesLive(false, lit);
   const openedInChat = asked.view === 'chat' || inTab;
 
+  // The card the page talks about: the live card of `ask` in the asks of `from` (or of this
+  // computer); the last one seen stands while that list is not read yet.
+  const askFrom = asked.from ?? machine;
+  const askId = asked.ask;
+  const askList = useLive((s) => (askId === undefined ? undefined : s.asks[askFrom]));
+  const liveCard = askId === undefined ? undefined : askList?.live.find((c) => c.card === askId);
+  const [lastCard, setLastCard] = useState<AskCard | undefined>(undefined);
+  if (liveCard && liveCard !== lastCard) setLastCard(liveCard);
+  const card = askList ? liveCard : lastCard;
+
   const inputs: TypingInputs = {
+    card,
     machine,
     session,
     terminal,
@@ -659,6 +672,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
           onCancel={closeSearch}
         />
       ) : null}
+      {card && typing.talk.banner() ? <AskLineBanner theme={theme} card={card} onClose={() => typing.talk.end()} /> : null}
       {chatView && blocked ? <WaitingBanner theme={theme} onTerminal={pickTerminal} digest={chat.feed?.digest} /> : null}
       {lit === 'question' ? (
         <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
@@ -828,6 +842,21 @@ function SearchLine({ theme, query, onQuery, hits, at, onStep, onCancel }: Searc
         <Text maxFontSizeMultiplier={CHROME} style={{ color: theme.text }}>
           Cancel
         </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The card the page talks about, while the first message is held; Close ends the talk. */
+function AskLineBanner({ theme, card, onClose }: { theme: Palette; card: AskCard; onClose: () => void }) {
+  const asks = card.body?.asks ?? '';
+  return (
+    <View accessibilityRole="summary" style={[styles.askBanner, { backgroundColor: theme.status }]}>
+      <Text maxFontSizeMultiplier={CHROME} numberOfLines={2} style={[styles.askWords, { color: theme.text }]}>
+        {asks !== '' ? `About: ${asks}` : `About card ${card.card}`}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Stop talking about this card" onPress={onClose} style={styles.cancel}>
+        <Icon name="close" size={18} color={theme.text} />
       </Pressable>
     </View>
   );
@@ -1030,6 +1059,8 @@ const styles = StyleSheet.create({
   searchField: { flex: 1, fontSize: 15, paddingVertical: 8 },
   hits: { fontSize: 13 },
   cancel: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  askBanner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  askWords: { flex: 1, fontSize: 14, paddingVertical: 8 },
   answered: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
   empty: { fontSize: 14, padding: 16 },
   ask: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },

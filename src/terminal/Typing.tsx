@@ -5,7 +5,9 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { Alert, Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
+import { talkLine } from '@/answers/cards';
 import type { ScreenMenu } from '@/answers/menus';
 import { holdOwn, rowMenuKey } from '@/answers/menuHolds';
 import { setDraft, useAskSend } from '@/answers/send';
@@ -40,6 +42,8 @@ export interface TypingInputs {
   live: boolean;
   /** The chat view shows. */
   chat: boolean;
+  /** The card the page talks about, while one is known. */
+  card?: AskCard;
   /** The page was opened to talk about a card. */
   ask: boolean;
   modes: { application_cursor: boolean; mouse_reporting: boolean; alt_screen: boolean };
@@ -187,7 +191,8 @@ function typingMachine(first: TypingInputs, redraw: () => void) {
       if (talk.held()) {
         const paths = plan.kind === 'paste' ? plan.paths : [];
         const ids = uploads.map((u) => u.id);
-        const sent = talk.submit('', paths, (ok) => {
+        const prefix = p.card && p.card.status === 'open' ? talkLine(p.card) : '';
+        const sent = talk.submit(prefix, paths, (ok) => {
           if (ok) for (const id of ids) pictures?.remove(id);
         });
         if (sent === 'offline' && paths.length > 0) pictures?.upload({ type: 'unsent' });
