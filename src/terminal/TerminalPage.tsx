@@ -16,6 +16,7 @@ import { pinnedInChat, ResultCard } from '@/chat/shown';
 import { terminalResult, useShows } from '@/chat/shows';
 import { PinnedNeed } from '@/answers/NeedList';
 import { agentCards } from '@/answers/cards';
+import { stageWord } from '@/model/agents';
 import { AnswerGroup } from '@/answers/AnswerGroup';
 import { menuOfRow, quickChips, textKey, type ScreenMenu } from '@/answers/menus';
 import { useArmedMenu, useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menuReaders';
@@ -705,10 +706,13 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
               />
             </>
           ) : null}
-          {!asleep && agent && emptyText !== '' ? <Text style={[styles.empty, { color: theme.detail }]}>{emptyText}</Text> : null}
+          {!asleep && agent && cards.length > 0 ? <CardLines theme={theme} cards={cards} /> : null}
+          {!asleep && agent && cards.length === 0 && emptyText !== '' ? <Text style={[styles.empty, { color: theme.detail }]}>{emptyText}</Text> : null}
         </ScrollView>
       ) : null}
-      {lit === 'task' ? <View style={styles.fill} /> : null}
+      {lit === 'task' ? (
+        <ScrollView style={styles.fill}>{agent ? <TaskLines theme={theme} agent={agent} /> : null}</ScrollView>
+      ) : null}
       <View style={lit === 'question' || lit === 'task' ? styles.kept : styles.fill}>
         {wait.kind === 'waiting' && rows === 0 && !asleep && !chatView ? (
           <Waiting theme={theme} line={wait.line} />
@@ -858,6 +862,35 @@ function AskLineBanner({ theme, card, onClose }: { theme: Palette; card: AskCard
       <Pressable accessibilityRole="button" accessibilityLabel="Stop talking about this card" onPress={onClose} style={styles.cancel}>
         <Icon name="close" size={18} color={theme.text} />
       </Pressable>
+    </View>
+  );
+}
+
+/** The agent's task: its number, goal and stage; or that it has none. */
+function TaskLines({ theme, agent }: { theme: Palette; agent: AgentTab }) {
+  const task = agent.task;
+  if (!task) return <Text style={[styles.empty, { color: theme.detail }]}>No task for this agent yet.</Text>;
+  const stage = task.claimed ? 'claims done' : stageWord(task.stage);
+  return (
+    <View style={styles.task}>
+      <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.taskHead, { color: theme.text }]}>
+        {`Task #${task.id}`}
+      </Text>
+      {task.goal ? <Text style={[styles.taskGoal, { color: theme.text }]}>{task.goal}</Text> : null}
+      {stage !== '' ? <Text style={[styles.taskStage, { color: theme.detail }]}>{stage}</Text> : null}
+    </View>
+  );
+}
+
+/** The open question cards of the agent, each with what it asks. */
+function CardLines({ theme, cards }: { theme: Palette; cards: readonly AskCard[] }) {
+  return (
+    <View style={styles.task}>
+      {cards.map((c) => (
+        <Text key={c.card} style={[styles.taskGoal, { color: theme.text }]}>
+          {c.body?.asks ?? c.card}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -1065,6 +1098,10 @@ const styles = StyleSheet.create({
   empty: { fontSize: 14, padding: 16 },
   ask: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   group: { paddingHorizontal: 12, paddingBottom: 8 },
+  task: { padding: 16, gap: 6 },
+  taskHead: { fontSize: 16, fontWeight: '600' },
+  taskGoal: { fontSize: 15 },
+  taskStage: { fontSize: 13 },
   wakeRow: { padding: 12, gap: 8 },
   wakeError: { fontSize: 13 },
   wake: { minHeight: 48, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
