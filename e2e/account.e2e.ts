@@ -5,7 +5,7 @@
 // console error fails the step.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './browser';
 import { startStage, type Stage } from './stage';
 
@@ -36,6 +36,34 @@ function shot(name: string): Promise<Buffer> {
 /** Waits until the page runs the app, not only shows what the export drew. */
 async function running(): Promise<void> {
   await page.getByTestId('root-running').waitFor({ state: 'attached' });
+}
+
+/** The settings home, opened from the drawer of zaro's home as a user opens it. */
+async function settingsHome(): Promise<void> {
+  await page.goto(stage.url);
+  await running();
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).first().click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: BACK_MS });
+  // The drawer slides away: its Settings row leaves the page.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[aria-label="Settings"]')].every((row) => row.getBoundingClientRect().right <= 0),
+  );
+}
+
+/**
+ * Presses what brings up a system dialog and answers it: accepted when `yes`, else
+ * dismissed. Gives the dialog's words once it has shown.
+ */
+async function answer(press: () => Promise<void>, yes: boolean): Promise<string> {
+  const shown = new Promise<string>((done) => {
+    page.once('dialog', (dialog: Dialog) => {
+      done(dialog.message());
+      void (yes ? dialog.accept() : dialog.dismiss());
+    });
+  });
+  await press();
+  return shown;
 }
 
 beforeAll(async () => {
@@ -147,15 +175,18 @@ test(
 );
 
 test(
-  'the stopped session is started with "Start it"',
+  'the stopped session is started from the Agents tab',
   async () => {
-    // zaro's home names a computer whose sessions are all stopped.
-    await page.goto(stage.url);
+    // The Agents tab lists the sessions that are stopped, each with its Start key; the
+    // home shows zaro's own page while zaro runs.
+    await page.goto(`${stage.url}/terminals`);
     await running();
-    await page.getByText(`${stage.lab.name} is stopped`).waitFor({ timeout: BACK_MS });
+    const start = page.getByRole('button', { name: `Start ${stage.lab.name}` });
+    await start.waitFor({ timeout: BACK_MS });
     await shot('08-stopped');
-    await page.getByRole('button', { name: `Start ${stage.lab.name}` }).click();
-    await page.getByText(`${stage.lab.name} is stopped`).waitFor({ state: 'detached', timeout: BACK_MS });
+    await start.click();
+    // The key reads "Starting" until the computer says the session runs, then the line goes.
+    await page.getByText(stage.lab.name, { exact: true }).waitFor({ state: 'detached', timeout: BACK_MS });
     expect(stage.lab.session('default')?.running).toBe(true);
     await shot('09-started');
   },
@@ -189,6 +220,144 @@ test(
     await shot('11-activity');
     await page.getByText('Tidy the sign-in tests').scrollIntoViewIfNeeded();
     await shot('12-activity-sessions');
+  },
+  STEP_MS,
+);
+
+test(
+  'the settings home opened from the drawer leads back to zaro',
+  async () => {
+    await settingsHome();
+    await page.getByRole('button', { name: 'Back to zaro' }).waitFor();
+    await page.getByRole('button', { name: /^Computers, \d of \d online$/ }).waitFor();
+    await shot('13-settings-home');
+    await page.getByRole('button', { name: 'Back to zaro' }).click();
+    await page.getByTestId('home').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await settingsHome();
+  },
+  STEP_MS,
+);
+
+/** The top bar as drawn: its leading key's size, shape and colour, and its title's weight. */
+function barLook(): Promise<string> {
+  return page.evaluate(() => {
+    // Screens beneath the one in front stay in the page, undrawn: take what is drawn.
+    const drawn = (selector: string) =>
+      [...document.querySelectorAll(selector)].find((el) => el.getBoundingClientRect().width > 0) ?? null;
+    const key = drawn('[aria-label="Menu"], [aria-label^="Back"]');
+    const heading = drawn('[role="heading"]');
+    if (!key || !heading) return `key ${key ? 'found' : 'missing'}, title ${heading ? 'found' : 'missing'}`;
+    const box = key.getBoundingClientRect();
+    const look = getComputedStyle(key);
+    return `${Math.round(box.width)}x${Math.round(box.height)} ${look.borderRadius} ${look.backgroundColor}, title ${getComputedStyle(heading).fontWeight}`;
+  });
+}
+
+const TILES: [RegExp | string, string][] = [
+  [/^Computers, /, 'Computers'],
+  [/^Notifications, /, 'Notifications'],
+  [/^Terminal, text size /, 'Terminal'],
+  ['Browsers and phones', 'Browsers and phones'],
+  ['Privacy and security', 'Privacy and security'],
+  ['Activity', 'Activity'],
+];
+
+test(
+  "each tile opens its page under the app's own top bar, whose Back leads to the home",
+  async () => {
+    await settingsHome();
+    const home = await barLook();
+    expect(home).toMatch(/^44x44 .*, title 800$/);
+    for (const [i, [label, title]] of TILES.entries()) {
+      await page.getByRole('button', { name: label }).click();
+      await page.getByRole('heading', { name: title }).first().waitFor();
+      expect([title, await barLook()]).toEqual([title, home]);
+      if (title === 'Computers') await page.getByRole('button', { name: 'Pair another computer' }).waitFor();
+      await shot(`${14 + i}-${title.toLowerCase().replaceAll(' ', '-')}`);
+      // The notifications' Back names the home; the settings pages' is a plain Back.
+      await page.getByRole('button', { name: /^Back( to Settings)?$/ }).first().click();
+      await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    }
+  },
+  2 * STEP_MS,
+);
+
+test(
+  'the devices page names this one and tells the twins apart by their keys',
+  async () => {
+    await settingsHome();
+    await page.getByRole('button', { name: 'Browsers and phones' }).click();
+    await page.getByText(/· this one$/).waitFor({ timeout: BACK_MS });
+    const keys = await page.getByText(/^Phone · key [0-9a-f]{4} [0-9a-f]{4} · signed in /).count();
+    expect(keys).toBe(2);
+    await page.getByRole('button', { name: 'Remove Pixel 8' }).first().waitFor();
+    await page.getByText('This one leaves by signing out.').waitFor();
+    await shot('20-devices');
+  },
+  STEP_MS,
+);
+
+test(
+  'the devices page opened at its own address, as an alert opens it, has the home beneath it',
+  async () => {
+    await page.goto(`${stage.url}/settings/devices`);
+    await running();
+    await page.getByText(/· this one$/).waitFor({ timeout: BACK_MS });
+    await page.reload();
+    await running();
+    await page.getByRole('heading', { name: 'Browsers and phones' }).waitFor({ timeout: BACK_MS });
+    expect(new URL(page.url()).pathname).toBe('/settings/devices');
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    await shot('20b-home-beneath');
+  },
+  STEP_MS,
+);
+
+test(
+  'the text size changes',
+  async () => {
+    await settingsHome();
+    await page.getByRole('button', { name: /^Terminal, text size / }).click();
+    await page.getByLabel('12 points').waitFor();
+    await page.getByRole('button', { name: 'Larger text' }).click();
+    await page.getByLabel('13 points').waitFor();
+    await shot('21-text-size');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Terminal, text size 13' }).waitFor();
+  },
+  STEP_MS,
+);
+
+test(
+  'the fingerprint switch is refused and rolled back',
+  async () => {
+    await settingsHome();
+    await page.getByRole('button', { name: 'Privacy and security' }).click();
+    const toggle = page.getByRole('switch', { name: 'Unlock with fingerprint' });
+    await toggle.waitFor();
+    expect(await answer(() => toggle.click(), true)).toMatch(/^Could not turn it on\n\n./);
+    await page.getByText('Off: no prompt, the key stays on this phone only').waitFor();
+    expect(await toggle.isChecked()).toBe(false);
+    await shot('22-privacy');
+  },
+  STEP_MS,
+);
+
+test(
+  '"Sign out?" cancelled keeps the phone signed in; confirmed leads to the sign-in page',
+  async () => {
+    await settingsHome();
+    const signOut = page.getByRole('button', { name: 'Sign out' });
+    expect(await answer(() => signOut.click(), false)).toMatch(/^Sign out\?\n\nThis phone leaves your account/);
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await signOut.waitFor();
+    await shot('23-sign-out-cancelled');
+    await answer(() => signOut.click(), true);
+    await page.getByRole('heading', { name: 'Welcome to mivo' }).waitFor({ timeout: BACK_MS });
+    await shot('24-signed-out');
   },
   STEP_MS,
 );

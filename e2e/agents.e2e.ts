@@ -1,10 +1,13 @@
 // The Agents tab in Chromium at phone width against the demo computer of the sim: its
 // cards, the "Wants you" chip with its legend, a find text, a space's menu and putting the
-// space to sleep, and the stopped session "spike" started from its card. Every step leaves
-// a screenshot in .tmp/e2e; any page error or console error fails the test.
+// space to sleep, the stopped session "spike" started from its card, and the New agent
+// sheet: plain, the branch block, and a start of claude with a task, in a tab whose real
+// shell runs a stand-in of claude that records what it received. Every step leaves a
+// screenshot in .tmp/e2e; any page error or console error fails the test.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { tabShells, type TabShells } from '../sim/terminal/tabShells';
 import { launchBrowser, PHONE, watchProblems } from './browser';
 import { startStage, type Stage } from './stage';
 
@@ -16,6 +19,7 @@ let stage: Stage;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let shells: TabShells;
 const problems: string[] = [];
 
 function shot(name: string): Promise<Buffer> {
@@ -25,6 +29,9 @@ function shot(name: string): Promise<Buffer> {
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   stage = await startStage();
+  // The tabs the phone opens run a real bash with stand-ins of the agent programs.
+  shells = tabShells();
+  stage.tool.runTabs(shells.screen);
   browser = await launchBrowser();
   context = await browser.newContext(PHONE);
   context.on('page', (p) => watchProblems(p, problems));
@@ -38,6 +45,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await stage?.stop();
+  await shells?.close();
 });
 
 afterEach(() => {
@@ -65,8 +73,10 @@ test(
 test(
   'the chip "Wants you" narrows to the waiting agents, with the legend',
   async () => {
+    const wanting = Number(/, (\d+)$/.exec((await tab('Wants you').getAttribute('aria-label')) ?? '')?.[1]);
+    expect(wanting).toBeGreaterThan(1);
     await tab('Wants you').click();
-    await page.getByText(/^2 of \d+ agents$/).waitFor();
+    await page.getByText(new RegExp(`^${wanting} of \\d+ agents$`)).waitFor();
     await page.getByRole('button', { name: /^pull request 128, claude, Needs you/ }).waitFor();
     expect(await page.getByRole('button', { name: /^Build the sign-in page, / }).count()).toBe(0);
     await shot('agents-02-wants-you');
@@ -81,7 +91,9 @@ test(
   async () => {
     await page.getByLabel('Find an agent').fill('sign');
     await page.getByRole('button', { name: /^Build the sign-in page, claude, Working/ }).waitFor();
-    await page.getByText(/^1 of \d+ agents$/).waitFor();
+    // The sleeping "Fix the sign-in flicker" matches too.
+    await page.getByText(/^2 of \d+ agents$/).waitFor();
+    expect(await page.getByRole('button', { name: /^rate limits, / }).count()).toBe(0);
     expect(await page.getByRole('tab').count()).toBe(0);
     await shot('agents-03-find');
     await page.getByRole('button', { name: 'Clear the find' }).click();
@@ -116,6 +128,59 @@ test(
     }
     await page.getByRole('button', { name: /spike$/ }).waitFor({ state: 'detached' });
     await shot('agents-06-spike-started');
+  },
+  STEP_MS,
+);
+
+const TASK = `fix the "sign-in" page, it's broken; don't $(touch /tmp/x) it`;
+
+test(
+  'the New agent sheet from the Agents tab, plain',
+  async () => {
+    await page.getByRole('button', { name: 'New agent', exact: true }).first().click();
+    await page.getByRole('heading', { name: /^New agent/ }).waitFor();
+    await page.getByRole('radio', { name: 'Computer sim computer · default' }).click();
+    await page.getByRole('radio', { name: 'Computer sim computer · default', checked: true }).waitFor();
+    await page.getByRole('radio', { name: /^Agent Claude/ }).waitFor();
+    await page.getByRole('radio', { name: 'Agent Terminal' }).waitFor();
+    await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
+    await shot('agents-07-new-plain');
+  },
+  STEP_MS,
+);
+
+test(
+  'a task: the branch block, with the branch suggested',
+  async () => {
+    await page.getByLabel('Task: what should the agent do?').fill(TASK);
+    await page.getByRole('button', { name: 'Start in a new branch' }).waitFor();
+    await page.getByRole('button', { name: /^Branch: new worktree feat\/fix-the-sign-in-page/ }).click();
+    await page.getByRole('radio', { name: 'Start in a new branch' }).waitFor();
+    await page.getByLabel('Branch name').waitFor();
+    expect(await page.getByLabel('Branch name').inputValue()).toBe('feat/fix-the-sign-in-page');
+    await shot('agents-08-new-branch');
+  },
+  STEP_MS,
+);
+
+test(
+  'claude started here with the task: it receives the task as typed',
+  async () => {
+    await page.getByRole('radio', { name: 'Start here, with no new branch' }).click();
+    await page.getByRole('button', { name: 'Branch: here, no new branch' }).waitFor();
+    await page.getByRole('radio', { name: /^Agent Claude/ }).click();
+    const before = shells.opened.length;
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.waitForURL(/\/terminal\/[^/]+\/default\/\d+\?(.*&)?view=chat/, { timeout: STEP_MS / 2 });
+    const end = Date.now() + STEP_MS / 2;
+    const received = () => {
+      const tabs = shells.opened.slice(before).filter((o) => o.session === 'default');
+      return tabs.length === 1 ? shells.runs(tabs[0]?.terminal ?? -1) : [];
+    };
+    while (received().length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+    expect(received()).toEqual([{ program: 'claude', argv: [TASK] }]);
+    await page.getByText(/^Reading the tabs of /).waitFor({ state: 'detached' });
+    await shot('agents-09-new-started-here');
   },
   STEP_MS,
 );

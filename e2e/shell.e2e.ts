@@ -75,8 +75,8 @@ async function openDrawer(): Promise<void> {
 }
 
 test.each([
-  ['/board', 'board'],
-  ['/terminals', 'agents'],
+  ['/inbox', 'inbox'],
+  ['/', 'home'],
 ])(
   'Settings opened from the drawer on %s leads back there',
   async (path, name) => {
@@ -108,7 +108,7 @@ const STRANGER = b64(new Uint8Array(32).fill(9));
 test(
   "a terminal made from the drawer's + shows its shell",
   async () => {
-    await load(phone, stage.url, '/terminals');
+    await load(phone, stage.url, '/inbox');
     await openDrawer();
     await page.getByRole('button', { name: 'New in web' }).click();
     await page.getByRole('menuitem', { name: 'Terminal in web' }).click();
@@ -150,7 +150,7 @@ test(
   'the changes page of a fresh load waits for the link, then shows the changes',
   async () => {
     await load(phone, stage.url, `/changes/${machine}/default/${signInTab()}`);
-    await page.getByText('src/pages/SignIn.test.tsx').waitFor();
+    await page.getByText('src/pages/SignIn.test.tsx', { exact: true }).first().waitFor();
     expect(await page.getByText(/^Cannot reach/).count()).toBe(0);
     await phone.shot('shell-06-changes');
   },
@@ -204,10 +204,7 @@ async function leftOf(text: string): Promise<number> {
 test(
   'a row without a glyph starts with its title, with no empty circle before it',
   async () => {
-    await load(phone, stage.url, '/settings');
     // The rows' titles line up with the page's own text, 16 to 20 px in.
-    expect(await leftOf('Computers')).toBeLessThan(24);
-    await phone.shot('shell-09-rows-settings');
     await load(phone, stage.url, '/language');
     expect(await leftOf('English')).toBeLessThan(24);
     await phone.shot('shell-09-rows-language');
@@ -288,7 +285,7 @@ test(
     await page.getByRole('button', { name: 'Close' }).waitFor();
     await phone.shot('shell-11-bar-pair');
     await load(phone, stage.url, `/changes/${machine}/default/${signInTab()}`);
-    await page.getByText('src/pages/SignIn.test.tsx').waitFor();
+    await page.getByText('src/pages/SignIn.test.tsx', { exact: true }).first().waitFor();
     await phone.shot('shell-11-bar-changes');
   },
   STEP_MS * 2,

@@ -5,9 +5,11 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startAccountServer, type AccountServer, type SimAccountComputer, type SimDevice } from '../sim/account';
+import { startAccountServer, type AccountServer, type SimAccountComputer, type SimDevice, type SimRelease } from '../sim/account';
 import { pairPrint, startSim, WAITING, type Sim, type SimComputer, type SimComputerOptions } from '../sim/index';
 import { attachTool, SimTool, type ScreenSource } from '../sim/tool';
+import { DEMO_SITE_PORT } from '../sim/tool/demo';
+import { serveDevSite } from '../sim/tool/devServer';
 import { b64, unb64 } from '../sim/wire';
 import { buildWeb, serveWeb, stopBuild, type WebSite } from './web';
 
@@ -58,6 +60,24 @@ const SESSIONS = [
   { name: 'review', running: true },
   { name: 'spike', running: false },
 ];
+
+/** Two phones of one name on the account, signed in a day ago and last seen an hour apart. */
+function twins(): SimDevice[] {
+  const now = Math.floor(Date.now() / 1000);
+  return [11, 12].map((fill, i) => ({
+    key: b64(new Uint8Array(32).fill(fill)),
+    kind: 'phone',
+    name: 'Pixel 8',
+    last_seen: now - (i + 1) * 3600,
+    added_at: now - 86_400,
+  }));
+}
+
+/** A release newer than the app's own version. */
+const NEWER: SimRelease = {
+  tag_name: 'v9.0.0',
+  assets: [{ name: 'mivo-android-arm64.apk', url: 'https://dl.mivo.test/mivo-android-arm64.apk' }],
+};
 
 /** A second computer of the account: online, its one session stopped. */
 const LAB = { name: 'lab', sessions: [{ name: 'default', running: false }] };
@@ -220,6 +240,14 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
         say('the shell tab runs a real shell');
       }
     }
+    // The dev server the demo's page show names, so that a phone build has a page to preview.
+    await serveDevSite(DEMO_SITE_PORT).then(
+      (dev) => {
+        stops.push(() => dev.close());
+        say(`the demo's dev server answers on ${dev.url}`);
+      },
+      (e: unknown) => say(`the demo's dev server did not start: ${e instanceof Error ? e.message : String(e)}`),
+    );
     const site = await serveWeb(null, { port: options.webPort ?? 0 });
     stops.push(() => site.close());
     const listed: SimAccountComputer[] = (options.alone ? [sim.computer] : [sim.computer, lab]).map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
@@ -238,12 +266,16 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     };
     account = await startAccountServer({
       computers: options.newUser ? [] : listed,
-      devices: kept.account?.devices,
+      // Two phones of one name beside the browser that signs in, told apart by their keys;
+      // a run that keeps its account finds them among what it kept.
+      devices: kept.account?.devices ?? twins(),
       tokens: kept.account?.tokens,
       redirect: `${site.url}/auth`,
       relay: sim.hubUrl,
       onChange: save,
     });
+    // A newer release than the app's own version, for a build that checks for updates.
+    account.setRelease(NEWER);
     save();
     const held = account;
     // Saved once more before it stops: a computer may have paired a phone meanwhile.

@@ -23,6 +23,8 @@ export interface TabShells {
   /** The folder on this machine that stands for a tab's folder. */
   folderOf(cwd: string): string;
   stand: StandIns;
+  /** The tabs given a shell, in order. */
+  opened: { session: string; terminal: number }[];
   /** Ends every shell and removes the folders. */
   close(): Promise<void>;
 }
@@ -30,12 +32,14 @@ export interface TabShells {
 export function tabShells(options: { cols?: number; rows?: number } = {}): TabShells {
   const stand = makeStandIns();
   const open: PtyScreen[] = [];
+  const opened: { session: string; terminal: number }[] = [];
   const logOf = (session: string, terminal: number) => join(stand.root, `${encodeURIComponent(session)}-${terminal}.argv`);
   // The computer's folders ("/home/sim/code/web") stand under the stand-ins' own root.
   const folderOf = (cwd: string) => join(stand.root, 'fs', cwd);
   return {
     stand,
     folderOf,
+    opened,
     screen: (tab, session) => {
       const cwd = folderOf(tab.cwd);
       mkdirSync(cwd, { recursive: true });
@@ -50,6 +54,7 @@ export function tabShells(options: { cols?: number; rows?: number } = {}): TabSh
       };
       const shell = new PtyScreen({ command: 'bash', args: ['--norc', '--noprofile', '-i'], cwd, env, cols: options.cols, rows: options.rows });
       open.push(shell);
+      opened.push({ session, terminal: tab.terminal });
       return shell;
     },
     runs: (terminal, session = 'default') => stand.read(logOf(session, terminal)),

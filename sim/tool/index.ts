@@ -203,7 +203,7 @@ export class SimTool implements PeerHost {
   private waiters: Waiter[] = [];
   private pendingChanges: Change[] = [];
   private readonly autoEvents: boolean;
-  private readonly tabScreen: SimToolOptions['tabScreen'];
+  private tabScreen: SimToolOptions['tabScreen'];
   private readonly offChanges: () => void;
   private offSessions: (() => void) | null = null;
   private offAlerts: (() => void) | null = null;
@@ -220,6 +220,11 @@ export class SimTool implements PeerHost {
     this.old = new Set(options.tooOld ?? []);
     this.offChanges = this.model.onChange((change) => this.queueChange(change));
     if (options.demo) fillDemo(this);
+  }
+
+  /** What runs in the tabs the phone opens from now on (see `tabScreen`); none for no screen. */
+  runTabs(tabScreen: SimToolOptions['tabScreen']): void {
+    this.tabScreen = tabScreen;
   }
 
   /** Serves every session stream of the computer from now on. */

@@ -450,7 +450,13 @@ export class ToolPeer {
       this.host.noteBlob(this, stream, bytes);
       return;
     }
-    if (tunnel === 'opening') return;
+    if (tunnel === 'opening') {
+      // The phone must wait for "TunnelOpened"; what it sends before is lost.
+      this.host.problem(
+        bytes.length > 0 ? `${bytes.length} bytes on tunnel ${stream} came before it was open and were dropped` : `tunnel ${stream} was closed before it was open`,
+      );
+      return;
+    }
     if (bytes.length > 0) {
       tunnel.write(bytes);
       return;

@@ -339,6 +339,24 @@ describe('blobs', () => {
     }
   });
 
+  test('bytes a phone sends on a tunnel before "TunnelOpened" are dropped as a problem', async () => {
+    tool.detach();
+    let release = (): void => undefined;
+    const opened = new Promise<void>((r) => {
+      release = r;
+    });
+    tool = attachTool(sim.computer, { tunnel: () => opened.then(() => ({ write: () => undefined, end: () => undefined })) });
+    const show = tool.addShow({ kind: 'url', name: 'http://localhost:3000/', terminal: 1 });
+    const { phone } = await connect();
+    const answer = phone.request('TunnelOpen', { show: show.show, conn: 4 });
+    phone.frame({ channel: Channel.Blob, flags: END, stream: 4, seq: 0, ack: null, body: new Uint8Array(5) });
+    phone.frame({ channel: Channel.Blob, flags: END, stream: 4, seq: 0, ack: null, body: new Uint8Array(0) });
+    await phone.request('ListAgents');
+    release();
+    expect(await answer).toMatchObject({ op: 'TunnelOpened', conn: 4 });
+    expect(tool.problems).toEqual(['5 bytes on tunnel 4 came before it was open and were dropped', 'tunnel 4 was closed before it was open']);
+  });
+
   test('a tunnel to a port where nothing listens is refused with the reason the phone words', async () => {
     const server = http.createServer();
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -44,7 +44,10 @@ export interface Tab {
   agent_session?: string;
   menu?: RowMenu;
   menu_seal?: string;
-  task?: { id: number; goal: string; stage?: string; claimed?: boolean };
+  /** The agent's task: its steps are counted here and kept on the board item `item`. */
+  task?: { id: number; goal: string; stage?: string; claimed?: boolean; steps_total?: number; steps_done?: number; item?: number };
+  /** The subagents the tool counts for the agent. */
+  subagents?: number;
   last_active_at_unix?: number;
   slept_at_unix?: number;
   typed_by?: { kind: string; at: number };

@@ -17,10 +17,11 @@ import { setAccountServer, startAccount, TokenKept, useAccount } from './store';
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;
 
 let server: AccountServer;
+const RELEASE = { tag_name: 'v0.2.0', assets: [{ name: 'mivo-android-arm64.apk', url: 'https://dl.mivo.test/a.apk' }] };
 
 beforeAll(async () => {
   await Ionicons.loadFont();
-  server = await startAccountServer({ release: { tag_name: 'v0.2.0', assets: [{ name: 'mivo-android-arm64.apk', url: 'https://dl.mivo.test/a.apk' }] } });
+  server = await startAccountServer({ release: RELEASE });
   setAccountServer(server.url);
   // Signing out hands the live store an empty list of the account's computers once it started.
   await start();
@@ -176,17 +177,24 @@ describe('the update row', () => {
     expect(screen.getByText('Installs the new version over this one')).toBeTruthy();
   });
 
-  test.each<[string, { version: string | null; extra: Record<string, unknown> }, boolean]>([
-    ['the same version', { version: '0.2.0', extra: { apkUpdates: true } }, true],
-    ['no flag', { version: '0.1.0', extra: {} }, false],
-    ['no version', { version: null, extra: { apkUpdates: true } }, false],
-  ])('%s shows nothing', async (_, build, asks) => {
+  test.each<[string, { version: string | null; extra: Record<string, unknown> }, boolean, boolean]>([
+    ['the same version', { version: '0.2.0', extra: { apkUpdates: true } }, true, false],
+    ['no release (404)', { version: '0.1.0', extra: { apkUpdates: true } }, true, true],
+    ['no flag', { version: '0.1.0', extra: {} }, false, false],
+    ['the flag not true', { version: '0.1.0', extra: { apkUpdates: 'yes' } }, false, false],
+    ['no version', { version: null, extra: { apkUpdates: true } }, false, false],
+  ])('%s shows nothing', async (_, build, asks, gone) => {
+    if (gone) server.setRelease(null);
     memoryApp.set(build);
     const before = releases();
-    await open();
-    if (asks) await waitFor(() => expect(releases()).toBe(before + 1));
-    else await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(releases()).toBe(before + (asks ? 1 : 0));
-    expect(screen.queryByLabelText(/^Update to mivo/)).toBeNull();
+    try {
+      await open();
+      if (asks) await waitFor(() => expect(releases()).toBe(before + 1));
+      else await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(releases()).toBe(before + (asks ? 1 : 0));
+      expect(screen.queryByLabelText(/^Update to mivo/)).toBeNull();
+    } finally {
+      server.setRelease(RELEASE);
+    }
   });
 });

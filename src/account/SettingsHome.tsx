@@ -5,7 +5,6 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notifySummary, useNotifyPrefs } from '@/alerts/prefs';
 import { DeskSettings } from '@/desk/DeskSettings';
 import { useLive } from '@/live';
@@ -66,31 +65,6 @@ function useUpdate(): UpdateOffer | null {
     };
   }, []);
   return offer;
-}
-
-function TopBar({ theme, back }: { theme: Palette; back: string }) {
-  const insets = useSafeAreaInsets();
-  const word = backWord(back);
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top + 4 }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={word === 'Back' ? 'Back' : `Back to ${word}`}
-        hitSlop={6}
-        onPress={() => router.navigate(href(back))}
-        style={({ pressed }) => [styles.back, { backgroundColor: pressed ? theme.rule : theme.raised }]}
-      >
-        <Icon name="back" size={18} color={theme.text} />
-        <Text maxFontSizeMultiplier={CHROME} numberOfLines={1} style={[styles.backWord, { color: theme.text }]}>
-          {word}
-        </Text>
-      </Pressable>
-      <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.barTitle, { color: theme.text }]}>
-        Settings
-      </Text>
-      <View style={styles.barEnd} />
-    </View>
-  );
 }
 
 function You({ theme, onAvatar }: { theme: Palette; onAvatar: () => void }) {
@@ -283,6 +257,12 @@ function PetSheet({ theme, onClose }: { theme: Palette; onClose: () => void }) {
   );
 }
 
+/** The label of the home's back key: "Back", or "Back to <word>" for a place with a name. */
+function backLabel(back: string): string {
+  const word = backWord(back);
+  return word === 'Back' ? 'Back' : `Back to ${word}`;
+}
+
 export function PhoneSettings() {
   const theme = useTheme();
   const params = useLocalSearchParams();
@@ -303,8 +283,7 @@ export function PhoneSettings() {
   );
 
   return (
-    <Page theme={theme}>
-      <TopBar theme={theme} back={back} />
+    <Page theme={theme} title="Settings" back={{ label: backLabel(back), onPress: () => router.navigate(href(back)) }}>
       <You theme={theme} onAvatar={() => setPet(true)} />
       {offer ? (
         <View style={[styles.group, { backgroundColor: theme.status, borderColor: theme.rule }]}>
@@ -327,11 +306,6 @@ export function Settings() {
 export default Settings;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, gap: 8 },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 40, maxWidth: 120, paddingHorizontal: 12, borderRadius: 20 },
-  backWord: { fontSize: 15, fontWeight: '600' },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700' },
-  barEnd: { width: 80 },
   you: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 14 },
   disc: { width: DISC, height: DISC, borderRadius: DISC / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   initial: { fontSize: 22, fontWeight: '700' },

@@ -323,7 +323,7 @@ function Terminal({ theme }: { theme: Palette }) {
         title="Text size"
         subtitle="For every terminal, 12 by default"
         glyph="textSize"
-        trailing={
+        control={
           <View style={styles.sizes}>
             <RoundKey theme={theme} icon="minus" label="Smaller text" disabled={size <= MIN_SIZE} onPress={() => setTextSize(size - 1)} />
             <Text accessibilityLabel={`${size} points`} maxFontSizeMultiplier={CHROME} style={[styles.size, { color: theme.text }]}>
@@ -419,7 +419,7 @@ function Privacy({ theme }: { theme: Palette }) {
           title={title}
           subtitle={subtitle}
           glyph="lock"
-          trailing={
+          control={
             <Switch
               accessibilityLabel={title}
               accessibilityState={{ disabled: setting !== null, busy: setting !== null, checked: guarded }}

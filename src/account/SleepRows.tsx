@@ -80,7 +80,7 @@ export function SleepView({ theme, name, shown, pending, said, saved, onIdle, on
         title="Leave when asleep"
         subtitle={leaves ? 'mivo there exits once every tab sleeps' : 'mivo there stays running once every tab sleeps'}
         glyph="leave"
-        trailing={
+        control={
           <View style={styles.trailing}>
             {saved === 'leave' ? <SavedWord theme={theme} /> : null}
             <Switch

@@ -116,7 +116,8 @@ export function useStartList(): StartList {
     let on = true;
     const read = () => {
       void readPermission();
-      if (!web) return;
+      // Signed out meanwhile (a sign-out brings the app back in front): nothing to ask.
+      if (!web || useAccount.getState().state !== 'in') return;
       accountDevices().then(
         (list) => {
           if (on && list) setDevices(list.map((device) => device.kind));

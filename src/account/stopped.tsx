@@ -111,20 +111,24 @@ export function StoppedLine({ theme, stopped, style }: StoppedLineProps) {
   const { busy, error, start } = useStart(stopped);
   return (
     <View>
-      <Text maxFontSizeMultiplier={CONTENT} style={[styles.mono, { color: theme.detail }, style]}>
-        {`${stopped.name} is stopped`}
-        <Text
+      {/* The start is a key of its own, so a screen reader finds it by its name. */}
+      <View style={styles.line}>
+        <Text maxFontSizeMultiplier={CONTENT} style={[styles.mono, { color: theme.detail }, style]}>
+          {`${stopped.name} is stopped`}
+        </Text>
+        <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Start ${stopped.name}`}
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={start}
-          suppressHighlighting
         >
-          <Text style={[styles.normal, { color: theme.detail }]}>{' · '}</Text>
-          {busy ? <Text style={{ color: theme.faintText }}>Starting</Text> : <Text style={[styles.bold, { color: theme.text }]}>Start it</Text>}
-        </Text>
-      </Text>
+          <Text maxFontSizeMultiplier={CONTENT} style={[styles.mono, { color: theme.detail }, style]}>
+            <Text style={styles.normal}>{' · '}</Text>
+            {busy ? <Text style={{ color: theme.faintText }}>Starting</Text> : <Text style={[styles.bold, { color: theme.text }]}>Start it</Text>}
+          </Text>
+        </Pressable>
+      </View>
       {error ? (
         <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.mono, { color: theme.red }, style]}>
           {error}
@@ -136,6 +140,7 @@ export function StoppedLine({ theme, stopped, style }: StoppedLineProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
   error: { maxWidth: 140, fontSize: 12, textAlign: 'right' },
   pill: { minHeight: 32, paddingHorizontal: 14, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, justifyContent: 'center' },
   pillText: { fontSize: 14, fontWeight: '600' },

@@ -210,11 +210,13 @@ async function publicKey(): Promise<string | undefined> {
 export async function signOutApp(): Promise<void> {
   retryKey();
   const key = await publicKey();
-  // The client still holds the token: the logout goes out with it.
+  // The client still holds the token: the logout goes out with it. The token is let go at
+  // once after, so that no read goes out with a token the hub is told to drop.
   const logout = signOut(key);
-  leftAccount();
-  await setAccountMachines([], accountWs).catch(ignore);
   const forgotten = forget();
+  // Its failure is told below, once the pins are dropped.
+  forgotten.catch(ignore);
+  await setAccountMachines([], accountWs).catch(ignore);
   const after = () => {
     // Signed in again meanwhile: register once more, now that the logout is answered.
     if (useAccount.getState().state !== 'in' || !registered) return;

@@ -84,6 +84,20 @@ const HOSTILE = [
   'tab\there',
 ];
 
+/** Tasks with control characters, and the words the agent must receive for each. */
+const CONTROLLED: readonly [string, string][] = [
+  ['fix\nthe login', 'fix the login'],
+  ['tab\there', 'tab here'],
+  // Typed raw, Ctrl-U would erase the opening quote, and the rest would run.
+  ['\u0015echo pwned #', 'echo pwned #'],
+  ["x'\u0015; touch /tmp/pwned; '", "x' ; touch /tmp/pwned; '"],
+  ['a\u007fb', 'a b'],
+  ['\u001b[2J\u001b]0;title\u0007x', '[2J ]0;title x'],
+  ['c1\u0085x\u009b31m', 'c1 x 31m'],
+  ['\u0000nul', 'nul'],
+  ["it's\r\n\"quoted\" $(id)", "it's \"quoted\" $(id)"],
+];
+
 describe('shellQuote', () => {
   test.each<[string, string]>([
     ['feat/fix-login', 'feat/fix-login'],
@@ -134,6 +148,7 @@ describe('taskLine', () => {
       const meant = task.replace(/\t/g, ' ');
       expect(run(shell, args, line)).toEqual([{ program: 'opencode', argv: [meant] }]);
     }
+    for (const [task, meant] of CONTROLLED) expect(run(shell, args, lineOf(taskLine('codex', task)))).toEqual([{ program: 'codex', argv: [meant] }]);
   });
 });
 
@@ -177,12 +192,21 @@ describe('cleanPrompt and promptedLine', () => {
       expect(run(shell, args, lineOf(promptedLine('claude', prompt)))).toEqual([{ program: 'claude', argv: [meant] }]);
       expect(run(shell, args, lineOf(promptedLine('opencode', prompt)))).toEqual([{ program: 'opencode', argv: ['--prompt', meant] }]);
     }
+    for (const [prompt, meant] of CONTROLLED) expect(run(shell, args, lineOf(promptedLine('claude', prompt)))).toEqual([{ program: 'claude', argv: [meant] }]);
     expect(run(shell, args, lineOf(promptedLine('codex --full-auto', 'x')))).toEqual([{ program: 'codex', argv: ['--full-auto', 'x'] }]);
+    // The longest prompt taken, every character one needing the quotes.
+    const longest = "é'".repeat(PROMPT_MOST / 2);
+    expect(run(shell, args, lineOf(promptedLine('codex', longest)))).toEqual([{ program: 'codex', argv: [longest] }]);
   });
 
   test('no built line holds a control character', () => {
     const nasty = `a\u0000b\u0003c\u0009d\u000ae\u000df\u001bg\u007fh\u0080i\u009fj\u0015k`;
-    const lines = [lineOf(taskLine('claude', nasty)), lineOf(promptedLine('claude', nasty)), lineOf(worktreeLine({ branch: 'feat/x', command: 'codex', prompt: nasty, name: nasty }))];
+    const tasks = [nasty, ...CONTROLLED.map(([task]) => task)];
+    const lines = tasks.flatMap((task) => [
+      lineOf(taskLine('claude', task)),
+      lineOf(promptedLine('claude', task)),
+      lineOf(worktreeLine({ branch: 'feat/x', command: 'codex', prompt: task, name: task })),
+    ]);
     for (const line of lines) expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/u);
   });
 });
@@ -270,7 +294,7 @@ describe('branches', () => {
         expect([ref, branchProblem(ref) === null]).toEqual([ref, takes]);
       }
       // The names suggested for hostile tasks always pass.
-      for (const task of HOSTILE) {
+      for (const task of [...HOSTILE, ...CONTROLLED.map(([t]) => t)]) {
         const branch = branchFor(task);
         if (branch === '') continue;
         expect([branch, branchProblem(branch)]).toEqual([branch, null]);
@@ -303,6 +327,13 @@ describe('worktreeLine', () => {
       expect(run(shell, args, line)).toEqual([
         { program: 'mivo', argv: ['worktree', 'new', "feat/it's-odd", '--space', '7', '--name', cleanPrompt(name), '--', 'codex', '--full-auto', meant] },
         { program: 'codex', argv: ['--full-auto', meant] },
+      ]);
+    }
+    for (const [prompt, meant] of CONTROLLED) {
+      const line = lineOf(worktreeLine({ branch: 'feat/x', command: 'opencode', prompt }));
+      expect(run(shell, args, line)).toEqual([
+        { program: 'mivo', argv: ['worktree', 'new', 'feat/x', '--', 'opencode', '--prompt', meant] },
+        { program: 'opencode', argv: ['--prompt', meant] },
       ]);
     }
   });

@@ -1,13 +1,12 @@
-// The plain top bar of the changes, preview and subagent pages: a tool on each side and
-// the title centred between them, with an optional line under it.
+// The top bar of the changes, preview and subagent pages: the shell's page bar with Back,
+// the title and its line, and a tool at the end.
 
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { PageBar } from '@/shell/frame/plainPage';
 import { Icon, Spinner, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
-import { CHROME } from '@/shell/looks/theme';
 
 const TOOL = 48;
-const BAR_MIN = 52;
 
 export interface BarTool {
   icon: IconName;
@@ -18,11 +17,7 @@ export interface BarTool {
 }
 
 const styles = StyleSheet.create({
-  bar: { minHeight: BAR_MIN, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   tool: { width: TOOL, height: TOOL, borderRadius: TOOL / 2, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  sub: { fontSize: 13, textAlign: 'center' },
 });
 
 function Tool({ theme, tool }: { theme: Palette; tool?: BarTool }) {
@@ -44,20 +39,16 @@ function Tool({ theme, tool }: { theme: Palette; tool?: BarTool }) {
 }
 
 export function TopBar({ theme, left, right, title, sub }: { theme: Palette; left?: BarTool; right?: BarTool; title: string; sub?: string }) {
+  // The shell's page bar, so these pages lead with the same key as every other; the left
+  // tool is its leading key.
   return (
-    <View style={styles.bar}>
-      <Tool theme={theme} tool={left} />
-      <View accessibilityRole="header" style={styles.middle}>
-        <Text numberOfLines={1} maxFontSizeMultiplier={CHROME} style={[styles.title, { color: theme.text }]}>
-          {title}
-        </Text>
-        {sub ? (
-          <Text numberOfLines={1} maxFontSizeMultiplier={CHROME} style={[styles.sub, { color: theme.detail }]}>
-            {sub}
-          </Text>
-        ) : null}
-      </View>
-      <Tool theme={theme} tool={right} />
-    </View>
+    <PageBar
+      theme={theme}
+      title={title}
+      line={sub}
+      onBack={left?.onPress}
+      backKey={left ? { icon: left.icon, label: left.label } : undefined}
+      end={right ? <Tool theme={theme} tool={right} /> : undefined}
+    />
   );
 }

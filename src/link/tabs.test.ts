@@ -25,7 +25,8 @@ describe('agent tabs from the wire', () => {
     agent_session: 's-1',
     menu: { seal: 'x1', question: 'Go on?', options: [{ key: '1', label: 'Yes' }], multi: false },
     menu_seal: 'x1',
-    task: { id: 7, goal: 'login', stage: 'review', claimed: false },
+    task: { id: 7, goal: 'login', stage: 'review', claimed: false, steps_total: 5, steps_done: 2, item: 12 },
+    subagents: 2,
     last_active_at_unix: 1700000000,
     slept_at_unix: 1700000100,
     typed_by: { kind: 'person', at: 1700000050 },
@@ -70,6 +71,7 @@ describe('agent tabs from the wire', () => {
     'stop',
     'last_active_at_unix',
     'with_zaro',
+    'subagents',
   ])('a bad optional %s is left out and the rest kept', (field) => {
     const tab = readAgentTab({ ...whole, [field]: { bad: true } });
     expect(tab).not.toBeNull();
@@ -81,6 +83,11 @@ describe('agent tabs from the wire', () => {
     const tab = readAgentTab({ ...whole, task: { goal: 'no id' }, typed_by: { at: 5 }, menu: 'menu', zaro_away: 3, answered: { label: 'Yes' } });
     expect(tab).not.toBeNull();
     expect(tab && ['task', 'typed_by', 'menu', 'zaro_away', 'answered'].some((f) => f in tab)).toBe(false);
+  });
+
+  test("a task's step counts and board item are whole numbers or left out", () => {
+    const task = readAgentTab({ ...whole, task: { id: 7, goal: 'login', steps_total: '5', steps_done: 1.5, item: 'x' } })?.task;
+    expect(task).toEqual({ id: 7, goal: 'login' });
   });
 
   test('a stop marker is text or a number; an answer given elsewhere reads its label as text', () => {

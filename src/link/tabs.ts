@@ -50,7 +50,12 @@ export interface TabTask {
   id: number;
   goal: string;
   stage?: string;
+  /** The agent says it is done. */
   claimed?: boolean;
+  steps_total?: number;
+  steps_done?: number;
+  /** The board item that holds the task's steps. */
+  item?: number;
 }
 
 /** Who typed into the tab last. */
@@ -105,6 +110,8 @@ export interface AgentTab {
   typed_by?: TypedBy;
   with_zaro?: boolean;
   zaro_away?: ZaroAway;
+  /** The subagents the computer counts for the agent. */
+  subagents?: number;
 }
 
 /** A sleeping tab of a space. */
@@ -175,7 +182,7 @@ export function readTabMenu(v: unknown): TabMenu | null {
 
 function readTask(v: unknown): TabTask | null {
   if (!isRow(v) || !isWhole(v.id)) return null;
-  return checked<TabTask>(v, { goal: NAME, stage: TEXT, claimed: FLAG });
+  return checked<TabTask>(v, { goal: NAME, stage: TEXT, claimed: FLAG, steps_total: WHOLE, steps_done: WHOLE, item: WHOLE });
 }
 
 function readTypedBy(v: unknown): TypedBy | null {
@@ -216,6 +223,7 @@ export function readAgentTab(v: unknown): AgentTab | null {
     last_active_at_unix: NUM,
     slept_at_unix: NUM,
     with_zaro: FLAG,
+    subagents: WHOLE,
   });
   readNested(row, 'menu', readTabMenu);
   readNested(row, 'task', readTask);

@@ -4,7 +4,7 @@
 // theirs to drop and a session stream becomes a bare link (`adoptLink`). The shows store
 // and the preview tunnel also register how they are bound: the store lends them its
 // sessions once it has loaded, and a binder that registers later is bound at once.
-// Each adds what is its own (the shows' cache folder, the tunnel's loopback listener).
+// The shows store adds its cache folder; the tunnel is lent the phone's loopback listener.
 
 import type { MivoClient } from '@/link/client';
 import type { MacStream } from '@/link/stream';

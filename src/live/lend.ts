@@ -1,6 +1,7 @@
 // Sessions lent to the stores that send their own requests on a session's client: the
-// shows store and the preview tunnel.
+// shows store and the preview tunnel, which is also handed the phone's loopback listener.
 
+import { previewListener } from '@/chat/showFiles';
 import { zaroOf } from '@/model/zaro';
 import { current as appStateNow } from '@/platform/appState';
 import { getItem, setItem } from '@/platform/secureStore';
@@ -43,5 +44,8 @@ export function previewSource(showSource: (machine: string) => Lent | undefined)
 
 /** What the store lends the shows store and the preview tunnel; the shows' source is asked of the shows store each time. */
 export function lending(): Lending {
-  return { shows: showsLending, preview: { source: previewSource((machine) => sessionHooks().showSource(machine)) } };
+  return {
+    shows: showsLending,
+    preview: { listener: previewListener(), source: previewSource((machine) => sessionHooks().showSource(machine)) },
+  };
 }

@@ -6,6 +6,7 @@ import type { MachinePin } from '@/link/machines';
 import type { MacStream } from '@/link/stream';
 import type { AgentTab, Workspace } from '@/link/tabs';
 import type { MachineStatus } from '@/model/types';
+import type { PreviewListener } from '@/platform/preview.types';
 
 export type { MachinePin, MachineStatus };
 
@@ -160,6 +161,8 @@ export interface ShowsLent {
 
 /** What the live store lends the preview tunnel. */
 export interface PreviewLent {
+  /** The phone's loopback listener; null on a build without the preview module. */
+  listener: PreviewListener | null;
   /** That session while it has a link; without a session, the one the computer's shows came through. */
   source(machine: string, session?: string): Lent | undefined;
 }

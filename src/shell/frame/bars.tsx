@@ -69,14 +69,16 @@ export interface AgentBarProps {
   /** Read by screen readers only; sighted users read the children. */
   title?: string;
   onBack?: () => void;
+  /** The leading key's icon and name when it is not a plain Back (a Close, say). */
+  backKey?: { icon: IconName; label: string };
   menu?: boolean;
   end: ReactElement | EndKey;
   children?: ReactNode;
 }
 
-export function AgentBar({ theme, title, onBack, menu = false, end, children }: AgentBarProps) {
+export function AgentBar({ theme, title, onBack, backKey, menu = false, end, children }: AgentBarProps) {
   let lead: ReactNode;
-  if (onBack) lead = <BarKey theme={theme} icon="back" label="Back" onPress={onBack} lead />;
+  if (onBack) lead = <BarKey theme={theme} icon={backKey?.icon ?? 'back'} label={backKey?.label ?? 'Back'} onPress={onBack} lead />;
   else if (menu) lead = <MenuKey theme={theme} />;
   else lead = <View style={styles.gap} />;
   return (

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backOrHome } from '@/shell/nav/back';
-import { AgentBar } from './bars';
+import { AgentBar, type AgentBarProps } from './bars';
 import { useDockSpace } from '@/shell/holds/holdHooks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
@@ -16,14 +16,16 @@ export interface PageBarProps {
   line?: string;
   /** The Back key's press; without it the bar has no Back key (a modal, which has Close). */
   onBack?: () => void;
+  /** The leading key's icon and name when it is not a plain Back. */
+  backKey?: AgentBarProps['backKey'];
   /** The bar's end; an empty place when absent. */
   end?: ReactNode;
 }
 
 /** The bar of a page of the root stack: Back, the title and its line, and the end. */
-export function PageBar({ theme, title, line, onBack, end }: PageBarProps) {
+export function PageBar({ theme, title, line, onBack, backKey, end }: PageBarProps) {
   return (
-    <AgentBar theme={theme} onBack={onBack} end={<View style={styles.end}>{end}</View>}>
+    <AgentBar theme={theme} onBack={onBack} backKey={backKey} end={<View style={styles.end}>{end}</View>}>
       <View style={onBack ? styles.titles : [styles.titles, styles.alone]}>
         <Text accessibilityRole="header" numberOfLines={1} maxFontSizeMultiplier={CHROME} style={[styles.title, { color: theme.text }]}>
           {title}

@@ -6,13 +6,11 @@
 import { useColorScheme } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { DARK, LIGHT, type Palette } from './palette';
+import { CHROME, CONTENT } from './scale';
 
 /** Font family of terminal text, commands, keys and codes. */
 export const MONO = 'monospace';
-/** The largest font-scale multiplier of chrome text: bars, keys, titles, chips, labels. */
-export const CHROME = 1.3;
-/** The largest font-scale multiplier of content text. */
-export const CONTENT = 2;
+export { CHROME, CONTENT };
 /** Mixed into the style of texts that wrap (names, summaries, steps); adds nothing on the phone. */
 export const WRAP: TextStyle = {};
 
