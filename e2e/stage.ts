@@ -93,8 +93,11 @@ function fillReview(tool: SimTool): void {
   review.addAgent({ name: 'changelog', space: space.id, cwd: '/home/sim/code/web', agent: 'codex', program: 'codex', state: 'done' });
 }
 
-/** The demo's guide has finished a turn nobody has looked at yet: news until a page tells it seen. */
-function fillNews(tool: SimTool): void {
+/**
+ * The demo's guide finishes a turn nobody has looked at yet: news until a page tells it seen.
+ * The terminal page's steps ask for it; the lists of other steps count the demo as it is.
+ */
+export function leaveNews(tool: SimTool): void {
   const guide = tool.model.session('default').tabs.find((t) => t.name === 'guide');
   if (guide) tool.patch(guide.terminal, { status: 'done', stop: 'stop-guide-1' });
 }
@@ -231,7 +234,6 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     fillInbox(tool);
     tool.serve(sim.computer);
     fillReview(tool);
-    fillNews(tool);
     if (options.shell) {
       const shell = realShell(tool, options.shell);
       if (typeof shell === 'string') say(`the shell tab echoes what is typed (no real shell: ${shell})`);

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
 import { launchBrowser, PHONE, watchProblems } from './browser';
-import { startStage, type Stage } from './stage';
+import { leaveNews, startStage, type Stage } from './stage';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
@@ -226,7 +226,8 @@ test(
     const main = stage.tool.model.session('default');
     const guide = main.tabs.find((t) => t.name === 'guide');
     if (!guide) throw new Error('the demo has no guide');
-    expect(guide).toMatchObject({ status: 'done', stop: 'stop-guide-1' });
+    leaveNews(stage.tool);
+    expect(main.tab(guide.terminal)).toMatchObject({ status: 'done', stop: 'stop-guide-1' });
     await page.goto(routeOf('default', guide.terminal));
     await page.getByRole('tab', { name: 'Terminal' }).waitFor();
     for (let k = 0; k < 60 && !main.seen.some((x) => x.terminal === guide.terminal && x.stop); k += 1) await page.waitForTimeout(100);
