@@ -180,7 +180,7 @@ test(
 );
 
 test(
-  "a blocked agent's Question tab answers its screen menu with a row; the agent moves on",
+  "a blocked agent's Question tab answers its menu with a row; the computer types the key and the agent moves on",
   async () => {
     const review = stage.tool.model.session('review');
     const agent = review.tabs.find((t) => t.name === 'pull request 128');
@@ -192,12 +192,14 @@ test(
     const row = page.getByRole('button', { name: '1, Yes' });
     await row.waitFor();
     await shot('terminal-05-question');
-    // A menu takes a tap only once it has stood a moment.
+    // A menu takes a tap only once it has stood a moment; the answer is held, then sent.
     await page.waitForTimeout(700);
+    const sent = stage.tool.nextRequest('AnswerMenu', 15_000);
     await row.click();
+    expect(await sent).toMatchObject({ terminal: agent.terminal, key: '1' });
     for (let k = 0; k < 50 && review.tab(agent.terminal)?.state === 'blocked'; k += 1) await page.waitForTimeout(100);
-    expect(stage.tool.inputs(agent.terminal, 'review').map((i) => i.text)).toEqual(['1']);
-    expect(review.tab(agent.terminal)).toMatchObject({ state: 'working', answered: { by: 'phone', label: 'Yes' } });
+    expect(stage.tool.typedByTool).toContainEqual({ session: 'review', terminal: agent.terminal, text: '1' });
+    expect(review.tab(agent.terminal)).toMatchObject({ state: 'working', answered: { label: 'Yes' } });
     await page.getByText(/^Answered \d\d:\d\d: Yes$/).waitFor();
     await shot('terminal-05-answered');
   },

@@ -189,7 +189,7 @@ test('wake=1 wakes a sleeping tab, and its typing area comes back', async () => 
   expect(screen.getByRole('button', { name: 'Send, press Enter' })).toBeTruthy();
 });
 
-test("a blocked agent's screen menu answered from the Question tab: the agent reads the key and moves on", async () => {
+test("a blocked agent's menu answered from the Question tab through its hold: the computer types the key and the agent moves on", async () => {
   const agent = s.tool.addAgent({ name: 'menu', space: 'work', cwd: '/home/ada/m', agent: 'claude', program: 'claude', screen: ['● Checking'] }).terminal;
   s.tool.ask(agent, { question: 'Deploy the preview?', options: ['Yes', 'No'] });
   s.tool.answersMenus(agent);
@@ -199,9 +199,13 @@ test("a blocked agent's screen menu answered from the Question tab: the agent re
   expect(await screen.findByText('Deploy the preview?')).toBeTruthy();
   const yes = await screen.findByRole('button', { name: '1, Yes' });
   await act(() => new Promise((r) => setTimeout(r, 600)));
+  const answered = s.tool.nextRequest('AnswerMenu', 8000);
   fireEvent.press(yes);
-  await waitFor(() => expect(s.tool.model.session('default').tab(agent)).toMatchObject({ state: 'working', answered: { by: 'phone', label: 'Yes' } }));
-  expect(typed(agent)).toBe('1');
+  await act(async () => {
+    expect(await answered).toMatchObject({ terminal: agent, key: '1' });
+  });
+  await waitFor(() => expect(s.tool.model.session('default').tab(agent)).toMatchObject({ state: 'working', answered: { label: 'Yes' } }));
+  expect(s.tool.typedByTool).toContainEqual({ session: 'default', terminal: agent, text: '1' });
   expect(await screen.findByText(/^Answered \d\d:\d\d: Yes$/, {}, { timeout: 5000 })).toBeTruthy();
 });
 
@@ -255,7 +259,7 @@ test('an agent that starts waiting on its screen sends a page opened on its scre
   expect(screen.queryByText('working in the chat')).toBeNull();
 });
 
-test('search from the More menu counts the rows that hold the query and Cancel closes it', async () => {
+test('search from the More menu counts the screen rows that hold the query and Cancel closes it', async () => {
   const lines = s.tool.addTab({ name: 'lines', space: 'work', cwd: '/home/ada', screen: ['alpha one', 'beta', 'alpha two'] }).terminal;
   await act(() => listTabs(s.pin));
   show(lines);
@@ -264,14 +268,14 @@ test('search from the More menu counts the rows that hold the query and Cancel c
   expect(await screen.findByText('alpha two', { exact: false })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'More' }));
   fireEvent.press(await screen.findByRole('menuitem', { name: 'Search' }));
-  fireEvent.changeText(await screen.findByLabelText('Search'), 'ALPHA');
+  fireEvent.changeText(await screen.findByLabelText('Search the visible screen'), 'ALPHA');
   expect(await screen.findByText('1 of 2')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Next match' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Previous match, older' }));
   expect(await screen.findByText('2 of 2')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Search'), 'gamma');
-  expect(await screen.findByText('No match')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-  await waitFor(() => expect(screen.queryByLabelText('Search')).toBeNull());
+  fireEvent.changeText(screen.getByLabelText('Search the visible screen'), 'gamma');
+  expect(await screen.findByText('None')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
+  await waitFor(() => expect(screen.queryByLabelText('Search the visible screen')).toBeNull());
 });
 
 test('a neighbour reached by the route parameters opens as a fresh page', async () => {
@@ -295,11 +299,12 @@ test('a page opened to talk about a card holds the message and sends it after th
   s.tool.postCard({ card: 'C7', terminal: agent, body: { handle: 'copy', asks: 'Keep the old wording?', options: [{ key: 'y', label: 'Yes' }] } });
   await act(() => listTabs(s.pin));
   show(agent, '?ask=C7');
-  expect(await screen.findByText('About: Keep the old wording?', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByTestId('ask-banner', {}, { timeout: 5000 })).toBeTruthy();
+  expect(screen.getByText('Keep the old wording?')).toBeTruthy();
   fireEvent.changeText(screen.getAllByLabelText('Type into the terminal')[0]!, 'say more');
   await act(() => new Promise((r) => setTimeout(r, 200)));
   expect(typed(agent)).toBe('');
   fireEvent.press(screen.getByRole('button', { name: 'Send, press Enter' }));
   await waitFor(() => expect(typed(agent)).toContain('About C7 (copy): Keep the old wording? say more'));
-  await waitFor(() => expect(screen.queryByText('About: Keep the old wording?')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('ask-banner')).toBeNull());
 });

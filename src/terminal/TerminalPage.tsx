@@ -3,8 +3,8 @@
 // closing and the page of a tab that is gone, and the typing area at the bottom. In the
 // home tab the same page shows zaro's own terminal, under zaro's bar.
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Alert, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Alert, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { me } from '@/account/client';
 import { refreshMachines, useAccount } from '@/account/store';
@@ -15,15 +15,20 @@ import { WaitingBanner } from '@/chat/chatList';
 import { pinnedInChat, ResultCard } from '@/chat/shown';
 import { terminalResult, useShows } from '@/chat/shows';
 import { PinnedNeed } from '@/answers/NeedList';
-import { agentCards } from '@/answers/cards';
-import { stageWord } from '@/model/agents';
+import { AskBanner } from '@/answers/AskBanner';
+import { AskHead } from '@/answers/AskHead';
+import { NONE_WAITS, WAITS_BARE, waitsBare } from '@/answers/askWords';
+import { useAgentCards, useReveal } from '@/answers/questionHooks';
+import { QuestionSheet } from '@/answers/QuestionSheet';
+import { QuestionsList } from '@/answers/QuestionsList';
+import { TaskTab } from '@/answers/TaskTab';
 import { AnswerGroup } from '@/answers/AnswerGroup';
 import { menuOfRow, quickChips, textKey, type ScreenMenu } from '@/answers/menus';
 import { useArmedMenu, useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menuReaders';
 import { queuesMenu } from '@/answers/queue';
 import { useAgentCounts } from '@/answers/useNeeds';
 import {
-  askSession,
+  chatFeed,
   clearNotice,
   clearUnsent,
   closeTerminal,
@@ -93,6 +98,10 @@ import {
   type ShownView,
 } from './rules';
 import { cellLabel, stripCells } from './strip';
+import { SearchBar } from './SearchBar';
+import { useSearch } from './search';
+import { SubagentStrip } from './SubagentStrip';
+import { liveSubagents } from './subagents';
 import { TabStrip } from './TabStrip';
 import { TerminalView, type Slot, type TerminalViewProps } from './TerminalView';
 import { OwnAnswer, TypingArea, useTyping, type TypingInputs } from './Typing';
@@ -231,8 +240,8 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
-  const [query, setQuery] = useState('');
-  const [hit, setHit] = useState(0);
+  const [stripOpen, setStripOpen] = useState(false);
+  const [answering, setAnswering] = useState(false);
   const [tab, setTab] = useState<PageTab>(() => openedTab(asked.tab, inTab));
   const [picked, setPicked] = useState<ShownView | undefined>(() => (asked.view === 'chat' || inTab ? 'chat' : undefined));
   const [wrap, setWrap] = useState(true);
@@ -257,8 +266,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const screenMenu = useScreenMenu(machine, session, terminal);
   const canType = useCanAnswer(machine, session, terminal);
   const endsInList = useCursorList(machine, session, terminal);
-  const asks = useLive((s) => s.asks[machine]);
-  const cards = useMemo(() => agentCards(asks, askSession(machine), session, terminal), [asks, machine, session, terminal]);
+  const cards = useAgentCards(machine, session, terminal);
   const steadyMenu = useSteady(screenMenu !== null, MENU_STEADY_MS);
   const waits = waiting(blocked, steadyMenu);
   const prefKey = agent?.program ?? '';
@@ -307,6 +315,20 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   // 12. The chat binding is told whether the chat view shows.
   const chatView = view === 'chat';
   if (chatShows !== chatView) setChatShows(chatView);
+
+  // Search, over the screen's lines or the chat, each read from the store when asked.
+  const readLines = useCallback(() => useLive.getState().screens[key]?.lines, [key]);
+  const readChat = useCallback(() => chatFeed(useLive.getState(), machine, session, terminal)?.digest, [machine, session, terminal]);
+  const search = useSearch({ chat: chatView, digest: chat.feed?.digest, readLines, read: readChat, older: chat.older });
+  const { scroll: scrollRef, content: contentRef, reveal: revealField } = useReveal();
+
+  // The row menu's seal: a new menu ends an own answer begun for the one before.
+  const seal = agent?.menu?.seal;
+  const [sealSeen, setSealSeen] = useState(seal);
+  if (seal !== sealSeen) {
+    setSealSeen(seal);
+    setAnswering(false);
+  }
 
   // 1. Seen report.
   const status = agent?.status;
@@ -519,8 +541,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const chips = !headMenu && blocked ? quickChips(screenMenu, endsInList) : [];
   const panel = headMenu !== null || (blocked && chips.length > 0);
   const count = (asleep ? 0 : cards.length) + (panel ? 1 : 0);
-  const bare = cards.length === 0 && agent?.task?.stage === 'waiting-human' && agent !== undefined && stateOf(agent) !== 'working';
-  const emptyText = panel ? '' : bare ? 'Waiting on you, no question card: its last message says what.' : 'No question waits on this agent.';
+  const emptyText = panel ? '' : agent && waitsBare(agent, cards.length) ? WAITS_BARE : NONE_WAITS;
   const statusLine = !connected ? 'Reconnecting' : asleep ? (waking ? 'Waking' : 'Asleep') : agent ? (typingElsewhere(agent, 'phone', clock) ?? '') : '';
   const pages = pageChips(alt, asleep, view);
   const pagerEnabled = pagerOn({ wide: false, wrap, web: Platform.OS === 'web', view }) && !typing.talk.held() && !inTab;
@@ -545,6 +566,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   );
 
   const pickTerminal = () => setPicked('terminal');
+  const subagentRows = chat.feed?.digest ? liveSubagents(chat.feed.digest.items) : [];
   const openSearch = () => {
     setMenuOpen(false);
     setWatching(false);
@@ -553,14 +575,10 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   };
   const closeSearch = () => {
     setSearchOpen(false);
-    setQuery('');
-    setHit(0);
+    search.change('');
     Keyboard.dismiss();
   };
-  // The screen's rows that hold the query, read from the store as the page draws.
-  const hitRows = searchOpen && !chatView && query !== '' ? rowsHolding(useLive.getState().screens[key]?.lines ?? [], query) : [];
-  const hitRow = hitRows.length > 0 ? hitRows[((hit % hitRows.length) + hitRows.length) % hitRows.length] : undefined;
-  const find = searchOpen && query !== '' ? { query, row: hitRow } : undefined;
+  const find = searchOpen ? { query: search.query, row: search.current !== undefined && !chatView ? Number(search.current) : undefined } : undefined;
   const screen = chatView ? (
     <ChatBody
       theme={theme}
@@ -568,7 +586,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       onTerminal={pickTerminal}
       working={agent?.state === 'working' || agent?.state === 'starting'}
       blocked={blocked}
-      search={searchOpen ? { query } : undefined}
+      search={searchOpen ? { query: search.query, current: search.current } : undefined}
       pin={inTab ? <PinnedNeed theme={theme} /> : undefined}
     />
   ) : (
@@ -660,26 +678,43 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
         />
       ) : null}
       {searchOpen ? (
-        <SearchLine
+        <SearchBar
           theme={theme}
-          query={query}
-          onQuery={(q) => {
-            setQuery(q);
-            setHit(0);
-          }}
-          hits={chatView ? undefined : hitRows.length}
-          at={hitRows.length > 0 ? (((hit % hitRows.length) + hitRows.length) % hitRows.length) + 1 : 0}
-          onStep={(step) => setHit((h) => h + step)}
+          query={search.query}
+          onQuery={search.change}
+          count={search.count}
+          index={search.index}
+          seeking={search.seeking}
+          offer={search.offer}
+          again={search.again}
+          onOlder={search.seek}
+          onStep={search.step}
           onCancel={closeSearch}
+          screen={!chatView}
         />
       ) : null}
-      {card && typing.talk.banner() ? <AskLineBanner theme={theme} card={card} onClose={() => typing.talk.end()} /> : null}
+      {card && typing.talk.banner() ? <AskBanner theme={theme} card={card} onClose={() => typing.talk.end()} /> : null}
       {chatView && blocked ? <WaitingBanner theme={theme} onTerminal={pickTerminal} digest={chat.feed?.digest} /> : null}
       {lit === 'question' ? (
-        <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
-          {headMenu ? (
+        <ScrollView ref={scrollRef} style={styles.fill} keyboardShouldPersistTaps="handled">
+          <View ref={contentRef}>
+          {headMenu && agent?.menu && agent.menu.multi !== true ? (
+            <QuestionSheet
+              key={agent.menu.seal}
+              theme={theme}
+              machine={machine}
+              session={session}
+              agent={agent}
+              here={key}
+              head={headMenu}
+              answering={answering}
+              onAnswering={setAnswering}
+              tab
+              say={asked.say}
+            />
+          ) : headMenu ? (
             <>
-              <AskLine theme={theme} menu={headMenu} />
+              <AskHead theme={theme} menu={headMenu} />
               <View style={styles.group}>
                 <AnswerGroup
                   theme={theme}
@@ -696,7 +731,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
             </>
           ) : panel ? (
             <>
-              {screenMenu ? <AskLine theme={theme} menu={screenMenu} /> : null}
+              {screenMenu ? <AskHead theme={theme} menu={screenMenu} /> : null}
               <AnswerChipsArmed
                 theme={theme}
                 chips={chips}
@@ -706,12 +741,14 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
               />
             </>
           ) : null}
-          {!asleep && agent && cards.length > 0 ? <CardLines theme={theme} cards={cards} /> : null}
-          {!asleep && agent && cards.length === 0 && emptyText !== '' ? <Text style={[styles.empty, { color: theme.detail }]}>{emptyText}</Text> : null}
+          {!asleep && agent ? (
+            <QuestionsList theme={theme} machine={machine} agent={agent} cards={cards} empty={emptyText === '' ? undefined : emptyText} onField={revealField} />
+          ) : null}
+          </View>
         </ScrollView>
       ) : null}
       {lit === 'task' ? (
-        <ScrollView style={styles.fill}>{agent ? <TaskLines theme={theme} agent={agent} /> : null}</ScrollView>
+        <ScrollView style={styles.fill}>{agent ? <TaskTab theme={theme} machine={machine} session={session} agent={agent} space={space} /> : null}</ScrollView>
       ) : null}
       <View style={lit === 'question' || lit === 'task' ? styles.kept : styles.fill}>
         {wait.kind === 'waiting' && rows === 0 && !asleep && !chatView ? (
@@ -733,6 +770,16 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
         onPicture={() => clearNotice(machine, session, terminal)}
         result={result && mac && !(chatView && pinnedInChat(chat.feed?.digest)) ? <ResultCard theme={theme} machine={mac} show={result} raised /> : undefined}
       />
+      {chatView && !asleep && connected && !blocked && !screenMenu && !keyboardUp ? (
+        <SubagentStrip
+          theme={theme}
+          rows={subagentRows}
+          counted={agent?.subagents ?? 0}
+          open={stripOpen}
+          onToggle={() => setStripOpen((o) => !o)}
+          onOpen={chat.subagent}
+        />
+      ) : null}
       {asleep ? (
         <View style={styles.wakeRow}>
           {wakeError !== '' ? (
@@ -786,122 +833,6 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
         </>
       )}
     </View>
-  );
-}
-
-/** The rows of a screen that hold the query, case aside, top first. */
-export function rowsHolding(lines: readonly string[], query: string): number[] {
-  const q = query.toLowerCase();
-  return lines.flatMap((line, row) => (line.toLowerCase().includes(q) ? [row] : []));
-}
-
-interface SearchLineProps {
-  theme: Palette;
-  query: string;
-  onQuery: (query: string) => void;
-  /** The number of hits, when the page counts them (the terminal view). */
-  hits?: number;
-  /** The current hit, from 1; 0 with none. */
-  at: number;
-  onStep: (step: 1 | -1) => void;
-  onCancel: () => void;
-}
-
-/** The search bar: the query, where the current hit stands among them, its steps and Cancel. */
-function SearchLine({ theme, query, onQuery, hits, at, onStep, onCancel }: SearchLineProps) {
-  const stepOff = hits === undefined || hits < 2;
-  return (
-    <View style={[styles.search, { borderColor: theme.rule }]}>
-      <Icon name="search" size={16} color={theme.detail} />
-      <TextInput
-        accessibilityLabel="Search"
-        autoFocus
-        autoCapitalize="none"
-        autoCorrect={false}
-        placeholder="Search"
-        placeholderTextColor={theme.detail}
-        value={query}
-        onChangeText={onQuery}
-        style={[styles.searchField, { color: theme.text }]}
-      />
-      {hits !== undefined && query !== '' ? (
-        <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CHROME} style={[styles.hits, { color: theme.detail }]}>
-          {hits === 0 ? 'No match' : `${at} of ${hits}`}
-        </Text>
-      ) : null}
-      {(['up', 'down'] as const).map((way) => (
-        <Pressable
-          key={way}
-          accessibilityRole="button"
-          accessibilityLabel={way === 'up' ? 'Previous match' : 'Next match'}
-          accessibilityState={{ disabled: stepOff }}
-          disabled={stepOff}
-          onPress={() => onStep(way === 'up' ? -1 : 1)}
-          style={[styles.step, stepOff && styles.half]}
-        >
-          <Icon name={way === 'up' ? 'arrowUp' : 'arrowDown'} size={16} color={theme.text} />
-        </Pressable>
-      ))}
-      <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.cancel}>
-        <Text maxFontSizeMultiplier={CHROME} style={{ color: theme.text }}>
-          Cancel
-        </Text>
-      </Pressable>
-    </View>
-  );
-}
-
-/** The card the page talks about, while the first message is held; Close ends the talk. */
-function AskLineBanner({ theme, card, onClose }: { theme: Palette; card: AskCard; onClose: () => void }) {
-  const asks = card.body?.asks ?? '';
-  return (
-    <View accessibilityRole="summary" style={[styles.askBanner, { backgroundColor: theme.status }]}>
-      <Text maxFontSizeMultiplier={CHROME} numberOfLines={2} style={[styles.askWords, { color: theme.text }]}>
-        {asks !== '' ? `About: ${asks}` : `About card ${card.card}`}
-      </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Stop talking about this card" onPress={onClose} style={styles.cancel}>
-        <Icon name="close" size={18} color={theme.text} />
-      </Pressable>
-    </View>
-  );
-}
-
-/** The agent's task: its number, goal and stage; or that it has none. */
-function TaskLines({ theme, agent }: { theme: Palette; agent: AgentTab }) {
-  const task = agent.task;
-  if (!task) return <Text style={[styles.empty, { color: theme.detail }]}>No task for this agent yet.</Text>;
-  const stage = task.claimed ? 'claims done' : stageWord(task.stage);
-  return (
-    <View style={styles.task}>
-      <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.taskHead, { color: theme.text }]}>
-        {`Task #${task.id}`}
-      </Text>
-      {task.goal ? <Text style={[styles.taskGoal, { color: theme.text }]}>{task.goal}</Text> : null}
-      {stage !== '' ? <Text style={[styles.taskStage, { color: theme.detail }]}>{stage}</Text> : null}
-    </View>
-  );
-}
-
-/** The open question cards of the agent, each with what it asks. */
-function CardLines({ theme, cards }: { theme: Palette; cards: readonly AskCard[] }) {
-  return (
-    <View style={styles.task}>
-      {cards.map((c) => (
-        <Text key={c.card} style={[styles.taskGoal, { color: theme.text }]}>
-          {c.body?.asks ?? c.card}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
-/** What the agent asks, above its answers. */
-function AskLine({ theme, menu }: { theme: Palette; menu: ScreenMenu }) {
-  if (menu.question === '') return null;
-  return (
-    <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.ask, { color: theme.text }]}>
-      {menu.question}
-    </Text>
   );
 }
 
@@ -1088,20 +1019,8 @@ const styles = StyleSheet.create({
   status: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
   notice: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
   result: { paddingHorizontal: 12, paddingVertical: 6 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingLeft: 12, borderBottomWidth: StyleSheet.hairlineWidth, minHeight: 48 },
-  searchField: { flex: 1, fontSize: 15, paddingVertical: 8 },
-  hits: { fontSize: 13 },
-  cancel: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  askBanner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  askWords: { flex: 1, fontSize: 14, paddingVertical: 8 },
   answered: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
-  empty: { fontSize: 14, padding: 16 },
-  ask: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   group: { paddingHorizontal: 12, paddingBottom: 8 },
-  task: { padding: 16, gap: 6 },
-  taskHead: { fontSize: 16, fontWeight: '600' },
-  taskGoal: { fontSize: 15 },
-  taskStage: { fontSize: 13 },
   wakeRow: { padding: 12, gap: 8 },
   wakeError: { fontSize: 13 },
   wake: { minHeight: 48, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
