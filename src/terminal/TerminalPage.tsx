@@ -99,7 +99,7 @@ import {
 } from './rules';
 import { cellLabel, stripCells } from './strip';
 import { SearchBar } from './SearchBar';
-import { useSearch } from './search';
+import { useSearch, type SearchInput } from './search';
 import { SubagentStrip } from './SubagentStrip';
 import { liveSubagents } from './subagents';
 import { TabStrip } from './TabStrip';
@@ -316,10 +316,11 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const chatView = view === 'chat';
   if (chatShows !== chatView) setChatShows(chatView);
 
-  // Search, over the screen's lines or the chat, each read from the store when asked.
+  // Search, over the screen's lines or the chat, each read from the store when asked; its
+  // store lives with the bar, while search is open.
   const readLines = useCallback(() => useLive.getState().screens[key]?.lines, [key]);
   const readChat = useCallback(() => chatFeed(useLive.getState(), machine, session, terminal)?.digest, [machine, session, terminal]);
-  const search = useSearch({ chat: chatView, digest: chat.feed?.digest, readLines, read: readChat, older: chat.older });
+  const [found, setFound] = useState<Found | undefined>(undefined);
   const { scroll: scrollRef, content: contentRef, reveal: revealField } = useReveal();
 
   // The row menu's seal: a new menu ends an own answer begun for the one before.
@@ -575,10 +576,10 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   };
   const closeSearch = () => {
     setSearchOpen(false);
-    search.change('');
+    setFound(undefined);
     Keyboard.dismiss();
   };
-  const find = searchOpen ? { query: search.query, row: search.current !== undefined && !chatView ? Number(search.current) : undefined } : undefined;
+  const find = searchOpen && found ? { query: found.query, row: found.current !== undefined && !chatView ? Number(found.current) : undefined } : undefined;
   const screen = chatView ? (
     <ChatBody
       theme={theme}
@@ -586,7 +587,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       onTerminal={pickTerminal}
       working={agent?.state === 'working' || agent?.state === 'starting'}
       blocked={blocked}
-      search={searchOpen ? { query: search.query, current: search.current } : undefined}
+      search={searchOpen && found ? found : undefined}
       pin={inTab ? <PinnedNeed theme={theme} /> : undefined}
     />
   ) : (
@@ -678,19 +679,15 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
         />
       ) : null}
       {searchOpen ? (
-        <SearchBar
+        <PageSearch
           theme={theme}
-          query={search.query}
-          onQuery={search.change}
-          count={search.count}
-          index={search.index}
-          seeking={search.seeking}
-          offer={search.offer}
-          again={search.again}
-          onOlder={search.seek}
-          onStep={search.step}
+          chat={chatView}
+          digest={chat.feed?.digest}
+          readLines={readLines}
+          read={readChat}
+          older={chat.older}
+          onFound={setFound}
           onCancel={closeSearch}
-          screen={!chatView}
         />
       ) : null}
       {card && typing.talk.banner() ? <AskBanner theme={theme} card={card} onClose={() => typing.talk.end()} /> : null}
@@ -833,6 +830,41 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
         </>
       )}
     </View>
+  );
+}
+
+/** What the search found: the query and the key of the current hit. */
+interface Found {
+  query: string;
+  current?: string;
+}
+
+interface PageSearchProps extends SearchInput {
+  theme: Palette;
+  onFound: (found: Found) => void;
+  onCancel: () => void;
+}
+
+/** The search bar with its search, there only while search is open; it tells the page what it found. */
+function PageSearch({ theme, chat, digest, readLines, read, older, onFound, onCancel }: PageSearchProps) {
+  const search = useSearch({ chat, digest, readLines, read, older });
+  const { query, current } = search;
+  useEffect(() => onFound(current === undefined ? { query } : { query, current }), [query, current, onFound]);
+  return (
+    <SearchBar
+      theme={theme}
+      query={query}
+      onQuery={search.change}
+      count={search.count}
+      index={search.index}
+      seeking={search.seeking}
+      offer={search.offer}
+      again={search.again}
+      onOlder={search.seek}
+      onStep={search.step}
+      onCancel={onCancel}
+      screen={!chat}
+    />
   );
 }
 
