@@ -148,11 +148,17 @@ test(
     await shot('terminal-03-opened');
     await waitOnScreen('$');
     // The browser's keyboard into the hidden input, one key at a time (each change is typed
-    // live); the field is focused again whenever a redraw of the screen took the focus.
-    const typeKeys = async (text: string) => {
+    // live). A redraw of the screen may take the browser's focus from the 1x1 field: the
+    // field is focused again before a key, and a key that found it unfocused is pressed again
+    // (not with Ctrl on: a control character leaves the field empty).
+    const typeKeys = async (text: string, again = true) => {
       for (const ch of text) {
-        if (!(await field.evaluate((el) => el === document.activeElement))) await field.focus();
-        await page.keyboard.type(ch);
+        for (let tries = 0; tries < (again ? 3 : 1); tries += 1) {
+          if (!(await field.evaluate((el) => el === document.activeElement))) await field.focus();
+          const before = await field.inputValue();
+          await page.keyboard.type(ch);
+          if (ch === '\n' || (await field.inputValue()) !== before) break;
+        }
       }
     };
     await typeKeys('echo mivo-$((6*7))');
@@ -169,7 +175,7 @@ test(
     await typeKeys('\n');
     await page.waitForTimeout(300);
     await page.getByRole('button', { name: 'Control', exact: true }).click();
-    await typeKeys('c');
+    await typeKeys('c', false);
     await waitOnScreen('^C');
     await typeKeys('echo after-$((1+1))');
     await typeKeys('\n');
@@ -196,6 +202,10 @@ test(
     await page.waitForTimeout(700);
     const sent = stage.tool.nextRequest('AnswerMenu', 15_000);
     await row.click();
+    const now = page.getByRole('button', { name: 'Send now: Yes' });
+    await now.waitFor();
+    await shot('terminal-05-held');
+    await now.click();
     expect(await sent).toMatchObject({ terminal: agent.terminal, key: '1' });
     for (let k = 0; k < 50 && review.tab(agent.terminal)?.state === 'blocked'; k += 1) await page.waitForTimeout(100);
     expect(stage.tool.typedByTool).toContainEqual({ session: 'review', terminal: agent.terminal, text: '1' });
@@ -249,7 +259,10 @@ test(
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Larger text' }).click();
     await shot('terminal-07-more');
-    await page.getByRole('button', { name: 'Close the menu' }).click();
+    // The scrim closes the menu: a tap below the menu, near the foot of the page.
+    const scrim = page.getByRole('button', { name: 'Close the menu' });
+    const box = await scrim.boundingBox();
+    await scrim.click({ position: { x: 12, y: Math.max(1, (box?.height ?? 40) - 12) } });
     for (let k = 0; k < 30 && (await sizeOf()) <= before; k += 1) await page.waitForTimeout(100);
     expect(await sizeOf()).toBeGreaterThan(before);
     await shot('terminal-08-larger');
