@@ -3,15 +3,23 @@
 // one opened as a new page, an item created, a card's panel that moves it and tells zaro
 // about it, a done card hidden, and the wide home once zaro's tab has closed. Every step
 // leaves a screenshot in .tmp/e2e; any page error or console error fails the step.
+// Then the desk's browser services and its settings and schedules pages: one device key for
+// two tabs that need it at once, the analytics frame (a local stand-in) that hears nothing
+// before consent and only cut page addresses after, the activity grid with an earlier
+// session continued, the week with Run now and a schedule added from its form, and the
+// settings sections with the watch switch, a sleep choice, the skip panel and sign-out armed.
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { isZaroTab } from '../sim/tool';
+import { b64 } from '../sim/wire';
+import { startAnalyticsStub, type AnalyticsStub } from './analytics';
 import { openSteps, signIn, type Steps } from './steps';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 const POLL_MS = 100;
+const GA = 'G-TEST123';
 
 /** Waits until the test holds, or fails after a step's time. */
 async function until(test: () => boolean, what: string): Promise<void> {
@@ -173,6 +181,290 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
       await page.getByRole('heading', { name: 'zaro' }).waitFor();
       await page.getByText('Getting started', { exact: false }).waitFor();
       await shot('09-home');
+    },
+    STEP_MS,
+  );
+});
+
+/** Waits until an asked test holds, or fails after a step's time. */
+async function untilAsync(test: () => Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + STEP_MS;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
+    await new Promise((wake) => setTimeout(wake, POLL_MS));
+  }
+}
+
+/** The entries of the browser's key database, read in the page; 0 while it does not exist yet. */
+function keyEntries(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done, fail) => {
+        const asked = indexedDB.open('mivo', 1);
+        // Reading must not make the database: the app's own opening would then find it without its store.
+        asked.onupgradeneeded = () => asked.transaction?.abort();
+        asked.onerror = () => (asked.error?.name === 'AbortError' ? done(0) : fail(asked.error));
+        asked.onsuccess = () => {
+          const db = asked.result;
+          const count = db.transaction('keys', 'readonly').objectStore('keys').count();
+          count.onsuccess = () => {
+            db.close();
+            done(count.result);
+          };
+          count.onerror = () => fail(count.error);
+        };
+      }),
+  );
+}
+
+describe.each([1280, 1700])('the desk pages at %i px', (width) => {
+  let steps: Steps;
+  let page: Page;
+  let stub: AnalyticsStub;
+  const shot = (name: string, on: Page = page) =>
+    on === page ? steps.shot(name) : on.screenshot({ path: join(SHOTS, `desk-pages-${width}-${name}.png`) });
+  const stage = () => steps.stage;
+  const running = (on: Page = page) => on.getByTestId('root-running').waitFor({ state: 'attached' });
+  const pageViews = () => stub.commands.filter((c) => c[0] === 'event' && c[1] === 'page_view');
+
+  beforeAll(async () => {
+    stub = await startAnalyticsStub();
+    steps = await openSteps(`desk-pages-${width}`, { desk: width });
+    page = steps.page;
+    stage().site.countWith({ id: GA, frame: stub.frame });
+  }, SETUP_MS);
+
+  afterAll(async () => {
+    await steps?.close();
+    await stub?.close();
+  });
+
+  afterEach(() => {
+    expect(steps.problems()).toEqual([]);
+  });
+
+  test(
+    'signed out, nothing reaches the analytics host; two tabs that need the key at once end with one pair',
+    async () => {
+      await page.goto(stage().url);
+      await running();
+      await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+      expect(stub.requests).toEqual([]);
+      await signIn(steps);
+      await untilAsync(async () => (await keyEntries(page)) === 1, 'the stored key');
+
+      // Forget the key, then let two tabs start at the same moment: both need it at once.
+      await page.evaluate(() => new Promise((done) => (indexedDB.deleteDatabase('mivo').onsuccess = done)));
+      const other = await page.context().newPage();
+      const before = stage().sim.hub.hellos.length;
+      await Promise.all([page.goto(`${stage().url}/settings/devices`), other.goto(`${stage().url}/settings/devices`)]);
+      await Promise.all([running(), running(other)]);
+      await until(() => stage().sim.hub.hellos.length > before, 'the hellos of the tabs');
+      expect(await keyEntries(page)).toBe(1);
+      expect(await keyEntries(other)).toBe(1);
+      const keys = new Set(stage().sim.hub.hellos.slice(before).map((h) => h.key));
+      expect(keys.size).toBe(1);
+      await shot('01-devices');
+      await other.close();
+      expect(stub.requests).toEqual([]);
+    },
+    SETUP_MS,
+  );
+
+  test(
+    'accepting loads the frame and counts each route with its cut address; Off reloads and nothing is sent after',
+    async () => {
+      await page.goto(`${stage().url}/settings/privacy`);
+      await running();
+      await page.getByRole('button', { name: 'Count visits with Google Analytics', exact: true }).click();
+      await until(() => pageViews().length === 1, 'the first page view');
+      expect(pageViews()[0]?.[2]).toEqual({ page_location: `${stage().url}/app/settings`, page_referrer: '' });
+      const config = stub.commands.find((c) => c[0] === 'config');
+      expect(config).toEqual(['config', GA, { send_page_view: false, allow_google_signals: false, allow_ad_personalization_signals: false }]);
+
+      const machine = encodeURIComponent(b64(stage().sim.computer.key));
+      await page.getByRole('link', { name: /^Agents/ }).click();
+      await until(() => pageViews().length === 2, 'the page view of the Agents page');
+      expect(pageViews()[1]?.[2]).toMatchObject({ page_location: `${stage().url}/app/terminals` });
+      await page.goto(`${stage().url}/terminal/${machine}/default/2`);
+      await running();
+      await until(() => pageViews().some((v) => (v[2] as { page_location?: string }).page_location === `${stage().url}/app/terminal`), 'a terminal page');
+      const foreign = await page.evaluate((host) => Array.from(document.scripts).filter((sc) => sc.src.startsWith(host)).length, stub.origin);
+      expect(foreign).toBe(0);
+      await shot('02-counted');
+
+      const views = pageViews().length;
+      await page.goto(`${stage().url}/settings/privacy`);
+      await running();
+      // The new document's own page view, sent while counting was still on.
+      await until(() => pageViews().length > views, 'the page view of the privacy page');
+      const counted = stub.commands.length;
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('button', { name: 'Do not count visits with Google Analytics' }).click();
+      await reloaded;
+      await running();
+      await page.getByRole('button', { name: 'Do not count visits with Google Analytics' }).waitFor();
+      await page.getByRole('link', { name: /^Board/ }).click();
+      await page.waitForTimeout(1000);
+      expect(stub.commands.slice(counted).filter((c) => c[0] === 'event')).toEqual([]);
+      await shot('03-declined');
+    },
+    STEP_MS,
+  );
+
+  test(
+    'the activity grid, a day picked, and an earlier session continued in a new tab',
+    async () => {
+      await page.goto(`${stage().url}/settings/activity`);
+      await running();
+      await page.getByRole('group', { name: 'Days, last 26 weeks' }).waitFor();
+      await page.getByText(/^Last 7 days: /).waitFor();
+      const yesterday = new Date(Date.now() - 86_400_000);
+      const key = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
+      await page.getByRole('button', { name: new RegExp(`^${key}, `) }).click();
+      const row = page.getByRole('button', { name: /^Continue codex: Paging for \/v1\/items/ });
+      await row.waitFor();
+      await shot('04-activity');
+      const asked = stage().tool.nextRequest('CreateTerminal', STEP_MS);
+      await row.click();
+      expect(await asked).toMatchObject({ cwd: expect.stringContaining('/code/api') });
+      await page.waitForURL(/\/terminal\/.+view=chat/);
+    },
+    STEP_MS,
+  );
+
+  test(
+    'the week: Run now reaches the computer; a schedule added from the form opens its card',
+    async () => {
+      await page.goto(`${stage().url}/schedules`);
+      await running();
+      await page.getByRole('heading', { name: 'Schedules' }).waitFor();
+      const runNow = page.getByRole('button', { name: 'Run nightly-tests now' }).first();
+      await runNow.waitFor();
+      await shot('05-week');
+      const asked = stage().tool.nextRequest('ScheduleWrite', STEP_MS);
+      await runNow.click();
+      expect(await asked).toMatchObject({ action: { kind: 'run' } });
+
+      await page.getByRole('button', { name: 'New schedule' }).click();
+      await page.getByRole('button', { name: 'When Every day' }).click();
+      await page.getByLabel('Prompt').fill('Tidy the changelog');
+      const added = stage().tool.nextRequest('ScheduleWrite', STEP_MS);
+      await page.getByRole('button', { name: 'Schedule', exact: true }).click();
+      expect(await added).toMatchObject({ action: { kind: 'add', prompt: 'Tidy the changelog' } });
+      await page.getByRole('button', { name: /^Close tidy/i }).waitFor();
+      await shot('06-added');
+    },
+    STEP_MS,
+  );
+
+  test(
+    "the settings sections: zaro's watch switch, a sleep choice, the skip panel and sign-out armed",
+    async () => {
+      await page.goto(`${stage().url}/settings/computers`);
+      await running();
+      const name = stage().sim.computer.name;
+      await page.getByRole('table', { name: 'Computers' }).waitFor();
+      const off = page.getByRole('button', { name: `zaro does not watch the agents on ${name} · default` });
+      await off.waitFor();
+      const watch = stage().tool.nextRequest('ZaroWatch', STEP_MS);
+      await off.click();
+      expect(await watch).toMatchObject({ on: false });
+      const sleep = stage().tool.nextRequest('SleepSettings', STEP_MS);
+      await page.getByRole('button', { name: `Idle tabs sleep after 15 minutes on ${name}` }).click();
+      expect(await sleep).toMatchObject({ idle_minutes: 15 });
+      await page.getByRole('button', { name: /Choose what (zaro|it) watches/ }).click();
+      await page.getByText('What zaro watches', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await page.getByRole('button', { name: 'Confirm signing out' }).waitFor();
+      await shot('07-settings');
+    },
+    STEP_MS,
+  );
+});
+
+describe.each([1280, 1700])('the desk Agents page at %i px', (width) => {
+  let steps: Steps;
+  let page: Page;
+  const stage = () => steps.stage;
+  const running = () => page.getByTestId('root-running').waitFor({ state: 'attached' });
+  const newIn = (space: string) => page.getByRole('button', { name: `New task in ${space}`, exact: true });
+
+  beforeAll(async () => {
+    steps = await openSteps(`desk-agents-${width}`, { desk: width });
+    page = steps.page;
+  }, SETUP_MS);
+
+  afterAll(() => steps?.close());
+
+  afterEach(() => {
+    expect(steps.problems()).toEqual([]);
+  });
+
+  test(
+    `the boxes of the spaces in ${width >= 1322 ? 'three' : 'two'} columns, and a search`,
+    async () => {
+      await signIn(steps);
+      await page.goto(`${stage().url}/terminals`);
+      await running();
+      await page.getByRole('heading', { name: 'Agents' }).waitFor();
+      for (const space of ['web', 'api']) await newIn(space).waitFor();
+      await page.getByRole('button', { name: 'Show 1 asleep in docs' }).first().waitFor();
+      expect(await page.getByRole('button', { name: 'New task in zaro' }).count()).toBe(0);
+      // The first row holds two boxes at 1280 and three at 1700: the third box starts lower or beside.
+      const web = await newIn('web').boundingBox();
+      const docs = await newIn('docs').boundingBox();
+      expect(web && docs && Math.abs(web.y - docs.y) < 4).toBe(width >= 1322);
+      await steps.shot('01-agents');
+
+      const search = page.getByLabel('Search agents and spaces');
+      await search.fill('rate');
+      await page.getByRole('button', { name: /^Build the sign-in page, / }).waitFor({ state: 'detached' });
+      await newIn('api').waitFor();
+      expect(await newIn('web').count()).toBe(0);
+      await search.fill('nothing like it');
+      await page.getByText('No agent or space matches "nothing like it".').waitFor();
+      await steps.shot('02-search');
+      await page.getByRole('button', { name: 'Clear the search' }).click();
+      await newIn('web').waitFor();
+    },
+    SETUP_MS,
+  );
+
+  test(
+    'the New task form: its pickers open and close, and a run starts the agent in the chosen space',
+    async () => {
+      await page.getByRole('button', { name: /^Space: / }).click();
+      await page.getByRole('button', { name: 'Space api', exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Space api', exact: true }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /^Space: / }).click();
+      await page.getByRole('button', { name: 'Space api', exact: true }).click();
+      await page.getByRole('button', { name: 'Space: api' }).waitFor();
+      await page.getByRole('button', { name: /^Agent: / }).click();
+      await page.getByRole('button', { name: /^Agent Codex$/ }).waitFor();
+      await steps.shot('03-pickers');
+      await page.getByRole('heading', { name: 'Agents' }).click();
+      await page.getByRole('button', { name: /^Agent Codex$/ }).waitFor({ state: 'detached' });
+
+      const asked = stage().tool.nextRequest('CreateTerminal', STEP_MS);
+      await page.getByLabel('The task').fill('Add a test for "limits" and $(date)');
+      await page.getByLabel('The task').press('Enter');
+      const request = await asked;
+      expect(request).toMatchObject({ workspace: stage().tool.model.session('default').spaces.find((sp) => sp.name === 'api')?.id });
+      await page.getByText(/ started in api, tab \d+$/).waitFor();
+      expect(await page.getByLabel('The task').inputValue()).toBe('');
+      await steps.shot('04-run');
+    },
+    STEP_MS,
+  );
+
+  test(
+    'Sleep on a space whose agent works says which tab stayed awake',
+    async () => {
+      await page.getByRole('button', { name: 'Put web to sleep' }).click();
+      await page.getByText(/^web is partly asleep; still awake: /).waitFor();
+      await steps.shot('05-sleep');
     },
     STEP_MS,
   );
