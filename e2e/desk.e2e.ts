@@ -75,6 +75,8 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
       await page.goto(`${stage().url}/board`);
       await running();
       await page.getByRole('navigation', { name: 'Places' }).waitFor();
+      // The lanes rather than the grouped list the board starts with.
+      await page.getByRole('tab', { name: 'Board' }).click();
       await card('New sign-in page').waitFor();
       for (const lane of ['todo', 'doing', 'done']) await page.getByTestId(`column-${lane}`).waitFor();
       await card('Rate limits per API key').waitFor();
@@ -177,7 +179,7 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
     async () => {
       stage().tool.closeTab(zaro);
       await page.getByRole('link', { name: 'zaro' }).click();
-      await page.getByText(`zaro is not running on ${machine()}`, { exact: false }).waitFor();
+      await page.getByTestId('home').getByText(`zaro is not running on ${machine()}`, { exact: false }).waitFor();
       await page.getByRole('heading', { name: 'zaro' }).waitFor();
       await page.getByText('Getting started', { exact: false }).waitFor();
       await shot('09-home');

@@ -12,6 +12,8 @@ import { hasAgent } from '@/link/tabs';
 import { useLive, type MachineEntry } from '@/live';
 import { unheard } from '@/model/reach';
 import { sentence } from '@/model/text';
+import { DeskInbox } from '@/desk/DeskInbox';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { Page } from '@/shell/frame/page';
 import { useDockSpace } from '@/shell/holds/holdHooks';
 import { AgentAvatar, ZaroMark } from '@/shell/looks/avatar';
@@ -86,9 +88,9 @@ function useLastReached(): number | undefined {
   return at;
 }
 
-/** The route's screen: the phone's Inbox. */
+/** The route's screen: the wide Inbox in the desk layout, else the phone's. */
 export function Inbox() {
-  return <PhoneInbox />;
+  return useDesk() ? <DeskInbox /> : <PhoneInbox />;
 }
 
 export default Inbox;

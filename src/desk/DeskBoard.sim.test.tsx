@@ -6,7 +6,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { sessionKey, showBoard, useLive } from '@/live';
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
-import { setBoardView } from '@/board/prefs';
+import { setBoardLayout, setBoardView } from '@/board/prefs';
 import { memoryDrag } from '../platform/drag.memory';
 import { DeskBoard } from './DeskBoard';
 
@@ -67,7 +67,12 @@ beforeAll(async () => {
 
 afterAll(() => s.stop());
 
-beforeEach(() => act(() => showBoard(sessionKey(mac, 'default'))));
+beforeEach(() =>
+  act(() => {
+    showBoard(sessionKey(mac, 'default'));
+    setBoardLayout('board');
+  }),
+);
 
 function show(url = '/board') {
   const shown = renderRouter(
@@ -152,7 +157,8 @@ test('a failed add keeps the form and its title and shows why; Esc closes it and
 test('a card dropped on Doing moves at once: first the lanes, then what the store says; zaro is told to start it', async () => {
   show();
   await screen.findByText('Sign-in form');
-  const doing = memoryDrag.targets() - 2;
+  // The three lanes, then the frame of zaro's strip.
+  const doing = memoryDrag.targets() - 3;
   const { key, id } = items.form ?? { key: '', id: 0 };
   act(() => memoryDrag.drop(doing, id));
   expect(screen.getByText(`${key}: Todo to Doing`)).toBeTruthy();

@@ -27,6 +27,7 @@ export function LayoutSwitch({ theme }: SwitchProps) {
             accessibilityRole="tab"
             accessibilityLabel={word}
             accessibilityState={{ selected: layout === kind }}
+            aria-selected={layout === kind}
             onPress={() => setBoardLayout(kind)}
           >
             <T ink={layout === kind ? theme.brandText : theme.faintText}>{word}</T>

@@ -36,6 +36,13 @@ describe('the helper pane and the desk layout', () => {
     expect(deskLayout(1219, 54)).toEqual({ kind: 'folded' });
   });
 
+  test('a wider helper screen needs a wider window for the columns, up to 640 px', () => {
+    expect(deskLayout(1220 + 600, 80)).toEqual({ kind: 'columns', questions: 380, zaro: 600 });
+    expect(deskLayout(1220 + 599, 80)).toEqual({ kind: 'tabbed', right: 600 });
+    expect(deskLayout(1220 + 640, 100)).toEqual({ kind: 'columns', questions: 380, zaro: 640 });
+    expect(deskLayout(1400, 100)).toEqual({ kind: 'tabbed', right: 560 });
+  });
+
   test('the desk inbox takes the helper pane only when 612 px are left beside it', () => {
     expect(inboxZaro(612 + 412, 54)).toBe(412);
     expect(inboxZaro(612 + 411, 54)).toBeNull();

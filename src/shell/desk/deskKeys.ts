@@ -1,8 +1,12 @@
 // The desk layout's keys: the handlers that screens register, the area a key lands in,
-// the letter-keys preference and which keys the legend shows. Only the browser build has
-// a key dispatcher; on the phone a registered handler never runs.
+// the dispatcher that hands the page's key presses to the handlers, the letter-keys
+// preference and which keys the legend shows. Only the desk build dispatches; on the phone
+// a registered handler never runs.
 import { useEffect, useRef } from 'react';
 import { create } from 'zustand';
+import { desk } from '@/platform/build';
+import { deskKeys } from '@/platform/deskKeys';
+import type { PagePress } from '@/platform/deskKeys.types';
 import { localPrefs } from '@/platform/localPrefs';
 import { NAV_LABEL } from './desk';
 
@@ -47,7 +51,27 @@ export function keyHandlers(): KeyHandler[] {
   return [...handlers.values()].map((h) => h.current);
 }
 
-/** Keeps a screen's latest handler and options for the desk's dispatcher while it is active. */
+/**
+ * Keeps a screen's latest handler and options for the desk's dispatcher while it is active.
+ * `region` is the id of the screen's terminal element, `own` the screen's own element and
+ * `view` its view, as `focusAt` reads them.
+ *
+ * The dispatcher asks the handlers lowest rank first (of one rank, the one registered last
+ * first) and stops at the first that handles the press, which then goes no further. The
+ * kind a handler is given comes from where the press lands for it (`focusAt`):
+ *
+ * | lands in                                         | key          | kind       |
+ * |--------------------------------------------------|--------------|------------|
+ * | nothing focused, the page, the element clicked last | any       | "page"     |
+ * | a text field                                     | Escape       | "leave"    |
+ * | a text field                                     | any other    | "field"    |
+ * | the screen's terminal                            | any          | "terminal" |
+ * | the navigation                                   | any          | "nav"      |
+ * | the screen's own element                         | any          | "own"      |
+ *
+ * A press that lands in a terminal for any handler is offered only to the handlers whose
+ * terminal it is: what is typed into a terminal stays the terminal's.
+ */
 export function useKeys(fn: KeyFn, active: boolean, options: KeyOptions = {}): void {
   const latest = useRef<KeyHandler>({ fn, rank: DEFAULT_RANK });
   useEffect(() => {
@@ -55,6 +79,7 @@ export function useKeys(fn: KeyFn, active: boolean, options: KeyOptions = {}): v
   });
   useEffect(() => {
     if (!active) return;
+    listen();
     const id = nextId++;
     handlers = new Map(handlers).set(id, latest);
     return () => {
@@ -63,6 +88,38 @@ export function useKeys(fn: KeyFn, active: boolean, options: KeyOptions = {}): v
       handlers = next;
     };
   }, [active]);
+}
+
+let listening = false;
+
+/** Starts the desk build's dispatcher once, on the first registration. */
+function listen(): void {
+  if (listening || !desk()) return;
+  listening = true;
+  deskKeys.listen(dispatchKey, noteClick);
+}
+
+/** The kind of a press for one handler, from where it lands. */
+export function kindOf(press: PagePress, handler: Pick<KeyHandler, 'region' | 'own' | 'view'>): KeyRegion {
+  const terminal = handler.region ? press.byId(handler.region) : null;
+  const at = focusAt(press.target, terminal, handler.own, handler.view);
+  if (at === 'field') return press.key === 'Escape' ? 'leave' : 'field';
+  // A press with nothing focused, or on what the pointer pressed last, is the page's.
+  if (at === 'clicked') return 'page';
+  return at;
+}
+
+/** Hands a press of the page to the handlers; true when one handled it. */
+export function dispatchKey(press: PagePress, list: readonly KeyHandler[] = keyHandlers()): boolean {
+  const ordered = list.map((h, n) => ({ h, n })).sort((a, b) => a.h.rank - b.h.rank || b.n - a.n);
+  const asked = ordered.map(({ h }) => ({ h, kind: kindOf(press, h) }));
+  const typed = asked.some((a) => a.kind === 'terminal');
+  const event: DeskKey = { key: press.key, metaKey: press.metaKey, ctrlKey: press.ctrlKey, altKey: press.altKey, shiftKey: press.shiftKey };
+  for (const { h, kind } of asked) {
+    if (typed && kind !== 'terminal') continue;
+    if (h.fn(event, kind)) return true;
+  }
+  return false;
 }
 
 /** Whether a key without Meta, Control or Alt was pressed. */
