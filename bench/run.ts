@@ -1,5 +1,6 @@
 // Throughput of the phone's two byte paths for terminal data, each beside Node's native
-// ChaCha20-Poly1305 on the same records, and the cost of one row delta on a large screen.
+// ChaCha20-Poly1305 on the same records, and the cost of one row delta on a large screen;
+// then the other figures, ending with keystroke to echo through the sim and a real shell.
 //
 //   npm run bench
 //
@@ -17,6 +18,7 @@ import { CipherState } from '@/link/noise';
 import { Reassembler } from '@/link/reassembly';
 import { applyDelta, parseSnapshot } from '@/link/screens';
 import { benchChatRows, benchWords } from './chatRows';
+import { benchEcho } from './echo';
 import { benchMarkdown } from './markdown';
 import { benchSchedules } from './schedules';
 import { benchHistoryWindow, benchRowModel } from './terminal';
@@ -215,3 +217,8 @@ console.log('');
 benchChatRows();
 console.log('');
 benchWords();
+console.log('');
+void benchEcho().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './browser';
+import { launchBrowser, PHONE, zaroScreen } from './browser';
 import { startStage, type Stage } from './stage';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
@@ -105,7 +105,7 @@ test(
   'a computer the account lists later shows up within the poll',
   async () => {
     stage.listComputers();
-    await page.getByText('zaro is watching 4 agents.').waitFor({ timeout: POLL_WAIT_MS });
+    await zaroScreen(page, 'zaro is watching 4 agents.', POLL_WAIT_MS);
     await expect(page.getByRole('heading', { name: 'No computers yet' }).count()).resolves.toBe(0);
     await shot('02-listed-later');
   },

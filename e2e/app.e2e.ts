@@ -3,6 +3,7 @@
 // computer that stops and comes back, and an address that names nothing. Every step
 // leaves a screenshot in .tmp/e2e; any page error or console error fails the test.
 import type { Page } from 'playwright-core';
+import { zaroScreen } from './browser';
 import { openPhone, type Phone } from './phone';
 import { startStage, type Stage } from './stage';
 
@@ -70,7 +71,7 @@ test(
     await page.getByRole('heading', { name: 'zaro' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     // The account's computer is paired through the account: the helper agent's screen shows.
-    await page.getByText('zaro is watching 4 agents.').waitFor();
+    await zaroScreen(page, 'zaro is watching 4 agents.');
     await shot('03-home');
   },
   STEP_MS,

@@ -43,3 +43,12 @@ export function watchProblems(page: Page, problems: string[]): void {
     if (message.type() === 'error') problems.push(`console error on ${page.url()}: ${message.text()}`);
   });
 }
+
+/**
+ * Shows zaro's screen on the home tab (its page opens on zaro's chat: the Terminal tab
+ * shows the screen) and waits for the text on it.
+ */
+export async function zaroScreen(page: Page, text: string, timeout?: number): Promise<void> {
+  await page.getByRole('tab', { name: 'Terminal' }).click({ timeout });
+  await page.getByText(text).waitFor({ timeout });
+}

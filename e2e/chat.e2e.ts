@@ -95,7 +95,8 @@ test(
     await page.goto(`${stage.url}${terminalRoute('sign-in flicker', 'chat')}`);
     const newest = page.getByText(NEWEST_WORDS);
     await newest.waitFor();
-    await page.getByRole('tab', { name: 'Chat', selected: true }).waitFor();
+    // The chat view: the page's Terminal tab is not lit.
+    await page.getByRole('tab', { name: 'Terminal', selected: false }).waitFor();
     // Newest at the bottom: the last message stands below the agent's answer before it.
     const answer = page.getByText('Nothing: the tree is clean', { exact: false });
     expect(await topOf(answer)).toBeLessThan(await topOf(newest));
@@ -191,7 +192,8 @@ test(
     expect(sent).toMatchObject({ child: 'conv-sub-1', text: 'use the dark palette from src/theme.ts' });
     await shot('chat-07-subagent-page');
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('tab', { name: 'Chat', selected: true }).waitFor();
+    // The chat view: the page's Terminal tab is not lit.
+    await page.getByRole('tab', { name: 'Terminal', selected: false }).waitFor();
   },
   STEP_MS,
 );
@@ -237,7 +239,8 @@ test(
     const signIn = terminalOf('sign-in page');
     stage.tool.setState(signIn, 'idle');
     await page.goto(`${stage.url}${terminalRoute('sign-in page')}`);
-    await page.getByRole('button', { name: 'Changes' }).click();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Changes' }).click();
     await page.getByText('PR #128 open, checks passing').waitFor();
     await page.getByRole('heading', { name: /Changes/ }).waitFor();
     await page.getByText('sign-in vs origin/main', { exact: true }).waitFor();
@@ -258,7 +261,7 @@ test(
     await shot('chat-11-merge-armed');
     await page.waitForTimeout(450);
     await confirm.click();
-    await page.getByRole('button', { name: 'Changes' }).waitFor();
+    await page.getByRole('button', { name: 'More' }).waitFor();
     await page.waitForFunction(() => true);
     const typed = () => stage.tool.inputs(signIn).map((entry) => entry.text ?? '').join('');
     for (let n = 0; n < 50 && !typed().includes('Rebase-and-merge'); n += 1) await page.waitForTimeout(100);

@@ -1,6 +1,7 @@
 // The home tab in Chromium against the sim at phone width: zaro's page, "What zaro
 // watches" with the demo's spaces, a space switched off, and the home once zaro's tab has
 // closed. Every step leaves a screenshot in .tmp/e2e; any page or console error fails it.
+import { zaroScreen } from './browser';
 import { openSteps, signIn, type Steps } from './steps';
 
 const SETUP_MS = 240_000;
@@ -25,7 +26,7 @@ test(
   "the home tab shows zaro's page",
   async () => {
     await signIn(steps);
-    await page().getByText('zaro is watching 4 agents.').waitFor();
+    await zaroScreen(page(), 'zaro is watching 4 agents.');
     expect(new URL(page().url()).pathname).toBe('/');
     await shot('01-zaro');
   },

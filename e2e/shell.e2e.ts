@@ -9,6 +9,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { zaroScreen } from './browser';
 import { addressOf, load, openPhone, signIn, type Phone } from './phone';
 import { startStage, type Stage } from './stage';
 import { b64 } from '../sim/wire';
@@ -335,7 +336,7 @@ test(
       const first = await startStage({ hubPort, webPort, keep });
       try {
         await signIn(other, first.url);
-        await other.page.getByText('zaro is watching 4 agents.').waitFor();
+        await zaroScreen(other.page, 'zaro is watching 4 agents.');
       } finally {
         await first.stop();
       }
@@ -347,7 +348,7 @@ test(
         // those refusals are the old page's, reported up to its reload.
         other.problems();
         // Still signed in, and the computer pinned before the restart is reached again.
-        await other.page.getByText('zaro is watching 4 agents.').waitFor({ timeout: 20_000 });
+        await zaroScreen(other.page, 'zaro is watching 4 agents.', 20_000);
         expect(new URL(other.page.url()).pathname).toBe('/');
         await other.shot('shell-12-demo-restarted');
         expect(other.problems()).toEqual([]);

@@ -88,7 +88,18 @@ function fillReview(tool: SimTool): void {
   const space = review.addSpace({ name: 'review', goal: 'Review the open pull requests' });
   const waiting = review.addAgent({ name: 'pull request 128', space: space.id, cwd: '/home/sim/code/web', program: 'claude', state: 'working' });
   review.ask(waiting.terminal, { question: 'Merge pull request 128 into main?', options: ['Yes', 'No'] });
+  // It reads its keyboard: the keys that pick an option answer the menu, and it works on.
+  tool.answersMenus(waiting.terminal, 'review');
   review.addAgent({ name: 'changelog', space: space.id, cwd: '/home/sim/code/web', agent: 'codex', program: 'codex', state: 'done' });
+}
+
+/**
+ * The demo's guide finishes a turn nobody has looked at yet: news until a page tells it seen.
+ * The terminal page's steps ask for it; the lists of other steps count the demo as it is.
+ */
+export function leaveNews(tool: SimTool): void {
+  const guide = tool.model.session('default').tabs.find((t) => t.name === 'guide');
+  if (guide) tool.patch(guide.terminal, { status: 'done', stop: 'stop-guide-1' });
 }
 
 /**

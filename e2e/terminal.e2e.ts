@@ -1,14 +1,16 @@
-// The terminal view in Chromium against the sim's real shell: coloured and styled output
-// drawn as the computer holds it, then the shell's older history above the screen after
-// scrolling up. Every step leaves a screenshot in .tmp/e2e; any page error or console
-// error fails the test.
+// The terminal page in Chromium against the stage and its real shell: coloured and styled
+// output and the shell's older history; typing through the hidden input and the key bar;
+// a blocked agent's menu answered from its Question tab, the agent reading the keys and
+// moving on; a sleeping tab's last lines; a finished turn told seen; the text size from
+// the More menu; a neighbour through the tab strip. Every step leaves a screenshot in
+// .tmp/e2e; any page error or console error fails the test.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
 import { launchBrowser, PHONE, watchProblems } from './browser';
-import { startStage, type Stage } from './stage';
+import { leaveNews, startStage, type Stage } from './stage';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
@@ -29,6 +31,10 @@ function shot(name: string): Promise<Buffer> {
 function typeInShell(text: string): void {
   if (!shell) throw new Error('the stage has no real shell');
   shell.input(new TextEncoder().encode(text));
+}
+
+function routeOf(session: string, terminal: number): string {
+  return `${stage.url}/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/${session}/${terminal}`;
 }
 
 function shellRoute(): string {
@@ -115,6 +121,165 @@ test(
     const top = await scroller.evaluate((el) => (el as HTMLElement).scrollTop);
     expect(top).toBeGreaterThan(0);
     await shot('terminal-02-history');
+  },
+  STEP_MS,
+);
+
+/** How many times a text stands on the terminal screen. */
+function onScreen(text: string): Promise<number> {
+  return page.evaluate((t) => {
+    const frame = document.querySelector('[aria-label="Terminal screen"]');
+    return (frame?.textContent ?? '').split(t).length - 1;
+  }, text);
+}
+
+async function waitOnScreen(text: string, times = 1): Promise<void> {
+  for (let k = 0; k < 300 && (await onScreen(text)) < times; k += 1) await page.waitForTimeout(100);
+  expect(await onScreen(text)).toBeGreaterThanOrEqual(times);
+}
+
+test(
+  'typing through the hidden input and driving the shell with the key bar',
+  async () => {
+    await page.goto(`${stage.url}${shellRoute()}`);
+    await page.getByLabel('Terminal screen').waitFor();
+    typeInShell('clear\r');
+    const field = page.locator('input[aria-label="Type into the terminal"], textarea[aria-label="Type into the terminal"]').first();
+    await shot('terminal-03-opened');
+    await waitOnScreen('$');
+    // The browser's keyboard into the hidden input, one key at a time (each change is typed
+    // live). A redraw of the screen may take the browser's focus from the 1x1 field: the
+    // field is focused again before a key, and a key that found it unfocused is pressed again
+    // (not with Ctrl on: a control character leaves the field empty).
+    const typeKeys = async (text: string, again = true) => {
+      for (const ch of text) {
+        for (let tries = 0; tries < (again ? 3 : 1); tries += 1) {
+          if (!(await field.evaluate((el) => el === document.activeElement))) await field.focus();
+          const before = await field.inputValue();
+          await page.keyboard.type(ch);
+          if (ch === '\n' || (await field.inputValue()) !== before) break;
+        }
+      }
+    };
+    await typeKeys('echo mivo-$((6*7))');
+    await shot('terminal-03-typing');
+    await typeKeys('\n');
+    await waitOnScreen('mivo-42', 1);
+    await shot('terminal-03-typed-line');
+    // The arrow recalls the line; Send presses Enter.
+    await page.getByRole('button', { name: 'Arrow up' }).click();
+    await page.getByRole('button', { name: 'Send, press Enter' }).click();
+    await waitOnScreen('mivo-42', 2);
+    // Ctrl once, then c: the sleep stops and the shell takes the next line at once.
+    await typeKeys('sleep 30');
+    await typeKeys('\n');
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: 'Control', exact: true }).click();
+    await typeKeys('c', false);
+    await waitOnScreen('^C');
+    await typeKeys('echo after-$((1+1))');
+    await typeKeys('\n');
+    await waitOnScreen('after-2', 1);
+    await shot('terminal-04-key-bar');
+  },
+  STEP_MS,
+);
+
+test(
+  "a blocked agent's Question tab answers its menu with a row; the computer types the key and the agent moves on",
+  async () => {
+    const review = stage.tool.model.session('review');
+    const agent = review.tabs.find((t) => t.name === 'pull request 128');
+    if (!agent) throw new Error('the stage has no pull request agent');
+    await page.goto(routeOf('review', agent.terminal));
+    await waitOnScreen('Merge pull request 128 into main?');
+    const tab = page.getByRole('tab', { name: 'Question' });
+    await tab.click();
+    const row = page.getByRole('button', { name: '1, Yes' });
+    await row.waitFor();
+    await shot('terminal-05-question');
+    // A menu takes a tap only once it has stood a moment; the answer is held, then sent.
+    await page.waitForTimeout(700);
+    const sent = stage.tool.nextRequest('AnswerMenu', 15_000);
+    await row.click();
+    const now = page.getByRole('button', { name: 'Send now: Yes' });
+    await now.waitFor();
+    await shot('terminal-05-held');
+    await now.click();
+    expect(await sent).toMatchObject({ terminal: agent.terminal, key: '1' });
+    for (let k = 0; k < 50 && review.tab(agent.terminal)?.state === 'blocked'; k += 1) await page.waitForTimeout(100);
+    expect(stage.tool.typedByTool).toContainEqual({ session: 'review', terminal: agent.terminal, text: '1' });
+    expect(review.tab(agent.terminal)).toMatchObject({ state: 'working', answered: { label: 'Yes' } });
+    await page.getByText(/^Answered \d\d:\d\d: Yes$/).waitFor();
+    await shot('terminal-05-answered');
+  },
+  STEP_MS,
+);
+
+test(
+  'a sleeping tab shows the last lines it had and the way to wake it',
+  async () => {
+    const main = stage.tool.model.session('default');
+    const space = main.spaces.find((x) => (x.sleeping ?? []).some((t) => t.title === 'old spike'));
+    const sleeper = space?.sleeping?.find((t) => t.title === 'old spike');
+    if (!sleeper) throw new Error('the demo has no sleeping tab');
+    await page.goto(routeOf('default', sleeper.terminal));
+    await page.getByText('spike: 3 of 4 probes answered').first().waitFor();
+    await page.getByText('Asleep', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Wake old spike' }).waitFor();
+    await shot('terminal-06-asleep');
+  },
+  STEP_MS,
+);
+
+test(
+  'a finished turn looked at for a moment is told seen',
+  async () => {
+    const main = stage.tool.model.session('default');
+    const guide = main.tabs.find((t) => t.name === 'guide');
+    if (!guide) throw new Error('the demo has no guide');
+    leaveNews(stage.tool);
+    expect(main.tab(guide.terminal)).toMatchObject({ status: 'done', stop: 'stop-guide-1' });
+    await page.goto(routeOf('default', guide.terminal));
+    await page.getByRole('tab', { name: 'Terminal' }).waitFor();
+    for (let k = 0; k < 60 && !main.seen.some((x) => x.terminal === guide.terminal && x.stop); k += 1) await page.waitForTimeout(100);
+    expect(main.seen).toContainEqual({ terminal: guide.terminal, stop: true });
+    expect(main.tab(guide.terminal)?.status).toBeUndefined();
+  },
+  STEP_MS,
+);
+
+test(
+  'the More menu makes the text larger',
+  async () => {
+    await page.goto(`${stage.url}${shellRoute()}`);
+    await page.getByLabel('Terminal screen').waitFor();
+    const sizeOf = () => page.getByText('after-2').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const before = await sizeOf();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Larger text' }).click();
+    await shot('terminal-07-more');
+    // The scrim closes the menu: a tap below the menu, near the foot of the page.
+    const scrim = page.getByRole('button', { name: 'Close the menu' });
+    const box = await scrim.boundingBox();
+    await scrim.click({ position: { x: 12, y: Math.max(1, (box?.height ?? 40) - 12) } });
+    for (let k = 0; k < 30 && (await sizeOf()) <= before; k += 1) await page.waitForTimeout(100);
+    expect(await sizeOf()).toBeGreaterThan(before);
+    await shot('terminal-08-larger');
+  },
+  STEP_MS,
+);
+
+test(
+  'a neighbour opens through the tab strip as a page of its own',
+  async () => {
+    const review = stage.tool.model.session('review');
+    const changelog = review.tabs.find((t) => t.name === 'changelog');
+    if (!changelog) throw new Error('the stage has no changelog agent');
+    await page.getByRole('tab', { name: new RegExp(`^review, tab ${changelog.terminal},`) }).click();
+    await page.waitForURL(new RegExp(`/review/${changelog.terminal}$`));
+    await page.getByRole('tab', { name: 'Question' }).waitFor();
+    await shot('terminal-09-neighbour');
   },
   STEP_MS,
 );

@@ -109,7 +109,13 @@ export function fillDemo(tool: SimTool): void {
 
   tool.addTab({ name: 'shell', space: web.id, cwd: `${home}/code/web` });
 
-  const old = tool.addAgent({ name: 'old spike', space: docs.id, cwd: `${home}/code/spike`, state: 'idle' });
+  const old = tool.addAgent({
+    name: 'old spike',
+    space: docs.id,
+    cwd: `${home}/code/spike`,
+    state: 'idle',
+    screen: ['$ npm run spike', 'spike: 3 of 4 probes answered', 'spike: the fourth timed out after 30 s', '$ '],
+  });
   tool.main.model.sleepSpace(docs.id, old.terminal);
 
   // A finished agent whose chat is the recorded conversation, long enough to page.

@@ -26,6 +26,7 @@
 //   tool.finishTurn(terminal)                       waits for words: status "blocked" over idle, a new `stop`
 //   tool.answerAt(terminal, key, by)                the menu answered at the computer ("browser", "attach"): `answered`
 //   tool.ask(terminal, { question, options })       blocked on a numbered menu, drawn on its screen
+//   tool.answersMenus(terminal)                     the agent answers its menus from the keys typed into it
 //   tool.setScreen(terminal, lines)                 also `print(terminal, ...lines)`, `screen(terminal)`
 //   tool.attachScreen(terminal, source)             any `ScreenSource` (a real shell, say)
 //   tool.showImage(terminal, protocol, bytes)       a picture notice on the terminal channel
@@ -77,10 +78,11 @@ import { ComputerModel, DEFAULT_SESSION, type AgentSpec, type Change, type MenuS
 import { unknownVariant } from './ops';
 import { ToolPeer, type Gate, type HelloRefusal, type PeerHost } from './peer';
 import { Screens, ToolSession } from './session';
-import type { ScreenSource, SpanStyle } from './screen';
+import { TextScreen, type ScreenSource, type SpanStyle } from './screen';
 import { tcpTunnel, type TunnelOpener } from './tunnel';
 import type { AgentState, BoardItem, Card, ChangesEntry, LooseTask, Schedule, Show, ShowKind, Space, Tab, ToolEvent, WireRecord } from './types';
 import { fillDemo } from './demo';
+import { MenuAgent, menuKeysOf } from './menuAgent';
 
 export { REQUEST_OPS } from './ops';
 export type { RequestOp } from './ops';
@@ -189,6 +191,7 @@ export class SimTool implements PeerHost {
   private sessionTools = new Map<string, ToolSession>();
   private screenSets = new Map<string, Screens>();
   private inputLog = new Map<string, InputEntry[]>();
+  private menuAgents = new Map<string, MenuAgent>();
   private blobLog = new Map<number, { parts: Uint8Array[]; ended: boolean }>();
   private blobListeners: ((stream: number, bytes: Uint8Array, peer: ToolPeer) => void)[] = [];
   private refusing = new Map<string, Refusing>();
@@ -530,6 +533,33 @@ export class SimTool implements PeerHost {
     const source = this.screens(session).get(terminal);
     if (kind === 'paste') source?.paste(bytes);
     else source?.input(bytes);
+    if (kind === 'input') this.menuInput(session, terminal, entry.text);
+  }
+
+  /**
+   * Makes the agent in the tab answer its single-choice menus from the keys typed into it
+   * (an option's digit, or the arrows and Enter): the menu goes, the agent works on and the
+   * row says what was answered, by "phone"; the screen shows the pick.
+   */
+  answersMenus(terminal: number, session: string = DEFAULT_SESSION): void {
+    this.menuAgents = new Map(this.menuAgents).set(`${session}|${terminal}`, new MenuAgent());
+  }
+
+  private menuInput(session: string, terminal: number, text: string): void {
+    const agent = this.menuAgents.get(`${session}|${terminal}`);
+    if (!agent) return;
+    const model = this.model.session(session);
+    for (const key of menuKeysOf(text)) {
+      const tab = model.tab(terminal);
+      const menu = tab?.state === 'blocked' ? tab.menu : undefined;
+      if (!menu || menu.multi === true) return;
+      const pick = agent.press(menu, key);
+      if (pick === undefined) continue;
+      const label = menu.options.find((o) => o.key === pick)?.label ?? pick;
+      model.answerMenu(terminal, pick, 'phone');
+      const screen = this.screens(session).get(terminal);
+      if (screen instanceof TextScreen) screen.print('', `● ${label}`, '✻ Working…');
+    }
   }
 
   noteBlob(peer: ToolPeer, stream: number, bytes: Uint8Array): void {

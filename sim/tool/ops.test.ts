@@ -104,6 +104,26 @@ test('requests that change the computer change what later reads give', async () 
   expect(web).toMatchObject({ id: 1, asleep: false, sleeping: [expect.objectContaining({ terminal: 5, title: 'shell' })] });
 });
 
+test('a finished turn told seen drops its "done" status; one told without its stop keeps it', async () => {
+  tool.setState(4, 'idle', { status: 'done', stop: 'stop-9' });
+  await phone.request('Seen', { terminal: 4, stop: false });
+  expect(tool.model.session('default').tab(4)).toMatchObject({ status: 'done', stop: 'stop-9' });
+  await phone.request('Seen', { terminal: 4, stop: true });
+  const tab = tool.model.session('default').tab(4);
+  expect(tab?.status).toBeUndefined();
+  expect(tab).toMatchObject({ stop: 'stop-9' });
+  expect(tool.model.session('default').seen).toEqual([
+    { terminal: 4, stop: false },
+    { terminal: 4, stop: true },
+  ]);
+});
+
+test("a sleeping tab's scrollback is what it kept: its last screen below its history", async () => {
+  const read = await phone.request('Scrollback', { terminal: 6, up: 60, rows: 60 });
+  expect(read).toMatchObject({ from: 0, total: 4 });
+  expect(read.lines).toEqual(['$ npm run spike', 'spike: 3 of 4 probes answered', 'spike: the fourth timed out after 30 s', '$ ']);
+});
+
 test('a held answer is made when asked and sent when released; later requests go through', async () => {
   const release = tool.hold('SleepSettings', 1);
   let early: Record<string, unknown> | null = null;

@@ -8,7 +8,7 @@ import { asksAnswer, TEXT_MAX, writeCard } from './asks';
 import { boardAnswer, writeTask } from './board';
 import { activityOf, noTerminal, Refusal, type ComputerModel, type SessionModel } from './model';
 import { runsOf, writeSchedule } from './schedules';
-import type { ScreenSource } from './screen';
+import type { HistoryRead, ScreenSource } from './screen';
 import type { ShowKind, Tab, WireRecord } from './types';
 
 /** Every request op the tool answers. */
@@ -332,6 +332,19 @@ function sendSubagent(req: WireRecord, ctx: OpContext): WireRecord {
   return { op: 'SubagentSent', to: child };
 }
 
+/**
+ * The rows a sleeping tab kept: its program has ended, so its last screen has gone into
+ * the history, below what was there already; blank rows at the bottom are not kept.
+ */
+function sleptRows(screen: ScreenSource, up: number, rows: number): HistoryRead {
+  const older = screen.history(Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER).lines;
+  const last = [...screen.screen().lines];
+  while (last.length > 0 && last[last.length - 1]!.trim() === '') last.pop();
+  const kept = [...older, ...last];
+  const from = Math.max(0, kept.length - Math.max(0, up));
+  return { from, total: kept.length, lines: kept.slice(from, from + Math.max(0, rows)) };
+}
+
 const HANDLERS: Partial<Record<RequestOp, Handler>> = {
   ListAgents: (_req, { session }) => ({ op: 'Agents', agents: session.tabs }),
   AgentRows: (req, { session }) => ({
@@ -383,7 +396,11 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
   Seen: (req, { session }) => {
     const terminal = whole(req, 'terminal');
     if (!session.knows(terminal)) throw noTerminal(terminal);
-    session.seen = [...session.seen, { terminal, stop: optFlag(req, 'stop') === true }];
+    const stop = optFlag(req, 'stop') === true;
+    session.seen = [...session.seen, { terminal, stop }];
+    // A finished turn told seen is no longer news: the row drops its "done" status.
+    const tab = session.tab(terminal);
+    if (stop && tab?.status === 'done' && tab.stop !== undefined) session.patchTab(terminal, { status: undefined });
     return { op: 'NewsNoted' };
   },
   SleepSettings: (req, { computer }) => {
@@ -428,7 +445,9 @@ const HANDLERS: Partial<Record<RequestOp, Handler>> = {
     const screen = ctx.session.knows(terminal) ? ctx.screen(terminal) : undefined;
     if (!screen) throw noTerminal(terminal);
     const up = whole(req, 'up');
-    return { op: 'Scrollback', ...screen.history(up, optWhole(req, 'rows') ?? up) };
+    const rows = optWhole(req, 'rows') ?? up;
+    if (!ctx.session.tab(terminal)) return { op: 'Scrollback', ...sleptRows(screen, up, rows) };
+    return { op: 'Scrollback', ...screen.history(up, rows) };
   },
   CloseTerminal: (req, { session }) => {
     session.closeTab(whole(req, 'terminal'));

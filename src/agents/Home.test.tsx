@@ -34,23 +34,29 @@ function show() {
   return shown;
 }
 
+/** zaro's page opens on its chat; its Terminal tab shows the screen. */
+async function seeScreen() {
+  fireEvent.press(await screen.findByRole('tab', { name: 'Terminal' }));
+  await waitFor(() => expect(screen.getByText('zaro is ready', { exact: false })).toBeTruthy());
+}
+
 const held = () => heldTerminals(s.pin.key, 'default').includes(zaro);
 
 test('zaro runs: its page while the tab is in front, and nothing of it held while another is', async () => {
   show();
-  await waitFor(() => expect(screen.getByText('zaro is ready', { exact: false })).toBeTruthy());
+  await seeScreen();
   expect(screen.getByRole('button', { name: 'What zaro watches' })).toBeTruthy();
   expect(held()).toBe(true);
   await act(async () => router.push(href('/other')));
   await waitFor(() => expect(held()).toBe(false));
   await act(async () => router.back());
-  await waitFor(() => expect(screen.getByText('zaro is ready', { exact: false })).toBeTruthy());
+  await seeScreen();
   expect(held()).toBe(true);
 });
 
 test('zaro stops: the words with the key chord; zaro asleep: Wake, which reaches the computer', async () => {
   show();
-  await waitFor(() => expect(screen.getByText('zaro is ready', { exact: false })).toBeTruthy());
+  await seeScreen();
   s.tool.closeTab(zaro);
   expect(await screen.findByText('zaro is not running on sim computer. Start it there: press ctrl-a Q in mivo.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'What zaro watches' })).toBeTruthy();

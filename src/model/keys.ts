@@ -152,6 +152,17 @@ export function unsmart(text: string): string {
   return text.replace(/[\u2014\u2013\u201c\u201d\u2018\u2019\u2026]/g, (c) => SMART[c] ?? c);
 }
 
+/** C0 and C1 control characters but tab, CR and LF. */
+const PASTE_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u0080-\u009f]/gu;
+
+/**
+ * Text to paste into a terminal without the control characters that could end its paste
+ * mode and act as keys (ESC first of all); tab and line breaks stay.
+ */
+export function plainPaste(text: string): string {
+  return text.replace(PASTE_CONTROLS, '');
+}
+
 /** What to send for a change of the typed line: this many Backspaces, then the text. */
 export interface Edit {
   rubOut: number;

@@ -2,6 +2,7 @@ import { closeAll, Peer } from '@/link/peer.testing';
 import { Refused } from '@/link/protocol';
 
 import {
+  BAD_PATH,
   MAX_UPLOAD,
   NO_ANSWER,
   canSend,
@@ -31,6 +32,8 @@ describe('uploadsStep', () => {
     ['add appends an uploading entry', [done(1)], { type: 'add', id: 2, name: 'cat.jpg', bytes: 900 }, [done(1), { id: 2, name: 'cat.jpg', bytes: 900, status: 'uploading' }]],
     ['done saves the path and the new size', [up(1, { bytes: 900 })], { type: 'done', id: 1, path: '/u/1.jpg', bytes: 700 }, [done(1, '/u/1.jpg', { bytes: 700 })]],
     ['done without a size keeps the old one', [up(1, { bytes: 900 })], { type: 'done', id: 1, path: '/p' }, [done(1, '/p', { bytes: 900 })]],
+    ['done with a line break in the path fails, keeping no path', [up(1)], { type: 'done', id: 1, path: '/u/a\nrm -rf ~\n.jpg' }, [failed(1, BAD_PATH)]],
+    ['done with an ESC in the path fails', [up(1)], { type: 'done', id: 1, path: '/u/\x1b[201~.jpg' }, [failed(1, BAD_PATH)]],
     ['fail marks an uploading entry', [up(1)], { type: 'fail', id: 1, error: 'disk full' }, [failed(1, 'disk full')]],
     ['unsent fails every done entry and keeps its path', [done(1), up(2), done(3)], { type: 'unsent' }, [failed(1, 'Not connected', { path: '/u/1.jpg' }), up(2), failed(3, 'Not connected', { path: '/u/3.jpg' })]],
     ['retry of an unsent picture is done again', [failed(1, 'Not connected', { path: '/u/1.jpg' })], { type: 'retry', id: 1 }, [done(1)]],

@@ -17,6 +17,9 @@ const BYTES_PER_KB = 1024;
 /** Why a done picture failed when its paths could not be sent. */
 export const NOT_CONNECTED = 'Not connected';
 export const TOO_LARGE = 'The picture is over 5 MB';
+export const BAD_PATH = 'The computer saved the picture under a name that cannot be typed.';
+/** C0 controls, DEL and C1 controls. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
 export const NO_ANSWER = 'The computer did not answer. If its mivo is older than this app, update it.';
 
 export type UploadStatus = 'uploading' | 'done' | 'failed';
@@ -75,6 +78,8 @@ export function uploadsStep(list: readonly UploadEntry[], action: UploadAction):
       return [...list, entry];
     }
     case 'done':
+      // A path that holds a control character would type more than a path: never pasted.
+      if (CONTROL.test(action.path)) return patch(list, action.id, (e) => (e.status === 'uploading' ? { ...e, status: 'failed', error: BAD_PATH } : null));
       return patch(list, action.id, (e) => {
         if (e.status !== 'uploading') return null;
         const next: UploadEntry = { ...withoutError(e), status: 'done', path: action.path };

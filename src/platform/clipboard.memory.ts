@@ -4,15 +4,19 @@ import type { Clipboard } from './clipboard.types';
 
 const copied: string[] = [];
 let refusing = false;
+let held = '';
 
 export const clipboard: Clipboard = {
   async copyText(text) {
     if (refusing) throw new Error('the clipboard did not take the text');
     copied.push(text);
   },
+  async readText() {
+    return held;
+  },
 };
 
-export const { copyText } = clipboard;
+export const { copyText, readText } = clipboard;
 
 /** Test controls. */
 export const memoryClipboard = {
@@ -21,7 +25,12 @@ export const memoryClipboard = {
   refuse(on: boolean) {
     refusing = on;
   },
+  /** What the clipboard holds for a paste. */
+  hold(text: string) {
+    held = text;
+  },
   reset() {
+    held = '';
     copied.length = 0;
     refusing = false;
   },

@@ -7,6 +7,14 @@ export const clipboard: Clipboard = {
     if (!board) throw new Error('this browser has no clipboard');
     await board.writeText(text);
   },
+  async readText() {
+    const board = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+    try {
+      return board ? await board.readText() : '';
+    } catch {
+      return '';
+    }
+  },
 };
 
-export const { copyText } = clipboard;
+export const { copyText, readText } = clipboard;

@@ -2,7 +2,7 @@
 // is held in the line instead of going to the terminal, and goes as one message, the card's
 // words first, pasted with its Enter. Text typed while it is sent follows it once it went;
 // a message that could not go comes back to the line.
-import { keyBytes, textBytes, unsmart } from '@/model/keys';
+import { keyBytes, plainPaste, textBytes, unsmart } from '@/model/keys';
 import { pasteText } from '@/model/uploads';
 
 export type TalkStep = 'live' | 'held' | 'sending';
@@ -64,7 +64,7 @@ export function talk(startHeld: boolean, line: TalkLine, io: TalkIo): Talk {
       else typed(s);
     },
     pasted(s) {
-      if (state === 'live') io.type(textBytes(s, false), true);
+      if (state === 'live') io.type(textBytes(plainPaste(s), false), true);
       else typed(s);
     },
     rub() {
@@ -81,7 +81,7 @@ export function talk(startHeld: boolean, line: TalkLine, io: TalkIo): Talk {
       if (state === 'sending') return 'busy';
       const text = line.read();
       if (text.trim() === '' && paths.length === 0) return 'empty';
-      const body = (ended ? '' : prefix) + unsmart(text);
+      const body = plainPaste((ended ? '' : prefix) + unsmart(text));
       state = 'sending';
       io.changed();
       line.write('');

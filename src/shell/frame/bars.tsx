@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   bar: { minHeight: BAR_MIN_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
   key: KEY_SHAPE,
   gap: { width: LEAD_GAP },
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', fontWeight: '800' },
   middle: { flex: 1, minWidth: 0 },
   ends: { flexDirection: 'row', alignItems: 'center' },
   zaroRow: { flexDirection: 'row', alignItems: 'center' },
