@@ -261,10 +261,12 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
       const before = stage().sim.hub.hellos.length;
       await Promise.all([page.goto(`${stage().url}/settings/devices`), other.goto(`${stage().url}/settings/devices`)]);
       await Promise.all([running(), running(other)]);
-      await until(() => stage().sim.hub.hellos.length > before, 'the hellos of the tabs');
+      // The page may still greet once with the pair it held before the database went.
+      const old = new Set(stage().sim.hub.hellos.slice(0, before).map((h) => h.key));
+      await until(() => stage().sim.hub.hellos.slice(before).some((h) => !old.has(h.key)), 'the hellos of the tabs');
       expect(await keyEntries(page)).toBe(1);
       expect(await keyEntries(other)).toBe(1);
-      const keys = new Set(stage().sim.hub.hellos.slice(before).map((h) => h.key));
+      const keys = new Set(stage().sim.hub.hellos.slice(before).map((h) => h.key).filter((k) => !old.has(k)));
       expect(keys.size).toBe(1);
       await shot('01-devices');
       await other.close();
@@ -467,6 +469,30 @@ describe.each([1280, 1700])('the desk Agents page at %i px', (width) => {
       await page.getByRole('button', { name: 'Put web to sleep' }).click();
       await page.getByText(/^web is partly asleep; still awake: /).waitFor();
       await steps.shot('05-sleep');
+    },
+    STEP_MS,
+  );
+
+  test(
+    "a terminal page sits in the frame of its space: the place, the tab row, More, and Save for later turning to Unsave",
+    async () => {
+      const tool = stage().tool;
+      const tab = tool.model.session('default').tabs.find((t) => t.agent_title === 'Fix the sign-in flicker' || t.name === 'Fix the sign-in flicker');
+      if (!tab) throw new Error('the demo has no idle docs agent');
+      const machine = encodeURIComponent(b64(stage().sim.computer.key));
+      await page.goto(`${stage().url}/terminal/${machine}/default/${tab.terminal}`);
+      await running();
+      // The frame's tab row holds the space's tabs; Save for later stands beside More.
+      const save = page.getByRole('button', { name: 'Save for later' });
+      await save.waitFor();
+      await page.getByText('4 guide', { exact: true }).waitFor();
+      await steps.shot('06-terminal-frame');
+      await save.click();
+      await page.getByRole('button', { name: 'Unsave' }).waitFor();
+      expect(tool.model.session('default').tab(tab.terminal)?.parked).toBe(true);
+      await steps.shot('07-saved');
+      await page.getByRole('button', { name: 'Unsave' }).click();
+      await save.waitFor();
     },
     STEP_MS,
   );

@@ -56,6 +56,8 @@ import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
 import { ARMING_MS, menuKey } from '@/shell/holds/hold';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { AgentBar, ZaroHead } from '@/shell/frame/bars';
+import { TerminalFrame } from '@/desk/TerminalFrame';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/textSize';
@@ -533,6 +535,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const wait = useWait(machine, session, terminal);
   const gone = tabGone({ loaded, mac, ses, t: terminal, opened: openedAt, accountRead });
   const drawer = useDrawer((s) => s.watches);
+  const wide = useDesk();
   if (gone && !closing) return <Missing what={GONE} to="/terminals" />;
 
   // The head menu: the screen's when it may be typed into; else, while an answer would wait
@@ -607,14 +610,15 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     />
   );
 
-  return (
+  const page = (
     <View
-      style={[styles.fill, { backgroundColor: theme.bg, paddingTop: insets.top, paddingBottom: under }]}
+      style={[styles.fill, { backgroundColor: theme.bg, paddingTop: wide ? 0 : insets.top, paddingBottom: under }]}
       ref={box}
       onLayout={measure}
       onStartShouldSetResponderCapture={touched}
     >
-      {head}
+      {/* In the wide layout the frame around the page carries the place, the tab row and More. */}
+      {wide ? null : head}
       <AgentTabs theme={theme} tabs={tabsFor(inTab)} on={lit} count={count} onChange={chooseTab} />
       {statusLine !== '' ? (
         <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CHROME} style={[styles.status, { color: theme.detail }]}>
@@ -830,6 +834,12 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
         </>
       )}
     </View>
+  );
+  if (!wide) return page;
+  return (
+    <TerminalFrame machine={machine} session={session} terminal={terminal} onMore={inTab ? undefined : () => setMenuOpen(true)} place={inTab ? 'zaro' : undefined}>
+      {page}
+    </TerminalFrame>
   );
 }
 
