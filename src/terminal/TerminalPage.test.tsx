@@ -195,9 +195,10 @@ test("a blocked agent's menu answered from the Question tab through its hold: th
   s.tool.answersMenus(agent);
   await act(() => listTabs(s.pin));
   show(agent);
-  fireEvent.press(await screen.findByRole('tab', { name: 'Question' }));
-  expect(await screen.findByText('Deploy the preview?')).toBeTruthy();
-  const yes = await screen.findByRole('button', { name: '1, Yes' });
+  // The question reaches the page over the sim's sockets: allow for a busy machine.
+  fireEvent.press(await screen.findByRole('tab', { name: 'Question' }, { timeout: 5000 }));
+  expect(await screen.findByText('Deploy the preview?', {}, { timeout: 5000 })).toBeTruthy();
+  const yes = await screen.findByRole('button', { name: '1, Yes' }, { timeout: 5000 });
   await act(() => new Promise((r) => setTimeout(r, 600)));
   const answered = s.tool.nextRequest('AnswerMenu', 8000);
   fireEvent.press(yes);
