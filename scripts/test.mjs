@@ -8,7 +8,11 @@ mkdirSync('.tmp', { recursive: true });
 const out = '.tmp/jest-results.json';
 rmSync(out, { force: true });
 
-const args = ['jest', '--ci', '--json', `--outputFile=${out}`, ...process.argv.slice(2)];
+// The sim tests, the component tests and the browser tests all run real sockets and real
+// timers: half the cores keeps each of them its time on a loaded machine.
+const given = process.argv.slice(2);
+const workers = given.some((a) => a.startsWith('--maxWorkers') || a.startsWith('-w')) ? [] : ['--maxWorkers=50%'];
+const args = ['jest', '--ci', '--json', `--outputFile=${out}`, ...workers, ...given];
 const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } });
 
 let passed = 0;

@@ -301,7 +301,8 @@ test('Start on the stopped card starts the session', async () => {
   const startKey = screen.getByRole('button', { name: 'Start mac · spike' });
   fireEvent.press(startKey);
   await waitFor(() => expect(mac.session('spike')?.running).toBe(true), { timeout: WAIT_MS });
-  await waitFor(() => expect(screen.queryByRole('button', { name: /spike$/ })).toBeNull(), { timeout: WAIT_MS });
+  // The started session's own rows may end in its name too: only its start key must go.
+  await waitFor(() => expect(screen.queryByRole('button', { name: /^(Start|Starting|Retry starting) mac · spike$/ })).toBeNull(), { timeout: WAIT_MS });
   expect(screen.queryByText('Stopped')).toBeNull();
   // The new session is still being read: let it settle before the screen goes.
   await act(() => quiet());
