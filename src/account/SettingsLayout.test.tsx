@@ -29,6 +29,7 @@ function open(url: string) {
       'settings/[page]': Page,
       'settings/notifications': () => <Text>the notifications</Text>,
       'settings/quiet': () => <Text>the quiet hours</Text>,
+      'settings/history': () => <Text>the history</Text>,
     },
     { initialUrl: url },
   );

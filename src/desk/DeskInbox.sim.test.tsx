@@ -2,6 +2,7 @@
 // keys, an option held by its key, the answer field and its limits, a plan card's rows, a
 // card put away, the chosen card leaving; and the agent groups with their controls and the
 // plans zaro approved.
+import { quiet } from '@/schedules/quiet.testing';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
@@ -32,6 +33,8 @@ async function post(tool: LiveSim['tool'], machine: string, card: Card): Promise
   await act(async () => {
     readAsks(machine, true);
     await until(() => useLive.getState().asks[machine]?.live.some((c) => c.card === card.card) === true, `card ${card.card}`);
+    // The computer's news of the card brings a read of its own: it lands here too.
+    await quiet();
   });
 }
 
@@ -40,6 +43,7 @@ async function close(tool: LiveSim['tool'], machine: string, card: string): Prom
   await act(async () => {
     readAsks(machine, true);
     await until(() => useLive.getState().asks[machine]?.live.every((c) => c.card !== card || c.status !== 'open') === true, `card ${card} closed`);
+    await quiet();
   });
 }
 
@@ -74,6 +78,9 @@ afterAll(async () => {
 });
 
 beforeEach(() => act(() => usePick.setState({ sel: null })));
+
+// The computer's news after a test's last step brings further reads: they land before the screen goes.
+afterEach(() => act(() => quiet()));
 
 function show() {
   memoryBuild.setDesk(true);
@@ -153,12 +160,16 @@ test('a plan card without a slotted option offers "[t] Change it" after its firs
     body: { handle: 'plan', why: 'The plan is written.', options: [approve, later] },
   } as Card);
   show();
+  // The card's item is read as the pane draws it: let those reads land inside the test.
+  await act(() => quiet());
   await screen.findAllByText('Approve the plan');
   const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
   const first = names.indexOf('Send Approve');
   expect(names.slice(first, first + 3)).toEqual(['Send Approve', 'Change it, in your own words', 'Send Later']);
   expect(screen.getByRole('button', { name: 'Talk it through in zaro' })).toBeTruthy();
   await close(s.tool, mac, 'E1');
+  // The computer's news of the closed card brings one more read: let it land before the screen goes.
+  await act(() => quiet());
 });
 
 test('x puts the chosen card away; once it leaves, no card is chosen until j chooses the first', async () => {
