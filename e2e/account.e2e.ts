@@ -3,34 +3,23 @@
 // for a phone through its pasted link and the code typed on it, and the reach banner when
 // no computer answers. Every step leaves a screenshot in .tmp/e2e; any page error or
 // console error fails the step.
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import { launchBrowser, PHONE, zaroScreen } from './browser';
-import { startStage, type Stage } from './stage';
+import type { Dialog, Page } from 'playwright-core';
+import { zaroScreen } from './browser';
+import type { Stage } from './stage';
+import { openSteps, type Steps } from './steps';
 
-const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 /** A poll tick of the account is 4000 ms; a computer it lists shows up within a few. */
 const POLL_WAIT_MS = 20_000;
 const BACK_MS = 40_000;
 
+let steps: Steps;
 let stage: Stage;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
-
-function watchPage(p: Page): void {
-  p.on('pageerror', (err) => problems.push(`page error on ${p.url()}: ${err.message}`));
-  p.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error on ${p.url()}: ${message.text()}`);
-  });
-}
 
 function shot(name: string): Promise<Buffer> {
-  return page.screenshot({ path: join(SHOTS, `account-${name}.png`) });
+  return steps.shot(name);
 }
 
 /** Waits until the page runs the app, not only shows what the export drew. */
@@ -67,22 +56,16 @@ async function answer(press: () => Promise<void>, yes: boolean): Promise<string>
 }
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stage = await startStage({ newUser: true });
-  browser = await launchBrowser();
-  context = await browser.newContext(PHONE);
-  context.on('page', watchPage);
-  page = await context.newPage();
+  steps = await openSteps('account', { newUser: true });
+  ({ stage, page } = steps);
 }, SETUP_MS);
 
 afterAll(async () => {
-  await browser?.close();
-  await stage?.stop();
+  await steps?.close();
 });
 
 afterEach(() => {
-  const seen = problems.splice(0);
-  expect(seen).toEqual([]);
+  expect(steps.problems()).toEqual([]);
 });
 
 test(

@@ -4,53 +4,41 @@
 // sheet: plain, the branch block, and a start of claude with a task, in a tab whose real
 // shell runs a stand-in of claude that records what it received. Every step leaves a
 // screenshot in .tmp/e2e; any page error or console error fails the test.
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { tabShells, type TabShells } from '../sim/terminal/tabShells';
-import { launchBrowser, PHONE, watchProblems } from './browser';
-import { startStage, type Stage } from './stage';
+import type { Stage } from './stage';
+import { openSteps, signIn, type Steps } from './steps';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 
+let steps: Steps;
 let stage: Stage;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let shells: TabShells;
-const problems: string[] = [];
 
 function shot(name: string): Promise<Buffer> {
   return page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stage = await startStage();
+  steps = await openSteps('agents');
+  ({ stage, page } = steps);
   // The tabs the phone opens run a real bash with stand-ins of the agent programs.
   shells = tabShells();
   stage.tool.runTabs(shells.screen);
-  browser = await launchBrowser();
-  context = await browser.newContext(PHONE);
-  context.on('page', (p) => watchProblems(p, problems));
-  page = await context.newPage();
-  await page.goto(stage.url);
-  await page.getByTestId('root-running').waitFor({ state: 'attached' });
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  await page.getByTestId('home').waitFor();
+  await signIn(steps);
 }, SETUP_MS);
 
 afterAll(async () => {
-  await browser?.close();
-  await stage?.stop();
+  await steps?.close();
   await shells?.close();
 });
 
 afterEach(() => {
-  const seen = problems.splice(0);
-  expect(seen).toEqual([]);
+  expect(steps.problems()).toEqual([]);
 });
 
 const tab = (name: string) => page.getByRole('tab', { name: new RegExp(`^${name}, \\d+$`) });

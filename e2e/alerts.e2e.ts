@@ -3,13 +3,12 @@
 // and the history of what the computer pushed today with a row's menu and today's
 // answers. Every step leaves a screenshot in .tmp/e2e; any page error or console error
 // fails the test.
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { HeardHello } from '../sim/computer';
 import { b64 } from '../sim/wire';
-import { launchBrowser, PHONE, watchProblems } from './browser';
-import { startStage, type Stage } from './stage';
+import type { Stage } from './stage';
+import { openSteps, signIn, type Steps } from './steps';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
@@ -17,11 +16,9 @@ const STEP_MS = 60_000;
 /** The preferences go to the computers this long after the last change. */
 const NOTIFY_DEBOUNCE_MS = 2_000;
 
+let steps: Steps;
 let stage: Stage;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
 
 function shot(name: string): Promise<Buffer> {
   return page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -49,26 +46,17 @@ async function nextHello(from: number, accepts: (notify: Notify) => boolean): Pr
 }
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stage = await startStage();
-  browser = await launchBrowser();
-  context = await browser.newContext(PHONE);
-  context.on('page', (p) => watchProblems(p, problems));
-  page = await context.newPage();
-  // Signed in through the sim's account server, which pairs its computer with the page.
-  await page.goto(stage.url);
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  await page.getByTestId('home').waitFor();
+  steps = await openSteps('alerts');
+  ({ stage, page } = steps);
+  await signIn(steps);
 }, SETUP_MS);
 
 afterAll(async () => {
-  await browser?.close();
-  await stage?.stop();
+  await steps?.close();
 });
 
 afterEach(() => {
-  const seen = problems.splice(0);
-  expect(seen).toEqual([]);
+  expect(steps.problems()).toEqual([]);
 });
 
 test(

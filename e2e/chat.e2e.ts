@@ -4,12 +4,12 @@
 // there, a blocked agent's banner, and the changes page with Merge armed and confirmed and
 // its words left on the terminal page. Every step leaves a screenshot in .tmp/e2e; any page
 // error or console error fails the test.
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { b64 } from '../sim/wire';
-import { launchBrowser, PHONE, watchProblems } from './browser';
-import { startStage, type Stage } from './stage';
+import { PHONE } from './browser';
+import type { Stage } from './stage';
+import { openSteps, signIn, type Steps } from './steps';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
@@ -17,11 +17,9 @@ const STEP_MS = 60_000;
 const FIRST_WORDS = 'The sign-in page flickers on slow phones. Can you find out why and fix it?';
 const NEWEST_WORDS = 'Also check the dark theme on the sign-up page; screenshot attached.';
 
+let steps: Steps;
 let stage: Stage;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
 
 function shot(name: string): Promise<Buffer> {
   return page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -67,26 +65,17 @@ async function scrollAway(): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stage = await startStage();
-  browser = await launchBrowser();
-  context = await browser.newContext(PHONE);
-  context.on('page', (p) => watchProblems(p, problems));
-  page = await context.newPage();
-  // Signed in through the sim's account server, which pairs its computer with the page.
-  await page.goto(stage.url);
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  await page.getByTestId('home').waitFor();
+  steps = await openSteps('chat');
+  ({ stage, page } = steps);
+  await signIn(steps);
 }, SETUP_MS);
 
 afterAll(async () => {
-  await browser?.close();
-  await stage?.stop();
+  await steps?.close();
 });
 
 afterEach(() => {
-  const seen = problems.splice(0);
-  expect(seen).toEqual([]);
+  expect(steps.problems()).toEqual([]);
 });
 
 test(

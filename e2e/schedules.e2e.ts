@@ -3,31 +3,21 @@
 // "Cancel the next run" reaching the sim, and a new schedule saved from the sheet, after
 // which the calendar shows its day. Every step leaves a screenshot in .tmp/e2e; any page
 // error or console error fails the test.
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { rangeOf } from '@/schedules/calendar';
 import { dayOf } from '@/schedules/days';
 import { dayWords } from '@/schedules/words';
-import { launchBrowser, PHONE } from './browser';
-import { startStage, type Stage } from './stage';
+import type { Stage } from './stage';
+import { openSteps, signIn, type Steps } from './steps';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 
+let steps: Steps;
 let stage: Stage;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
-
-function watchPage(p: Page): void {
-  p.on('pageerror', (err) => problems.push(`page error on ${p.url()}: ${err.message}`));
-  p.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error on ${p.url()}: ${message.text()}`);
-  });
-}
 
 function shot(name: string): Promise<Buffer> {
   return page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -47,26 +37,17 @@ async function written(kind: string): Promise<Record<string, unknown>> {
 }
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stage = await startStage();
-  browser = await launchBrowser();
-  context = await browser.newContext(PHONE);
-  context.on('page', watchPage);
-  page = await context.newPage();
-  await page.goto(stage.url);
-  await page.getByTestId('root-running').waitFor({ state: 'attached' });
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  await page.getByTestId('home').waitFor();
+  steps = await openSteps('schedules');
+  ({ stage, page } = steps);
+  await signIn(steps);
 }, SETUP_MS);
 
 afterAll(async () => {
-  await browser?.close();
-  await stage?.stop();
+  await steps?.close();
 });
 
 afterEach(() => {
-  const seen = problems.splice(0);
-  expect(seen).toEqual([]);
+  expect(steps.problems()).toEqual([]);
 });
 
 test(

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE, wide } from './browser';
+import { launchBrowser, PHONE, watchProblems, wide } from './browser';
 import { startStage, type Stage, type StageOptions } from './stage';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
@@ -34,12 +34,7 @@ export async function openSteps(prefix: string, options: StepsOptions = {}): Pro
     const context = await browser.newContext(options.desk !== undefined ? wide(options.desk) : PHONE);
     const seen: string[] = [];
     // Every page of the context, the sign-in popup too.
-    context.on('page', (p) => {
-      p.on('pageerror', (err) => seen.push(`page error on ${p.url()}: ${err.message}`));
-      p.on('console', (message) => {
-        if (message.type() === 'error') seen.push(`console error on ${p.url()}: ${message.text()}`);
-      });
-    });
+    context.on('page', (p) => watchProblems(p, seen));
     const page = await context.newPage();
     const opened = browser;
     return {

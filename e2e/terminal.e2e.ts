@@ -4,24 +4,21 @@
 // moving on; a sleeping tab's last lines; a finished turn told seen; the text size from
 // the More menu; a neighbour through the tab strip. Every step leaves a screenshot in
 // .tmp/e2e; any page error or console error fails the test.
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
-import { launchBrowser, PHONE, watchProblems } from './browser';
-import { leaveNews, startStage, type Stage } from './stage';
+import { leaveNews, type Stage } from './stage';
+import { openSteps, signIn, type Steps } from './steps';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 
+let steps: Steps;
 let stage: Stage;
 let shell: PtyScreen | null = null;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
 
 function shot(name: string): Promise<Buffer> {
   return page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -44,31 +41,22 @@ function shellRoute(): string {
 }
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stage = await startStage({
+  steps = await openSteps('terminal', {
     shell: () => {
       shell = shellScreen({ cols: 48, rows: 30 });
       return shell;
     },
   });
-  browser = await launchBrowser();
-  context = await browser.newContext(PHONE);
-  context.on('page', (p) => watchProblems(p, problems));
-  page = await context.newPage();
-  // Signed in through the sim's account server, which pairs its computer with the page.
-  await page.goto(stage.url);
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  await page.getByTestId('home').waitFor();
+  ({ stage, page } = steps);
+  await signIn(steps);
 }, SETUP_MS);
 
 afterAll(async () => {
-  await browser?.close();
-  await stage?.stop();
+  await steps?.close();
 });
 
 afterEach(() => {
-  const seen = problems.splice(0);
-  expect(seen).toEqual([]);
+  expect(steps.problems()).toEqual([]);
 });
 
 test(
