@@ -9,7 +9,7 @@ import { chatFeed, glance, holdChat, olderChat, screenKey, useLive, watchChat } 
 import { settle } from '@/live/live.testing';
 import { linked, listTabs, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { DARK } from '@/shell/looks/palette';
-import { SearchBar } from './SearchBar';
+import { barOf, SearchBar } from './SearchBar';
 import { useSearch } from './search';
 
 let s: LiveSim;
@@ -42,15 +42,7 @@ function Host({ terminal, chat }: { terminal: number; chat: boolean }) {
     <View>
       <SearchBar
         theme={DARK}
-        query={search.query}
-        onQuery={search.change}
-        count={search.count}
-        index={search.index}
-        seeking={search.seeking}
-        offer={search.offer}
-        again={search.again}
-        onOlder={search.seek}
-        onStep={search.step}
+        {...barOf(search)}
         onCancel={() => {
           search.change('');
           setOpen(false);

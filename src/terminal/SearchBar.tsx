@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon, Spinner } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME } from '@/shell/looks/theme';
+import type { Search } from './search';
 
 /** Step buttons are drawn this faint while there is nothing to step through. */
 export const STEP_OFF = 0.35;
@@ -27,6 +28,21 @@ export interface SearchBarProps {
   /** The terminal view shows (else the chat). */
   screen: boolean;
   inputRef?: Ref<TextInput>;
+}
+
+/** The bar's props that come from a running search. */
+export function barOf(search: Search): Pick<SearchBarProps, 'query' | 'onQuery' | 'count' | 'index' | 'seeking' | 'offer' | 'again' | 'onOlder' | 'onStep'> {
+  return {
+    query: search.query,
+    onQuery: search.change,
+    count: search.count,
+    index: search.index,
+    seeking: search.seeking,
+    offer: search.offer,
+    again: search.again,
+    onOlder: search.seek,
+    onStep: search.step,
+  };
 }
 
 /** The count as the bar shows it, and as it is read out. */

@@ -100,7 +100,7 @@ import {
   type ShownView,
 } from './rules';
 import { cellLabel, stripCells } from './strip';
-import { SearchBar } from './SearchBar';
+import { barOf, SearchBar } from './SearchBar';
 import { useSearch, type SearchInput } from './search';
 import { SubagentStrip } from './SubagentStrip';
 import { liveSubagents } from './subagents';
@@ -861,20 +861,7 @@ function PageSearch({ theme, chat, digest, readLines, read, older, onFound, onCa
   const { query, current } = search;
   useEffect(() => onFound(current === undefined ? { query } : { query, current }), [query, current, onFound]);
   return (
-    <SearchBar
-      theme={theme}
-      query={query}
-      onQuery={search.change}
-      count={search.count}
-      index={search.index}
-      seeking={search.seeking}
-      offer={search.offer}
-      again={search.again}
-      onOlder={search.seek}
-      onStep={search.step}
-      onCancel={onCancel}
-      screen={!chat}
-    />
+    <SearchBar theme={theme} {...barOf(search)} onCancel={onCancel} screen={!chat} />
   );
 }
 
