@@ -219,6 +219,35 @@ function keyEntries(page: Page): Promise<number> {
   );
 }
 
+/** The public half of the stored device key as the hub names it (base64url), or null while none is stored. */
+function storedKey(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((done, fail) => {
+        const asked = indexedDB.open('mivo', 1);
+        asked.onupgradeneeded = () => asked.transaction?.abort();
+        asked.onerror = () => (asked.error?.name === 'AbortError' ? done(null) : fail(asked.error));
+        asked.onsuccess = () => {
+          const db = asked.result;
+          const read = db.transaction('keys', 'readonly').objectStore('keys').get('device');
+          read.onerror = () => fail(read.error);
+          read.onsuccess = () => {
+            db.close();
+            const pair = read.result as CryptoKeyPair | undefined;
+            if (!pair) {
+              done(null);
+              return;
+            }
+            crypto.subtle.exportKey('raw', pair.publicKey).then((raw) => {
+              const text = btoa(String.fromCharCode(...new Uint8Array(raw)));
+              done(text.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, ''));
+            }, fail);
+          };
+        };
+      }),
+  );
+}
+
 describe.each([1280, 1700])('the desk pages at %i px', (width) => {
   let steps: Steps;
   let page: Page;
@@ -254,6 +283,8 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
       expect(stub.requests).toEqual([]);
       await signIn(steps);
       await untilAsync(async () => (await keyEntries(page)) === 1, 'the stored key');
+      const first = await storedKey(page);
+      expect(first).not.toBeNull();
 
       // Forget the key, then let two tabs start at the same moment: both need it at once.
       await page.evaluate(() => new Promise((done) => (indexedDB.deleteDatabase('mivo').onsuccess = done)));
@@ -261,13 +292,16 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
       const before = stage().sim.hub.hellos.length;
       await Promise.all([page.goto(`${stage().url}/settings/devices`), other.goto(`${stage().url}/settings/devices`)]);
       await Promise.all([running(), running(other)]);
-      // The page may still greet once with the pair it held before the database went.
-      const old = new Set(stage().sim.hub.hellos.slice(0, before).map((h) => h.key));
-      await until(() => stage().sim.hub.hellos.slice(before).some((h) => !old.has(h.key)), 'the hellos of the tabs');
+      // The page may still greet with the pair it held before the database went, even after
+      // this point if it had not greeted yet: only pairs other than that one are new.
+      const fresh = () => new Set(stage().sim.hub.hellos.slice(before).map((h) => h.key).filter((k) => k !== first));
+      await until(() => fresh().size > 0, 'the hellos of the tabs');
       expect(await keyEntries(page)).toBe(1);
       expect(await keyEntries(other)).toBe(1);
-      const keys = new Set(stage().sim.hub.hellos.slice(before).map((h) => h.key).filter((k) => !old.has(k)));
-      expect(keys.size).toBe(1);
+      const kept = await storedKey(page);
+      expect(kept).not.toBe(first);
+      expect(await storedKey(other)).toBe(kept);
+      expect([...fresh()]).toEqual([kept]);
       await shot('01-devices');
       await other.close();
       expect(stub.requests).toEqual([]);
