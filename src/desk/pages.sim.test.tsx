@@ -96,7 +96,9 @@ describe('the computers section', () => {
     expect(screen.queryByRole('button', { name: /on attic$/ })).toBeNull();
     s.sim.computers[1]?.setOnline(true);
     await waitFor(() => expect(away().status).toBe('online'), { timeout: 8000 });
-    expect(warn.mock.calls.every(([text]) => /^stream .* closed: /.test(String(text)))).toBe(true);
+    // A computer that goes away may cut its streams, and a read of its spaces, mid-way; nothing else is said.
+    const leaving = [/^stream .* closed: /, /^listWorkspaces failed on .*: /];
+    expect(warn.mock.calls.map(([text]) => String(text)).filter((text) => !leaving.some((words) => words.test(text)))).toEqual([]);
     warn.mockRestore();
   });
 

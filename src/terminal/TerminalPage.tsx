@@ -428,17 +428,14 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     setPicked(afterWait(picked, waits, openedInChat));
   }
 
-  // The typing note ends on time.
+  // The typing note ends on time. A clock older than the note still shows it, and a note
+  // already over has its end at once, so one timer is enough.
   const [clock, setClock] = useState(nowSeconds);
   const typedAt = agent?.typed_by?.at;
   useEffect(() => {
     if (typedAt === undefined) return;
-    const kick = setTimeout(() => setClock(nowSeconds()), 0);
     const end = setTimeout(() => setClock(nowSeconds()), msUntil(typedAt + TYPING_SECS));
-    return () => {
-      clearTimeout(kick);
-      clearTimeout(end);
-    };
+    return () => clearTimeout(end);
   }, [typedAt]);
 
   // The walk order, its neighbours and the strip.
