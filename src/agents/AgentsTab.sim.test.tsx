@@ -7,9 +7,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
-import { saveMachines, type MachinePin } from '@/link/machines';
+import { saveMachines } from '@/link/machines';
 import { patchSession, setForeground, start, useLive } from '@/live';
-import { until } from '@/live/live.testing';
+import { pinOf, until } from '@/live/live.testing';
 import { quiet } from '@/schedules/quiet.testing';
 import { priorityOrder, restartWalk } from '@/terminal/walk';
 import { startSim, type Sim, type SimComputer } from '../../sim';
@@ -25,10 +25,6 @@ let tool: SimTool;
 let labTool: SimTool;
 let macKey: string;
 const ids = { web: 0, api: 0, docs: 0, asks: 0, nap: 0 };
-
-function pinOf(c: SimComputer): MachinePin {
-  return { key: b64(c.key), hub: sim.hubUrl, name: c.name };
-}
 
 beforeAll(async () => {
   await Ionicons.loadFont();
@@ -63,7 +59,7 @@ beforeAll(async () => {
   // lab's tool has an update ready: its keep-alive says so.
   labTool.setUpdate('mivo 0.22.0 is ready');
   macKey = b64(mac.key);
-  await saveMachines([pinOf(mac), pinOf(lab)]);
+  await saveMachines([pinOf(sim.hubUrl, mac), pinOf(sim.hubUrl, lab)]);
   await start();
   await until(
     () =>

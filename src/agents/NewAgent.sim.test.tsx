@@ -7,9 +7,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
-import { saveMachines, type MachinePin } from '@/link/machines';
+import { saveMachines } from '@/link/machines';
 import { reconnect, setForeground, start, useLive } from '@/live';
-import { until } from '@/live/live.testing';
+import { pinOf, until } from '@/live/live.testing';
 import { quiet } from '@/schedules/quiet.testing';
 import { memoryStore } from '../platform/secureStore.memory';
 import { startSim, type Sim, type SimComputer } from '../../sim';
@@ -29,10 +29,6 @@ let gemTool: SimTool;
 let shells: TabShells;
 let macKey: string;
 const ids = { web: 0, api: 0, docs: 0, solo: 0 };
-
-function pinOf(c: SimComputer): MachinePin {
-  return { key: b64(c.key), hub: sim.hubUrl, name: c.name };
-}
 
 beforeAll(async () => {
   await Ionicons.loadFont();
@@ -61,7 +57,7 @@ beforeAll(async () => {
     { key: 'claude:feed', agent: 'claude', id: 'feed', cwd: '/home/sim/code/web', title: 'Tidy the sign-in tests', resume: 'claude --resume feed', started_at: now - 3_600_000, updated_at: now - 60_000, tokens: 42_000, prompts: 5 },
   ];
   macKey = b64(mac.key);
-  await saveMachines([pinOf(mac), pinOf(gem)]);
+  await saveMachines([pinOf(sim.hubUrl, mac), pinOf(sim.hubUrl, gem)]);
   await start();
   await until(
     () =>
