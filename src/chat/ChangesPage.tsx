@@ -2,7 +2,7 @@
 // pull request, the changed files and the diff file by file, with chips that leave a
 // ready instruction on the terminal page for the user to read and send.
 
-import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { TopBar } from '@/chat/topBar';
 import { Spinner } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
+import { backOr } from '@/shell/nav/back';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useArm } from '@/shell/views/arm';
@@ -192,10 +193,7 @@ export function ChangesPage() {
     if (connected && tabState !== was && (was === 'working' || was === 'starting')) readNow();
   }, [tabState, connected, readNow]);
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(terminalRoute(machine, session, terminal) as Href);
-  };
+  const back = () => backOr(terminalRoute(machine, session, terminal));
   const send = (words: string) => {
     leaveWords(screenKey(machine, session, terminal), words);
     back();

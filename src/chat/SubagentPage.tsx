@@ -2,7 +2,7 @@
 // in the top bar, its chat paged and folded like a main chat, and a bar that sends it a
 // message through the agent that started it.
 
-import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import { Composer } from '@/shell/composer/composer';
 import { Spinner } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CONTENT, useTheme } from '@/shell/looks/theme';
+import { backOr } from '@/shell/nav/back';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
@@ -154,10 +155,7 @@ export function SubagentPage() {
   const working = spawn?.status === 'running' && !isStale(spawn);
   const feed = chat.feed;
   const wait = useWait(machine, session, terminal);
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(terminalRoute(machine, session, terminal) as Href);
-  };
+  const back = () => backOr(terminalRoute(machine, session, terminal));
 
   if (wait.kind === 'gone') return <Missing what="This subagent can no longer be reached from here." to="/terminals" />;
   let body;

@@ -62,6 +62,7 @@ import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/textSize';
 import { CHROME, useTheme } from '@/shell/looks/theme';
+import { backOr } from '@/shell/nav/back';
 import { toTab } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { useWait, Waiting } from '@/shell/frame/waiting';
@@ -471,10 +472,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     });
   };
 
-  const leave = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/terminals');
-  };
+  const leave = () => backOr('/terminals');
 
   const close = async () => {
     const yes = await confirm({
@@ -559,7 +557,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     <AgentBar
       theme={theme}
       title={cell ? cellLabel(cell, true) : title}
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/terminals'))}
+      onBack={leave}
       end={{ label: 'More', icon: 'more', onPress: () => setMenuOpen(true) }}
     >
       <TabStrip theme={theme} cells={cells} open={key} />

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { backOr } from './back';
 import { openSettings, toInbox, toTab } from './nav';
 
 let dismissable = false;
@@ -31,4 +32,17 @@ test('toInbox opens the Inbox on its needs', () => {
 test('openSettings hands the settings home the path to return to', () => {
   openSettings('/inbox?filter=cards');
   expect(router.navigate).toHaveBeenLastCalledWith({ pathname: '/settings', params: { from: '/inbox?filter=cards' } });
+});
+
+test('backOr goes back when the stack can, else replaces the page with the path given', () => {
+  const back = jest.spyOn(router, 'back').mockImplementation(() => undefined);
+  const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+  const canGoBack = jest.spyOn(router, 'canGoBack').mockImplementation(() => true);
+  backOr('/terminals');
+  expect(back).toHaveBeenCalledTimes(1);
+  expect(replace).not.toHaveBeenCalled();
+  canGoBack.mockImplementation(() => false);
+  backOr('/terminals');
+  expect(back).toHaveBeenCalledTimes(1);
+  expect(replace).toHaveBeenCalledWith('/terminals');
 });
