@@ -18,6 +18,7 @@ import { markText } from '@/shell/looks/inks';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
+import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
 import { messageOf } from '@/shell/views/toast';
@@ -377,7 +378,7 @@ export function PhoneTerminals() {
   const open = (group: AgentsGroup, line: AgentsLine) => {
     // The terminal pager walks the lines first, in the order they show here.
     drew(shown.flatMap((v) => v.lines.map((l) => l.key)));
-    router.push(terminalRoute(group.m.machine.key, group.s.name, line.terminal, line.kind === 'asleep') as never);
+    router.push(href(terminalRoute(group.m.machine.key, group.s.name, line.terminal, line.kind === 'asleep')));
   };
 
   return (

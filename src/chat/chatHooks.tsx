@@ -3,7 +3,7 @@
 // watching it while the screen wants it; `ChatBody`, which draws a bound chat; and
 // `ChatSwitch`, the two-segment switch between an agent's terminal and its chat.
 
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextLink } from '@/chat/links';
@@ -20,6 +20,7 @@ import { useScreenFocused } from '@/shell/looks/breath';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, MONO } from '@/shell/looks/theme';
+import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 
 const NO_DETAIL = 'no detail';
@@ -44,7 +45,7 @@ export function subagentRoute(machine: string, session: string, terminal: number
 }
 
 function openTab(machine: string, session: string, terminal: number): void {
-  router.push(terminalRoute(machine, session, terminal, false, { view: 'chat' }) as Href);
+  router.push(href(terminalRoute(machine, session, terminal, false, { view: 'chat' })));
 }
 
 /** Opens a link of a terminal's chat: a tab link by itself, anything else through the shows store. */
@@ -89,7 +90,7 @@ export function useChat(
   );
   const subagent = useCallback(
     (child: string) => {
-      if (terminal !== undefined) router.push(subagentRoute(machine, session, terminal, child) as Href);
+      if (terminal !== undefined) router.push(href(subagentRoute(machine, session, terminal, child)));
     },
     [machine, session, terminal],
   );
@@ -115,7 +116,7 @@ export function useSubagentChat(machine: string, session: string, terminal: numb
   useEffect(() => (connected && focused ? watchChat(machine, session, terminal, child) : undefined), [connected, focused, machine, session, terminal, child]);
   const older = useCallback(() => olderChat(machine, session, terminal, child), [machine, session, terminal, child]);
   const detail = useCallback((id: string) => chatDetail(machine, session, terminal, id, child), [machine, session, terminal, child]);
-  const subagent = useCallback((next: string) => router.push(subagentRoute(machine, session, terminal, next) as Href), [machine, session, terminal]);
+  const subagent = useCallback((next: string) => router.push(href(subagentRoute(machine, session, terminal, next))), [machine, session, terminal]);
   const scope = chatKey(machine, session, terminal, child);
   return useMemo(() => ({ feed, older, detail, subagent, scope }), [feed, older, detail, subagent, scope]);
 }
