@@ -48,7 +48,7 @@ import {
   watch,
 } from '@/live';
 import type { AskCard } from '@/link/records';
-import type { AgentTab } from '@/link/tabs';
+import { hasAgent, type AgentTab } from '@/link/tabs';
 import { frozen } from '@/model/rows';
 import { isZaroTerminal } from '@/model/zaro';
 import { current as appStateNow } from '@/platform/appState';
@@ -261,7 +261,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
 
   // The views: the chat binding is wanted while the tab runs an agent and is awake, and
   // watched while the chat view shows. zaro's tab offers its chat before a feed is read.
-  const runsAgent = agent?.agent !== undefined && agent.agent !== null && agent.agent !== false;
+  const runsAgent = agent !== undefined && hasAgent(agent);
   const [chatShows, setChatShows] = useState(false);
   const chat = useChat(machine, session, terminal, agent?.program, runsAgent && !asleep, connected, connected && chatShows);
   const available = chatAvailable(runsAgent, asleep, chat.hasFeed || (inTab && chat.feed === undefined));
@@ -970,7 +970,7 @@ function Entry({ theme, icon, label, red = false, onPress }: { theme: Palette; i
 
 function MoreMenu(p: MoreMenuProps) {
   const { theme, agent } = p;
-  const runsAgent = agent?.agent !== undefined && agent.agent !== null && agent.agent !== false;
+  const runsAgent = agent !== undefined && hasAgent(agent);
   const parked = agent?.parked === true;
   const canPark = !p.asleep && runsAgent && (parked || (agent?.state !== 'working' && agent?.state !== 'starting'));
   const shown = agent ? stateOf(agent) : undefined;
