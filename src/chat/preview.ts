@@ -19,6 +19,7 @@
 
 import { create } from 'zustand';
 import { unb64 } from '@/link/b64';
+import { concat } from '@/link/bytes';
 import type { MivoClient } from '@/link/client';
 import { cannotReach, setSessionHooks, type Lent } from '@/live';
 import type { PreviewListener } from '@/platform/preview.types';
@@ -195,14 +196,6 @@ export function closePreview(): void {
 
 // --- bytes from the phone -------------------------------------------------------------
 
-function join(a: Uint8Array, b: Uint8Array): Uint8Array {
-  if (a.length === 0) return b;
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
-}
-
 /** Where the head ends (just after CR LF CR LF), looking from `from`; -1 when it has not. */
 function headEnd(bytes: Uint8Array, from: number): number {
   for (let i = Math.max(0, from); i + 3 < bytes.length; i++) {
@@ -239,7 +232,7 @@ function received(listener: PreviewListener, id: string, data: string): void {
     return;
   }
   const before = conn.head.length;
-  const held = join(conn.head, bytes);
+  const held = concat(conn.head, bytes);
   const end = headEnd(held, before - 3);
   if (end > HEAD_MOST || (end < 0 && held.length > HEAD_MOST)) {
     reply(listener, id, '431 Request Header Fields Too Large', 'The request is too large.');
@@ -408,7 +401,7 @@ function reply(listener: PreviewListener, id: string, status: string, message: s
     '',
     '',
   ];
-  listener.write(id, join(encoder.encode(lines.join('\r\n')), body));
+  listener.write(id, concat(encoder.encode(lines.join('\r\n')), body));
   listener.end(id);
 }
 
