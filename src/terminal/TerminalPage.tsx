@@ -8,6 +8,7 @@ import { Alert, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Switch, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { me } from '@/account/client';
 import { refreshMachines, useAccount } from '@/account/store';
+import { newAgentIn } from '@/agents/SpaceCard';
 import { WatchSheet } from '@/agents/WatchSheet';
 import { takeWords } from '@/chat/changes';
 import { ChatBody, useChat } from '@/chat/chatHooks';
@@ -667,7 +668,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
           onPark={(parked) => act(() => setParked(machine, session, terminal, !parked), parked ? 'Could not unsave it' : 'Could not save it for later')}
           onNew={() => {
             setMenuOpen(false);
-            router.push({ pathname: '/new', params: { machine, session, space: String(spaceId) } });
+            if (spaceId !== undefined) newAgentIn(machine, session, spaceId);
           }}
           onSleepTab={() => spaceId !== undefined && act(() => sleepTab(machine, session, spaceId, terminal), 'Could not put it to sleep')}
           onSleepSpace={() => spaceId !== undefined && act(() => sleepSpace(machine, session, spaceId), 'Could not put it to sleep')}
