@@ -4,13 +4,11 @@
 // sheet: plain, the branch block, and a start of claude with a task, in a tab whose real
 // shell runs a stand-in of claude that records what it received. Every step leaves a
 // screenshot in .tmp/e2e; any page error or console error fails the test.
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tabShells, type TabShells } from '../sim/terminal/tabShells';
 import type { Stage } from './stage';
 import { openSteps, signIn, type Steps } from './steps';
 
-const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 
@@ -19,9 +17,7 @@ let stage: Stage;
 let page: Page;
 let shells: TabShells;
 
-function shot(name: string): Promise<Buffer> {
-  return page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (name: string) => steps.shot(name);
 
 beforeAll(async () => {
   steps = await openSteps('agents');
@@ -53,7 +49,7 @@ test(
     await page.getByRole('heading', { name: /^review, sim computer · review, / }).waitFor();
     await page.getByRole('button', { name: /^rate limits, codex, Needs you/ }).waitFor();
     await page.getByRole('button', { name: 'Start sim computer · spike' }).waitFor();
-    await shot('agents-01-tab');
+    await shot('01-tab');
   },
   STEP_MS,
 );
@@ -67,7 +63,7 @@ test(
     await page.getByText(new RegExp(`^${wanting} of \\d+ agents$`)).waitFor();
     await page.getByRole('button', { name: /^pull request 128, claude, Needs you/ }).waitFor();
     expect(await page.getByRole('button', { name: /^Build the sign-in page, / }).count()).toBe(0);
-    await shot('agents-02-wants-you');
+    await shot('02-wants-you');
     await tab('Wants you').click();
     await page.getByRole('tab', { name: /^All, \d+$/, selected: true }).waitFor();
   },
@@ -83,7 +79,7 @@ test(
     await page.getByText(/^2 of \d+ agents$/).waitFor();
     expect(await page.getByRole('button', { name: /^rate limits, / }).count()).toBe(0);
     expect(await page.getByRole('tab').count()).toBe(0);
-    await shot('agents-03-find');
+    await shot('03-find');
     await page.getByRole('button', { name: 'Clear the find' }).click();
     await tab('All').waitFor();
   },
@@ -96,11 +92,11 @@ test(
     await page.getByRole('button', { name: 'More for web' }).click();
     await page.getByRole('button', { name: 'Sleep space' }).waitFor();
     await page.getByRole('button', { name: 'New agent in web' }).last().waitFor();
-    await shot('agents-04-menu');
+    await shot('04-menu');
     await page.getByRole('button', { name: 'Sleep space' }).click();
     // The working agent stays awake; the shell goes to sleep.
     await page.getByText(/^web is partly asleep; still awake: Build the sign-in page \(tab \d+\): is still working$/).waitFor();
-    await shot('agents-05-partly-asleep');
+    await shot('05-partly-asleep');
   },
   STEP_MS,
 );
@@ -115,7 +111,7 @@ test(
       await new Promise((r) => setTimeout(r, 50));
     }
     await page.getByRole('button', { name: /spike$/ }).waitFor({ state: 'detached' });
-    await shot('agents-06-spike-started');
+    await shot('06-spike-started');
   },
   STEP_MS,
 );
@@ -132,7 +128,7 @@ test(
     await page.getByRole('radio', { name: /^Agent Claude/ }).waitFor();
     await page.getByRole('radio', { name: 'Agent Terminal' }).waitFor();
     await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
-    await shot('agents-07-new-plain');
+    await shot('07-new-plain');
   },
   STEP_MS,
 );
@@ -146,7 +142,7 @@ test(
     await page.getByRole('radio', { name: 'Start in a new branch' }).waitFor();
     await page.getByLabel('Branch name').waitFor();
     expect(await page.getByLabel('Branch name').inputValue()).toBe('feat/fix-the-sign-in-page');
-    await shot('agents-08-new-branch');
+    await shot('08-new-branch');
   },
   STEP_MS,
 );
@@ -168,7 +164,7 @@ test(
     while (received().length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
     expect(received()).toEqual([{ program: 'claude', argv: [TASK] }]);
     await page.getByText(/^Reading the tabs of /).waitFor({ state: 'detached' });
-    await shot('agents-09-new-started-here');
+    await shot('09-new-started-here');
   },
   STEP_MS,
 );

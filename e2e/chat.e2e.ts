@@ -4,14 +4,12 @@
 // there, a blocked agent's banner, and the changes page with Merge armed and confirmed and
 // its words left on the terminal page. Every step leaves a screenshot in .tmp/e2e; any page
 // error or console error fails the test.
-import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { b64 } from '../sim/wire';
 import { PHONE } from './browser';
 import type { Stage } from './stage';
 import { openSteps, signIn, type Steps } from './steps';
 
-const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 const FIRST_WORDS = 'The sign-in page flickers on slow phones. Can you find out why and fix it?';
@@ -21,9 +19,7 @@ let steps: Steps;
 let stage: Stage;
 let page: Page;
 
-function shot(name: string): Promise<Buffer> {
-  return page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (name: string) => steps.shot(name);
 
 function terminalOf(name: string, session = 'default'): number {
   const tab = stage.tool.model.session(session).tabs.find((t) => t.name === name);
@@ -90,7 +86,7 @@ test(
     const answer = page.getByText('Nothing: the tree is clean', { exact: false });
     expect(await topOf(answer)).toBeLessThan(await topOf(newest));
     expect(await topOf(newest)).toBeLessThan(PHONE.viewport.height);
-    await shot('chat-01-view');
+    await shot('01-view');
   },
   STEP_MS,
 );
@@ -105,7 +101,7 @@ test(
     await page.getByRole('button', { name: /^Ran a command, edited a file, read a file/, expanded: true }).first().waitFor();
     await page.waitForTimeout(400);
     expect(Math.abs((await topOf(header)) - before)).toBeLessThan(4);
-    await shot('chat-02-fold-open');
+    await shot('02-fold-open');
   },
   STEP_MS,
 );
@@ -127,7 +123,7 @@ test(
     await page.waitForTimeout(300);
     const after = await page.evaluate(() => document.querySelector('[data-watched="yes"]')?.getBoundingClientRect().top ?? null);
     expect(Math.abs((after ?? Infinity) - (mark ?? 0))).toBeLessThan(4);
-    await shot('chat-03-kept-in-place');
+    await shot('03-kept-in-place');
   },
   STEP_MS,
 );
@@ -140,7 +136,7 @@ test(
       const loading = page.getByLabel('Loading older messages');
       for (let n = 0; n < 20 && !(await inView(loading)); n += 1) await scrollUp();
       expect(await inView(loading)).toBe(true);
-      await shot('chat-04-loading-older');
+      await shot('04-loading-older');
     } finally {
       release();
     }
@@ -149,7 +145,7 @@ test(
     for (let n = 0; n < 40 && !(await inView(first)); n += 1) {
       const more = page.getByRole('button', { name: 'Load older messages' });
       if (await inView(more)) {
-        if (!shown) await shot('chat-05-load-older');
+        if (!shown) await shot('05-load-older');
         shown = true;
         await more.click();
       }
@@ -159,7 +155,7 @@ test(
     expect(await inView(first)).toBe(true);
     // At the start there is nothing older to load.
     await expect(page.getByRole('button', { name: 'Load older messages' }).count()).resolves.toBe(0);
-    await shot('chat-06-the-start');
+    await shot('06-the-start');
   },
   2 * STEP_MS,
 );
@@ -179,7 +175,7 @@ test(
     await page.getByText('Sent. sign-in flicker passes it on to theme check.').waitFor();
     const sent = stage.tool.requests.filter((r) => r.op === 'SubagentSend').at(-1);
     expect(sent).toMatchObject({ child: 'conv-sub-1', text: 'use the dark palette from src/theme.ts' });
-    await shot('chat-07-subagent-page');
+    await shot('07-subagent-page');
     await page.getByRole('button', { name: 'Back' }).click();
     // The chat view: the page's Terminal tab is not lit.
     await page.getByRole('tab', { name: 'Terminal', selected: false }).waitFor();
@@ -205,7 +201,7 @@ test(
       { timeout: STEP_MS },
     );
     await expect(jump.count()).resolves.toBe(0);
-    await shot('chat-08-latest');
+    await shot('08-latest');
   },
   STEP_MS,
 );
@@ -217,7 +213,7 @@ test(
     await page.getByText('Needs you', { exact: true }).waitFor();
     await page.getByText('Wants to run npm test -- limits').first().waitFor();
     await page.getByRole('button', { name: /, needs you$/ }).waitFor();
-    await shot('chat-09-blocked');
+    await shot('09-blocked');
   },
   STEP_MS,
 );
@@ -240,14 +236,14 @@ test(
     await expect(comment.evaluate((el) => getComputedStyle(el).color)).resolves.not.toBe(
       await page.getByText('index 5555555..6666666 100644', { exact: true }).evaluate((el) => getComputedStyle(el).color),
     );
-    await shot('chat-10-changes');
+    await shot('10-changes');
 
     const merge = page.getByRole('button', { name: 'Merge #128: puts "Rebase-and-merge pull request #128." in the terminal' });
     await merge.click();
     const confirm = page.getByRole('button', { name: 'Confirm: Rebase-and-merge pull request #128.' });
     await confirm.waitFor();
     await page.getByText('Merge #128?').waitFor();
-    await shot('chat-11-merge-armed');
+    await shot('11-merge-armed');
     await page.waitForTimeout(450);
     await confirm.click();
     await page.getByRole('button', { name: 'More' }).waitFor();
@@ -255,7 +251,7 @@ test(
     const typed = () => stage.tool.inputs(signIn).map((entry) => entry.text ?? '').join('');
     for (let n = 0; n < 50 && !typed().includes('Rebase-and-merge'); n += 1) await page.waitForTimeout(100);
     expect(typed()).toBe('Rebase-and-merge pull request #128.');
-    await shot('chat-12-words-on-terminal');
+    await shot('12-words-on-terminal');
   },
   STEP_MS,
 );
@@ -276,7 +272,7 @@ test(
     // The user's message in its bubble, and a folded run of steps by what it did.
     await page.getByText('Check the dark theme of the sign-in page', { exact: true }).waitFor();
     await page.getByRole('button', { name: /^Ran 2 commands, read a file/ }).waitFor();
-    await shot('chat-13-subagent');
+    await shot('13-subagent');
   },
   STEP_MS,
 );

@@ -4,14 +4,12 @@
 // moving on; a sleeping tab's last lines; a finished turn told seen; the text size from
 // the More menu; a neighbour through the tab strip. Every step leaves a screenshot in
 // .tmp/e2e; any page error or console error fails the test.
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
 import { leaveNews, type Stage } from './stage';
 import { openSteps, signIn, type Steps } from './steps';
 
-const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 
@@ -20,9 +18,7 @@ let stage: Stage;
 let shell: PtyScreen | null = null;
 let page: Page;
 
-function shot(name: string): Promise<Buffer> {
-  return page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (name: string) => steps.shot(name);
 
 /** Types into the shell as someone at the computer would. */
 function typeInShell(text: string): void {
@@ -79,7 +75,7 @@ test(
     expect(await green.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('underline');
     const ground = page.getByText('true-colour ground', { exact: false }).last();
     expect(await ground.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(40, 90, 200)');
-    await shot('terminal-01-colours');
+    await shot('01-colours');
   },
   STEP_MS,
 );
@@ -108,7 +104,7 @@ test(
     await page.waitForTimeout(300);
     const top = await scroller.evaluate((el) => (el as HTMLElement).scrollTop);
     expect(top).toBeGreaterThan(0);
-    await shot('terminal-02-history');
+    await shot('02-history');
   },
   STEP_MS,
 );
@@ -133,7 +129,7 @@ test(
     await page.getByLabel('Terminal screen').waitFor();
     typeInShell('clear\r');
     const field = page.locator('input[aria-label="Type into the terminal"], textarea[aria-label="Type into the terminal"]').first();
-    await shot('terminal-03-opened');
+    await shot('03-opened');
     await waitOnScreen('$');
     // The browser's keyboard into the hidden input, one key at a time (each change is typed
     // live). A redraw of the screen may take the browser's focus from the 1x1 field: the
@@ -150,10 +146,10 @@ test(
       }
     };
     await typeKeys('echo mivo-$((6*7))');
-    await shot('terminal-03-typing');
+    await shot('03-typing');
     await typeKeys('\n');
     await waitOnScreen('mivo-42', 1);
-    await shot('terminal-03-typed-line');
+    await shot('03-typed-line');
     // The arrow recalls the line; Send presses Enter.
     await page.getByRole('button', { name: 'Arrow up' }).click();
     await page.getByRole('button', { name: 'Send, press Enter' }).click();
@@ -168,7 +164,7 @@ test(
     await typeKeys('echo after-$((1+1))');
     await typeKeys('\n');
     await waitOnScreen('after-2', 1);
-    await shot('terminal-04-key-bar');
+    await shot('04-key-bar');
   },
   STEP_MS,
 );
@@ -185,21 +181,21 @@ test(
     await tab.click();
     const row = page.getByRole('button', { name: '1, Yes' });
     await row.waitFor();
-    await shot('terminal-05-question');
+    await shot('05-question');
     // A menu takes a tap only once it has stood a moment; the answer is held, then sent.
     await page.waitForTimeout(700);
     const sent = stage.tool.nextRequest('AnswerMenu', 15_000);
     await row.click();
     const now = page.getByRole('button', { name: 'Send now: Yes' });
     await now.waitFor();
-    await shot('terminal-05-held');
+    await shot('05-held');
     await now.click();
     expect(await sent).toMatchObject({ terminal: agent.terminal, key: '1' });
     for (let k = 0; k < 50 && review.tab(agent.terminal)?.state === 'blocked'; k += 1) await page.waitForTimeout(100);
     expect(stage.tool.typedByTool).toContainEqual({ session: 'review', terminal: agent.terminal, text: '1' });
     expect(review.tab(agent.terminal)).toMatchObject({ state: 'working', answered: { label: 'Yes' } });
     await page.getByText(/^Answered \d\d:\d\d: Yes$/).waitFor();
-    await shot('terminal-05-answered');
+    await shot('05-answered');
   },
   STEP_MS,
 );
@@ -215,7 +211,7 @@ test(
     await page.getByText('spike: 3 of 4 probes answered').first().waitFor();
     await page.getByText('Asleep', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Wake old spike' }).waitFor();
-    await shot('terminal-06-asleep');
+    await shot('06-asleep');
   },
   STEP_MS,
 );
@@ -246,14 +242,14 @@ test(
     const before = await sizeOf();
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Larger text' }).click();
-    await shot('terminal-07-more');
+    await shot('07-more');
     // The scrim closes the menu: a tap below the menu, near the foot of the page.
     const scrim = page.getByRole('button', { name: 'Close the menu' });
     const box = await scrim.boundingBox();
     await scrim.click({ position: { x: 12, y: Math.max(1, (box?.height ?? 40) - 12) } });
     for (let k = 0; k < 30 && (await sizeOf()) <= before; k += 1) await page.waitForTimeout(100);
     expect(await sizeOf()).toBeGreaterThan(before);
-    await shot('terminal-08-larger');
+    await shot('08-larger');
   },
   STEP_MS,
 );
@@ -267,7 +263,7 @@ test(
     await page.getByRole('tab', { name: new RegExp(`^review, tab ${changelog.terminal},`) }).click();
     await page.waitForURL(new RegExp(`/review/${changelog.terminal}$`));
     await page.getByRole('tab', { name: 'Question' }).waitFor();
-    await shot('terminal-09-neighbour');
+    await shot('09-neighbour');
   },
   STEP_MS,
 );
