@@ -513,18 +513,19 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     return false;
   };
 
+  // A view the user picks is kept as the program's choice.
+  const pickView = (v: ShownView) => {
+    setPicked(v);
+    if (prefKey !== '') setChatView(prefKey, v);
+  };
+
   const chooseTab = (t: PageTab) => {
     typing.blur();
     if (inTab) {
-      const v: ShownView = t === 'view' ? 'chat' : 'terminal';
-      setPicked(v);
-      if (prefKey !== '') setChatView(prefKey, v);
+      pickView(t === 'view' ? 'chat' : 'terminal');
       return;
     }
-    if (t === 'terminal' && view === 'chat') {
-      setPicked('terminal');
-      if (prefKey !== '') setChatView(prefKey, 'terminal');
-    }
+    if (t === 'terminal' && view === 'chat') pickView('terminal');
     setTab(t);
   };
 
@@ -641,11 +642,9 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
           chatAvailable={available}
           onView={() => {
             setMenuOpen(false);
-            const other: ShownView = chatView ? 'terminal' : 'chat';
             typing.blur();
             setTab('terminal');
-            setPicked(other);
-            if (prefKey !== '') setChatView(prefKey, other);
+            pickView(chatView ? 'terminal' : 'chat');
           }}
           wrap={wrap}
           onWrap={setWrap}
