@@ -7,7 +7,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { b64 } from '../sim/wire';
 import { PHONE } from './browser';
-import type { Stage } from './stage';
+import { terminalNamed, type Stage } from './stage';
 import { openSteps, signIn, type Steps } from './steps';
 
 const SETUP_MS = 240_000;
@@ -21,11 +21,7 @@ let page: Page;
 
 const shot = (name: string) => steps.shot(name);
 
-function terminalOf(name: string, session = 'default'): number {
-  const tab = stage.tool.model.session(session).tabs.find((t) => t.name === name);
-  if (!tab) throw new Error(`the demo has no ${name} tab`);
-  return tab.terminal;
-}
+const terminalOf = (name: string) => terminalNamed(stage.tool, name);
 
 const machine = () => encodeURIComponent(b64(stage.sim.computer.key));
 const terminalRoute = (name: string, view?: string) => `/terminal/${machine()}/default/${terminalOf(name)}${view ? `?view=${view}` : ''}`;

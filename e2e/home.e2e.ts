@@ -2,6 +2,7 @@
 // watches" with the demo's spaces, a space switched off, and the home once zaro's tab has
 // closed. Every step leaves a screenshot in .tmp/e2e; any page or console error fails it.
 import { zaroScreen } from './browser';
+import { terminalNamed } from './stage';
 import { openSteps, signIn, type Steps } from './steps';
 
 const SETUP_MS = 240_000;
@@ -69,9 +70,7 @@ test(
 test(
   "once zaro's tab closes, the home says how to start it",
   async () => {
-    const zaro = stage().tool.model.session('default').tabs.find((t) => t.name === 'zaro');
-    if (!zaro) throw new Error('the demo has no zaro');
-    stage().tool.closeTab(zaro.terminal);
+    stage().tool.closeTab(terminalNamed(stage().tool, 'zaro'));
     await page().getByText(`zaro is not running on ${stage().sim.computer.name} · default. Start it there: press ctrl-a Q in mivo.`).waitFor();
     await page().getByRole('button', { name: 'What zaro watches' }).waitFor();
     await shot('04-not-running');

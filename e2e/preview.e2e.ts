@@ -4,6 +4,7 @@
 // leaves a screenshot in .tmp/e2e; any page or console error fails it.
 import { b64 } from '../sim/wire';
 import { DEMO_SITE_PORT } from '../sim/tool/demo';
+import { terminalNamed } from './stage';
 import { openSteps, signIn, type Steps } from './steps';
 
 const SETUP_MS = 240_000;
@@ -14,12 +15,6 @@ const page = () => steps.page;
 const stage = () => steps.stage;
 const shot = (name: string) => steps.shot(name);
 const machine = () => encodeURIComponent(b64(stage().sim.computer.key));
-
-function terminalOf(name: string): number {
-  const tab = stage().tool.model.session('default').tabs.find((t) => t.name === name);
-  if (!tab) throw new Error(`the demo has no ${name} tab`);
-  return tab.terminal;
-}
 
 beforeAll(async () => {
   steps = await openSteps('preview');
@@ -35,7 +30,7 @@ afterEach(() => {
 test(
   "the demo's page show opens the preview page, which opens on the Mac in a browser",
   async () => {
-    const terminal = `/terminal/${machine()}/default/${terminalOf('sign-in page')}`;
+    const terminal = `/terminal/${machine()}/default/${terminalNamed(stage().tool, 'sign-in page')}`;
     const chat = `${terminal}?view=chat`;
     await page().goto(`${stage().url}${chat}`);
     await page().getByTestId('root-running').waitFor({ state: 'attached' });

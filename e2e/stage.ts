@@ -93,6 +93,13 @@ function fillReview(tool: SimTool): void {
   review.addAgent({ name: 'changelog', space: space.id, cwd: '/home/sim/code/web', agent: 'codex', program: 'codex', state: 'done' });
 }
 
+/** The terminal of the tab of that name in a session of the stage's computer; throws when there is none. */
+export function terminalNamed(tool: SimTool, name: string, session = 'default'): number {
+  const tab = tool.model.session(session).tabs.find((t) => t.name === name);
+  if (!tab) throw new Error(`the stage has no ${name} tab in ${session}`);
+  return tab.terminal;
+}
+
 /**
  * The demo's guide finishes a turn nobody has looked at yet: news until a page tells it seen.
  * The terminal page's steps ask for it; the lists of other steps count the demo as it is.

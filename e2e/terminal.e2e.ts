@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
-import { leaveNews, type Stage } from './stage';
+import { leaveNews, terminalNamed, type Stage } from './stage';
 import { openSteps, signIn, type Steps } from './steps';
 
 const SETUP_MS = 240_000;
@@ -31,9 +31,7 @@ function routeOf(session: string, terminal: number): string {
 }
 
 function shellRoute(): string {
-  const tab = stage.tool.model.session('default').tabs.find((t) => t.name === 'shell');
-  if (!tab) throw new Error('the demo has no shell tab');
-  return `/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/default/${tab.terminal}`;
+  return `/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/default/${terminalNamed(stage.tool, 'shell')}`;
 }
 
 beforeAll(async () => {
@@ -173,9 +171,8 @@ test(
   "a blocked agent's Question tab answers its menu with a row; the computer types the key and the agent moves on",
   async () => {
     const review = stage.tool.model.session('review');
-    const agent = review.tabs.find((t) => t.name === 'pull request 128');
-    if (!agent) throw new Error('the stage has no pull request agent');
-    await page.goto(routeOf('review', agent.terminal));
+    const agent = terminalNamed(stage.tool, 'pull request 128', 'review');
+    await page.goto(routeOf('review', agent));
     await waitOnScreen('Merge pull request 128 into main?');
     const tab = page.getByRole('tab', { name: 'Question' });
     await tab.click();
@@ -190,10 +187,10 @@ test(
     await now.waitFor();
     await shot('05-held');
     await now.click();
-    expect(await sent).toMatchObject({ terminal: agent.terminal, key: '1' });
-    for (let k = 0; k < 50 && review.tab(agent.terminal)?.state === 'blocked'; k += 1) await page.waitForTimeout(100);
-    expect(stage.tool.typedByTool).toContainEqual({ session: 'review', terminal: agent.terminal, text: '1' });
-    expect(review.tab(agent.terminal)).toMatchObject({ state: 'working', answered: { label: 'Yes' } });
+    expect(await sent).toMatchObject({ terminal: agent, key: '1' });
+    for (let k = 0; k < 50 && review.tab(agent)?.state === 'blocked'; k += 1) await page.waitForTimeout(100);
+    expect(stage.tool.typedByTool).toContainEqual({ session: 'review', terminal: agent, text: '1' });
+    expect(review.tab(agent)).toMatchObject({ state: 'working', answered: { label: 'Yes' } });
     await page.getByText(/^Answered \d\d:\d\d: Yes$/).waitFor();
     await shot('05-answered');
   },
@@ -220,15 +217,14 @@ test(
   'a finished turn looked at for a moment is told seen',
   async () => {
     const main = stage.tool.model.session('default');
-    const guide = main.tabs.find((t) => t.name === 'guide');
-    if (!guide) throw new Error('the demo has no guide');
+    const guide = terminalNamed(stage.tool, 'guide');
     leaveNews(stage.tool);
-    expect(main.tab(guide.terminal)).toMatchObject({ status: 'done', stop: 'stop-guide-1' });
-    await page.goto(routeOf('default', guide.terminal));
+    expect(main.tab(guide)).toMatchObject({ status: 'done', stop: 'stop-guide-1' });
+    await page.goto(routeOf('default', guide));
     await page.getByRole('tab', { name: 'Terminal' }).waitFor();
-    for (let k = 0; k < 60 && !main.seen.some((x) => x.terminal === guide.terminal && x.stop); k += 1) await page.waitForTimeout(100);
-    expect(main.seen).toContainEqual({ terminal: guide.terminal, stop: true });
-    expect(main.tab(guide.terminal)?.status).toBeUndefined();
+    for (let k = 0; k < 60 && !main.seen.some((x) => x.terminal === guide && x.stop); k += 1) await page.waitForTimeout(100);
+    expect(main.seen).toContainEqual({ terminal: guide, stop: true });
+    expect(main.tab(guide)?.status).toBeUndefined();
   },
   STEP_MS,
 );
@@ -257,11 +253,9 @@ test(
 test(
   'a neighbour opens through the tab strip as a page of its own',
   async () => {
-    const review = stage.tool.model.session('review');
-    const changelog = review.tabs.find((t) => t.name === 'changelog');
-    if (!changelog) throw new Error('the stage has no changelog agent');
-    await page.getByRole('tab', { name: new RegExp(`^review, tab ${changelog.terminal},`) }).click();
-    await page.waitForURL(new RegExp(`/review/${changelog.terminal}$`));
+    const changelog = terminalNamed(stage.tool, 'changelog', 'review');
+    await page.getByRole('tab', { name: new RegExp(`^review, tab ${changelog},`) }).click();
+    await page.waitForURL(new RegExp(`/review/${changelog}$`));
     await page.getByRole('tab', { name: 'Question' }).waitFor();
     await shot('09-neighbour');
   },
