@@ -36,10 +36,8 @@ export function ZaroBody({ theme, at, style, lineStyle, line = true, live = true
   return <ZaroLive theme={theme} at={at} terminal={zaro.terminal} style={style} lineStyle={lineStyle} line={line} live={live} onTerm={onTerm} />;
 }
 
-/** The pane with its own view switch; live unless told otherwise. */
-export function ZaroPane(props: ZaroBodyProps) {
-  return <ZaroBody {...props} live={props.live ?? true} />;
-}
+/** The pane as the desk's pages place it: the body itself, live unless told otherwise. */
+export const ZaroPane = ZaroBody;
 
 interface AwayProps {
   theme: Palette;
