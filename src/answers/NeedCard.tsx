@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { AskCard } from '@/link/records';
 import { answerMenu, askSession, glance, QUESTION_CHANGED, sessionKey, takesWords, useLive } from '@/live';
-import { hold, identity, replyKey, useHolds } from '@/shell/holds/hold';
+import { hold, identity, replyKey } from '@/shell/holds/hold';
 import { useHeld, useSeeing } from '@/shell/holds/holdHooks';
 import { AgentAvatar, ZaroFace, ZaroMark } from '@/shell/looks/avatar';
 import { useScreenFocused } from '@/shell/looks/breath';
@@ -96,7 +96,6 @@ export function Card({ theme, item, now, named, pinned = false, onHide }: CardPr
   const { key } = model;
   useSeeing(key);
   const held = useHeld(key);
-  const said = useHolds((s) => s.said.get(key));
   const draft = useAskSend((s) => s.drafts[key] ?? '');
   const machines = useLive((s) => s.machines);
 
@@ -200,7 +199,7 @@ export function Card({ theme, item, now, named, pinned = false, onHide }: CardPr
         <>
           <Reasons theme={theme} whys={item.lost ? [] : reply ? [model.hand] : [model.hand, model.own]} />
           <HeldLine theme={theme} k={key} />
-          {model.single && said && said.phase !== 'holding' ? <SaidLine id={key} theme={theme} said={said} /> : null}
+          {model.single ? <SaidLine id={key} theme={theme} /> : null}
         </>
       )}
 
@@ -462,7 +461,6 @@ export function MultiBody({ theme, item, target }: MultiBodyProps) {
   const menu = useMenu(place.machine, place.session, terminal);
   const key = row ? rowMenuKey(place.machine, place.session, row) : '';
   useSeeing(key);
-  const said = useHolds((s) => s.said.get(key));
   if (!menu || !row) return null;
   const generation = row.generation ?? null;
   const submit = () =>
@@ -489,7 +487,7 @@ export function MultiBody({ theme, item, target }: MultiBodyProps) {
         menu={menu}
         onSubmit={submit}
       />
-      {said && said.phase !== 'holding' ? <SaidLine id={key} theme={theme} said={said} /> : null}
+      <SaidLine id={key} theme={theme} />
     </View>
   );
 }
@@ -500,7 +498,6 @@ export function ReplyBody({ theme, item, target }: MultiBodyProps) {
   const row = place.row;
   const key = row ? replyKey(place.machine, place.session, row.terminal, row.generation, row.stop) : '';
   const draft = useAskSend((s) => s.drafts[key] ?? '');
-  const said = useHolds((s) => s.said.get(key));
   if (!row) return null;
   return (
     <View style={styles.body}>
@@ -515,7 +512,7 @@ export function ReplyBody({ theme, item, target }: MultiBodyProps) {
         session={place.session}
         held={key}
       />
-      {said && said.phase !== 'holding' ? <SaidLine id={key} theme={theme} said={said} /> : null}
+      <SaidLine id={key} theme={theme} />
     </View>
   );
 }
@@ -540,7 +537,6 @@ export function MenuBody({ theme, item, open, typing, asked, held, target, sourc
   const row = place.row;
   const key = row ? rowMenuKey(place.machine, place.session, row) : '';
   const draft = useAskSend((s) => s.drafts[key] ?? '');
-  const said = useHolds((s) => s.said.get(key));
   if (!row?.menu) return null;
   const answers = offers(row.menu, { words: takesWords(sessionKey(place.machine, place.session)), zaro: false });
   const field = typing ? (
@@ -579,7 +575,7 @@ export function MenuBody({ theme, item, open, typing, asked, held, target, sourc
       ) : null}
       {field}
       <HeldLine theme={theme} k={key} />
-      {said && said.phase !== 'holding' ? <SaidLine id={key} theme={theme} said={said} /> : null}
+      <SaidLine id={key} theme={theme} />
     </View>
   );
 }
