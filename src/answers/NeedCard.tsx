@@ -23,7 +23,7 @@ import { AnswerGroup } from './AnswerGroup';
 import { Offer, OFF, PickMark, Reasons, Tool } from './cardParts';
 import { cardItemLine, placesOf, showWhy, talkRoute } from './cards';
 import { HeldLine } from './HeldLine';
-import { HIDE, HIDE_LABEL, placeOf } from './liveNeeds';
+import { HIDE, HIDE_LABEL, placeOf, type NeedPlace } from './liveNeeds';
 import { MenuAnswers, SaidLine } from './MenuAnswers';
 import { holdOffer, holdOwn, rowMenuKey } from './menuHolds';
 import { useMenu } from './menuReaders';
@@ -51,29 +51,34 @@ export interface NeedCardProps {
 
 /** One need: a plan as the plan card, any other need as a card of its kind. */
 export function NeedCard({ theme, item, now, named, onPlan, pinned = false, onHide }: NeedCardProps) {
-  const watching = useLive((s) => {
-    const place = placeOf(item);
-    return s.watching[sessionKey(place.machine, place.session)] !== false;
-  });
   const info = item.card?.info;
-  if (item.kind === 'plan' && info) {
-    const place = placeOf(item);
-    const session = askSession(place.machine);
-    const rows = place.m.sessions.find((x) => x.name === session)?.agents ?? [];
-    return (
-      <PlanCard
-        theme={theme}
-        q={{ machine: place.m, card: info }}
-        rows={rows}
-        now={now}
-        named={named}
-        hand={handWhy(item, place, watching)}
-        onOpen={() => onPlan(place.machine, info.card)}
-        onHide={onHide}
-      />
-    );
-  }
+  if (item.kind === 'plan' && info) return <PlanNeed theme={theme} item={item} info={info} now={now} named={named} onPlan={onPlan} onHide={onHide} />;
   return <Card theme={theme} item={item} now={now} named={named} pinned={pinned} onHide={onHide} />;
+}
+
+/** Whether the live store watches the session of the need's place. */
+function useWatching(place: NeedPlace): boolean {
+  return useLive((s) => s.watching[sessionKey(place.machine, place.session)] !== false);
+}
+
+/** A plan need, as the plan card of its card. */
+function PlanNeed({ theme, item, info, now, named, onPlan, onHide }: Omit<NeedCardProps, 'pinned'> & { info: AskCard }) {
+  const place = placeOf(item);
+  const watching = useWatching(place);
+  const session = askSession(place.machine);
+  const rows = place.m.sessions.find((x) => x.name === session)?.agents ?? [];
+  return (
+    <PlanCard
+      theme={theme}
+      q={{ machine: place.m, card: info }}
+      rows={rows}
+      now={now}
+      named={named}
+      hand={handWhy(item, place, watching)}
+      onOpen={() => onPlan(place.machine, info.card)}
+      onHide={onHide}
+    />
+  );
 }
 
 export interface CardProps {
@@ -90,7 +95,7 @@ export function Card({ theme, item, now, named, pinned = false, onHide }: CardPr
   const [open, setOpen] = useState(pinned);
   const [focus, setFocus] = useState(false);
   const place = placeOf(item);
-  const watching = useLive((s) => s.watching[sessionKey(place.machine, place.session)] !== false);
+  const watching = useWatching(place);
   const sends = useAskSend((s) => s.sends);
   const model = cardModel(item, { now, named, watching, sends, focus: () => setFocus(true) });
   const { key } = model;
