@@ -28,6 +28,7 @@ import { useScreenFocused } from '@/shell/looks/breath';
 import { ON_TERM, type Palette } from '@/shell/looks/palette';
 import { MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
+import { one } from '@/shell/nav/params';
 import { boardParams, boardView, placeSpace } from '@/shell/nav/routes';
 import { messageOf } from '@/shell/views/toast';
 import { word } from '@/shell/words/words';
@@ -82,10 +83,6 @@ interface Opened {
 
 type Params = Record<string, string | string[] | undefined>;
 type Choice = 'zaro' | 'questions';
-
-function one(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 function questionWords(n: number): string {
   return `${n} ${n === 1 ? 'question' : 'questions'}`;

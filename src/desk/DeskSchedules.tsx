@@ -19,6 +19,7 @@ import { DeskShell } from '@/shell/desk/deskShell';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO, useTheme } from '@/shell/looks/theme';
+import { one } from '@/shell/nav/params';
 import { useBoard, type LiveEntry } from '@/agents/board';
 import { DeskNav } from './DeskNav';
 
@@ -28,10 +29,6 @@ const DAY_COLUMN = 64;
 const TIME_COLUMN = 48;
 const WIDTHS = { Date: 110, Time: 56, Cron: 150, Check: 360, Folder: 360, Prompt: 460 } as const;
 const EXAMPLE = 'every weekday 9am review open PRs';
-
-function one(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 export function DeskSchedules() {
   const theme = useTheme();
