@@ -30,7 +30,7 @@ import { terminalRoute } from '@/shell/nav/routes';
 import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';
 import { DeskNav } from './DeskNav';
-import { Line } from './inboxLine';
+import { Line } from './Line';
 import { Questions } from './Questions';
 import { useZaroCols } from './zaroCols';
 
@@ -186,6 +186,7 @@ function AgentLine({ theme, row, zaro, after }: { theme: Palette; row: AgentRow;
       label={zaro ? WITH_ZARO : undefined}
       ink={ink}
       where={where}
+      still={false}
       onPress={() => router.push(href(terminalRoute(m.machine.key, x.name, tab.terminal)))}
       after={after}
     />
