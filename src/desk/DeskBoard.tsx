@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import type { Workspace } from '@/link/tabs';
 import { TOO_OLD } from '@/link/protocol';
-import { addItem, moveItem, showBoard, writeItem } from '@/live';
+import { addItem, dismissItem, moveItem, showBoard } from '@/live';
 import { filterItems } from '@/model/itemWords';
 import { besideLane, DESK_LANES, doneShows, group, LANE_WORD, laneOf, LIST_GROUPS, listGroups, listStep, type Lane } from '@/model/lanes';
 import { looseFor, progressOf } from '@/model/loose';
@@ -246,7 +246,7 @@ export function DeskBoard() {
     (item: BoardItem) => {
       if (!at || laneOf(item) !== 'done') return;
       const back = item.hidden === true;
-      writeItem(at.m.machine.key, at.x.name, back ? { kind: 'dismiss', undo: true } : { kind: 'dismiss' }, item.id).then(
+      dismissItem(at.m.machine.key, at.x.name, item, back).then(
         () => setNote(back ? `${item.key} is back on the board` : `${item.key} is off the board: hidden shows it`),
         (err: unknown) => setNote(sentence(messageOf(err))),
       );
