@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StoppedLine } from '@/account/stopped';
 import { useItem } from '@/board/item';
-import { checkStep, say } from '@/live';
+import { checkStep, say, sessionParts } from '@/live';
 import { agentDetail, THIS_MAC } from '@/model/agents';
 import { onIt } from '@/model/itemMarks';
 import { activityLine, phaseTitle, planWord, spaceNameOf, stepGroups, wholeTitle } from '@/model/itemWords';
@@ -50,14 +50,8 @@ export interface PanelProps {
   onMove: (item: BoardItem, lane: Lane) => void;
 }
 
-/** The machine key and the session name of a board key. */
-export function splitWhere(where: string): [string, string] {
-  const bar = where.indexOf('|');
-  return bar < 0 ? [where, ''] : [where.slice(0, bar), where.slice(bar + 1)];
-}
-
 export function Panel({ theme, at, where, id, width = PANEL, waiting = 0, onQuestions, onClose, onMove }: PanelProps) {
-  const [machine, session] = splitWhere(where);
+  const [machine, session] = sessionParts(where);
   const lookup = useItem(machine, session, id);
   const { item } = lookup;
   const frame = [styles.panel, { width, borderColor: theme.rule }];
