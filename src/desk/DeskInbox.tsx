@@ -14,7 +14,7 @@ import { approvedByZaro } from '@/model/itemMarks';
 import { phaseWord } from '@/model/itemWords';
 import { laneOf } from '@/model/lanes';
 import { sentence } from '@/model/text';
-import { ago } from '@/model/time';
+import { ago, agoWords } from '@/model/time';
 import type { BoardItem } from '@/model/types';
 import { useBoard, type LiveEntry } from '@/agents/board';
 import { ZaroPane } from '@/agents/ZaroPane';
@@ -48,9 +48,7 @@ const WITH_ZARO = 'With zaro';
 
 /** The words after an approved plan's title: its phase and how long ago zaro approved it. */
 export function approvedWords(item: BoardItem, now: number): string {
-  const age = ago(item.plan_at, now);
-  const when = age === '' ? '' : age === 'now' ? 'just now' : `${age} ago`;
-  return [phaseWord(item), when].filter((p) => p !== '').join(' · ');
+  return [phaseWord(item), agoWords(ago(item.plan_at, now))].filter((p) => p !== '').join(' · ');
 }
 
 export function DeskInbox() {

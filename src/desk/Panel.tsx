@@ -12,7 +12,7 @@ import { onIt } from '@/model/itemMarks';
 import { activityLine, phaseTitle, planWord, spaceNameOf, stepGroups, wholeTitle } from '@/model/itemWords';
 import { DESK_LANES, LANE_WORD, laneOf, type Lane } from '@/model/lanes';
 import { sentence } from '@/model/text';
-import { ago } from '@/model/time';
+import { ago, agoWords } from '@/model/time';
 import type { BoardItem, ItemAgent, ItemStep } from '@/model/types';
 import { zaroDeaf, zaroOf } from '@/model/zaro';
 import { Box, Button, T, Word, s } from '@/shell/desk/deskKit';
@@ -183,7 +183,7 @@ function Shown({ theme, at, machine, session, item, whole, waiting, onQuestions,
             {plan ? (
               <T ink={plan.tone === 'blocked' ? theme.blockedText : plan.tone === 'done' ? theme.doneText : theme.detail}>
                 {plan.word}
-                {item.plan_at !== undefined ? <Text style={{ color: theme.detail }}>{planAge(item.plan_at, now)}</Text> : null}
+                {item.plan_at !== undefined ? <Text style={{ color: theme.detail }}>{`  ${agoWords(ago(item.plan_at, now))}`}</Text> : null}
               </T>
             ) : null}
             {planFile ? <T ink={theme.detail}>{lastPart(planFile.path)}</T> : null}
@@ -302,12 +302,6 @@ function Step({ theme, step, working, onPress }: { theme: Palette; step: ItemSte
       </T>
     </Pressable>
   );
-}
-
-/** "  just now" or "  <age> ago". */
-function planAge(at: number, now: number): string {
-  const age = ago(at, now);
-  return age === 'now' ? '  just now' : `  ${age} ago`;
 }
 
 /** The last part of a path, or the whole path when that is empty. */
