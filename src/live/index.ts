@@ -12,7 +12,7 @@ import { lending } from './lend';
 import { adoptSessionLink } from './sessionLink';
 import { dropTyped } from './typedAhead';
 
-export { DEFAULT_SESSION, chatKey, screenKey, sessionKey } from './keys';
+export { DEFAULT_SESSION, chatKey, screenKey, sessionKey, sessionParts } from './keys';
 export { useLive, entryOf, known, machineName, patchMachine, patchSession, pinsNow, sessionOf, tabOf } from './store';
 export { pinsUnread, readPins } from './kept';
 export type { LiveState } from './store';
