@@ -51,3 +51,17 @@ export async function openSteps(prefix: string, options: StepsOptions = {}): Pro
 export function signIn(steps: Steps): Promise<void> {
   return signInAt(steps, steps.stage.url);
 }
+
+/**
+ * Asks `read` every 50 ms until it gives something (neither undefined, null nor false) and
+ * resolves with that; fails with the words of `failure` once `ms` have gone by.
+ */
+export async function until<T>(read: () => T | undefined | null | false, failure: string, ms: number): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const found = read();
+    if (found !== undefined && found !== null && found !== false) return found;
+    if (Date.now() > end) throw new Error(failure);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
