@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tabShells, type TabShells } from '../sim/terminal/tabShells';
 import type { Stage } from './stage';
-import { openSteps, signIn, type Steps } from './steps';
+import { openSteps, signIn, until, type Steps } from './steps';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
@@ -109,11 +109,7 @@ test(
   'the stopped session "spike" started from its card',
   async () => {
     await page.getByRole('button', { name: 'Start sim computer · spike' }).click();
-    const end = Date.now() + STEP_MS / 2;
-    while (stage.sim.computer.session('spike')?.running !== true) {
-      if (Date.now() > end) throw new Error('spike never started');
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await until(() => stage.sim.computer.session('spike')?.running === true, 'spike never started', STEP_MS / 2);
     await page.getByRole('button', { name: /spike$/ }).waitFor({ state: 'detached' });
     await shot('agents-06-spike-started');
   },
