@@ -6,7 +6,7 @@
 import type { Dialog, Page } from 'playwright-core';
 import { zaroScreen } from './browser';
 import type { Stage } from './stage';
-import { openSteps, type Steps } from './steps';
+import { openSteps, signIn, type Steps } from './steps';
 
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
@@ -22,10 +22,7 @@ function shot(name: string): Promise<Buffer> {
   return steps.shot(name);
 }
 
-/** Waits until the page runs the app, not only shows what the export drew. */
-async function running(): Promise<void> {
-  await page.getByTestId('root-running').waitFor({ state: 'attached' });
-}
+const running = () => steps.running();
 
 /** The settings home, opened from the drawer of zaro's home as a user opens it. */
 async function settingsHome(): Promise<void> {
@@ -71,10 +68,7 @@ afterEach(() => {
 test(
   'a new user sees the empty state with the install line open',
   async () => {
-    await page.goto(stage.url);
-    await running();
-    await page.getByRole('button', { name: 'Continue with Google' }).click();
-    await page.getByTestId('home').waitFor();
+    await signIn(steps);
     await page.getByRole('heading', { name: 'No computers yet' }).waitFor();
     await page.getByText('Copy this line into Terminal on your computer.').waitFor();
     await page.getByText('curl -fsSL https://sim.mivo.test/install | sh').waitFor();

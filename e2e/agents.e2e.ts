@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { tabShells, type TabShells } from '../sim/terminal/tabShells';
 import type { Stage } from './stage';
-import { openSteps, signIn, type Steps } from './steps';
+import { openSteps, signIn, until, type Steps } from './steps';
 
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
@@ -105,11 +105,7 @@ test(
   'the stopped session "spike" started from its card',
   async () => {
     await page.getByRole('button', { name: 'Start sim computer · spike' }).click();
-    const end = Date.now() + STEP_MS / 2;
-    while (stage.sim.computer.session('spike')?.running !== true) {
-      if (Date.now() > end) throw new Error('spike never started');
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await until(() => stage.sim.computer.session('spike')?.running === true, 'spike never started', STEP_MS / 2);
     await page.getByRole('button', { name: /spike$/ }).waitFor({ state: 'detached' });
     await shot('06-spike-started');
   },

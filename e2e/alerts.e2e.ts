@@ -3,14 +3,12 @@
 // and the history of what the computer pushed today with a row's menu and today's
 // answers. Every step leaves a screenshot in .tmp/e2e; any page error or console error
 // fails the test.
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { HeardHello } from '../sim/computer';
 import { b64 } from '../sim/wire';
 import type { Stage } from './stage';
 import { openSteps, signIn, type Steps } from './steps';
 
-const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 /** The preferences go to the computers this long after the last change. */
@@ -19,10 +17,6 @@ const NOTIFY_DEBOUNCE_MS = 2_000;
 let steps: Steps;
 let stage: Stage;
 let page: Page;
-
-function shot(name: string): Promise<Buffer> {
-  return page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
 
 async function running(): Promise<void> {
   await page.getByTestId('root-running').waitFor({ state: 'attached' });
@@ -72,7 +66,7 @@ test(
     // The page asks for today's pushes: the computer answers with a list.
     await page.getByRole('button', { name: /^History, today \d+$/ }).waitFor();
     await page.getByRole('switch', { name: 'Live status on the lock screen' }).waitFor();
-    await shot('alerts-01-notifications');
+    await steps.shot('01-notifications');
   },
   STEP_MS,
 );
@@ -89,7 +83,7 @@ test(
     expect(stage.sim.computer.hellos.slice(from).some((h) => silent(notifyOf(h) ?? {}))).toBe(false);
     await nextHello(from, silent);
     expect(Date.now() - pressed).toBeGreaterThanOrEqual(NOTIFY_DEBOUNCE_MS - 100);
-    await shot('alerts-02-silent');
+    await steps.shot('02-silent');
   },
   STEP_MS,
 );
@@ -112,7 +106,7 @@ test(
     await page.getByText('The rest wait and come at 07:00, if they still apply then.').waitFor();
     const hello = await nextHello(from, (n) => n.quiet?.on === true && n.quiet.days?.includes(7) === true && n.quiet.days.includes(2));
     expect(notifyOf(hello)?.quiet).toMatchObject({ on: true, from: '22:30', days: [1, 2, 3, 4, 5, 7] });
-    await shot('alerts-03-quiet-hours');
+    await steps.shot('03-quiet-hours');
   },
   STEP_MS,
 );
@@ -131,16 +125,16 @@ test(
     const waits = page.getByRole('button', { name: /^More for Waits on you at \d\d:\d\d$/ }).first();
     await waits.waitFor();
     await page.getByText('What came to this phone, newest first.', { exact: false }).waitFor();
-    await shot('alerts-04-history');
+    await steps.shot('04-history');
 
     const from = stage.sim.computer.hellos.length;
     await waits.click();
     await page.getByRole('menuitem', { name: 'Give it a sound' }).waitFor();
-    await shot('alerts-05-row-menu');
+    await steps.shot('05-row-menu');
     await page.getByRole('menuitem', { name: 'Turn off Waits on you' }).click();
     await page.getByText('Waits on you is off now.').waitFor();
     await nextHello(from, (n) => n.kinds?.waits === 'off');
-    await shot('alerts-06-kind-off');
+    await steps.shot('06-kind-off');
   },
   STEP_MS,
 );
@@ -158,7 +152,7 @@ test(
     const line = page.getByRole('button', { name: /^\d\d:\d\d, Yes, to pull request 128, open the agent$/ });
     await line.waitFor();
     await line.scrollIntoViewIfNeeded();
-    await shot('alerts-07-answered-today');
+    await steps.shot('07-answered-today');
   },
   STEP_MS,
 );

@@ -1,9 +1,9 @@
-// One phone-sized browser page on the app, for the browser test files: the page and
-// console errors it collects (a step fails on any), a screenshot per step in .tmp/e2e,
-// and the waits every step needs.
+// One browser page on the app, phone-sized unless given a window, for the browser test
+// files and their shared steps: the page and console errors it collects (a step fails on
+// any), a screenshot per step in .tmp/e2e, and the waits every step needs.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, PHONE, watchProblems } from './browser';
 
 export const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
@@ -21,14 +21,22 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function openPhone(): Promise<Phone> {
+/** A browser page of the phone's size, or of the window `view` gives. */
+export async function openPhone(view: BrowserContextOptions = PHONE): Promise<Phone> {
   mkdirSync(SHOTS, { recursive: true });
   const browser = await launchBrowser();
-  const context = await browser.newContext(PHONE);
+  let context: BrowserContext;
+  let page: Page;
   const seen: string[] = [];
-  // Every page of the context, the sign-in popup too.
-  context.on('page', (p) => watchProblems(p, seen));
-  const page = await context.newPage();
+  try {
+    context = await browser.newContext(view);
+    // Every page of the context, the sign-in popup too.
+    context.on('page', (p) => watchProblems(p, seen));
+    page = await context.newPage();
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
   return {
     browser,
     context,
@@ -41,7 +49,7 @@ export async function openPhone(): Promise<Phone> {
 }
 
 /** Signs in through the sim's account server and waits for the home tab. */
-export async function signIn(phone: Phone, url: string): Promise<void> {
+export async function signIn(phone: Pick<Phone, 'page' | 'running'>, url: string): Promise<void> {
   const { page } = phone;
   await page.goto(url);
   await phone.running();

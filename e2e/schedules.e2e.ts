@@ -9,7 +9,7 @@ import { rangeOf } from '@/schedules/calendar';
 import { dayOf } from '@/schedules/days';
 import { dayWords } from '@/schedules/words';
 import type { Stage } from './stage';
-import { openSteps, signIn, type Steps } from './steps';
+import { openSteps, signIn, until, type Steps } from './steps';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 const SETUP_MS = 240_000;
@@ -26,14 +26,8 @@ function shot(name: string): Promise<Buffer> {
 const writes = () => stage.tool.requests.filter((r) => r.op === 'ScheduleWrite').map((r) => r.action as Record<string, unknown>);
 
 /** Waits until the sim has received a write of that kind. */
-async function written(kind: string): Promise<Record<string, unknown>> {
-  const end = Date.now() + STEP_MS / 2;
-  for (;;) {
-    const found = writes().find((a) => a.kind === kind);
-    if (found) return found;
-    if (Date.now() > end) throw new Error(`no ${kind} reached the sim`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+function written(kind: string): Promise<Record<string, unknown>> {
+  return until(() => writes().find((a) => a.kind === kind), `no ${kind} reached the sim`, STEP_MS / 2);
 }
 
 beforeAll(async () => {

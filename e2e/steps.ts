@@ -1,13 +1,10 @@
 // One browser page of the phone's size (or a wide one of the desk build) against a stage of
 // its own, for a file of browser steps: a screenshot per step in .tmp/e2e, and the page's
 // errors collected to fail the step.
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE, watchProblems, wide } from './browser';
+import type { Page } from 'playwright-core';
+import { PHONE, wide } from './browser';
+import { openPhone, signIn as signInAt, type Phone } from './phone';
 import { startStage, type Stage, type StageOptions } from './stage';
-
-const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
 
 export interface Steps {
   stage: Stage;
@@ -16,6 +13,8 @@ export interface Steps {
   shot(name: string): Promise<Buffer>;
   /** The page and console errors since the last call. */
   problems(): string[];
+  /** Waits until the page runs the app, not only shows what the export drew. */
+  running(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -25,40 +24,44 @@ export interface StepsOptions extends Omit<StageOptions, 'desk'> {
 }
 
 export async function openSteps(prefix: string, options: StepsOptions = {}): Promise<Steps> {
-  mkdirSync(SHOTS, { recursive: true });
   const { desk, ...staged } = options;
   const stage = await startStage({ ...staged, desk: desk !== undefined });
-  let browser: Browser | undefined;
+  let phone: Phone;
   try {
-    browser = await launchBrowser();
-    const context = await browser.newContext(options.desk !== undefined ? wide(options.desk) : PHONE);
-    const seen: string[] = [];
-    // Every page of the context, the sign-in popup too.
-    context.on('page', (p) => watchProblems(p, seen));
-    const page = await context.newPage();
-    const opened = browser;
-    return {
-      stage,
-      page,
-      shot: (name) => page.screenshot({ path: join(SHOTS, `${prefix}-${name}.png`) }),
-      problems: () => seen.splice(0),
-      async close() {
-        await opened.close();
-        await stage.stop();
-      },
-    };
+    phone = await openPhone(desk !== undefined ? wide(desk) : PHONE);
   } catch (err) {
-    await browser?.close();
     await stage.stop();
     throw err;
   }
+  const opened = phone;
+  return {
+    stage,
+    page: opened.page,
+    shot: (name) => opened.shot(`${prefix}-${name}`),
+    problems: () => opened.problems(),
+    running: () => opened.running(),
+    async close() {
+      await opened.close();
+      await stage.stop();
+    },
+  };
 }
 
 /** Opens the app and signs in through the sim's account server, ending on the home tab. */
-export async function signIn(steps: Steps): Promise<void> {
-  const { page, stage } = steps;
-  await page.goto(stage.url);
-  await page.getByTestId('root-running').waitFor({ state: 'attached' });
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  await page.getByTestId('home').waitFor();
+export function signIn(steps: Steps): Promise<void> {
+  return signInAt(steps, steps.stage.url);
+}
+
+/**
+ * Asks `read` every 50 ms until it gives something (neither undefined, null nor false) and
+ * resolves with that; fails with the words of `failure` once `ms` have gone by.
+ */
+export async function until<T>(read: () => T | undefined | null | false, failure: string, ms: number): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const found = read();
+    if (found !== undefined && found !== null && found !== false) return found;
+    if (Date.now() > end) throw new Error(failure);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }

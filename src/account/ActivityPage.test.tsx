@@ -11,21 +11,11 @@ import { startSim, type Sim } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { dayOf, midnight } from './activity';
 import { ActivityPage } from './ActivityPage';
-
-const WAIT_MS = 8_000;
+import { until, WAIT_MS } from './screenWait.testing';
 
 let sim: Sim;
 let tool: SimTool;
 let key: string;
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  await waitFor(
-    () => {
-      if (!test()) throw new Error(`waited in vain for ${what}`);
-    },
-    { timeout: WAIT_MS },
-  );
-}
 
 beforeAll(async () => {
   await Ionicons.loadFont();

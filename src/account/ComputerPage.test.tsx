@@ -12,8 +12,7 @@ import { startSim, type Sim, type SimComputer } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { Computer } from './ComputerPage';
 import { StartPill, StoppedLine } from './stopped';
-
-const WAIT_MS = 8_000;
+import { until, WAIT_MS } from './screenWait.testing';
 
 let sim: Sim;
 let desk: SimComputer;
@@ -23,15 +22,6 @@ let labTool: SimTool;
 let pins: MachinePin[];
 
 const entry = (c: SimComputer) => useLive.getState().machines.find((m) => m.machine.key === b64(c.key));
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  await waitFor(
-    () => {
-      if (!test()) throw new Error(`waited in vain for ${what}`);
-    },
-    { timeout: WAIT_MS },
-  );
-}
 
 /** Lists a session's tabs into the store, as its link does. */
 async function listed(c: SimComputer, session = 'default'): Promise<void> {

@@ -6,10 +6,8 @@ import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } 
 import { pageKeys } from '@/platform/pageKeys';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
-import { deleteAppAccount, GOES } from './store';
+import { deleteAppAccount, DELETE_TEXT, DELETE_TITLE } from './store';
 
-const TITLE = 'Delete your account?';
-const TEXT = `${GOES} This cannot be undone.`;
 /** The keys that still reach the dialog's focused button. */
 const PASS_KEYS = ['Enter', ' '];
 
@@ -59,15 +57,15 @@ export function DeleteAccountCard({ theme, onClose, onBusy }: DeleteAccountCardP
   return (
     <View
       accessibilityViewIsModal
-      accessibilityLabel={TITLE}
-      accessibilityHint={TEXT}
+      accessibilityLabel={DELETE_TITLE}
+      accessibilityHint={DELETE_TEXT}
       style={[styles.card, { backgroundColor: theme.bg, borderColor: theme.rule }]}
     >
       <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.title, { color: theme.text }]}>
-        {TITLE}
+        {DELETE_TITLE}
       </Text>
       <Text maxFontSizeMultiplier={CONTENT} style={[styles.text, { color: theme.detail }]}>
-        {TEXT}
+        {DELETE_TEXT}
       </Text>
       <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.error, { color: theme.red }]}>
         {error}

@@ -17,11 +17,10 @@ import { memoryStore } from '../platform/secureStore.memory';
 import { fingerprint } from './fingerprint';
 import { sampleLine, SettingsPage } from './SettingsPage';
 import { joinAccount, setAccountServer, startAccount, useAccount } from './store';
+import { until, WAIT_MS } from './screenWait.testing';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;
-
-const WAIT_MS = 8_000;
 
 let sim: Sim;
 let server: AccountServer;
@@ -31,15 +30,6 @@ let tool: SimTool;
 let mine = '';
 
 const entry = (c: SimComputer) => useLive.getState().machines.find((m) => m.machine.key === b64(c.key));
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  await waitFor(
-    () => {
-      if (!test()) throw new Error(`waited in vain for ${what}`);
-    },
-    { timeout: WAIT_MS },
-  );
-}
 
 beforeAll(async () => {
   await Ionicons.loadFont();

@@ -34,12 +34,11 @@ import { PairFirst, Unlock } from './reachViews';
 import { SETTINGS_PAGES, statusLine, type StatusLine } from './settingsWords';
 import { SleepRows } from './SleepRows';
 import { StartPill } from './stopped';
-import { deleteAppAccount, GOES, lookAgain, openPrivacy, takeOffAccount, useAccount } from './store';
+import { deleteAppAccount, DELETE_TEXT, DELETE_TITLE, lookAgain, openPrivacy, takeOffAccount, useAccount } from './store';
 import type { AccountDevice } from './types';
 import { byLastSeen, machineAction, removeWords, twinKey } from './words';
 
 const SAMPLE = 'git log --oneline -3';
-const DELETE_TEXT = `${GOES} This cannot be undone.`;
 
 /** The frame of every page: it scrolls, fills the page's height and ends above the bottom inset. */
 function Frame({ theme, refresh = false, children }: { theme: Palette; refresh?: boolean; children?: ReactNode }) {
@@ -402,7 +401,7 @@ function Privacy({ theme }: { theme: Palette }) {
         : 'Off: no prompt, the key stays on this phone only';
 
   const removeAll = async () => {
-    const yes = await confirm({ title: 'Delete your account?', message: DELETE_TEXT, cancel: 'Cancel', accept: 'Delete account', destructive: true });
+    const yes = await confirm({ title: DELETE_TITLE, message: DELETE_TEXT, cancel: 'Cancel', accept: 'Delete account', destructive: true });
     if (!yes) return;
     try {
       await deleteAppAccount();

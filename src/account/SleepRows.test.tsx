@@ -11,8 +11,7 @@ import { startSim, type Sim, type SimComputer } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { SleepRows } from './SleepRows';
 import { href } from '@/shell/nav/nav';
-
-const WAIT_MS = 8_000;
+import { until, WAIT_MS } from './screenWait.testing';
 
 let sim: Sim;
 let desk: SimComputer;
@@ -20,15 +19,6 @@ let tool: SimTool;
 let key: string;
 
 const entry = () => useLive.getState().machines.find((m) => m.machine.key === key);
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  await waitFor(
-    () => {
-      if (!test()) throw new Error(`waited in vain for ${what}`);
-    },
-    { timeout: WAIT_MS },
-  );
-}
 
 beforeAll(async () => {
   await Ionicons.loadFont();

@@ -39,6 +39,10 @@ const DEFAULT_PROVIDER = 'google';
 export const GOES =
   "Your account, its computers' links, its browsers and phones, and your seat go. Your computers keep running mivo.";
 
+/** The question asked before the account is deleted, and its words. */
+export const DELETE_TITLE = 'Delete your account?';
+export const DELETE_TEXT = `${GOES} This cannot be undone.`;
+
 export type AccountPhase = 'unknown' | 'in' | 'out';
 
 export interface AccountState {

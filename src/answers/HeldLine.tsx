@@ -47,18 +47,33 @@ function Line({ theme, text, label, onUndo }: { theme: Palette; text: string; la
       <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.text, { color: theme.detail }]}>
         {text}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Undo ${label}`}
-        hitSlop={6}
-        onPress={onUndo}
-        style={({ pressed }) => [styles.undo, { backgroundColor: pressed ? theme.rule : theme.raised }]}
-      >
-        <Text maxFontSizeMultiplier={CHROME} style={[styles.undoWord, { color: theme.text }]}>
-          Undo
-        </Text>
-      </Pressable>
+      <UndoKey theme={theme} label={`Undo ${label}`} hitSlop={6} onPress={onUndo} />
     </View>
+  );
+}
+
+export interface UndoKeyProps {
+  theme: Palette;
+  /** Its accessibility label. */
+  label: string;
+  hitSlop?: number;
+  onPress: () => void;
+}
+
+/** The Undo key of an answer that has not gone yet. */
+export function UndoKey({ theme, label, hitSlop, onPress }: UndoKeyProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={hitSlop}
+      onPress={onPress}
+      style={({ pressed }) => [styles.undo, { backgroundColor: pressed ? theme.rule : theme.raised }]}
+    >
+      <Text maxFontSizeMultiplier={CHROME} style={[styles.undoWord, { color: theme.text }]}>
+        Undo
+      </Text>
+    </Pressable>
   );
 }
 

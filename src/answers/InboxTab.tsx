@@ -31,6 +31,7 @@ import { useNow } from '@/shell/words/now';
 import { stateOf, title } from '@/shell/words/words';
 import { AskSheet } from './AskSheet';
 import { chipLabel, chipsOf, chipTap, filtered, filterOf, type FilterChip, type NeedsFilter } from './bands';
+import { UndoKey } from './HeldLine';
 import { useHidden } from './kept';
 import { awayOf, computerWords, settledInbox, unhidden } from './liveNeeds';
 import { INBOX, NeedList } from './NeedList';
@@ -279,16 +280,7 @@ function QueuedRow({ theme, entry }: { theme: Palette; entry: QueuedAnswer }) {
       <Text maxFontSizeMultiplier={CONTENT} style={[styles.note, styles.grow, { color: theme.text }]}>
         {`${entry.to}: ${entry.label}`}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Undo ${entry.label} for ${entry.to}`}
-        onPress={() => undoQueued(entry.key)}
-        style={({ pressed }) => [styles.undo, { backgroundColor: pressed ? theme.rule : theme.raised }]}
-      >
-        <Text maxFontSizeMultiplier={CHROME} style={[styles.undoWord, { color: theme.text }]}>
-          Undo
-        </Text>
-      </Pressable>
+      <UndoKey theme={theme} label={`Undo ${entry.label} for ${entry.to}`} onPress={() => undoQueued(entry.key)} />
     </View>
   );
 }
@@ -306,7 +298,7 @@ function Cleared({ theme, onAll }: { theme: Palette; onAll: () => void }) {
         onPress={onAll}
         style={({ pressed }) => [styles.stateKey, { borderColor: theme.rule, backgroundColor: pressed ? theme.raised : theme.status }]}
       >
-        <Text maxFontSizeMultiplier={CHROME} style={[styles.undoWord, { color: theme.text }]}>
+        <Text maxFontSizeMultiplier={CHROME} style={[styles.stateWord, { color: theme.text }]}>
           Show every question
         </Text>
       </Pressable>
@@ -397,11 +389,10 @@ const styles = StyleSheet.create({
   block: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 6 },
   blockHead: { fontSize: 14, fontWeight: '700' },
   queuedRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  undo: { minHeight: 36, minWidth: 56, paddingHorizontal: 12, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  undoWord: { fontSize: 14, fontWeight: '600' },
   state: { alignItems: 'center', gap: 8, paddingVertical: 24 },
   stateLine: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   stateKey: { minHeight: 40, paddingHorizontal: 16, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, justifyContent: 'center' },
+  stateWord: { fontSize: 14, fontWeight: '600' },
   clear: { gap: 12 },
   clearHead: { fontSize: 17, fontWeight: '700' },
   working: { gap: 4 },

@@ -53,7 +53,6 @@ export interface MenuAnswersProps {
 export function MenuAnswers({ theme, machine, session, row, source, hand, words = true }: MenuAnswersProps) {
   const key = rowMenuKey(machine, session, row);
   useSeeing(key);
-  const said = useHolds((s) => s.said.get(key));
   const held = useHeld(key);
   const named = useLive((s) => s.machines.length > 1);
   const computer = useLive((s) => s.machines.find((m) => m.machine.key === machine)?.machine.name ?? '');
@@ -134,7 +133,7 @@ export function MenuAnswers({ theme, machine, session, row, source, hand, words 
         </Text>
       ) : null}
       <HeldLine theme={theme} k={key} />
-      {said && said.phase !== 'holding' ? <SaidLine id={key} theme={theme} said={said} /> : null}
+      <SaidLine id={key} theme={theme} />
     </View>
   );
 }
@@ -143,11 +142,16 @@ export interface SaidLineProps {
   /** The hold key. */
   id: string;
   theme: Palette;
-  said: HoldEntry;
 }
 
-/** What became of a held answer once its hold ended: sending, sent at a time, or the reason it was refused. */
-export function SaidLine({ id, theme, said }: SaidLineProps) {
+/** What became of the answer held under the key once its hold ended; nothing while it holds or when there is none. */
+export function SaidLine({ id, theme }: SaidLineProps) {
+  const said = useHolds((s) => s.said.get(id));
+  return said && said.phase !== 'holding' ? <Ended id={id} theme={theme} said={said} /> : null;
+}
+
+/** The line of an ended hold: sending, sent at a time, or the reason it was refused. */
+function Ended({ id, theme, said }: SaidLineProps & { said: HoldEntry }) {
   // Past its hold the line needs no clock of its own: the time it shows is the send's.
   const text = holdLine(said, 0, clock);
   useAnnounce(text, id);

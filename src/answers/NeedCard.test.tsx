@@ -9,6 +9,7 @@ import { screenKey, useLive, type MachineEntry } from '@/live';
 import { fire, hold, HAND, seeing, undo, useHolds } from '@/shell/holds/hold';
 import { DARK } from '@/shell/looks/palette';
 import { clearToast, undo as undoToast, useToast } from '@/shell/views/toast';
+import { later } from './actSim.testing';
 import { boxHeight } from './needWords';
 import { useHidden, useUnpinned } from './kept';
 import { holdKeyOf, neededFor } from './liveNeeds';
@@ -42,10 +43,6 @@ function Listed({ k }: { k: string }) {
 function set(m: MachineEntry, live: AskCard[] = RECORDED.asks.live) {
   act(() => useLive.setState({ machines: [m], asks: { [MAC]: { live, ended: RECORDED.asks.ended } } }));
 }
-const later = (ms: number) =>
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
 
 beforeAll(() => Ionicons.loadFont());
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { AskCard } from '@/link/records';
 import { answerMenu, askSession, glance, QUESTION_CHANGED, sessionKey, takesWords, useLive } from '@/live';
-import { hold, identity, replyKey, useHolds } from '@/shell/holds/hold';
+import { hold, identity, replyKey } from '@/shell/holds/hold';
 import { useHeld, useSeeing } from '@/shell/holds/holdHooks';
 import { AgentAvatar, ZaroFace, ZaroMark } from '@/shell/looks/avatar';
 import { useScreenFocused } from '@/shell/looks/breath';
@@ -23,7 +23,7 @@ import { AnswerGroup } from './AnswerGroup';
 import { Offer, OFF, PickMark, Reasons, Tool } from './cardParts';
 import { cardItemLine, placesOf, showWhy, talkRoute } from './cards';
 import { HeldLine } from './HeldLine';
-import { HIDE, HIDE_LABEL, placeOf } from './liveNeeds';
+import { HIDE, HIDE_LABEL, placeOf, type NeedPlace } from './liveNeeds';
 import { MenuAnswers, SaidLine } from './MenuAnswers';
 import { holdOffer, holdOwn, rowMenuKey } from './menuHolds';
 import { useMenu } from './menuReaders';
@@ -51,29 +51,34 @@ export interface NeedCardProps {
 
 /** One need: a plan as the plan card, any other need as a card of its kind. */
 export function NeedCard({ theme, item, now, named, onPlan, pinned = false, onHide }: NeedCardProps) {
-  const watching = useLive((s) => {
-    const place = placeOf(item);
-    return s.watching[sessionKey(place.machine, place.session)] !== false;
-  });
   const info = item.card?.info;
-  if (item.kind === 'plan' && info) {
-    const place = placeOf(item);
-    const session = askSession(place.machine);
-    const rows = place.m.sessions.find((x) => x.name === session)?.agents ?? [];
-    return (
-      <PlanCard
-        theme={theme}
-        q={{ machine: place.m, card: info }}
-        rows={rows}
-        now={now}
-        named={named}
-        hand={handWhy(item, place, watching)}
-        onOpen={() => onPlan(place.machine, info.card)}
-        onHide={onHide}
-      />
-    );
-  }
+  if (item.kind === 'plan' && info) return <PlanNeed theme={theme} item={item} info={info} now={now} named={named} onPlan={onPlan} onHide={onHide} />;
   return <Card theme={theme} item={item} now={now} named={named} pinned={pinned} onHide={onHide} />;
+}
+
+/** Whether the live store watches the session of the need's place. */
+function useWatching(place: NeedPlace): boolean {
+  return useLive((s) => s.watching[sessionKey(place.machine, place.session)] !== false);
+}
+
+/** A plan need, as the plan card of its card. */
+function PlanNeed({ theme, item, info, now, named, onPlan, onHide }: Omit<NeedCardProps, 'pinned'> & { info: AskCard }) {
+  const place = placeOf(item);
+  const watching = useWatching(place);
+  const session = askSession(place.machine);
+  const rows = place.m.sessions.find((x) => x.name === session)?.agents ?? [];
+  return (
+    <PlanCard
+      theme={theme}
+      q={{ machine: place.m, card: info }}
+      rows={rows}
+      now={now}
+      named={named}
+      hand={handWhy(item, place, watching)}
+      onOpen={() => onPlan(place.machine, info.card)}
+      onHide={onHide}
+    />
+  );
 }
 
 export interface CardProps {
@@ -90,13 +95,12 @@ export function Card({ theme, item, now, named, pinned = false, onHide }: CardPr
   const [open, setOpen] = useState(pinned);
   const [focus, setFocus] = useState(false);
   const place = placeOf(item);
-  const watching = useLive((s) => s.watching[sessionKey(place.machine, place.session)] !== false);
+  const watching = useWatching(place);
   const sends = useAskSend((s) => s.sends);
   const model = cardModel(item, { now, named, watching, sends, focus: () => setFocus(true) });
   const { key } = model;
   useSeeing(key);
   const held = useHeld(key);
-  const said = useHolds((s) => s.said.get(key));
   const draft = useAskSend((s) => s.drafts[key] ?? '');
   const machines = useLive((s) => s.machines);
 
@@ -200,7 +204,7 @@ export function Card({ theme, item, now, named, pinned = false, onHide }: CardPr
         <>
           <Reasons theme={theme} whys={item.lost ? [] : reply ? [model.hand] : [model.hand, model.own]} />
           <HeldLine theme={theme} k={key} />
-          {model.single && said && said.phase !== 'holding' ? <SaidLine id={key} theme={theme} said={said} /> : null}
+          {model.single ? <SaidLine id={key} theme={theme} /> : null}
         </>
       )}
 
@@ -462,7 +466,6 @@ export function MultiBody({ theme, item, target }: MultiBodyProps) {
   const menu = useMenu(place.machine, place.session, terminal);
   const key = row ? rowMenuKey(place.machine, place.session, row) : '';
   useSeeing(key);
-  const said = useHolds((s) => s.said.get(key));
   if (!menu || !row) return null;
   const generation = row.generation ?? null;
   const submit = () =>
@@ -489,7 +492,7 @@ export function MultiBody({ theme, item, target }: MultiBodyProps) {
         menu={menu}
         onSubmit={submit}
       />
-      {said && said.phase !== 'holding' ? <SaidLine id={key} theme={theme} said={said} /> : null}
+      <SaidLine id={key} theme={theme} />
     </View>
   );
 }
@@ -500,7 +503,6 @@ export function ReplyBody({ theme, item, target }: MultiBodyProps) {
   const row = place.row;
   const key = row ? replyKey(place.machine, place.session, row.terminal, row.generation, row.stop) : '';
   const draft = useAskSend((s) => s.drafts[key] ?? '');
-  const said = useHolds((s) => s.said.get(key));
   if (!row) return null;
   return (
     <View style={styles.body}>
@@ -515,7 +517,7 @@ export function ReplyBody({ theme, item, target }: MultiBodyProps) {
         session={place.session}
         held={key}
       />
-      {said && said.phase !== 'holding' ? <SaidLine id={key} theme={theme} said={said} /> : null}
+      <SaidLine id={key} theme={theme} />
     </View>
   );
 }
@@ -540,7 +542,6 @@ export function MenuBody({ theme, item, open, typing, asked, held, target, sourc
   const row = place.row;
   const key = row ? rowMenuKey(place.machine, place.session, row) : '';
   const draft = useAskSend((s) => s.drafts[key] ?? '');
-  const said = useHolds((s) => s.said.get(key));
   if (!row?.menu) return null;
   const answers = offers(row.menu, { words: takesWords(sessionKey(place.machine, place.session)), zaro: false });
   const field = typing ? (
@@ -579,7 +580,7 @@ export function MenuBody({ theme, item, open, typing, asked, held, target, sourc
       ) : null}
       {field}
       <HeldLine theme={theme} k={key} />
-      {said && said.phase !== 'holding' ? <SaidLine id={key} theme={theme} said={said} /> : null}
+      <SaidLine id={key} theme={theme} />
     </View>
   );
 }

@@ -60,10 +60,8 @@ function sessionWhy(place: NeedPlace, watching: boolean): string | null {
   return null;
 }
 
-/** Why the need cannot be handed to zaro; null when it can. */
-export function handWhy(item: NeedItem, place: NeedPlace, watching: boolean): string | null {
-  if (item.lost) return cannotReachName(place.name);
-  const menu = item.agent?.row.menu;
+/** Why a need of its kind takes no answer from this phone at all; null for the kinds that do. */
+function kindWhy(item: NeedItem, place: NeedPlace): string | null {
   switch (item.kind) {
     case 'failed':
       return FAILED;
@@ -71,6 +69,18 @@ export function handWhy(item: NeedItem, place: NeedPlace, watching: boolean): st
       return UNREADABLE;
     case 'open':
       return updateHere(place.name);
+    default:
+      return null;
+  }
+}
+
+/** Why the need cannot be handed to zaro; null when it can. */
+export function handWhy(item: NeedItem, place: NeedPlace, watching: boolean): string | null {
+  if (item.lost) return cannotReachName(place.name);
+  const off = kindWhy(item, place);
+  if (off !== null) return off;
+  const menu = item.agent?.row.menu;
+  switch (item.kind) {
     case 'reply':
       return 'zaro does not answer an agent waiting for words';
     case 'menu':
@@ -86,21 +96,12 @@ export function handWhy(item: NeedItem, place: NeedPlace, watching: boolean): st
 /** Why the card takes no answer in the user's own words; null when it does. */
 export function ownWhy(item: NeedItem, place: NeedPlace, answerable: boolean): string | null {
   if (!answerable) return cannotReachName(place.name);
-  switch (item.kind) {
-    case 'failed':
-      return FAILED;
-    case 'dialog':
-      return UNREADABLE;
-    case 'open':
-      return updateHere(place.name);
-    case 'menu': {
-      const menu = item.agent?.row.menu;
-      if (menu?.multi) return "Type into its box on the agent's page";
-      return menu && takesWords(sessionKey(place.machine, place.session)) && textKey(menu) !== null ? null : 'This one takes no words';
-    }
-    default:
-      return null;
-  }
+  const off = kindWhy(item, place);
+  if (off !== null) return off;
+  if (item.kind !== 'menu') return null;
+  const menu = item.agent?.row.menu;
+  if (menu?.multi) return "Type into its box on the agent's page";
+  return menu && takesWords(sessionKey(place.machine, place.session)) && textKey(menu) !== null ? null : 'This one takes no words';
 }
 
 /** One answer of a card, as its pills and rows show it. */

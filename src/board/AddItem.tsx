@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useBoard } from '@/agents/board';
 import { TOO_OLD } from '@/link/protocol';
-import { addItem, cannotReach, DEFAULT_SESSION, moveItem, useLive } from '@/live';
+import { addItem, cannotReach, DEFAULT_SESSION, moveItem, sessionParts, useLive } from '@/live';
 import { addTo, addable } from '@/model/itemWords';
 import { LANE_WORD, moveNote, type Lane } from '@/model/lanes';
 import { sentence } from '@/model/text';
@@ -51,7 +51,7 @@ function AddSheet({ space, lane }: { space: number | null; lane: Lane }) {
   const [boardKey, setBoardKey] = useState<string | null>(at?.key ?? null);
   if (boardKey === null && at) setBoardKey(at.key);
   const board = all.find((e) => e.key === boardKey);
-  const [machine = '', session = ''] = boardKey === null ? [] : splitKey(boardKey);
+  const [machine = '', session = ''] = boardKey === null ? [] : sessionParts(boardKey);
   const computer = useLive((s) => s.machines.find((m) => m.machine.key === machine)?.machine.name);
   const [picked, setPicked] = useState<number | null>(null);
   const [title, setTitle] = useState('');
@@ -160,12 +160,6 @@ function AddSheet({ space, lane }: { space: number | null; lane: Lane }) {
       ) : null}
     </View>
   );
-}
-
-/** A session key's machine key and session name. */
-function splitKey(key: string): [string, string] {
-  const at = key.indexOf('|');
-  return [key.slice(0, at), key.slice(at + 1)];
 }
 
 interface SpaceChipProps {

@@ -13,7 +13,7 @@ import { activityLine, phaseTitle, planWord, progress, spaceNameOf, stepGroups, 
 import { DESK_LANES, LANE_WORD, laneOf, moveNote, type Lane } from '@/model/lanes';
 import type { BoardItem, ItemAgent } from '@/model/types';
 import { sentence } from '@/model/text';
-import { ago } from '@/model/time';
+import { ago, agoWords } from '@/model/time';
 import { hidden } from '@/shell/looks/a11y';
 import { Icon } from '@/shell/looks/icons';
 import { markInk, spaceText } from '@/shell/looks/inks';
@@ -35,13 +35,6 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export function dayWord(at: number): string {
   const date = new Date(at * 1000);
   return `${MONTHS[date.getMonth()] ?? ''} ${date.getDate()}`;
-}
-
-/** The age of a plan: "just now", "<age> ago", or nothing without a time. */
-export function planAge(at: number | undefined, now: number): string {
-  if (at === undefined) return '';
-  const age = ago(at, now);
-  return age === 'now' ? 'just now' : `${age} ago`;
 }
 
 /** The last part of a path; the whole path when it ends in "/". */
@@ -296,7 +289,7 @@ function Plan({ theme, item, whole, now }: { theme: Palette; item: BoardItem; wh
   const file = whole?.plan_file;
   if (!plan && !file) return null;
   const ink = plan?.tone === 'blocked' ? theme.blockedText : plan?.tone === 'done' ? theme.doneText : theme.detail;
-  const age = planAge(item.plan_at, now);
+  const age = agoWords(ago(item.plan_at, now));
   const part = file ? lastPart(file.path) : '';
   const summary = file?.summary.trim() ?? '';
   const label = ['Plan', plan?.word ?? '', age, part ? `file ${part}` : '', summary].filter(Boolean).join(', ');

@@ -6,6 +6,7 @@ import { cardSay, onIt } from '@/model/itemMarks';
 import { cardAges, progress, spaceNameOf } from '@/model/itemWords';
 import { LANE_WORD, laneOf } from '@/model/lanes';
 import type { BoardItem } from '@/model/types';
+import { agoWords } from '@/model/time';
 import { useBoardView } from '@/board/prefs';
 import { T, s } from '@/shell/desk/deskKit';
 import { hovered } from '@/shell/desk/deskKeys';
@@ -67,12 +68,6 @@ export interface CardProps {
   selected: boolean;
   onPress: () => void;
   onDismiss: () => void;
-}
-
-/** An age in Done: "just now" for "now", else "<age> ago"; empty stays empty. */
-function doneAge(age: string): string {
-  if (age === '') return '';
-  return age === 'now' ? 'just now' : `${age} ago`;
 }
 
 export function Card({ theme, at, i, selected, onPress, onDismiss }: CardProps) {
@@ -139,7 +134,7 @@ export function Card({ theme, at, i, selected, onPress, onDismiss }: CardProps) 
               </View>
               {!quiet ? (
                 <View style={[s.row, styles.line]}>
-                  <T ink={soft}>{[i.key, done ? doneAge(ages.lane) : ages.lane].filter(Boolean).join('  ')}</T>
+                  <T ink={soft}>{[i.key, done ? agoWords(ages.lane) : ages.lane].filter(Boolean).join('  ')}</T>
                   {agent && say ? (
                     <>
                       {agent.terminal !== undefined && !done ? (

@@ -8,7 +8,7 @@ import { useActivity } from '@/account/ActivityPage';
 import { resume, useSessions } from '@/account/pastSessions';
 import type { ActivityDay, SessionRecord } from '@/link/readers';
 import { useLive, type SessionEntry } from '@/live';
-import { ago } from '@/model/time';
+import { ago, agoWords } from '@/model/time';
 import { T, Word, s } from '@/shell/desk/deskKit';
 import { hovered } from '@/shell/desk/deskKeys';
 import { hidden } from '@/shell/looks/a11y';
@@ -182,7 +182,7 @@ export function deskSessionLine(row: SessionRecord, nowS: number): string {
   return [
     row.agent,
     row.cwd ? shortDir(row.cwd) : '',
-    age === '' ? '' : age === 'now' ? 'just now' : `${age} ago`,
+    agoWords(age),
     row.tokens > 0 ? `${tokens(row.tokens)} tokens` : '',
     row.gone ? 'folder gone' : '',
   ]

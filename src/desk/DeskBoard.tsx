@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import type { Workspace } from '@/link/tabs';
 import { TOO_OLD } from '@/link/protocol';
-import { addItem, moveItem, showBoard, writeItem } from '@/live';
+import { addItem, dismissItem, moveItem, showBoard } from '@/live';
 import { filterItems } from '@/model/itemWords';
 import { besideLane, DESK_LANES, doneShows, group, LANE_WORD, laneOf, LIST_GROUPS, listGroups, listStep, type Lane } from '@/model/lanes';
 import { looseFor, progressOf } from '@/model/loose';
@@ -28,6 +28,7 @@ import { useScreenFocused } from '@/shell/looks/breath';
 import { ON_TERM, type Palette } from '@/shell/looks/palette';
 import { MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
+import { one } from '@/shell/nav/params';
 import { boardParams, boardView, placeSpace } from '@/shell/nav/routes';
 import { messageOf } from '@/shell/views/toast';
 import { word } from '@/shell/words/words';
@@ -82,10 +83,6 @@ interface Opened {
 
 type Params = Record<string, string | string[] | undefined>;
 type Choice = 'zaro' | 'questions';
-
-function one(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 function questionWords(n: number): string {
   return `${n} ${n === 1 ? 'question' : 'questions'}`;
@@ -249,7 +246,7 @@ export function DeskBoard() {
     (item: BoardItem) => {
       if (!at || laneOf(item) !== 'done') return;
       const back = item.hidden === true;
-      writeItem(at.m.machine.key, at.x.name, back ? { kind: 'dismiss', undo: true } : { kind: 'dismiss' }, item.id).then(
+      dismissItem(at.m.machine.key, at.x.name, item, back).then(
         () => setNote(back ? `${item.key} is back on the board` : `${item.key} is off the board: hidden shows it`),
         (err: unknown) => setNote(sentence(messageOf(err))),
       );

@@ -14,7 +14,7 @@ import { approvedByZaro } from '@/model/itemMarks';
 import { phaseWord } from '@/model/itemWords';
 import { laneOf } from '@/model/lanes';
 import { sentence } from '@/model/text';
-import { ago } from '@/model/time';
+import { ago, agoWords } from '@/model/time';
 import type { BoardItem } from '@/model/types';
 import { useBoard, type LiveEntry } from '@/agents/board';
 import { ZaroPane } from '@/agents/ZaroPane';
@@ -30,7 +30,7 @@ import { terminalRoute } from '@/shell/nav/routes';
 import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';
 import { DeskNav } from './DeskNav';
-import { Line } from './inboxLine';
+import { Line } from './Line';
 import { Questions } from './Questions';
 import { useZaroCols } from './zaroCols';
 
@@ -48,9 +48,7 @@ const WITH_ZARO = 'With zaro';
 
 /** The words after an approved plan's title: its phase and how long ago zaro approved it. */
 export function approvedWords(item: BoardItem, now: number): string {
-  const age = ago(item.plan_at, now);
-  const when = age === '' ? '' : age === 'now' ? 'just now' : `${age} ago`;
-  return [phaseWord(item), when].filter((p) => p !== '').join(' · ');
+  return [phaseWord(item), agoWords(ago(item.plan_at, now))].filter((p) => p !== '').join(' · ');
 }
 
 export function DeskInbox() {
@@ -186,6 +184,7 @@ function AgentLine({ theme, row, zaro, after }: { theme: Palette; row: AgentRow;
       label={zaro ? WITH_ZARO : undefined}
       ink={ink}
       where={where}
+      still={false}
       onPress={() => router.push(href(terminalRoute(m.machine.key, x.name, tab.terminal)))}
       after={after}
     />

@@ -19,6 +19,7 @@ import { DeskShell } from '@/shell/desk/deskShell';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO, useTheme } from '@/shell/looks/theme';
+import { one } from '@/shell/nav/params';
 import { useBoard, type LiveEntry } from '@/agents/board';
 import { DeskNav } from './DeskNav';
 
@@ -28,10 +29,6 @@ const DAY_COLUMN = 64;
 const TIME_COLUMN = 48;
 const WIDTHS = { Date: 110, Time: 56, Cron: 150, Check: 360, Folder: 360, Prompt: 460 } as const;
 const EXAMPLE = 'every weekday 9am review open PRs';
-
-function one(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 export function DeskSchedules() {
   const theme = useTheme();
@@ -84,6 +81,16 @@ export function DeskSchedules() {
         {body}
       </ScrollView>
     </DeskShell>
+  );
+}
+
+/** A box's legend: its title, then after two spaces its detail in the detail colour. */
+function Legend({ theme, title, detail }: { theme: Palette; title: string; detail: string }) {
+  return (
+    <T ink={theme.text}>
+      {`${title}  `}
+      <Text style={{ color: theme.detail }}>{detail}</Text>
+    </T>
   );
 }
 
@@ -146,15 +153,7 @@ function Week({ theme, at, list, now }: WeekProps) {
       <View style={[s.row, styles.columns]}>
         <View style={[styles.left, { flex: LEFT }]}>
           {today ? (
-            <Box
-              theme={theme}
-              legend={
-                <T ink={theme.text}>
-                  {'Today  '}
-                  <Text style={{ color: theme.detail }}>{dayWords(today.start, now).mid}</Text>
-                </T>
-              }
-            >
+            <Box theme={theme} legend={<Legend theme={theme} title="Today" detail={dayWords(today.start, now).mid} />}>
               {due.map((r) => (
                 <RunLine key={`${r.sc.id}|${r.at}`} theme={theme} at={at} run={r} now={now} onOpen={openCard} />
               ))}
@@ -172,12 +171,7 @@ function Week({ theme, at, list, now }: WeekProps) {
           {box ? (
             <Box
               theme={theme}
-              legend={
-                <T ink={theme.text}>
-                  {`${dayWords(box.start, now).title}  `}
-                  <Text style={{ color: theme.detail }}>{[dayWords(box.start, now).mid, runs(box.runs.length)].join(', ')}</Text>
-                </T>
-              }
+              legend={<Legend theme={theme} title={dayWords(box.start, now).title} detail={[dayWords(box.start, now).mid, runs(box.runs.length)].join(', ')} />}
             >
               {box.runs.length > 0 ? (
                 box.runs.map((r) => <RunLine key={`${r.sc.id}|${r.at}`} theme={theme} at={at} run={r} now={now} onOpen={openCard} />)
@@ -190,12 +184,11 @@ function Week({ theme, at, list, now }: WeekProps) {
             <Box
               theme={theme}
               legend={
-                <T ink={theme.text}>
-                  {'This week  '}
-                  <Text style={{ color: theme.detail }}>
-                    {`${dayWords(listed[0]?.day.start ?? now, now).short} to ${dayWords(listed[listed.length - 1]?.day.start ?? now, now).short}`}
-                  </Text>
-                </T>
+                <Legend
+                  theme={theme}
+                  title="This week"
+                  detail={`${dayWords(listed[0]?.day.start ?? now, now).short} to ${dayWords(listed[listed.length - 1]?.day.start ?? now, now).short}`}
+                />
               }
             >
               {listed.map(({ day, n }) => {
@@ -233,30 +226,14 @@ function Week({ theme, at, list, now }: WeekProps) {
             </Box>
           ) : null}
           {earlier.length > 0 ? (
-            <Box
-              theme={theme}
-              legend={
-                <T ink={theme.text}>
-                  {'Earlier  '}
-                  <Text style={{ color: theme.detail }}>one time, done</Text>
-                </T>
-              }
-            >
+            <Box theme={theme} legend={<Legend theme={theme} title="Earlier" detail="one time, done" />}>
               {earlier.map((sc) => (
                 <RestLine key={sc.id} theme={theme} at={at} sc={sc} now={now} onOpen={openCard} />
               ))}
             </Box>
           ) : null}
           {others.length > 0 ? (
-            <Box
-              theme={theme}
-              legend={
-                <T ink={theme.text}>
-                  {'Not this week  '}
-                  <Text style={{ color: theme.detail }}>paused, on change, later</Text>
-                </T>
-              }
-            >
+            <Box theme={theme} legend={<Legend theme={theme} title="Not this week" detail="paused, on change, later" />}>
               {others.map((sc) => (
                 <RestLine key={sc.id} theme={theme} at={at} sc={sc} now={now} onOpen={openCard} />
               ))}

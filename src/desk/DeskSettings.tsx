@@ -27,6 +27,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/textSize';
 import { useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
+import { one } from '@/shell/nav/params';
 import { backTo } from '@/shell/nav/routes';
 import { useArm } from '@/shell/views/arm';
 import { messageOf } from '@/shell/views/toast';
@@ -69,10 +70,6 @@ const E2E =
 export function sectionOf(page: string | undefined): (typeof SECTIONS)[number] {
   const id = page === 'computer' ? 'computers' : page;
   return SECTIONS.find((section) => section.id === id) ?? (SECTIONS[0] as (typeof SECTIONS)[number]);
-}
-
-function one(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
 // Acts: every control that j and k walk through.

@@ -1,5 +1,6 @@
 // One agent line of the desk's boxes: its number, mark, title, place and questions, and
-// unless compact a second row with its state, its work and its folder.
+// unless compact a second row with its state, its work and its folder; a control of its
+// own may stand after it.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AskCount } from '@/answers/askCount';
@@ -27,8 +28,10 @@ export interface LineProps {
   where?: string;
   selected?: boolean;
   compact?: boolean;
+  /** The state mark holds still; false lets a working mark breathe. */
+  still?: boolean;
   onPress: () => void;
-  /** A trailing control. */
+  /** A control after the line, beside it rather than inside its press. */
   after?: ReactNode;
   /** The agent's questions for the user. */
   asks?: number;
@@ -46,15 +49,15 @@ export function lineDetail(a: AgentTab, state: string, label: string | undefined
   return [label ?? stateLine(a, state), work, pathTail(a.cwd)].filter((p) => p !== '').join(' · ');
 }
 
-export function Line({ theme, a, state, label, ink, where, selected = false, compact = false, onPress, after, asks = 0 }: LineProps) {
+export function Line({ theme, a, state, label, ink, where, selected = false, compact = false, still = true, onPress, after, asks = 0 }: LineProps) {
   const detailInk = state === 'blocked' ? theme.blockedText : state === 'failed' ? theme.failedText : theme.detail;
-  return (
+  const line = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={lineLabel(a, state, label, asks)}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={(st) => [styles.line, (selected || hovered(st)) && { backgroundColor: theme.raised }]}
+      style={(st) => [styles.line, after !== undefined && s.fill, (selected || hovered(st)) && { backgroundColor: theme.raised }]}
     >
       {(st) => {
         const lit = selected || hovered(st);
@@ -64,13 +67,12 @@ export function Line({ theme, a, state, label, ink, where, selected = false, com
               <T ink={lit ? theme.detail : theme.faintText} style={styles.number}>
                 {String(a.terminal)}
               </T>
-              <DotMark state={state} ink={markInk(theme, state)} size={MARK} still />
+              <DotMark state={state} ink={markInk(theme, state)} size={MARK} still={still} />
               <T ink={hasAgent(a) ? ink : theme.detail} style={styles.title}>
                 {title(a)}
               </T>
               {where ? <T ink={lit ? theme.detail : theme.faintText}>{where}</T> : null}
               <AskCount theme={theme} n={asks} />
-              {after}
             </View>
             {compact ? null : (
               <T ink={detailInk} style={styles.second}>
@@ -81,6 +83,13 @@ export function Line({ theme, a, state, label, ink, where, selected = false, com
         );
       }}
     </Pressable>
+  );
+  if (after === undefined) return line;
+  return (
+    <View style={[s.row, styles.first]}>
+      {line}
+      {after}
+    </View>
   );
 }
 

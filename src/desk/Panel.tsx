@@ -6,13 +6,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StoppedLine } from '@/account/stopped';
 import { useItem } from '@/board/item';
-import { checkStep, say } from '@/live';
+import { checkStep, say, sessionParts } from '@/live';
 import { agentDetail, THIS_MAC } from '@/model/agents';
 import { onIt } from '@/model/itemMarks';
 import { activityLine, phaseTitle, planWord, spaceNameOf, stepGroups, wholeTitle } from '@/model/itemWords';
 import { DESK_LANES, LANE_WORD, laneOf, type Lane } from '@/model/lanes';
 import { sentence } from '@/model/text';
-import { ago } from '@/model/time';
+import { ago, agoWords } from '@/model/time';
 import type { BoardItem, ItemAgent, ItemStep } from '@/model/types';
 import { zaroDeaf, zaroOf } from '@/model/zaro';
 import { Box, Button, T, Word, s } from '@/shell/desk/deskKit';
@@ -50,14 +50,8 @@ export interface PanelProps {
   onMove: (item: BoardItem, lane: Lane) => void;
 }
 
-/** The machine key and the session name of a board key. */
-export function splitWhere(where: string): [string, string] {
-  const bar = where.indexOf('|');
-  return bar < 0 ? [where, ''] : [where.slice(0, bar), where.slice(bar + 1)];
-}
-
 export function Panel({ theme, at, where, id, width = PANEL, waiting = 0, onQuestions, onClose, onMove }: PanelProps) {
-  const [machine, session] = splitWhere(where);
+  const [machine, session] = sessionParts(where);
   const lookup = useItem(machine, session, id);
   const { item } = lookup;
   const frame = [styles.panel, { width, borderColor: theme.rule }];
@@ -189,7 +183,7 @@ function Shown({ theme, at, machine, session, item, whole, waiting, onQuestions,
             {plan ? (
               <T ink={plan.tone === 'blocked' ? theme.blockedText : plan.tone === 'done' ? theme.doneText : theme.detail}>
                 {plan.word}
-                {item.plan_at !== undefined ? <Text style={{ color: theme.detail }}>{planAge(item.plan_at, now)}</Text> : null}
+                {item.plan_at !== undefined ? <Text style={{ color: theme.detail }}>{`  ${agoWords(ago(item.plan_at, now))}`}</Text> : null}
               </T>
             ) : null}
             {planFile ? <T ink={theme.detail}>{lastPart(planFile.path)}</T> : null}
@@ -308,12 +302,6 @@ function Step({ theme, step, working, onPress }: { theme: Palette; step: ItemSte
       </T>
     </Pressable>
   );
-}
-
-/** "  just now" or "  <age> ago". */
-function planAge(at: number, now: number): string {
-  const age = ago(at, now);
-  return age === 'now' ? '  just now' : `  ${age} ago`;
 }
 
 /** The last part of a path, or the whole path when that is empty. */

@@ -111,10 +111,6 @@ export function sendable(typed: string): string | null {
   return line !== '' && lengthOf(line) <= ANSWER_MAX ? line : null;
 }
 
-function capital(word: string): string {
-  return word.charAt(0).toUpperCase() + word.slice(1);
-}
-
 export function Questions({ theme, open, handled, read, focused, label = false, onFocus, onLeave, onNote, onFlight, back, others = 0 }: QuestionsProps) {
   const sel = usePick((st) => st.sel);
   const letters = useLetterKeys((st) => st.on);
@@ -225,8 +221,8 @@ export function Questions({ theme, open, handled, read, focused, label = false, 
   const keyLine = back
     ? hasKeys
       ? letters
-        ? `j k  a-d Send  t Type  o Talk  x Put away  Esc ${capital(back)}`
-        : `Up Down  Esc ${capital(back)}`
+        ? `j k  a-d Send  t Type  o Talk  x Put away  Esc ${sentence(back)}`
+        : `Up Down  Esc ${sentence(back)}`
       : letters
         ? 'i  Answer here'
         : ''

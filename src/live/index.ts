@@ -12,7 +12,7 @@ import { lending } from './lend';
 import { adoptSessionLink } from './sessionLink';
 import { dropTyped } from './typedAhead';
 
-export { DEFAULT_SESSION, chatKey, screenKey, sessionKey } from './keys';
+export { DEFAULT_SESSION, chatKey, screenKey, sessionKey, sessionParts } from './keys';
 export { useLive, entryOf, known, machineName, patchMachine, patchSession, pinsNow, sessionOf, tabOf } from './store';
 export { pinsUnread, readPins } from './kept';
 export type { LiveState } from './store';
@@ -24,7 +24,7 @@ export { connectSession, openSession, startSession } from './sessions';
 export { inForeground, onAppState, picking, setForeground, whilePicking } from './foreground';
 export { addMachine, applyFleet, removeMachine, rename, repin, setAccountMachines, UnpairFailed } from './pins';
 export { changeNotify, flushNotify, notifyHello, rereadNotify, setPush, tellNotify, watchHistory } from './notify';
-export { cannotReach, conn, need, unreachable, Unreachable } from './unreachable';
+export { cannotReach, conn, need, sessionLabel, unreachable, Unreachable } from './unreachable';
 export { forgetStale, isStale, staleScreens } from './stale';
 export { keepAlive, startKeepAlive, updateOf, updatePing, KEEPALIVE_EVERY_MS, KEEPALIVE_MISSES, KEEPALIVE_WITHIN_MS } from './keepAlive';
 export { slots } from './slots';

@@ -8,6 +8,12 @@ export function sessionKey(machine: string, session: string): string {
   return `${machine}|${session}`;
 }
 
+/** A session key's machine key and session name; a key without "|" is a machine key alone. */
+export function sessionParts(key: string): [string, string] {
+  const bar = key.indexOf('|');
+  return bar < 0 ? [key, ''] : [key.slice(0, bar), key.slice(bar + 1)];
+}
+
 /** A terminal screen's key: the session key and the terminal number. */
 export function screenKey(machine: string, session: string, terminal: number): string {
   return `${sessionKey(machine, session)}|${terminal}`;

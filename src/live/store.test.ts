@@ -1,6 +1,6 @@
 // The state record's keys and patches, and the words for an unreachable computer.
 import { b64 } from '@/link/b64';
-import { chatKey, screenKey, sessionKey } from './keys';
+import { chatKey, screenKey, sessionKey, sessionParts } from './keys';
 import { freshLive, type Live } from './live.testing';
 import { newEntry } from './store';
 import { cannotReach } from './unreachable';
@@ -15,6 +15,12 @@ test.each([
   [chatKey('m', 'web', 12, 'c7'), 'm|web|12|c7'],
 ])('key %s', (key, text) => {
   expect(key).toBe(text);
+});
+
+test('a session key splits at its first "|" into the machine key and the session name, which may hold one', () => {
+  expect(sessionParts(sessionKey('m', 'default'))).toEqual(['m', 'default']);
+  expect(sessionParts(sessionKey('m', 'a|b'))).toEqual(['m', 'a|b']);
+  expect(sessionParts('m')).toEqual(['m', '']);
 });
 
 describe('patches', () => {

@@ -13,6 +13,11 @@ export function cannotReach(name: string = NOBODY, tail = ''): string {
   return `Cannot reach ${name}${tail}. Check it is awake and online.`;
 }
 
+/** The computer's name, with the session's in parentheses when it is not the default one. */
+export function sessionLabel(name: string, session: string): string {
+  return session === DEFAULT_SESSION ? name : `${name} (${session})`;
+}
+
 /** An action needs a session the phone has no link to. */
 export class Unreachable extends Error {
   constructor(message: string) {
@@ -25,8 +30,7 @@ export class Unreachable extends Error {
 export function unreachable(machine: string, session: string, tail = ''): Unreachable {
   const name = entryOf(machine)?.machine.name;
   if (name === undefined) return new Unreachable(cannotReach(undefined, tail));
-  const label = session === DEFAULT_SESSION ? name : `${name} (${session})`;
-  return new Unreachable(cannotReach(label, tail));
+  return new Unreachable(cannotReach(sessionLabel(name, session), tail));
 }
 
 /** The session's link, or nothing. */

@@ -1,4 +1,4 @@
-import { ago, clock } from '@/model/time';
+import { ago, agoWords, clock } from '@/model/time';
 
 describe('ago', () => {
   const now = 1_700_000_000;
@@ -20,6 +20,10 @@ describe('ago', () => {
   ])('%s: %p', (_, time, word) => {
     expect(ago(time, now)).toBe(word);
   });
+});
+
+test('an age reads "just now", "<age> ago", or nothing without one', () => {
+  expect([agoWords('now'), agoWords('5m'), agoWords('2d'), agoWords('')]).toEqual(['just now', '5m ago', '2d ago', '']);
 });
 
 describe('clock', () => {

@@ -19,6 +19,12 @@ export function ago(time: number | null | undefined, now: number): string {
   return `${roundHalfUp(d / DAY_S)}d`;
 }
 
+/** An age from `ago` as words: "just now", "<age> ago", or nothing for no age. */
+export function agoWords(age: string): string {
+  if (age === '') return '';
+  return age === 'now' ? 'just now' : `${age} ago`;
+}
+
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }

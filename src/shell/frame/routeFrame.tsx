@@ -9,12 +9,10 @@ import { backOrHome } from '@/shell/nav/back';
 import { useTheme } from '@/shell/looks/theme';
 import { CloseKey } from './closeKey';
 import { PageBar } from './plainPage';
-import { SheetPanel } from './sheet';
+import { SheetPanel, TALL_SHARE } from './sheet';
 
 /** How high a sheet route stands: the whole window below the status bar, 0.9 of it, or as its content. */
 export type SheetSize = 'full' | 'tall' | 'fit';
-
-const TALL_SHARE = 0.9;
 
 export interface ModalRouteProps {
   title: string;

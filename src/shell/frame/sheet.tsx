@@ -14,7 +14,8 @@ import { useSheetDrag } from './sheetDrag';
 
 const BACKDROP = '#00000066';
 const RADIUS = 20;
-const TALL_SHARE = 0.9;
+/** The share of the window's height a tall sheet takes at most. */
+export const TALL_SHARE = 0.9;
 const SHORT_SHARE = 0.7;
 const FOOT_GAP = 12;
 const HANDLE_W = 36;

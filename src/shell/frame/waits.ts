@@ -3,7 +3,7 @@
 // only counts as gone on the strength of a list read after the page opened, so a page
 // opened on something just made waits for the next list instead of calling it gone.
 import { statusWord } from '@/account/computers';
-import { cannotReach, type MachineEntry } from '@/live';
+import { cannotReach, sessionLabel, type MachineEntry } from '@/live';
 import { tabGone } from '@/terminal/rules';
 
 export type Wait =
@@ -35,11 +35,6 @@ function waiting(line: string): Wait {
   return { kind: 'waiting', line };
 }
 
-/** The computer's name, with the session's in parentheses when it is not the default one. */
-function labelOf(entry: MachineEntry, session: string): string {
-  return session === 'default' ? entry.machine.name : `${entry.machine.name} (${session})`;
-}
-
 export function waitOf(input: WaitInput): Wait {
   const { loaded, accountRead, machine, session, terminal, opened } = input;
   const entry = input.machines.find((m) => m.machine.key === machine);
@@ -52,7 +47,7 @@ export function waitOf(input: WaitInput): Wait {
   if (gone) return GONE;
   if (!loaded) return waiting('Reading the computers this phone is paired with');
   if (!entry) return waiting("Reading your account's computers");
-  const label = labelOf(entry, session);
+  const label = sessionLabel(entry.machine.name, session);
   if (!x || !x.connected) return computerWait(entry, label);
   if (terminal === null) return READY;
   const sleeps = x.spaces.some((space) => (space.sleeping ?? []).some((t) => t.terminal === terminal));
