@@ -1,21 +1,32 @@
 import { appendFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import realProcess from 'node:process';
 import { pathToFileURL } from 'node:url';
 import type { Files } from './files.types';
 
 // The cache folder for tests: a real temporary folder, so that what a download leaves
 // behind (a part file, a finished file) can be looked at as it is.
 
-// Made on first write, so that a test file that never writes leaves nothing behind, and
-// deleted when the test process ends.
+// Made on first write, so that a test file that never writes leaves nothing behind. Every
+// test file a worker runs gets a folder of its own inside one folder of the process,
+// deleted when the process ends: one exit handler for the process, not one per file.
+const SHARED = Symbol.for('mivo.memoryFiles.folder');
+type Holder = { [SHARED]?: string };
+
+function processFolder(): string {
+  const holder = realProcess as unknown as Holder;
+  const held = holder[SHARED];
+  if (held !== undefined) return held;
+  const folder = mkdtempSync(join(tmpdir(), 'mivo-cache-'));
+  holder[SHARED] = folder;
+  realProcess.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  return folder;
+}
+
 let made: string | null = null;
 function rootNow(): string {
-  if (made === null) {
-    const folder = mkdtempSync(join(tmpdir(), 'mivo-cache-'));
-    made = folder;
-    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-  }
+  made ??= mkdtempSync(join(processFolder(), 'file-'));
   return made;
 }
 
