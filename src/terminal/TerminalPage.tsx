@@ -18,7 +18,7 @@ import { terminalResult, useShows } from '@/chat/shows';
 import { PinnedNeed } from '@/answers/NeedList';
 import { AskBanner } from '@/answers/AskBanner';
 import { AskHead } from '@/answers/AskHead';
-import { NONE_WAITS, WAITS_BARE, waitsBare } from '@/answers/askWords';
+import { emptyLine, NONE_WAITS } from '@/answers/askWords';
 import { useAgentCards, useReveal } from '@/answers/questionHooks';
 import { QuestionSheet } from '@/answers/QuestionSheet';
 import { QuestionsList } from '@/answers/QuestionsList';
@@ -542,7 +542,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const chips = !headMenu && blocked ? quickChips(screenMenu, endsInList) : [];
   const panel = headMenu !== null || (blocked && chips.length > 0);
   const count = (asleep ? 0 : cards.length) + (panel ? 1 : 0);
-  const emptyText = panel ? '' : agent && waitsBare(agent, cards.length) ? WAITS_BARE : NONE_WAITS;
+  const emptyText = panel ? '' : agent ? emptyLine(agent, cards.length) : NONE_WAITS;
   const statusLine = !connected ? 'Reconnecting' : asleep ? (waking ? 'Waking' : 'Asleep') : agent ? (typingElsewhere(agent, 'phone', clock) ?? '') : '';
   const pages = pageChips(alt, asleep, view);
   const pagerEnabled = pagerOn({ wide: false, wrap, web: Platform.OS === 'web', view }) && !typing.talk.held() && !inTab;
