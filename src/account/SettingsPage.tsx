@@ -6,10 +6,9 @@
 import { DeskSettings } from '@/desk/DeskSettings';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { b64 } from '@/link/b64';
-import { canPair, deviceGuarded, deviceKey, setDeviceGuarded, unlockWord } from '@/link/deviceKey';
+import { canPair, deviceGuarded, setDeviceGuarded, unlockWord } from '@/link/deviceKey';
 import { reconnect, removeMachine, useLive, type MachineEntry } from '@/live';
 import { stoppedComputers } from '@/model/reach';
 import { confirm, tell } from '@/platform/confirm';
@@ -29,7 +28,8 @@ import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';
 import { signedIn } from '@/shell/words/words';
 import { ActivityPage } from './ActivityPage';
-import { accountDevices, removeDevice } from './client';
+import { removeDevice } from './client';
+import { useDeviceList } from './deviceList';
 import { PairFirst, Unlock } from './reachViews';
 import { SETTINGS_PAGES, statusLine, type StatusLine } from './settingsWords';
 import { SleepRows } from './SleepRows';
@@ -208,37 +208,10 @@ function OneComputer({ theme, machine }: { theme: Palette; machine: string }) {
   return m ? <ComputerSettings theme={theme} m={m} /> : <Missing under />;
 }
 
-type DeviceList = { kind: 'none' } | { kind: 'failed' } | { kind: 'list'; devices: AccountDevice[] };
-
 function Devices({ theme }: { theme: Palette }) {
   const account = useAccount((s) => s.state);
   const now = useNow();
-  const [list, setList] = useState<DeviceList>({ kind: 'none' });
-  const [mine, setMine] = useState<string | null>(null);
-  const reads = useRef(0);
-
-  const read = useCallback(() => {
-    reads.current += 1;
-    const at = reads.current;
-    accountDevices().then(
-      (devices) => {
-        if (at !== reads.current) return;
-        if (devices === null) {
-          setList({ kind: 'failed' });
-          return;
-        }
-        setList({ kind: 'list', devices });
-        useAccount.setState({ devices: devices.length });
-      },
-      () => {
-        if (at === reads.current) setList({ kind: 'failed' });
-      },
-    );
-    deviceKey().then(
-      (pair) => setMine(b64(pair.pub)),
-      () => setMine(null),
-    );
-  }, []);
+  const { list, mine, read } = useDeviceList();
 
   useFocusEffect(
     useCallback(() => {

@@ -4,16 +4,14 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
-import { accountDevices, removeDevice } from '@/account/client';
+import { removeDevice } from '@/account/client';
+import { useDeviceList } from '@/account/deviceList';
 import { statusWord } from '@/account/computers';
 import { DeleteAccount, openerOf } from '@/account/DeleteAccount';
 import { idleChoices, idleWords } from '@/account/sleep';
 import { GOES, openPrivacy, signOutApp, takeOffAccount, useAccount } from '@/account/store';
-import type { AccountDevice } from '@/account/types';
 import { useSleep } from '@/account/useSleep';
 import { byLastSeen, machineAction, removeWords } from '@/account/words';
-import { b64 } from '@/link/b64';
-import { deviceKey } from '@/link/deviceKey';
 import { useLive, type MachineEntry } from '@/live';
 import { sentence } from '@/model/text';
 import { zaroOf } from '@/model/zaro';
@@ -587,35 +585,22 @@ function SkipPanel({ theme, skips, onClose }: { theme: Palette; skips: ReturnTyp
   );
 }
 
-type DeviceList = undefined | 'failed' | AccountDevice[];
-
 function Devices({ theme }: { theme: Palette }) {
   const signedIn = useAccount((st) => st.state === 'in');
   const now = useNow();
-  const [list, setList] = useState<DeviceList>(undefined);
-  const [mine, setMine] = useState('');
+  const { list, mine, read } = useDeviceList();
   const [errors, setErrors] = useState<Record<string, string>>({});
   const { armed, press, disarm } = useArm();
-
-  const read = useCallback(() => {
-    accountDevices().then(
-      (got) => setList(got ?? 'failed'),
-      () => setList('failed'),
-    );
-    deviceKey().then(
-      (key) => setMine(b64(key.pub)),
-      () => setMine(''),
-    );
-  }, []);
   useFocusEffect(read);
 
   if (!signedIn) return null;
-  if (list === undefined) return <T ink={theme.faintText}>Reading</T>;
-  if (list === 'failed') return <Line theme={theme} name="Could not read the list" act={<Act theme={theme} label="Retry" name="Read the list again" onPress={read} />} />;
-  if (list.length <= 1 && list.every((d) => d.key === mine)) return <T ink={theme.detail}>Only this browser</T>;
+  if (list.kind === 'none') return <T ink={theme.faintText}>Reading</T>;
+  if (list.kind === 'failed') return <Line theme={theme} name="Could not read the list" act={<Act theme={theme} label="Retry" name="Read the list again" onPress={read} />} />;
+  const devices = list.devices;
+  if (devices.length <= 1 && devices.every((d) => d.key === mine)) return <T ink={theme.detail}>Only this browser</T>;
   return (
     <View style={styles.section}>
-      {byLastSeen(list).map((d) => {
+      {byLastSeen(devices).map((d) => {
         const own = d.key === mine;
         const error = errors[d.key];
         const kind = d.kind === 'browser' ? 'Browser' : 'Phone';

@@ -151,6 +151,26 @@ test('"Larger" at 20 and "Smaller" at 8 do nothing; letter keys off leave only E
   act(() => setLetterKeys(true));
 });
 
+test('a phone removed from the list leaves the account, and the section count follows the list', async () => {
+  const phone = b64(new Uint8Array(32).fill(7));
+  const added = await fetch(`${server.url}/api/devices`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ key: phone, kind: 'phone', name: 'Pixel 8' }),
+  });
+  expect(added.status).toBe(204);
+  await show('/settings/devices');
+  await screen.findByText('Pixel 8');
+  expect(useAccount.getState().devices).toBe(2);
+  fireEvent.press(button('Remove Pixel 8'));
+  const armedAt = Date.now();
+  await waitFor(() => expect(Date.now() - armedAt).toBeGreaterThan(450), { timeout: 2000 });
+  fireEvent.press(button('Confirm removing Pixel 8'));
+  await screen.findByText('Only this browser');
+  expect(server.devices().map((d) => d.key)).not.toContain(phone);
+  expect(useAccount.getState().devices).toBe(1);
+});
+
 test('this browser alone on the account reads "Only this browser"', async () => {
   const mine = b64((await deviceKey()).pub);
   expect(server.devices().map((d) => d.key)).toEqual([mine]);
