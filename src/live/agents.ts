@@ -149,7 +149,8 @@ export function lister(ctx: LinkCtx): Lister {
       try {
         spaces = await client.listWorkspaces();
       } catch (e) {
-        console.warn(`listWorkspaces failed on ${key}: ${words(e)}`);
+        // A read cut because its link went says nothing new: the link's close says why.
+        if (ctx.current()) console.warn(`listWorkspaces failed on ${key}: ${words(e)}`);
         spacesDue = true;
         spacesFailed = true;
       }
