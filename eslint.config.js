@@ -140,6 +140,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'],
   },
   {
+    // This file runs in Node, as a CommonJS module.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['src/**', 'app/**'],
     ignores: TEST_FILES,
     rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones(), TEST_HELPERS]) },
