@@ -6,7 +6,8 @@ import { fillChat } from './chatData';
 import { serveConversation } from './conversation';
 import { instantOf, wallOf } from './cron';
 import { png, text, video } from './pictures';
-import type { SimTool } from './index';
+import type { ComputerModel } from './model';
+import type { ToolSession } from './session';
 import type { PastSession, PetRect, UsageEntry } from './types';
 
 const HOUR_S = 3600;
@@ -45,7 +46,17 @@ function demoUsage(home: string, nowMs: number): UsageEntry[] {
   return usage;
 }
 
-export function fillDemo(tool: SimTool): void {
+/** What the demo fills: the tool's default session and what the computer shares across sessions. */
+export type DemoTool = Pick<
+  ToolSession,
+  'addSpace' | 'addAgent' | 'addTab' | 'ask' | 'chat' | 'setDetail' | 'setChanges' | 'addItem' | 'addLooseTask' | 'addSchedule'
+> &
+  Pick<ComputerModel, 'postCard' | 'addFile' | 'addShow'> & {
+    readonly model: ComputerModel;
+    readonly main: ToolSession;
+  };
+
+export function fillDemo(tool: DemoTool): void {
   const home = tool.model.home;
   const nowMs = tool.model.clock();
   const now = Math.floor(nowMs / 1000);

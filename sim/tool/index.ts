@@ -74,26 +74,28 @@
 import type { SimComputer } from '../computer';
 import { b64 } from '../wire';
 import { AlertWatch } from './alerts';
-import { ComputerModel, DEFAULT_SESSION, type AgentSpec, type Change, type MenuSpec, type SessionModel } from './model';
+import type { AgentOptions, InputEntry, SessionHost } from './host';
+import { ComputerModel, DEFAULT_SESSION, type Change, type MenuSpec, type SessionModel } from './model';
 import { unknownVariant } from './ops';
 import { ToolPeer, type Gate, type HelloRefusal, type PeerHost } from './peer';
-import { Screens, ToolSession } from './session';
-import { TextScreen, type ScreenSource, type SpanStyle } from './screen';
+import { ToolSession } from './session';
+import { Screens, TextScreen, type ScreenSource, type SpanStyle } from './screen';
 import { tcpTunnel, type TunnelOpener } from './tunnel';
 import type { AgentState, BoardItem, Card, ChangesEntry, LooseTask, Schedule, Show, ShowKind, Space, Tab, ToolEvent, WireRecord } from './types';
-import { fillDemo } from './demo';
+import { fillDemo, type DemoTool } from './demo';
 import { MenuAgent, menuKeysOf } from './menuAgent';
 
 export { REQUEST_OPS } from './ops';
 export type { RequestOp } from './ops';
 export { ComputerModel, Refusal, SessionModel, DEFAULT_SESSION, isZaroTab } from './model';
 export type { AgentSpec, Change, MenuSpec, StayedAwake } from './model';
-export { TextScreen, screenUpdate, snapshotRecord } from './screen';
+export { Screens, TextScreen, screenUpdate, snapshotRecord } from './screen';
 export type { HistoryRead, ScreenModes, ScreenSource, ScreenState, SpanStyle } from './screen';
 export { ToolPeer, CODECS, CODEC_GENERATION, UNPACED_WINDOW } from './peer';
 export type { PeerStats } from './peer';
 export { ChatLog } from './chat';
 export { ToolSession, menuLines } from './session';
+export type { AgentOptions, InputEntry, SessionHost } from './host';
 export type { TunnelEnd, TunnelOpener, TunnelSink } from './tunnel';
 export type * from './types';
 
@@ -125,23 +127,9 @@ export interface SimToolOptions {
   tabScreen?: (tab: Tab, session: string) => (ScreenSource & { onExit?(cb: (code: number) => void): unknown }) | undefined;
 }
 
-export interface InputEntry {
-  kind: 'input' | 'paste';
-  bytes: Uint8Array;
-  /** The bytes read as UTF-8. */
-  text: string;
-}
-
 export interface BlobRead {
   bytes: Uint8Array;
   ended: boolean;
-}
-
-export interface AgentOptions extends AgentSpec {
-  /** The screen's rows, or a source of its own. */
-  screen?: string[] | ScreenSource;
-  /** A text screen that shows what is typed (default: true for tabs without an agent). */
-  echo?: boolean;
 }
 
 export interface ShowSpec {
@@ -177,7 +165,7 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-export class SimTool implements PeerHost {
+export class SimTool implements PeerHost, SessionHost, DemoTool {
   readonly model: ComputerModel;
   readonly version: string;
   readonly capabilities: readonly string[];

@@ -5,8 +5,9 @@
 // pastes reach the terminals; Blob streams carry preview tunnels and raw bytes.
 
 import { ACK, Channel, END, FrameDecoder, channelName, chunk, encodeFrame, type ProtocolFrame } from '../../src/link/frames';
+// The phone's own reassembler: the tool holds the phone to the bounds the phone holds it to.
+import { Reassembler, type AssembledMessage } from '../../src/link/reassembly';
 import type { SessionLink } from '../stream';
-import { Assembler, type Message } from './assemble';
 import { Refusal, type ComputerModel, type SessionModel } from './model';
 import { answer, hasHandler, unknownVariant, type OpContext } from './ops';
 import { screenUpdate, snapshotRecord, type ScreenSource, type ScreenState } from './screen';
@@ -120,7 +121,7 @@ export class ToolPeer {
   closed = false;
   readonly subscribed = new Set<number>();
   private readonly decoder = new FrameDecoder();
-  private readonly assembler = new Assembler();
+  private readonly assembler = new Reassembler();
   private readonly seqs = new Map<number, number>();
   private window = UNPACED_WINDOW;
   private deltas = false;
@@ -297,7 +298,7 @@ export class ToolPeer {
     if (message) this.dispatch(message, frame.flags);
   }
 
-  private dispatch(message: Message, flags: number): void {
+  private dispatch(message: AssembledMessage, flags: number): void {
     const { channel, stream, body } = message;
     if (!this.welcomed) {
       if (channel === Channel.Handshake) this.handshake(body);

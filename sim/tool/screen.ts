@@ -1,6 +1,7 @@
 // Terminal screens on the tool's side: what a screen is, the source a terminal's screen
 // comes from (a scripted text screen here; a real shell can stand in for it), and the
-// wire records the phone receives: whole screens and row deltas against the last one.
+// wire records the phone receives: whole screens and row deltas against the last one; and
+// the registry of one session's screen sources.
 
 /** A colour of a style span: true colour or a palette index 0 to 255. */
 export type SpanColour = { k: 'rgb'; r: number; g: number; b: number } | { i: number };
@@ -293,3 +294,36 @@ export function screenUpdate(base: ScreenState | undefined, next: ScreenState, d
   if (styled) screen.styles = rows.map((r) => next.styles[r] ?? []);
   return { delta: rows, screen };
 }
+
+/** The screen sources of one session's terminals and the hooks that tell the phones of changes. */
+export class Screens {
+  private sources = new Map<number, { source: ScreenSource; off: () => void }>();
+
+  constructor(private readonly changed: (terminal: number) => void) {}
+
+  get(terminal: number): ScreenSource | undefined {
+    return this.sources.get(terminal)?.source;
+  }
+
+  attach(terminal: number, source: ScreenSource): void {
+    this.detach(terminal);
+    const off = source.onChange(() => this.changed(terminal));
+    this.sources = new Map(this.sources).set(terminal, { source, off });
+    this.changed(terminal);
+  }
+
+  detach(terminal: number): void {
+    const held = this.sources.get(terminal);
+    if (!held) return;
+    held.off();
+    held.source.close?.();
+    const left = new Map(this.sources);
+    left.delete(terminal);
+    this.sources = left;
+  }
+
+  detachAll(): void {
+    for (const t of [...this.sources.keys()]) this.detach(t);
+  }
+}
+

@@ -1,7 +1,7 @@
 // One session of the tool as tests and the demo script it: its tabs, screens, board,
-// schedules and chats, and the registry of its terminals' screen sources.
+// schedules and chats.
 
-import type { SimTool, InputEntry, AgentOptions } from './index';
+import type { AgentOptions, InputEntry, SessionHost } from './host';
 import type { MenuSpec, SessionModel } from './model';
 import { addSchedule, endRun, runSchedule, type RunSpec } from './schedules';
 import { TextScreen, type ScreenSource, type SpanStyle } from './screen';
@@ -21,7 +21,7 @@ export function menuLines(spec: MenuSpec): string[] {
 /** One session of the tool, as tests script it. */
 export class ToolSession {
   constructor(
-    private readonly tool: SimTool,
+    private readonly tool: SessionHost,
     readonly model: SessionModel,
   ) {}
 
@@ -202,36 +202,3 @@ export class ToolSession {
     this.tool.closeLink(this.name);
   }
 }
-
-/** The screen sources of one session's terminals and the hooks that tell the phones of changes. */
-export class Screens {
-  private sources = new Map<number, { source: ScreenSource; off: () => void }>();
-
-  constructor(private readonly changed: (terminal: number) => void) {}
-
-  get(terminal: number): ScreenSource | undefined {
-    return this.sources.get(terminal)?.source;
-  }
-
-  attach(terminal: number, source: ScreenSource): void {
-    this.detach(terminal);
-    const off = source.onChange(() => this.changed(terminal));
-    this.sources = new Map(this.sources).set(terminal, { source, off });
-    this.changed(terminal);
-  }
-
-  detach(terminal: number): void {
-    const held = this.sources.get(terminal);
-    if (!held) return;
-    held.off();
-    held.source.close?.();
-    const left = new Map(this.sources);
-    left.delete(terminal);
-    this.sources = left;
-  }
-
-  detachAll(): void {
-    for (const t of [...this.sources.keys()]) this.detach(t);
-  }
-}
-

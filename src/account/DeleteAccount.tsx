@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { messageOf } from '@/link/protocol';
 import { pageKeys } from '@/platform/pageKeys';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
@@ -48,7 +49,7 @@ export function DeleteAccountCard({ theme, onClose, onBusy }: DeleteAccountCardP
     try {
       await deleteAppAccount();
     } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
+      setError(messageOf(err));
       setBusy(false);
       onBusy?.(false);
     }

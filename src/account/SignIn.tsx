@@ -3,6 +3,7 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { messageOf } from '@/link/protocol';
 import { BrandIcon, Spinner } from '@/shell/looks/icons';
 import { LogoMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
@@ -96,7 +97,7 @@ export function SignIn() {
       if (useAccount.getState().state === 'in') {
         router.replace('/');
       } else {
-        console.warn(`sign in failed: ${err instanceof Error ? err.message : String(err)}`);
+        console.warn(`sign in failed: ${messageOf(err)}`);
         setError(FAILED);
       }
     } finally {

@@ -3,6 +3,7 @@
 // list handed over before that is kept (only the newest counts) and given to the store
 // as soon as it binds.
 
+import { messageOf } from '@/link/protocol';
 import type { AccountMachine } from './types';
 
 export interface AccountLive {
@@ -16,7 +17,7 @@ let bound: AccountLive | null = null;
 let waiting: { list: readonly AccountMachine[]; relay: string } | null = null;
 
 function warn(err: unknown) {
-  console.warn(`could not take the account's computers: ${err instanceof Error ? err.message : String(err)}`);
+  console.warn(`could not take the account's computers: ${messageOf(err)}`);
 }
 
 /** Binds the live store; returns the unbinding. */

@@ -8,6 +8,7 @@ import { b64 } from '@/link/b64';
 import { askedKey, deviceKey, KeyGone, KeyLocked, retryKey } from '@/link/deviceKey';
 import { deviceName } from '@/link/deviceName';
 import type { StaticKey } from '@/link/noise';
+import { messageOf } from '@/link/protocol';
 import { openOutside } from '@/platform/browser';
 import { desk } from '@/platform/build';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
@@ -76,10 +77,6 @@ let registered: { key: string; at: number } | null = null;
 let loaded = false;
 let provider = DEFAULT_PROVIDER;
 
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function ignore(): void {
   // The next trigger tries again.
 }
@@ -108,7 +105,7 @@ async function forget(): Promise<void> {
   try {
     await deleteItem(TOKEN_KEY);
   } catch (err) {
-    throw new TokenKept(message(err));
+    throw new TokenKept(messageOf(err));
   }
 }
 
@@ -273,7 +270,7 @@ export function takeOffAccount(key: string, onFail: (message: string) => void): 
   removeAccountMachine(key).then(
     () => refreshMachines().catch(ignore),
     (err: unknown) => {
-      onFail(message(err));
+      onFail(messageOf(err));
       refreshMachines().catch(ignore);
     },
   );
@@ -281,6 +278,6 @@ export function takeOffAccount(key: string, onFail: (message: string) => void): 
 
 export function openPrivacy(): void {
   openOutside(`${accountHub}/privacy`).catch((err: unknown) => {
-    console.warn(`could not open the privacy page: ${message(err)}`);
+    console.warn(`could not open the privacy page: ${messageOf(err)}`);
   });
 }

@@ -8,6 +8,7 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ANSWER_MAX, lengthOf, oneLine } from '@/answers/cards';
 import type { ChatItem, SubagentItem } from '@/link/chatItems';
+import { messageOf } from '@/link/protocol';
 import { screenKey, sendToSubagent, useLive, type LiveState } from '@/live';
 import { useSubagentChat } from '@/chat/chatHooks';
 import { ChatList } from '@/chat/chatList';
@@ -100,7 +101,7 @@ export function SubagentBar({ theme, name, via, send, bottom, connected }: Subag
     try {
       answer = await send(line);
     } catch (e) {
-      answer = e instanceof Error ? e.message : String(e);
+      answer = messageOf(e);
     }
     setSending(false);
     if (answer !== null) setSaid(answer);

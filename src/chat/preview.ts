@@ -21,6 +21,7 @@ import { create } from 'zustand';
 import { unb64 } from '@/link/b64';
 import { concat } from '@/link/bytes';
 import type { MivoClient } from '@/link/client';
+import { messageOf } from '@/link/protocol';
 import { cannotReach, setSessionHooks, type Lent } from '@/live';
 import type { PreviewListener } from '@/platform/preview.types';
 import { loopbackPort, parseWeb, sentence } from './helpers';
@@ -158,7 +159,7 @@ export async function openPreview(machine: string, show: { show: number; name: s
   try {
     await listener.listen(port);
   } catch (e) {
-    setState(noted, { error: e instanceof Error ? e.message : String(e) });
+    setState(noted, { error: messageOf(e) });
     return;
   }
   if (noted !== generation) {
@@ -328,7 +329,7 @@ function request(listener: PreviewListener, id: string, conn: PhoneConn, held: U
     .catch((e: unknown) => {
       const still = registered();
       tunnels.get(client)?.delete(n);
-      if (still) reply(listener, id, '502 Bad Gateway', refusal(e instanceof Error ? e.message : String(e), open.mac));
+      if (still) reply(listener, id, '502 Bad Gateway', refusal(messageOf(e), open.mac));
     });
 }
 

@@ -9,7 +9,7 @@ import { mediaOf, type TextLink } from '@/chat/links';
 import { loopbackPort, parseWeb, sentence } from '@/chat/helpers';
 import { showFiles, type ChunkSink, type ShowFiles } from '@/chat/showFiles';
 import type { MivoClient } from '@/link/client';
-import { ASKS_OLD } from '@/link/protocol';
+import { ASKS_OLD, messageOf } from '@/link/protocol';
 import { b64Bytes, type Show, type ShowChunk } from '@/link/readers';
 import { cannotReach, setSessionHooks, type Lent, type ShowsLent } from '@/live';
 
@@ -229,10 +229,6 @@ export function setResult(key: string, result: ShowResult | null): void {
 
 function setAsk(key: string, ask: ShowAsk): void {
   patch((s) => ({ asks: withEntry(s.asks, key, ask) }));
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function enqueue(step: () => Promise<unknown>): void {

@@ -7,6 +7,7 @@ import { confirm } from '@/platform/confirm';
 import { canGuard, deleteItem, getItem, setItem } from '@/platform/secureStore';
 import { b64, unb64 } from '@/link/b64';
 import { rawKey, randomSecret, type StaticKey } from '@/link/noise';
+import { messageOf } from '@/link/protocol';
 
 const SECRET_KEY = 'mivo.device.v1';
 const MODE_KEY = 'mivo.device.mode';
@@ -48,7 +49,7 @@ const DAMAGED = 'The key that reaches your computers is damaged on this phone.';
 const NO_BIOMETRICS = 'Set up Face ID or a fingerprint on this phone first';
 
 function biometricFailure(err: unknown): boolean {
-  const text = (err instanceof Error ? err.message : String(err)).toLowerCase();
+  const text = messageOf(err).toLowerCase();
   return text.includes('authentication failed') || text.includes('no biometrics are currently enrolled');
 }
 
@@ -106,7 +107,7 @@ async function readStored(mode: string | null): Promise<{ text: string | null; m
     try {
       await writeMode(actual);
     } catch (err) {
-      console.warn(`could not keep the device key's mode: ${err instanceof Error ? err.message : String(err)}`);
+      console.warn(`could not keep the device key's mode: ${messageOf(err)}`);
     }
     return { text, mode: actual };
   }

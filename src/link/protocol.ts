@@ -77,6 +77,11 @@ export function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
 
+/** The words of a failure of any kind: an error's message, or what was thrown as text. */
+export function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 function lastLineEnd(bytes: Uint8Array, from: number, to: number): number {
   for (let i = to - 1; i >= from; i--) {
     const b = bytes[i];

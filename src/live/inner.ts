@@ -68,6 +68,4 @@ export function withCount<K>(map: ReadonlyMap<K, number>, key: K, by: number): R
 }
 
 /** The failure's words. */
-export function words(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+export { messageOf as words } from '@/link/protocol';

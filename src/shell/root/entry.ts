@@ -5,6 +5,7 @@
 // The alerts part registers the background answer task's seam as it loads.
 import '@/alerts/background';
 import { macNames, mivoLive } from '@/alerts/native';
+import { messageOf } from '@/link/protocol';
 import { platform as headlessPlatform, register as registerHeadless, type HeadlessRegistry } from '@/platform/headless';
 import { rootSeams } from './seams';
 
@@ -21,7 +22,7 @@ export function registerAnswer(platform: string, registry: Pick<HeadlessRegistry
     try {
       await rootSeams().answerTask(data);
     } catch (err) {
-      console.warn(`the answer from an alert failed: ${err instanceof Error ? err.message : String(err)}`);
+      console.warn(`the answer from an alert failed: ${messageOf(err)}`);
     }
   });
 }
@@ -50,7 +51,7 @@ export async function followNames(load: () => Promise<Pick<LiveModule, 'useLive'
     try {
       module.setNames?.(names);
     } catch (err) {
-      console.warn(`the alert module did not take the names: ${err instanceof Error ? err.message : String(err)}`);
+      console.warn(`the alert module did not take the names: ${messageOf(err)}`);
     }
   };
   live.useLive.subscribe(send);

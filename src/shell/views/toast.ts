@@ -2,6 +2,7 @@
 // the place it names. A toast may carry undo functions, which pile up while the user makes
 // several changes in quick succession and are taken back together, or a retry.
 import { create } from 'zustand';
+import { messageOf } from '@/link/protocol';
 import { sentence } from '@/model/text';
 
 /** How long a toast without undo, retry or keep stays. */
@@ -49,9 +50,7 @@ let reader = false;
 let clearTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The message of a failure, as its text. */
-export function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+export { messageOf };
 
 /** The toast that follows `state` when a new one is shown. */
 export function next(

@@ -1,0 +1,84 @@
+// The layer rule of eslint.config.js, run by ESLint itself over small files placed in the
+// tree (their text given, nothing written): what each layer may import, the reads that
+// stay up a layer, and the test helpers kept out of the app.
+
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { ESLint } from 'eslint';
+
+const ROOT = path.resolve(__dirname, '..');
+const RULE = 'import/no-restricted-paths';
+
+let eslint: ESLint;
+
+beforeAll(() => {
+  // The config as a module, so that ESLint need not load the file itself.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require('../eslint.config.js');
+  eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: config });
+});
+
+/** What the layer rule says of `file` holding `text`: the sentences it refuses with. */
+async function refusals(file: string, text: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${text}\n`, { filePath: path.join(ROOT, file) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === RULE).map((m) => m.message);
+}
+
+const REFUSED = true;
+const TAKEN = false;
+
+test.each([
+  // Down or sideways is taken; up is refused, by "@/" or a relative path, types too.
+  ['src/model/probe.ts', "import { END } from '@/link/frames';", TAKEN],
+  ['src/chat/probe.ts', "import { HAND } from '@/answers/menus';", TAKEN],
+  ['src/shell/root/probe.ts', "import { DeskBoard } from '@/desk/DeskBoard';", TAKEN],
+  ['app/probe.tsx', "import { setRootSeams } from '@/shell/root/seams';", TAKEN],
+  ['src/platform/probe.ts', "import { END } from '@/link/frames';", REFUSED],
+  ['src/link/probe.ts', "import { useLive } from '../live';", REFUSED],
+  ['src/link/probe.ts', "import type { LiveState } from '@/live';", REFUSED],
+  ['src/shell/frame/probe.ts', "import { setRootSeams } from '@/shell/root/seams';", REFUSED],
+  ['src/chat/probe.ts', "import { DeskBoard } from '@/desk/DeskBoard';", REFUSED],
+  ['src/desk/probe.ts', "import { setRootSeams } from '@/shell/root/seams';", REFUSED],
+  // The reads that stay up a layer.
+  ['src/live/probe.ts', "import { readyNotifyPrefs } from '@/alerts/prefs';", TAKEN],
+  ['src/shell/frame/probe.ts', "import { useAccount } from '@/account/store';", TAKEN],
+  ['src/link/probe.ts', "import { readyNotifyPrefs } from '@/alerts/prefs';", REFUSED],
+  // An import still waiting for its move is taken in its own file only, and only it.
+  ['src/live/chats.ts', "import { feedRule } from '@/chat/feedRules';", TAKEN],
+  ['src/live/probe.ts', "import { feedRule } from '@/chat/feedRules';", REFUSED],
+  ['src/live/chats.ts', "import { identity } from '@/chat/identity';", REFUSED],
+  // Test helpers, doubles and the sim are for tests; tests themselves may reach across layers.
+  ['src/live/probe.ts', "import { doubles } from './live.testing';", REFUSED],
+  ['src/desk/probe.tsx', "import { memory } from '@/platform/secureStore.memory';", REFUSED],
+  ['src/chat/probe.ts', "import { startSim } from '../../sim';", REFUSED],
+  ['src/live/probe.test.ts', "import { doubles } from './live.testing';", TAKEN],
+  ['src/link/probe.test.ts', "import { useLive } from '@/live';", TAKEN],
+])('%s: %s', async (file, text, refused) => {
+  const said = await refusals(file, text);
+  expect(said.length > 0).toBe(refused);
+});
+
+test('a refusal names the import and the layer', async () => {
+  expect(await refusals('src/link/probe.ts', "import { useLive } from '@/live';")).toEqual([
+    'Unexpected path "@/live" imported in restricted zone. The link layer imports only its own layer and those below it.',
+  ]);
+});
+
+test('every folder of src/ sits in a layer below the app', async () => {
+  const folders: string[] = [];
+  const walk = (dir: string) => {
+    folders.push(dir);
+    for (const name of readdirSync(path.join(ROOT, dir))) {
+      if (statSync(path.join(ROOT, dir, name)).isDirectory()) walk(path.join(dir, name));
+    }
+  };
+  for (const name of readdirSync(path.join(ROOT, 'src'))) {
+    if (statSync(path.join(ROOT, 'src', name)).isDirectory()) walk(path.join('src', name));
+  }
+  const free: string[] = [];
+  for (const dir of folders) {
+    const layout = path.relative(dir, 'app/_layout');
+    if ((await refusals(path.join(dir, 'probe.ts'), `import Layout from './${layout}';`)).length === 0) free.push(dir);
+  }
+  expect(free).toEqual([]);
+});
