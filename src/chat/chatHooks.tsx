@@ -138,8 +138,8 @@ const styles = StyleSheet.create({
   cell: { width: 40, height: 30, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   word: { fontFamily: MONO, fontSize: 12 },
   // A word does not fit the icon's cell: the word's segment grows around it.
-  wordSegment: { width: undefined, paddingHorizontal: 1 },
-  wordCell: { width: undefined, minWidth: 40, paddingHorizontal: 10 },
+  wordSegment: { width: 'auto', paddingHorizontal: 1 },
+  wordCell: { width: 'auto', minWidth: 40, paddingHorizontal: 10 },
 });
 
 /** A bound chat: its list when something is held, else the empty chat. */
