@@ -169,6 +169,21 @@ describe('drops and hides', () => {
     expect(toastText()).toBe('2 changes undone');
   });
 
+  test('a held move that ends within 6000 ms of a drop has a line of its own: its Undo does not reopen the dropped item', async () => {
+    const dropped = await row(s.tool.addItem({ title: 'Dropped first' }).id);
+    const moved = await row(s.tool.addItem({ title: 'Then done', state: 'doing' }).id);
+    await runRow('board', acts(dropped).left.run);
+    expect(toastText()).toBe(`${dropped.key} dropped`);
+    holdMove(key, 'default', moved, 'done');
+    await runOut();
+    await until(() => toastText() !== `${dropped.key} dropped`);
+    expect(toastText()).toBe(`${moved.key}: Marked done`);
+    expect(useToast.getState().undos).toEqual([]);
+    const before = writes().length;
+    await undo();
+    expect(kinds(before)).toEqual([]);
+  });
+
   test('hiding a Done item, and Undo showing it again', async () => {
     const it = await row(s.tool.addItem({ title: 'Shipped', state: 'done' }).id);
     expect(acts(it).right).toMatchObject({ word: 'Hide', icon: 'hide', tap: false });
