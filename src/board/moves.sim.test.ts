@@ -1,6 +1,9 @@
 // Held moves, drops and hides of board items against the sim computer, and the acts and
 // words of an item by its lane.
 import { useLive } from '@/live';
+import { bindSay } from '@/live/sayHook';
+import { say } from '@/live/terminals';
+import { unreachable } from '@/live/unreachable';
 import { fakeTime, until } from '@/live/live.testing';
 import { linked, liveSim, listTabs, type LiveSim } from '@/live/liveSim.testing';
 import { agent, entry, item as itemOf, machine, session } from '@/model/fixtures';
@@ -106,6 +109,35 @@ describe('held moves', () => {
     } finally {
       await jest.advanceTimersByTimeAsync(3_000);
     }
+  });
+
+  test('into Doing, cut between the lane write and "start <key>": its Retry types the start line and writes nothing again', async () => {
+    const it = await row(s.tool.addItem({ title: 'Cut short' }).id);
+    const typed = s.tool.inputs(zaro).length;
+    const before = writes().length;
+    // The link goes just as the lane is written: the line to zaro cannot be said.
+    bindSay((m, session) => {
+      throw unreachable(m, session);
+    });
+    try {
+      holdMove(key, 'default', it, 'doing');
+      await runOut();
+      await until(() => toastText() !== '');
+    } finally {
+      bindSay(say);
+    }
+    expect(toastText()).toBe('Cannot reach sim computer. Check it is awake and online.');
+    expect(kinds(before)).toEqual(['start']);
+    await row(it.id, (i) => i.state === 'doing');
+    useToast.setState({ text: '' });
+    await retry();
+    await fire(moveKey(key, 'default', it.id));
+    await until(() => toastText() !== '');
+    expect(toastText()).toBe("zaro will start it");
+    expect(kinds(before)).toEqual(['start']);
+    await jest.advanceTimersByTimeAsync(1_500);
+    await until(() => s.tool.inputs(zaro).length >= typed + 2, 'the start line');
+    expect(s.tool.inputs(zaro).slice(typed).map((i) => i.text)).toEqual([`start ${it.key}`, '\r']);
   });
 
   test('a move the item already made says where it is and writes nothing', async () => {
