@@ -459,9 +459,7 @@ export class ToolPeer {
     }
     if (tunnel === 'opening') {
       // The phone must wait for "TunnelOpened"; what it sends before is lost.
-      this.host.problem(
-        bytes.length > 0 ? `${bytes.length} bytes on tunnel ${stream} came before it was open and were dropped` : `tunnel ${stream} was closed before it was open`,
-      );
+      this.host.problem(`${bytes.length} bytes on tunnel ${stream} came before it was open and were dropped`);
       return;
     }
     if (bytes.length > 0) {

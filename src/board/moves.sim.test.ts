@@ -1,9 +1,7 @@
 // Held moves, drops and hides of board items against the sim computer, and the acts and
 // words of an item by its lane.
 import { useLive } from '@/live';
-import { bindSay } from '@/live/sayHook';
-import { say } from '@/live/terminals';
-import { unreachable } from '@/live/unreachable';
+import { cutSay } from '@/live/say.testing';
 import { fakeTime, until } from '@/live/live.testing';
 import { linked, liveSim, listTabs, type LiveSim } from '@/live/liveSim.testing';
 import { agent, entry, item as itemOf, machine, session } from '@/model/fixtures';
@@ -116,15 +114,13 @@ describe('held moves', () => {
     const typed = s.tool.inputs(zaro).length;
     const before = writes().length;
     // The link goes just as the lane is written: the line to zaro cannot be said.
-    bindSay((m, session) => {
-      throw unreachable(m, session);
-    });
+    const restore = cutSay();
     try {
       holdMove(key, 'default', it, 'doing');
       await runOut();
       await until(() => toastText() !== '');
     } finally {
-      bindSay(say);
+      restore();
     }
     expect(toastText()).toBe('Cannot reach sim computer. Check it is awake and online.');
     expect(kinds(before)).toEqual(['start']);
