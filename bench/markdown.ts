@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { marked } from 'marked';
 
-import { links, mediaOfMarkdown } from '@/chat/links';
+import { links, mediaOfMarkdown, mediaOfText } from '@/chat/links';
 import { parse } from '@/chat/markdown';
 
 const TARGET_CHARS = 1_000_000;
@@ -131,14 +131,20 @@ export function benchPictures(): void {
   }
   const text = lines.join('\n');
   const want = PICTURES - PICTURES / 4;
-  let fastest = Infinity;
-  for (let r = 0; r < ROUNDS; r += 1) {
-    const t = performance.now();
-    const found = mediaOfMarkdown(text);
-    const ms = performance.now() - t;
-    if (found.length !== want) throw new Error(`collected ${found.length} pictures of ${want}`);
-    fastest = Math.min(fastest, ms);
-  }
-  console.log(`pictures of one message: ${PICTURES} picture paths, best of ${ROUNDS}`);
-  console.log(`  mediaOfMarkdown (goal ${PICTURES_GOAL_MS} ms)                       ${fastest.toFixed(1).padStart(7)} ms`);
+  const time = (collect: (text: string) => string[]): number => {
+    let fastest = Infinity;
+    for (let r = 0; r < ROUNDS; r += 1) {
+      const t = performance.now();
+      const found = collect(text);
+      const ms = performance.now() - t;
+      if (found.length !== want) throw new Error(`collected ${found.length} pictures of ${want}`);
+      fastest = Math.min(fastest, ms);
+    }
+    return fastest;
+  };
+  const agent = time(mediaOfMarkdown);
+  const user = time(mediaOfText);
+  console.log(`pictures of one message: ${PICTURES} picture paths, best of ${ROUNDS} (goal ${PICTURES_GOAL_MS} ms)`);
+  console.log(`  an agent's: mediaOfMarkdown, parsed and collected      ${agent.toFixed(1).padStart(7)} ms`);
+  console.log(`  a user's: mediaOfText, collected from the plain text   ${user.toFixed(1).padStart(7)} ms`);
 }
