@@ -145,6 +145,6 @@ export function benchPictures(): void {
   const agent = time(mediaOfMarkdown);
   const user = time(mediaOfText);
   console.log(`pictures of one message: ${PICTURES} picture paths, best of ${ROUNDS} (goal ${PICTURES_GOAL_MS} ms)`);
-  console.log(`  an agent's: mediaOfMarkdown, parsed and collected      ${agent.toFixed(1).padStart(7)} ms`);
-  console.log(`  a user's: mediaOfText, collected from the plain text   ${user.toFixed(1).padStart(7)} ms`);
+  console.log(`  ${"an agent's, parsed (mediaOfMarkdown)".padEnd(48)} ${agent.toFixed(1).padStart(7)} ms`);
+  console.log(`  ${"a user's, plain text (mediaOfText)".padEnd(48)} ${user.toFixed(1).padStart(7)} ms`);
 }
