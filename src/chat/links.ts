@@ -106,10 +106,15 @@ function pushPlain(pieces: TextPiece[], text: string): void {
 }
 
 /** The pieces of a text: plain words, web addresses and file paths. Joined, they give the text back. */
+/** The scanners of `links` and `paths`, made once: neither runs inside itself, so one of each serves every call. */
+const WEB_STARTS = new RegExp(WEB_START.source, 'gi');
+const PATH_CANDIDATES = new RegExp(PATH_CANDIDATE.source, 'gu');
+
 export function links(text: string): TextPiece[] {
   const pieces: TextPiece[] = [];
   let from = 0;
-  const starts = new RegExp(WEB_START.source, 'gi');
+  const starts = WEB_STARTS;
+  starts.lastIndex = 0;
   for (let m = starts.exec(text); m; m = starts.exec(text)) {
     const at = m.index;
     const end = webEnd(text, at);
@@ -145,7 +150,8 @@ export function pathOk(candidate: string): boolean {
 /** Adds a stretch of text to the pieces, with its file paths as links. */
 export function paths(stretch: string, pieces: TextPiece[]): void {
   let from = 0;
-  const found = new RegExp(PATH_CANDIDATE.source, 'gu');
+  const found = PATH_CANDIDATES;
+  found.lastIndex = 0;
   for (let m = found.exec(stretch); m; m = found.exec(stretch)) {
     const at = m.index;
     if (joinsBefore(stretch, at)) continue;
