@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { marked } from 'marked';
 
-import { links } from '@/chat/links';
+import { links, mediaOfMarkdown, mediaOfText } from '@/chat/links';
 import { parse } from '@/chat/markdown';
 
 const TARGET_CHARS = 1_000_000;
@@ -115,4 +115,36 @@ export function benchMarkdown(): void {
   ms('parse, plain', best(() => parse(calm)));
   ms('links, hostile', best(() => links(hostile)));
   ms('links, plain', best(() => links(calm)));
+}
+
+/** Picture paths in one message for the collecting figure. */
+const PICTURES = 16_000;
+/** The goal for collecting them on this machine's Node. */
+const PICTURES_GOAL_MS = 20;
+
+/** Collecting the pictures of one message that names 16,000 picture paths, some of one file under longer paths. */
+export function benchPictures(): void {
+  const lines: string[] = [];
+  for (let n = 0; n < PICTURES; n += 1) {
+    // Every fourth path names a file met before, under a longer path.
+    lines.push(n % 4 === 3 ? `- see /home/me/shots/run-${n - 3}/shot-${n - 3}.png` : `- see ./run-${n}/shot-${n}.png`);
+  }
+  const text = lines.join('\n');
+  const want = PICTURES - PICTURES / 4;
+  const time = (collect: (text: string) => string[]): number => {
+    let fastest = Infinity;
+    for (let r = 0; r < ROUNDS; r += 1) {
+      const t = performance.now();
+      const found = collect(text);
+      const ms = performance.now() - t;
+      if (found.length !== want) throw new Error(`collected ${found.length} pictures of ${want}`);
+      fastest = Math.min(fastest, ms);
+    }
+    return fastest;
+  };
+  const agent = time(mediaOfMarkdown);
+  const user = time(mediaOfText);
+  console.log(`pictures of one message: ${PICTURES} picture paths, best of ${ROUNDS} (goal ${PICTURES_GOAL_MS} ms)`);
+  console.log(`  ${"an agent's, parsed (mediaOfMarkdown)".padEnd(48)} ${agent.toFixed(1).padStart(7)} ms`);
+  console.log(`  ${"a user's, plain text (mediaOfText)".padEnd(48)} ${user.toFixed(1).padStart(7)} ms`);
 }

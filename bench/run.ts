@@ -19,7 +19,7 @@ import { Reassembler } from '@/link/reassembly';
 import { applyDelta, parseSnapshot } from '@/link/screens';
 import { benchChatRows, benchWords } from './chatRows';
 import { benchEcho } from './echo';
-import { benchMarkdown } from './markdown';
+import { benchMarkdown, benchPictures } from './markdown';
 import { benchSchedules } from './schedules';
 import { benchHistoryWindow, benchRowModel } from './terminal';
 
@@ -213,6 +213,8 @@ console.log('');
 benchHistoryWindow();
 console.log('');
 benchMarkdown();
+console.log('');
+benchPictures();
 console.log('');
 benchChatRows();
 console.log('');

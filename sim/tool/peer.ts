@@ -134,6 +134,8 @@ export class ToolPeer {
   /** Terminal messages that are not screens (picture notices), in order. */
   private queued: { terminal: number; record: WireRecord }[] = [];
   private tunnels = new Map<number, TunnelEnd | 'opening'>();
+  /** Tunnels the phone closed while they were still opening. */
+  private closing = new Set<number>();
   private counts: PeerStats = { sent: 0, acked: 0, ackFrames: 0, held: 0 };
 
   constructor(
@@ -451,11 +453,14 @@ export class ToolPeer {
       this.host.noteBlob(this, stream, bytes);
       return;
     }
+    if (tunnel === 'opening' && bytes.length === 0) {
+      // A phone that gave up waiting closes the tunnel: it is ended as soon as it opens.
+      this.closing.add(stream);
+      return;
+    }
     if (tunnel === 'opening') {
       // The phone must wait for "TunnelOpened"; what it sends before is lost.
-      this.host.problem(
-        bytes.length > 0 ? `${bytes.length} bytes on tunnel ${stream} came before it was open and were dropped` : `tunnel ${stream} was closed before it was open`,
-      );
+      this.host.problem(`${bytes.length} bytes on tunnel ${stream} came before it was open and were dropped`);
       return;
     }
     if (bytes.length > 0) {
@@ -490,11 +495,18 @@ export class ToolPeer {
           end.end();
           return;
         }
+        if (this.closing.delete(conn)) {
+          this.tunnels.delete(conn);
+          end.end();
+          this.answer(id, { op: 'Failed', reason: `tunnel ${conn} was closed before it opened` });
+          return;
+        }
         this.tunnels.set(conn, end);
         this.answer(id, { op: 'TunnelOpened', conn });
       },
       (e: unknown) => {
         this.tunnels.delete(conn);
+        this.closing.delete(conn);
         this.answer(id, { op: 'Failed', reason: e instanceof Refusal ? e.message : `the tunnel did not open: ${asError(e).message}` });
       },
     );

@@ -339,7 +339,7 @@ describe('blobs', () => {
     }
   });
 
-  test('bytes a phone sends on a tunnel before "TunnelOpened" are dropped as a problem', async () => {
+  test('bytes a phone sends on a tunnel before "TunnelOpened" are dropped as a problem; an empty message closes it as it opens', async () => {
     tool.detach();
     let release = (): void => undefined;
     const opened = new Promise<void>((r) => {
@@ -353,8 +353,8 @@ describe('blobs', () => {
     phone.frame({ channel: Channel.Blob, flags: END, stream: 4, seq: 0, ack: null, body: new Uint8Array(0) });
     await phone.request('ListAgents');
     release();
-    expect(await answer).toMatchObject({ op: 'TunnelOpened', conn: 4 });
-    expect(tool.problems).toEqual(['5 bytes on tunnel 4 came before it was open and were dropped', 'tunnel 4 was closed before it was open']);
+    expect(await answer).toMatchObject({ op: 'Failed', reason: 'tunnel 4 was closed before it opened' });
+    expect(tool.problems).toEqual(['5 bytes on tunnel 4 came before it was open and were dropped']);
   });
 
   test('a tunnel to a port where nothing listens is refused with the reason the phone words', async () => {

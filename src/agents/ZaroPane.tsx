@@ -1,7 +1,9 @@
-// The helper agent's pane: zaro's screen with the line to zaro while zaro runs in the
-// session, else the words that it is not running there or is asleep, with Wake.
+// The helper agent's pane: zaro's screen or chat with the line to zaro while zaro runs in
+// the session, else the words that it is not running there or is asleep, with Wake.
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ChatBody, ChatSwitch } from '@/chat/chatHooks';
+import { WaitingBanner } from '@/chat/chatList';
 import { drawn, screenKey, type, useLive, wakeSpace, watch } from '@/live';
 import { wheelBytes } from '@/model/keys';
 import { zaroAsleep, zaroMissing, zaroOf, zaroSpace } from '@/model/zaro';
@@ -9,10 +11,12 @@ import { UploadChips } from '@/shell/composer/pills';
 import { Icon } from '@/shell/looks/icons';
 import { ON_TERM, type Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
+import { useDesk } from '@/shell/desk/deskSwitch';
 import { messageOf } from '@/shell/views/toast';
 import { TerminalView } from '@/terminal/TerminalView';
 import type { LiveEntry } from './board';
 import { useSay } from './say';
+import { useZaroView, type ZaroView } from './zaroView';
 
 /** The text size of zaro's screen in the pane. */
 const SCREEN_FONT = 12;
@@ -28,16 +32,37 @@ export interface ZaroBodyProps {
   live?: boolean;
   /** Draw the line in the terminal palette. */
   onTerm?: boolean;
+  /** Terminal or chat; without it the pane shows zaro's terminal. */
+  qv?: ZaroView;
+  /** Show the pane's own terminal/chat switch. */
+  own?: boolean;
 }
 
-export function ZaroBody({ theme, at, style, lineStyle, line = true, live = true, onTerm = false }: ZaroBodyProps) {
+export function ZaroBody({ theme, at, style, lineStyle, line = true, live = true, onTerm = false, qv, own = false }: ZaroBodyProps) {
   const zaro = zaroOf(at.x.agents);
   if (!zaro) return <ZaroAway theme={theme} at={at} line={line} style={style} />;
-  return <ZaroLive theme={theme} at={at} terminal={zaro.terminal} style={style} lineStyle={lineStyle} line={line} live={live} onTerm={onTerm} />;
+  return (
+    <ZaroLive
+      theme={theme}
+      at={at}
+      terminal={zaro.terminal}
+      working={zaro.state === 'working'}
+      style={style}
+      lineStyle={lineStyle}
+      line={line}
+      live={live}
+      onTerm={onTerm}
+      qv={qv}
+      own={own}
+    />
+  );
 }
 
-/** The pane as the desk's pages place it: the body itself, live unless told otherwise. */
-export const ZaroPane = ZaroBody;
+/** The pane as the desk's pages place it: the body with its own terminal/chat switch, live unless told otherwise. */
+export function ZaroPane(props: Omit<ZaroBodyProps, 'qv' | 'own'>) {
+  const qv = useZaroView(props.at, props.live ?? true);
+  return <ZaroBody {...props} qv={qv} own />;
+}
 
 interface AwayProps {
   theme: Palette;
@@ -87,15 +112,21 @@ interface LiveProps {
   theme: Palette;
   at: LiveEntry;
   terminal: number;
+  working: boolean;
   style?: StyleProp<ViewStyle>;
   lineStyle?: StyleProp<ViewStyle>;
   line: boolean;
   live: boolean;
   onTerm: boolean;
+  qv: ZaroView | undefined;
+  own: boolean;
 }
 
-function ZaroLive({ theme, at, terminal, style, lineStyle, line, live, onTerm }: LiveProps) {
+function ZaroLive({ theme, at, terminal, working, style, lineStyle, line, live, onTerm, qv, own }: LiveProps) {
   const say = useSay(at);
+  const desk = useDesk();
+  const available = qv?.available === true;
+  const chatShown = available && qv?.view === 'chat';
   const ink = onTerm ? ON_TERM : theme;
   const machine = at.m.machine.key;
   const session = at.x.name;
@@ -115,9 +146,25 @@ function ZaroLive({ theme, at, terminal, style, lineStyle, line, live, onTerm }:
 
   return (
     <View style={[styles.live, style]}>
-      <View style={[styles.screen, { backgroundColor: theme.term }]}>
-        <TerminalView snapshot={snapshot} theme={theme} fontSize={SCREEN_FONT} wrap onWheel={onWheel} onDrawn={onDrawn} />
-      </View>
+      {qv && available ? (
+        <View>
+          {own ? (
+            <View style={styles.bar}>
+              <ChatSwitch theme={theme} view={qv.view} onChange={qv.choose} desk={desk} />
+            </View>
+          ) : null}
+          {chatShown && qv.blocked ? <WaitingBanner theme={theme} onTerminal={qv.toTerminal} digest={qv.chat.feed?.digest} /> : null}
+        </View>
+      ) : null}
+      {qv && chatShown ? (
+        <View style={[styles.screen, { backgroundColor: theme.bg }]}>
+          <ChatBody theme={theme} chat={qv.chat} onTerminal={qv.toTerminal} working={working} blocked={qv.blocked} />
+        </View>
+      ) : (
+        <View style={[styles.screen, { backgroundColor: theme.term }]}>
+          <TerminalView snapshot={snapshot} theme={theme} fontSize={SCREEN_FONT} wrap onWheel={onWheel} onDrawn={onDrawn} />
+        </View>
+      )}
       {line ? (
         <View style={lineStyle}>
           <UploadChips theme={ink} uploads={say.pics.uploads} onRetry={say.pics.retry} onRemove={say.pics.remove} />
@@ -171,6 +218,7 @@ const styles = StyleSheet.create({
   error: { fontSize: 13, paddingHorizontal: 20, paddingVertical: 6 },
   live: { flex: 1 },
   screen: { flex: 1 },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 2 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, minHeight: 52 },
   zaro: { fontSize: 15, fontWeight: '700' },
   field: { flex: 1, fontSize: 15, paddingVertical: 10 },

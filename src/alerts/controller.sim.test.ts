@@ -6,7 +6,7 @@ import type { AskCard } from '@/link/records';
 import { askReadTime, glance, readAsks, screenKey, setPush, tabOf, useLive } from '@/live';
 import { settle, until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
-import { fire, menuKey, useHolds } from '@/shell/holds/hold';
+import { fire, menuKey, undo, useHolds } from '@/shell/holds/hold';
 import { useToast } from '@/shell/views/toast';
 import type { PushedTo } from '../../sim/computer';
 import { memoryAppState } from '../platform/appState.memory';
@@ -166,6 +166,23 @@ describe('card answers', () => {
     respond(alert, 'pick');
     await settle(40);
     expect(writes()).toHaveLength(1);
+  });
+
+  test('"Go with zaro" undone in the hold sends nothing, and the same alert\'s button answers again', async () => {
+    const push = await card('Q4');
+    const alert = delivered(push);
+    const before = writes().length;
+    const k = sendKey(key, 'Q4');
+    respond(alert, 'pick');
+    await until(() => useHolds.getState().said.get(k)?.phase === 'holding', 'the hold');
+    expect(undo(k)).toBe(true);
+    await settle(40);
+    expect(writes()).toHaveLength(before);
+    respond(alert, 'pick');
+    await until(() => useHolds.getState().said.get(k)?.phase === 'holding', 'the hold again');
+    await fire(k);
+    await until(() => writes().length === before + 1, 'the write');
+    expect(writes().at(-1)?.action).toEqual({ kind: 'answer', card: 'Q4', option: 'a' });
   });
 
   test('"Go with zaro" after the pick changed opens the Inbox and sends nothing', async () => {

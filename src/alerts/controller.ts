@@ -5,7 +5,7 @@
 // apply, and the push registration with the permission behind it.
 
 import { choiceKey, menuOf, textKey } from '@/answers/menus';
-import { sendAnswer, sendKey, setDraft, type CardChoice } from '@/answers/send';
+import { delivered, sendAnswer, sendKey, setDraft, type CardChoice } from '@/answers/send';
 import type { AgentTab } from '@/link/tabs';
 import { answerMenu, answerTap, askReadTime, isStale, QUESTION_CHANGED, screenKey, useLive, type MachineEntry, type PushRecord } from '@/live';
 import { current as appStateNow, subscribe as onAppState } from '@/platform/appState';
@@ -331,8 +331,9 @@ export function answerCard(reply: CardReply): void {
       seeing(key, Date.now() - ARMING_MS);
       sendAnswer(reply.q.m, card, choice)
         .then(
-          (outcome) => {
-            if (!outcome?.back) answered = withMember(answered, key);
+          (end) => {
+            // Undone, or not taken: the alert's button answers again.
+            if (delivered(end)) answered = withMember(answered, key);
           },
           () => undefined,
         )

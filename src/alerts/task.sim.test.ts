@@ -79,3 +79,24 @@ test('a card answer from an alert writes the card through the computer and withd
   expect(tool.model.card('Q7')).toMatchObject({ status: 'answered', option: 'b' });
   expect(cancelled()).toEqual([[`${key}.b`], [`${key}.qQ7`]]);
 });
+
+test('an alert whose option the card now calls otherwise sends nothing and stays, the card still open', async () => {
+  tool.postCard({
+    card: 'Q8',
+    terminal: null,
+    body: { handle: 'api', asked: 'Ship it?', options: [{ key: 'a', label: 'Ship to staging' }, { key: 'b', label: 'Wait' }] },
+  });
+  const before = cancelled().length;
+
+  await memoryHeadless.run(ANSWER_TASK, {
+    m: key,
+    tag: `${key}.qQ8`,
+    card: JSON.stringify({ id: 'Q8', options: [{ key: 'a', label: 'Ship' }, { key: 'b', label: 'Wait' }] }),
+    act: 'option',
+    key: 'a',
+  });
+
+  expect(tool.requests.filter((r) => r.op === 'AskWrite' && (r.action as { card?: string }).card === 'Q8')).toEqual([]);
+  expect(tool.model.card('Q8')).toMatchObject({ status: 'open' });
+  expect(cancelled().slice(before).flat()).not.toContain(`${key}.qQ8`);
+});

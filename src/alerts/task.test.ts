@@ -212,8 +212,8 @@ describe('a card answer', () => {
   });
 
   test.each([
-    ['the live card calls the key something else', { act: 'option', key: 'b' }, { ...CARD, body: { options: [{ key: 'b', label: 'Yes' }] } }, 'gone'],
-    ['the live card lost the option', { act: 'option', key: 'b' }, { ...CARD, body: { options: [{ key: 'a', label: 'Yes' }] } }, 'gone'],
+    ['the live card calls the key something else', { act: 'option', key: 'b' }, { ...CARD, body: { options: [{ key: 'b', label: 'Yes' }] } }, 'failed'],
+    ['the live card lost the option', { act: 'option', key: 'b' }, { ...CARD, body: { options: [{ key: 'a', label: 'Yes' }] } }, 'failed'],
     ['the key is none the alert showed', { act: 'option', key: 'c' }, CARD, 'failed'],
     ['blank words', { act: 'words', text: '   ' }, CARD, 'failed'],
     ['a plan option that needs the user\'s own words', { act: 'option', key: 'a' }, {

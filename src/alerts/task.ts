@@ -194,7 +194,7 @@ function cardDecider(ops: TaskOps, data: AnswerTaskData, shown: ShownCard): (m: 
       const meant = shown.options.find((o) => o.key === data.key);
       if (!meant) return 'failed';
       option = options.find((o) => o.key === meant.key);
-      if (!option || option.label !== meant.label) return 'gone';
+      if (!option || option.label !== meant.label) return 'failed';
     } else if (data.text !== undefined) {
       option = options.find((o) => o.label === data.text);
     }

@@ -101,8 +101,8 @@ export function AskSheet({ theme, machine, card: id, onClose }: AskSheetProps) {
   const talk = talkRoute(card, machine, session, rows, placesOf(machines));
 
   const send = (choice: CardChoice) => {
-    void sendAnswer(machine, card, choice, target).then((out) => {
-      if (out && !out.back) setClosing(true);
+    void sendAnswer(machine, card, choice, target).then((end) => {
+      if (end.how === 'sent' && !end.outcome.back) setClosing(true);
     });
   };
 

@@ -18,7 +18,7 @@ import { cardItemLine, type CardChoice } from './cards';
 import { HeldLine } from './HeldLine';
 import { HAND } from './menus';
 import { OwnField } from './OwnField';
-import { answerTarget, sendAnswer, sendKey, setDraft, useAskSend } from './send';
+import { answerTarget, outcomeOf, sendAnswer, sendKey, setDraft, useAskSend } from './send';
 import { useNeeds } from './useNeeds';
 
 type Choice = { kind: 'none' } | { kind: 'folded' } | { kind: 'card'; id: string };
@@ -60,7 +60,8 @@ export function QuestionsList({ theme, machine, agent, cards, empty, onField }: 
   const open = openCard(cards, choice);
   const send = (card: AskCard, picked: CardChoice) => {
     setSaid('');
-    void sendAnswer(machine, card, picked, answerTarget(card, agent, named ? computer : '')).then((outcome) => {
+    void sendAnswer(machine, card, picked, answerTarget(card, agent, named ? computer : '')).then((end) => {
+      const outcome = outcomeOf(end);
       if (outcome && shown.current) setSaid(outcome.line);
     });
   };

@@ -2,7 +2,8 @@
 // the truth; the stored one follows it, but only once the stored one has been read and
 // merged in: before that, and after a read that failed (the phone was locked at start,
 // say), nothing is written, for that write would wipe what is kept. A failed read is tried
-// again each time the app becomes active. Writes go one at a time, each with the value
+// again each time the app becomes active, and each time the value changes, so that what
+// changed is kept as soon as the stored value can be read. Writes go one at a time, each with the value
 // current when it starts, so an older value never lands after a newer one.
 
 import { subscribe as onAppState } from '@/platform/appState';
@@ -43,6 +44,11 @@ export function keeping<T>(kept: Kept<T>): Keeping {
   let waiting = false;
 
   const write = (): void => {
+    if (state === 'failed' && !stopped) {
+      state = 'reading';
+      void read();
+      return;
+    }
     if (state !== 'read' || waiting) return;
     waiting = true;
     chain = chain.then(async () => {

@@ -81,8 +81,10 @@ describe('the limits', () => {
       `${entry(3).key}:Yes`,
     ]);
     const many = Array.from({ length: 15 }, (_, i) => entry(i + 100));
-    expect(merged(many, many.slice(0, 10).map((e) => ({ ...e }))).length).toBe(15);
-    expect(merged(many, Array.from({ length: 10 }, (_, i) => entry(i))).length).toBe(MAX_QUEUED);
+    expect(merged(many, many.slice(0, 10).map((e) => ({ ...e })), MAX_QUEUED, Infinity).length).toBe(15);
+    expect(merged(many, Array.from({ length: 10 }, (_, i) => entry(i)), MAX_QUEUED, Infinity).length).toBe(MAX_QUEUED);
+    // Within 2000 bytes as well: the oldest go first, as when an answer is queued.
+    expect(keys(merged(many, Array.from({ length: 10 }, (_, i) => entry(i))))).toEqual(keys(Array.from({ length: 10 }, (_, i) => entry(i)).slice(-8)));
   });
 });
 
@@ -220,6 +222,45 @@ describe('keeping the queue on the phone', () => {
     await settled();
     expect(keys(stored() ?? [])).toEqual([entry(1).key, entry(2).key]);
     expect(keys(useQueued.getState().list)).toEqual([entry(1).key, entry(2).key]);
+  });
+
+  test('a read that failed is tried again when an answer is queued: once it reads, both are kept', async () => {
+    memoryStore.put(KEY, JSON.stringify([entry(1)]));
+    memoryStore.failReads((k) => (k === KEY ? 'the phone is locked' : null));
+    keep();
+    await settle();
+    memoryStore.failReads(null);
+    enqueue(entry(2));
+    await settle();
+    await settled();
+    expect(keys(stored() ?? [])).toEqual([entry(1).key, entry(2).key]);
+    expect(keys(useQueued.getState().list)).toEqual([entry(1).key, entry(2).key]);
+  });
+
+  test('a merge over the byte limit keeps the newest that fit, writes exactly those, and a restart reads them all back', async () => {
+    const storedList = Array.from({ length: 6 }, (_, i) => entry(i));
+    const memory = Array.from({ length: 4 }, (_, i) => entry(100 + i));
+    memoryStore.put(KEY, JSON.stringify(storedList));
+    for (const e of memory) expect(enqueue(e)).toBe(true);
+    keep();
+    await settle();
+    await settled();
+    const list = useQueued.getState().list;
+    const all = [...storedList, ...memory];
+    expect(keys(list)).toEqual(keys(all.slice(all.length - list.length)));
+    expect(list.length).toBeLessThan(all.length);
+    expect(new TextEncoder().encode(JSON.stringify(list)).length).toBeLessThanOrEqual(CHARS);
+    expect(keys(stored() ?? [])).toEqual(keys(list));
+    expect(warn).toHaveBeenCalledWith(`${all.length - list.length} queued answers did not fit on this phone and were dropped`);
+
+    // The app starts again: what was in memory is what it reads.
+    for (const stop of stops) stop();
+    stops = [];
+    useQueued.setState({ list: [] });
+    keep();
+    await settle();
+    await settled();
+    expect(keys(useQueued.getState().list)).toEqual(keys(list));
   });
 
   test('text that is no JSON is written over; a value that is no list leaves the queue as it was', async () => {

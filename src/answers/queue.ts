@@ -67,10 +67,18 @@ export function keepable(list: readonly QueuedAnswer[], most = MAX_QUEUED, size 
   return kept;
 }
 
-/** The stored entries not in memory, then those in memory; the last `most` of them. */
-export function merged(stored: readonly QueuedAnswer[], memory: readonly QueuedAnswer[], most = MAX_QUEUED): QueuedAnswer[] {
+/**
+ * The stored entries not in memory, then those in memory, within both limits as `keepable`
+ * keeps them (the oldest go first), so that the list in memory is the list written.
+ */
+export function merged(stored: readonly QueuedAnswer[], memory: readonly QueuedAnswer[], most = MAX_QUEUED, size = CHARS): QueuedAnswer[] {
   const held = new Set(memory.map((e) => e.key));
-  return [...stored.filter((e) => !held.has(e.key)), ...memory].slice(-most);
+  return keepable([...stored.filter((e) => !held.has(e.key)), ...memory], most, size);
+}
+
+/** The warning for answers the merge of the stored queue could not keep. */
+export function droppedWarning(n: number): string {
+  return n === 1 ? 'one queued answer did not fit on this phone and was dropped' : `${n} queued answers did not fit on this phone and were dropped`;
 }
 
 /** Whether an answer to this computer should wait: it is known, and not reached. */
@@ -221,7 +229,12 @@ export function keepQueue(): () => void {
       const raw = stored === null ? [] : stored;
       if (!Array.isArray(raw)) return;
       const valid = raw.map(readEntry).filter((e) => e !== null);
-      useQueued.setState((s) => ({ list: merged(valid, s.list) }));
+      const memory = useQueued.getState().list;
+      const held = new Set(memory.map((e) => e.key));
+      const all = valid.filter((e) => !held.has(e.key)).length + memory.length;
+      const list = merged(valid, memory);
+      if (list.length < all) console.warn(droppedWarning(all - list.length));
+      useQueued.setState({ list });
     },
     text: (list) => JSON.stringify(keepable(list)),
     readWarning: READ_WARNING,

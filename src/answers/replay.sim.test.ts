@@ -82,7 +82,7 @@ test('queued while out of reach, each answer goes at once when the computer is b
 
   s.sim.computer.setOnline(false);
   await until(() => entryOf(key)?.status === 'offline', 'the computer to be out of reach');
-  await expect(sendAnswer(key, card, { option: '1' })).resolves.toBeNull();
+  await expect(sendAnswer(key, card, { option: '1' })).resolves.toEqual({ how: 'queued' });
   expect(
     enqueue({ key: menuHold, machine: key, label: 'Yes', to: 'api', go: { kind: 'menu', who: identity('default', menuRow), terminal: api, key: '1' } }),
   ).toBe(true);

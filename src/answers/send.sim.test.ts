@@ -38,12 +38,14 @@ async function posted(card: string, over: Parameters<LiveSim['tool']['postCard']
   return read;
 }
 
-/** Asks for an answer and sends it at once, as Send now does. */
+/** Asks for an answer and sends it at once, as Send now does; gives the outcome of the write. */
 async function sentNow(card: AskCard, choice: Parameters<typeof sendAnswer>[2]) {
-  const outcome = sendAnswer(key, card, choice);
+  const end = sendAnswer(key, card, choice);
   expect(useHolds.getState().said.get(sendKey(key, card.card))?.phase).toBe('holding');
   await fire(sendKey(key, card.card));
-  return outcome;
+  const done = await end;
+  if (done.how !== 'sent') throw new Error(`the answer was ${done.how}`);
+  return done.outcome;
 }
 
 async function goOffline(): Promise<void> {
@@ -146,7 +148,7 @@ describe('card answers', () => {
     s.tool.dropLink();
     await until(() => askSource(key) !== undefined && askSource(key) !== before, 'a new ask source');
     await fire(sendKey(key, 'Q7'));
-    await expect(out).resolves.toEqual({ line: 'The card changed, look again', back: true });
+    await expect(out).resolves.toEqual({ how: 'sent', outcome: { line: 'The card changed, look again', back: true } });
     expect(writes('Q7')).toHaveLength(0);
   });
 
@@ -154,9 +156,9 @@ describe('card answers', () => {
     const plan = { id: 1, key: 'B1', plan: 'written' };
     const body = { handle: 'plan', asks: 'Approve?', options: [{ key: 'c', label: 'Change', words: 'Change: <what>' }] };
     const card = await posted('E1', { terminal: null, item: plan, body });
-    await expect(sendAnswer(key, card, { option: 'c' })).resolves.toEqual({ line: WRITE_FIRST, back: true });
+    await expect(sendAnswer(key, card, { option: 'c' })).resolves.toEqual({ how: 'refused', outcome: { line: WRITE_FIRST, back: true } });
     await goOffline();
-    await expect(sendAnswer(key, card, { option: 'c' })).resolves.toEqual({ line: WRITE_FIRST, back: true });
+    await expect(sendAnswer(key, card, { option: 'c' })).resolves.toEqual({ how: 'refused', outcome: { line: WRITE_FIRST, back: true } });
     expect(useQueued.getState().list).toEqual([]);
     expect(useHolds.getState().said.has(sendKey(key, 'E1'))).toBe(false);
     await comeBack();
@@ -169,10 +171,10 @@ describe('card answers', () => {
     const first = sendAnswer(key, card, { option: '1' });
     const firing = fire(sendKey(key, 'Q8'));
     expect(useAskSend.getState().sends[sendKey(key, 'Q8')]?.phase).toBe('flight');
-    await expect(sendAnswer(key, card, { option: '2' })).resolves.toBeNull();
+    await expect(sendAnswer(key, card, { option: '2' })).resolves.toEqual({ how: 'refused' });
     await firing;
-    await expect(first).resolves.toMatchObject({ back: false });
-    await expect(sendAnswer(key, card, { option: '2' })).resolves.toBeNull();
+    await expect(first).resolves.toMatchObject({ how: 'sent', outcome: { back: false } });
+    await expect(sendAnswer(key, card, { option: '2' })).resolves.toEqual({ how: 'refused' });
     expect(writes('Q8')).toHaveLength(1);
 
     // The next read brings a new record of the card, still open: it can be answered again.
@@ -191,9 +193,9 @@ describe('card answers', () => {
     const card = await posted('Q9', { terminal: api, body: { handle: 'claude', options } });
     const first = sendAnswer(key, card, { option: '1' });
     const second = sendAnswer(key, card, { option: '2' });
-    await expect(first).resolves.toBeNull();
+    await expect(first).resolves.toEqual({ how: 'undone' });
     expect(undo(sendKey(key, 'Q9'))).toBe(true);
-    await expect(second).resolves.toBeNull();
+    await expect(second).resolves.toEqual({ how: 'undone' });
     expect(writes('Q9')).toHaveLength(0);
   });
 });
@@ -208,7 +210,7 @@ describe('while the computer is out of reach', () => {
   afterEach(() => useQueued.setState({ list: [] }));
 
   test('an answer is queued and not written', async () => {
-    await expect(sendAnswer(key, card, { option: '1', seen: 'yes, go ahead' })).resolves.toBeNull();
+    await expect(sendAnswer(key, card, { option: '1', seen: 'yes, go ahead' })).resolves.toEqual({ how: 'queued' });
     expect(useQueued.getState().list).toEqual([
       expect.objectContaining({
         key: sendKey(key, 'Q20'),
@@ -225,18 +227,18 @@ describe('while the computer is out of reach', () => {
 
   test('a full queue, or an answer over 2000 bytes, is not queued: it ends in the cannot-reach line', async () => {
     useQueued.setState({ list: Array.from({ length: 20 }, (_, i) => ({ key: `k${i}`, machine: 'm' }) as unknown as QueuedAnswer) });
-    await expect(sendAnswer(key, card, { option: '1' })).resolves.toEqual({ line: CANNOT, back: true });
+    await expect(sendAnswer(key, card, { option: '1' })).resolves.toEqual({ how: 'refused', outcome: { line: CANNOT, back: true } });
     expect(useQueued.getState().list).toHaveLength(20);
     useQueued.setState({ list: [] });
     const words = 'жди меня '.repeat(120); // 1080 characters, 2040 bytes
-    await expect(sendAnswer(key, card, { text: words })).resolves.toEqual({ line: CANNOT, back: true });
+    await expect(sendAnswer(key, card, { text: words })).resolves.toEqual({ how: 'refused', outcome: { line: CANNOT, back: true } });
     expect(useAskSend.getState().refused[sendKey(key, 'Q20')]).toEqual({ text: words });
     expect(useQueued.getState().list).toEqual([]);
     expect(writes('Q20')).toHaveLength(0);
   });
 
   test('a dismissal is never queued', async () => {
-    await expect(sendAnswer(key, card, { dismiss: true })).resolves.toEqual({ line: CANNOT, back: true });
+    await expect(sendAnswer(key, card, { dismiss: true })).resolves.toEqual({ how: 'refused', outcome: { line: CANNOT, back: true } });
     expect(useQueued.getState().list).toEqual([]);
   });
 

@@ -147,10 +147,31 @@ export async function transmit(machine: string, card: AskCard, choice: CardChoic
 }
 
 /**
- * Sends a card answer: a plan option that needs the user's words gives `WRITE_FIRST`; a
- * card whose answer is on its way gives null; an answer to a computer out of reach waits
- * in the queue; else it is held for undo and then written. Null means there is nothing for
- * the caller to show.
+ * What became of a card answer: written (`outcome.back` when the computer would not take
+ * it), queued for a computer out of reach, its hold undone (or dropped), or refused before
+ * anything went (an outcome line says why when there is one to show; none when an answer to
+ * the card is already on its way or the hold was not taken).
+ */
+export type SendEnd =
+  | { how: 'sent'; outcome: AnswerOutcome }
+  | { how: 'queued' }
+  | { how: 'undone' }
+  | { how: 'refused'; outcome?: AnswerOutcome };
+
+/** The outcome a caller shows, if any. */
+export function outcomeOf(end: SendEnd): AnswerOutcome | undefined {
+  return end.how === 'sent' || end.how === 'refused' ? end.outcome : undefined;
+}
+
+/** Whether the answer went to the computer and was taken, or waits in the queue to go. */
+export function delivered(end: SendEnd): boolean {
+  return end.how === 'queued' || (end.how === 'sent' && !end.outcome.back);
+}
+
+/**
+ * Sends a card answer: a plan option that needs the user's words is refused with
+ * `WRITE_FIRST`; a card whose answer is on its way is refused without a line; an answer to
+ * a computer out of reach waits in the queue; else it is held for undo and then written.
  */
 export function sendAnswer(
   machine: string,
@@ -158,22 +179,22 @@ export function sendAnswer(
   choice: CardChoice,
   target: string = joinOnce([card.body?.handle, card.agent]),
   to: string = target,
-): Promise<AnswerOutcome | null> {
+): Promise<SendEnd> {
   const key = sendKey(machine, card.card);
   if (choice.option !== undefined) {
     const option = card.body?.options?.find((o) => o.key === choice.option);
-    if (option && toFill(card, option)) return Promise.resolve({ line: WRITE_FIRST, back: true });
+    if (option && toFill(card, option)) return Promise.resolve({ how: 'refused', outcome: { line: WRITE_FIRST, back: true } });
   }
-  if (hidden(useAskSend.getState().sends[key], card)) return Promise.resolve(null);
+  if (hidden(useAskSend.getState().sends[key], card)) return Promise.resolve({ how: 'refused' });
   const label = answerLabel(card, choice);
   if (!choice.dismiss && offline(machine) && enqueue({ key, machine, label, to, go: { kind: 'card', card: card.card, answer: choice } })) {
-    return Promise.resolve(null);
+    return Promise.resolve({ how: 'queued' });
   }
   const source = askSource(machine);
   if (!source) {
     const line = cannotReach();
     record(key, undefined, line, choice);
-    return Promise.resolve({ line, back: true });
+    return Promise.resolve({ how: 'refused', outcome: { line, back: true } });
   }
   return new Promise((resolve) => {
     const accepted = hold(
@@ -182,13 +203,13 @@ export function sendAnswer(
       'card',
       async () => {
         const outcome = await transmit(machine, card, choice, source, to);
-        resolve(outcome);
+        resolve({ how: 'sent', outcome });
         return outcome.back ? outcome.line : null;
       },
-      { target, own: true, dropped: () => resolve(null) },
+      { target, own: true, dropped: () => resolve({ how: 'undone' }) },
     );
     if (accepted) take(key);
-    else resolve(null);
+    else resolve({ how: 'refused' });
   });
 }
 

@@ -2,10 +2,12 @@
 // moving the item, an item that goes, and a computer that is away.
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { entryOf } from '@/live';
+import { entryOf, useLive } from '@/live';
+import { useHolds } from '@/shell/holds/hold';
 import { fakeTime } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { Item } from './ItemSheet';
+import { holdMove, moveKey } from './moves';
 
 let s: LiveSim;
 let zaro: number;
@@ -81,6 +83,25 @@ test('"Move to" writes at once and says what came of it; the lane it is in does 
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('a move on the sheet while a move of the item is held ends that hold: the item stays where the sheet put it', async () => {
+  const item = s.tool.addItem({ title: 'Held then moved', state: 'todo' });
+  open(item.id);
+  const done = await screen.findByRole('tab', { name: 'Move to Done' });
+  const row = useLive.getState().boards[`${s.pin.key}|default`]?.find((i) => i.id === item.id);
+  if (!row) throw new Error('the item is not on the board');
+  const key = moveKey(s.pin.key, 'default', item.id);
+  expect(holdMove(s.pin.key, 'default', row, 'doing')).toBe(true);
+  const before = s.tool.requests.filter((r) => r.op === 'TaskWrite').length;
+  fireEvent.press(done);
+  expect(await screen.findByText('Marked done')).toBeTruthy();
+  expect(useHolds.getState().said.has(key)).toBe(false);
+  // Long after the hold would have fired, only the sheet's move was written.
+  await act(() => new Promise((done) => setTimeout(done, 3_500)));
+  const writes = s.tool.requests.filter((r) => r.op === 'TaskWrite').slice(before);
+  expect(writes.map((r) => (r.action as { kind: string }).kind)).toEqual(['close']);
+  expect(s.tool.model.session('default').items.find((i) => i.id === item.id)?.state).toBe('done');
 });
 
 test('an item the computer does not have reads "Reading it", then "not on the board any more", with Close', async () => {

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StoppedLine } from '@/account/stopped';
 import { missingWords } from '@/agents/missing';
-import { checkStep, moveItem, useLive } from '@/live';
+import { checkStep, useLive } from '@/live';
 import type { MachineEntry, SessionEntry } from '@/live';
 import { agentStage, agentState, tabOf } from '@/model/agents';
 import { cardSay, onIt } from '@/model/itemMarks';
@@ -27,6 +27,7 @@ import { Missing } from '@/shell/root/notFound';
 import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';
 import { useItem } from './item';
+import { moveNow } from './moves';
 import { HEAD_LINES } from '@/shell/views/rows';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -123,7 +124,7 @@ function Shown({ theme, machine, session, m, x, item, whole }: ShownProps) {
   };
   const move = (to: Lane) => {
     if (to === lane) return;
-    moveItem(machine, session, item, to).then(
+    moveNow(machine, session, item, to).then(
       (said) => setNote(moveNote(lane, to, said)),
       (err: unknown) => setNote(messageOf(err)),
     );

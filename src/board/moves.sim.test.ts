@@ -1,6 +1,7 @@
 // Held moves, drops and hides of board items against the sim computer, and the acts and
 // words of an item by its lane.
 import { useLive } from '@/live';
+import { cutSay } from '@/live/say.testing';
 import { fakeTime, until } from '@/live/live.testing';
 import { linked, liveSim, listTabs, type LiveSim } from '@/live/liveSim.testing';
 import { agent, entry, item as itemOf, machine, session } from '@/model/fixtures';
@@ -108,6 +109,33 @@ describe('held moves', () => {
     }
   });
 
+  test('into Doing, cut between the lane write and "start <key>": its Retry types the start line and writes nothing again', async () => {
+    const it = await row(s.tool.addItem({ title: 'Cut short' }).id);
+    const typed = s.tool.inputs(zaro).length;
+    const before = writes().length;
+    // The link goes just as the lane is written: the line to zaro cannot be said.
+    const restore = cutSay();
+    try {
+      holdMove(key, 'default', it, 'doing');
+      await runOut();
+      await until(() => toastText() !== '');
+    } finally {
+      restore();
+    }
+    expect(toastText()).toBe('Cannot reach sim computer. Check it is awake and online.');
+    expect(kinds(before)).toEqual(['start']);
+    await row(it.id, (i) => i.state === 'doing');
+    useToast.setState({ text: '' });
+    await retry();
+    await fire(moveKey(key, 'default', it.id));
+    await until(() => toastText() !== '');
+    expect(toastText()).toBe("zaro will start it");
+    expect(kinds(before)).toEqual(['start']);
+    await jest.advanceTimersByTimeAsync(1_500);
+    await until(() => s.tool.inputs(zaro).length >= typed + 2, 'the start line');
+    expect(s.tool.inputs(zaro).slice(typed).map((i) => i.text)).toEqual([`start ${it.key}`, '\r']);
+  });
+
   test('a move the item already made says where it is and writes nothing', async () => {
     const it = await row(s.tool.addItem({ title: 'There already', state: 'done' }).id);
     const before = writes().length;
@@ -167,6 +195,21 @@ describe('drops and hides', () => {
       [one.id, 'reopen'],
     ]);
     expect(toastText()).toBe('2 changes undone');
+  });
+
+  test('a held move that ends within 6000 ms of a drop has a line of its own: its Undo does not reopen the dropped item', async () => {
+    const dropped = await row(s.tool.addItem({ title: 'Dropped first' }).id);
+    const moved = await row(s.tool.addItem({ title: 'Then done', state: 'doing' }).id);
+    await runRow('board', acts(dropped).left.run);
+    expect(toastText()).toBe(`${dropped.key} dropped`);
+    holdMove(key, 'default', moved, 'done');
+    await runOut();
+    await until(() => toastText() !== `${dropped.key} dropped`);
+    expect(toastText()).toBe(`${moved.key}: Marked done`);
+    expect(useToast.getState().undos).toEqual([]);
+    const before = writes().length;
+    await undo();
+    expect(kinds(before)).toEqual([]);
   });
 
   test('hiding a Done item, and Undo showing it again', async () => {

@@ -8,7 +8,7 @@ import { LANE_WORD, laneOf, moveNote, rowSwipes, type Lane, type SwipeAction } f
 import { sentence } from '@/model/text';
 import type { BoardEntry, BoardItem } from '@/model/types';
 import { zaroDeaf, zaroOf } from '@/model/zaro';
-import { hold } from '@/shell/holds/hold';
+import { hold, undo } from '@/shell/holds/hold';
 import type { IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import type { RowSaid } from '@/shell/views/swipe';
@@ -49,6 +49,15 @@ export function holdMove(machine: string, session: string, item: BoardItem, lane
     own: true,
     verb: 'Moves',
   });
+}
+
+/**
+ * Moves the item into the lane at once, as the Item sheet does: a move of the item still
+ * held is taken back first, so it cannot fire afterwards and move the item back.
+ */
+export function moveNow(machine: string, session: string, item: BoardItem, lane: Lane): Promise<string> {
+  undo(moveKey(machine, session, item.id));
+  return moveItem(machine, session, item, lane);
 }
 
 /** One act of an item row or card. */

@@ -137,6 +137,9 @@ const styles = StyleSheet.create({
   segment: { width: 42, height: 44, alignItems: 'center', justifyContent: 'center' },
   cell: { width: 40, height: 30, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   word: { fontFamily: MONO, fontSize: 12 },
+  // A word does not fit the icon's cell: the word's segment grows around it.
+  wordSegment: { width: 'auto', paddingHorizontal: 1 },
+  wordCell: { width: 'auto', minWidth: 40, paddingHorizontal: 10 },
 });
 
 /** A bound chat: its list when something is held, else the empty chat. */
@@ -194,9 +197,9 @@ export function ChatSwitch({ theme, view, onChange, desk = false }: { theme: Pal
             onPress={() => {
               if (!on) onChange(segment.view);
             }}
-            style={styles.segment}
+            style={[styles.segment, desk && styles.wordSegment]}
           >
-            <View style={[styles.cell, on && { backgroundColor: theme.raised }]}>
+            <View style={[styles.cell, desk && styles.wordCell, on && { backgroundColor: theme.raised }]}>
               {desk ? (
                 <Text maxFontSizeMultiplier={CHROME} style={[styles.word, { color: on ? theme.text : theme.detail }]}>
                   {segment.label}

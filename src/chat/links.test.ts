@@ -115,6 +115,8 @@ describe('media', () => {
     expect(mediaOfMarkdown('Shot: ./shot.png\n\nFull: `/home/me/app/shot.png`')).toEqual(['/home/me/app/shot.png']);
     expect(mediaOfMarkdown('![a](/home/me/app/shot.png) then ./shot.png and /b/clip.mov')).toEqual(['/home/me/app/shot.png', '/b/clip.mov']);
     expect(mediaOfMarkdown('./a/x.png ./b/y.png ./a/x.png')).toEqual(['./a/x.png', './b/y.png']);
+    // Files of one name in other folders stay apart; a longer path joins the first it ends with.
+    expect(mediaOfMarkdown('./a/x.png ./b/x.png /home/me/b/x.png ./y.png /c/a/x.png')).toEqual(['/c/a/x.png', '/home/me/b/x.png', './y.png']);
   });
 
   test('fenced code, web addresses and bare names are no media; tables and lists are', () => {

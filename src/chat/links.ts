@@ -106,10 +106,15 @@ function pushPlain(pieces: TextPiece[], text: string): void {
 }
 
 /** The pieces of a text: plain words, web addresses and file paths. Joined, they give the text back. */
+/** The scanners of `links` and `paths`, made once: neither runs inside itself, so one of each serves every call. */
+const WEB_STARTS = new RegExp(WEB_START.source, 'gi');
+const PATH_CANDIDATES = new RegExp(PATH_CANDIDATE.source, 'gu');
+
 export function links(text: string): TextPiece[] {
   const pieces: TextPiece[] = [];
   let from = 0;
-  const starts = new RegExp(WEB_START.source, 'gi');
+  const starts = WEB_STARTS;
+  starts.lastIndex = 0;
   for (let m = starts.exec(text); m; m = starts.exec(text)) {
     const at = m.index;
     const end = webEnd(text, at);
@@ -145,7 +150,8 @@ export function pathOk(candidate: string): boolean {
 /** Adds a stretch of text to the pieces, with its file paths as links. */
 export function paths(stretch: string, pieces: TextPiece[]): void {
   let from = 0;
-  const found = new RegExp(PATH_CANDIDATE.source, 'gu');
+  const found = PATH_CANDIDATES;
+  found.lastIndex = 0;
   for (let m = found.exec(stretch); m; m = found.exec(stretch)) {
     const at = m.index;
     if (joinsBefore(stretch, at)) continue;
@@ -195,9 +201,40 @@ function withoutDot(path: string): string {
   return path.startsWith('./') ? path.slice(2) : path;
 }
 
-/** Adds a media path, or lets an earlier mention of the same file keep its place under the longer path. */
+/** The last part of a path: the file's name, which every mention of one file shares. */
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The places in a found list of each file name, so a new path is compared only with its namesakes. */
+const byName = new WeakMap<string[], Map<string, number[]>>();
+
+function namesOf(found: string[]): Map<string, number[]> {
+  let names = byName.get(found);
+  if (!names) {
+    const made = new Map<string, number[]>();
+    found.forEach((entry, i) => {
+      const name = nameOf(entry);
+      const places = made.get(name);
+      if (places) places.push(i);
+      else made.set(name, [i]);
+    });
+    byName.set(found, made);
+    names = made;
+  }
+  return names;
+}
+
+/**
+ * Adds a media path, or lets an earlier mention of the same file keep its place under the
+ * longer path. Two paths of one file end alike, so only paths of the same file name are
+ * compared, in the order they were found.
+ */
 function merge(found: string[], target: string): void {
-  for (let i = 0; i < found.length; i += 1) {
+  const names = namesOf(found);
+  const name = nameOf(target);
+  const places = names.get(name);
+  for (const i of places ?? []) {
     const entry = found[i] as string;
     if (entry === target || entry.endsWith(`/${withoutDot(target)}`)) return;
     if (target.endsWith(`/${withoutDot(entry)}`)) {
@@ -205,6 +242,8 @@ function merge(found: string[], target: string): void {
       return;
     }
   }
+  if (places) places.push(found.length);
+  else names.set(name, [found.length]);
   found.push(target);
 }
 

@@ -7,7 +7,7 @@ import { memoryClipboard } from '../platform/clipboard.memory';
 import { LIGHT } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import type { TextLink } from '@/chat/links';
-import { Found, LinkOpen, LinkWord, Linked, Markdown } from '@/chat/markdownView';
+import { Found, LinkOpen, LinkWord, Linked, Markdown, TABLE_COLUMNS } from '@/chat/markdownView';
 
 const theme = LIGHT;
 const FILL = '#123456';
@@ -83,6 +83,13 @@ describe('tables', () => {
     await draw(<Markdown theme={theme} text={text} />);
     const cells = screen.getAllByTestId('table-cell');
     expect(cells.map((cell) => flat(cell).width)).toEqual([78, 260, 72, 78, 260, 72, 78, 260, 72]);
+  });
+
+  test('a row of a hundred thousand bars draws a bounded number of columns and says how many more there are', async () => {
+    const text = ['|'.repeat(100_000), '|-|-|', '| a | b |'].join('\n');
+    await draw(<Markdown theme={theme} text={text} />);
+    expect(screen.getAllByTestId('table-cell')).toHaveLength(2 * TABLE_COLUMNS);
+    expect(screen.getByText(`${99_999 - TABLE_COLUMNS} more columns: copy the message for all of them`)).toBeTruthy();
   });
 });
 

@@ -84,6 +84,7 @@ const base = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 8, paddingVertical: 6 },
   cellText: { fontSize: 14, lineHeight: 19 },
+  more: { fontSize: 13, lineHeight: 18, paddingTop: 6 },
 });
 
 interface Themed {
@@ -250,8 +251,19 @@ export function Code({ theme, lang, text }: Themed & { lang: string; text: strin
   );
 }
 
+/** The most columns a table draws; the message's Copy gives the rest. */
+export const TABLE_COLUMNS = 40;
+
+/** The words after a table's last drawn column, when it has more than it draws. */
+export function moreColumns(count: number): string {
+  const more = count - TABLE_COLUMNS;
+  return more > 0 ? `${more} more ${more === 1 ? 'column' : 'columns'}: copy the message for all of them` : '';
+}
+
 /** A table on a grid that scrolls sideways; each column as wide as its longest text asks. */
-export function Table({ theme, head, rows }: Themed & { head: MarkdownSpan[][]; rows: MarkdownSpan[][][] }) {
+export function Table({ theme, head: all, rows }: Themed & { head: MarkdownSpan[][]; rows: MarkdownSpan[][][] }) {
+  const head = useMemo(() => (all.length > TABLE_COLUMNS ? all.slice(0, TABLE_COLUMNS) : all), [all]);
+  const more = moreColumns(all.length);
   const widths = useMemo(
     () => head.map((cell, c) => columnWidth(Math.max(plain(cell).length, ...rows.map((row) => plain(row[c] ?? []).length)))),
     [head, rows],
@@ -272,6 +284,11 @@ export function Table({ theme, head, rows }: Themed & { head: MarkdownSpan[][]; 
             {head.map((_, c) => cellView(row[c] ?? [], c, false))}
           </View>
         ))}
+        {more !== '' ? (
+          <Text maxFontSizeMultiplier={CONTENT} style={[base.more, { color: theme.detail }]}>
+            {more}
+          </Text>
+        ) : null}
       </View>
     </ScrollView>
   );

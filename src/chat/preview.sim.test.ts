@@ -263,6 +263,24 @@ test('a connection the web view closes before the tunnel opens has its tunnel cl
   expect(early()).toEqual([]);
 });
 
+test('a tunnel the computer opens after the phone gave up waiting is closed there as it opens', async () => {
+  const { port, cookie } = await open();
+  let release = () => undefined as void;
+  gate = new Promise<void>((done) => {
+    release = done;
+  });
+  const connections = dev.requests.length;
+  // No answer within the client's 15000 ms: the page gets 502.
+  const late = await get(port, '/sign-in', { cookie });
+  expect(late.status).toBe(502);
+  release();
+  await until(() => s.tool.requests.length > 0 && dev.open() === 0, 'no dev server connection left open');
+  await settle(200);
+  expect(dev.open()).toBe(0);
+  expect(dev.requests.length).toBe(connections);
+  expect(s.tool.problems.filter((p) => p.includes('tunnel'))).toEqual([]);
+}, 25_000);
+
 test('refusals: a stopped dev server, and a reason with its own final period', async () => {
   const { terminal } = s.tool.addAgent({ name: 'stopped site', state: 'idle', cwd: '/w' });
   const stoppedPage = s.tool.addShow({ kind: 'url', name: `http://[::1]:${await freePort()}/`, terminal }) as Show;

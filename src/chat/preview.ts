@@ -311,10 +311,14 @@ function request(listener: PreviewListener, id: string, conn: PhoneConn, held: U
   }
   numbers.set(n, id);
   const registered = () => tunnels.get(client)?.get(n) === id && phones.get(id) === conn;
+  let refused = false;
   client
     .request({ op: 'TunnelOpen', show: open.show, conn: n })
     .then((answer) => {
-      if (answer.op === 'Failed') throw new Error(typeof answer.reason === 'string' ? answer.reason : 'the tunnel did not open');
+      if (answer.op === 'Failed') {
+        refused = true;
+        throw new Error(typeof answer.reason === 'string' ? answer.reason : 'the tunnel did not open');
+      }
       if (answer.op !== 'TunnelOpened' || answer.conn !== n) throw new Error('the Mac answered for another tunnel');
       if (usePreview.getState().lost) usePreview.setState({ lost: false });
       if (!registered()) {
@@ -329,6 +333,9 @@ function request(listener: PreviewListener, id: string, conn: PhoneConn, held: U
     .catch((e: unknown) => {
       const still = registered();
       tunnels.get(client)?.delete(n);
+      // No answer in time (or an answer for another tunnel): the computer may open it yet,
+      // so it is told to close that tunnel number.
+      if (!refused) client.blob(n, EMPTY);
       if (still) reply(listener, id, '502 Bad Gateway', refusal(messageOf(e), open.mac));
     });
 }

@@ -5,7 +5,7 @@
 // live in the list's fold memory (`Kept`), so a row that scrolls away and back, or a list
 // built again for the same chat, opens as it was left.
 
-import { createContext, useCallback, useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import type { AgentItem, ChatAttachment, ChatItem, NoticeItem, SubagentItem, SubagentLane, ThinkingItem, ToolItem, UserItem } from '@/link/chatItems';
@@ -633,7 +633,7 @@ export function CopyMessage({ theme, text }: { theme: Palette; text: string }) {
 /** An agent message: markdown, its media, the opener's note and a copy button. */
 export function Agent({ theme, item }: { theme: Palette; item: AgentItem }) {
   const opener = useOpener(theme);
-  const media = mediaOfMarkdown(item.text);
+  const media = useMemo(() => mediaOfMarkdown(item.text), [item.text]);
   return (
     <LinkOpen.Provider value={opener.value ?? null}>
       <View style={styles.agent}>
@@ -674,7 +674,7 @@ export function Chips({ theme, attachments }: { theme: Palette; attachments: rea
 export function User({ theme, item }: { theme: Palette; item: Pick<UserItem, 'text' | 'attachments' | 'queued'> }) {
   const place = useContext(ChatAt);
   const opener = useOpener(theme);
-  const textMedia = mediaOfText(item.text);
+  const textMedia = useMemo(() => mediaOfText(item.text), [item.text]);
   const pictures = place
     ? item.attachments.filter((a) => a.path !== undefined && mediaOf(a.path) === 'image' && !textMedia.includes(a.path)).map((a) => a.path as string)
     : [];

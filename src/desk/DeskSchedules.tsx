@@ -119,7 +119,8 @@ function Week({ theme, at, list, now }: WeekProps) {
   const keys = useCancelled((st) => st.keys);
   const machine = at.m.machine.key;
   // Slots cancelled on the phone are left out here as on the phone's tab.
-  const cal = useMemo(() => calendar(list, now, 7, now, cancelledOn(keys, machine)), [list, now, keys, machine]);
+  const session = at.x.name;
+  const cal = useMemo(() => calendar(list, now, 7, now, cancelledOn(keys, machine, session)), [list, now, keys, machine, session]);
   const [picked, pick] = useState(0);
   const [card, setCard] = useState<number | null>(null);
 

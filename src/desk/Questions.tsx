@@ -25,7 +25,7 @@ import {
   type CardChoice,
 } from '@/answers/cards';
 import { HeldLine } from '@/answers/HeldLine';
-import { sendAnswer, sendKey, setDraft, useAskSend } from '@/answers/send';
+import { outcomeOf, sendAnswer, sendKey, setDraft, useAskSend } from '@/answers/send';
 import type { QuestionCard } from '@/answers/useQuestions';
 import { useItem } from '@/board/item';
 import { T, Word, s } from '@/shell/desk/deskKit';
@@ -154,7 +154,8 @@ export function Questions({ theme, open, handled, read, focused, label = false, 
     setTyping(false);
     sendAnswer(q.machine.machine.key, q.card, choice)
       .then(
-        (outcome) => {
+        (end) => {
+          const outcome = outcomeOf(end);
           if (outcome) onNote(sentence(outcome.line));
         },
         (err: unknown) => onNote(sentence(messageOf(err))),

@@ -96,6 +96,9 @@ export async function undropItem(machine: string, session: string, item: BoardIt
   return `${item.key} back in Todo`;
 }
 
+/** Items moved into Doing whose "start <key>" was not typed (the link dropped between): the key to start. */
+const untold = new Map<string, string>();
+
 /**
  * Moves an item into a lane, one write after another. Into Doing the helper agent must be
  * there to take it; it is told to start the item. Gives the sentence to show.
@@ -104,7 +107,12 @@ export async function moveItem(machine: string, session: string, item: BoardItem
   const held = useLive.getState().boards[sessionKey(machine, session)]?.find((i) => i.id === item.id) ?? item;
   const from = laneOf(held);
   const arrived = `${held.key} is in ${LANE_WORD[lane]}`;
-  if (from === lane) return arrived;
+  const moveKey = `${sessionKey(machine, session)}|${held.id}`;
+  // A move into Doing whose start line never reached zaro owes it: moved again (a Retry),
+  // the lanes are written already and only the line is typed.
+  const owed = lane === 'doing' ? untold.get(moveKey) : undefined;
+  if (lane !== 'doing') untold.delete(moveKey);
+  if (from === lane && owed === undefined) return arrived;
 
   let zaro: AgentTab | undefined;
   if (lane === 'doing') {
@@ -113,18 +121,21 @@ export async function moveItem(machine: string, session: string, item: BoardItem
     if (deaf !== null) throw new Error(deaf);
   }
 
-  const moveKey = `${sessionKey(machine, session)}|${held.id}`;
   if (moving.has(moveKey)) return `${held.key} is moving`;
   setMoving(moveKey, true);
   let told = false;
   try {
-    let key = held.key;
-    for (const op of moveOps(from, lane)) {
-      const written = await writeItem(machine, session, { ...op }, held.id);
-      if (written.key !== undefined) key = written.key;
+    let key = owed ?? held.key;
+    if (from !== lane) {
+      for (const op of moveOps(from, lane)) {
+        const written = await writeItem(machine, session, { ...op }, held.id);
+        if (written.key !== undefined) key = written.key;
+      }
     }
     if (!zaro) return arrived;
+    untold.set(moveKey, key);
     sayLine(machine, session, zaro.terminal, `start ${key}`);
+    untold.delete(moveKey);
     told = true;
     return 'zaro will start it';
   } finally {

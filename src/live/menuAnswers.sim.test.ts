@@ -189,3 +189,10 @@ describe('handToZaro', () => {
     await expect(r.live.handToZaro(M(), 'default', [999])).resolves.toBe(`Cannot reach ${name()}. Check it is awake and online.`);
   });
 });
+
+test('a hand whose seal went stale is skipped by the computer: the question changed, and zaro took nothing', async () => {
+  r.tool.addAgent({ name: 'zaro', cwd: '/home/u/mivo/zaro', state: 'idle' });
+  await asked();
+  await expect(r.live.handToZaro(M(), 'default', [t], { generation: 1, seal: 'AAAAAAAA' })).resolves.toBe(QUESTION_CHANGED);
+  expect(r.tool.session('default').tab(t)?.with_zaro).not.toBe(true);
+});

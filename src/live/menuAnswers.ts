@@ -172,7 +172,9 @@ export async function handToZaro(
     if (e instanceof Refused) return words(e.message, machine, 'zaro');
     throw e;
   }
-  if (taken !== null) return null;
+  // The computer skips a hand whose question moved on (its seal or generation is stale):
+  // when it took none, zaro got nothing.
+  if (taken !== null) return taken.length > 0 ? null : QUESTION_CHANGED;
   oldForHands = withMember(oldForHands, sessionKey(machine, session));
   return words(UNKNOWN, machine, 'zaro');
 }

@@ -273,7 +273,8 @@ export function Body({ theme, at, list, now }: { theme: Palette; at: LiveEntry; 
   const [dateOpen, setDateOpen] = useState(false);
   const keys = useCancelled((s) => s.keys);
   const machine = at.m.machine.key;
-  const cancelled = useMemo(() => cancelledOn(keys, machine), [keys, machine]);
+  const session = at.x.name;
+  const cancelled = useMemo(() => cancelledOn(keys, machine, session), [keys, machine, session]);
   const range = rangeOf(span, anchor);
   const { days } = useMemo(() => calendar(list, now, range.count, range.from, cancelled), [list, now, range.count, range.from, cancelled]);
 

@@ -9,7 +9,7 @@ import { writeSchedule } from '@/live';
 import { confirm } from '@/platform/confirm';
 import { messageOf } from '@/shell/views/toast';
 import { STALE_SLOT } from './add';
-import { rememberCancelled } from './cancelled';
+import { cancelledKey, rememberCancelled } from './cancelled';
 import { clearOld, markOld } from './oldClock';
 import type { Schedule, ScheduleAction } from './records';
 import { cancelledWords } from './words';
@@ -54,7 +54,7 @@ export function useClockAct(entry: LiveEntry | undefined, onRemoved?: () => void
       await writeSchedule(machine, at.x.name, action);
       setNote(text !== undefined ? { text, bad: false } : null);
       if (action.kind === 'skip' || action.kind === 'complete') clearOld(machine);
-      if (action.kind === 'skip') rememberCancelled(`${machine}|${action.schedule}|${action.slot}`);
+      if (action.kind === 'skip') rememberCancelled(cancelledKey(machine, at.x.name, action.schedule, action.slot));
       return true;
     } catch (err) {
       const message = messageOf(err);

@@ -142,10 +142,19 @@ test.each([
   [{ preset: 'daily', time: '7:05' }, { cron: '5 7 * * *' }],
   [{ preset: 'daily', time: '7' }, { why: 'Time is hours and minutes, like 09:00' }],
   [{ preset: 'custom', cron: '  30   8 * *  1-5 ' }, { cron: '30 8 * * 1-5' }],
-  [{ preset: 'custom', cron: '0 9 * * MON' }, { why: 'Custom needs five fields, like 30 8 * * 1-5' }],
-  [{ preset: 'custom', cron: '0 9 ? * 1' }, { why: 'Custom needs five fields, like 30 8 * * 1-5' }],
-  [{ preset: 'custom', cron: '1-2-3 9 * * *' }, { why: 'Custom needs five fields, like 30 8 * * 1-5' }],
+  // Five fields the phone cannot read: the reason names the field.
+  [{ preset: 'custom', cron: '0 9 * * MON' }, { why: 'The day of the week needs numbers from 0 to 7, with * , - and /' }],
+  [{ preset: 'custom', cron: '0 9 * * MON-FRI' }, { why: 'The day of the week needs numbers from 0 to 7, with * , - and /' }],
+  [{ preset: 'custom', cron: '0 9 ? * 1-5' }, { why: 'The day of the month needs numbers from 1 to 31, with * , - and /' }],
+  [{ preset: 'custom', cron: '61 9 * * *' }, { why: 'The minute needs numbers from 0 to 59, with * , - and /' }],
+  [{ preset: 'custom', cron: '0 24 * * *' }, { why: 'The hour needs numbers from 0 to 23, with * , - and /' }],
+  [{ preset: 'custom', cron: '0 9 * JAN *' }, { why: 'The month needs numbers from 1 to 12, with * , - and /' }],
+  [{ preset: 'custom', cron: '1-2-3 9 * * *' }, { why: 'The minute needs numbers from 0 to 59, with * , - and /' }],
+  // Not five fields of cron characters.
   [{ preset: 'custom', cron: '0 0 9 * * 1' }, { why: 'Custom needs five fields, like 30 8 * * 1-5' }],
+  [{ preset: 'custom', cron: '0 9 * *' }, { why: 'Custom needs five fields, like 30 8 * * 1-5' }],
+  [{ preset: 'custom', cron: '0 9 * * 1;2' }, { why: 'Custom needs five fields, like 30 8 * * 1-5' }],
+  [{ preset: 'custom', cron: '   ' }, { why: 'Custom needs five fields, like 30 8 * * 1-5' }],
 ] as const)('cronOf(%j)', (fields, want) => {
   expect(cronOf(form(fields))).toEqual(want);
 });

@@ -2,7 +2,7 @@
 // date, the name a new schedule gets, the cron of a preset, the first run and its line,
 // and the one "add" action, checked in order. Times are unix seconds in local time.
 
-import { readCron } from './cron';
+import { cronField, FIELDS, readCron } from './cron';
 import { dayAfter, localMoment } from './days';
 import type { AddAction } from './records';
 import { nextWords } from './words';
@@ -44,6 +44,17 @@ export const WHY_TASK = 'Say what the agent should do';
 export const WHY_FOLDER = 'Pick a folder';
 export const WHY_CHECK = 'Write the command to check, like gh issue list';
 export const WHY_CUSTOM = 'Custom needs five fields, like 30 8 * * 1-5';
+/** Each custom field by name, as its reason says it. */
+const FIELD_WORDS = ['minute', 'hour', 'day of the month', 'month', 'day of the week'] as const;
+
+/** Why a custom field of five cannot be read: the field named with the numbers it takes. */
+export function whyField(index: number): string {
+  const bounds = FIELDS[index] ?? { min: 0, max: 0 };
+  return `The ${FIELD_WORDS[index] ?? 'field'} needs numbers from ${bounds.min} to ${bounds.max}, with * , - and /`;
+}
+
+/** The characters a custom field may hold. */
+const CRON_CHARS = /^[A-Za-z0-9*,/?-]+$/;
 export const WHY_TIME = 'Time is hours and minutes, like 09:00';
 export const WHY_DATE = 'Date is year-month-day, like 2026-10-24';
 export const WHY_PAST = 'That moment has passed';
@@ -139,8 +150,11 @@ export function cronOf(form: Pick<ScheduleForm, 'preset' | 'cron' | 'time'>): { 
   if (form.preset === 'custom') {
     // Only what the calendar's expander reads, so a saved schedule always shows on it.
     const fields = form.cron.trim().split(/\s+/);
+    if (fields.length !== 5 || !fields.every((f) => CRON_CHARS.test(f))) return { why: WHY_CUSTOM };
+    const bad = fields.findIndex((f, i) => cronField(f, FIELDS[i]?.min ?? 0, FIELDS[i]?.max ?? 0) === null);
+    if (bad >= 0) return { why: whyField(bad) };
     const cron = fields.join(' ');
-    return fields.length === 5 && readCron(cron) !== null ? { cron } : { why: WHY_CUSTOM };
+    return readCron(cron) !== null ? { cron } : { why: WHY_CUSTOM };
   }
   const time = parseTime(form.time);
   if (!time) return { why: WHY_TIME };

@@ -60,7 +60,19 @@ test('a failed read or write is ignored', async () => {
   disk.memoryStore.reset();
 });
 
-test('the slot keys of one computer', async () => {
+test('a cancelled slot is kept under its computer and session, the session encoded', () => {
   const { cancelled } = load();
-  expect([...cancelled.cancelledOn(['a|1|100', 'b|2|200', 'a|3|300', 'ab|4|400'], 'a')]).toEqual(['1|100', '3|300']);
+  expect(cancelled.cancelledKey('a', 'default', 7, 100)).toBe('a|default|7|100');
+  expect(cancelled.cancelledKey('a', 'my|work', 'n1', 100)).toBe('a|my%7Cwork|n1|100');
+});
+
+test.each<[string, readonly string[], string, string, string[]]>([
+  ['its own session only', ['a|default|1|100', 'a|other|1|100', 'a|default|3|300'], 'a', 'default', ['1|100', '3|300']],
+  ['the other session of the same id and time', ['a|default|1|100'], 'a', 'other', []],
+  ['older keys without a session, for every session', ['a|1|100', 'a|other|2|200'], 'a', 'default', ['1|100']],
+  ['older keys on another computer, or one whose key only begins alike', ['b|2|200', 'ab|4|400', 'ab|default|5|500'], 'a', 'default', []],
+  ['a session whose name holds a bar', ['a|my%7Cwork|1|100', 'a|my|work|1|100'], 'a', 'my|work', ['1|100']],
+])('the slot keys read: %s', (_, keys, machine, session, want) => {
+  const { cancelled } = load();
+  expect([...cancelled.cancelledOn(keys, machine, session)]).toEqual(want);
 });

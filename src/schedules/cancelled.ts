@@ -1,6 +1,8 @@
 // The slots cancelled on the phone, kept so that the calendar leaves them out until the
-// computer's list no longer plans them: "<machine key>|<schedule id>|<slot>" texts, the
-// newest 50, persisted as a JSON array under "mivo.cancelled.v1".
+// computer's list no longer plans them: "<machine key>|<session>|<schedule id>|<slot>"
+// texts (the session URI-encoded), the newest 50, persisted as a JSON array under
+// "mivo.cancelled.v1". Keys kept before they named the session, "<machine key>|<schedule
+// id>|<slot>", still count, for every session of that computer.
 import { create } from 'zustand';
 import { getItem, setItem } from '@/platform/secureStore';
 
@@ -65,10 +67,24 @@ export function rememberCancelled(key: string): void {
   write(keys);
 }
 
-/** The slot keys ("<id>|<slot>") of one computer among the kept keys. */
-export function cancelledOn(keys: readonly string[], machine: string): Set<string> {
+/** The kept key of a cancelled slot of one session's schedule. */
+export function cancelledKey(machine: string, session: string, schedule: string | number, slot: number): string {
+  return `${machine}|${encodeURIComponent(session)}|${schedule}|${slot}`;
+}
+
+/** The slot keys ("<id>|<slot>") of one session of a computer among the kept keys. */
+export function cancelledOn(keys: readonly string[], machine: string, session: string): Set<string> {
   const prefix = `${machine}|`;
+  const own = `${prefix}${encodeURIComponent(session)}|`;
   const out = new Set<string>();
-  for (const key of keys) if (key.startsWith(prefix)) out.add(key.slice(prefix.length));
+  for (const key of keys) {
+    if (!key.startsWith(prefix)) continue;
+    if (key.startsWith(own) && key.slice(own.length).includes('|')) out.add(key.slice(own.length));
+    else {
+      const rest = key.slice(prefix.length);
+      // An older key names no session: "<id>|<slot>" alone.
+      if (rest.split('|').length === 2) out.add(rest);
+    }
+  }
   return out;
 }

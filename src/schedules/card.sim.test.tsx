@@ -79,7 +79,7 @@ describe('the actions', () => {
     const now = nowS();
     await act(async () => expect(await hook.result.current.skip(nightly, now)).toBe(true));
     expect(hook.result.current.note).toEqual({ text: `The run ${atWords(nightly.next_at as number, now)} is cancelled.`, bad: false });
-    expect(useCancelled.getState().keys.slice(-2)).toEqual([`${machine}|${due.id}|${dueNow.next_at}`, `${machine}|${later.id}|${nightly.next_at}`]);
+    expect(useCancelled.getState().keys.slice(-2)).toEqual([`${machine}|default|${due.id}|${dueNow.next_at}`, `${machine}|default|${later.id}|${nightly.next_at}`]);
     hook.unmount();
   });
 

@@ -18,7 +18,7 @@ interface Bounds {
 }
 
 /** Minute, hour, day of month, month, day of week. */
-const FIELDS: readonly Bounds[] = [
+export const FIELDS: readonly Bounds[] = [
   { min: 0, max: 59 },
   { min: 0, max: 23 },
   { min: 1, max: 31 },

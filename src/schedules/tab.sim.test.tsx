@@ -172,8 +172,10 @@ describe('the sheet', () => {
     fireEvent.press(button('When Custom'));
     expect(screen.getByText('The Mac works out the first run when it is saved')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Task: what should the agent do?'), 'Tidy up');
-    fireEvent.changeText(screen.getByLabelText('Cron'), '0 9 * * MON');
+    fireEvent.changeText(screen.getByLabelText('Cron'), '0 9 * *');
     expect(screen.getByText('Custom needs five fields, like 30 8 * * 1-5')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Cron'), '0 9 * * MON');
+    expect(screen.getByText('The day of the week needs numbers from 0 to 7, with * , - and /')).toBeTruthy();
     fireEvent.press(button('When On change'));
     expect(screen.getByText('Checked every 5m; new lines start the agent')).toBeTruthy();
     expect(screen.getByText('Write the command to check, like gh issue list')).toBeTruthy();

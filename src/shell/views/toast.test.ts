@@ -94,14 +94,20 @@ describe('joining undos', () => {
     expect(log).toEqual(['2']);
   });
 
-  test('a plain toast while undos may join changes only the text', async () => {
+  test('a plain toast while undos may join starts a line of its own: no Undo under words that do not name the change', async () => {
     const log: string[] = [];
-    T.toast('board', 'First', { undo: undoing(log, '1') });
-    const before = shown();
-    T.toast('board', 'Could not load the lanes');
-    expect(shown()).toEqual({ ...before, text: 'Could not load the lanes', n: before.n + 1 });
+    T.toast('board', 'B2: Dropped', { undo: undoing(log, 'B2') });
+    T.toast('board', 'B3: Marked done');
+    expect(shown()).toMatchObject({ text: 'B3: Marked done', undos: [], merge: 0 });
+    await T.undo();
+    expect(log).toEqual([]);
+    // The next undo toast does not pick up the older change either.
+    T.toast('board', 'B4: Hidden', { undo: undoing(log, 'B4') });
+    expect(shown()).toMatchObject({ text: 'B4: Hidden' });
+    await T.undo();
+    expect(log).toEqual(['B4']);
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(shown().undos).toHaveLength(1);
+    expect(shown().text).toBe('');
   });
 
   test.each([

@@ -61,10 +61,9 @@ export function next(
   now: number,
   reader: boolean,
 ): Toast {
+  // Only another undo toast joins: a toast's Undo takes back what its own words name, so
+  // an outcome without one starts a fresh line and the older line's Undo goes with it.
   const mayJoin = state.undos.length > 0 && now < state.merge && state.where === where;
-  if (mayJoin && !options.undo && !options.retry && !options.keep) {
-    return { ...state, text, n: state.n + 1 };
-  }
   const undos = options.undo ? [...(mayJoin && !reader ? state.undos : []), options.undo] : [];
   const shown = undos.length >= 3 ? `${undos.length} changes` : undos.length === 2 ? `${state.text}, ${text}` : text;
   const stays = undos.length > 0 || options.retry !== undefined || options.keep === true;
