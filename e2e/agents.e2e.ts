@@ -164,3 +164,26 @@ test(
   },
   STEP_MS,
 );
+
+test(
+  "a plain start of a terminal opens the new tab's page in its own view",
+  async () => {
+    await page.goto(`${stage.url}/terminals`);
+    await page.getByRole('button', { name: 'New agent', exact: true }).first().click();
+    await page.getByRole('heading', { name: /^New agent/ }).waitFor();
+    await page.getByRole('radio', { name: 'Computer sim computer · default' }).click();
+    await page.getByRole('radio', { name: 'Agent Terminal' }).click();
+    await page.getByRole('radio', { name: 'Agent Terminal', checked: true }).waitFor();
+    const before = shells.opened.length;
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.waitForURL((url) => /^\/terminal\/[^/]+\/default\/\d+$/.test(url.pathname) && !url.search.includes('view=chat'), {
+      timeout: STEP_MS / 2,
+    });
+    await until(() => shells.opened.length > before, 'the new tab never opened', STEP_MS / 2);
+    const opened = shells.opened.at(-1);
+    expect(new URL(page.url()).pathname.endsWith(`/${opened?.terminal}`)).toBe(true);
+    await page.getByRole('heading', { name: /^New agent/ }).waitFor({ state: 'detached' });
+    await shot('10-new-plain-started');
+  },
+  STEP_MS,
+);

@@ -261,3 +261,26 @@ test(
   },
   STEP_MS,
 );
+
+test(
+  "the screen search shows its count beside the query at phone width",
+  async () => {
+    await page.goto(`${stage.url}${shellRoute()}`);
+    await page.getByLabel('Terminal screen').waitFor();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    const field = page.getByLabel('Search the visible screen');
+    await field.waitFor();
+    await page.keyboard.type('after', { delay: 60 });
+    const count = page.getByLabel(/^(\d+ of \d+|None) on screen$/);
+    await count.waitFor();
+    const box = await count.boundingBox();
+    // The whole count shows: its box is as wide as its words.
+    expect(box?.width ?? 0).toBeGreaterThan(20);
+    const words = await count.textContent();
+    expect(await count.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    expect(words).toMatch(/^(\d+ of \d+|None)$/);
+    await shot('11-search-count');
+  },
+  STEP_MS,
+);

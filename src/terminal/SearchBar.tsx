@@ -147,10 +147,12 @@ export function SearchBar(props: SearchBarProps) {
 const styles = StyleSheet.create({
   bar: { height: ROW, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 2 },
   field: { flex: 1, height: FIELD, borderRadius: FIELD / 2, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 6 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 0 },
-  status: { minWidth: 14, alignItems: 'center', justifyContent: 'center' },
-  count: { fontSize: 12, fontVariant: ['tabular-nums'] },
-  older: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  // The field gives up its width before the count does: a text input's own width would
+  // otherwise squeeze the count to nothing on a narrow screen.
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 0 },
+  status: { minWidth: 14, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
+  count: { flexShrink: 0, fontSize: 12, fontVariant: ['tabular-nums'] },
+  older: { flexShrink: 0, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   olderWord: { fontSize: 12, fontWeight: '600' },
   clear: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   step: { width: ROW, height: ROW, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
