@@ -49,6 +49,24 @@ test(
     await page.getByRole('heading', { name: /^review, sim computer · review, / }).waitFor();
     await page.getByRole('button', { name: /^rate limits, codex, Needs you/ }).waitFor();
     await page.getByRole('button', { name: 'Start sim computer · spike' }).waitFor();
+    // Every space head reads on one line at phone width: name, place and tally side by side.
+    const lines = await page.getByRole('heading', { name: /, sim computer · / }).evaluateAll((heads) =>
+      heads.map((head) => {
+        // The lines the head's words stand on, whichever elements hold them.
+        const bottoms: number[] = [];
+        const walk = document.createTreeWalker(head, NodeFilter.SHOW_TEXT);
+        for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+          if ((node.textContent ?? '').trim() === '') continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) bottoms.push(rect.bottom);
+        }
+        bottoms.sort((a, b) => a - b);
+        return bottoms.filter((b, i) => i === 0 || b - (bottoms[i - 1] ?? b) > 8).length;
+      }),
+    );
+    expect(lines.length).toBeGreaterThan(3);
+    expect(lines.every((n) => n === 1)).toBe(true);
     await shot('01-tab');
   },
   STEP_MS,
