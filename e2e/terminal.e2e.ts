@@ -178,6 +178,11 @@ test(
     await tab.click();
     const row = page.getByRole('button', { name: '1, Yes' });
     await row.waitFor();
+    // The answer rows keep the page's margins.
+    const box = await row.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box?.x ?? 0).toBeGreaterThanOrEqual(8);
+    expect((box?.x ?? 0) + (box?.width ?? width)).toBeLessThanOrEqual(width - 8);
     await shot('05-question');
     // A menu takes a tap only once it has stood a moment; the answer is held, then sent.
     await page.waitForTimeout(700);
