@@ -92,6 +92,13 @@ test(
   'a find text',
   async () => {
     await page.getByLabel('Find an agent').fill('sign');
+    // The focused field shows its own rounded ring, not the browser's rectangle inside it.
+    const ring = await page.getByLabel('Find an agent').evaluate((input) => {
+      const own = getComputedStyle(input);
+      const field = input.parentElement ? getComputedStyle(input.parentElement) : null;
+      return { focused: document.activeElement === input, outline: own.outlineStyle === 'none' || parseFloat(own.outlineWidth) === 0, round: parseFloat(field?.borderTopLeftRadius ?? '0') > 0 };
+    });
+    expect(ring).toEqual({ focused: true, outline: true, round: true });
     await page.getByRole('button', { name: /^Build the sign-in page, claude, Working/ }).waitFor();
     // The sleeping "Fix the sign-in flicker" matches too.
     await page.getByText(/^2 of \d+ agents$/).waitFor();
