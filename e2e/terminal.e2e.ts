@@ -276,7 +276,11 @@ test(
     await page.getByRole('menuitem', { name: 'Search' }).click();
     const field = page.getByLabel('Search the visible screen');
     await field.waitFor();
+    await page.getByRole('menuitem', { name: 'Search' }).waitFor({ state: 'detached' });
+    // Once the menu has gone, one tap on the field, then the query at a person's pace.
+    await field.click();
     await page.keyboard.type('after', { delay: 60 });
+    expect(await field.inputValue()).toBe('after');
     const count = page.getByLabel(/^(\d+ of \d+|None) on screen$/);
     await count.waitFor();
     const box = await count.boundingBox();
