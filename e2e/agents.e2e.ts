@@ -149,6 +149,9 @@ test(
     await page.getByRole('radio', { name: /^Agent Claude/ }).waitFor();
     await page.getByRole('radio', { name: 'Agent Terminal' }).waitFor();
     await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
+    // One way to close the sheet: its own Close.
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Cancel' }).count()).toBe(0);
     await shot('07-new-plain');
   },
   STEP_MS,

@@ -736,7 +736,7 @@ export default New;
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 16, gap: 10 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  title: { flex: 1, fontSize: 22, fontWeight: '700' },
   start: { minHeight: 40, paddingHorizontal: 18, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   startText: { fontSize: 16, fontWeight: '700' },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 14, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },

@@ -186,7 +186,7 @@ function SpaceChip({ theme, id, ink, name, on, onPress }: SpaceChipProps) {
 const styles = StyleSheet.create({
   sheet: { padding: 16, paddingTop: 12, gap: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  title: { flex: 1, fontSize: 22, fontWeight: '700' },
   add: { minHeight: 36, minWidth: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
   addText: { fontSize: 15, fontWeight: '700' },
   note: { fontSize: 13 },
