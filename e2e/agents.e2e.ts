@@ -49,6 +49,24 @@ test(
     await page.getByRole('heading', { name: /^review, sim computer · review, / }).waitFor();
     await page.getByRole('button', { name: /^rate limits, codex, Needs you/ }).waitFor();
     await page.getByRole('button', { name: 'Start sim computer · spike' }).waitFor();
+    // Every space head reads on one line at phone width: name, place and tally side by side.
+    const lines = await page.getByRole('heading', { name: /, sim computer · / }).evaluateAll((heads) =>
+      heads.map((head) => {
+        // The lines the head's words stand on, whichever elements hold them.
+        const bottoms: number[] = [];
+        const walk = document.createTreeWalker(head, NodeFilter.SHOW_TEXT);
+        for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+          if ((node.textContent ?? '').trim() === '') continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) bottoms.push(rect.bottom);
+        }
+        bottoms.sort((a, b) => a - b);
+        return bottoms.filter((b, i) => i === 0 || b - (bottoms[i - 1] ?? b) > 8).length;
+      }),
+    );
+    expect(lines.length).toBeGreaterThan(3);
+    expect(lines.every((n) => n === 1)).toBe(true);
     await shot('01-tab');
   },
   STEP_MS,
@@ -74,6 +92,13 @@ test(
   'a find text',
   async () => {
     await page.getByLabel('Find an agent').fill('sign');
+    // The focused field shows its own rounded ring, not the browser's rectangle inside it.
+    const ring = await page.getByLabel('Find an agent').evaluate((input) => {
+      const own = getComputedStyle(input);
+      const field = input.parentElement ? getComputedStyle(input.parentElement) : null;
+      return { focused: document.activeElement === input, outline: own.outlineStyle === 'none' || parseFloat(own.outlineWidth) === 0, round: parseFloat(field?.borderTopLeftRadius ?? '0') > 0 };
+    });
+    expect(ring).toEqual({ focused: true, outline: true, round: true });
     await page.getByRole('button', { name: /^Build the sign-in page, claude, Working/ }).waitFor();
     // The sleeping "Fix the sign-in flicker" matches too.
     await page.getByText(/^2 of \d+ agents$/).waitFor();
@@ -124,6 +149,9 @@ test(
     await page.getByRole('radio', { name: /^Agent Claude/ }).waitFor();
     await page.getByRole('radio', { name: 'Agent Terminal' }).waitFor();
     await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
+    // One way to close the sheet: its own Close.
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Cancel' }).count()).toBe(0);
     await shot('07-new-plain');
   },
   STEP_MS,
@@ -161,6 +189,29 @@ test(
     expect(received()).toEqual([{ program: 'claude', argv: [TASK] }]);
     await page.getByText(/^Reading the tabs of /).waitFor({ state: 'detached' });
     await shot('09-new-started-here');
+  },
+  STEP_MS,
+);
+
+test(
+  "a plain start of a terminal opens the new tab's page in its own view",
+  async () => {
+    await page.goto(`${stage.url}/terminals`);
+    await page.getByRole('button', { name: 'New agent', exact: true }).first().click();
+    await page.getByRole('heading', { name: /^New agent/ }).waitFor();
+    await page.getByRole('radio', { name: 'Computer sim computer · default' }).click();
+    await page.getByRole('radio', { name: 'Agent Terminal' }).click();
+    await page.getByRole('radio', { name: 'Agent Terminal', checked: true }).waitFor();
+    const before = shells.opened.length;
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.waitForURL((url) => /^\/terminal\/[^/]+\/default\/\d+$/.test(url.pathname) && !url.search.includes('view=chat'), {
+      timeout: STEP_MS / 2,
+    });
+    await until(() => shells.opened.length > before, 'the new tab never opened', STEP_MS / 2);
+    const opened = shells.opened.at(-1);
+    expect(new URL(page.url()).pathname.endsWith(`/${opened?.terminal}`)).toBe(true);
+    await page.getByRole('heading', { name: /^New agent/ }).waitFor({ state: 'detached' });
+    await shot('10-new-plain-started');
   },
   STEP_MS,
 );

@@ -89,6 +89,9 @@ test(
   async () => {
     await page().getByRole('button', { name: 'Add to Doing', exact: true }).click();
     await page().getByRole('heading', { name: 'New item in Doing' }).waitFor();
+    // One way to close the sheet: its own Close.
+    await page().getByRole('button', { name: 'Close' }).waitFor();
+    expect(await page().getByRole('button', { name: 'Cancel' }).count()).toBe(0);
     await page().getByLabel("The item's title").fill('Dark mode for the docs');
     await page().getByRole('button', { name: 'Space docs' }).click();
     await page().getByRole('button', { name: 'Add to Doing' }).last().click();

@@ -184,6 +184,28 @@ test(
   async () => {
     await scrollAway();
     const jump = page.getByRole('button', { name: 'Jump to latest' });
+    // The key stands below the messages, not over them.
+    const key = await jump.boundingBox();
+    const covered = await page.evaluate((at) => {
+      if (!at) return ['no key'];
+      const under: string[] = [];
+      for (const list of document.querySelectorAll('[role="list"]')) {
+        // Only what shows: the list clips what is scrolled out of it.
+        const seen = list.getBoundingClientRect();
+        const walk = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+        for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const r of range.getClientRects()) {
+            const shows = r.bottom > seen.top && r.top < seen.bottom;
+            if (shows && r.right > at.x && r.left < at.x + at.width && r.bottom > at.y && r.top < at.y + at.height) under.push(node.textContent ?? '');
+          }
+        }
+      }
+      return under;
+    }, key);
+    await shot('08-away');
+    expect(covered).toEqual([]);
     await jump.click();
     const newest = page.getByText('One more thing: the sign-up page is fine.');
     await newest.waitFor();

@@ -3,7 +3,6 @@
 // the page opens on the Mac; Close returns; a show the list lacks is gone. Every step
 // leaves a screenshot in .tmp/e2e; any page or console error fails it.
 import { b64 } from '../sim/wire';
-import { DEMO_SITE_PORT } from '../sim/tool/demo';
 import { terminalNamed } from './stage';
 import { openSteps, signIn, type Steps } from './steps';
 
@@ -41,7 +40,7 @@ test(
     await page().waitForURL((url) => url.pathname.startsWith(`/preview/`));
     const show = stage().tool.model.shows.find((s) => s.kind === 'url');
     expect(new URL(page().url()).pathname).toBe(`/preview/${machine()}/${show?.show}`);
-    await page().getByRole('heading', { name: `localhost:${DEMO_SITE_PORT}` }).waitFor();
+    await page().getByRole('heading', { name: new URL(show?.name ?? '').host }).waitFor();
     await page().getByText('Opens on the Mac').waitFor();
     expect(await page().getByRole('button', { name: 'Reload' }).isDisabled()).toBe(true);
     await shot('02-opens-on-the-mac');

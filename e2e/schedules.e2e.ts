@@ -80,8 +80,13 @@ test(
 test(
   "the nightly schedule's page: Run now reaches the sim",
   async () => {
+    // The tab's Back key and the page's stand in one place, on the same round disc.
+    const tabKey = await page.getByRole('button', { name: 'Back to zaro' }).boundingBox();
     await page.getByRole('button', { name: /^nightly-tests, web, every day 03:00/ }).click();
     await page.getByRole('button', { name: 'Back to Schedules' }).waitFor();
+    const pageKey = await page.getByRole('button', { name: 'Back to Schedules' }).boundingBox();
+    expect(Math.abs((pageKey?.x ?? -100) - (tabKey?.x ?? 100))).toBeLessThanOrEqual(1);
+    expect(pageKey?.width).toBe(tabKey?.width);
     await page.getByRole('heading', { name: 'nightly-tests' }).waitFor();
     await page.getByText('Raised the sign-in test timeout; all 414 tests pass.').waitFor();
     await page.getByRole('button', { name: 'Run now' }).click();

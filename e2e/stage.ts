@@ -236,8 +236,20 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     const lab = sim.computers[2] as SimComputer;
     attachTool(lab);
     for (const line of pairPrint(sim.hubUrl, waiting)) say(line);
+    // The dev server the demo's page show names, so that a phone build has a page to preview:
+    // on its usual port, or on a free one when another program holds that.
+    const dev = await serveDevSite(DEMO_SITE_PORT)
+      .catch(() => serveDevSite(0))
+      .catch((e: unknown) => {
+        say(`the demo's dev server did not start: ${e instanceof Error ? e.message : String(e)}`);
+        return null;
+      });
+    if (dev) {
+      stops.push(() => dev.close());
+      say(`the demo's dev server answers on ${dev.url}`);
+    }
     // What the Inbox shows besides is there before the computer serves: it has alerted before.
-    const tool = new SimTool({ demo: true });
+    const tool = new SimTool({ demo: true, sitePort: dev?.port ?? DEMO_SITE_PORT });
     fillInbox(tool);
     tool.serve(sim.computer);
     fillReview(tool);
@@ -249,14 +261,6 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
         say('the shell tab runs a real shell');
       }
     }
-    // The dev server the demo's page show names, so that a phone build has a page to preview.
-    await serveDevSite(DEMO_SITE_PORT).then(
-      (dev) => {
-        stops.push(() => dev.close());
-        say(`the demo's dev server answers on ${dev.url}`);
-      },
-      (e: unknown) => say(`the demo's dev server did not start: ${e instanceof Error ? e.message : String(e)}`),
-    );
     const site = await serveWeb(null, { port: options.webPort ?? 0 });
     stops.push(() => site.close());
     const listed: SimAccountComputer[] = (options.alone ? [sim.computer] : [sim.computer, lab]).map((c) => ({ key: b64(c.key), hub: sim.hubUrl, name: c.name }));
@@ -296,7 +300,7 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     // paths and the relay's WebSocket upgrades on to it.
     site.forward(held.url);
     say(options.desk ? 'exporting the desk build' : 'exporting the web build');
-    site.serve(await buildWeb({ desk: options.desk }));
+    site.serve(await buildWeb({ desk: options.desk, say }));
     return {
       url: site.url,
       sim,

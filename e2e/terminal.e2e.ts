@@ -178,6 +178,11 @@ test(
     await tab.click();
     const row = page.getByRole('button', { name: '1, Yes' });
     await row.waitFor();
+    // The answer rows keep the page's margins.
+    const box = await row.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box?.x ?? 0).toBeGreaterThanOrEqual(8);
+    expect((box?.x ?? 0) + (box?.width ?? width)).toBeLessThanOrEqual(width - 8);
     await shot('05-question');
     // A menu takes a tap only once it has stood a moment; the answer is held, then sent.
     await page.waitForTimeout(700);
@@ -258,6 +263,33 @@ test(
     await page.waitForURL(new RegExp(`/review/${changelog}$`));
     await page.getByRole('tab', { name: 'Question' }).waitFor();
     await shot('09-neighbour');
+  },
+  STEP_MS,
+);
+
+test(
+  "the screen search shows its count beside the query at phone width",
+  async () => {
+    await page.goto(`${stage.url}${shellRoute()}`);
+    await page.getByLabel('Terminal screen').waitFor();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    const field = page.getByLabel('Search the visible screen');
+    await field.waitFor();
+    await page.getByRole('menuitem', { name: 'Search' }).waitFor({ state: 'detached' });
+    // Once the menu has gone, one tap on the field, then the query at a person's pace.
+    await field.click();
+    await page.keyboard.type('after', { delay: 60 });
+    expect(await field.inputValue()).toBe('after');
+    const count = page.getByLabel(/^(\d+ of \d+|None) on screen$/);
+    await count.waitFor();
+    const box = await count.boundingBox();
+    // The whole count shows: its box is as wide as its words.
+    expect(box?.width ?? 0).toBeGreaterThan(20);
+    const words = await count.textContent();
+    expect(await count.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    expect(words).toMatch(/^(\d+ of \d+|None)$/);
+    await shot('11-search-count');
   },
   STEP_MS,
 );

@@ -3,10 +3,11 @@
 // and WebSocket upgrades passed on to the account server behind it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { dropLock, lockOwner, takeLock } from '../scripts/exportLock';
 import { forwardUpgrade } from '../sim/forward';
 
 const ROOT = resolve(__dirname, '..');
@@ -17,7 +18,6 @@ export const WEB_DESK_OUT = join(ROOT, '.tmp', 'web-desk');
 const LAST = join(ROOT, '.tmp', 'web.last');
 /** Held while one process exports, so that browser test files running side by side build once. */
 const LOCK = join(ROOT, '.tmp', 'web.lock');
-const LOCK_STALE_MS = 5 * 60_000;
 const LOCK_POLL_MS = 250;
 const FRESH_FOR_MS = 10 * 60_000;
 /** The build finds its account server at the page's own origin. */
@@ -57,6 +57,8 @@ function newestSource(): number {
 export interface BuildOptions {
   /** The desk build, whose wide windows take the desk layout. */
   desk?: boolean;
+  /** Told once when the build waits for another process's export. */
+  say?: (line: string) => void;
 }
 
 /** One build: where it goes, what it is made with and the stamp that says it is there. */
@@ -90,32 +92,22 @@ function stampOk(build: Build): boolean {
  */
 export async function buildWeb(options: BuildOptions = {}): Promise<string> {
   const build = buildOf(options);
+  let told = false;
   for (;;) {
     if (stampOk(build)) return build.out;
-    if (takeLock()) break;
+    if (takeLock(LOCK)) break;
+    if (!told) {
+      told = true;
+      const owner = lockOwner(LOCK);
+      options.say?.(`waiting for the web export that ${owner === null ? 'another process' : `process ${owner}`} is running (${LOCK})`);
+    }
     await new Promise((wake) => setTimeout(wake, LOCK_POLL_MS));
   }
   try {
     if (stampOk(build)) return build.out;
     return await exportWeb(build);
   } finally {
-    rmSync(LOCK, { recursive: true, force: true });
-  }
-}
-
-/** Takes the export lock, or says another process holds it; a lock left by a dead run is taken over. */
-function takeLock(): boolean {
-  mkdirSync(join(ROOT, '.tmp'), { recursive: true });
-  try {
-    mkdirSync(LOCK);
-    return true;
-  } catch {
-    try {
-      if (Date.now() - statSync(LOCK).mtimeMs > LOCK_STALE_MS) rmSync(LOCK, { recursive: true, force: true });
-    } catch {
-      // Let go of in the meantime.
-    }
-    return false;
+    dropLock(LOCK);
   }
 }
 
@@ -152,11 +144,12 @@ function exportWeb(build: Build): Promise<string> {
   });
 }
 
-/** Ends an export still running. */
+/** Ends an export still running, and lets go of the export lock. */
 export function stopBuild(): void {
   const pid = exporting?.pid;
   exporting = null;
   if (pid === undefined) return;
+  dropLock(LOCK);
   try {
     process.kill(-pid, 'SIGTERM');
   } catch {

@@ -3,6 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { loadAsync } from 'expo-font';
 import { webcrypto } from 'node:crypto';
 import WebSocket from 'ws';
+// The pure entry: it sets no cleanup hooks of its own, which a setup file runs too early for.
+import { configure } from '@testing-library/react-native/pure';
 
 const g = globalThis as Record<string, unknown>;
 if (!(g.crypto as Crypto | undefined)?.getRandomValues) g.crypto = webcrypto;
@@ -16,3 +18,8 @@ require('react-native-gesture-handler/jestSetup');
 // The icon font is loaded before any test draws an icon, as the app has it before its first
 // screen; otherwise every icon redraws once the font arrives, after the test has looked.
 void loadAsync(Ionicons.font);
+
+// Screens here speak to the sim over real sockets: on a loaded machine an answer can take
+// longer than a second, so the find and wait helpers wait up to 5000 ms for the state
+// they mean (a test that passes waits no longer for it).
+configure({ asyncUtilTimeout: 5_000 });

@@ -11,7 +11,7 @@ import type { ToolSession } from './session';
 import type { PastSession, PetRect, UsageEntry } from './types';
 
 const HOUR_S = 3600;
-/** The loopback port of the demo's dev server, which its page show names. */
+/** The loopback port the demo's dev server takes when it is free; its page show names the port taken. */
 export const DEMO_SITE_PORT = 5173;
 /** Items in the demo's long chat. */
 const LONG_CHAT = 360;
@@ -56,7 +56,7 @@ export type DemoTool = Pick<
     readonly main: ToolSession;
   };
 
-export function fillDemo(tool: DemoTool): void {
+export function fillDemo(tool: DemoTool, sitePort: number = DEMO_SITE_PORT): void {
   const home = tool.model.home;
   const nowMs = tool.model.clock();
   const now = Math.floor(nowMs / 1000);
@@ -343,7 +343,7 @@ export function fillDemo(tool: DemoTool): void {
     [`${web1}/dist/recording.mov`, 'the file is over 2 GB'],
   ]);
   tool.addFile(`${web1}/docs/sign-in.md`, text('# Sign-in\n\nThe error line keeps its height; the web font loads with font-display: optional.\n'));
-  tool.addShow({ kind: 'url', name: `http://localhost:${DEMO_SITE_PORT}/sign-in`, terminal: signIn.terminal, note: 'The new page', space: 'web' });
+  tool.addShow({ kind: 'url', name: `http://localhost:${sitePort}/sign-in`, terminal: signIn.terminal, note: 'The new page', space: 'web' });
   tool.addShow({ kind: 'file', name: `${home}/code/docs/getting-started.md`, terminal: guide.terminal, bytes: new TextEncoder().encode('# Getting started\n\nInstall mivo, then pair your phone.\n') });
 
   // Past sessions, activity, the helper agent's acts and the pet.

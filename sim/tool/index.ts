@@ -110,6 +110,8 @@ export interface SimToolOptions {
   capabilities?: string[];
   /** Fill the model with the demo's spaces, agents, board, cards and the rest. */
   demo?: boolean;
+  /** The loopback port of the dev server the demo's page show names (`DEMO_SITE_PORT` by default). */
+  sitePort?: number;
   /** Push events for every change of the model (default true). */
   autoEvents?: boolean;
   /** Ops this tool does not know: they get "unknown variant". */
@@ -207,7 +209,7 @@ export class SimTool implements PeerHost, SessionHost, DemoTool {
     this.tabScreen = options.tabScreen;
     this.old = new Set(options.tooOld ?? []);
     this.offChanges = this.model.onChange((change) => this.queueChange(change));
-    if (options.demo) fillDemo(this);
+    if (options.demo) fillDemo(this, options.sitePort);
   }
 
   /** What runs in the tabs the phone opens from now on (see `tabScreen`); none for no screen. */

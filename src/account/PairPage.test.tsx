@@ -1,6 +1,7 @@
 // The pair screen against the sim over real sockets: a computer that waits for a phone,
 // reached by a pasted link, the camera or an outside link, its code typed on the computer.
 import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
 import { parsePairLink } from '@/link/pairLink';
@@ -8,7 +9,7 @@ import { setForeground, start, useLive } from '@/live';
 import { startSim, type Sim, type SimComputer } from '../../sim';
 import { memoryScanner } from '../platform/scanner.memory';
 import { fingerprint } from './fingerprint';
-import { keyLabel, linkOf, Pair } from './PairPage';
+import { keyLabel, linkOf, Pair, SHUN_MS, shunned } from './PairPage';
 
 const WAIT_MS = 5_000;
 /** A base64url token whose link holds an escaped character, as a computer may write it. */
@@ -150,4 +151,70 @@ test('without the camera permission the viewfinder asks for it', async () => {
   open();
   fireEvent.press(await screen.findByLabelText('Allow the camera to scan the code'));
   await waitFor(() => expect(memoryScanner.open).toBe(1));
+});
+
+/** The camera in front of one code, reading it again and again. */
+function hold(code: string, times = 5) {
+  for (let i = 0; i < times; i += 1) act(() => memoryScanner.show(code));
+}
+
+test('a wrong code held in front of the camera fails once and keeps no other code out', async () => {
+  open();
+  hold('https://example.com/not-a-pairing-link');
+  expect(await screen.findByText('Not a mivo pairing link')).toBeTruthy();
+  hold('https://example.com/not-a-pairing-link');
+  expect(screen.getByText('Not a mivo pairing link')).toBeTruthy();
+  hold('mivo://pair?hub=x', 1);
+  hold(sim.pairLink(studio));
+  expect(await screen.findByText(OWN)).toBeTruthy();
+});
+
+test('after "busy" the code still in front of the camera is not taken again at once; another is', async () => {
+  const other = sim.addComputer({ name: 'shed', autoPair: false, admit: 'paired' });
+  open();
+  hold(sim.pairLink(studio), 2);
+  fireEvent.press(await screen.findByLabelText('Pair'));
+  sim.hub.refuse('busy');
+  try {
+    expect(
+      await screen.findByText('Your computer is already pairing with another phone. Wait a moment, or run mivo pair again.'),
+    ).toBeTruthy();
+  } finally {
+    sim.hub.refuse(null);
+  }
+  hold(sim.pairLink(studio));
+  expect(screen.queryByLabelText('Pair')).toBeNull();
+  hold(sim.pairLink(other), 2);
+  expect(await screen.findByText(OWN)).toBeTruthy();
+  expect(screen.getByLabelText(keyLabel(fingerprint(other.key)))).toBeTruthy();
+});
+
+test('a code the camera has not seen for a while is taken again', () => {
+  const shun = { code: 'mivo://pair?hub=x', seen: 1000 };
+  expect(shunned(shun, 'mivo://pair?hub=x', 1000 + SHUN_MS - 1)).toBe(true);
+  // Each sighting renews the shun.
+  expect(shunned(shun, 'mivo://pair?hub=x', 1000 + 2 * SHUN_MS - 2)).toBe(true);
+  expect(shunned(shun, 'another code', 1000 + 2 * SHUN_MS - 2)).toBe(false);
+  expect(shunned(shun, ' mivo://pair?hub=x\n', 1000 + 2 * SHUN_MS)).toBe(true);
+  expect(shunned(shun, 'mivo://pair?hub=x', 1000 + 4 * SHUN_MS)).toBe(false);
+  expect(shunned(null, 'mivo://pair?hub=x', 0)).toBe(false);
+});
+
+test('a link from outside while a pairing runs ends that pairing first', async () => {
+  const first = sim.addComputer({ name: 'loft', autoPair: false, admit: 'paired' });
+  const before = useLive.getState().machines.length;
+  open();
+  paste(sim.pairLink(first));
+  fireEvent.press(await screen.findByLabelText('Pair'));
+  const code = await shownCode();
+  await until(() => first.streams.length === 1 && first.hellos.length === 1, 'the pairing hello');
+
+  const link = parsePairLink(sim.pairLink(studio));
+  act(() => router.setParams({ hub: link.hub, m: b64(link.machine), t: TOKEN }));
+  expect(await screen.findByText(OUTSIDE)).toBeTruthy();
+  expect(screen.getByLabelText(keyLabel(fingerprint(studio.key)))).toBeTruthy();
+  await until(() => first.streams.length === 0, 'the first pairing stream to close');
+  expect(first.typeCode(code)).toBe(false);
+  expect(screen.queryByText('loft is on your list.')).toBeNull();
+  expect(useLive.getState().machines.length).toBe(before);
 });

@@ -3,7 +3,7 @@
 // six-digit code, drawn large while the computer asks for it; and the computer pinned.
 
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { b64 } from '@/link/b64';
 import { canPair } from '@/link/deviceKey';
@@ -62,6 +62,25 @@ export function readLink(text: string, outside: boolean): PairAt {
   }
 }
 
+/** How long the camera must have lost sight of the code that failed before it is taken again. */
+export const SHUN_MS = 3000;
+
+/** The code that made the screen fail, and when the camera last saw it. */
+export interface Shunned {
+  code: string;
+  seen: number;
+}
+
+/**
+ * Whether a code read at `now` is the shunned one, still in sight: a repeat of it renews
+ * the shun, so the code is taken again only after the camera has been away from it a while.
+ */
+export function shunned(shun: Shunned | null, code: string, now: number): boolean {
+  if (shun === null || shun.code !== code.trim() || now - shun.seen >= SHUN_MS) return false;
+  shun.seen = now;
+  return true;
+}
+
 function closeModal(): void {
   if (router.canDismiss()) router.dismissAll();
   else router.replace(PHONE_HOME);
@@ -99,23 +118,15 @@ function Button({ theme, label, onPress, primary = false }: ButtonProps) {
 interface ScanProps {
   theme: Palette;
   why: string | null;
-  armedRef: React.RefObject<boolean>;
+  onCode: (code: string) => void;
   onLink: (text: string) => void;
 }
 
-function Scan({ theme, why, armedRef, onLink }: ScanProps) {
+function Scan({ theme, why, onCode, onLink }: ScanProps) {
   const { width } = useWindowDimensions();
   const [text, setText] = useState('');
   const [allowed, ask] = scanner.usePermission();
   const side = Math.min(FINDER_MAX, width - 2 * SIDE);
-  const read = useCallback(
-    (code: string) => {
-      if (!armedRef.current) return;
-      armedRef.current = false;
-      onLink(code);
-    },
-    [armedRef, onLink],
-  );
   return (
     <>
       {why !== null ? (
@@ -127,7 +138,7 @@ function Scan({ theme, why, armedRef, onLink }: ScanProps) {
       ) : null}
       {scanner.available ? (
         <View style={[styles.finder, { width: side, height: side, backgroundColor: theme.term, borderColor: theme.rule }]}>
-          {allowed === true ? <scanner.View onCode={read} style={StyleSheet.absoluteFill} /> : null}
+          {allowed === true ? <scanner.View onCode={onCode} style={StyleSheet.absoluteFill} /> : null}
           {allowed === false ? (
             <Pressable
               accessibilityRole="button"
@@ -229,26 +240,52 @@ export function Pair() {
   const [at, setAt] = useState<PairAt>({ at: 'scan' });
   const armedRef = useRef(true);
   const flight = useRef<AbortController | null>(null);
+  // The text of the last link taken, and the code the camera is not to take again at once.
+  const lastRef = useRef('');
+  const shunRef = useRef<Shunned | null>(null);
 
-  const paste = useCallback((text: string) => setAt(readLink(text, false)), []);
+  const paste = useCallback((text: string) => {
+    lastRef.current = text.trim();
+    setAt(readLink(text, false));
+  }, []);
 
-  // A link from outside, when it opens the screen and whenever it changes.
+  // The camera reads the code in front of it many times a second. An armed scanner takes
+  // one code and disarms; the code that just failed is ignored while the camera keeps
+  // seeing it, so that a wrong code neither fails again and again nor keeps another out.
+  const read = useCallback(
+    (code: string) => {
+      if (shunned(shunRef.current, code, Date.now())) return;
+      if (!armedRef.current) return;
+      armedRef.current = false;
+      shunRef.current = null;
+      lastRef.current = code.trim();
+      setAt(readLink(code, false));
+    },
+    [],
+  );
+
+  // A link from outside, when it opens the screen and whenever it changes. A new one ends
+  // the pairing that runs, so that its stream cannot pin the other computer after all.
   const outside = linkOf(one(params.hub), one(params.m), one(params.t));
   const [taken, setTaken] = useState('');
   if (outside !== '' && outside !== taken) {
     setTaken(outside);
     setAt(readLink(outside, true));
   }
+  useLayoutEffect(() => {
+    if (taken === '') return;
+    lastRef.current = taken;
+    flight.current?.abort();
+    flight.current = null;
+  }, [taken]);
 
   // A link read gives a success haptic; the scanner takes the next code each time the
-  // screen comes back to scanning.
+  // screen comes back to scanning or fails anew, a failure shunning the code it came from.
   useEffect(() => {
     if (at.at === 'confirm') success();
+    if (at.at === 'scan' || at.at === 'failed') armedRef.current = true;
+    shunRef.current = at.at === 'failed' && lastRef.current !== '' ? { code: lastRef.current, seen: Date.now() } : null;
   }, [at]);
-  const kind = at.at;
-  useEffect(() => {
-    if (kind === 'scan' || kind === 'failed') armedRef.current = true;
-  }, [kind]);
 
   // Leaving the screen closes an open pairing stream.
   useEffect(
@@ -263,14 +300,15 @@ export function Pair() {
     const control = new AbortController();
     flight.current = control;
     setAt({ at: 'connecting' });
+    const mine = () => flight.current === control && !control.signal.aborted;
     pair(link, (code) => {
-      if (!control.signal.aborted) setAt({ at: 'code', code });
+      if (mine()) setAt({ at: 'code', code });
     }, control.signal).then(
       (pin) => {
-        if (flight.current === control) setAt({ at: 'done', name: pin.name });
+        if (mine()) setAt({ at: 'done', name: pin.name });
       },
       (err: unknown) => {
-        if (!control.signal.aborted) setAt({ at: 'failed', why: pairFailure(err) });
+        if (mine()) setAt({ at: 'failed', why: pairFailure(err) });
       },
     );
   };
@@ -283,7 +321,7 @@ export function Pair() {
       </Text>
     );
   } else if (at.at === 'scan' || at.at === 'failed') {
-    body = <Scan theme={theme} why={at.at === 'failed' ? at.why : null} armedRef={armedRef} onLink={paste} />;
+    body = <Scan theme={theme} why={at.at === 'failed' ? at.why : null} onCode={read} onLink={paste} />;
   } else if (at.at === 'confirm') {
     body = (
       <Confirm

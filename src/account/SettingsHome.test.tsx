@@ -77,17 +77,21 @@ test.each<[string | undefined, string, string, string]>([
   expect(screen.getByText(shows)).toBeTruthy();
 });
 
-test('a query on the return path goes with it, and the hardware back button leads there too', async () => {
+test.each([
+  ['/inbox?filter=cards', '/inbox'],
+  ['/terminal/K/default/3?wake=1&say=rm%20-rf', '/terminal/K/default/3'],
+])('opened from %j, the hardware back button leads to the path %j alone, its query left behind', async (from, path) => {
   const added = jest.spyOn(BackHandler, 'addEventListener');
-  const view = await open('/inbox?filter=cards');
+  const view = await open(from);
   const onBack = added.mock.calls.filter(([name]) => name === 'hardwareBackPress').at(-1)?.[1];
   let consumed: boolean | null | undefined;
   act(() => {
     consumed = onBack?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
   });
   expect(consumed).toBe(true);
-  expect(view.getPathname()).toBe('/inbox');
-  expect(view.getSearchParams()).toEqual({ filter: 'cards' });
+  expect(view.getPathname()).toBe(path);
+  const params = view.getSearchParams();
+  expect(['filter', 'wake', 'say'].filter((name) => name in params)).toEqual([]);
   added.mockRestore();
 });
 

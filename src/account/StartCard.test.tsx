@@ -13,6 +13,7 @@ import { startAccountServer, type AccountServer } from '../../sim/account';
 import { memoryClipboard } from '../platform/clipboard.memory';
 import { memoryNotifications } from '../platform/notifications.memory';
 import { memoryStore } from '../platform/secureStore.memory';
+import { Home } from '@/agents/Home';
 import { MachineLines, PairFirst, ReachBanner } from './reachViews';
 import { setAccountServer, startAccount, useAccount } from './store';
 
@@ -87,6 +88,17 @@ describe('a new user', () => {
   });
 
   const asked = (path: string) => server.requests.filter((r) => r.method === 'GET' && r.path === path).length;
+
+  test("zaro's empty home asks for the install line once, for the one screen in front", async () => {
+    const lines = asked('/api/install');
+    const view = renderRouter({ index: Home }, { initialUrl: '/' });
+    jest.useRealTimers();
+    expect(await screen.findByText('Copy this line into Terminal on your computer.', {}, { timeout: WAIT_MS })).toBeTruthy();
+    // Both the home's head and its empty state show what the one list holds.
+    expect(screen.getByText('No computers yet')).toBeTruthy();
+    expect(asked('/api/install')).toBe(lines + 1);
+    view.unmount();
+  });
 
   test('sees the empty state with the install line open, copies it, and the computer the account lists later shows up by itself', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance', 'hrtime'] });

@@ -347,11 +347,20 @@ export function StartCard({ theme, list }: StartCardProps) {
 export interface StartProps {
   theme: Palette;
   style?: StyleProp<ViewStyle>;
+  /** The screen's own list, when it has one: a screen keeps one list, and so one poll. */
+  list?: StartList;
 }
 
 /** The card in a frame, when the list says it shows; else nothing. */
-export function Start({ theme, style }: StartProps) {
-  const list = useStartList();
+export function Start({ theme, style, list }: StartProps) {
+  return list ? <Framed theme={theme} style={style} list={list} /> : <Own theme={theme} style={style} />;
+}
+
+function Own({ theme, style }: Omit<StartProps, 'list'>) {
+  return <Framed theme={theme} style={style} list={useStartList()} />;
+}
+
+function Framed({ theme, style, list }: Required<Pick<StartProps, 'list'>> & Omit<StartProps, 'list'>) {
   if (!list.show) return null;
   return (
     <View style={[styles.frame, { backgroundColor: theme.status, borderColor: theme.rule }, style]}>

@@ -12,7 +12,7 @@ import { LogoMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { reachLine, statusWord } from './computers';
-import { Start } from './StartCard';
+import { Start, type StartList } from './StartCard';
 import { unlock } from './store';
 
 export { statusWord, viaName } from './computers';
@@ -72,10 +72,12 @@ export function MachineLines({ theme, machines }: MachineLinesProps) {
 
 export interface PairFirstProps {
   theme: Palette;
+  /** The getting-started list of a screen that reads it already; else the card reads its own. */
+  list?: StartList;
 }
 
 /** The empty state of a phone without computers, with the getting-started card. */
-export function PairFirst({ theme }: PairFirstProps) {
+export function PairFirst({ theme, list }: PairFirstProps) {
   return (
     <View style={styles.empty}>
       <LogoMark ink={theme.faint} tail={theme.brand} size={84} />
@@ -85,7 +87,7 @@ export function PairFirst({ theme }: PairFirstProps) {
       <Text maxFontSizeMultiplier={CONTENT} style={[styles.emptyLine, { color: theme.detail }]}>
         Your computers show up here by themselves, with their agents.
       </Text>
-      <Start theme={theme} style={styles.start} />
+      <Start theme={theme} style={styles.start} list={list} />
       {canPair ? (
         <Pressable
           accessibilityRole="button"

@@ -18,7 +18,7 @@ test.each([
 
 test.each<[string | undefined, string, string]>([
   [undefined, '/', 'zaro'],
-  ['/inbox?filter=cards', '/inbox?filter=cards', 'Inbox'],
+  ['/inbox?filter=cards', '/inbox', 'Inbox'],
   ['/board', '/board', 'Board'],
   ['/schedules', '/schedules', 'Schedules'],
   ['/terminals', '/terminals', 'Agents'],

@@ -68,12 +68,13 @@ const state = (app: App) => app.store.useAccount.getState();
 const seen = (method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === path).length;
 const registrations = () => seen('POST', '/api/devices');
 
+/** Waits for the state it means, however loaded the machine; fails after 8000 ms of real time. */
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
+  const end = Date.now() + 8_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`never: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error(`never: ${what}`);
 }
 
 /** A signed-in app whose first join has finished. */

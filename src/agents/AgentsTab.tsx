@@ -3,6 +3,7 @@
 // the reach banner, restart notes and the stopped sessions. A line opens its terminal
 // page; a card's menu acts on its space.
 import { DeskTerminals } from '@/desk/DeskTerminals';
+import { innerField } from '@/platform/fieldRing';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -114,7 +115,7 @@ export function Tools({ theme, find, onFind, sort }: ToolsProps) {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           maxFontSizeMultiplier={CONTENT}
-          style={[styles.findInput, { color: theme.text }]}
+          style={[styles.findInput, innerField, { color: theme.text }]}
         />
         {find !== '' ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Clear the find" onPress={() => onFind('')} hitSlop={10} style={styles.clear}>

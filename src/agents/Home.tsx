@@ -71,7 +71,7 @@ export function PhoneZaro() {
       <>
         <Head theme={theme} list={list} onStart={onStart} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.pinned}>
-          <PairFirst theme={theme} />
+          <PairFirst theme={theme} list={list} />
         </ScrollView>
       </>
     );

@@ -427,11 +427,7 @@ export function NewSheet() {
       contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + FOOT_ROOM + kbHeight }]}
     >
       <View style={styles.head}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={close} hitSlop={8} style={styles.headKey}>
-          <Text maxFontSizeMultiplier={CHROME} style={[styles.headKeyText, { color: theme.detail }]}>
-            Cancel
-          </Text>
-        </Pressable>
+        {/* The sheet's own Close, over its grab zone, closes it. */}
         <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} numberOfLines={2} style={[styles.title, { color: theme.text }]}>
           {title}
           {fixedSpace ? <Text style={{ color: spaceInk(theme, fixedSpace.id, fixedSpace.ink) }}>{fixedSpace.name}</Text> : null}
@@ -740,9 +736,7 @@ export default New;
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 16, gap: 10 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  headKey: { minHeight: 44, justifyContent: 'center' },
-  headKeyText: { fontSize: 16 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  title: { flex: 1, fontSize: 22, fontWeight: '700' },
   start: { minHeight: 40, paddingHorizontal: 18, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   startText: { fontSize: 16, fontWeight: '700' },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 14, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },

@@ -2,6 +2,7 @@
 // note, and its agents as full rows or, folded, as short title lines; the agent row; the
 // round icon key; and the restart note of a computer whose tool has an update ready.
 import { router } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, Text, View, Pressable, useWindowDimensions } from 'react-native';
 import { sinceOf } from '@/answers/needs';
 import { useNeeds } from '@/answers/useNeeds';
@@ -210,13 +211,22 @@ export function SpaceCard(props: SpaceCardProps) {
           style={styles.fold}
         >
           <Icon name={folded ? 'chevron' : 'down'} size={14} color={theme.faint} />
-          <Text maxFontSizeMultiplier={CHROME} numberOfLines={2} style={[styles.headText, { color: nameInk }]}>
-            <Text style={styles.bold}>{group.name}</Text>
-            {where ? <Text style={{ color: theme.detail }}>{` ${where}`}</Text> : null}
-            <Text style={{ color: theme.faintText }}>{` ${tally(rows.length, group.lines.length, folded, still)}`}</Text>
-          </Text>
+          {/* One line: the place words give way (cut with an ellipsis) before the name and the tally. */}
+          <View style={styles.headLine}>
+            <Text maxFontSizeMultiplier={CHROME} numberOfLines={1} style={[styles.headText, styles.bold, styles.keep, { color: nameInk }]}>
+              {group.name}
+            </Text>
+            {where ? (
+              <Text maxFontSizeMultiplier={CHROME} numberOfLines={1} style={[styles.headText, styles.give, styles.apart, { color: theme.detail }]}>
+                {where}
+              </Text>
+            ) : null}
+            <Text maxFontSizeMultiplier={CHROME} numberOfLines={1} style={[styles.headText, styles.keep, styles.apart, { color: theme.faintText }]}>
+              {tally(rows.length, group.lines.length, folded, still)}
+            </Text>
+          </View>
         </Pressable>
-        <View style={[styles.rule, { backgroundColor: theme.rule }]} />
+        <Rule ink={theme.rule} />
         {busy ? (
           <View accessible accessibilityRole="progressbar" accessibilityLabel="Working" style={styles.control}>
             <Spinner color={theme.working} size={16} />
@@ -285,13 +295,32 @@ export function RestartWords({ theme }: { theme: Palette }) {
   );
 }
 
+/** Shorter than this, the head's rule is left blank: a short dash beside the keys reads as a minus key. */
+const RULE_MIN = 32;
+
+/** The hairline that fills the rest of a card's head, drawn only where it has room to read as a rule. */
+function Rule({ ink }: { ink: string }) {
+  const [wide, setWide] = useState(false);
+  return (
+    <View
+      onLayout={(e) => setWide(e.nativeEvent.layout.width >= RULE_MIN)}
+      style={[styles.rule, wide && { backgroundColor: ink }]}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 12, paddingBottom: 6, marginHorizontal: 8, borderRadius: 14 },
   head: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  fold: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, flexShrink: 1 },
-  headText: { fontFamily: MONO, fontSize: 14, flexShrink: 1 },
+  fold: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, flexShrink: 1, minWidth: 0 },
+  headLine: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1, minWidth: 0 },
+  headText: { fontFamily: MONO, fontSize: 14 },
+  keep: { flexShrink: 0 },
+  // A blank's width in the monospace face between the head's words.
+  apart: { marginLeft: 8 },
+  give: { flexShrink: 1, minWidth: 0 },
   bold: { fontWeight: '700' },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, marginHorizontal: 8, minWidth: 12 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, marginHorizontal: 8, minWidth: 0 },
   keys: { flexDirection: 'row' },
   control: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   note: { fontSize: 13, lineHeight: 18, paddingBottom: 6 },

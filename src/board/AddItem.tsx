@@ -105,11 +105,7 @@ function AddSheet({ space, lane }: { space: number | null; lane: Lane }) {
   return (
     <View style={styles.sheet}>
       <View style={styles.head}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={() => router.back()} style={styles.cancel}>
-          <Text maxFontSizeMultiplier={CHROME} style={[styles.cancelText, { color: theme.text }]}>
-            Cancel
-          </Text>
-        </Pressable>
+        {/* The sheet's own Close, over its grab zone, closes it. */}
         <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} numberOfLines={1} style={[styles.title, { color: theme.text }]}>
           {lane === 'todo' ? 'New item' : `New item in ${LANE_WORD[lane]}`}
         </Text>
@@ -190,9 +186,7 @@ function SpaceChip({ theme, id, ink, name, on, onPress }: SpaceChipProps) {
 const styles = StyleSheet.create({
   sheet: { padding: 16, paddingTop: 12, gap: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cancel: { minHeight: 44, justifyContent: 'center', paddingRight: 8 },
-  cancelText: { fontSize: 16 },
-  title: { flex: 1, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  title: { flex: 1, fontSize: 22, fontWeight: '700' },
   add: { minHeight: 36, minWidth: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
   addText: { fontSize: 15, fontWeight: '700' },
   note: { fontSize: 13 },

@@ -13,6 +13,7 @@ import { readBoards, showBoard, type MachineEntry } from '@/live';
 import { filterItems } from '@/model/itemWords';
 import type { Lane } from '@/model/lanes';
 import type { StoppedEntry } from '@/model/reach';
+import { innerField } from '@/platform/fieldRing';
 import { onBoard } from '@/shell/desk/desk';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { DeskBoard } from '@/desk/DeskBoard';
@@ -162,6 +163,8 @@ interface BodyProps {
 
 function Body({ theme, at, all, layout, view, chip, onView, onChip }: BodyProps) {
   const now = useNow();
+  // The find field rings itself, in its rounded shape, while it has the focus.
+  const [finding, setFinding] = useState(false);
   const { withZaro } = useNeeds();
   // The terminals of this board's session whose questions zaro has taken.
   const handed = useMemo(() => {
@@ -228,7 +231,7 @@ function Body({ theme, at, all, layout, view, chip, onView, onChip }: BodyProps)
       {read ? (
         <>
           <View style={styles.tools}>
-            <View style={[styles.search, { backgroundColor: theme.status, borderColor: theme.rule }]}>
+            <View style={[styles.search, { backgroundColor: theme.status, borderColor: finding ? theme.text : theme.rule }]}>
               <Icon name="search" size={18} color={theme.detail} />
               <TextInput
                 value={view.query}
@@ -238,7 +241,9 @@ function Body({ theme, at, all, layout, view, chip, onView, onChip }: BodyProps)
                 returnKeyType="search"
                 placeholderTextColor={theme.faintText}
                 maxFontSizeMultiplier={CONTENT}
-                style={[styles.field, { color: theme.text }]}
+                onFocus={() => setFinding(true)}
+                onBlur={() => setFinding(false)}
+                style={[styles.field, innerField, { color: theme.text }]}
               />
               {view.query !== '' ? (
                 <Pressable accessibilityRole="button" accessibilityLabel="Clear the search" hitSlop={8} onPress={() => onView({ query: '' })}>

@@ -44,6 +44,18 @@ export function barLine(connected: boolean, over: string, said: string): { text:
   return { text: said, live: true };
 }
 
+/**
+ * The top bar's subtitle: what the subagent is about and its state word, those that are
+ * not empty, joined by " · ". An about that only repeats the name, which the title shows,
+ * is left out.
+ */
+export function subtitleOf(spawn: SubagentItem | undefined): string {
+  if (!spawn) return '';
+  const about = subagentAbout(spawn);
+  const repeats = spawn.name !== undefined && about.trim().toLowerCase() === spawn.name.trim().toLowerCase();
+  return [repeats ? '' : about, statusWord(spawn)].filter((part) => part !== '').join(' · ');
+}
+
 /** The subagent's first call among every held feed of the terminal, in the store's order. */
 export function spawnItem(feeds: LiveState['feeds'], machine: string, session: string, terminal: number, child: string): SubagentItem | undefined {
   const main = screenKey(machine, session, terminal);
@@ -150,9 +162,7 @@ export function SubagentPage() {
   const spawn = useLive((s) => spawnItem(s.feeds, machine, session, terminal, child));
   const tabName = useLive((s) => s.machines.find((m) => m.machine.key === machine)?.sessions.find((x) => x.name === session)?.agents.find((t) => t.terminal === terminal)?.name);
   const via = tabName ? tabName : `tab ${terminal}`;
-  const about = spawn ? subagentAbout(spawn) : '';
-  const word = spawn ? statusWord(spawn) : '';
-  const sub = [about, word].filter((part) => part !== '').join(' · ');
+  const sub = subtitleOf(spawn);
   const working = spawn?.status === 'running' && !isStale(spawn);
   const feed = chat.feed;
   const wait = useWait(machine, session, terminal);

@@ -4,7 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ChatBody, ChatSwitch, type ChatBinding } from '@/chat/chatHooks';
 import { LARGE, NONE, type ChatFeed } from '@/chat/feedRules';
-import { SubagentBar, barLine, overLine } from '@/chat/SubagentPage';
+import { SubagentBar, barLine, overLine, subtitleOf } from '@/chat/SubagentPage';
+import type { SubagentItem } from '@/link/chatItems';
 import { TopBar } from '@/chat/topBar';
 import { LIGHT } from '@/shell/looks/palette';
 
@@ -99,4 +100,16 @@ describe('the subagent bar', () => {
     expect(screen.getByText('Not connected to this computer. What you wrote stays here.')).toBeTruthy();
     expect(field().props.value).toBe('x'.repeat(401));
   });
+});
+
+test.each<[string, Partial<SubagentItem> | null, string]>([
+  ['no spawn item', null, ''],
+  ['an about and a state word', { summary: 'spawned: check the dark theme', status: 'failed' }, 'check the dark theme · failed'],
+  ['an about that only repeats the name', { summary: 'spawned: theme check', status: 'interrupted' }, 'Stopped'],
+  ['an about that repeats the name, finished', { summary: 'spawned: Theme Check ', status: 'ok' }, ''],
+  ['a state word alone', { summary: '', status: 'idle' }, 'Idle'],
+  ['an about alone, running', { summary: 'Find why the sign-in test is flaky', status: 'running' }, 'Find why the sign-in test is flaky'],
+])("the subagent page's subtitle: %s", (_name, fields, sub) => {
+  const spawn = fields === null ? undefined : ({ kind: 'subagent', seq: 1, act: 'spawn', name: 'theme check', child: 'c', ...fields } as SubagentItem);
+  expect(subtitleOf(spawn)).toBe(sub);
 });

@@ -69,6 +69,9 @@ export interface ChatListProps {
   pin?: ReactNode;
 }
 
+/** The band under the list that the jump-to-latest key stands in. */
+const ARROW_ROOM = 56;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   pinned: { flexGrow: 1 },
@@ -77,9 +80,11 @@ const styles = StyleSheet.create({
   footerButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   footerText: { fontSize: 14, fontWeight: '600' },
   miss: { fontSize: 13, textAlign: 'center' },
+  // While the jump key shows, the list stops above it: the key covers no message.
+  roomForArrow: { marginBottom: ARROW_ROOM },
   arrow: {
     position: 'absolute',
-    bottom: 12,
+    bottom: (ARROW_ROOM - 44) / 2,
     alignSelf: 'center',
     width: 44,
     height: 44,
@@ -391,6 +396,7 @@ function Rows({ theme, digest, detail, links, onOlder, onSubagent, scope, blocke
                   <View style={styles.fill}>
                     <FlatList
                       ref={list}
+                      style={arrow ? styles.roomForArrow : undefined}
                       inverted
                       data={rows}
                       keyExtractor={(row) => row.key}

@@ -42,7 +42,7 @@ describe('parsePairLink', () => {
 
   test('a hub that is plain ws to another computer fails with the wss sentence', () => {
     expect(() => parsePairLink(`mivo://pair?hub=${encodeURIComponent('ws://10.0.0.2:4000')}&m=${m}&t=x`)).toThrow(
-      'ws://10.0.0.2:4000: the hub must be wss:// (plain ws:// only for a hub on this machine)',
+      '"ws://10.0.0.2:4000": the hub must be wss:// (plain ws:// only for a hub on this machine)',
     );
   });
 });

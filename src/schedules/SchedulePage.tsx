@@ -2,14 +2,13 @@
 // Schedules tab and the schedule's card, or a note saying why it cannot be shown.
 import { Redirect, router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLive } from '@/live';
 import { useDesk } from '@/shell/desk/deskSwitch';
-import { AgentBar } from '@/shell/frame/bars';
+import { PageBar } from '@/shell/frame/plainPage';
 import { useDockSpace } from '@/shell/holds/holdHooks';
-import { Icon } from '@/shell/looks/icons';
-import { CHROME, useTheme } from '@/shell/looks/theme';
+import { useTheme } from '@/shell/looks/theme';
 import { href, toTab } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { useClock, useSchedulesAt } from './clock';
@@ -57,20 +56,7 @@ export function SchedulePage() {
   if (desk) return <Redirect href={href(SCHEDULES)} />;
   return (
     <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
-      <AgentBar theme={theme} title="Schedule" end={<View style={styles.end} />}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back to Schedules"
-          onPress={leave}
-          hitSlop={8}
-          style={({ pressed }) => [styles.back, pressed && { backgroundColor: theme.raised }]}
-        >
-          <Icon name="back" size={22} color={theme.text} />
-          <Text maxFontSizeMultiplier={CHROME} style={[styles.backText, { color: theme.text }]}>
-            Schedules
-          </Text>
-        </Pressable>
-      </AgentBar>
+      <PageBar theme={theme} title="Schedule" onBack={leave} backKey={{ icon: 'back', label: 'Back to Schedules' }} />
       <ScrollView contentContainerStyle={{ paddingTop: 4, paddingBottom: dock + 24 }}>
         <Body leave={leave} />
       </ScrollView>
@@ -82,7 +68,4 @@ export default SchedulePage;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  end: { width: 44, height: 44 },
-  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, minHeight: 44, paddingHorizontal: 8, borderRadius: 22 },
-  backText: { fontSize: 17, fontWeight: '600' },
 });

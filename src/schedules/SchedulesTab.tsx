@@ -6,9 +6,10 @@ import { useDesk } from '@/shell/desk/deskSwitch';
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StoppedLine } from '@/account/stopped';
 import type { LiveEntry } from '@/agents/board';
-import { cannotReach, reconnect, startSession, useLive, watchStopped } from '@/live';
-import { itemReach, reachWords, type StoppedEntry } from '@/model/reach';
+import { cannotReach, reconnect, useLive } from '@/live';
+import { itemReach, reachWords } from '@/model/reach';
 import { datePick } from '@/platform/datePick';
 import { Header, Page } from '@/shell/frame/page';
 import { hidden } from '@/shell/looks/a11y';
@@ -16,7 +17,6 @@ import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
-import { messageOf } from '@/shell/views/toast';
 import { calendar, rangeOf, SPANS, stepRange, type CalendarDay, type CalendarRun, type Span } from './calendar';
 import { cancelledOn, useCancelled } from './cancelled';
 import { ResultWords, scheduleRoute, spaceOf, useClock, useSchedulesAt } from './clock';
@@ -384,33 +384,6 @@ export function Body({ theme, at, list, now }: { theme: Palette; at: LiveEntry; 
   );
 }
 
-/** A stopped session with its Start button. */
-function Stopped({ theme, stopped }: { theme: Palette; stopped: StoppedEntry }) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  useEffect(() => watchStopped(), []);
-  const start = async () => {
-    setBusy(true);
-    setError('');
-    try {
-      await startSession(stopped.m.machine.key, stopped.x.name);
-    } catch (err) {
-      setError(messageOf(err));
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <Note theme={theme} title={`${stopped.name} is stopped`} line={error || undefined}>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Start ${stopped.name}`} disabled={busy} onPress={() => void start()} hitSlop={8}>
-        <Text maxFontSizeMultiplier={CHROME} style={[styles.noteKey, { color: theme.brandText }]}>
-          {busy ? 'Starting' : 'Start it'}
-        </Text>
-      </Pressable>
-    </Note>
-  );
-}
-
 /** What shows instead of the calendar. */
 export function Waiting({ theme, at, list, machine, session }: { theme: Palette; at: LiveEntry | undefined; list: Schedule[] | null | undefined; machine: string; session: string }) {
   const loaded = useLive((s) => s.loaded);
@@ -429,7 +402,13 @@ export function Waiting({ theme, at, list, machine, session }: { theme: Palette;
   }
   if (!loaded) return <Note theme={theme} title="Connecting" />;
   const reach = itemReach(machines, machine, session);
-  if (reach.kind === 'stopped') return <Stopped theme={theme} stopped={reach.stopped} />;
+  if (reach.kind === 'stopped') {
+    return (
+      <View style={styles.stopped}>
+        <StoppedLine theme={theme} stopped={reach.stopped} />
+      </View>
+    );
+  }
   if (session === '' && reach.kind === 'gone') return <Note theme={theme} title="No computer is running mivo" line="Schedules show once a paired computer runs mivo again" />;
   const words = reachWords(reach, (name) => cannotReach(name));
   return (
@@ -515,6 +494,7 @@ const styles = StyleSheet.create({
   runName: { flex: 1, minWidth: 0, fontSize: 14 },
   noteLine: { fontSize: 14, lineHeight: 20 },
   example: { fontSize: 12 },
+  stopped: { paddingHorizontal: 20, paddingTop: 12 },
   noteKey: { fontSize: 15, fontWeight: '600', paddingTop: 4 },
   plus: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

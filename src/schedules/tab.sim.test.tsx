@@ -83,6 +83,13 @@ describe('the tab', () => {
     expect(screen.queryByRole('button', { name: 'New schedule' })).toBeNull();
   });
 
+  test('a stopped session: the stopped line with its start key, as every page words it', async () => {
+    await tab('stopped');
+    expect(await screen.findByText(/ is stopped$/)).toBeTruthy();
+    expect(button(/^Start /)).toBeTruthy();
+    expect(screen.getByText('Start it')).toBeTruthy();
+  });
+
   test('an empty list: "No schedules yet" with the plus and the row, and no calendar', async () => {
     await tab('empty');
     await screen.findByText('No schedules yet');

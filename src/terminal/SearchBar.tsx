@@ -1,8 +1,9 @@
 // The search bar of a terminal page: the query field with the count of hits (or the offer to
 // search older messages, or the spinner while they load), the steps to older and newer hits,
 // and Cancel.
-import type { Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { innerField } from '@/platform/fieldRing';
 import { Icon, Spinner } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME } from '@/shell/looks/theme';
@@ -56,6 +57,8 @@ export function SearchBar(props: SearchBarProps) {
   const { theme, query, onQuery, count, index, seeking, offer, again, onOlder, onStep, onCancel, screen, inputRef } = props;
   const typed = query.trim() !== '';
   const shown = countWords(index, count, screen);
+  // The field's own rounded ring shows while the query has the focus.
+  const [focused, setFocused] = useState(false);
 
   let status = null;
   if (seeking) {
@@ -107,7 +110,7 @@ export function SearchBar(props: SearchBarProps) {
 
   return (
     <View style={styles.bar} testID="search-bar">
-      <View style={[styles.field, { backgroundColor: theme.raised }]}>
+      <View style={[styles.field, { backgroundColor: theme.raised, borderColor: focused ? theme.text : 'transparent' }]}>
         <Icon name="search" size={14} color={theme.detail} />
         <TextInput
           ref={inputRef}
@@ -124,7 +127,9 @@ export function SearchBar(props: SearchBarProps) {
           placeholderTextColor={theme.faintText}
           accessibilityLabel={screen ? 'Search the visible screen' : 'Search the conversation'}
           maxFontSizeMultiplier={CHROME}
-          style={[styles.input, { color: theme.text }]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, innerField, { color: theme.text }]}
         />
         {status}
         {typed ? (
@@ -146,11 +151,13 @@ export function SearchBar(props: SearchBarProps) {
 
 const styles = StyleSheet.create({
   bar: { height: ROW, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 2 },
-  field: { flex: 1, height: FIELD, borderRadius: FIELD / 2, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 6 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 0 },
-  status: { minWidth: 14, alignItems: 'center', justifyContent: 'center' },
-  count: { fontSize: 12, fontVariant: ['tabular-nums'] },
-  older: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  field: { flex: 1, height: FIELD, borderRadius: FIELD / 2, borderWidth: 1.5, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 6 },
+  // The field gives up its width before the count does: a text input's own width would
+  // otherwise squeeze the count to nothing on a narrow screen.
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 0 },
+  status: { minWidth: 14, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
+  count: { flexShrink: 0, fontSize: 12, fontVariant: ['tabular-nums'] },
+  older: { flexShrink: 0, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   olderWord: { fontSize: 12, fontWeight: '600' },
   clear: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   step: { width: ROW, height: ROW, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

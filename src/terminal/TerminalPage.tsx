@@ -693,7 +693,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       {chatView && blocked ? <WaitingBanner theme={theme} onTerminal={pickTerminal} digest={chat.feed?.digest} /> : null}
       {lit === 'question' ? (
         <ScrollView ref={scrollRef} style={styles.fill} keyboardShouldPersistTaps="handled">
-          <View ref={contentRef}>
+          <View ref={contentRef} style={styles.questionTab}>
           {headMenu && agent?.menu && agent.menu.multi !== true ? (
             <QuestionSheet
               key={agent.menu.seal}
@@ -1044,7 +1044,9 @@ const styles = StyleSheet.create({
   notice: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
   result: { paddingHorizontal: 12, paddingVertical: 6 },
   answered: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
-  group: { paddingHorizontal: 12, paddingBottom: 8 },
+  // The Question tab keeps the page's margins, as the bars above and below it do.
+  questionTab: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12, gap: 10 },
+  group: { paddingBottom: 8 },
   wakeRow: { padding: 12, gap: 8 },
   wakeError: { fontSize: 13 },
   wake: { minHeight: 48, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -17,6 +17,7 @@ import {
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
 import { canSend, type UploadEntry } from '@/model/uploads';
+import { innerField } from '@/platform/fieldRing';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { Pill } from './pills';
@@ -207,7 +208,7 @@ export function Composer(props: ComposerProps) {
           setInputFocus(false);
           onBlur?.();
         }}
-        style={[styles.text, styles.field, { color: theme.text, height: fieldHeight(measured) }]}
+        style={[styles.text, styles.field, innerField, { color: theme.text, height: fieldHeight(measured) }]}
       />
     );
   } else {

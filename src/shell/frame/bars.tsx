@@ -11,6 +11,8 @@ import { CHROME } from '@/shell/looks/theme';
 
 const BAR_MIN_HEIGHT = 66;
 const LEAD_GAP = 4;
+/** The room beside a bar's outer keys; a page head with a key keeps it too, so the keys stand in one place on every screen. */
+export const BAR_SIDE = 6;
 const WATCHES_SLOP = 12;
 
 export interface BarKeyProps {
@@ -146,7 +148,7 @@ export function ZaroHead({ theme, line, more, onWatches }: ZaroHeadProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { minHeight: BAR_MIN_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  bar: { minHeight: BAR_MIN_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: BAR_SIDE },
   key: KEY_SHAPE,
   gap: { width: LEAD_GAP },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', fontWeight: '800' },

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lookAgain } from '@/account/store';
 import { hidden } from '@/shell/looks/a11y';
 import { useDockSpace } from '@/shell/holds/holdHooks';
-import { BarKey, MenuKey } from './bars';
+import { BAR_SIDE, BarKey, MenuKey } from './bars';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 
@@ -114,7 +114,7 @@ export function PageHead({ theme, title, right, menu = false, back = false, sub 
     );
   }
   return (
-    <View style={[styles.head, { paddingTop: insets.top + 4 }]}>
+    <View style={[styles.head, styles.keyHead, { paddingTop: insets.top + 4 }]}>
       <HeadKey theme={theme} back={back} />
       <View style={styles.titles}>
         <Text
@@ -270,6 +270,8 @@ export function PagePill({ theme, name, at, count, label, onPress }: PagePillPro
 const styles = StyleSheet.create({
   page: { flex: 1 },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SIDE, paddingBottom: 8, gap: 12 },
+  // Its leading key where every bar has its leading key.
+  keyHead: { paddingHorizontal: BAR_SIDE },
   bigTitle: { flex: 1, fontSize: 34, fontWeight: '800', letterSpacing: -0.6 },
   keyTitle: { fontSize: 30, fontWeight: '800', letterSpacing: -0.4 },
   titles: { flex: 1, minWidth: 0 },

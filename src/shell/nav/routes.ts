@@ -77,14 +77,18 @@ export function placeOf(path: string): Place | null {
 }
 
 /**
- * Where the settings home returns to: its `from` parameter, the path it was opened from,
- * when that is a path of this app (a leading "/" not followed by another "/" or a backslash), else
- * home.
+ * Where the settings home returns to: the path of its `from` parameter, the page it was opened
+ * from, when that is a path of this app (a leading "/" not followed by another "/" or a
+ * backslash), else home. Only the path is kept: a query or fragment in `from` came with the
+ * link that opened the settings, and returning must not carry it to another page (a terminal's
+ * `wake` and `say`, say).
  */
 export function backTo(from: string | null | undefined): string {
   if (typeof from !== 'string' || !from.startsWith('/')) return PHONE_HOME;
   const second = from.charAt(1);
-  return second === '/' || second === '\\' ? PHONE_HOME : from;
+  if (second === '/' || second === '\\') return PHONE_HOME;
+  const end = from.search(/[?#]/);
+  return end < 0 ? from : from.slice(0, end);
 }
 
 export interface BoardView {

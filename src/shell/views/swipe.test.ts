@@ -1,4 +1,4 @@
-import { ACTION, claims, follow, followSide, release, releaseSide, runRow, sideOf, type Side } from './swipe';
+import { ACTION, claims, follow, followSide, LateResets, release, releaseSide, runRow, sideOf, type RowSaid, type Side } from './swipe';
 import { clearToast, undo, retry, useToast, UNDO_MS } from './toast';
 
 describe('gesture arithmetic', () => {
@@ -147,5 +147,43 @@ describe('runRow', () => {
     expect(reset).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  // A slow act: the row is dropped (it went, or the user took it again) while the act still runs.
+  test.each<[string, RowSaid | undefined, Error | null]>([
+    ['says something', { said: 'Dropped' }, null],
+    ['says nothing', undefined, null],
+    ['fails', undefined, new Error('cannot reach that computer')],
+  ])('a slow act that %s after its row was dropped resets nothing and leaves no timer', async (_name, said, failure) => {
+    const resets = new LateResets();
+    const reset = jest.fn();
+    let end: () => void = () => undefined;
+    const job = () =>
+      new Promise<RowSaid | undefined>((resolve, reject) => {
+        end = () => (failure ? reject(failure) : resolve(said));
+      });
+    const bound = resets.bind(reset);
+    const running = runRow('board', job, bound.reset, bound.after);
+    resets.drop();
+    end();
+    await running;
+    clearToast();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(UNDO_MS);
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  test('an act bound after a drop keeps its reset', async () => {
+    const resets = new LateResets();
+    const first = jest.fn();
+    const second = jest.fn();
+    const early = resets.bind(first);
+    await runRow('board', async () => ({ said: 'Dropped' }), early.reset, early.after);
+    resets.drop();
+    const late = resets.bind(second);
+    await runRow('board', async () => ({ said: 'Hidden' }), late.reset, late.after);
+    await jest.advanceTimersByTimeAsync(UNDO_MS);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });

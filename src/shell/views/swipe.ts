@@ -91,22 +91,43 @@ const later: Later = (run, ms) => {
   setTimeout(run, ms);
 };
 
+/** A reset bound to one act: `reset` puts the row back at once, `after` later. */
+export interface BoundReset {
+  reset: () => void;
+  after: Later;
+}
+
 /**
- * The late resets of one row or card. It drops them when the row goes or is taken by the
- * user again, so that a reset meant for an earlier act never shuts a row opened since.
+ * The resets of one row or card, each bound to the act it belongs to. Dropping them (the row
+ * goes, or is taken by the user again, or a new act starts) voids every reset of the acts
+ * bound so far, those still running among them: a reset meant for an earlier act never
+ * shuts a row opened since, and a row that has gone keeps no timer.
  */
 export class LateResets {
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private era = 0;
 
-  readonly after: Later = (run, ms) => {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  };
+  /** Binds `reset` to the act about to start. */
+  bind(reset: () => void): BoundReset {
+    const era = this.era;
+    const live = () => era === this.era;
+    return {
+      reset: () => {
+        if (live()) reset();
+      },
+      after: (run, ms) => {
+        if (!live()) return;
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          if (live()) run();
+        }, ms);
+        this.timers.add(timer);
+      },
+    };
+  }
 
   drop(): void {
+    this.era += 1;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }

@@ -48,7 +48,8 @@ export function SwipeCard({ theme, where, onDismiss, swipe, style, children }: S
     const away = () => {
       open.current = false;
       late.drop();
-      moveTo(-live.current.width, () => void runRow(live.current.where, live.current.onDismiss, reset, late.after));
+      const bound = late.bind(reset);
+      moveTo(-live.current.width, () => void runRow(live.current.where, live.current.onDismiss, bound.reset, bound.after));
     };
     // Any touch on an open card shuts it; the touch still reaches the card's content.
     const touched = () => {

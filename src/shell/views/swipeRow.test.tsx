@@ -140,6 +140,22 @@ describe('SwipeRow', () => {
     expect(jest.getTimerCount()).toBe(pending - 1);
   });
 
+  test.each([
+    ['says something', { said: 'Hid Fix login' }],
+    ['says nothing', undefined],
+  ])('a row opened again while a slow act runs stays open once the act %s', async (_name, outcome) => {
+    let end: (said: typeof outcome) => void = () => undefined;
+    const onDismiss = jest.fn(() => new Promise<typeof outcome>((resolve) => (end = resolve)));
+    const { reader, onOpen } = row({ onDismiss });
+    await readerAction(reader, 'dismiss');
+    drag('swipe-row', -60);
+    await act(async () => end(outcome));
+    await act(() => jest.advanceTimersByTimeAsync(UNDO_MS));
+    // Still open: a tap shuts it and opens nothing.
+    fireEvent.press(body());
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
   test('the right action runs the right act; a failure shows a sentence with Retry', async () => {
     const run = jest
       .fn<ReturnType<RowJob>, []>()

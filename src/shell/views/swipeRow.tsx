@@ -93,7 +93,8 @@ export function SwipeRow(props: SwipeRowProps) {
     };
     const run = (job: RowJob) => {
       late.drop();
-      void runRow(live.current.props.where, job, reset, late.after);
+      const bound = late.bind(reset);
+      void runRow(live.current.props.where, job, bound.reset, bound.after);
     };
     const leftAway = () => {
       rest.current = 0;
