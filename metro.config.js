@@ -3,7 +3,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The browser runs the app's animations on its own frames (src/platform/motion.web.tsx),
+// The browser runs the app's animations on its own frames (src/platform/motion.web.ts),
 // so the browser build resolves the phone's animation library and its worklet runtime to
 // nothing. The gesture library asks for the animation library inside a `try` and goes on
 // without it; a `.web` variant of our own files alone would leave it bundled for that ask.

@@ -1,5 +1,5 @@
 import { createPrivateKey, createPublicKey, diffieHellman } from 'node:crypto';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { publicKeyOf, scalarMult } from './x25519';
 
 const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
@@ -50,9 +50,9 @@ describe('X25519', () => {
   });
 
   test('iterated as the RFC iterates it: once and 1000 times from k = u = 9', () => {
-    let k = new Uint8Array(32);
+    let k: Uint8Array = new Uint8Array(32);
     k[0] = 9;
-    let u = k.slice();
+    let u: Uint8Array = k.slice();
     const after: string[] = [];
     for (let i = 1; i <= 1000; i++) {
       const next = scalarMult(k, u);

@@ -1,5 +1,5 @@
 // The app's animations on the phone: the animation library and its worklet runtime, which
-// run moves on the UI thread. The browser build has a variant of its own (motion.web.tsx).
+// run moves on the UI thread. The browser build has a variant of its own (motion.web.ts).
 export {
   default,
   cancelAnimation,

@@ -3,7 +3,7 @@
 // the page's animation frames. The browser build leaves that library and its worklet
 // runtime out (metro.config.js), so the page loads none of it. As on the phone, a timed
 // move under the system's reduced motion jumps to its end.
-import { forwardRef, useEffect, useReducer, useState, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import { createElement, useEffect, useReducer, useState, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { DEFAULT_EASE, Easing, interpolate, repeatAt, timingAt, type Ease, type Repeat, type Timing } from './motionSteps';
 
@@ -182,26 +182,30 @@ export const FadeIn = {
 };
 
 type AnimatedViewProps = Omit<ComponentProps<typeof View>, 'style'> & {
+  ref?: Ref<ComponentRef<typeof View>>;
   style?: StyleProp<ViewStyle>;
   entering?: Entering;
   children?: ReactNode;
 };
 
-const AnimatedView = forwardRef<ComponentRef<typeof View>, AnimatedViewProps>(function AnimatedView({ style, entering, ...rest }, ref) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [appear] = useState(() => (entering ? new Cell(0) : null));
+/** Works out a view's style, noting the shared values it read and the change each stood at. */
+function drawStyle(style: unknown, appear: Cell | null): { worked: unknown; opacity: unknown; seen: (readonly [Cell, number])[] } {
   const read = new Set<Cell>();
   const outer = reading;
   reading = read;
-  let worked: unknown;
-  let opacity: unknown;
   try {
-    worked = workOut(style);
-    opacity = appear?.get();
+    const worked = workOut(style);
+    const opacity = appear?.get();
+    return { worked, opacity, seen: [...read].map((cell) => [cell, cell.version] as const) };
   } finally {
     reading = outer;
   }
-  const seen = [...read].map((cell) => [cell, cell.version] as const);
+}
+
+function AnimatedView({ style, entering, ...rest }: AnimatedViewProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [appear] = useState(() => (entering ? new Cell(0) : null));
+  const { worked, opacity, seen } = drawStyle(style, appear);
 
   useEffect(() => {
     const offs = seen.map(([cell]) => cell.listen(redraw));
@@ -220,8 +224,8 @@ const AnimatedView = forwardRef<ComponentRef<typeof View>, AnimatedViewProps>(fu
   }, []);
 
   const fade = appear ? { opacity: opacity as number } : null;
-  return <View ref={ref} {...rest} style={[worked as StyleProp<ViewStyle>, fade]} />;
-});
+  return createElement(View, { ...rest, style: [worked as StyleProp<ViewStyle>, fade] });
+}
 
 const Animated = { View: AnimatedView };
 export default Animated;

@@ -188,11 +188,11 @@ export function Spinner({ color, size = 14 }: SpinnerProps) {
   const turn = useSharedValue(0);
   useEffect(() => {
     if (reduce) return;
-    turn.value = 0;
-    turn.value = withRepeat(withTiming(360, { duration: SPIN_MS, easing: Easing.linear }), -1, false);
+    turn.set(0);
+    turn.set(withRepeat(withTiming(360, { duration: SPIN_MS, easing: Easing.linear }), -1, false));
     return () => cancelAnimation(turn);
   }, [reduce, turn]);
-  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
+  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get()}deg` }] }));
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: 2 };
   return (
     <View {...hidden} testID="spinner" style={{ width: size, height: size }}>
