@@ -1,8 +1,8 @@
 // Globals and native-module stand-ins for component tests on the Android preset.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { loadAsync } from 'expo-font';
 import { webcrypto } from 'node:crypto';
 import WebSocket from 'ws';
+import { ICON_FONT } from '../src/shell/looks/icons';
 
 const g = globalThis as Record<string, unknown>;
 if (!(g.crypto as Crypto | undefined)?.getRandomValues) g.crypto = webcrypto;
@@ -15,4 +15,4 @@ require('react-native-gesture-handler/jestSetup');
 
 // The icon font is loaded before any test draws an icon, as the app has it before its first
 // screen; otherwise every icon redraws once the font arrives, after the test has looked.
-void loadAsync(Ionicons.font);
+void loadAsync(ICON_FONT);
