@@ -23,8 +23,27 @@ const LOADS = 10;
 const SLOW_CPU = 4;
 const WAIT_MS = 30_000;
 
-/** The figures recorded for the build before its weight was cut, on this kind of machine. */
-const RECORDED = { bytes: 3_612_168, gzip: 926_000, signIn: [552, 598], slow: [2100, NaN], home: [658, NaN] };
+/** Figures of the build before its weight was cut, where this run cannot build it. */
+const RECORDED: { label: string; figures: Recorded }[] = [
+  {
+    label: 'before the cut, as the note recorded it',
+    figures: { bytes: 3_612_168, gzip: 926_000, signIn: [552, 598], slow: [2100, NaN], home: [658, NaN] },
+  },
+  {
+    label: 'before the cut, measured by this script on the same machine',
+    figures: { bytes: 3_611_786, gzip: 934_000, signIn: [395, 403], slow: [1602, 1674], home: [398, 418] },
+  },
+];
+
+const GOALS = 'goals: initial JS at most 2.3 MB (650 KB gzip); sign-in usable at a median of at most 450 ms (p90 500 ms), 1.8 s at 4x; a signed-in home at most 500 ms';
+
+interface Recorded {
+  bytes: number;
+  gzip: number;
+  signIn: [number, number];
+  slow: [number, number];
+  home: [number, number];
+}
 
 interface Weight {
   bytes: number;
@@ -149,11 +168,11 @@ async function measure(browser: Browser, stage: Stage, dir: string): Promise<Fig
 const kb = (n: number) => `${(n / 1000).toFixed(0)} KB`;
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '—');
 
-function report(label: string, f: Figures | typeof RECORDED & { scripts?: number; total?: number }): void {
+function report(label: string, f: Figures | Recorded): void {
   const weight = 'weight' in f ? f.weight : { bytes: f.bytes, gzip: f.gzip, scripts: 1 };
   console.log(`  ${label}`);
   console.log(`    initial JS of the sign-in page   ${String(weight.bytes).padStart(9)} bytes, ${kb(weight.gzip)} gzip, ${weight.scripts} script(s)`);
-  if ('total' in f && f.total !== undefined) console.log(`    all JS of the export             ${String(f.total).padStart(9)} bytes`);
+  if ('total' in f) console.log(`    all JS of the export             ${String(f.total).padStart(9)} bytes`);
   console.log(`    sign-in usable, median / p90     ${ms(f.signIn[0])} / ${ms(f.signIn[1])}`);
   console.log(`    the same with the CPU slowed ${SLOW_CPU}x   ${ms(f.slow[0])} / ${ms(f.slow[1])}`);
   console.log(`    signed-in home usable            ${ms(f.home[0])} / ${ms(f.home[1])}`);
@@ -168,7 +187,8 @@ export async function benchWebLoad(): Promise<void> {
     report('this build', now);
     const before = process.env.MIVO_BENCH_BEFORE;
     if (before) report(`the build in ${before}`, await measure(browser, stage, before));
-    else report('recorded before the weight was cut', RECORDED);
+    else for (const { label, figures } of RECORDED) report(label, figures);
+    console.log(`  ${GOALS}`);
   } finally {
     await browser.close();
     await stage.stop();
