@@ -7,7 +7,7 @@
 // Each cold load is a new browser context (an empty cache), the page served with no-store.
 //
 //   npm run bench                 (this is its last part)
-//   npx tsx bench/webLoad.ts      (only this part)
+//   node --import tsx --require ./bench/memoryPlatform.cjs bench/webLoad.ts   (only this part)
 //
 // MIVO_BENCH_BEFORE=<folder of an earlier export> measures that build beside this one.
 
