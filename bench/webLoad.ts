@@ -26,7 +26,7 @@ const WAIT_MS = 30_000;
 /** Figures of the build before its weight was cut, where this run cannot build it. */
 const RECORDED: { label: string; figures: Recorded }[] = [
   {
-    label: 'before the cut, as the note recorded it',
+    label: 'before the cut, as first measured',
     figures: { bytes: 3_612_168, gzip: 926_000, signIn: [552, 598], slow: [2100, NaN], home: [658, NaN] },
   },
   {
@@ -81,7 +81,7 @@ function allJs(dir: string): number {
 
 /** Resolves with the page's clock, ms since navigation, once `test` holds on a frame. */
 async function whenUsable(page: Page, test: 'signIn' | 'home'): Promise<number> {
-  // No named functions inside: the TypeScript loader would wrap them in a helper the page lacks.
+  // No named functions inside: the TypeScript loader would wrap them in a naming call the page lacks.
   const handle = await page.waitForFunction(
     (what) => {
       if (!document.querySelector('[data-testid="root-running"]')) return false;
