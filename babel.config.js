@@ -11,5 +11,7 @@ function dynamicImportAsRequire() {
 
 module.exports = function (api) {
   const underJest = api.caller((caller) => caller?.name === 'babel-jest');
-  return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
+  // The browser build has no worklet runtime (metro.config.js): its code stays as written.
+  const preset = ['babel-preset-expo', { web: { worklets: false, reanimated: false } }];
+  return { presets: [preset], plugins: underJest ? [dynamicImportAsRequire] : [] };
 };

@@ -1,6 +1,7 @@
 // Throughput of the phone's two byte paths for terminal data, each beside Node's native
 // ChaCha20-Poly1305 on the same records, and the cost of one row delta on a large screen;
-// then the other figures, ending with keystroke to echo through the sim and a real shell.
+// then the other figures, then keystroke to echo through the sim and a real shell, ending
+// with the plain web build's weight and first load in Chromium.
 //
 //   npm run bench
 //
@@ -21,6 +22,7 @@ import { benchChatRows, benchWords } from './chatRows';
 import { benchEcho } from './echo';
 import { benchMarkdown, benchPictures } from './markdown';
 import { benchSchedules } from './schedules';
+import { benchWebLoad } from './webLoad';
 import { benchHistoryWindow, benchRowModel } from './terminal';
 
 const MESSAGE_BYTES = 150_000;
@@ -220,7 +222,12 @@ benchChatRows();
 console.log('');
 benchWords();
 console.log('');
-void benchEcho().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+void benchEcho()
+  .then(() => {
+    console.log('');
+    return benchWebLoad();
+  })
+  .catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });

@@ -36,6 +36,12 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/**
+ * The bundler's tree shaking for the web export: modules' unused exports are dropped and
+ * the graph is optimized before the bundle is written (both switches are marked unstable).
+ */
+export const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 /** The account server's paths; "/auth" itself (the sign-in's way back) is the app's page. */
 const ACCOUNT_PATHS = [/^\/api\//, /^\/auth\/./, /^\/releases\//, /^\/privacy$/];
 
@@ -120,7 +126,7 @@ function exportWeb(build: Build): Promise<string> {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_MIVO_DESK: '', ...build.env },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_MIVO_DESK: '', ...TREE_SHAKING, ...build.env },
     });
     exporting = child;
     let errors = '';

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { startAccountServer, type AccountServer } from '../../sim/account';
 import { memoryBrowser } from '../platform/browser.memory';
 import { bindLive } from './live';
-import { SignIn } from './SignIn';
+import { readProvidersAhead, SignIn } from './SignIn';
 import { setAccountServer, startAccount, useAccount } from './store';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
@@ -114,4 +114,23 @@ test('signed in already, the screen goes home; the privacy link opens in the sys
   expect(memoryBrowser.outside).toEqual([`${server.url}/privacy`]);
   act(() => useAccount.setState({ state: 'in' }));
   await waitFor(() => expect(view.getPathname()).toBe('/'));
+});
+
+// Last: the screens of this run keep the providers it read last.
+test('the first screen shows the read started as the page loaded; a later one reads afresh', async () => {
+  const early = await startAccountServer({ providers: ['github'] });
+  try {
+    setAccountServer(early.url);
+    readProvidersAhead();
+    // The screen itself would ask another server, which offers email alone.
+    const first = await open(['email']);
+    await screen.findByLabelText('Continue with GitHub');
+    expect(screen.queryByLabelText('Continue with email')).toBeNull();
+    first.unmount();
+    renderRouter({ index: Home, signin: SignIn }, { initialUrl: '/signin' });
+    await screen.findByLabelText('Continue with email');
+    expect(screen.queryByLabelText('Continue with GitHub')).toBeNull();
+  } finally {
+    await early.stop();
+  }
 });

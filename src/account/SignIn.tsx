@@ -22,6 +22,18 @@ const NAMES: Record<string, string> = { google: 'Google', apple: 'Apple', github
 /** The providers read last in this run; none before the first read. */
 let lastRead: string[] | null = null;
 
+/** The read started as the page loads, for the first sign-in screen to take. */
+let ahead: Promise<string[]> | null = null;
+
+/**
+ * Starts reading the providers before the app's first render, so that the sign-in keys do
+ * not wait for a read that starts only once the screen is drawn. The first sign-in screen
+ * takes this read; every later one reads afresh.
+ */
+export function readProvidersAhead(): void {
+  ahead ??= providers(accountHub);
+}
+
 export function providerName(provider: string): string {
   return NAMES[provider] ?? provider;
 }
@@ -74,7 +86,9 @@ export function SignIn() {
 
   useEffect(() => {
     let live = true;
-    providers(accountHub).then((read) => {
+    const reading = ahead ?? providers(accountHub);
+    ahead = null;
+    reading.then((read) => {
       lastRead = read;
       if (live) setList(read);
     });

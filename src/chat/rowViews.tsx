@@ -7,7 +7,7 @@
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
+import Animated, { FadeIn } from '@/platform/motion';
 import type { AgentItem, ChatAttachment, ChatItem, NoticeItem, SubagentItem, SubagentLane, ThinkingItem, ToolItem, UserItem } from '@/link/chatItems';
 import type { MessageDetail } from '@/link/client';
 import { useCopy } from '@/chat/copy';

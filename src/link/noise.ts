@@ -1,12 +1,13 @@
-// Noise_IK_25519_ChaChaPoly_SHA256, initiator side, over the audited @noble primitives.
+// Noise_IK_25519_ChaChaPoly_SHA256, initiator side, over the audited @noble ciphers and
+// hashes and the X25519 ladder beside this file.
 // The phone always knows the computer's static key up front, so it only ever initiates.
 
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { x25519 } from '@noble/curves/ed25519.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { concat } from './bytes';
+import { publicKeyOf, scalarMult } from './x25519';
 
 export const PROTOCOL = 'Noise_IK_25519_ChaChaPoly_SHA256';
 
@@ -67,26 +68,21 @@ function allZero(bytes: Uint8Array): boolean {
 function agree(secret: Uint8Array, peer: Uint8Array): Uint8Array {
   checkKey(secret, 'a secret key');
   checkKey(peer, 'a public key');
-  let shared: Uint8Array;
-  try {
-    shared = x25519.getSharedSecret(secret, peer);
-  } catch {
-    throw new NoiseError('low order public key');
-  }
+  const shared = scalarMult(secret, peer);
   if (allZero(shared)) throw new NoiseError('low order public key');
   return shared;
 }
 
 export function publicKey(secret: Uint8Array): Uint8Array {
   checkKey(secret, 'a secret key');
-  return x25519.getPublicKey(secret);
+  return publicKeyOf(secret);
 }
 
 /** A `StaticKey` over a 32-byte X25519 secret. */
 export function rawKey(secret: Uint8Array): StaticKey {
   checkKey(secret, 'a secret key');
   const own = secret.slice();
-  const pub = x25519.getPublicKey(own);
+  const pub = publicKeyOf(own);
   return {
     pub,
     async dh(peer) {

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont } from '@/shell/looks/icons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import type { UploadEntry } from '@/model/uploads';
@@ -18,7 +18,7 @@ function composer(props: Partial<ComposerProps> = {}) {
 }
 
 // The icon font loads once, before any composer draws.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => IconFont.loadFont());
 
 const flat = (style: unknown): TextStyle => StyleSheet.flatten(style as StyleProp<TextStyle>) ?? {};
 
@@ -29,7 +29,7 @@ function boxStyle(view: ReturnType<typeof render>): TextStyle {
   return flat(json.props.style);
 }
 const sendKey = () => screen.getByRole('button', { name: 'Send' });
-const icons = () => screen.UNSAFE_getAllByType(Ionicons).map((i) => i.props as { name: string; color: string });
+const icons = () => screen.UNSAFE_getAllByType(IconFont).map((i) => i.props as { name: string; color: string });
 
 describe('growth', () => {
   test('the editable field grows a line at a time to six lines, then keeps 139 points and scrolls', () => {
@@ -90,7 +90,7 @@ describe('ready', () => {
   ])('%s: the key’s fill and icon', (_case, ready, emphasis, fill, ink) => {
     composer({ ready, emphasis });
     expect(flat(sendKey().props.style).backgroundColor).toBe(fill);
-    expect(within(sendKey()).UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'arrow-up', color: ink });
+    expect(within(sendKey()).UNSAFE_getByType(IconFont).props).toMatchObject({ name: 'arrow-up', color: ink });
   });
 
   test('the send key carries its label, sends, and can be left out', () => {
@@ -199,7 +199,7 @@ describe('picture pills and chips', () => {
 
     const saved = screen.getByRole('button', { name: 'dog.jpg, 1.5 MB' });
     expect(within(saved).queryByText('1.5 MB')).toBeNull();
-    expect(within(saved).UNSAFE_getByType(Ionicons).props.name).toBe('image-outline');
+    expect(within(saved).UNSAFE_getByType(IconFont).props.name).toBe('image-outline');
 
     const broken = screen.getByRole('button', { name: 'Photo 3, Failed, tap to retry' });
     expect(broken.props.accessibilityHint).toBe('Tries the upload again');

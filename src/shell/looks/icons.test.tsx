@@ -1,14 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { configure, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
-import { BrandIcon, glyphOf, Icon, ICON_NAMES, Spinner, type IconName } from './icons';
+import { BrandIcon, glyphOf, Icon, IconFont, ICON_NAMES, Spinner, type IconName } from './icons';
 
 configure({ defaultIncludeHiddenElements: true });
 
 function glyphDrawn(name: IconName): string | undefined {
   const view = render(<Icon name={name} color="#ffffff" />);
-  const drawn = view.UNSAFE_queryByType(Ionicons)?.props.name;
+  const drawn = view.UNSAFE_queryByType(IconFont)?.props.name;
   view.unmount();
   return drawn;
 }
@@ -19,7 +18,7 @@ describe('Icon', () => {
     for (const name of ICON_NAMES) {
       const glyph = glyphOf(name);
       if (name === 'shift') expect(glyph).toBeNull();
-      else expect(Object.keys(Ionicons.glyphMap)).toContain(glyph);
+      else expect(Object.keys(IconFont.glyphMap)).toContain(glyph);
     }
   });
 
@@ -48,7 +47,7 @@ describe('Icon', () => {
 
   test('draws the glyph at its size and colour, 20 by default', () => {
     const view = render(<Icon name="bell" color="#123456" />);
-    expect(view.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'notifications-outline', size: 20, color: '#123456' });
+    expect(view.UNSAFE_getByType(IconFont).props).toMatchObject({ name: 'notifications-outline', size: 20, color: '#123456' });
   });
 
   test.each([12, 40])('shift draws the outlined block arrow at %d', (size) => {
@@ -60,14 +59,14 @@ describe('Icon', () => {
       strokeWidth: 1.8,
       strokeLinejoin: 'round',
     });
-    expect(view.UNSAFE_queryByType(Ionicons)).toBeNull();
+    expect(view.UNSAFE_queryByType(IconFont)).toBeNull();
   });
 });
 
 describe('BrandIcon', () => {
   test('"email" is the mail icon in the given colour', () => {
     const view = render(<BrandIcon name="email" size={24} color="#ff0000" />);
-    expect(view.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'mail-outline', size: 24, color: '#ff0000' });
+    expect(view.UNSAFE_getByType(IconFont).props).toMatchObject({ name: 'mail-outline', size: 24, color: '#ff0000' });
   });
 
   test('"google" draws its own four colours and ignores the given one', () => {
@@ -79,9 +78,9 @@ describe('BrandIcon', () => {
 
   test('another provider takes the font\'s logo glyph; one without a logo gets a globe', () => {
     const view = render(<BrandIcon name="github" color="#eeeeee" />);
-    expect(view.UNSAFE_getByType(Ionicons).props.name).toBe('logo-github');
+    expect(view.UNSAFE_getByType(IconFont).props.name).toBe('logo-github');
     view.rerender(<BrandIcon name="nowhere" color="#eeeeee" />);
-    expect(view.UNSAFE_getByType(Ionicons).props.name).toBe('globe-outline');
+    expect(view.UNSAFE_getByType(IconFont).props.name).toBe('globe-outline');
   });
 });
 

@@ -1,17 +1,24 @@
 // The app's named icons, the sign-in providers' marks and the spinner.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps, useEffect } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from '@/platform/motion';
 import Svg, { Path } from 'react-native-svg';
 import { hidden } from './a11y';
 import { GOOGLE_PARTS } from './art';
 import { useReduceMotion } from './breath';
+import { ICON_CODES, type IconGlyph } from './iconGlyphs';
 
 /** One turn of the spinner. */
 const SPIN_MS = 1100;
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
+/** The icon font, cut down to the glyphs the app draws (iconGlyphs.ts). */
+export const IconFont = createIconSet(ICON_CODES, 'mivo-icons', require('./icons.ttf'));
+
+/** The icon font by its family name, for a loader that wants it before the first icon. */
+export const ICON_FONT = IconFont.font;
+
+type Glyph = IconGlyph;
 
 /** Every icon name and its glyph; "shift" is drawn by the app itself. */
 const GLYPHS = {
@@ -119,7 +126,7 @@ export type IconName = keyof typeof GLYPHS;
 export const ICON_NAMES = Object.keys(GLYPHS) as IconName[];
 
 function isGlyph(name: string): name is Glyph {
-  return Object.prototype.hasOwnProperty.call(Ionicons.glyphMap, name);
+  return Object.prototype.hasOwnProperty.call(IconFont.glyphMap, name);
 }
 
 /** The font glyph of an icon name, or null for the one the app draws itself. */
@@ -137,7 +144,7 @@ export interface IconProps {
 export function Icon({ name, size = 20, color }: IconProps) {
   const glyph = GLYPHS[name];
   if (glyph === null) return <ShiftArrow size={size} color={color} />;
-  return <Ionicons name={glyph} size={size} color={color} />;
+  return <IconFont name={glyph} size={size} color={color} />;
 }
 
 /** The outline of the shift key's upward block arrow, in a 24 by 24 box. */
@@ -174,7 +181,7 @@ export function BrandIcon({ name, size = 20, color }: BrandIconProps) {
   const logo = `logo-${name}`;
   // A provider the font has no logo for still gets a mark rather than a blank glyph.
   if (!isGlyph(logo)) return <Icon name="globe" size={size} color={color} />;
-  return <Ionicons name={logo} size={size} color={color} />;
+  return <IconFont name={logo} size={size} color={color} />;
 }
 
 export interface SpinnerProps {
@@ -188,11 +195,11 @@ export function Spinner({ color, size = 14 }: SpinnerProps) {
   const turn = useSharedValue(0);
   useEffect(() => {
     if (reduce) return;
-    turn.value = 0;
-    turn.value = withRepeat(withTiming(360, { duration: SPIN_MS, easing: Easing.linear }), -1, false);
+    turn.set(0);
+    turn.set(withRepeat(withTiming(360, { duration: SPIN_MS, easing: Easing.linear }), -1, false));
     return () => cancelAnimation(turn);
   }, [reduce, turn]);
-  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
+  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get()}deg` }] }));
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: 2 };
   return (
     <View {...hidden} testID="spinner" style={{ width: size, height: size }}>

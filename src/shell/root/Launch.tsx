@@ -12,7 +12,7 @@ import Animated, {
   withRepeat,
   withTiming,
   type SharedValue,
-} from 'react-native-reanimated';
+} from '@/platform/motion';
 import { useAccount } from '@/account/store';
 import { useLive } from '@/live';
 import { current as appStateNow, subscribe as onAppState } from '@/platform/appState';

@@ -1,7 +1,7 @@
 import { configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Switch, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont } from '@/shell/looks/icons';
 import { DARK, LIGHT } from '@/shell/looks/palette';
 import { Popover } from './popover';
 import { Field, Row, StackCard } from './rows';
@@ -20,7 +20,7 @@ describe.each(schemes)('Row, %s palette', (_name, theme) => {
     const button = screen.getByRole('button', { name: 'Devices, 2 phones' });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
-    const icons = view.UNSAFE_getAllByType(Ionicons).map((i) => i.props);
+    const icons = view.UNSAFE_getAllByType(IconFont).map((i) => i.props);
     expect(icons).toContainEqual(expect.objectContaining({ name: 'chevron-forward', size: 14, color: theme.faint }));
     expect(icons).toContainEqual(expect.objectContaining({ name: 'phone-portrait-outline', size: 20, color: theme.detail }));
     // The reader reaches the row as one element holding its texts.
@@ -79,7 +79,7 @@ describe.each(schemes)('Row, %s palette', (_name, theme) => {
     const view = render(<Row theme={theme} title="Add a computer" subtitle="Scan its code" />);
     expect(StyleSheet.flatten(screen.getByText('Add a computer').props.style)).toMatchObject({ fontSize: 17, color: theme.text });
     expect(StyleSheet.flatten(screen.getByText('Scan its code').props.style).fontSize).toBe(15);
-    expect(view.UNSAFE_queryAllByType(Ionicons)).toHaveLength(0);
+    expect(view.UNSAFE_queryAllByType(IconFont)).toHaveLength(0);
     // Nothing stands before the title: no empty mark that reads as an unchecked choice.
     const row = screen.getByLabelText('Add a computer, Scan its code');
     const [first] = row.children;

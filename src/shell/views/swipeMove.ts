@@ -2,8 +2,7 @@
 // sideways drag that claims a touch only once it clearly goes sideways.
 import { useEffect, useMemo, type RefObject } from 'react';
 import { Gesture } from 'react-native-gesture-handler';
-import { cancelAnimation, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { cancelAnimation, scheduleOnRN, useSharedValue, withTiming, type SharedValue } from '@/platform/motion';
 import { breathClock } from '@/shell/looks/breath';
 import { claims, MOVE_MS } from './swipe';
 

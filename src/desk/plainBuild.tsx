@@ -1,0 +1,19 @@
+// What the plain browser build bundles in place of the wide layout's pages: only the desk
+// build draws them (a window at least DESK_MIN px wide in a build made with
+// EXPO_PUBLIC_MIVO_DESK=1), so the plain build draws nothing in their place and its page
+// loads none of their code. metro.config.js resolves the pages here for that build.
+import type { ReactNode } from 'react';
+
+const none = () => null;
+
+export const DeskBoard = none;
+export const DeskInbox = none;
+export const DeskSchedules = none;
+export const DeskSettings = none;
+export const DeskTerminals = none;
+export const DeskZaro = none;
+export const AnalyticsPrompt = none;
+
+export function TerminalFrame({ children }: { children?: ReactNode }) {
+  return children;
+}
