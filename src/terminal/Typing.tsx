@@ -30,6 +30,7 @@ import type { Slot } from './TerminalView';
 import { EXIT_BYTES, PAGE_NOTCHES, barKeyOff, spokenBytes, tapCtrl, typedPlan, type BarAction, type Ctrl } from './keyBar';
 import { KeyBar } from './KeyBar';
 import { talk as makeTalk, type Talk } from './talk';
+import { keepOnSubmit } from '@/platform/fieldKeep';
 
 export interface TypingInputs {
   machine: string;
@@ -478,7 +479,7 @@ function HiddenInput({ field, value, editable, onChangeText, onKeyPress, onSubmi
       autoCorrect={false}
       spellCheck={false}
       returnKeyType="send"
-      submitBehavior="submit"
+      {...keepOnSubmit}
       accessibilityLabel="Type into the terminal"
       onChangeText={onChangeText}
       onKeyPress={onKeyPress}
