@@ -12,7 +12,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import { useOffline } from '@/shell/words/offline';
 import type { LiveEntry } from '@/agents/board';
-import { keepOnSubmit } from '@/platform/fieldKeep';
+import { keepOnSubmit } from '@/platform/typingFocus';
 
 export interface CreateDraft {
   title: string;

@@ -32,7 +32,7 @@ import { boxKey, deskColumns, lineState, needsHot, workBoxes, type Handed, type 
 import { DeskNav } from './DeskNav';
 import { DeskStartHere } from './DeskStart';
 import { Line } from './Line';
-import { keepOnSubmit } from '@/platform/fieldKeep';
+import { keepOnSubmit } from '@/platform/typingFocus';
 
 const SEARCH_MOST = 420;
 const MENU_LEAST = 260;

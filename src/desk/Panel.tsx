@@ -27,7 +27,7 @@ import { useNow } from '@/shell/words/now';
 import { missingWords } from '@/agents/missing';
 import type { LiveEntry } from '@/agents/board';
 import { Section } from './rows';
-import { keepOnSubmit } from '@/platform/fieldKeep';
+import { keepOnSubmit } from '@/platform/typingFocus';
 
 /** The panel's width when the board gives none. */
 export const PANEL = 440;

@@ -20,6 +20,7 @@ import {
 import type { ScreenSnapshot, StyleSpan } from '@/link/screens';
 import { forPhone, shownRows } from '@/model/rows';
 import type { Palette } from '@/shell/looks/palette';
+import { screenTap } from '@/platform/screenTap';
 import { DotMark } from '@/shell/looks/marks';
 import { MONO } from '@/shell/looks/theme';
 import { NONE, type HistoryAnswer, type HistoryChunk, type HistoryWindow } from './history';
@@ -325,7 +326,10 @@ function TerminalViewImpl(props: TerminalViewProps) {
       style={[styles.frame, { backgroundColor: theme.term }]}
       onTouchStart={(e: GestureResponderEvent) => scroller.touchStart(e.nativeEvent)}
       onTouchMove={(e: GestureResponderEvent) => scroller.touchMove(e.nativeEvent)}
-      onTouchEnd={(e: GestureResponderEvent) => scroller.touchEnd(e.nativeEvent)}
+      onTouchEnd={(e: GestureResponderEvent) => {
+        if (scroller.touchEnd(e.nativeEvent)) screenTap.tapped(e);
+      }}
+      {...screenTap.frame(onTap)}
       onTouchCancel={() => scroller.touchCancel()}
     >
       <ScrollView

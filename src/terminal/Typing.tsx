@@ -30,7 +30,7 @@ import type { Slot } from './TerminalView';
 import { EXIT_BYTES, PAGE_NOTCHES, barKeyOff, spokenBytes, tapCtrl, typedPlan, type BarAction, type Ctrl } from './keyBar';
 import { KeyBar } from './KeyBar';
 import { talk as makeTalk, type Talk } from './talk';
-import { keepOnSubmit } from '@/platform/fieldKeep';
+import { keepOnSubmit } from '@/platform/typingFocus';
 
 export interface TypingInputs {
   machine: string;

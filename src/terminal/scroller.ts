@@ -265,21 +265,25 @@ export class ScreenScroller {
     this.dragStep(delta);
   }
 
-  touchEnd(event: TouchEventLike): void {
+  /** Ends a touch; answers whether it was a tap that went to `onTap`. */
+  touchEnd(event: TouchEventLike): boolean {
     const left = event.touches?.length ?? 0;
     this.touchDown = left > 0;
     const p = touchPoint(event);
     const t = p.t || Date.now();
     const tapped = !this.tap.moved && t - this.tap.t < TAP_MS;
     this.tap.moved = true;
-    if (tapped) this.inputs.onTap?.();
-    if (left > 0) return;
-    this.setLock(false);
-    if (this.dragRec.axis === 'vertical') {
-      const v = velocity(this.dragRec.samples, t);
-      if (Math.abs(v) >= FLING_V) this.startFling(v);
-      else this.ownDrag = false;
+    const onTap = tapped ? this.inputs.onTap : undefined;
+    onTap?.();
+    if (left === 0) {
+      this.setLock(false);
+      if (this.dragRec.axis === 'vertical') {
+        const v = velocity(this.dragRec.samples, t);
+        if (Math.abs(v) >= FLING_V) this.startFling(v);
+        else this.ownDrag = false;
+      }
     }
+    return onTap !== undefined;
   }
 
   touchCancel(): void {

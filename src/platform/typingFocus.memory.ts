@@ -1,0 +1,6 @@
+import type { KeepOnPress, KeepOnSubmit } from './typingFocus.types';
+
+// Under test the fields and keys behave as on the phone.
+export const keepOnSubmit: KeepOnSubmit = { submitBehavior: 'submit' };
+
+export const keepOnPress: KeepOnPress = {};

@@ -1,0 +1,7 @@
+import type { KeepOnPress, KeepOnSubmit } from './typingFocus.types';
+
+// Android keeps the keyboard up on the return key when the field only submits.
+export const keepOnSubmit: KeepOnSubmit = { submitBehavior: 'submit' };
+
+// A pressed key never takes the focus from the field on Android.
+export const keepOnPress: KeepOnPress = {};
