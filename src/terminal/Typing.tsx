@@ -3,7 +3,7 @@
 // bar with its Ctrl states and held keys, the symbols row, the answer chips' presses, and
 // the composer of the user's own answer to the agent's menu.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { Alert, Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
@@ -26,6 +26,7 @@ import { Composer } from '@/shell/composer/composer';
 import { useDictation } from '@/shell/composer/dictation';
 import { afterLine } from '@/shell/composer/speechLang';
 import type { Palette } from '@/shell/looks/palette';
+import { TERMINAL_RANK, useKeys } from '@/shell/desk/deskKeys';
 import type { Slot } from './TerminalView';
 import { EXIT_BYTES, PAGE_NOTCHES, barKeyOff, spokenBytes, tapCtrl, typedPlan, type BarAction, type Ctrl } from './keyBar';
 import { KeyBar } from './KeyBar';
@@ -467,11 +468,18 @@ interface HiddenInputProps {
   onFocus: (on: boolean) => void;
 }
 
+/** What the terminal's own field takes in the wide layout: every key, none of them a desk key. */
+const ownKeys = () => false;
+
 /** The invisible field that holds the keyboard. */
 function HiddenInput({ field, value, editable, onChangeText, onKeyPress, onSubmit, onFocus }: HiddenInputProps) {
+  // Keys typed here are the terminal's, wherever it is drawn: the desk's keys never see them.
+  const id = useId();
+  useKeys(ownKeys, true, { rank: TERMINAL_RANK, region: id });
   return (
     <TextInput
       ref={field}
+      nativeID={id}
       style={styles.hidden}
       value={value}
       editable={editable}
