@@ -4,7 +4,7 @@
 // the composer of the user's own answer to the agent's menu.
 import { router } from 'expo-router';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import { Alert, Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import { talkLine } from '@/answers/cards';
@@ -16,7 +16,7 @@ import { interrupt, keyBytes, textBytes, unsmart, utf8, wheelBytes } from '@/mod
 import { keepLine, keptLine, keyboardMove } from '@/model/typing';
 import { canSend, pasteText, submitPlan } from '@/model/uploads';
 import { livePictures } from '@/agents/say';
-import { confirm } from '@/platform/confirm';
+import { confirm, tell } from '@/platform/confirm';
 import { readText } from '@/platform/clipboard';
 import { impact, selection } from '@/platform/haptics';
 import { menuKey } from '@/shell/holds/hold';
@@ -82,7 +82,7 @@ export interface Typing {
   words: (words: string) => void;
 }
 
-const alertOf = (title: string, text: string) => Alert.alert(title, text);
+const alertOf = (title: string, message: string) => void tell({ title, message });
 
 /** The typing state of one page, kept outside React's state so that handlers read it as it is now. */
 function typingMachine(first: TypingInputs, redraw: () => void) {
