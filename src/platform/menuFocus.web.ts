@@ -21,13 +21,15 @@ export const useMenuFocus: UseMenuFocus = (open) => {
       kept.current = null;
       return;
     }
-    const seen = (e: FocusEvent) => {
-      const el = e.target;
-      if (!(el instanceof HTMLElement) || el === opener.current || inModal(el)) return;
+    const seen = (el: EventTarget | null) => {
+      if (!(el instanceof HTMLElement) || el === document.body || el === opener.current || inModal(el)) return;
       kept.current = el;
     };
-    document.addEventListener('focusin', seen, true);
-    return () => document.removeEventListener('focusin', seen, true);
+    // The entry may have focused its field in the same draw that closed the menu.
+    seen(document.activeElement);
+    const onFocus = (e: FocusEvent) => seen(e.target);
+    document.addEventListener('focusin', onFocus, true);
+    return () => document.removeEventListener('focusin', onFocus, true);
   }, [open]);
 
   const onDismiss = useCallback(() => {

@@ -1,6 +1,8 @@
-import type { KeepOnPress, KeepOnSubmit } from './typingFocus.types';
+import type { DismissOnDrag, KeepOnPress, KeepOnSubmit } from './typingFocus.types';
 
 // Under test the fields and keys behave as on the phone.
 export const keepOnSubmit: KeepOnSubmit = { submitBehavior: 'submit' };
 
 export const keepOnPress: KeepOnPress = {};
+
+export const dismissOnDrag: DismissOnDrag = 'on-drag';

@@ -1,4 +1,4 @@
-import type { KeepOnPress, KeepOnSubmit } from './typingFocus.types';
+import type { DismissOnDrag, KeepOnPress, KeepOnSubmit } from './typingFocus.types';
 
 // react-native-web ignores `submitBehavior` and blurs a one-line field on Enter unless it is
 // told not to through the older `blurOnSubmit`, which the native props no longer name.
@@ -10,3 +10,8 @@ export const keepOnSubmit = { submitBehavior: 'submit', blurOnSubmit: false } as
 export const keepOnPress = {
   onMouseDown: (e: { preventDefault(): void }) => e.preventDefault(),
 } as KeepOnPress;
+
+// react-native-web blurs the focused field on every scroll event of a view set to dismiss on
+// drag, also the scrolls the view makes itself (following new output): typing would stop at
+// the next line the terminal prints. A browser's wheel needs no keyboard put away.
+export const dismissOnDrag: DismissOnDrag = 'none';

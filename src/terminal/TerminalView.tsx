@@ -30,6 +30,7 @@ import { PagerLock } from './Pager';
 import { drawRow, sameSpans, type DrawnRun } from './rowModel';
 import { FRAME_RADIUS, lineHeight, PAD, rowWidth, SCROLL_EVERY_MS, slackOf } from './screenMath';
 import { ScreenScroller } from './scroller';
+import { dismissOnDrag } from '@/platform/typingFocus';
 
 /** A place the view fills with an operation while it is shown. */
 export interface Slot<T> {
@@ -350,7 +351,7 @@ function TerminalViewImpl(props: TerminalViewProps) {
         contentContainerStyle={{ paddingTop: PAD, paddingHorizontal: PAD, paddingBottom: bottomPad }}
         scrollEventThrottle={SCROLL_EVERY_MS}
         keyboardShouldPersistTaps="always"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={dismissOnDrag}
         scrollEnabled={!alt}
         // History put in above keeps the rows in view in place.
         maintainVisibleContentPosition={historyOn && keepsRowsAbove ? { minIndexForVisible: 0 } : undefined}

@@ -22,6 +22,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { Pill } from './pills';
 import { afterLine } from './speechLang';
 import { CONTENT } from '@/shell/looks/theme';
+import { keepOnPress } from '@/platform/typingFocus';
 
 export const TEXT_SIZE = 16;
 export const LINE_HEIGHT = 21;
@@ -108,6 +109,7 @@ interface KeyProps {
 function Key({ icon, label, hint, disabled, selected, fill, ink, faded, onPress, onLongPress }: KeyProps) {
   return (
     <Pressable
+      {...keepOnPress}
       onPress={onPress}
       onLongPress={onLongPress}
       disabled={disabled}
