@@ -1,6 +1,7 @@
 // Throughput of the phone's two byte paths for terminal data, each beside Node's native
 // ChaCha20-Poly1305 on the same records, and the cost of one row delta on a large screen;
-// then the other figures, ending with keystroke to echo through the sim and a real shell.
+// then the other figures, ending with keystroke to echo through the sim and a real shell,
+// and the same key typed into the browser build in Chromium until its glyph shows.
 //
 //   npm run bench
 //
@@ -19,6 +20,7 @@ import { Reassembler } from '@/link/reassembly';
 import { applyDelta, parseSnapshot } from '@/link/screens';
 import { benchChatRows, benchWords } from './chatRows';
 import { benchEcho } from './echo';
+import { benchGlyph } from './glyph';
 import { benchMarkdown } from './markdown';
 import { benchSchedules } from './schedules';
 import { benchHistoryWindow, benchRowModel } from './terminal';
@@ -218,7 +220,12 @@ benchChatRows();
 console.log('');
 benchWords();
 console.log('');
-void benchEcho().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+void benchEcho()
+  .then(async (store) => {
+    console.log('');
+    await benchGlyph(store);
+  })
+  .catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
