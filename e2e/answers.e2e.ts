@@ -109,6 +109,22 @@ test(
 );
 
 test(
+  'two needs removed one after the other come back together with one Undo',
+  async () => {
+    const texts = ['migrate failed.', 'release notes finished its turn and waits for your words.'];
+    for (const text of texts) {
+      await cardOf(text).getByRole('button', { name: REMOVE }).tap();
+      await page().getByText(text, { exact: true }).waitFor({ state: 'detached' });
+    }
+    await shot('07-two-removed');
+    await page().getByRole('button', { name: 'Undo' }).last().tap();
+    for (const text of texts) await page().getByText(text, { exact: true }).waitFor();
+    await shot('07-both-back');
+  },
+  STEP_MS,
+);
+
+test(
   'out of reach: the reach banner, a menu answer queued under its computer with Undo, and sent once it is back',
   async () => {
     stage().sim.computer.setOnline(false);
