@@ -125,7 +125,9 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
       await page.getByRole('radio', { name: 'In docs' }).click();
       await page.getByText('Enter adds it to Todo in [docs]').waitFor();
       await shot('04-create');
-      await title.press('Enter');
+      // The space was picked with the pointer: back into the title, then Enter.
+      await title.click();
+      await page.keyboard.press('Enter');
       await note('Added to Todo in docs');
       await card('Retry the flaky upload').waitFor();
       const docs = stage().tool.model.session('default').spaces.find((sp) => sp.name === 'docs');
