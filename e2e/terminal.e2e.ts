@@ -1,8 +1,10 @@
 // The terminal page in Chromium against the stage and its real shell: coloured and styled
-// output and the shell's older history; typing through the hidden input and the key bar;
-// a blocked agent's menu answered from its Question tab, the agent reading the keys and
-// moving on; a sleeping tab's last lines; a finished turn told seen; the text size from
-// the More menu; a neighbour through the tab strip. Every step leaves a screenshot in
+// output and the shell's older history; one tap on the screen, then commands typed at a
+// person's pace with the key bar between keys; search from the More menu keeping the keys;
+// a blocked agent's menu answered with one tap from its Question tab, the answer going by
+// itself and the agent moving on; a sleeping tab's last lines; a finished turn told seen;
+// the text size from the More menu; a neighbour through the tab strip; older history
+// wheeled up to staying where the wheel stopped. Every step leaves a screenshot in
 // .tmp/e2e; any page error or console error fails the test.
 import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
