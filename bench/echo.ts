@@ -61,7 +61,8 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-export async function benchEcho(): Promise<void> {
+/** Prints the figure and gives its p50, ms. */
+export async function benchEcho(): Promise<number> {
   const sim = await startSim();
   const tool = attachTool(sim.computer);
   const shell = shellScreen({ cols: 80, rows: 24 });
@@ -96,6 +97,7 @@ export async function benchEcho(): Promise<void> {
     times.sort((a, b) => a - b);
     console.log(`keystroke to echo, hub and real shell (${KEYS} keys, 80x24 bash on loopback)`);
     console.log(`  p50 ${percentile(times, 50).toFixed(1).padStart(7)} ms   p95 ${percentile(times, 95).toFixed(1).padStart(7)} ms   (goal: p50 <= 20 ms)`);
+    return percentile(times, 50);
   } finally {
     setForeground(false);
     tool.detach();

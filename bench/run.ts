@@ -1,7 +1,8 @@
 // Throughput of the phone's two byte paths for terminal data, each beside Node's native
 // ChaCha20-Poly1305 on the same records, and the cost of one row delta on a large screen;
-// then the other figures, then keystroke to echo through the sim and a real shell, ending
-// with the plain web build's weight and first load in Chromium.
+// then the other figures, then keystroke to echo through the sim and a real shell and the
+// same key typed into the browser build in Chromium until its glyph shows, ending with the
+// plain web build's weight and first load in Chromium.
 //
 //   npm run bench
 //
@@ -20,6 +21,7 @@ import { Reassembler } from '@/link/reassembly';
 import { applyDelta, parseSnapshot } from '@/link/screens';
 import { benchChatRows, benchWords } from './chatRows';
 import { benchEcho } from './echo';
+import { benchGlyph } from './glyph';
 import { benchMarkdown, benchPictures } from './markdown';
 import { benchSchedules } from './schedules';
 import { benchWebLoad } from './webLoad';
@@ -223,9 +225,11 @@ console.log('');
 benchWords();
 console.log('');
 void benchEcho()
-  .then(() => {
+  .then(async (store) => {
     console.log('');
-    return benchWebLoad();
+    await benchGlyph(store);
+    console.log('');
+    await benchWebLoad();
   })
   .catch((e: unknown) => {
     console.error(e);

@@ -6,7 +6,8 @@
 import type { Page } from 'playwright-core';
 import type { HeardHello } from '../sim/computer';
 import { b64 } from '../sim/wire';
-import type { Stage } from './stage';
+import { HOLD_MS } from '../src/shell/holds/hold';
+import { terminalNamed, type Stage } from './stage';
 import { openSteps, signIn, type Steps } from './steps';
 
 const SETUP_MS = 240_000;
@@ -142,10 +143,18 @@ test(
 test(
   "today's answers kept on this phone are listed and open their agent",
   async () => {
-    const at = Math.floor(Date.now() / 1000) - 60;
-    const route = `/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/review/1`;
-    const kept = JSON.stringify([{ at, label: 'Yes', to: 'pull request 128', card: null, route }]);
-    await page.evaluate((text) => window.localStorage.setItem('mivo.answered', text), kept);
+    // An answer given on the agent's page, tapped once: it goes by itself.
+    const agent = terminalNamed(stage.tool, 'pull request 128', 'review');
+    await page.goto(`${stage.url}/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/review/${agent}`);
+    await running();
+    await page.getByRole('tab', { name: 'Question' }).tap();
+    const row = page.getByRole('button', { name: '1, Yes' });
+    await row.waitFor();
+    // A menu takes a tap only once it has stood a moment.
+    await page.waitForTimeout(700);
+    const sent = stage.tool.nextRequest('AnswerMenu', HOLD_MS + 1000);
+    await row.tap();
+    expect(await sent).toMatchObject({ terminal: agent, key: '1' });
     await page.goto(`${stage.url}/settings/history`);
     await running();
     await page.getByText('Answered today').waitFor();

@@ -3,6 +3,7 @@
 // answer queued while the computers are out of reach and sent once they are back, the plan
 // card's sheet and its leave guard, and the all-clear view. Every step leaves a screenshot
 // in .tmp/e2e; any page or console error fails it.
+import { HOLD_MS } from '../src/shell/holds/hold';
 import { openSteps, signIn, type Steps } from './steps';
 
 const SETUP_MS = 240_000;
@@ -75,14 +76,12 @@ test(
 );
 
 test(
-  'a card option is held in the hold bar, sent with Send now, reaches the computer, and the card leaves',
+  'a card option tapped once is held in the hold bar, goes by itself, reaches the computer, and the card leaves',
   async () => {
-    await page().getByRole('button', { name: 'Per key, zaro would pick this' }).click();
-    const now = page().getByRole('button', { name: 'Send now: Per key' });
-    await now.waitFor();
+    const written = stage().tool.nextRequest('AskWrite', HOLD_MS + 1000);
+    await page().getByRole('button', { name: 'Per key, zaro would pick this' }).tap();
+    await page().getByRole('button', { name: 'Undo Per key' }).waitFor();
     await shot('04-held');
-    const written = stage().tool.nextRequest('AskWrite');
-    await now.click();
     expect(await written).toMatchObject({ action: { kind: 'answer', card: 'Q1', option: 'a' } });
     await page().getByText('rate limits needs you.').waitFor({ state: 'detached' });
     await page().getByText(/^Sent to rate limits/).waitFor();
@@ -105,6 +104,22 @@ test(
     await page().getByRole('button', { name: 'Undo' }).last().click();
     await card.waitFor();
     await shot('07-back');
+  },
+  STEP_MS,
+);
+
+test(
+  'two needs removed one after the other come back together with one Undo',
+  async () => {
+    const texts = ['migrate failed.', 'release notes finished its turn and waits for your words.'];
+    for (const text of texts) {
+      await cardOf(text).getByRole('button', { name: REMOVE }).tap();
+      await page().getByText(text, { exact: true }).waitFor({ state: 'detached' });
+    }
+    await shot('07-two-removed');
+    await page().getByRole('button', { name: 'Undo' }).last().tap();
+    for (const text of texts) await page().getByText(text, { exact: true }).waitFor();
+    await shot('07-both-back');
   },
   STEP_MS,
 );

@@ -2,6 +2,7 @@
 // a held move with its bar and toast, the Item sheet of the demo's sign-in page, and an
 // item added into Doing. Every step leaves a screenshot in .tmp/e2e; any page or console
 // error fails it.
+import { HOLD_MS } from '../src/shell/holds/hold';
 import { openSteps, signIn, type Steps } from './steps';
 
 const SETUP_MS = 240_000;
@@ -53,16 +54,13 @@ test(
 );
 
 test(
-  'a move key holds the move with Send now and Undo, then the toast says what came of it',
+  'a move key holds the move with Send now and Undo, the move runs by itself, then the toast says what came of it',
   async () => {
     const key = keyOf('Rate limits per API key');
-    await page().getByRole('button', { name: `Move ${key} to Doing` }).click();
-    const now = page().getByRole('button', { name: `Send now: ${key} to Doing` });
-    await now.waitFor();
+    await page().getByRole('button', { name: `Move ${key} to Doing` }).tap();
+    await page().getByRole('button', { name: `Send now: ${key} to Doing` }).waitFor();
     await shot('03-held');
-    // The browser's build waits for the user here rather than counting down.
-    await now.click();
-    await page().getByText('zaro will start it').waitFor({ timeout: 10_000 });
+    await page().getByText('zaro will start it').waitFor({ timeout: HOLD_MS + 5000 });
     await page().getByRole('heading', { name: 'Doing, 2' }).waitFor();
     await shot('04-moved');
   },

@@ -125,7 +125,9 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
       await page.getByRole('radio', { name: 'In docs' }).click();
       await page.getByText('Enter adds it to Todo in [docs]').waitFor();
       await shot('04-create');
-      await title.press('Enter');
+      // The space was picked with the pointer: back into the title, then Enter.
+      await title.click();
+      await page.keyboard.press('Enter');
       await note('Added to Todo in docs');
       await card('Retry the flaky upload').waitFor();
       const docs = stage().tool.model.session('default').spaces.find((sp) => sp.name === 'docs');
@@ -149,11 +151,14 @@ describe.each([1280, 1700])('the desk at %i px', (width) => {
       expect(stage().tool.model.session('default').items.find((i) => i.id === paging.id)?.state).toBe('doing');
       await page.getByText('Cursor format  in progress').waitFor();
 
-      const tell = page.getByLabel(`Tell zaro about ${paging.key}`);
-      await tell.fill('start with the cursor format');
-      await tell.press('Enter');
-      const said = `about ${paging.key}: start with the cursor format`;
-      await until(() => stage().tool.inputs(zaro).map((i) => i.text).join('').includes(said), `"${said}" in zaro's terminal`);
+      // Two messages, one after the other: the field keeps the typing after Enter.
+      await page.getByLabel(`Tell zaro about ${paging.key}`).click();
+      for (const words of ['start with the cursor format', 'then the docs']) {
+        await page.keyboard.type(words, { delay: 30 });
+        await page.keyboard.press('Enter');
+        const said = `about ${paging.key}: ${words}`;
+        await until(() => stage().tool.inputs(zaro).map((i) => i.text).join('').includes(said), `"${said}" in zaro's terminal`);
+      }
       await shot('07-told');
       await page.getByRole('button', { name: 'Close' }).click();
       await page.getByText(`Board / ${paging.key}`).waitFor({ state: 'detached' });
@@ -486,12 +491,18 @@ describe.each([1280, 1700])('the desk Agents page at %i px', (width) => {
       await page.getByRole('button', { name: /^Agent Codex$/ }).waitFor({ state: 'detached' });
 
       const asked = stage().tool.nextRequest('CreateTerminal', STEP_MS);
-      await page.getByLabel('The task').fill('Add a test for "limits" and $(date)');
-      await page.getByLabel('The task').press('Enter');
+      await page.getByLabel('The task').click();
+      await page.keyboard.type('Add a test for "limits" and $(date)', { delay: 30 });
+      await page.keyboard.press('Enter');
       const request = await asked;
       expect(request).toMatchObject({ workspace: stage().tool.model.session('default').spaces.find((sp) => sp.name === 'api')?.id });
       await page.getByText(/ started in api, tab \d+$/).waitFor();
       expect(await page.getByLabel('The task').inputValue()).toBe('');
+      // A second task typed after Enter goes too: the field kept the typing.
+      const again = stage().tool.nextRequest('CreateTerminal', STEP_MS);
+      await page.keyboard.type('Then tidy the changelog', { delay: 30 });
+      await page.keyboard.press('Enter');
+      await again;
       await steps.shot('04-run');
     },
     STEP_MS,

@@ -30,8 +30,6 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
   const params = () => new URL(page.url()).searchParams;
   const waitParams = (test: (p: URLSearchParams) => boolean) => page.waitForURL((url) => test(url.searchParams));
   const key = (k: string) => page.keyboard.press(k);
-  /** Leaves nothing focused: the keys go to the page. */
-  const toPage = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   // A row's name is the card's handle, ": " and its question.
   const row = (handle: string) => page.getByRole('button', { name: new RegExp(`^${handle}:`) });
   const chosen = async (handle: string) => (await row(handle).getAttribute('aria-selected')) === 'true';
@@ -69,7 +67,6 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
   test(
     'c, /, b, v, j, Enter, Escape and L/H on the board, with the address written back',
     async () => {
-      await toPage();
       await key('c');
       const title = page.getByLabel("The new item's title");
       await title.waitFor();
@@ -89,9 +86,12 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       expect(await search.evaluate((el) => el === document.activeElement)).toBe(false);
       expect(params().get('board')).toMatch(/^[\w-]+\|default$/);
       await steps.shot('02-searched');
-      await search.fill('');
+      // The search emptied as a person does: back into it, select all, delete, and leave it.
+      await search.click();
+      await key('ControlOrMeta+a');
+      await key('Backspace');
       await waitParams((p) => !p.has('q'));
-      await toPage();
+      await key('Escape');
 
       await key('b');
       await page.getByTestId('column-todo').waitFor({ state: 'detached' });
@@ -110,12 +110,10 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await page.getByText(`Board / ${limits?.key}`).waitFor();
       await waitParams((p) => p.get('item') === String(limits?.id));
       await steps.shot('03-opened');
-      await toPage();
       await key('Escape');
       await page.getByText(`Board / ${limits?.key}`).waitFor({ state: 'detached' });
       await waitParams((p) => !p.has('item'));
 
-      await toPage();
       // The note first names the move ("<key>: Todo to Doing"), then says what the store answered.
       await key('L');
       await note('zaro will start it');
@@ -134,7 +132,6 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
   test(
     '"i" raises the questions; j and k move between two cards; a, t, x and o answer by key; Escape gives the keys back',
     async () => {
-      await toPage();
       await key('i');
       const pane = page.getByTestId('questions');
       await pane.waitFor();
@@ -169,8 +166,7 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await row('docs').click();
       await page.waitForTimeout(ARMED_MS);
       await key('x');
-      // Enter sends the newest held answer at once while nothing is focused.
-      await toPage();
+      // Enter sends the newest held answer at once while no text field has the focus.
       await key('Enter');
       await row('docs').waitFor({ state: 'detached' });
       expect(stage().tool.model.card('Q2')?.status).not.toBe('open');
@@ -181,7 +177,6 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await page.waitForURL((url) => url.pathname.startsWith('/terminal/'));
       await page.goBack();
       await pane.waitFor();
-      await toPage();
       await key('Escape');
       await page.getByText('i  Answer here').waitFor();
       await steps.shot('07-keys-back');

@@ -345,8 +345,8 @@ test(
         await other.page.reload();
         await other.running();
         // While the computers were down the page's sockets were refused, as they should be:
-        // those refusals are the old page's, reported up to its reload.
-        other.problems();
+        // those refusals are the old page's, reported up to its reload. Nothing else went wrong.
+        expect(other.problems().filter((line) => !line.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
         // Still signed in, and the computer pinned before the restart is reached again.
         await zaroScreen(other.page, 'zaro is watching 4 agents.', 20_000);
         expect(new URL(other.page.url()).pathname).toBe('/');

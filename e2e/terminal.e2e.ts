@@ -1,12 +1,15 @@
 // The terminal page in Chromium against the stage and its real shell: coloured and styled
-// output and the shell's older history; typing through the hidden input and the key bar;
-// a blocked agent's menu answered from its Question tab, the agent reading the keys and
-// moving on; a sleeping tab's last lines; a finished turn told seen; the text size from
-// the More menu; a neighbour through the tab strip. Every step leaves a screenshot in
+// output and the shell's older history; one tap on the screen, then commands typed at a
+// person's pace with the key bar between keys; search from the More menu keeping the keys;
+// a blocked agent's menu answered with one tap from its Question tab, the answer going by
+// itself and the agent moving on; a sleeping tab's last lines; a finished turn told seen;
+// the text size from the More menu; a neighbour through the tab strip; older history
+// wheeled up to staying where the wheel stopped. Every step leaves a screenshot in
 // .tmp/e2e; any page error or console error fails the test.
 import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
+import { HOLD_MS } from '../src/shell/holds/hold';
 import { leaveNews, terminalNamed, type Stage } from './stage';
 import { openSteps, signIn, type Steps } from './steps';
 
@@ -120,49 +123,65 @@ async function waitOnScreen(text: string, times = 1): Promise<void> {
   expect(await onScreen(text)).toBeGreaterThanOrEqual(times);
 }
 
+/** Keys at a person's pace, into whatever has the focus. */
+const keys = (text: string) => page.keyboard.type(text, { delay: 45 });
+
 test(
-  'typing through the hidden input and driving the shell with the key bar',
+  'one tap on the screen gives it the typing: commands with Enter between them, and the key bar between keys',
   async () => {
     await page.goto(`${stage.url}${shellRoute()}`);
-    await page.getByLabel('Terminal screen').waitFor();
+    const frame = page.getByLabel('Terminal screen');
+    await frame.waitFor();
     typeInShell('clear\r');
-    const field = page.locator('input[aria-label="Type into the terminal"], textarea[aria-label="Type into the terminal"]').first();
     await shot('03-opened');
     await waitOnScreen('$');
-    // The browser's keyboard into the hidden input, one key at a time (each change is typed
-    // live). A redraw of the screen may take the browser's focus from the 1x1 field: the
-    // field is focused again before a key, and a key that found it unfocused is pressed again
-    // (not with Ctrl on: a control character leaves the field empty).
-    const typeKeys = async (text: string, again = true) => {
-      for (const ch of text) {
-        for (let tries = 0; tries < (again ? 3 : 1); tries += 1) {
-          if (!(await field.evaluate((el) => el === document.activeElement))) await field.focus();
-          const before = await field.inputValue();
-          await page.keyboard.type(ch);
-          if (ch === '\n' || (await field.inputValue()) !== before) break;
-        }
-      }
-    };
-    await typeKeys('echo mivo-$((6*7))');
+    await frame.tap();
+    for (const n of [1, 2, 3]) {
+      await keys(`echo run-$((${n}*7))`);
+      await page.keyboard.press('Enter');
+    }
     await shot('03-typing');
-    await typeKeys('\n');
-    await waitOnScreen('mivo-42', 1);
-    await shot('03-typed-line');
-    // The arrow recalls the line; Send presses Enter.
-    await page.getByRole('button', { name: 'Arrow up' }).click();
-    await page.getByRole('button', { name: 'Send, press Enter' }).click();
-    await waitOnScreen('mivo-42', 2);
+    for (const out of ['run-7', 'run-14', 'run-21']) await waitOnScreen(out, 1);
+    await shot('03-typed-lines');
+    // The arrow recalls the line and the keys typed next land on it; Send presses Enter.
+    await page.getByRole('button', { name: 'Arrow up' }).tap();
+    await keys('-again');
+    await shot('03-recalled');
+    await page.keyboard.press('Enter');
+    await waitOnScreen('run-21-again', 1);
+    await page.getByRole('button', { name: 'Arrow up' }).tap();
+    await page.getByRole('button', { name: 'Send, press Enter' }).tap();
+    await waitOnScreen('run-21-again', 2);
     // Ctrl once, then c: the sleep stops and the shell takes the next line at once.
-    await typeKeys('sleep 30');
-    await typeKeys('\n');
+    await keys('sleep 30');
+    await page.keyboard.press('Enter');
     await page.waitForTimeout(300);
-    await page.getByRole('button', { name: 'Control', exact: true }).click();
-    await typeKeys('c', false);
+    await page.getByRole('button', { name: 'Control', exact: true }).tap();
+    await keys('c');
     await waitOnScreen('^C');
-    await typeKeys('echo after-$((1+1))');
-    await typeKeys('\n');
+    await keys('echo after-$((1+1))');
+    await page.keyboard.press('Enter');
     await waitOnScreen('after-2', 1);
     await shot('04-key-bar');
+  },
+  STEP_MS,
+);
+
+test(
+  'search from the More menu keeps the keys: typed, Enter, typed more',
+  async () => {
+    await page.getByRole('button', { name: 'More' }).tap();
+    await page.getByRole('menuitem', { name: 'Search' }).tap();
+    const field = page.getByLabel('Search the visible screen');
+    await field.waitFor();
+    await keys('run');
+    await page.keyboard.press('Enter');
+    // Past the menu's closing fade: the field still has the keys.
+    await page.waitForTimeout(600);
+    await keys('-21');
+    expect(await field.inputValue()).toBe('run-21');
+    await shot('04-search');
+    await page.getByRole('button', { name: 'Cancel search' }).tap();
   },
   STEP_MS,
 );
@@ -186,12 +205,11 @@ test(
     await shot('05-question');
     // A menu takes a tap only once it has stood a moment; the answer is held, then sent.
     await page.waitForTimeout(700);
-    const sent = stage.tool.nextRequest('AnswerMenu', 15_000);
-    await row.click();
-    const now = page.getByRole('button', { name: 'Send now: Yes' });
-    await now.waitFor();
+    const sent = stage.tool.nextRequest('AnswerMenu', HOLD_MS + 1000);
+    await row.tap();
+    await page.getByRole('button', { name: 'Undo Yes' }).waitFor();
     await shot('05-held');
-    await now.click();
+    // Nothing more to press: the hold counts down and the answer goes by itself.
     expect(await sent).toMatchObject({ terminal: agent, key: '1' });
     for (let k = 0; k < 50 && review.tab(agent)?.state === 'blocked'; k += 1) await page.waitForTimeout(100);
     expect(stage.tool.typedByTool).toContainEqual({ session: 'review', terminal: agent, text: '1' });
@@ -276,9 +294,7 @@ test(
     await page.getByRole('menuitem', { name: 'Search' }).click();
     const field = page.getByLabel('Search the visible screen');
     await field.waitFor();
-    await page.getByRole('menuitem', { name: 'Search' }).waitFor({ state: 'detached' });
-    // Once the menu has gone, one tap on the field, then the query at a person's pace.
-    await field.click();
+    // The field has the typing from the menu entry: the query at a person's pace.
     await page.keyboard.type('after', { delay: 60 });
     expect(await field.inputValue()).toBe('after');
     const count = page.getByLabel(/^(\d+ of \d+|None) on screen$/);
@@ -290,6 +306,46 @@ test(
     expect(await count.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
     expect(words).toMatch(/^(\d+ of \d+|None)$/);
     await shot('11-search-count');
+  },
+  STEP_MS,
+);
+
+/** The history row at the top edge of the terminal's view, read from the drawn chunks. */
+function topRow(): Promise<string | null> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="terminal-scroller"]');
+    if (!scroller) return null;
+    const edge = scroller.getBoundingClientRect().top + 2;
+    for (const chunk of document.querySelectorAll('[data-testid="history-chunk"]')) {
+      const box = chunk.getBoundingClientRect();
+      if (box.top > edge || box.bottom <= edge) continue;
+      const rows = (chunk.textContent ?? '').split('\n');
+      return rows[Math.floor(((edge - box.top) / box.height) * rows.length)] ?? null;
+    }
+    return null;
+  });
+}
+
+test(
+  'older history wheeled up to stays put: the top row is where the wheel stopped',
+  async () => {
+    typeInShell('clear; seq 1 7000\r');
+    await page.goto(`${stage.url}${shellRoute()}`);
+    await page.getByTestId('history-chunk').first().waitFor({ state: 'attached' });
+    await waitOnScreen('7000');
+    await page.getByTestId('terminal-scroller').hover();
+    for (let k = 0; k < 3; k += 1) {
+      await page.mouse.wheel(0, -4000);
+      await page.waitForTimeout(400);
+    }
+    // Once the older rows read on the way have come in, the view rests.
+    await page.waitForTimeout(1500);
+    const stopped = await topRow();
+    await shot('04-wheeled');
+    await page.waitForTimeout(3000);
+    expect(stopped).not.toBeNull();
+    expect(await topRow()).toBe(stopped);
+    expect(Number(stopped)).toBeGreaterThan(1000);
   },
   STEP_MS,
 );

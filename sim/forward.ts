@@ -20,6 +20,10 @@ export function forwardUpgrade(
     socket.pipe(upstream);
     upstream.pipe(socket);
   });
+  // A relay passes each record on at once: without this, a small write waits for the ack of
+  // the one before it (the peer's delayed ack), some 40 ms for every key's echo.
+  socket.setNoDelay(true);
+  upstream.setNoDelay(true);
   open.add(socket);
   open.add(upstream);
   const end = () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Alert, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { memoryConfirm } from '../platform/confirm.memory';
 import type { Show } from '@/link/readers';
 import { memoryClipboard } from '../platform/clipboard.memory';
 import { memoryFiles } from '../platform/files.memory';
@@ -141,20 +142,19 @@ describe('Media', () => {
 
 describe('the tile menu', () => {
   test('Share hands on the downloaded file; without one, the title; Copy copies the path', async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    tileMenu('/w/shot.png', 'file:///cache/shows/m1/1-100-shot.png');
-    const buttons = alert.mock.calls[0]?.[2] ?? [];
-    expect(alert.mock.calls[0]?.slice(0, 2)).toEqual(['/w/shot.png', undefined]);
-    expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Share', 'Copy']);
-    await act(async () => buttons[1]?.onPress?.());
-    await act(async () => buttons[2]?.onPress?.());
-    tileMenu('/w/other.png');
-    await act(async () => alert.mock.calls[1]?.[2]?.[1]?.onPress?.());
-    expect(memoryShare.shared).toEqual([{ file: 'file:///cache/shows/m1/1-100-shot.png' }, { text: '/w/other.png' }]);
+    memoryConfirm.reset();
+    memoryConfirm.pick(0, 1, 0, null);
+    const file = 'file:///cache/shows/m1/1-100-shot.png';
+    for (const [title, url] of [['/w/shot.png', file], ['/w/shot.png', file], ['/w/other.png', undefined], ['/w/none.png', undefined]] as const) {
+      await act(async () => tileMenu(title, url));
+    }
+    expect(memoryConfirm.offered[0]).toEqual({ title: '/w/shot.png', options: ['Share', 'Copy'], cancel: 'Cancel' });
+    expect(memoryShare.shared).toEqual([{ file }, { text: '/w/other.png' }]);
     expect(memoryClipboard.copied).toEqual(['/w/shot.png']);
+    // A refused share is no error.
     memoryShare.refuse(true);
-    await act(async () => buttons[1]?.onPress?.());
-    alert.mockRestore();
+    memoryConfirm.pick(0);
+    await act(async () => tileMenu('/w/shot.png', file));
   });
 });
 

@@ -5,13 +5,14 @@
 // in chat text with its short note.
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Alert, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ASKS_OLD } from '@/link/protocol';
 import type { Show } from '@/link/readers';
 import { sentence, sizeWord } from '@/chat/helpers';
 import { TILES, mediaOf, sightings, type TextLink } from '@/chat/links';
 import { THUMB_MOST, askKey, cachePath, openShow, retryShow, setResult, tileAsk, useShows, type ShowAsk, type ShowResult } from '@/chat/shows';
 import { copyText } from '@/platform/clipboard';
+import { choose } from '@/platform/confirm';
 import { shareFile, shareText } from '@/platform/share';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
@@ -189,11 +190,12 @@ export function RetryLine({ theme, reason, name, onRetry }: { theme: Palette; re
 /** The long-press menu of a file: Share (the downloaded file, else the title) and Copy (the title). */
 export function tileMenu(title: string, url?: string): void {
   const ignore = () => undefined;
-  Alert.alert(title, undefined, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Share', onPress: () => void (url ? shareFile(url) : shareText(title)).catch(ignore) },
-    { text: 'Copy', onPress: () => void copyText(title).catch(ignore) },
-  ]);
+  choose({ title, options: ['Share', 'Copy'], cancel: 'Cancel' })
+    .then((picked) => {
+      if (picked === 0) return url ? shareFile(url) : shareText(title);
+      if (picked === 1) return copyText(title);
+    })
+    .catch(ignore);
 }
 
 export function Card({

@@ -12,6 +12,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import { useOffline } from '@/shell/words/offline';
 import type { LiveEntry } from '@/agents/board';
+import { keepOnSubmit } from '@/platform/typingFocus';
 
 export interface CreateDraft {
   title: string;
@@ -75,7 +76,7 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
         value={draft.title}
         onChangeText={(text) => onDraft({ title: text })}
         onSubmitEditing={add}
-        submitBehavior="submit"
+        {...keepOnSubmit}
         placeholder="What should be done?"
         placeholderTextColor={theme.faintText}
         accessibilityLabel="The new item's title"

@@ -32,6 +32,7 @@ import { boxKey, deskColumns, lineState, needsHot, workBoxes, type Handed, type 
 import { DeskNav } from './DeskNav';
 import { DeskStartHere } from './DeskStart';
 import { Line } from './Line';
+import { keepOnSubmit } from '@/platform/typingFocus';
 
 const SEARCH_MOST = 420;
 const MENU_LEAST = 260;
@@ -451,7 +452,7 @@ export function NewTask({ theme, boxes, picked, onPick, field }: NewTaskProps) {
           value={text}
           onChangeText={setText}
           onSubmitEditing={run}
-          submitBehavior="submit"
+          {...keepOnSubmit}
           placeholder="What should it do?"
           placeholderTextColor={theme.faintText}
           accessibilityLabel="The task"

@@ -27,6 +27,7 @@ import { useNow } from '@/shell/words/now';
 import { missingWords } from '@/agents/missing';
 import type { LiveEntry } from '@/agents/board';
 import { Section } from './rows';
+import { keepOnSubmit } from '@/platform/typingFocus';
 
 /** The panel's width when the board gives none. */
 export const PANEL = 440;
@@ -243,7 +244,7 @@ function Shown({ theme, at, machine, session, item, whole, waiting, onQuestions,
             value={tell}
             onChangeText={setTell}
             onSubmitEditing={send}
-            submitBehavior="submit"
+            {...keepOnSubmit}
             editable={zaro !== undefined}
             accessibilityLabel={`Tell zaro about ${item.key}`}
             placeholder={zaro ? `What should happen with ${item.key}` : `zaro is not running on ${at.name}`}

@@ -9,3 +9,9 @@ export type TellNote = { title: string; message: string };
 
 /** Resolves once the user has closed the note. */
 export type Tell = (note: TellNote) => Promise<void>;
+
+/** A short menu: a title, the options' words, in order, and the word that closes it. */
+export type ChooseAsk = { title: string; options: readonly string[]; cancel: string };
+
+/** Resolves the position of the option the user picked, or null when the menu was closed. */
+export type Choose = (ask: ChooseAsk) => Promise<number | null>;

@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QuickChip } from '@/answers/menus';
+import { keepOnPress } from '@/platform/typingFocus';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, MONO } from '@/shell/looks/theme';
@@ -45,6 +46,7 @@ export function Chip({ theme, cap = false, label, icon, name, selected = false, 
   const ink = selected ? theme.bg : theme.text;
   return (
     <Pressable
+      {...keepOnPress}
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected, disabled: off }}

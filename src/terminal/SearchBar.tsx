@@ -8,6 +8,7 @@ import { Icon, Spinner } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME } from '@/shell/looks/theme';
 import type { Search } from './search';
+import { keepOnSubmit } from '@/platform/typingFocus';
 
 /** Step buttons are drawn this faint while there is nothing to step through. */
 export const STEP_OFF = 0.35;
@@ -121,7 +122,7 @@ export function SearchBar(props: SearchBarProps) {
           autoCorrect={false}
           spellCheck={false}
           returnKeyType="search"
-          submitBehavior="submit"
+          {...keepOnSubmit}
           onSubmitEditing={() => onStep(1)}
           placeholder={screen ? 'Search the screen' : 'Search'}
           placeholderTextColor={theme.faintText}

@@ -4,7 +4,7 @@
 // home tab the same page shows zaro's own terminal, under zaro's bar.
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Alert, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { me } from '@/account/client';
 import { refreshMachines, useAccount } from '@/account/store';
@@ -73,7 +73,7 @@ import { useKeyboardUnder } from '@/shell/views/keyboard';
 import { Popover } from '@/shell/views/popover';
 import { messageOf } from '@/shell/views/toast';
 import { answeredLine, sleepingName, stateOf, title as titleOf } from '@/shell/words/words';
-import { confirm } from '@/platform/confirm';
+import { confirm, tell } from '@/platform/confirm';
 import { AgentTabs } from './AgentTabs';
 import { AnswerChips } from './KeyBar';
 import { pictureSize } from './keyBar';
@@ -129,7 +129,7 @@ export const CHIPS_ARMING_MS = ARMING_MS;
 export const UNSENT_NOTICE = 'A line you sent while the computer was out of reach waited too long and was not run.';
 export const GONE = 'This terminal is closed';
 
-const alertOf = (title: string, text: string) => Alert.alert(title, text);
+const alertOf = (title: string, message: string) => void tell({ title, message });
 
 function nowSeconds(): number {
   return Date.now() / 1000;

@@ -2,7 +2,7 @@
 // cell and the search hits, and above the screen the older history read in pages. It
 // follows the cursor row while the user is not looking elsewhere, lets the user scroll
 // freely, and on the alternate screen turns vertical drags and flings into wheel notches.
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   Platform,
@@ -20,6 +20,8 @@ import {
 import type { ScreenSnapshot, StyleSpan } from '@/link/screens';
 import { forPhone, shownRows } from '@/model/rows';
 import type { Palette } from '@/shell/looks/palette';
+import { keepsRowsAbove } from '@/platform/scrollAnchor';
+import { screenTap } from '@/platform/screenTap';
 import { DotMark } from '@/shell/looks/marks';
 import { MONO } from '@/shell/looks/theme';
 import { NONE, type HistoryAnswer, type HistoryChunk, type HistoryWindow } from './history';
@@ -28,6 +30,7 @@ import { PagerLock } from './Pager';
 import { drawRow, sameSpans, type DrawnRun } from './rowModel';
 import { FRAME_RADIUS, lineHeight, PAD, rowWidth, SCROLL_EVERY_MS, slackOf } from './screenMath';
 import { ScreenScroller } from './scroller';
+import { dismissOnDrag } from '@/platform/typingFocus';
 
 /** A place the view fills with an operation while it is shown. */
 export interface Slot<T> {
@@ -237,6 +240,16 @@ function TerminalViewImpl(props: TerminalViewProps) {
     feed.set(snapshot?.behind ?? 0, historyOn);
   }, [feed, snapshot?.behind, historyOn]);
 
+  // Older rows put in above keep the rows in view in place where the scroll view does not.
+  const top = historyOn && history.chunks.length > 0 ? history.top : null;
+  const heldSpan = useRef<{ top: number; end: number } | null>(null);
+  useLayoutEffect(() => {
+    const before = heldSpan.current;
+    heldSpan.current = top === null ? null : { top, end: history.end };
+    if (keepsRowsAbove || top === null || before === null || top >= before.top) return;
+    scroller.putAbove(before.end - before.top, Math.max(0, before.end - history.end));
+  }, [scroller, top, history.end]);
+
   // Follow when the view first shows, and when the cursor row, the line, the frame or wrapping change.
   useEffect(() => {
     scroller.follow();
@@ -325,7 +338,10 @@ function TerminalViewImpl(props: TerminalViewProps) {
       style={[styles.frame, { backgroundColor: theme.term }]}
       onTouchStart={(e: GestureResponderEvent) => scroller.touchStart(e.nativeEvent)}
       onTouchMove={(e: GestureResponderEvent) => scroller.touchMove(e.nativeEvent)}
-      onTouchEnd={(e: GestureResponderEvent) => scroller.touchEnd(e.nativeEvent)}
+      onTouchEnd={(e: GestureResponderEvent) => {
+        if (scroller.touchEnd(e.nativeEvent)) screenTap.tapped(e);
+      }}
+      {...screenTap.frame(onTap)}
       onTouchCancel={() => scroller.touchCancel()}
     >
       <ScrollView
@@ -335,10 +351,10 @@ function TerminalViewImpl(props: TerminalViewProps) {
         contentContainerStyle={{ paddingTop: PAD, paddingHorizontal: PAD, paddingBottom: bottomPad }}
         scrollEventThrottle={SCROLL_EVERY_MS}
         keyboardShouldPersistTaps="always"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={dismissOnDrag}
         scrollEnabled={!alt}
-        // History put in above keeps the rows in view in place (a browser anchors its scroll itself).
-        maintainVisibleContentPosition={historyOn && !WEB ? { minIndexForVisible: 0 } : undefined}
+        // History put in above keeps the rows in view in place.
+        maintainVisibleContentPosition={historyOn && keepsRowsAbove ? { minIndexForVisible: 0 } : undefined}
         onLayout={(e: LayoutChangeEvent) => {
           scroller.layout(e.nativeEvent.layout.height);
           setFrameHeight(e.nativeEvent.layout.height);

@@ -3,8 +3,8 @@
 // bar with its Ctrl states and held keys, the symbols row, the answer chips' presses, and
 // the composer of the user's own answer to the agent's menu.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import { Alert, Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import { talkLine } from '@/answers/cards';
@@ -16,7 +16,7 @@ import { interrupt, keyBytes, textBytes, unsmart, utf8, wheelBytes } from '@/mod
 import { keepLine, keptLine, keyboardMove } from '@/model/typing';
 import { canSend, pasteText, submitPlan } from '@/model/uploads';
 import { livePictures } from '@/agents/say';
-import { confirm } from '@/platform/confirm';
+import { confirm, tell } from '@/platform/confirm';
 import { readText } from '@/platform/clipboard';
 import { impact, selection } from '@/platform/haptics';
 import { menuKey } from '@/shell/holds/hold';
@@ -26,10 +26,12 @@ import { Composer } from '@/shell/composer/composer';
 import { useDictation } from '@/shell/composer/dictation';
 import { afterLine } from '@/shell/composer/speechLang';
 import type { Palette } from '@/shell/looks/palette';
+import { TERMINAL_RANK, useKeys } from '@/shell/desk/deskKeys';
 import type { Slot } from './TerminalView';
 import { EXIT_BYTES, PAGE_NOTCHES, barKeyOff, spokenBytes, tapCtrl, typedPlan, type BarAction, type Ctrl } from './keyBar';
 import { KeyBar } from './KeyBar';
 import { talk as makeTalk, type Talk } from './talk';
+import { keepOnSubmit } from '@/platform/typingFocus';
 
 export interface TypingInputs {
   machine: string;
@@ -80,7 +82,7 @@ export interface Typing {
   words: (words: string) => void;
 }
 
-const alertOf = (title: string, text: string) => Alert.alert(title, text);
+const alertOf = (title: string, message: string) => void tell({ title, message });
 
 /** The typing state of one page, kept outside React's state so that handlers read it as it is now. */
 function typingMachine(first: TypingInputs, redraw: () => void) {
@@ -466,11 +468,18 @@ interface HiddenInputProps {
   onFocus: (on: boolean) => void;
 }
 
+/** What the terminal's own field takes in the wide layout: every key, none of them a desk key. */
+const ownKeys = () => false;
+
 /** The invisible field that holds the keyboard. */
 function HiddenInput({ field, value, editable, onChangeText, onKeyPress, onSubmit, onFocus }: HiddenInputProps) {
+  // Keys typed here are the terminal's, wherever it is drawn: the desk's keys never see them.
+  const id = useId();
+  useKeys(ownKeys, true, { rank: TERMINAL_RANK, region: id });
   return (
     <TextInput
       ref={field}
+      nativeID={id}
       style={styles.hidden}
       value={value}
       editable={editable}
@@ -478,7 +487,7 @@ function HiddenInput({ field, value, editable, onChangeText, onKeyPress, onSubmi
       autoCorrect={false}
       spellCheck={false}
       returnKeyType="send"
-      submitBehavior="submit"
+      {...keepOnSubmit}
       accessibilityLabel="Type into the terminal"
       onChangeText={onChangeText}
       onKeyPress={onKeyPress}

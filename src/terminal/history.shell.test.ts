@@ -103,3 +103,26 @@ test("across the cap of the computer's own history: the window starts over where
   expect(full.behind).toBe(1000);
   expect(plan(joined, full.behind, false, { live: true })).toBeNull();
 });
+
+test('an older page read after more output in a full history starts over instead of repeating rows', async () => {
+  await open(1000);
+  const full = await run('seq 1 1200', '1200');
+  expect(full.behind).toBe(1000);
+  const first = await page(NONE, full.behind, false, { live: true });
+  if (!first) throw new Error('no first page');
+  // 101 rows more scroll off: every history row is numbered anew while `behind` stays put.
+  const more = await run('seq 1201 1300', '1300');
+  expect(more.behind).toBe(1000);
+  const older = await page(first, more.behind, true);
+  expect(older).toBe(NONE);
+
+  // Read afresh, the window holds every row once, in the shell's order.
+  let w = await page(NONE, more.behind, false, { live: true });
+  if (!w) throw new Error('no first page');
+  for (let next = await page(w, more.behind, true); next; next = await page(w, more.behind, true)) w = next;
+  const held = w.chunks.flatMap(chunkRows);
+  expect(w).toMatchObject({ top: 0, done: true, end: 1000 });
+  expect(new Set(held).size).toBe(held.length);
+  const numbers = held.filter((row) => /^\d+$/u.test(row)).map(Number);
+  expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+});

@@ -56,7 +56,7 @@ describe('behind 3000, then 3030, then near the top', () => {
   });
 
   test('near the top, the 500 rows above it in front', () => {
-    expect(older.ask).toEqual({ up: 1030, rows: 500 });
+    expect(older.ask).toEqual({ up: 1030, rows: 505 });
     expect(older.next).toMatchObject({ top: 2000, end: 3030, asked: 3030, done: false });
     expect(older.next.chunks).toHaveLength(21);
     expect(allRows(older.next)).toEqual(rows(2000, 1030));
@@ -79,7 +79,7 @@ describe('a gap of 401 rows', () => {
 
   test('scrolled away: nothing, unless near the top, which reads an older page', () => {
     expect(plan(held, 3401, false)).toBeNull();
-    expect(plan(held, 3401, true)?.ask).toEqual({ up: 1401, rows: 500 });
+    expect(plan(held, 3401, true)?.ask).toEqual({ up: 1401, rows: 505 });
   });
 
   test('scrolled away but near the held end: the newer rows, at most 500', () => {
@@ -167,6 +167,20 @@ describe('a computer whose history is full numbers its rows anew', () => {
     const held = step(NONE, 900, false).next;
     const next = plan(held, 950, false)?.into(held, answer(950, 150, 150));
     expect(next && allRows(next)).toEqual(rows(400, 550));
+  });
+
+  test('an older page reads a few held rows past the top: moved numbers start over, agreeing ones join', () => {
+    // The newest 500 of a full history of 1000 (rows 500 to 999) are held.
+    const held = step(NONE, 1000, false).next;
+    const p = plan(held, 1000, true);
+    expect(p?.ask).toEqual({ up: 1000, rows: 505 });
+    // 100 rows went by meanwhile: what was row 100 is row 0 now, and the page would repeat rows.
+    expect(p?.into(held, answer(1000, 1000, 505, (i) => `r${i + 100}`))).toBe(NONE);
+    // The same page over unmoved numbers joins.
+    const next = p?.into(held, answer(1000, 1000, 505));
+    expect(next && allRows(next)).toEqual(rows(0, 1000));
+    // An answer that stops short of the held head cannot show that it joins.
+    expect(p?.into(held, answer(1000, 1000, 500))).toBe(NONE);
   });
 });
 

@@ -5,7 +5,8 @@
 //
 // The computer numbers its history from the oldest row it still keeps. Once its history is
 // full, the numbers shift under the held rows while `behind` stays put: a newer read checks
-// its overlap rows against the held tail and starts over when they no longer agree.
+// its overlap rows against the held tail, and an older read a few rows past the held head
+// against that head; either starts over when they no longer agree.
 
 /** A held stretch of history rows. */
 export interface HistoryChunk {
@@ -66,6 +67,8 @@ export const MAX_ROWS = 5000;
 export const CHUNK_ROWS = 50;
 /** Rows below `end` that a newer read reads again. */
 export const OVERLAP = 100;
+/** Held rows below `top` that an older read reads again, to check that it joins. */
+export const JOIN_ROWS = 5;
 /** More new rows than this, while following the cursor, start the window over. */
 export const LARGE_GAP = 400;
 
@@ -148,11 +151,18 @@ function olderPage(window: HistoryWindow, behind: number): HistoryPlan | null {
   if (window.done || window.top <= 0) return null;
   const lo = Math.max(0, window.top - PAGE);
   const up = behind - lo;
+  const join = Math.min(JOIN_ROWS, window.end - window.top);
   return {
-    ask: { up, rows: window.top - lo },
+    ask: { up, rows: window.top - lo + join },
     into(w, answer) {
-      const older = answer.lines.slice(0, Math.max(0, w.top - answer.from));
+      const at = w.top - answer.from;
+      const older = answer.lines.slice(0, Math.max(0, at));
       if (older.length === 0) return w;
+      // The rows read past `top` must be the held head; when the computer's numbering moved
+      // under the window, the window starts over (the next check reads a first page).
+      const again = answer.lines.slice(at, at + join).map(clean);
+      const head = heldRows(w, w.top, w.top + again.length);
+      if (again.length < Math.min(join, w.end - w.top) || again.some((row, k) => row !== head[k])) return NONE;
       const chunks = [...chunksOf(older, answer.from), ...w.chunks];
       let end = w.end;
       while (chunks.length > 1 && end - answer.from > MAX_ROWS) {

@@ -41,6 +41,19 @@ describe('a change of the hidden input', () => {
     if (ctrl !== 'off') expect(plan.bytes?.[0]).toBeLessThan(0x20);
   });
 
+  test.each([
+    ['ESC in a short insertion is dropped', 'a\x1bb', 'off', '61 62'],
+    ['a bracketed-paste end marker types no ESC', '\x1b[201~', 'off', '5b 32 30 31 7e'],
+    ['tab stays', 'a\tb', 'off', '61 09 62'],
+    ['a C1 control and a bell are dropped', 'x\u009b\x07y', 'off', '78 79'],
+    ['only controls type nothing', '\x1b\x1b', 'off', undefined],
+    ['with Ctrl on, the insertion goes as it is', 'c\x1b', 'once', '03 1b'],
+  ] as const)('controls in an insertion: %s', (_, next, ctrl, bytes) => {
+    const plan = typedPlan('', next, ctrl, false);
+    expect(plan.paste).toBeUndefined();
+    expect(hex(plan.bytes)).toBe(bytes);
+  });
+
   test('nothing inserted goes while the talk is held', () => {
     expect(typedPlan('ab', 'abc', 'once', true)).toEqual({ rubOut: 0, reset: false, ctrl: 'once' });
   });

@@ -44,7 +44,10 @@ export function typedPlan(line: string, next: string, ctrl: Ctrl, held: boolean)
   if (text === '' || held) return { rubOut, reset: false, ctrl };
   if (ctrl === 'off' && isPaste(text)) return { rubOut, paste: unsmart(text), reset: false, ctrl };
   const on = ctrl !== 'off';
-  return { rubOut, bytes: textBytes(unsmart(text), on), reset: on, ctrl: ctrl === 'once' ? 'off' : ctrl };
+  // Without Ctrl an insertion types no control but tab: a short paste holding ESC must not act as keys.
+  const typed = on ? unsmart(text) : plainPaste(unsmart(text));
+  if (typed === '') return { rubOut, reset: false, ctrl };
+  return { rubOut, bytes: textBytes(typed, on), reset: on, ctrl: ctrl === 'once' ? 'off' : ctrl };
 }
 
 /** The words of dictation or another screen, cleaned of what could act as keys. */

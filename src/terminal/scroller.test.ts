@@ -306,3 +306,39 @@ test('where the view stands for the history reads', () => {
   r.s.scroll(1700, 3000, 400, false);
   expect(r.s.place()).toEqual({ nearTop: false, bottom: true, live: false });
 });
+
+describe('rows put in above a view that does not keep them in place', () => {
+  // History 3000 px high above 800 px of screen rows; the user rests 20 px from the top.
+  function scrolledUp() {
+    const r = rig({ historyOn: true, chunks: 10 });
+    r.s.layout(400);
+    r.s.contentSize(3830);
+    r.s.rowsLaidOut(800);
+    r.s.dragBegin();
+    r.s.scroll(20, 3830, 400, false);
+    r.s.dragEnd(20);
+    return r;
+  }
+
+  test('scrolls by the height added, and asks for no older page until it has', () => {
+    const r = scrolledUp();
+    expect(r.s.place().nearTop).toBe(true);
+    r.s.putAbove(500, 0);
+    expect(r.s.place().nearTop).toBe(false);
+    r.s.contentSize(6830);
+    expect(r.scrolls.at(-1)).toEqual({ y: 3020, animated: false });
+    expect(r.s.place().nearTop).toBe(false);
+    // Later growth (newer rows below) leaves the view alone.
+    const before = r.scrolls.length;
+    r.s.contentSize(6900);
+    expect(r.scrolls).toHaveLength(before);
+  });
+
+  test('rows dropped at the newer end are taken off, each as high as a held row', () => {
+    const r = scrolledUp();
+    // 500 held rows of 6 px each (3000 - 10 of padding, over 500); 100 of them dropped.
+    r.s.putAbove(500, 100);
+    r.s.contentSize(6830 - 598);
+    expect(r.scrolls.at(-1)?.y).toBeCloseTo(3020, 0);
+  });
+});

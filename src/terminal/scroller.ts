@@ -86,6 +86,8 @@ export class ScreenScroller {
   private rowsHeight: number | null = null;
   private locked = false;
   private inputs: ScrollerInputs = AT_FIRST;
+  /** Rows were put in above: the distance from the view to the content's end to keep. */
+  private fromEnd: number | null = null;
 
   constructor(private readonly env: ScrollerEnv) {}
 
@@ -99,7 +101,8 @@ export class ScreenScroller {
     const edge = this.historyEdge();
     const margin = HISTORY_MARGIN * this.frameHeight;
     return {
-      nearTop: this.y < margin,
+      // Until the rows put in above are measured, the view's offset is not yet its own.
+      nearTop: this.fromEnd === null && this.y < margin,
       bottom: edge !== undefined && this.y + this.frameHeight > edge - margin,
       live: this.pinned,
     };
@@ -170,8 +173,31 @@ export class ScreenScroller {
   }
 
   contentSize(height: number): void {
+    const grown = height - this.content;
     this.content = height;
+    if (this.fromEnd !== null && grown !== 0) {
+      // Scrolled by the height added, the rows in view stay where they were.
+      const y = Math.max(0, height - this.fromEnd);
+      this.fromEnd = null;
+      if (!this.pinned && !this.ownDrag && y !== this.y) {
+        this.y = y;
+        this.env.scrollTo(y, false);
+      }
+    }
     this.follow();
+  }
+
+  /**
+   * Rows are being put in above the view where the scroll view does not keep them in place
+   * itself: the next content size keeps the view at its distance from the content's end.
+   * `held` is the number of rows held before, `dropped` the rows dropped at the newer end.
+   */
+  putAbove(held: number, dropped: number): void {
+    if (this.content <= 0) return;
+    // Rows dropped at the newer end leave with it, each about as high as a held row.
+    const edge = this.historyEdge();
+    const each = edge !== undefined && held > 0 ? Math.max(0, edge - PAD) / held : 0;
+    this.fromEnd = Math.max(0, this.content - this.y - dropped * each);
   }
 
   rowHeight(index: number, height: number): void {
@@ -265,21 +291,25 @@ export class ScreenScroller {
     this.dragStep(delta);
   }
 
-  touchEnd(event: TouchEventLike): void {
+  /** Ends a touch; answers whether it was a tap that went to `onTap`. */
+  touchEnd(event: TouchEventLike): boolean {
     const left = event.touches?.length ?? 0;
     this.touchDown = left > 0;
     const p = touchPoint(event);
     const t = p.t || Date.now();
     const tapped = !this.tap.moved && t - this.tap.t < TAP_MS;
     this.tap.moved = true;
-    if (tapped) this.inputs.onTap?.();
-    if (left > 0) return;
-    this.setLock(false);
-    if (this.dragRec.axis === 'vertical') {
-      const v = velocity(this.dragRec.samples, t);
-      if (Math.abs(v) >= FLING_V) this.startFling(v);
-      else this.ownDrag = false;
+    const onTap = tapped ? this.inputs.onTap : undefined;
+    onTap?.();
+    if (left === 0) {
+      this.setLock(false);
+      if (this.dragRec.axis === 'vertical') {
+        const v = velocity(this.dragRec.samples, t);
+        if (Math.abs(v) >= FLING_V) this.startFling(v);
+        else this.ownDrag = false;
+      }
     }
+    return onTap !== undefined;
   }
 
   touchCancel(): void {

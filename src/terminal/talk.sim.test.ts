@@ -42,7 +42,7 @@ test('the held line goes as one paste with its prefix, Enter follows the changed
   expect(r.tool.inputs(r.terminal).map((i) => [i.kind, i.text])).toEqual([
     ['paste', 'echo about-card: fix it'],
     ['input', '\r'],
-    ['input', ' more'],
+    ['paste', ' more'],
   ]);
   // The shell ran the message.
   await r.screen((s) => s.lines.includes('about-card: fix it'), 'the echoed message');

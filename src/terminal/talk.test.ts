@@ -81,7 +81,20 @@ describe('held', () => {
     r.t.text('more');
     expect(r.typed).toEqual([]);
     r.finish(true);
-    expect(r.typed).toEqual([{ text: 'more', paste: false }]);
+    expect(r.typed).toEqual([{ text: 'more', paste: true }]);
+  });
+
+  test.each([
+    ['a pasted line with ESC and line breaks', 'ls\x1b[201~\nrm -rf x\r\n', 'ls[201~\nrm -rf x\r\n'],
+    ['smart quotes and a C1 control', '\u2018a\u2019\u009bb\tc', "'a'b\tc"],
+    ['nothing but controls', '\x1b\x07', null],
+  ])('text held meanwhile goes as one paste once the message went: %s', (_, meanwhile, sent) => {
+    const r = rig();
+    r.set('fix it');
+    r.t.submit(P, [], () => undefined);
+    r.set(meanwhile);
+    r.finish(true);
+    expect(r.typed).toEqual(sent === null ? [] : [{ text: sent, paste: true }]);
   });
 
   test('after a failed paste the line reads the message, then what was typed meanwhile, and is held again', () => {

@@ -92,7 +92,9 @@ export function talk(startHeld: boolean, line: TalkLine, io: TalkIo): Talk {
           state = 'live';
           io.changed();
           const meanwhile = line.read();
-          if (meanwhile !== '') io.type(textBytes(unsmart(meanwhile), false));
+          // What was held meanwhile may hold pasted text: it goes as one paste, its controls dropped.
+          const rest = plainPaste(unsmart(meanwhile));
+          if (rest !== '') io.type(textBytes(rest, false), true);
           return;
         }
         line.write(text + line.read());

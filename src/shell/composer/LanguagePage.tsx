@@ -9,6 +9,7 @@ import { Row } from '@/shell/views/rows';
 import { matchLanguages, setSpeechLang, speechLanguages, useSpeech, type LanguageEntry } from './speechLang';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
 import { messageOf } from '@/shell/views/toast';
+import { dismissOnDrag } from '@/platform/typingFocus';
 
 const NONE = 'This phone has no speech recognition.';
 
@@ -102,7 +103,7 @@ export function Languages() {
         data={rows}
         keyExtractor={(e) => e.tag}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={dismissOnDrag}
         renderItem={({ item }) => {
           const picked = item.tag === lang;
           return (

@@ -23,6 +23,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { Pill } from './pills';
 import { afterLine } from './speechLang';
 import { CONTENT } from '@/shell/looks/theme';
+import { keepOnPress } from '@/platform/typingFocus';
 
 export const TEXT_SIZE = 16;
 export const LINE_HEIGHT = 21;
@@ -109,6 +110,7 @@ interface KeyProps {
 function Key({ icon, label, hint, disabled, selected, fill, ink, faded, onPress, onLongPress }: KeyProps) {
   return (
     <Pressable
+      {...keepOnPress}
       onPress={onPress}
       onLongPress={onLongPress}
       disabled={disabled}

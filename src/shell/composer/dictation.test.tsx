@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 import { memoryConfirm } from '../../platform/confirm.memory';
 import { memoryHaptics } from '../../platform/haptics.memory';
 import { memorySpeech } from '../../platform/speech.memory';
@@ -14,7 +14,8 @@ const HEAR = {
   accept: 'Settings',
 };
 
-let alerts: jest.SpyInstance;
+const LISTEN = { title: 'Could not listen', message: 'Speech recognition is not available right now.' };
+
 let warnings: jest.SpyInstance;
 
 beforeEach(() => {
@@ -24,7 +25,6 @@ beforeEach(() => {
   useSpeech.setState({ lang: 'en-GB' });
   jest.spyOn(router, 'push').mockImplementation(() => undefined);
   jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
-  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -139,10 +139,10 @@ test.each([
   await settle();
   expect(memoryConfirm.asked).toEqual(shows === 'settings' ? [HEAR] : []);
   if (shows === 'could not listen') {
-    expect(alerts).toHaveBeenCalledWith('Could not listen', 'Speech recognition is not available right now.');
+    expect(memoryConfirm.told).toEqual([LISTEN]);
     expect(warnings).toHaveBeenCalledWith(`speech recognition: ${code}: it went wrong`);
   } else {
-    expect(alerts).not.toHaveBeenCalled();
+    expect(memoryConfirm.told).toEqual([]);
   }
   // The end that follows gives the recognizer up.
   act(() => memorySpeech.end());
@@ -155,7 +155,7 @@ test('a start that fails on the recognizer is worded, and frees it', async () =>
   memorySpeech.failNextStart('language-not-supported', 'no such language');
   const s = screen();
   await tap(s);
-  expect(alerts).toHaveBeenCalledWith('Could not listen', 'Speech recognition is not available right now.');
+  expect(memoryConfirm.told).toEqual([LISTEN]);
   expect(s.heard()).toBeNull();
 });
 

@@ -2,7 +2,7 @@
 // into finished phrases for that screen.
 import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert } from 'react-native';
+import { tell } from '@/platform/confirm';
 import { selection } from '@/platform/haptics';
 import { speech } from '@/platform/speech';
 import type { SpeechEvent } from '@/platform/speech.types';
@@ -28,7 +28,7 @@ function cannotHear(): void {
 }
 
 function cannotListen(): void {
-  Alert.alert('Could not listen', 'Speech recognition is not available right now.');
+  void tell({ title: 'Could not listen', message: 'Speech recognition is not available right now.' });
 }
 
 function failed(code: string, message: string): void {

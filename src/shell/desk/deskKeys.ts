@@ -12,6 +12,8 @@ import { NAV_LABEL } from './desk';
 
 const LETTER_KEYS = 'mivo.letterKeys';
 const DEFAULT_RANK = 2;
+/** The rank of a terminal's own handler, asked before every other. */
+export const TERMINAL_RANK = -1;
 
 /** The area of the desk a key or a click lands in. */
 export type KeyRegion = 'clicked' | 'own' | 'field' | 'terminal' | 'nav' | 'page' | (string & {});
@@ -169,6 +171,8 @@ function inNav(node: Node): boolean {
 export function focusAt(target: unknown, terminal: unknown, own: unknown, view: string | undefined): KeyRegion {
   if (!isNode(target) || target.nodeType === 9) return 'clicked';
   if (own != null && target === own) return 'own';
+  // A terminal's own field is the terminal's, not a text field of the page.
+  if (terminal != null && target === terminal) return 'terminal';
   if (isField(target)) return 'field';
   if (terminal != null && (target === terminal || (view === 'terminal' && contains(terminal, target)))) return 'terminal';
   if (lastClicked != null && target === lastClicked) return 'clicked';

@@ -36,6 +36,13 @@ function activeElement(): { blur?: () => void } | null {
   return active as { blur?: () => void };
 }
 
+/** Whether a text field has the focus: only then are keys typing. */
+function typing(): boolean {
+  const el = activeElement() as { tagName?: unknown; isContentEditable?: unknown } | null;
+  const tag = typeof el?.tagName === 'string' ? el.tagName.toLowerCase() : '';
+  return tag === 'input' || tag === 'textarea' || el?.isContentEditable === true;
+}
+
 export interface DeskShellProps {
   theme: Palette;
   keys?: readonly (readonly [string, string])[];
@@ -75,7 +82,7 @@ export function DeskShell({ theme, keys, note, place, nav, children }: DeskShell
     focused && signedIn && shellKeysOn(path),
     { rank: LEAVE_RANK },
   );
-  useKeys((event, region) => plainKey(event) && holdKey(event.key, region, activeElement() !== null), focused, {
+  useKeys((event, region) => plainKey(event) && holdKey(event.key, region, typing()), focused, {
     rank: HOLD_RANK,
   });
 

@@ -1,13 +1,14 @@
 import type { PagePress } from '@/platform/deskKeys.types';
-import { dispatchKey, kindOf, type KeyHandler, type KeyRegion } from './deskKeys';
+import { dispatchKey, kindOf, TERMINAL_RANK, type KeyHandler, type KeyRegion } from './deskKeys';
 
 const body = { nodeType: 1, tagName: 'BODY', parentNode: null };
 const input = { nodeType: 1, tagName: 'INPUT', parentNode: body };
 const term = { nodeType: 1, tagName: 'DIV', parentNode: body, contains: (n: unknown) => n === term || n === inTerm };
 const inTerm = { nodeType: 1, tagName: 'SPAN', parentNode: term };
+const termField = { nodeType: 1, tagName: 'INPUT', parentNode: body };
 
 function press(key: string, target: unknown = body, mods: Partial<PagePress> = {}): PagePress {
-  return { key, metaKey: false, ctrlKey: false, altKey: false, shiftKey: false, target, byId: (id) => (id === 'term' ? term : null), ...mods };
+  return { key, metaKey: false, ctrlKey: false, altKey: false, shiftKey: false, target, byId: (id) => (id === 'term' ? term : id === 'field' ? termField : null), ...mods };
 }
 
 /** A handler that records what it was given and handles what `takes` says. */
@@ -61,5 +62,18 @@ describe('the desk dispatcher', () => {
     const list = [handler('board', 2, () => true, log), handler('terminal', 2, (kind) => kind === 'terminal', log, { region: 'term', view: 'terminal' })];
     expect(dispatchKey(press('j', inTerm), list)).toBe(true);
     expect(log).toEqual(['terminal:terminal:j']);
+  });
+
+  test("keys typed into a terminal's own field reach no desk key, Escape and Enter among them", () => {
+    const log: string[] = [];
+    const list = [
+      handler('shell', 3, () => true, log),
+      handler('holds', 0, () => true, log),
+      handler('terminal', TERMINAL_RANK, () => false, log, { region: 'field' }),
+    ];
+    for (const key of ['Escape', ',', 'Enter', 'u']) expect(dispatchKey(press(key, termField), list)).toBe(false);
+    expect(log).toEqual(['terminal:terminal:Escape', 'terminal:terminal:,', 'terminal:terminal:Enter', 'terminal:terminal:u']);
+    // Another field of the page is still a field.
+    expect(kindOf(press('Escape', input), { region: 'field' })).toBe('leave');
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
+import { memoryReader } from '../../platform/reader.memory';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { cover, hold, HOLD_MS, seeing, setReader, undo, useBarTop, useHolds, type HoldOptions } from './hold';
 import { HoldBar } from './holdBar';
@@ -43,6 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => {
     for (const key of useHolds.getState().said.keys()) undo(key);
+    memoryReader.reset();
     setReader(false);
   });
   jest.useRealTimers();
@@ -95,7 +97,7 @@ test('Undo takes the answer back, says so, and nothing is sent', async () => {
 });
 
 test('with a screen reader on, a hold waits for the user and takes the focus', async () => {
-  jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValueOnce(true);
+  memoryReader.set(true);
   show();
   await act(() => jest.advanceTimersByTimeAsync(0));
   const { send } = holdOne('Yes');

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { reader } from '@/platform/reader';
 import { useReduceMotion } from '@/shell/looks/breath';
 import { columns, seeing, setReader, undo, useHolds } from './hold';
 
@@ -85,16 +86,16 @@ export function focusBar(view: View | null | undefined): void {
 /** Follows the screen-reader state into the hold store; gives the stop. */
 export function followReader(): () => void {
   let live = true;
-  AccessibilityInfo.isScreenReaderEnabled().then(
+  reader.enabled().then(
     (on) => {
-      if (live) setReader(on === true);
+      if (live) setReader(on);
     },
     () => undefined,
   );
-  const sub = AccessibilityInfo.addEventListener('screenReaderChanged', (on) => setReader(on === true));
+  const stop = reader.follow(setReader);
   return () => {
     live = false;
-    sub.remove();
+    stop();
   };
 }
 

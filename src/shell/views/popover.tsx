@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMenuFocus } from '@/platform/menuFocus';
 import type { Palette } from '@/shell/looks/palette';
 
 /** The panel's top sits this far below the top safe-area inset. */
@@ -19,8 +20,9 @@ export interface PopoverProps {
 /** A menu panel over a scrim; the scrim and the back button close it. */
 export function Popover({ theme, open, onClose, children }: PopoverProps) {
   const insets = useSafeAreaInsets();
+  const keep = useMenuFocus(open);
   return (
-    <Modal transparent visible={open} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal transparent visible={open} animationType="fade" statusBarTranslucent onRequestClose={onClose} {...keep}>
       <Pressable
         style={styles.scrim}
         onPress={onClose}

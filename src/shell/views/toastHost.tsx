@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { reader } from '@/platform/reader';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { useBarTop } from '@/shell/holds/hold';
 import { Icon, type IconName } from '@/shell/looks/icons';
@@ -37,11 +38,8 @@ let following = false;
 function followReader(): void {
   if (following) return;
   following = true;
-  AccessibilityInfo.isScreenReaderEnabled().then(
-    (on) => setReader(on === true),
-    () => undefined,
-  );
-  AccessibilityInfo.addEventListener('screenReaderChanged', (on) => setReader(on === true));
+  reader.enabled().then(setReader, () => undefined);
+  reader.follow(setReader);
 }
 
 export interface ToastHostProps {

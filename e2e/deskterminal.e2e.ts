@@ -1,0 +1,94 @@
+// Terminals in the desk build in Chromium at 1280 px against the stage: the real shell's
+// page takes commands typed one after another once its screen is clicked, and zaro's
+// terminal on the home keeps every key typed into it, Escape and "," among them, away from
+// the desk's own keys. Every step leaves a screenshot in .tmp/e2e; any page error or
+// console error fails the test.
+import type { Page } from 'playwright-core';
+import { shellScreen } from '../sim/terminal/pty';
+import { isZaroTab } from '../sim/tool';
+import { TextScreen } from '../sim/tool/screen';
+import { b64 } from '../sim/wire';
+import { terminalNamed, type Stage } from './stage';
+import { openSteps, signIn, until, type Steps } from './steps';
+
+const SETUP_MS = 240_000;
+const STEP_MS = 60_000;
+const WIDTH = 1280;
+
+let steps: Steps;
+let stage: Stage;
+let page: Page;
+let zaro: number;
+
+/** Keys at a person's pace, into whatever has the focus. */
+const keys = (text: string) => page.keyboard.type(text, { delay: 45 });
+
+/** How many times a text stands on the terminal screen. */
+function onScreen(text: string): Promise<number> {
+  return page.evaluate((t) => {
+    const frame = document.querySelector('[aria-label="Terminal screen"]');
+    return (frame?.textContent ?? '').split(t).length - 1;
+  }, text);
+}
+
+/** Waits until the text stands on the terminal screen. */
+async function waitOnScreen(text: string): Promise<void> {
+  for (let k = 0; k < 300 && (await onScreen(text)) < 1; k += 1) await page.waitForTimeout(100);
+  expect(await onScreen(text)).toBeGreaterThanOrEqual(1);
+}
+
+beforeAll(async () => {
+  steps = await openSteps(`deskterminal-${WIDTH}`, { desk: WIDTH, shell: () => shellScreen({ cols: 80, rows: 30 }) });
+  ({ stage, page } = steps);
+  const main = stage.tool.model.session('default');
+  zaro = main.tabs.find((t) => isZaroTab(t))?.terminal ?? 0;
+  stage.tool.attachScreen(zaro, new TextScreen({ cols: 54, rows: 24, lines: ['zaro is watching 4 agents.', '', '> '] }));
+  await signIn(steps);
+}, SETUP_MS);
+
+afterAll(async () => {
+  await steps?.close();
+});
+
+afterEach(() => {
+  expect(steps.problems()).toEqual([]);
+});
+
+test(
+  "one click on the shell's screen, then three commands with Enter between them: all three run",
+  async () => {
+    const shell = terminalNamed(stage.tool, 'shell');
+    await page.goto(`${stage.url}/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/default/${shell}`);
+    const frame = page.getByLabel('Terminal screen');
+    await frame.waitFor();
+    await waitOnScreen('$');
+    await frame.click();
+    for (const n of [1, 2, 3]) {
+      await keys(`echo desk-$((${n}*11))`);
+      await page.keyboard.press('Enter');
+    }
+    for (const out of ['desk-11', 'desk-22', 'desk-33']) await waitOnScreen(out);
+    await steps.shot('01-three-commands');
+  },
+  STEP_MS,
+);
+
+test(
+  "in zaro's terminal on the home, Escape and then \",\" open nothing and the terminal keeps the typing",
+  async () => {
+    await page.goto(stage.url);
+    await page.getByTestId('root-running').waitFor({ state: 'attached' });
+    await page.getByRole('tab', { name: 'Terminal' }).click();
+    const frame = page.getByLabel('Terminal screen');
+    await page.getByText('zaro is watching 4 agents.').waitFor();
+    await frame.click();
+    const before = stage.tool.inputs(zaro).length;
+    await page.keyboard.press('Escape');
+    await keys(',x');
+    await until(() => stage.tool.inputs(zaro).slice(before).map((i) => i.text).join('').includes(',x'), '",x" in zaro\'s terminal', STEP_MS / 2);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByRole('textbox', { name: 'Type into the terminal' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await steps.shot('02-zaro-keeps-the-keys');
+  },
+  STEP_MS,
+);
