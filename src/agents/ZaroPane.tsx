@@ -7,6 +7,7 @@ import { WaitingBanner } from '@/chat/chatList';
 import { drawn, screenKey, type, useLive, wakeSpace, watch } from '@/live';
 import { wheelBytes } from '@/model/keys';
 import { zaroAsleep, zaroMissing, zaroOf, zaroSpace } from '@/model/zaro';
+import { keepOnSubmit } from '@/platform/typingFocus';
 import { UploadChips } from '@/shell/composer/pills';
 import { Icon } from '@/shell/looks/icons';
 import { ON_TERM, type Palette } from '@/shell/looks/palette';
@@ -176,6 +177,7 @@ function ZaroLive({ theme, at, terminal, working, style, lineStyle, line, live, 
               value={say.line}
               onChangeText={say.setLine}
               onSubmitEditing={() => say.send()}
+              {...keepOnSubmit}
               placeholder="Tell zaro what you want done"
               accessibilityLabel="Tell zaro what you want done"
               placeholderTextColor={ink.faintText}
