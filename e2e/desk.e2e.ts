@@ -351,6 +351,48 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
   );
 
   test(
+    'a choice made in one tab holds in the other: withdrawn in B, no page view leaves A; a reload of an accepting tab keeps its cookie',
+    async () => {
+      const visitor = async () => (await page.context().cookies(stage().url)).find((c) => c.name === '_ga')?.value;
+      await page.goto(`${stage().url}/settings/privacy`);
+      await running();
+      const views = pageViews().length;
+      await page.getByRole('button', { name: 'Count visits with Google Analytics', exact: true }).click();
+      await until(() => pageViews().length > views, 'the page view after accepting');
+      await untilAsync(async () => (await visitor()) !== undefined, 'the visitor cookie');
+      const kept = await visitor();
+      const reloaded = pageViews().length;
+      await page.reload();
+      await running();
+      await until(() => pageViews().length > reloaded, 'the page view after the reload');
+      expect(await visitor()).toBe(kept);
+
+      const other = await page.context().newPage();
+      const before = pageViews().length;
+      await other.goto(`${stage().url}/settings/privacy`);
+      await running(other);
+      // B counts its own page too while the choice stands.
+      await until(() => pageViews().length > before, "the other tab's page view");
+      const counted = stub.commands.length;
+      const withdrawn = other.waitForEvent('load');
+      await other.getByRole('button', { name: 'Do not count visits with Google Analytics' }).click();
+      await withdrawn;
+      await running(other);
+      await page.getByRole('link', { name: /^Board/ }).click();
+      await page.getByRole('heading', { name: 'Board' }).waitFor();
+      await page.getByRole('link', { name: /^Inbox/ }).click();
+      await page.getByRole('heading', { name: 'Inbox' }).waitFor();
+      await page.waitForTimeout(1000);
+      expect(stub.commands.slice(counted).filter((c) => c[0] === 'event')).toEqual([]);
+      expect(await page.locator(`iframe[src^="${stub.origin}"]`).count()).toBe(0);
+      expect(await visitor()).toBeUndefined();
+      await shot('03-withdrawn-elsewhere');
+      await other.close();
+    },
+    STEP_MS,
+  );
+
+  test(
     'the activity grid, a day picked, and an earlier session continued in a new tab',
     async () => {
       await page.goto(`${stage().url}/settings/activity`);

@@ -1,6 +1,6 @@
 // The wide board's create form: a title, the space the item goes to, a line that says what
 // Enter does or why it cannot, and Esc and Create. The board owns the draft.
-import type { RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { Workspace } from '@/link/tabs';
 import { addable, addTo } from '@/model/itemWords';
@@ -11,6 +11,7 @@ import { spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import { useOffline } from '@/shell/words/offline';
+import { choiceKeys } from '@/platform/choiceKeys';
 import type { LiveEntry } from '@/agents/board';
 
 export interface CreateDraft {
@@ -59,6 +60,16 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
     onDraft({ picked: space.id, error: '' });
     field.current?.focus();
   };
+  // The arrows choose the space beside and keep the keyboard on the chips, as a radio group does.
+  const chips = useRef<(View | null)[]>([]);
+  const step = (from: number, by: -1 | 1) => {
+    if (spaces.length === 0) return;
+    const to = (from + by + spaces.length) % spaces.length;
+    const space = spaces[to];
+    if (!space) return;
+    onDraft({ picked: space.id, error: '' });
+    chips.current[to]?.focus?.();
+  };
 
   const status = draft.error
     ? { text: sentence(draft.error), ink: theme.text }
@@ -84,12 +95,16 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
       <View role="radiogroup" accessibilityLabel="The space it goes to" style={[s.row, styles.chips]}>
         <T ink={theme.faintText}>In</T>
         {spaces.length === 0 ? <T ink={theme.faintText}>No space to add to</T> : null}
-        {spaces.map((space) => {
+        {spaces.map((space, n) => {
           const chosen = target?.id === space.id;
           const ink = spaceInk(theme, space.id, space.ink);
           return (
             <Pressable
               key={space.id}
+              ref={(el) => {
+                chips.current[n] = el;
+              }}
+              {...choiceKeys({ onChoose: () => pick(space), onStep: (by) => step(n, by) })}
               accessibilityRole="radio"
               accessibilityLabel={`In ${space.name}`}
               accessibilityState={{ checked: chosen }}

@@ -170,7 +170,11 @@ export function DeskBoard() {
     setInQuestions(true);
   }, [inQuestions, qv.shown, n]);
 
-  const openCreate = useCallback(() => setForm((was) => was ?? EMPTY_DRAFT), []);
+  const openCreate = useCallback(() => {
+    setForm((was) => was ?? EMPTY_DRAFT);
+    // Open already: the keyboard goes back to its title.
+    field.current?.focus();
+  }, []);
   // The keyboard goes to the title once the form is drawn, however it was opened.
   const formOpen = form !== null;
   useEffect(() => {

@@ -66,6 +66,7 @@ export function keyHandlers(): KeyHandler[] {
  * | a text field                                     | Escape       | "leave"    |
  * | a text field                                     | any other    | "field"    |
  * | a focused control (button, link, radio, switch)  | Enter, Space | "control"  |
+ * | a focused radio, tab or menu item                | the arrows   | "control"  |
  * | the screen's terminal                            | any          | "terminal" |
  * | the navigation                                   | any          | "nav"      |
  * | the screen's own element                         | any          | "own"      |
@@ -111,8 +112,9 @@ export function kindOf(press: PagePress, handler: Pick<KeyHandler, 'region' | 'o
   const terminal = handler.region ? press.byId(handler.region) : null;
   const at = focusAt(press.target, terminal, handler.own, handler.view);
   if (at === 'field') return press.key === 'Escape' ? 'leave' : 'field';
-  if ((press.key === 'Enter' || press.key === ' ') && (at === 'page' || at === 'nav' || at === 'clicked') && isNode(press.target)) {
-    if (isControl(press.target) && !(at === 'clicked' && inNav(press.target))) return 'control';
+  if ((at === 'page' || at === 'nav' || at === 'clicked') && isNode(press.target) && !(at === 'clicked' && inNav(press.target))) {
+    if ((press.key === 'Enter' || press.key === ' ') && isControl(press.target)) return 'control';
+    if (ARROWS.has(press.key) && takesArrows(press.target)) return 'control';
   }
   // A press with nothing focused, or on what the pointer pressed last, is the page's.
   if (at === 'clicked') return 'page';
@@ -158,6 +160,15 @@ function contains(outer: unknown, inner: Node): boolean {
 
 const CONTROL_TAGS = new Set(['a', 'button', 'select', 'summary']);
 const CONTROL_ROLES = new Set(['button', 'link', 'radio', 'switch', 'checkbox', 'tab', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'option', 'combobox']);
+
+const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+const ARROW_ROLES = new Set(['radio', 'tab', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'option', 'slider', 'combobox']);
+
+/** Whether an element moves among its own group with the arrows (a radio, a tab, a menu's item). */
+function takesArrows(node: Node): boolean {
+  const el = node as Element;
+  return typeof el.getAttribute === 'function' && ARROW_ROLES.has(el.getAttribute('role') ?? '');
+}
 
 /** Whether an element is a control that acts on its own Enter or Space. */
 function isControl(node: Node): boolean {

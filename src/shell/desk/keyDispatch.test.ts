@@ -65,6 +65,8 @@ describe('the desk dispatcher', () => {
       [press('Enter', button), 'control'],
       [press(' ', button), 'control'],
       [press(' ', radio), 'control'],
+      [press('ArrowRight', radio), 'control'],
+      [press('ArrowDown', button), 'page'],
       [press('j', button), 'page'],
       [press('Enter', plain), 'page'],
       [press('Enter', navLink), 'control'],
