@@ -277,11 +277,12 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
   test(
     'signed out, nothing reaches the analytics host; two tabs that need the key at once end with one pair',
     async () => {
-      await page.goto(stage().url);
+      // The page asked for while signed out is where the sign-in lands.
+      await page.goto(`${stage().url}/schedules`);
       await running();
-      await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+      await page.getByRole('button', { name: 'Continue with Google' }).click();
+      await page.waitForURL((url) => url.pathname === '/schedules');
       expect(stub.requests).toEqual([]);
-      await signIn(steps);
       await untilAsync(async () => (await keyEntries(page)) === 1, 'the stored key');
       const first = await storedKey(page);
       expect(first).not.toBeNull();
@@ -569,6 +570,17 @@ describe.each([1280, 1700])('the desk Agents page at %i px', (width) => {
       await steps.shot('07-saved');
       await page.getByRole('button', { name: 'Unsave' }).click();
       await save.waitFor();
+
+      // F6 walks the areas: the places, the other terminals, this terminal, and round again.
+      const inArea = (selector: string) => page.waitForFunction((sel) => document.activeElement?.closest(sel) != null, selector);
+      await page.keyboard.press('F6');
+      await inArea('nav, [role="navigation"]');
+      await page.keyboard.press('F6');
+      await inArea('#desk-frame-side');
+      await page.keyboard.press('F6');
+      await inArea('#desk-frame-body');
+      await page.keyboard.press('F6');
+      await inArea('nav, [role="navigation"]');
     },
     STEP_MS,
   );
