@@ -229,7 +229,14 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       const title = page.getByLabel("The new item's title");
       await title.waitFor();
       expect(await opened.count()).toBe(0);
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === "The new item's title");
       // The space chips take Space and the arrows; c puts the keyboard back in the title.
+      await page.keyboard.press('Tab');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'radio');
+      const first = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      await page.keyboard.press(' ');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === "The new item's title");
+      await page.waitForFunction((name) => document.querySelector(`[aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true', first ?? '');
       await page.keyboard.press('Tab');
       const chips = page.getByRole('radiogroup', { name: 'The space it goes to' }).getByRole('radio');
       const checked = () => chips.evaluateAll((els) => els.findIndex((el) => el.getAttribute('aria-checked') === 'true'));
@@ -251,6 +258,7 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
     'with single-key shortcuts off, b, j, i and an answer key do nothing, and the setting reads Off after a reload',
     async () => {
       await page.getByRole('link', { name: /^Settings/ }).click();
+      await page.getByRole('link', { name: /^Terminal/ }).click();
       const off = page.getByRole('button', { name: 'Single-key shortcuts off' });
       await off.click();
       await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts off"]')?.getAttribute('aria-selected') === 'true');
@@ -280,6 +288,7 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await page.waitForTimeout(ARMED_MS);
       expect(await page.getByText(/^Sending: /).count()).toBe(0);
       await page.getByRole('link', { name: /^Settings/ }).click();
+      await page.getByRole('link', { name: /^Terminal/ }).click();
       await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts off"]')?.getAttribute('aria-selected') === 'true');
       await page.getByRole('button', { name: 'Single-key shortcuts on' }).click();
       await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts on"]')?.getAttribute('aria-selected') === 'true');

@@ -108,6 +108,7 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
               accessibilityRole="radio"
               accessibilityLabel={`In ${space.name}`}
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => pick(space)}
               style={(state) => [
                 styles.chip,

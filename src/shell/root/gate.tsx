@@ -2,7 +2,7 @@
 // the not-found page, and its hold on the screens inside the tab group while the account
 // is not known yet.
 import { Redirect, useGlobalSearchParams, usePathname } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAccount } from '@/account/store';
 import { hidden } from '@/shell/looks/a11y';
@@ -46,10 +46,13 @@ export function SignedIn({ route, children }: SignedInProps) {
   const account = useAccount((s) => s.state);
   const word = gateOf(route, account);
   const shown = useShownPath();
-  // The address asked for while signed out is where the sign-in lands.
+  const asked = useRef(shown);
+  asked.current = shown;
+  // The address asked for while signed out is where the sign-in lands: the one shown when
+  // the gate turned to the sign-in, not the ones the router passes through on its way there.
   useEffect(() => {
-    if (word === 'signin') rememberAsked(shown);
-  }, [word, shown]);
+    if (word === 'signin') rememberAsked(asked.current);
+  }, [word]);
   if (word === 'signin') return <Redirect href={href(SIGN_IN_PATH)} />;
   return (
     <Held route={route} unseen={word === 'nothing'}>
