@@ -283,6 +283,9 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
       await page.getByRole('button', { name: 'Continue with Google' }).click();
       await page.waitForURL((url) => url.pathname === '/schedules');
       expect(stub.requests).toEqual([]);
+      // The browser greets the computer as what it is.
+      await until(() => stage().sim.computer.hellos.length > 0, 'a hello');
+      expect(new Set(stage().sim.computer.hellos.map((h) => h.hello.device_name))).toEqual(new Set(['browser']));
       await untilAsync(async () => (await keyEntries(page)) === 1, 'the stored key');
       const first = await storedKey(page);
       expect(first).not.toBeNull();

@@ -265,6 +265,8 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await page.getByRole('link', { name: /^Board/ }).click();
       await card('Rate limits per API key').waitFor();
       const layout = await page.getByRole('tab', { name: 'List' }).getAttribute('aria-selected');
+      // Escape still acts: it lets go of the card selected before; j then takes none, so Enter opens nothing.
+      await key('Escape');
       await key('b');
       await key('j');
       await key('Enter');
