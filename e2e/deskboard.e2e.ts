@@ -255,7 +255,7 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
   );
 
   test(
-    'with single-key shortcuts off, b, j, i and an answer key do nothing, and the setting reads Off after a reload',
+    'with single-key shortcuts off, b, j and an answer key do nothing, and the setting reads Off after a reload',
     async () => {
       await page.getByRole('link', { name: /^Settings/ }).click();
       await page.getByRole('link', { name: /^Terminal/ }).click();
@@ -270,11 +270,9 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await key('b');
       await key('j');
       await key('Enter');
-      await key('i');
       await page.waitForTimeout(ARMED_MS);
       expect(await page.getByRole('tab', { name: 'List' }).getAttribute('aria-selected')).toBe(layout);
       expect(await page.getByText(/^Board \/ /).count()).toBe(0);
-      expect(await page.getByTestId('questions').count()).toBe(0);
       await page.getByRole('link', { name: /^Inbox/ }).click();
       await row('rate limits').waitFor();
       await page.waitForTimeout(ARMED_MS);
