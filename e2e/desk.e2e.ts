@@ -518,18 +518,35 @@ describe.each([1280, 1700])('the desk Agents page at %i px', (width) => {
   test(
     'the New task form: its pickers open and close, and a run starts the agent in the chosen space',
     async () => {
-      await page.getByRole('button', { name: /^Space: / }).click();
-      await page.getByRole('button', { name: 'Space api', exact: true }).waitFor();
+      const spaceButton = page.getByRole('button', { name: /^Space: / });
+      await spaceButton.click();
+      await page.getByRole('menuitem', { name: 'Space api', exact: true }).waitFor();
+      expect(await spaceButton.getAttribute('aria-expanded')).toBe('true');
       await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: 'Space api', exact: true }).waitFor({ state: 'detached' });
+      await page.getByRole('menuitem', { name: 'Space api', exact: true }).waitFor({ state: 'detached' });
+      expect(await spaceButton.getAttribute('aria-expanded')).toBe('false');
+      await spaceButton.click();
+      await page.getByRole('menuitem', { name: 'Space api', exact: true }).click();
+      await page.getByRole('button', { name: 'Space: api' }).waitFor();
+      // From the keyboard: the arrows open the menu and walk its options without moving the page; Enter chooses.
+      const scrolled = await page.evaluate(() => Array.from(document.querySelectorAll('*')).map((el) => el.scrollTop).join());
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+      const first = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction((was) => document.activeElement?.getAttribute('role') === 'menuitem' && document.activeElement.getAttribute('aria-label') !== was, first);
+      const second = (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '';
+      expect(await page.evaluate(() => Array.from(document.querySelectorAll('*')).map((el) => el.scrollTop).join())).toBe(scrolled);
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: `Space: ${second.replace(/^Space /, '')}` }).waitFor();
       await page.getByRole('button', { name: /^Space: / }).click();
-      await page.getByRole('button', { name: 'Space api', exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Space api', exact: true }).click();
       await page.getByRole('button', { name: 'Space: api' }).waitFor();
       await page.getByRole('button', { name: /^Agent: / }).click();
-      await page.getByRole('button', { name: /^Agent Codex$/ }).waitFor();
+      await page.getByRole('menuitem', { name: /^Agent Codex$/ }).waitFor();
       await steps.shot('03-pickers');
       await page.getByRole('heading', { name: 'Agents' }).click();
-      await page.getByRole('button', { name: /^Agent Codex$/ }).waitFor({ state: 'detached' });
+      await page.getByRole('menuitem', { name: /^Agent Codex$/ }).waitFor({ state: 'detached' });
 
       const asked = stage().tool.nextRequest('CreateTerminal', STEP_MS);
       await page.getByLabel('The task').fill('Add a test for "limits" and $(date)');

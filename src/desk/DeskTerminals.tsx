@@ -11,6 +11,7 @@ import { taskLine } from '@/agents/startLines';
 import type { AgentTab } from '@/link/tabs';
 import { newTerminal, sessionOf, sleepSpace, startSession, useLive, wakeSpace, watchStopped, type MachineEntry, type SessionEntry } from '@/live';
 import { sentence } from '@/model/text';
+import { choiceKeys } from '@/platform/choiceKeys';
 import { Box, Button, Strip, T, Word, s } from '@/shell/desk/deskKit';
 import { hovered, plainKey, useKeys } from '@/shell/desk/deskKeys';
 import { partlyAsleep, sleepRefusal } from '@/shell/desk/desk';
@@ -497,7 +498,7 @@ interface PickerProps {
 
 interface DomNode {
   contains?: (other: unknown) => boolean;
-  focus?: () => void;
+  focus?: (options?: { preventScroll?: boolean }) => void;
 }
 
 type DomListener = (event: { target?: unknown; key?: string }) => void;
@@ -511,7 +512,20 @@ interface Listening {
 export function Picker({ theme, label, value, ink, open, onToggle, onClose, options, onChoose }: PickerProps) {
   const whole = useRef<View>(null);
   const button = useRef<View>(null);
+  const items = useRef<(View | null)[]>([]);
   const focused = useScreenFocused();
+  // The arrows walk the options as in a menu; the page stays where it is.
+  const focusItem = (n: number) => {
+    const count = options.length;
+    if (count === 0) return;
+    (items.current[(n + count) % count] as unknown as DomNode | null)?.focus?.({ preventScroll: true });
+  };
+  const [entering, setEntering] = useState<number | null>(null);
+  useEffect(() => {
+    if (!open || entering === null) return;
+    focusItem(entering);
+    setEntering(null);
+  });
 
   useKeys(
     (event) => {
@@ -549,8 +563,16 @@ export function Picker({ theme, label, value, ink, open, onToggle, onClose, opti
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${value}`}
         accessibilityState={{ disabled: options.length === 0, expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
         disabled={options.length === 0}
         onPress={onToggle}
+        {...choiceKeys({
+          onStep: (by) => {
+            if (!open) onToggle();
+            setEntering(by === 1 ? 0 : options.length - 1);
+          },
+        })}
         style={[s.row, styles.pickerButton, { borderColor: open ? theme.text : theme.rule }]}
       >
         <T ink={theme.faintText}>{`${label} `}</T>
@@ -561,14 +583,24 @@ export function Picker({ theme, label, value, ink, open, onToggle, onClose, opti
       </Pressable>
       {open ? (
         <View role="menu" style={[styles.menu, { backgroundColor: theme.bg, borderColor: theme.rule }]}>
-          {options.map((o) => (
+          {options.map((o, n) => (
             <Pressable
               key={o.key}
-              accessibilityRole="button"
+              ref={(el) => {
+                items.current[n] = el;
+              }}
+              accessibilityRole="menuitem"
               accessibilityLabel={`${label} ${o.name}`}
+              {...choiceKeys({
+                onChoose: () => {
+                  onChoose(o.key);
+                  (button.current as unknown as DomNode | null)?.focus?.({ preventScroll: true });
+                },
+                onStep: (by) => focusItem(n + by),
+              })}
               onPress={() => {
                 onChoose(o.key);
-                (button.current as unknown as DomNode | null)?.focus?.();
+                (button.current as unknown as DomNode | null)?.focus?.({ preventScroll: true });
               }}
               style={(st) => [styles.option, hovered(st) && { backgroundColor: theme.raised }]}
             >

@@ -17,7 +17,7 @@ export function choiceKeys({ onChoose, onStep }: ChoiceKeyActs): ChoiceKeyProps 
   return {
     onKeyDown(event: KeyEventLike) {
       if (event.metaKey || event.ctrlKey || event.altKey) return;
-      if (event.key === ' ' || event.key === 'Spacebar') {
+      if (onChoose && (event.key === ' ' || event.key === 'Spacebar')) {
         event.preventDefault();
         onChoose();
         return;
