@@ -529,14 +529,14 @@ describe.each([1280, 1700])('the desk Agents page at %i px', (width) => {
       await page.getByRole('menuitem', { name: 'Space api', exact: true }).click();
       await page.getByRole('button', { name: 'Space: api' }).waitFor();
       // From the keyboard: the arrows open the menu and walk its options without moving the page; Enter chooses.
-      const scrolled = await page.evaluate(() => Array.from(document.querySelectorAll('*')).map((el) => el.scrollTop).join());
+      const scrolled = await page.evaluate(() => Array.from(document.querySelectorAll('*')).reduce((sum, el) => sum + el.scrollTop, window.scrollY));
       await page.keyboard.press('ArrowDown');
       await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
       const first = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
       await page.keyboard.press('ArrowDown');
       await page.waitForFunction((was) => document.activeElement?.getAttribute('role') === 'menuitem' && document.activeElement.getAttribute('aria-label') !== was, first);
       const second = (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '';
-      expect(await page.evaluate(() => Array.from(document.querySelectorAll('*')).map((el) => el.scrollTop).join())).toBe(scrolled);
+      expect(await page.evaluate(() => Array.from(document.querySelectorAll('*')).reduce((sum, el) => sum + el.scrollTop, window.scrollY))).toBe(scrolled);
       await page.keyboard.press('Enter');
       await page.getByRole('button', { name: `Space: ${second.replace(/^Space /, '')}` }).waitFor();
       await page.getByRole('button', { name: /^Space: / }).click();
