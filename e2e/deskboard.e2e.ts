@@ -121,7 +121,8 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await note('zaro will start it');
       await page.getByTestId('column-doing').getByRole('button', { name: new RegExp(`^${limits?.key}, `) }).waitFor();
       await key('H');
-      await note(`${limits?.key} is moving`);
+      // The guard after zaro was told says when the move may be tried again.
+      await page.getByText(new RegExp(`^${limits?.key} is moving: try again in [1-3] s$`)).waitFor();
       await steps.shot('04-moved');
       await page.waitForTimeout(MOVING_MS);
       await key('H');
