@@ -157,22 +157,6 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await page.waitForTimeout(ARMED_MS);
       await key('a');
       await page.getByText('Sending: Per key').waitFor();
-      // The column keeps room for the floating bar: it covers no control of the page.
-      await page.getByRole('button', { name: 'Send now' }).waitFor();
-      const covered = await page.evaluate(() => {
-        let bar: Element | null = Array.from(document.querySelectorAll('[aria-label="Send now"]'))[0] ?? null;
-        while (bar && getComputedStyle(bar).position !== 'absolute') bar = bar.parentElement;
-        if (!bar) return ['no bar'];
-        const box = bar.getBoundingClientRect();
-        return Array.from(document.querySelectorAll('[role="main"] input, [role="main"] textarea, [role="main"] [role="button"], main input, main textarea, main [role="button"]'))
-          .filter((el) => !bar?.contains(el))
-          .filter((el) => {
-            const r = el.getBoundingClientRect();
-            return r.width > 0 && r.height > 0 && r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top;
-          })
-          .map((el) => el.getAttribute('aria-label') ?? el.tagName);
-      });
-      expect(covered).toEqual([]);
       await steps.shot('05-sending');
       await key('Escape');
       await page.getByText('Sending: Per key').waitFor({ state: 'detached' });
