@@ -1,6 +1,6 @@
 // The wide board's create form: a title, the space the item goes to, a line that says what
 // Enter does or why it cannot, and Esc and Create. The board owns the draft.
-import { useRef, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { Workspace } from '@/link/tabs';
 import { addable, addTo } from '@/model/itemWords';
@@ -12,6 +12,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import { useOffline } from '@/shell/words/offline';
 import { choiceKeys } from '@/platform/choiceKeys';
+import { byName, focusLater } from './focus';
 import type { LiveEntry } from '@/agents/board';
 
 export interface CreateDraft {
@@ -27,6 +28,7 @@ export const EMPTY_DRAFT: CreateDraft = { title: '', picked: null, error: '', se
 
 export const OFFLINE_KEPT = 'Cannot reach your computers. The title is kept';
 export const PICK_SPACE = 'Pick the space it goes to';
+const TITLE_NAME = "The new item's title";
 
 export interface CreateProps {
   theme: Palette;
@@ -60,15 +62,15 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
     onDraft({ picked: space.id, error: '' });
     field.current?.focus();
   };
-  // The arrows choose the space beside and keep the keyboard on the chips, as a radio group does.
-  const chips = useRef<(View | null)[]>([]);
-  const step = (from: number, by: -1 | 1) => {
-    if (spaces.length === 0) return;
-    const to = (from + by + spaces.length) % spaces.length;
-    const space = spaces[to];
-    if (!space) return;
+  // Space on a chip chooses it and gives the keyboard back to the title, as a press does.
+  const chooseByKey = (space: Workspace) => {
     onDraft({ picked: space.id, error: '' });
-    chips.current[to]?.focus?.();
+    focusLater(byName(TITLE_NAME));
+  };
+  // The arrows choose the space beside and keep the keyboard on the chips, as a radio group does.
+  const moved = (to: number) => {
+    const space = spaces[to];
+    if (space) onDraft({ picked: space.id, error: '' });
   };
 
   const status = draft.error
@@ -89,22 +91,19 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
         submitBehavior="submit"
         placeholder="What should be done?"
         placeholderTextColor={theme.faintText}
-        accessibilityLabel="The new item's title"
+        accessibilityLabel={TITLE_NAME}
         style={[styles.field, { color: theme.text, borderColor: theme.rule }]}
       />
       <View role="radiogroup" accessibilityLabel="The space it goes to" style={[s.row, styles.chips]}>
         <T ink={theme.faintText}>In</T>
         {spaces.length === 0 ? <T ink={theme.faintText}>No space to add to</T> : null}
-        {spaces.map((space, n) => {
+        {spaces.map((space) => {
           const chosen = target?.id === space.id;
           const ink = spaceInk(theme, space.id, space.ink);
           return (
             <Pressable
               key={space.id}
-              ref={(el) => {
-                chips.current[n] = el;
-              }}
-              {...choiceKeys({ onChoose: () => pick(space), onStep: (by) => step(n, by) })}
+              {...choiceKeys({ onChoose: () => chooseByKey(space), onMoved: moved })}
               accessibilityRole="radio"
               accessibilityLabel={`In ${space.name}`}
               accessibilityState={{ checked: chosen }}

@@ -32,6 +32,7 @@ import { onePerTab, spaceTally } from '@/terminal/order';
 import { boxKey, deskColumns, lineState, needsHot, workBoxes, type Handed, type SpaceBox } from './boxes';
 import { DeskNav } from './DeskNav';
 import { DeskStartHere } from './DeskStart';
+import { focusLater } from './focus';
 import { Line } from './Line';
 
 const SEARCH_MOST = 420;
@@ -512,20 +513,7 @@ interface Listening {
 export function Picker({ theme, label, value, ink, open, onToggle, onClose, options, onChoose }: PickerProps) {
   const whole = useRef<View>(null);
   const button = useRef<View>(null);
-  const items = useRef<(View | null)[]>([]);
   const focused = useScreenFocused();
-  // The arrows walk the options as in a menu; the page stays where it is.
-  const focusItem = (n: number) => {
-    const count = options.length;
-    if (count === 0) return;
-    (items.current[(n + count) % count] as unknown as DomNode | null)?.focus?.({ preventScroll: true });
-  };
-  const [entering, setEntering] = useState<number | null>(null);
-  useEffect(() => {
-    if (!open || entering === null) return;
-    focusItem(entering);
-    setEntering(null);
-  });
 
   useKeys(
     (event) => {
@@ -565,12 +553,14 @@ export function Picker({ theme, label, value, ink, open, onToggle, onClose, opti
         accessibilityState={{ disabled: options.length === 0, expanded: open }}
         aria-expanded={open}
         aria-haspopup="menu"
+        {...({ dataSet: { picker: label } } as object)}
         disabled={options.length === 0}
         onPress={onToggle}
         {...choiceKeys({
+          // The arrows open the menu and put the keyboard on its first (or last) option.
           onStep: (by) => {
             if (!open) onToggle();
-            setEntering(by === 1 ? 0 : options.length - 1);
+            focusLater(`[role="menu"] [role="menuitem"]:${by === 1 ? 'first' : 'last'}-child`, true);
           },
         })}
         style={[s.row, styles.pickerButton, { borderColor: open ? theme.text : theme.rule }]}
@@ -583,20 +573,16 @@ export function Picker({ theme, label, value, ink, open, onToggle, onClose, opti
       </Pressable>
       {open ? (
         <View role="menu" style={[styles.menu, { backgroundColor: theme.bg, borderColor: theme.rule }]}>
-          {options.map((o, n) => (
+          {options.map((o) => (
             <Pressable
               key={o.key}
-              ref={(el) => {
-                items.current[n] = el;
-              }}
               accessibilityRole="menuitem"
               accessibilityLabel={`${label} ${o.name}`}
               {...choiceKeys({
                 onChoose: () => {
                   onChoose(o.key);
-                  (button.current as unknown as DomNode | null)?.focus?.({ preventScroll: true });
+                  focusLater(`[data-picker="${label}"]`, true);
                 },
-                onStep: (by) => focusItem(n + by),
               })}
               onPress={() => {
                 onChoose(o.key);

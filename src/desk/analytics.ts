@@ -8,7 +8,7 @@
 // deployment's analytics frame, `analyticsFrameHtml`), and is given nothing but the cut
 // page addresses, through messages. Without a frame address in the page's settings no tag
 // loads at all.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { create } from 'zustand';
 import { page } from '@/platform/page';
 import type { FramePost } from '@/platform/page.types';
@@ -26,6 +26,8 @@ export const WITHDRAW_MESSAGE = 'withdraw';
 export type Choice = '' | 'accept' | 'decline';
 
 export const useAnalytics = create<{ choice: Choice }>(() => ({ choice: '' }));
+/** Whether this page has read the stored choice yet: nothing is cleared before it has. */
+const useChoiceRead = create<{ read: boolean }>(() => ({ read: false }));
 
 /** The measurement identifier, a setting of the deployment; empty when there is none. */
 export function gaId(): string {
@@ -233,10 +235,10 @@ export function forgetFrame(): void {
  */
 export function useAnalyticsPrompt(signedIn: boolean, path: string): void {
   const choice = useAnalytics((st) => st.choice);
-  const [read, setRead] = useState(false);
+  const read = useChoiceRead((st) => st.read);
   useEffect(() => {
     useAnalytics.setState({ choice: storedChoice() });
-    setRead(true);
+    useChoiceRead.setState({ read: true });
     const refusal = frameRefusal();
     if (refusal) page.warn(refusal);
     return page.watchLocal(ANALYTICS_KEY, followStoredChoice);

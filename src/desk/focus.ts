@@ -2,7 +2,7 @@
 // browser build has such elements; elsewhere nothing moves.
 
 interface Focusable {
-  focus?: () => void;
+  focus?: (options?: { preventScroll?: boolean }) => void;
   contains?: (other: unknown) => boolean;
   querySelector?: (selector: string) => Focusable | null;
 }
@@ -37,11 +37,11 @@ export function focusNextArea(areas: readonly string[]): boolean {
   return false;
 }
 
-/** After a zero-delay timer, puts the keyboard on the first element the selector finds, when there is one. */
-export function focusLater(selector: string): void {
+/** After a zero-delay timer, puts the keyboard on the first element the selector finds, when there is one; `still` keeps the page from scrolling to it. */
+export function focusLater(selector: string, still = false): void {
   setTimeout(() => {
     const doc = (globalThis as { document?: Doc }).document;
-    doc?.querySelector?.(selector)?.focus?.();
+    doc?.querySelector?.(selector)?.focus?.(still ? { preventScroll: true } : undefined);
   }, 0);
 }
 

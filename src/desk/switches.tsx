@@ -1,6 +1,5 @@
 // The wide board's small switches: list or board layout, full or quiet cards, and the tab
 // of the questions waiting.
-import { useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { choiceKeys } from '@/platform/choiceKeys';
 import { setBoardLayout, setBoardView, useBoardLayout, useBoardView, type BoardLayout } from '@/board/prefs';
@@ -19,13 +18,9 @@ const LAYOUTS: readonly [BoardLayout, string][] = [
 /** "[List · Board]": a tab list of the two layouts, the chosen one in the brand colour. */
 export function LayoutSwitch({ theme }: SwitchProps) {
   const layout = useBoardLayout((st) => st.layout);
-  const tabs = useRef<(View | null)[]>([]);
-  const step = (from: number, by: -1 | 1) => {
-    const to = (from + by + LAYOUTS.length) % LAYOUTS.length;
+  const moved = (to: number) => {
     const next = LAYOUTS[to];
-    if (!next) return;
-    setBoardLayout(next[0]);
-    tabs.current[to]?.focus?.();
+    if (next) setBoardLayout(next[0]);
   };
   return (
     <View role="tablist" style={[s.row, s.centre]}>
@@ -34,10 +29,7 @@ export function LayoutSwitch({ theme }: SwitchProps) {
         <View key={kind} style={[s.row, s.centre]}>
           {n > 0 ? <T ink={theme.faintText}> · </T> : null}
           <Pressable
-            ref={(el) => {
-              tabs.current[n] = el;
-            }}
-            {...choiceKeys({ onChoose: () => setBoardLayout(kind), onStep: (by) => step(n, by) })}
+            {...choiceKeys({ onChoose: () => setBoardLayout(kind), onMoved: moved })}
             accessibilityRole="tab"
             accessibilityLabel={word}
             accessibilityState={{ selected: layout === kind }}

@@ -47,7 +47,9 @@ export function SignedIn({ route, children }: SignedInProps) {
   const word = gateOf(route, account);
   const shown = useShownPath();
   const asked = useRef(shown);
-  asked.current = shown;
+  useEffect(() => {
+    asked.current = shown;
+  });
   // The address asked for while signed out is where the sign-in lands: the one shown when
   // the gate turned to the sign-in, not the ones the router passes through on its way there.
   useEffect(() => {
