@@ -60,7 +60,12 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await card('Rate limits per API key').waitFor();
       await page.getByTestId(`board-${ARRANGEMENT[width]}`).waitFor();
       if (width === 1219) await page.getByRole('button', { name: /^zaro, / }).waitFor();
-      else await page.getByRole('button', { name: 'Full screen board' }).or(page.getByRole('button', { name: 'zaro' })).first().waitFor();
+      else {
+        await page.getByRole('button', { name: 'Full screen board' }).or(page.getByRole('button', { name: 'zaro' })).first().waitFor();
+        // zaro's Send stays inside the window.
+        const send = await page.getByRole('button', { name: 'Send to zaro' }).boundingBox();
+        expect(send && send.x + send.width).toBeLessThanOrEqual(width);
+      }
       await steps.shot('01-arranged');
     },
     SETUP_MS,
