@@ -604,4 +604,26 @@ describe.each([1280, 1700])('the desk Agents page at %i px', (width) => {
     },
     STEP_MS,
   );
+
+  test(
+    "a codex agent's answer chip answers its menu: the agent works on",
+    async () => {
+      const tool = stage().tool;
+      const limits = tool.model.session('default').tabs.find((t) => t.name === 'rate limits');
+      if (!limits) throw new Error('the demo has no rate limits agent');
+      const machine = encodeURIComponent(b64(stage().sim.computer.key));
+      await page.goto(`${stage().url}/terminal/${machine}/default/${limits.terminal}`);
+      await running();
+      await page.getByRole('tab', { name: /^Question/ }).click();
+      const yes = page.getByRole('button', { name: 'Answer 1, Yes', exact: true });
+      await yes.waitFor();
+      await page.waitForTimeout(1000);
+      await yes.click();
+      await until(() => tool.model.session('default').tab(limits.terminal)?.answered?.label === 'Yes', 'the menu answered');
+      expect(tool.model.session('default').tab(limits.terminal)?.state).toBe('working');
+      await yes.waitFor({ state: 'detached' });
+      await steps.shot('08-codex-answered');
+    },
+    STEP_MS,
+  );
 });
