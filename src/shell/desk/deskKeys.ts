@@ -68,7 +68,7 @@ export function keyHandlers(): KeyHandler[] {
  * | a focused control (button, link, radio, switch)  | Enter, Space | "control"  |
  * | a focused radio, tab or menu item                | the arrows   | "control"  |
  * | the screen's terminal                            | any          | "terminal" |
- * | the navigation                                   | any          | "nav"      |
+ * | the navigation (but Enter, Space on a link)      | any          | "page"     |
  * | the screen's own element                         | any          | "own"      |
  *
  * A press that lands in a terminal for any handler is offered only to the handlers whose
@@ -116,8 +116,9 @@ export function kindOf(press: PagePress, handler: Pick<KeyHandler, 'region' | 'o
     if ((press.key === 'Enter' || press.key === ' ') && isControl(press.target)) return 'control';
     if (ARROWS.has(press.key) && takesArrows(press.target)) return 'control';
   }
-  // A press with nothing focused, or on what the pointer pressed last, is the page's.
-  if (at === 'clicked') return 'page';
+  // A press with nothing focused, on what the pointer pressed last, or on a place of the
+  // navigation (but for the Enter or Space that follows its link), is the page's.
+  if (at === 'clicked' || at === 'nav') return 'page';
   return at;
 }
 

@@ -70,7 +70,7 @@ describe('the desk dispatcher', () => {
       [press('j', button), 'page'],
       [press('Enter', plain), 'page'],
       [press('Enter', navLink), 'control'],
-      [press('j', navLink), 'nav'],
+      [press('j', navLink), 'page'],
     ];
     for (const [p, kind] of cases) expect([p.key, kindOf(p, {})]).toEqual([p.key, kind]);
     // The pointer lands on the link's text; the link takes the focus.
