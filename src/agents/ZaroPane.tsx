@@ -223,7 +223,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 2 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, minHeight: 52 },
   zaro: { fontSize: 15, fontWeight: '700' },
-  field: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  // A browser's text field keeps its own width unless told it may shrink: the Send beside it stays in the pane.
+  field: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10 },
   key: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   send: { minHeight: 36, paddingHorizontal: 12, borderRadius: 18, justifyContent: 'center' },
   sendText: { fontSize: 13, fontWeight: '600' },

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import type { Workspace } from '@/link/tabs';
 import { TOO_OLD } from '@/link/protocol';
-import { addItem, dismissItem, moveItem, showBoard } from '@/live';
+import { addItem, dismissItem, moveItem, movingLeft, showBoard } from '@/live';
 import { filterItems } from '@/model/itemWords';
 import { besideLane, DESK_LANES, doneShows, group, LANE_WORD, laneOf, LIST_GROUPS, listGroups, listStep, type Lane } from '@/model/lanes';
 import { looseFor, progressOf } from '@/model/loose';
@@ -33,7 +33,7 @@ import { boardParams, boardView, placeSpace } from '@/shell/nav/routes';
 import { messageOf } from '@/shell/views/toast';
 import { word } from '@/shell/words/words';
 import { StoppedLine } from '@/account/stopped';
-import { boardStep } from './boardKeys';
+import { boardStep, movingNote } from './boardKeys';
 import { Card } from './Card';
 import { Create, EMPTY_DRAFT, type CreateDraft } from './Create';
 import { DeskNav } from './DeskNav';
@@ -170,7 +170,11 @@ export function DeskBoard() {
     setInQuestions(true);
   }, [inQuestions, qv.shown, n]);
 
-  const openCreate = useCallback(() => setForm((was) => was ?? EMPTY_DRAFT), []);
+  const openCreate = useCallback(() => {
+    setForm((was) => was ?? EMPTY_DRAFT);
+    // Open already: the keyboard goes back to its title.
+    field.current?.focus();
+  }, []);
   // The keyboard goes to the title once the form is drawn, however it was opened.
   const formOpen = form !== null;
   useEffect(() => {
@@ -231,7 +235,12 @@ export function DeskBoard() {
     const from = laneOf(item);
     if (from === lane) return;
     setNote(`${item.key}: ${LANE_WORD[from]} to ${LANE_WORD[lane]}`);
-    moveItem(entry.m.machine.key, entry.x.name, item, lane).then(setNote, (err: unknown) => setNote(sentence(messageOf(err))));
+    const machine = entry.m.machine.key;
+    const session = entry.x.name;
+    moveItem(machine, session, item, lane).then(
+      (said) => setNote(movingNote(said, movingLeft(machine, session, item.id))),
+      (err: unknown) => setNote(sentence(messageOf(err))),
+    );
   }, []);
 
   const start = useCallback(

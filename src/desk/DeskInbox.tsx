@@ -44,6 +44,9 @@ const KEYS: readonly (readonly [string, string])[] = [
   [',', 'Settings'],
 ];
 
+/** With no question card, the keys of the cards act on nothing: only these stay in the legend. */
+const NO_CARD_KEYS = KEYS.filter(([key]) => key === 'Esc' || key === ',');
+
 const WITH_ZARO = 'With zaro';
 
 /** The words after an approved plan's title: its phase and how long ago zaro approved it. */
@@ -112,7 +115,7 @@ export function DeskInbox() {
   ];
 
   return (
-    <DeskShell theme={theme} keys={KEYS} note={note} nav={<DeskNav theme={theme} />}>
+    <DeskShell theme={theme} keys={questions.live.length > 0 ? KEYS : NO_CARD_KEYS} note={note} nav={<DeskNav theme={theme} />}>
       <View style={[s.row, s.fill]}>
         <Strip theme={theme} word="Board" count={open} onPress={() => router.navigate(href('/board'))} />
         <ScrollView style={s.fill} contentContainerStyle={styles.main}>

@@ -93,6 +93,7 @@ function Act({ theme, label, name, red = false, on, icon, disabled = false, onPr
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected: on, disabled }}
+      aria-selected={on}
       disabled={disabled}
       onPress={onPress}
       onBlur={onBlur}

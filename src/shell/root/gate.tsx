@@ -1,12 +1,13 @@
 // The sign-in gate in front of every screen of the root stack but the sign-in page and
 // the not-found page, and its hold on the screens inside the tab group while the account
 // is not known yet.
-import { Redirect } from 'expo-router';
-import type { ReactNode } from 'react';
+import { Redirect, useGlobalSearchParams, usePathname } from 'expo-router';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAccount } from '@/account/store';
 import { hidden } from '@/shell/looks/a11y';
 import { href } from '@/shell/nav/nav';
+import { rememberAsked } from '@/shell/nav/asked';
 import { useRunning } from './running';
 
 /** The routes that show whatever the account's state. */
@@ -29,9 +30,31 @@ export interface SignedInProps {
   children?: ReactNode;
 }
 
+/** The path and query shown now, as the router reads them. */
+function useShownPath(): string {
+  const path = usePathname();
+  const params = useGlobalSearchParams();
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    for (const one of Array.isArray(value) ? value : [value]) if (typeof one === 'string') query.append(name, one);
+  }
+  const text = query.toString();
+  return text ? `${path}?${text}` : path;
+}
+
 export function SignedIn({ route, children }: SignedInProps) {
   const account = useAccount((s) => s.state);
   const word = gateOf(route, account);
+  const shown = useShownPath();
+  const asked = useRef(shown);
+  useEffect(() => {
+    asked.current = shown;
+  });
+  // The address asked for while signed out is where the sign-in lands: the one shown when
+  // the gate turned to the sign-in, not the ones the router passes through on its way there.
+  useEffect(() => {
+    if (word === 'signin') rememberAsked(asked.current);
+  }, [word]);
   if (word === 'signin') return <Redirect href={href(SIGN_IN_PATH)} />;
   return (
     <Held route={route} unseen={word === 'nothing'}>
