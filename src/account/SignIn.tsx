@@ -10,7 +10,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { inkOn } from '@/shell/looks/contrast';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
-import { takeAsked } from '@/shell/root/asked';
+import { takeAsked } from '@/shell/nav/asked';
 import { providers } from './client';
 import { accountHub } from './config';
 import { openPrivacy, signInApp, useAccount } from './store';

@@ -74,7 +74,8 @@ export function keyHandlers(): KeyHandler[] {
  * | the screen's own element                         | any          | "own"      |
  *
  * A press that lands in a terminal for any handler is offered only to the handlers whose
- * terminal it is: what is typed into a terminal stays the terminal's. A focused control
+ * terminal it is: what is typed into a terminal stays the terminal's. F6 alone is never a
+ * terminal's: it walks the page's areas, and is how the keyboard leaves a terminal. A focused control
  * keeps its own Enter and Space (no handler takes a "control" press), except a navigation
  * link the pointer pressed: after a click on a place, the page's keys are the page's.
  * While single-key shortcuts are off, only Escape, Enter, the arrows, F6 and keys held
@@ -128,7 +129,7 @@ export function kindOf(press: PagePress, handler: Pick<KeyHandler, 'region' | 'o
 export function dispatchKey(press: PagePress, list: readonly KeyHandler[] = keyHandlers()): boolean {
   const ordered = list.map((h, n) => ({ h, n })).sort((a, b) => a.h.rank - b.h.rank || b.n - a.n);
   const asked = ordered.map(({ h }) => ({ h, kind: kindOf(press, h) }));
-  const typed = asked.some((a) => a.kind === 'terminal');
+  const typed = press.key !== 'F6' && asked.some((a) => a.kind === 'terminal');
   const event: DeskKey = { key: press.key, metaKey: press.metaKey, ctrlKey: press.ctrlKey, altKey: press.altKey, shiftKey: press.shiftKey };
   const single = !useLetterKeys.getState().on && plainKey(event) && !ALWAYS_KEYS.has(press.key);
   for (const { h, kind } of asked) {

@@ -149,6 +149,10 @@ describe('the desk dispatcher', () => {
     expect(log).toEqual(['terminal:terminal:Escape', 'terminal:terminal:,', 'terminal:terminal:Enter', 'terminal:terminal:u']);
     // Another field of the page is still a field.
     expect(kindOf(press('Escape', input), { region: 'field' })).toBe('leave');
+    // F6 walks the areas from a terminal too: it is the way out of one.
+    log.length = 0;
+    expect(dispatchKey(press('F6', termField), list)).toBe(true);
+    expect(log).toEqual(['terminal:terminal:F6', 'holds:field:F6']);
   });
 
   test('the kept single-key choice is read back when the page starts, unless one was made before', () => {
