@@ -48,11 +48,6 @@ const LAYER_EXCEPTIONS = {
 // line. Each move of a file to the layer it serves deletes its lines here; the block goes
 // when it is empty. Add nothing to it.
 const UPWARD_FOR_NOW = [
-  // platform → link
-  ['src/platform/files.web.ts', 'src/link/b64.ts'],
-  // link → model, link → desk
-  ['src/link/tabs.ts', 'src/model/read.ts'],
-  ['src/link/deviceKey.ts', 'src/desk/browserKey.ts'],
   // live → features
   ['src/live/chats.ts', 'src/chat/feedRules.ts'],
   ['src/live/chats.ts', 'src/chat/sendRefusal.ts'],
@@ -65,9 +60,6 @@ const UPWARD_FOR_NOW = [
   ['src/live/pins.ts', 'src/account/types.ts'],
   ['src/live/pins.ts', 'src/alerts/card.ts'],
   ['src/live/pins.ts', 'src/alerts/native.ts'],
-  ['src/live/reads.ts', 'src/schedules/records.ts'],
-  ['src/live/schedules.ts', 'src/schedules/records.ts'],
-  ['src/live/store.ts', 'src/schedules/records.ts'],
   ['src/live/types.ts', 'src/chat/feedRules.ts'],
   // shell → features, shell → root
   ['src/shell/desk/deskShell.tsx', 'src/account/computers.ts'],

@@ -11,7 +11,7 @@ import { calendar, type CalendarDay, type CalendarRun } from '@/schedules/calend
 import { cancelledOn, useCancelled } from '@/schedules/cancelled';
 import { ClockMark, clockLines, ResultWords, spaceOf, useClock } from '@/schedules/clock';
 import { takeSaved, useScheduleForm } from '@/schedules/form';
-import type { Schedule } from '@/schedules/records';
+import type { Schedule } from '@/link/schedules';
 import { dayWords, headLine, runClock, runs, whenShort } from '@/schedules/words';
 import { Box, Button, T, Word, s } from '@/shell/desk/deskKit';
 import { hovered } from '@/shell/desk/deskKeys';

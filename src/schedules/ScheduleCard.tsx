@@ -16,7 +16,7 @@ import { useClockAct } from './act';
 import { spaceOf } from './clock';
 import { isOld, useOldClock } from './oldClock';
 import { MarkLine } from './markLine';
-import { finished, type Schedule, type ScheduleRun } from './records';
+import { finished, type Schedule, type ScheduleRun } from '@/link/schedules';
 import { pageWords, reportsDue, runClock, runKey, runWords, type RunInk } from './words';
 
 /** How many of a schedule's last runs a card shows. */

@@ -23,7 +23,7 @@ import { ResultWords, scheduleRoute, spaceOf, useClock, useSchedulesAt } from '.
 import { dayOf, localMoment } from './days';
 import { takeSaved } from './form';
 import { Note } from './note';
-import { finished, timingOf, type Schedule } from './records';
+import { finished, timingOf, type Schedule } from '@/link/schedules';
 import { countLine, dayWords, nextWords, runClock, runs } from './words';
 
 const LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'] as const;

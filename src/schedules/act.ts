@@ -11,7 +11,7 @@ import { messageOf } from '@/shell/views/toast';
 import { STALE_SLOT } from './add';
 import { rememberCancelled } from './cancelled';
 import { clearOld, markOld } from './oldClock';
-import type { Schedule, ScheduleAction } from './records';
+import type { Schedule, ScheduleAction } from '@/link/schedules';
 import { cancelledWords } from './words';
 
 export const STALE_NOTE = 'The next run changed. Look again.';

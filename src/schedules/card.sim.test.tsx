@@ -17,7 +17,7 @@ import { DARK } from '@/shell/looks/palette';
 import { STALE_NOTE, useClockAct } from './act';
 import { useCancelled } from './cancelled';
 import { quiet } from './quiet.testing';
-import type { Schedule } from './records';
+import type { Schedule } from '@/link/schedules';
 import { ScheduleCard } from './ScheduleCard';
 import { SchedulePage } from './SchedulePage';
 import { atWords, runKey } from './words';

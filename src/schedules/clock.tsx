@@ -13,7 +13,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, MONO } from '@/shell/looks/theme';
 import { one } from '@/shell/nav/params';
 import { useNow } from '@/shell/words/now';
-import { ordered, type Schedule } from './records';
+import { ordered, type Schedule } from '@/link/schedules';
 import { nextWords, resultOf, type ResultInk } from './words';
 
 /** The colour of a result's ink. */

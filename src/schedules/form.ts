@@ -9,7 +9,7 @@ import { zaroOf } from '@/model/zaro';
 import { offers } from '@/shell/words/offers';
 import { messageOf } from '@/shell/views/toast';
 import { buildAdd, defaultDate, firstRunLine, type ScheduleForm } from './add';
-import type { Schedule } from './records';
+import type { Schedule } from '@/link/schedules';
 
 export const WHY_PICTURES = 'Wait for the pictures to finish, or remove the one that failed';
 /** The agents offered when the session offers none. */

@@ -1,4 +1,4 @@
-import { finished, ordered, readRuns, readSchedules, timingOf, type Schedule } from './records';
+import { finished, ordered, readRuns, readSchedules, timingOf, type Schedule } from './schedules';
 
 const sc = (id: number, fields: Partial<Schedule> = {}): Schedule => ({ id, name: `s${id}`, when: '', agent: '', prompt: '', paused: false, ...fields });
 

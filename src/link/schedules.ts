@@ -3,7 +3,7 @@
 // Times are unix seconds. A field that is null or of the wrong kind counts as absent.
 
 import { isNum, isRow, isText, isWhole, readAll } from '@/link/fields';
-import { checked, isFlag, NAME, NUM, or, TEXT, WHOLE } from '@/model/read';
+import { checked, isFlag, NAME, NUM, or, TEXT, WHOLE } from '@/link/read';
 
 /** One schedule of a session, as the answer "Schedules" lists it. */
 export interface Schedule {
