@@ -49,18 +49,14 @@ const LAYER_EXCEPTIONS = {
 // when it is empty. Add nothing to it.
 const UPWARD_FOR_NOW = [
   // live → features
-  ['src/live/chats.ts', 'src/chat/feedRules.ts'],
-  ['src/live/chats.ts', 'src/chat/sendRefusal.ts'],
   ['src/live/index.ts', 'src/account/live.ts'],
   ['src/live/lend.ts', 'src/chat/showFiles.ts'],
   ['src/live/machines.ts', 'src/account/pins.ts'],
   ['src/live/machines.ts', 'src/alerts/card.ts'],
-  ['src/live/menuAnswers.ts', 'src/answers/menus.ts'],
   ['src/live/pins.ts', 'src/account/pins.ts'],
   ['src/live/pins.ts', 'src/account/types.ts'],
   ['src/live/pins.ts', 'src/alerts/card.ts'],
   ['src/live/pins.ts', 'src/alerts/native.ts'],
-  ['src/live/types.ts', 'src/chat/feedRules.ts'],
   // shell → features, shell → root
   ['src/shell/desk/deskShell.tsx', 'src/account/computers.ts'],
   ['src/shell/desk/deskSwitch.ts', 'src/shell/root/running.ts'],

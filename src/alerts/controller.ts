@@ -4,7 +4,7 @@
 // actions back until the navigator is ready, withdrawing delivered alerts that no longer
 // apply, and the push registration with the permission behind it.
 
-import { choiceKey, menuOf, textKey } from '@/answers/menus';
+import { choiceKey, menuOf, textKey } from '@/model/menus';
 import { sendAnswer, sendKey, setDraft, type CardChoice } from '@/answers/send';
 import type { AgentTab } from '@/link/tabs';
 import { answerMenu, answerTap, askReadTime, isStale, QUESTION_CHANGED, screenKey, useLive, type MachineEntry, type PushRecord } from '@/live';

@@ -6,7 +6,7 @@
 // for the send.
 
 import { toFill } from '@/answers/needs';
-import { choiceKey, textKey, type ScreenMenu } from '@/answers/menus';
+import { choiceKey, textKey, type ScreenMenu } from '@/model/menus';
 import type { Asks } from '@/link/client';
 import type { AnswerFields } from '@/link/records';
 import type { TabMenu } from '@/link/tabs';

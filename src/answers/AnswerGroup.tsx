@@ -8,7 +8,7 @@ import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';
 import { tapMenu } from './menuHolds';
-import { SUBMIT, type MenuOption, type ScreenMenu } from './menus';
+import { SUBMIT, type MenuOption, type ScreenMenu } from '@/model/menus';
 import { useArmedMenu } from './menuReaders';
 
 /** The opacity of a group whose rows are all off. */

@@ -5,7 +5,7 @@ import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { whereLine } from './askWords';
-import type { MenuTab, ScreenMenu } from './menus';
+import type { MenuTab, ScreenMenu } from '@/model/menus';
 
 /** On windows at least this high the head takes at most `HEAD_SHARE` of the height. */
 export const HEAD_LIMIT_FROM = 500;

@@ -16,7 +16,7 @@ import { title } from '@/shell/words/words';
 import { OFF } from './cardParts';
 import { HeldLine } from './HeldLine';
 import { holdOffer, holdOwn, rowMenuKey } from './menuHolds';
-import { offers, textKey, type MenuOffer } from './menus';
+import { offers, textKey, type MenuOffer } from '@/model/menus';
 import { OwnField } from './OwnField';
 
 const OWN_LINK = 'Something else? Type your own answer';

@@ -27,7 +27,7 @@ import { HIDE, HIDE_LABEL, placeOf, type NeedPlace } from './liveNeeds';
 import { MenuAnswers, SaidLine } from './MenuAnswers';
 import { holdOffer, holdOwn, rowMenuKey } from './menuHolds';
 import { useMenu } from './menuReaders';
-import { HAND, offers, SUBMIT, type MenuOffer } from './menus';
+import { HAND, offers, SUBMIT, type MenuOffer } from '@/model/menus';
 import { boxHeight, cardModel, handWhy, NO_PAGE, type Answer } from './needWords';
 import { fromZaro, type NeedItem } from './needs';
 import { OwnField } from './OwnField';

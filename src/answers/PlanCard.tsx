@@ -20,7 +20,7 @@ import { Offer, OFF, Reasons, TalkRow } from './cardParts';
 import { cardComputer, cardItemLine, slotted } from './cards';
 import { HeldLine } from './HeldLine';
 import { HIDE, HIDE_LABEL } from './liveNeeds';
-import { HAND } from './menus';
+import { HAND } from '@/model/menus';
 import { OwnField } from './OwnField';
 import { answerTarget, sendAnswer, sendKey, setDraft, useAskSend } from './send';
 

@@ -13,7 +13,7 @@ import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { AskHead } from './AskHead';
 import { MenuAnswers, menuTarget } from './MenuAnswers';
 import { holdOffer, rowMenuKey } from './menuHolds';
-import { HAND, textKey, type MenuOffer, type ScreenMenu } from './menus';
+import { HAND, textKey, type MenuOffer, type ScreenMenu } from '@/model/menus';
 import { MenuBody } from './NeedCard';
 import { useNeeds } from './useNeeds';
 

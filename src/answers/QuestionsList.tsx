@@ -16,7 +16,7 @@ import { useNow } from '@/shell/words/now';
 import { CardHead, OptionRow, Thread, Tool } from './cardParts';
 import { cardItemLine, type CardChoice } from './cards';
 import { HeldLine } from './HeldLine';
-import { HAND } from './menus';
+import { HAND } from '@/model/menus';
 import { OwnField } from './OwnField';
 import { answerTarget, sendAnswer, sendKey, setDraft, useAskSend } from './send';
 import { useNeeds } from './useNeeds';

@@ -1,7 +1,7 @@
 import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import { askWords, barShape, notSent, stepMarks, waitsBare, whereLine } from './askWords';
-import type { MenuTab } from './menus';
+import type { MenuTab } from '@/model/menus';
 import { sendKey, type SendEntry } from './send';
 
 const tab = (name: string, extra: Partial<MenuTab> = {}): MenuTab => ({ name, done: false, submit: false, ...extra });

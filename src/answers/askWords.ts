@@ -8,7 +8,7 @@ import type { AgentTab } from '@/link/tabs';
 import { WAITING_HUMAN } from '@/model/agents';
 import type { ItemStep } from '@/model/types';
 import { stateOf } from '@/shell/words/words';
-import type { ScreenMenu } from './menus';
+import type { ScreenMenu } from '@/model/menus';
 import { hidden, sendKey, type SendEntry } from './send';
 
 /** The most steps a task's bar draws as separate segments; more are drawn as one track. */

@@ -8,7 +8,7 @@ import { HAND, useHolds } from '@/shell/holds/hold';
 import { DARK } from '@/shell/looks/palette';
 import { AnswerGroup, groupRows } from './AnswerGroup';
 import { MenuAnswers } from './MenuAnswers';
-import { menuOf, type ScreenMenu } from './menus';
+import { menuOf, type ScreenMenu } from '@/model/menus';
 import { DROP_MS, useCursorList, useMenu, useScreenMenu } from './menuReaders';
 import { MAC, MENUS, T, menuRow, menuScreens, menusComputer, screenOf } from './menusRecorded.testing';
 

@@ -8,7 +8,7 @@ import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { memoryHaptics } from '../platform/haptics.memory';
 import { ARMING_MS, fire, HAND, seeing, useHolds } from '@/shell/holds/hold';
 import { holdOffer, holdOwn, rowMenuKey, tapMenu } from './menuHolds';
-import { menuOf, offers, SUBMIT, type ScreenMenu } from './menus';
+import { menuOf, offers, SUBMIT, type ScreenMenu } from '@/model/menus';
 import { T, menusScene } from './menusScene.testing';
 import { useQueued } from './queue';
 import { watchQueue } from './replay';

@@ -10,7 +10,7 @@ import { impact } from '@/platform/haptics';
 import { hold, identity, menuKey, type HoldSource } from '@/shell/holds/hold';
 import { terminalRoute } from '@/shell/nav/routes';
 import { title } from '@/shell/words/words';
-import { textKey, type MenuOffer, type ScreenMenu } from './menus';
+import { textKey, type MenuOffer, type ScreenMenu } from '@/model/menus';
 import { offline, queueIt, sendMenu, take, type MenuGo } from './queue';
 import { recordAnswer, setDraft } from './send';
 

@@ -8,7 +8,7 @@ import type { ScreenSnapshot } from '@/link/screens';
 import { screenKey, useLive, type LiveState } from '@/live';
 import { ARMING_MS } from '@/shell/holds/hold';
 import { programOf } from '@/shell/words/programs';
-import { cursorList, menuOf, type ScreenMenu } from './menus';
+import { cursorList, menuOf, type ScreenMenu } from '@/model/menus';
 
 /** How long a menu, or a cursor list, stays after it left the screen. */
 export const DROP_MS = 150;

@@ -18,7 +18,7 @@ import { cardComputer, toFill } from './cards';
 import { hide, repin, unhide, unpin } from './kept';
 import { hideKey, holdKeyOf, placeOf, type NeedPlace } from './liveNeeds';
 import { holdOffer, holdOwn } from './menuHolds';
-import { offers, textKey, type MenuOffer } from './menus';
+import { offers, textKey, type MenuOffer } from '@/model/menus';
 import type { NeedItem } from './needs';
 import { mayReturn } from './queue';
 import { answerTarget, hidden, sendAnswer, sendKey, sendReply, type CardChoice, type SendEntry } from './send';

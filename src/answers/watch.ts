@@ -8,7 +8,7 @@ import type { AgentTab } from '@/link/tabs';
 import { QUESTION_CHANGED, useLive } from '@/live';
 import type { MachineEntry } from '@/live';
 import { questionsChanged, sameTurn, type QuestionIdentity } from '@/shell/holds/hold';
-import { menuSealNow } from './menus';
+import { menuSealNow } from '@/model/menus';
 
 export { QUESTION_CHANGED };
 export const MOVED_ON = 'The agent moved on; nothing was sent.';

@@ -12,7 +12,7 @@ import { messageOf } from '@/link/protocol';
 import { screenKey, sendToSubagent, useLive, type LiveState } from '@/live';
 import { useSubagentChat } from '@/chat/chatHooks';
 import { ChatList } from '@/chat/chatList';
-import { isStale } from '@/chat/feedRules';
+import { isStale } from '@/model/feedRules';
 import { EmptyChat } from '@/chat/rowViews';
 import { TopBar } from '@/chat/topBar';
 import { statusWord, subagentAbout } from '@/chat/words';

@@ -1,6 +1,6 @@
 // Answering agents' menus and handing questions to the helper agent through the store,
 // against scripted sim states.
-import { menuOf, type ScreenMenu } from '@/answers/menus';
+import { menuOf, type ScreenMenu } from '@/model/menus';
 import type { TabMenu } from '@/link/tabs';
 import { QUESTION_CHANGED, type AnsweredMenu } from './menuAnswers';
 import { settle, until } from './live.testing';

@@ -24,7 +24,7 @@ import { QuestionSheet } from '@/answers/QuestionSheet';
 import { QuestionsList } from '@/answers/QuestionsList';
 import { TaskTab } from '@/answers/TaskTab';
 import { AnswerGroup } from '@/answers/AnswerGroup';
-import { menuOfRow, quickChips, textKey, type ScreenMenu } from '@/answers/menus';
+import { menuOfRow, quickChips, textKey, type ScreenMenu } from '@/model/menus';
 import { useArmedMenu, useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menuReaders';
 import { queuesMenu } from '@/answers/queue';
 import { useAgentCounts } from '@/answers/useNeeds';

@@ -8,7 +8,7 @@ import { Alert, Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent
 import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import { talkLine } from '@/answers/cards';
-import type { ScreenMenu } from '@/answers/menus';
+import type { ScreenMenu } from '@/model/menus';
 import { holdOwn, rowMenuKey } from '@/answers/menuHolds';
 import { setDraft, useAskSend } from '@/answers/send';
 import { answerMenu, pastePaths, screenKey, type } from '@/live';

@@ -8,9 +8,9 @@ import { Attr, type StyleSpan } from '@/link/screens';
 import type { AgentTab, TabMenu } from '@/link/tabs';
 import { keyText } from '@/model/keys';
 import { isRule, splitRuns } from '@/model/rows';
-import { HAND } from '@/shell/holds/hold';
 
-export { HAND };
+/** The label of the choice that hands a question to the helper agent. */
+export const HAND = 'Hand to zaro';
 
 /** How far above the last non-blank row option 1 may lie. */
 const SEARCH_ROWS = 24;

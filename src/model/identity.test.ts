@@ -1,5 +1,5 @@
 import type { ChatItem } from '@/link/chatItems';
-import { identity, isStepNotice, isStillRunning, textHash } from '@/chat/identity';
+import { identity, isStepNotice, isStillRunning, textHash } from '@/model/identity';
 
 describe('identity', () => {
   test('the hash is djb2 in base 36', () => {

@@ -17,7 +17,7 @@ import {
   rememberFeed,
   unchanged,
   type ChatFeed,
-} from '@/chat/feedRules';
+} from '@/model/feedRules';
 
 // Items are agent messages timed by a number, so their identity is "agent:<n>".
 const msg = (n: number, text = `m${n}`): ChatItem => ({ kind: 'agent', seq: 0, ts: n, text });

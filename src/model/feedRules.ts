@@ -6,7 +6,7 @@
 
 import { prepend, type ChatDigest, type ChatItem } from '@/link/chatItems';
 import type { AgentTab } from '@/link/tabs';
-import { isStillRunning, identity, itemText } from '@/chat/identity';
+import { isStillRunning, identity, itemText } from '@/model/identity';
 
 export type { ChatDigest } from '@/link/chatItems';
 
