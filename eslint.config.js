@@ -51,12 +51,6 @@ const UPWARD_FOR_NOW = [
   // live → features
   ['src/live/index.ts', 'src/account/live.ts'],
   ['src/live/lend.ts', 'src/chat/showFiles.ts'],
-  ['src/live/machines.ts', 'src/account/pins.ts'],
-  ['src/live/machines.ts', 'src/alerts/card.ts'],
-  ['src/live/pins.ts', 'src/account/pins.ts'],
-  ['src/live/pins.ts', 'src/account/types.ts'],
-  ['src/live/pins.ts', 'src/alerts/card.ts'],
-  ['src/live/pins.ts', 'src/alerts/native.ts'],
   // shell → features, shell → root
   ['src/shell/desk/deskShell.tsx', 'src/account/computers.ts'],
   ['src/shell/desk/deskSwitch.ts', 'src/shell/root/running.ts'],

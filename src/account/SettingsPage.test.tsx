@@ -14,7 +14,7 @@ import { startAccountServer, type AccountServer } from '../../sim/account';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { memoryStore } from '../platform/secureStore.memory';
-import { fingerprint } from './fingerprint';
+import { fingerprint } from '@/link/fingerprint';
 import { sampleLine, SettingsPage } from './SettingsPage';
 import { joinAccount, setAccountServer, startAccount, useAccount } from './store';
 import { until, WAIT_MS } from './screenWait.testing';

@@ -35,7 +35,7 @@ import { SETTINGS_PAGES, statusLine, type StatusLine } from './settingsWords';
 import { SleepRows } from './SleepRows';
 import { StartPill } from './stopped';
 import { deleteAppAccount, DELETE_TEXT, DELETE_TITLE, lookAgain, openPrivacy, takeOffAccount, useAccount } from './store';
-import type { AccountDevice } from './types';
+import type { AccountDevice } from '@/link/account';
 import { byLastSeen, machineAction, removeWords, twinKey } from './words';
 
 const SAMPLE = 'git log --oneline -3';

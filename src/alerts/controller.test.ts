@@ -13,7 +13,7 @@ let c: Controller;
 let n: Notes;
 let live: typeof import('@/live');
 let mivo: typeof import('../platform/mivoLive.memory');
-let card: typeof import('./card');
+let card: typeof import('@/live');
 let answers: typeof import('@/answers/send');
 let nav: string[];
 
@@ -44,7 +44,7 @@ beforeEach(() => {
   n = jest.requireActual<Notes>('../platform/notifications.memory');
   mivo = jest.requireActual('../platform/mivoLive.memory');
   live = jest.requireActual('@/live');
-  card = jest.requireActual('./card');
+  card = jest.requireActual('@/live');
   answers = jest.requireActual('@/answers/send');
   c = jest.requireActual<Controller>('./controller');
   nav = [];

@@ -7,7 +7,7 @@
 import { choiceKey, menuOf, textKey } from '@/model/menus';
 import { sendAnswer, sendKey, setDraft, type CardChoice } from '@/answers/send';
 import type { AgentTab } from '@/link/tabs';
-import { answerMenu, answerTap, askReadTime, isStale, QUESTION_CHANGED, screenKey, useLive, type MachineEntry, type PushRecord } from '@/live';
+import { answerMenu, answerTap, askReadTime, isStale, QUESTION_CHANGED, screenKey, useCard, useLive, type MachineEntry, type PushRecord } from '@/live';
 import { current as appStateNow, subscribe as onAppState } from '@/platform/appState';
 import { deviceToken, dismiss, lastResponse, onResponse, permission, presented, requestPermission, setPresentation, type Alert, type AlertResponse, type Permission, type Presentation } from '@/platform/notifications';
 import { sentence } from '@/model/text';
@@ -15,7 +15,6 @@ import { ARMING_MS, menuKey, seeing } from '@/shell/holds/hold';
 import { terminalRoute } from '@/shell/nav/routes';
 import { messageOf, toast } from '@/shell/views/toast';
 import { programOf } from '@/shell/words/programs';
-import { useCard } from './card';
 import { mivoLive } from './native';
 import {
   alertSession,

@@ -15,6 +15,7 @@ import { dropTyped } from './typedAhead';
 export { DEFAULT_SESSION, chatKey, screenKey, sessionKey, sessionParts } from './keys';
 export { useLive, entryOf, known, machineName, patchMachine, patchSession, pinsNow, sessionOf, tabOf } from './store';
 export { pinsUnread, readPins } from './kept';
+export { setCard, useCard } from './card';
 export type { LiveState } from './store';
 export type * from './types';
 export { start, connectMachine } from './machines';

@@ -1,6 +1,6 @@
 // The live-status setting, and the computers' names the native module is told.
 import { b64 } from '@/link/b64';
-import { macNames } from './native';
+import { macNames } from '@/alerts/native';
 
 /** The setting's module loaded anew over a secure store holding `stored` under "mivo.card". */
 function load(stored?: string) {

@@ -7,7 +7,7 @@ import type { MachinePin } from '@/link/machines';
 import { unb64 } from '@/link/b64';
 import { fingerprint } from './fingerprint';
 import { keyText } from './keys';
-import type { AccountMachine } from './types';
+import type { AccountMachine } from './account';
 
 const FLEET_MAX = 32;
 const NAME_MAX_UNITS = 64;

@@ -1,3 +1,5 @@
+// The account server's records of its computers and devices, and of a finished sign-in.
+
 /** One computer of the account, as GET /api/machines lists it. */
 export interface AccountMachine {
   /** The computer's 32-byte static public key, base64url without padding. */
