@@ -30,7 +30,7 @@ const TAKEN = false;
 test.each([
   // Down or sideways is taken; up is refused, by "@/" or a relative path, types too.
   ['src/model/probe.ts', "import { END } from '@/link/frames';", TAKEN],
-  ['src/chat/probe.ts', "import { HAND } from '@/model/menus';", TAKEN],
+  ['src/chat/probe.ts', "import { needsOf } from '@/answers/needs';", TAKEN],
   ['src/shell/root/probe.ts', "import { DeskBoard } from '@/desk/DeskBoard';", TAKEN],
   ['app/probe.tsx', "import { setRootSeams } from '@/shell/root/seams';", TAKEN],
   ['src/platform/probe.ts', "import { END } from '@/link/frames';", REFUSED],
@@ -44,9 +44,9 @@ test.each([
   ['src/shell/frame/probe.ts', "import { useAccount } from '@/account/store';", TAKEN],
   ['src/link/probe.ts', "import { readyNotifyPrefs } from '@/alerts/prefs';", REFUSED],
   // An import still waiting for its move is taken in its own file only, and only it.
-  ['src/live/chats.ts', "import { feedRule } from '@/model/feedRules';", TAKEN],
-  ['src/live/probe.ts', "import { feedRule } from '@/model/feedRules';", REFUSED],
-  ['src/live/chats.ts', "import { identity } from '@/model/identity';", REFUSED],
+  ['src/account/SettingsLayout.tsx', "import { Gate } from '@/shell/root/gate';", TAKEN],
+  ['src/account/probe.tsx', "import { Gate } from '@/shell/root/gate';", REFUSED],
+  ['src/account/SettingsLayout.tsx', "import { Missing } from '@/shell/root/notFound';", REFUSED],
   // Test helpers, doubles and the sim are for tests; tests themselves may reach across layers.
   ['src/live/probe.ts', "import { doubles } from './live.testing';", REFUSED],
   ['src/desk/probe.tsx', "import { memory } from '@/platform/secureStore.memory';", REFUSED],
