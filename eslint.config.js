@@ -52,13 +52,9 @@ const UPWARD_FOR_NOW = [
   ['src/live/index.ts', 'src/account/live.ts'],
   ['src/live/lend.ts', 'src/chat/showFiles.ts'],
   // shell → features, shell → root
-  ['src/shell/desk/deskShell.tsx', 'src/account/computers.ts'],
   ['src/shell/desk/deskSwitch.ts', 'src/shell/root/running.ts'],
   ['src/shell/drawer/drawer.tsx', 'src/account/reachViews.tsx'],
   ['src/shell/drawer/drawer.tsx', 'src/alerts/prefs.ts'],
-  ['src/shell/frame/waits.ts', 'src/account/computers.ts'],
-  ['src/shell/frame/waits.ts', 'src/terminal/rules.ts'],
-  ['src/shell/words/offline.ts', 'src/account/computers.ts'],
   // features → desk
   ['src/account/SettingsHome.tsx', 'src/desk/DeskSettings.tsx'],
   ['src/account/SettingsPage.tsx', 'src/desk/DeskSettings.tsx'],

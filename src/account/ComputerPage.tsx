@@ -18,7 +18,7 @@ import { href, toTab } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { stateOf, title, word } from '@/shell/words/words';
-import { asOfWords, joining, lastSeen, reachedWords, stateWords } from './computers';
+import { asOfWords, joining, lastSeen, reachedWords, stateWords } from '@/shell/words/computers';
 import { Unlock } from './reachViews';
 
 const AGENTS_ROUTE = '/terminals';

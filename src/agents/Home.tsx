@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { lastSeen, statusWord } from '@/account/computers';
+import { lastSeen, statusWord } from '@/shell/words/computers';
 import { MachineLines, PairFirst, ReachBanner } from '@/account/reachViews';
 import { current } from '@/account/start';
 import { StartCard, useStartList, type StartList } from '@/account/StartCard';

@@ -5,7 +5,7 @@
 // the answer's hold.
 
 import { create } from 'zustand';
-import { reached } from '@/account/computers';
+import { reached } from '@/shell/words/computers';
 import { answerTap, entryOf, handToZaro, say } from '@/live';
 import type { AgentTab } from '@/link/tabs';
 import type { MachineEntry } from '@/live';

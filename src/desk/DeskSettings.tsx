@@ -6,7 +6,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { removeDevice } from '@/account/client';
 import { useDeviceList } from '@/account/deviceList';
-import { statusWord } from '@/account/computers';
+import { statusWord } from '@/shell/words/computers';
 import { DeleteAccount, openerOf } from '@/account/DeleteAccount';
 import { idleChoices, idleWords } from '@/account/sleep';
 import { GOES, openPrivacy, signOutApp, takeOffAccount, useAccount } from '@/account/store';

@@ -4,7 +4,7 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
-import { statusWord } from '@/account/computers';
+import { statusWord } from '@/shell/words/computers';
 import { useItemCounts } from '@/answers/askCount';
 import { useHanded } from '@/answers/useNeeds';
 import { taskLine } from '@/agents/startLines';

@@ -27,6 +27,8 @@ export { addMachine, applyFleet, removeMachine, rename, repin, setAccountMachine
 export { changeNotify, flushNotify, notifyHello, rereadNotify, setPush, tellNotify, watchHistory } from './notify';
 export { cannotReach, conn, need, sessionLabel, unreachable, Unreachable } from './unreachable';
 export { forgetStale, isStale, staleScreens } from './stale';
+export { since, tabGone } from './gone';
+export type { GoneInputs } from './gone';
 export { keepAlive, startKeepAlive, updateOf, updatePing, KEEPALIVE_EVERY_MS, KEEPALIVE_MISSES, KEEPALIVE_WITHIN_MS } from './keepAlive';
 export { slots } from './slots';
 export { adoptSession, lendSessions, sessionHooks, setSessionHooks } from './hooks';
