@@ -51,8 +51,7 @@ const UPWARD_FOR_NOW = [
   // live → features
   ['src/live/index.ts', 'src/account/live.ts'],
   ['src/live/lend.ts', 'src/chat/showFiles.ts'],
-  // shell → features, shell → root
-  ['src/shell/desk/deskSwitch.ts', 'src/shell/root/running.ts'],
+  // shell → features
   ['src/shell/drawer/drawer.tsx', 'src/account/reachViews.tsx'],
   ['src/shell/drawer/drawer.tsx', 'src/alerts/prefs.ts'],
   // features → desk
@@ -64,20 +63,6 @@ const UPWARD_FOR_NOW = [
   ['src/board/BoardTab.tsx', 'src/desk/DeskBoard.tsx'],
   ['src/schedules/SchedulesTab.tsx', 'src/desk/DeskSchedules.tsx'],
   ['src/terminal/TerminalPage.tsx', 'src/desk/TerminalFrame.tsx'],
-  // features → root
-  ['src/account/SettingsLayout.tsx', 'src/shell/root/gate.tsx'],
-  ['src/account/SettingsPage.tsx', 'src/shell/root/notFound.tsx'],
-  ['src/account/StartCard.tsx', 'src/shell/root/seams.ts'],
-  ['src/alerts/background.ts', 'src/shell/root/seams.ts'],
-  ['src/alerts/payload.ts', 'src/shell/root/links.ts'],
-  ['src/alerts/payload.ts', 'src/shell/root/seams.ts'],
-  ['src/alerts/task.ts', 'src/shell/root/seams.ts'],
-  ['src/alerts/wiring.ts', 'src/shell/root/seams.ts'],
-  ['src/answers/watchers.ts', 'src/shell/root/seams.ts'],
-  ['src/board/ItemSheet.tsx', 'src/shell/root/notFound.tsx'],
-  ['src/chat/ChangesPage.tsx', 'src/shell/root/notFound.tsx'],
-  ['src/chat/SubagentPage.tsx', 'src/shell/root/notFound.tsx'],
-  ['src/terminal/TerminalPage.tsx', 'src/shell/root/notFound.tsx'],
 ];
 // ---------------------------------------------------------------------------------------
 

@@ -22,7 +22,7 @@ import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/text
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
-import { Missing } from '@/shell/root/notFound';
+import { Missing } from '@/shell/frame/notFound';
 import { Row } from '@/shell/views/rows';
 import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';

@@ -11,7 +11,7 @@ import type { Asks } from '@/link/client';
 import type { AnswerFields } from '@/link/records';
 import type { TabMenu } from '@/link/tabs';
 import type { AnsweredMenu, AskSource, MachineEntry } from '@/live';
-import type { AnswerTaskData } from '@/shell/root/seams';
+import type { AnswerTaskData } from '@/shell/nav/seams';
 import { alertSession, PROMPT_S } from './payload';
 import { waitOnStore } from './wait';
 

@@ -2,7 +2,7 @@
 // and registers the alert handlers with the root's seams.
 
 import { router, type Href } from 'expo-router';
-import { setRootSeams } from '@/shell/root/seams';
+import { setRootSeams } from '@/shell/nav/seams';
 import { toInbox } from '@/shell/nav/nav';
 import { bindNavigator, navigatorReady, onPushTap, openPushed, openWhenReady, pushToken, setPath, withdrawStaleAlerts } from './controller';
 

@@ -1,4 +1,4 @@
-import { rootSeams, waitingSeams } from '@/shell/root/seams';
+import { rootSeams, waitingSeams } from '@/shell/nav/seams';
 import { keepAnswers } from './kept';
 import { keepQueue } from './queue';
 import { watchQueue } from './replay';

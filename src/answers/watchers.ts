@@ -2,7 +2,7 @@
 // module registers them.
 
 import { bindInboxBadge } from '@/shell/frame/inboxKey';
-import { setRootSeams } from '@/shell/root/seams';
+import { setRootSeams } from '@/shell/nav/seams';
 import { keepAnswers } from './kept';
 import { keepQueue } from './queue';
 import { watchQueue } from './replay';

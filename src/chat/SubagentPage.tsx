@@ -25,7 +25,7 @@ import { one, wholeNumber } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
 import { useWait, Waiting } from '@/shell/frame/waiting';
-import { Missing } from '@/shell/root/notFound';
+import { Missing } from '@/shell/frame/notFound';
 
 const SIDE_LEAST = 10;
 const OFF_WORDS = "This subagent's messages cannot be read. Its agent may have ended, or mivo on this computer needs an update.";

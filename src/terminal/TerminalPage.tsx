@@ -68,7 +68,7 @@ import { toTab } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { useWait, Waiting } from '@/shell/frame/waiting';
 import { PHONE_HOME } from '@/shell/nav/routes';
-import { Missing } from '@/shell/root/notFound';
+import { Missing } from '@/shell/frame/notFound';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
 import { Popover } from '@/shell/views/popover';
 import { messageOf } from '@/shell/views/toast';

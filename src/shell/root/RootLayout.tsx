@@ -18,14 +18,14 @@ import { desk } from '@/platform/build';
 import { hidden } from '@/shell/looks/a11y';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { runEntry } from './entry';
-import { SignedIn } from './gate';
+import { SignedIn } from '@/shell/frame/gate';
 import { HoldBar } from '@/shell/holds/holdBar';
 import { InboxBadgeFeed } from '@/shell/frame/inboxKey';
 import { Launch, useLaunchDone } from './Launch';
 import { mountRoot } from './root';
 import { ANCHOR, framed, routeOptions, stackDefaults, STACK_ROUTES } from './routeTable';
-import { useRunning } from './running';
-import { rootSeams } from './seams';
+import { useRunning } from '@/shell/nav/running';
+import { rootSeams } from '@/shell/nav/seams';
 import { useTheme } from '@/shell/looks/theme';
 
 runEntry();

@@ -7,7 +7,7 @@ import { useDesk } from '@/shell/desk/deskSwitch';
 import { Drawer } from '@/shell/drawer/drawer';
 import { useDrawer } from '@/shell/drawer/drawerStore';
 import { useDockSpace } from '@/shell/holds/holdHooks';
-import { Unknown } from './gate';
+import { Unknown } from '@/shell/frame/gate';
 import { ROUTES, tabTitle } from './routeTable';
 import { useTheme } from '@/shell/looks/theme';
 import { ToastHost } from '@/shell/views/toastHost';

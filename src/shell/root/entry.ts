@@ -7,7 +7,7 @@ import '@/alerts/background';
 import { macNames, mivoLive } from '@/alerts/native';
 import { messageOf } from '@/link/protocol';
 import { platform as headlessPlatform, register as registerHeadless, type HeadlessRegistry } from '@/platform/headless';
-import { rootSeams } from './seams';
+import { rootSeams } from '@/shell/nav/seams';
 
 /** The name the background answer task is registered under. */
 export const ANSWER_TASK = 'MivoAnswer';

@@ -1,4 +1,4 @@
-import { redirectSystemPath } from './intent';
+import { redirectSystemPath } from '@/shell/root/intent';
 import { answerTarget, pushedTarget, redirectIntent } from './links';
 import { resetRootSeams, setRootSeams, type PushTarget } from './seams';
 

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAccount } from '@/account/store';
 import { hidden } from '@/shell/looks/a11y';
 import { href } from '@/shell/nav/nav';
-import { useRunning } from './running';
+import { useRunning } from '@/shell/nav/running';
 
 /** The routes that show whatever the account's state. */
 const OPEN_ROUTES: ReadonlySet<string> = new Set(['signin', '+not-found']);
