@@ -50,10 +50,6 @@ const LAYER_EXCEPTIONS = {
 const UPWARD_FOR_NOW = [
   // live → features
   ['src/live/index.ts', 'src/account/live.ts'],
-  ['src/live/lend.ts', 'src/chat/showFiles.ts'],
-  // shell → features
-  ['src/shell/drawer/drawer.tsx', 'src/account/reachViews.tsx'],
-  ['src/shell/drawer/drawer.tsx', 'src/alerts/prefs.ts'],
   // features → desk
   ['src/account/SettingsHome.tsx', 'src/desk/DeskSettings.tsx'],
   ['src/account/SettingsPage.tsx', 'src/desk/DeskSettings.tsx'],

@@ -44,9 +44,9 @@ test.each([
   ['src/shell/frame/probe.ts', "import { useAccount } from '@/account/store';", TAKEN],
   ['src/link/probe.ts', "import { readyNotifyPrefs } from '@/alerts/prefs';", REFUSED],
   // An import still waiting for its move is taken in its own file only, and only it.
-  ['src/live/lend.ts', "import { showFiles } from '@/chat/showFiles';", TAKEN],
-  ['src/live/probe.ts', "import { showFiles } from '@/chat/showFiles';", REFUSED],
-  ['src/live/lend.ts', "import { linkOf } from '@/chat/links';", REFUSED],
+  ['src/live/index.ts', "import { bindLive } from '@/account/live';", TAKEN],
+  ['src/live/probe.ts', "import { bindLive } from '@/account/live';", REFUSED],
+  ['src/live/index.ts', "import { signIn } from '@/account/signIn';", REFUSED],
   // Test helpers, doubles and the sim are for tests; tests themselves may reach across layers.
   ['src/live/probe.ts', "import { doubles } from './live.testing';", REFUSED],
   ['src/desk/probe.tsx', "import { memory } from '@/platform/secureStore.memory';", REFUSED],

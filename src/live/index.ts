@@ -35,6 +35,7 @@ export { adoptSession, lendSessions, sessionHooks, setSessionHooks } from './hoo
 export type { AdoptSession, Lending, SessionHooks } from './hooks';
 export { adoptLink, clientIdOf, linkLost, CLIENT_VERSION, GIVE_UP_AFTER_MS, RENDER_WINDOW, UNOPENED_AFTER_MS } from './adopt';
 export { chatSession, lending, mainSession, previewSource, showsLending } from './lend';
+export { previewListener } from './previewListener';
 export { adoptSessionLink, sessionWork } from './sessionLink';
 export type { LinkMaker, LinkWork } from './adopt';
 export { eventPlan } from './events';

@@ -10,9 +10,8 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
-import { statusWord } from '@/account/reachViews';
+import { statusWord } from '@/shell/words/computers';
 import { useAccount } from '@/account/store';
-import { notifySummary, useNotifyPrefs } from '@/alerts/prefs';
 import { useLive } from '@/live';
 import { zaroOf } from '@/model/zaro';
 import { Pet } from '@/shell/looks/avatar';
@@ -125,13 +124,13 @@ interface PanelProps {
   headRef: RefObject<View | null>;
   path: string;
   onWatches: () => void;
+  notifyLine: string;
 }
 
 /** The panel's content; drawn only while the drawer shows. */
-function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatches }: PanelProps) {
+function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatches, notifyLine }: PanelProps) {
   const machines = useLive((s) => s.machines);
   const finished = useLive((s) => s.finished);
-  const prefs = useNotifyPrefs((s) => s);
   const groups = useMemo(() => agentsBySpace(machines, finished), [machines, finished]);
   const now = useNow();
   const zaro = machines.some((m) => m.sessions.some((x) => x.running && zaroOf(x.agents) !== undefined));
@@ -198,7 +197,7 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
           theme={theme}
           icon="bell"
           title="Notifications"
-          line={notifySummary(prefs)}
+          line={notifyLine}
           onPress={() => go('/settings/notifications', { from })}
         />
         <FootRow theme={theme} icon="gear" title="Settings" onPress={() => go('/settings', { from })} />
@@ -207,8 +206,13 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
   );
 }
 
+export interface DrawerProps {
+  /** The line under "Notifications": what the alerts are set to. */
+  notifyLine: string;
+}
+
 /** The side drawer, mounted once over the tabs. */
-export function Drawer() {
+export function Drawer({ notifyLine }: DrawerProps) {
   const theme = useTheme();
   const open = useDrawer((s) => s.open);
   const path = usePathname();
@@ -328,6 +332,7 @@ export function Drawer() {
             headRef={headRef}
             path={path}
             onWatches={watches}
+            notifyLine={notifyLine}
           />
         </Animated.View>
       </GestureDetector>
