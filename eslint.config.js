@@ -50,15 +50,6 @@ const LAYER_EXCEPTIONS = {
 const UPWARD_FOR_NOW = [
   // live → features
   ['src/live/index.ts', 'src/account/live.ts'],
-  // features → desk
-  ['src/account/SettingsHome.tsx', 'src/desk/DeskSettings.tsx'],
-  ['src/account/SettingsPage.tsx', 'src/desk/DeskSettings.tsx'],
-  ['src/agents/AgentsTab.tsx', 'src/desk/DeskTerminals.tsx'],
-  ['src/agents/Home.tsx', 'src/desk/DeskZaro.tsx'],
-  ['src/answers/InboxTab.tsx', 'src/desk/DeskInbox.tsx'],
-  ['src/board/BoardTab.tsx', 'src/desk/DeskBoard.tsx'],
-  ['src/schedules/SchedulesTab.tsx', 'src/desk/DeskSchedules.tsx'],
-  ['src/terminal/TerminalPage.tsx', 'src/desk/TerminalFrame.tsx'],
 ];
 // ---------------------------------------------------------------------------------------
 

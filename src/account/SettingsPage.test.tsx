@@ -15,7 +15,7 @@ import { attachTool, type SimTool } from '../../sim/tool';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { memoryStore } from '../platform/secureStore.memory';
 import { fingerprint } from '@/link/fingerprint';
-import { sampleLine, SettingsPage } from './SettingsPage';
+import { sampleLine, PhoneSettingsPage } from './SettingsPage';
 import { joinAccount, setAccountServer, startAccount, useAccount } from './store';
 import { until, WAIT_MS } from './screenWait.testing';
 
@@ -66,7 +66,7 @@ beforeEach(() => memoryConfirm.reset());
 
 function open(page: string, key?: string) {
   const url = key === undefined ? `/settings/${page}` : `/settings/${page}?key=${encodeURIComponent(key)}`;
-  const view = renderRouter({ index: () => <Text>home</Text>, pair: () => <Text>pair</Text>, 'settings/[page]': SettingsPage }, { initialUrl: url });
+  const view = renderRouter({ index: () => <Text>home</Text>, pair: () => <Text>pair</Text>, 'settings/[page]': PhoneSettingsPage }, { initialUrl: url });
   return view;
 }
 

@@ -3,8 +3,6 @@
 // security, and activity. Every destructive action asks first; every failure says what
 // happened.
 
-import { DeskSettings } from '@/desk/DeskSettings';
-import { useDesk } from '@/shell/desk/deskSwitch';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -429,14 +427,8 @@ function Privacy({ theme }: { theme: Palette }) {
   );
 }
 
-/** A settings page's route: the wide settings page in the desk layout, else the phone's page. */
-export function SettingsPage() {
-  const params = useLocalSearchParams();
-  const desk = useDesk();
-  return desk ? <DeskSettings page={one(params.page)} /> : <PhoneSettingsPage />;
-}
-
-function PhoneSettingsPage() {
+/** A settings page's route on the phone. */
+export function PhoneSettingsPage() {
   const theme = useTheme();
   const params = useLocalSearchParams();
   const page = one(params.page);
@@ -462,7 +454,6 @@ function PhoneSettingsPage() {
   }
 }
 
-export default SettingsPage;
 
 const styles = StyleSheet.create({
   frame: { flexGrow: 1 },

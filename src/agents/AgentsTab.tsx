@@ -2,8 +2,6 @@
 // computer, one card per space, with a find field, filter chips by kind, a sort switch,
 // the reach banner, restart notes and the stopped sessions. A line opens its terminal
 // page; a card's menu acts on its space.
-import { DeskTerminals } from '@/desk/DeskTerminals';
-import { useDesk } from '@/shell/desk/deskSwitch';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -429,13 +427,6 @@ export function PhoneTerminals() {
     </View>
   );
 }
-
-/** The screen of "/terminals": the desk's Agents page in the wide layout. */
-export function Terminals() {
-  return useDesk() ? <DeskTerminals /> : <PhoneTerminals />;
-}
-
-export default Terminals;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -12,8 +12,6 @@ import { hasAgent } from '@/link/tabs';
 import { useLive, type MachineEntry } from '@/live';
 import { unheard } from '@/model/reach';
 import { sentence } from '@/model/text';
-import { DeskInbox } from '@/desk/DeskInbox';
-import { useDesk } from '@/shell/desk/deskSwitch';
 import { Page } from '@/shell/frame/page';
 import { useDockSpace } from '@/shell/holds/holdHooks';
 import { AgentAvatar, ZaroMark } from '@/shell/looks/avatar';
@@ -88,13 +86,6 @@ function useLastReached(): number | undefined {
   }, []);
   return at;
 }
-
-/** The route's screen: the wide Inbox in the desk layout, else the phone's. */
-export function Inbox() {
-  return useDesk() ? <DeskInbox /> : <PhoneInbox />;
-}
-
-export default Inbox;
 
 export function PhoneInbox() {
   const theme = useTheme();

@@ -2,7 +2,7 @@
 // terminal's space, a side column with every space's agents to jump to another terminal,
 // "Save for later" and "More", and a strip back to zaro's home.
 import { router } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useItemCounts } from '@/answers/askCount';
 import { useHanded } from '@/answers/useNeeds';
@@ -12,6 +12,7 @@ import { F6 } from '@/shell/desk/desk';
 import { Box, Strip, T, Word, s } from '@/shell/desk/deskKit';
 import { hovered } from '@/shell/desk/deskKeys';
 import { DeskShell } from '@/shell/desk/deskShell';
+import type { TerminalFrameProps } from '@/shell/desk/terminalFrame';
 import { DotMark } from '@/shell/looks/marks';
 import { calmState, markInk, spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
@@ -37,17 +38,6 @@ const NUMBER = 22;
 /** A box's colour: its space's, muted while asleep, or the detail colour without a space. */
 function boxInk(theme: Palette, b: SpaceBox): string {
   return b.space ? spaceInk(theme, b.space.id, b.space.ink, b.space.asleep === true) : theme.detail;
-}
-
-export interface TerminalFrameProps {
-  machine: string;
-  session: string;
-  terminal: number;
-  /** The page's "More" action. */
-  onMore?: () => void;
-  /** The place of the top line; the helper's own page passes "zaro". */
-  place?: string;
-  children?: ReactNode;
 }
 
 export function TerminalFrame({ machine, session, terminal, onMore, place, children }: TerminalFrameProps) {

@@ -1,8 +1,6 @@
 // The Schedules tab: one session's schedules on a week, two-week or month calendar with
 // their planned, past and missed runs, the runs of a picked day, what comes next and what
 // is finished, and the ways to make a new schedule.
-import { DeskSchedules } from '@/desk/DeskSchedules';
-import { useDesk } from '@/shell/desk/deskSwitch';
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -473,13 +471,6 @@ export function PhoneSchedules() {
     </Page>
   );
 }
-
-/** The screen of "/schedules": the wide week in the desk layout, else the phone's tab. */
-export function Schedules() {
-  return useDesk() ? <DeskSchedules /> : <PhoneSchedules />;
-}
-
-export default Schedules;
 
 const styles = StyleSheet.create({
   mono: { fontFamily: MONO },

@@ -57,8 +57,8 @@ import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
 import { ARMING_MS, menuKey } from '@/shell/holds/hold';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { AgentBar, ZaroHead } from '@/shell/frame/bars';
-import { TerminalFrame } from '@/desk/TerminalFrame';
 import { useDesk } from '@/shell/desk/deskSwitch';
+import { useTerminalFrame } from '@/shell/desk/terminalFrame';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/textSize';
@@ -162,7 +162,6 @@ export function Terminal() {
   return <TerminalPage key={`${machine}|${session}|${id}`} at={{ machine, session, id }} />;
 }
 
-export default Terminal;
 
 export interface TerminalPageProps {
   at: TerminalAt;
@@ -533,6 +532,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const gone = tabGone({ loaded, mac, ses, t: terminal, opened: openedAt, accountRead });
   const drawer = useDrawer((s) => s.watches);
   const wide = useDesk();
+  const frame = useTerminalFrame();
   if (gone && !closing) return <Missing what={GONE} to="/terminals" />;
 
   // The head menu: the screen's when it may be typed into; else, while an answer would wait
@@ -830,12 +830,8 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       )}
     </View>
   );
-  if (!wide) return page;
-  return (
-    <TerminalFrame machine={machine} session={session} terminal={terminal} onMore={inTab ? undefined : () => setMenuOpen(true)} place={inTab ? 'zaro' : undefined}>
-      {page}
-    </TerminalFrame>
-  );
+  if (!wide || !frame) return page;
+  return frame({ machine, session, terminal, onMore: inTab ? undefined : () => setMenuOpen(true), place: inTab ? 'zaro' : undefined, children: page });
 }
 
 /** What the search found: the query and the key of the current hit. */
