@@ -43,16 +43,6 @@ const LAYER_EXCEPTIONS = {
   shell: ['src/account/store.ts'],
 };
 
-// ---------------------------------------------------------------------------------------
-// TEMPORARY: imports that still point up a layer, one [importing file, imported file] a
-// line. Each move of a file to the layer it serves deletes its lines here; the block goes
-// when it is empty. Add nothing to it.
-const UPWARD_FOR_NOW = [
-  // live → features
-  ['src/live/index.ts', 'src/account/live.ts'],
-];
-// ---------------------------------------------------------------------------------------
-
 // Tests, their helpers and the test doubles may reach across layers; the app may not reach them.
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.testing.ts', '**/*.testing.tsx', '**/*.memory.ts'];
 
@@ -61,14 +51,14 @@ function oneFile(file) {
   return `**/${file}`;
 }
 
-/** The layer rule's zones: nothing imports a layer above its own but the files `allowed`. */
-function layerZones(allowed = []) {
+/** The layer rule's zones: nothing imports a layer above its own but its named exceptions. */
+function layerZones() {
   return LAYERS.slice(0, -1).map(([name, folders], i) => {
     const above = LAYERS.slice(i + 1).flatMap(([, higher]) => higher);
     return {
       target: folders,
       from: [above.length === 1 ? `${above[0]}/**` : `{${above.join(',')}}/**`],
-      except: [...new Set([...(LAYER_EXCEPTIONS[name] ?? []), ...allowed])].map(oneFile),
+      except: (LAYER_EXCEPTIONS[name] ?? []).map(oneFile),
       message: `The ${name} layer imports only its own layer and those below it.`,
     };
   });
@@ -99,14 +89,5 @@ module.exports = defineConfig([
     ignores: TEST_FILES,
     rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones(), TEST_HELPERS]) },
   },
-  ...[...new Set(UPWARD_FOR_NOW.map(([file]) => file))].map((file) => ({
-    files: [file],
-    rules: {
-      'import/no-restricted-paths': restrictedPaths([
-        ...layerZones(UPWARD_FOR_NOW.filter(([from]) => from === file).map(([, to]) => to)),
-        TEST_HELPERS,
-      ]),
-    },
-  })),
 ]);
 

@@ -43,8 +43,8 @@ test.each([
   ['src/live/probe.ts', "import { readyNotifyPrefs } from '@/alerts/prefs';", TAKEN],
   ['src/shell/frame/probe.ts', "import { useAccount } from '@/account/store';", TAKEN],
   ['src/link/probe.ts', "import { readyNotifyPrefs } from '@/alerts/prefs';", REFUSED],
-  // An import still waiting for its move is taken in its own file only, and only it.
-  ['src/live/index.ts', "import { bindLive } from '@/account/live';", TAKEN],
+  // No file is let off: the store's own index may not reach the account it is bound to.
+  ['src/live/index.ts', "import { bindLive } from '@/account/live';", REFUSED],
   ['src/live/probe.ts', "import { bindLive } from '@/account/live';", REFUSED],
   ['src/live/index.ts', "import { signIn } from '@/account/signIn';", REFUSED],
   // Test helpers, doubles and the sim are for tests; tests themselves may reach across layers.

@@ -18,6 +18,8 @@ import { fingerprint } from '@/link/fingerprint';
 import { sampleLine, PhoneSettingsPage } from './SettingsPage';
 import { joinAccount, setAccountServer, startAccount, useAccount } from './store';
 import { until, WAIT_MS } from './screenWait.testing';
+// The app as its wiring puts it together.
+import '@/shell/root/wiring';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;

@@ -15,6 +15,8 @@ import { memoryNotifications } from '../platform/notifications.memory';
 import { memoryStore } from '../platform/secureStore.memory';
 import { MachineLines, PairFirst, ReachBanner } from './reachViews';
 import { setAccountServer, startAccount, useAccount } from './store';
+// The app as its wiring puts it together.
+import '@/shell/root/wiring';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;

@@ -9,7 +9,7 @@ import type { NeedItem } from './needs';
 import { AT, MAC, RECORDED, computer } from './recorded.testing';
 import { useAnswered, useAskSend } from './send';
 import { useAgentCounts, useHanded, useInboxBadge, useNeeds, useUnanswered } from './useNeeds';
-import './watchers';
+import '@/shell/root/wiring';
 
 const rows = (over: Record<number, object> = {}) => RECORDED.agents.map((a) => ({ ...a, ...(over[a.terminal] ?? {}) }));
 const menuOf = (items: readonly NeedItem[]) => items.find((i) => i.key === `t:${MAC}|default|3`);

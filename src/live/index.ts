@@ -1,12 +1,9 @@
 // The live store: everything the app knows of the paired computers, and the actions that
-// keep it current. Loading this module binds the store to the account and to the app's
-// state; it lives for the whole process.
+// keep it current. Loading this module binds the store to the app's state; the app's wiring
+// binds it to the account. It lives for the whole process.
 
-import { bindLive } from '@/account/live';
 import { subscribe as onAppStateChange } from '@/platform/appState';
-import { reconnect } from './retries';
 import { flushNotify } from './notify';
-import { setAccountMachines } from './pins';
 import { lendSessions, setSessionHooks } from './hooks';
 import { lending } from './lend';
 import { adoptSessionLink } from './sessionLink';
@@ -62,7 +59,6 @@ export { clearUnsent, dropTyped, sendTypedAhead, TYPED_AHEAD_MOST, TYPED_AHEAD_M
 export { answerMenu, answerTap, forgetOld, handToZaro, takesHands, takesWords, QUESTION_CHANGED } from './menuAnswers';
 export type { AnsweredMenu } from './menuAnswers';
 
-bindLive({ setAccountMachines, reconnect });
 setSessionHooks({ adoptSession: adoptSessionLink, dropTyped });
 // The shows store and the preview tunnel are lent the sessions once they register.
 lendSessions(lending());

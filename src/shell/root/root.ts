@@ -5,8 +5,6 @@
 import { joinAccount, startAccount, useAccount } from '@/account/store';
 import { onAppState, setForeground, setPush, start, useCard, useLive, type PushRecord } from '@/live';
 import { mivoLive, type MivoLiveModule } from '@/alerts/native';
-// The shows store takes its place in the live store's hooks as it loads.
-import '@/chat/shows';
 import { current as appStateNow, subscribe as onAppStateChange } from '@/platform/appState';
 import { appState as holdsAppState } from '@/shell/holds/hold';
 import { rootSeams, type PushTarget, type Stop } from '@/shell/nav/seams';
