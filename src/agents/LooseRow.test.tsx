@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { setLooseOpen } from '@/board/prefs';
-import { entry, machine, session, space, tab, task } from '@/model/fixtures';
+import { entry, machine, session, space, tab, task } from '@/model/fixtures.testing';
 import { DARK } from '@/shell/looks/palette';
 import type { LiveEntry } from './board';
 import { LooseRow } from './LooseRow';

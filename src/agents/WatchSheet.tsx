@@ -12,7 +12,7 @@ import { useDesk } from '@/shell/desk/deskSwitch';
 import { Row } from '@/shell/views/rows';
 import type { LiveEntry } from './board';
 import { useSkips, type SkipComputer } from './skips';
-import { useZaroWatch } from './watch';
+import { useZaroWatch } from './useZaroWatch';
 
 const LEAD = 32;
 

@@ -1,4 +1,4 @@
-import { agent, item } from '@/model/fixtures';
+import { agent, item } from '@/model/fixtures.testing';
 import type { BoardItem } from '@/model/types';
 import {
   BOARD_BANDS,

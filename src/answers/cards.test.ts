@@ -1,6 +1,6 @@
 import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
-import { tab } from '@/model/fixtures';
+import { tab } from '@/model/fixtures.testing';
 import {
   ANSWER_MAX,
   agentCards,

@@ -9,7 +9,7 @@ import { terminalRoute } from '@/shell/nav/routes';
 import { messageOf, toast } from '@/shell/views/toast';
 import { EXPIRES_S, sendMenu, sendWords, settled, take, useQueued, type QueuedAnswer } from './queue';
 import { recordAnswer, replayAnswer, setDraft } from './send';
-import { goneWords } from './watch';
+import { goneWords } from './questionWatch';
 
 export const CHANGED = 'The question changed.';
 export const EXPIRED = 'It waited more than 12 hours.';

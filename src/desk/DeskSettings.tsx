@@ -33,7 +33,7 @@ import { useNow } from '@/shell/words/now';
 import { signedIn as signedInWords } from '@/shell/words/words';
 import { useBoard, type LiveEntry } from '@/agents/board';
 import { useSkips, type SkipComputer } from '@/agents/skips';
-import { useZaroWatch } from '@/agents/watch';
+import { useZaroWatch } from '@/agents/useZaroWatch';
 import { ProblemLine, SkipLine } from '@/agents/WatchSheet';
 import { chooseAnalytics, useAnalytics } from './analytics';
 import { DeskActivity } from './DeskActivity';

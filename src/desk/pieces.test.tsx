@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { createRef } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 import { setAsleepOpen, setBoardLayout, setBoardView, useBoardLayout, useBoardView } from '@/board/prefs';
-import { agent, entry, item, machine, session, space, tab, task } from '@/model/fixtures';
+import { agent, entry, item, machine, session, space, tab, task } from '@/model/fixtures.testing';
 import { memoryDrag } from '../platform/drag.memory';
 import { DARK } from '@/shell/looks/palette';
 import type { LiveEntry } from '@/agents/board';

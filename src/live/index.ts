@@ -76,4 +76,4 @@ export * from './board';
 export * from './chats';
 export * from './spaces';
 export * from './schedules';
-export * from './watch';
+export * from './zaroWatch';

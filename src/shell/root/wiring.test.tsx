@@ -1,7 +1,7 @@
 import { keepAnswers } from '@/answers/kept';
 import { keepQueue } from '@/answers/queue';
 import { watchQueue } from '@/answers/replay';
-import { watchQuestions } from '@/answers/watch';
+import { watchQuestions } from '@/answers/questionWatch';
 import { rootSeams, waitingSeams } from '@/shell/nav/seams';
 import './wiring';
 

@@ -10,7 +10,7 @@ import { keepAnswers } from '@/answers/kept';
 import { keepQueue } from '@/answers/queue';
 import { watchQueue } from '@/answers/replay';
 import { useInboxBadge } from '@/answers/useNeeds';
-import { watchQuestions } from '@/answers/watch';
+import { watchQuestions } from '@/answers/questionWatch';
 import { previewHooks } from '@/chat/preview';
 import { showsHooks } from '@/chat/shows';
 import { reconnect, setAccountMachines, setSessionHooks } from '@/live';

@@ -4,7 +4,7 @@ import { entryOf, reconnect, sessionOf, tabOf, useLive } from '@/live';
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { fire, hold, identity, menuKey, replyKey, setReader, undo, useHolds } from '@/shell/holds/hold';
-import { goneWords, watchQuestions } from './watch';
+import { goneWords, watchQuestions } from './questionWatch';
 
 let s: LiveSim;
 let key: string;
