@@ -8,7 +8,7 @@ import { MachineLines, PairFirst, ReachBanner } from '@/account/reachViews';
 import { current } from '@/account/start';
 import { StartCard, useStartList, type StartList } from '@/account/StartCard';
 import { StoppedLine } from '@/account/stopped';
-import { useLive, type MachineEntry } from '@/live';
+import { useBoard, useLive, type MachineEntry, type RunningSession } from '@/live';
 import { connecting } from '@/model/reach';
 import { zaroAt } from '@/model/zaro';
 import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
@@ -23,7 +23,6 @@ import { Popover } from '@/shell/views/popover';
 import { Row } from '@/shell/views/rows';
 import { PinnedNeed } from '@/answers/NeedList';
 import { TerminalPage } from '@/terminal/TerminalPage';
-import { useBoard, type LiveEntry } from './board';
 import { WatchSheet } from './WatchSheet';
 import { ZaroBody } from './ZaroPane';
 
@@ -108,7 +107,7 @@ export function PhoneZaro() {
 
 interface HereProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   list: StartList;
   onStart: () => void;
 }
@@ -132,7 +131,7 @@ interface HeadProps {
   theme: Palette;
   line?: string;
   /** The board entry whose watch sheet the bar offers. */
-  at?: LiveEntry;
+  at?: RunningSession;
   list: StartList;
   onStart: () => void;
 }

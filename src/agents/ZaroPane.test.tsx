@@ -1,10 +1,9 @@
 // The helper's pane with zaro running, against the sim computer: its screen held while
 // live, and the line to zaro.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { heldTerminals, useLive } from '@/live';
+import { boardEntries, heldTerminals, useLive, type RunningSession } from '@/live';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { DARK } from '@/shell/looks/palette';
-import { boardEntries, type LiveEntry } from './board';
 import { ZaroBody, ZaroPane } from './ZaroPane';
 
 let s: LiveSim;
@@ -17,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-function at(): LiveEntry {
+function at(): RunningSession {
   const { machines, boards, loose } = useLive.getState();
   const found = boardEntries(machines, boards, loose)[0];
   if (!found) throw new Error('no entry');

@@ -2,7 +2,7 @@
 // session, else the words that it is not running there or is asleep, with Wake.
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
-import { drawn, screenKey, type, useLive, wakeSpace, watch } from '@/live';
+import { drawn, screenKey, type, useLive, wakeSpace, watchScreen } from '@/live';
 import { wheelBytes } from '@/model/keys';
 import { zaroAsleep, zaroMissing, zaroOf, zaroSpace } from '@/model/zaro';
 import { UploadChips } from '@/shell/composer/pills';
@@ -11,7 +11,7 @@ import { ON_TERM, type Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { messageOf } from '@/shell/views/toast';
 import { TerminalView } from '@/terminal/TerminalView';
-import type { LiveEntry } from './board';
+import type { RunningSession } from '@/live';
 import { useSay } from './say';
 
 /** The text size of zaro's screen in the pane. */
@@ -19,7 +19,7 @@ const SCREEN_FONT = 12;
 
 export interface ZaroBodyProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   style?: StyleProp<ViewStyle>;
   lineStyle?: StyleProp<ViewStyle>;
   /** Show the line to zaro. */
@@ -41,7 +41,7 @@ export const ZaroPane = ZaroBody;
 
 interface AwayProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   line: boolean;
   style?: StyleProp<ViewStyle>;
 }
@@ -85,7 +85,7 @@ function ZaroAway({ theme, at, line, style }: AwayProps) {
 
 interface LiveProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   terminal: number;
   style?: StyleProp<ViewStyle>;
   lineStyle?: StyleProp<ViewStyle>;
@@ -102,7 +102,7 @@ function ZaroLive({ theme, at, terminal, style, lineStyle, line, live, onTerm }:
   const snapshot = useLive((s) => s.screens[screenKey(machine, session, terminal)]);
 
   // zaro's screen is held only while the pane is live.
-  useEffect(() => (live ? watch(machine, session, terminal) : undefined), [live, machine, session, terminal]);
+  useEffect(() => (live ? watchScreen(machine, session, terminal) : undefined), [live, machine, session, terminal]);
   const onDrawn = useCallback(() => drawn(machine, session), [machine, session]);
   const onWheel = useCallback(
     (up: boolean, notches: number) => {

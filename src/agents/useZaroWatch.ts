@@ -6,7 +6,7 @@ import { Refused } from '@/link/protocol';
 import { zaroWatch } from '@/live';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { messageOf } from '@/shell/views/toast';
-import type { LiveEntry } from './board';
+import type { RunningSession } from '@/live';
 
 export const WATCH_READ_EVERY_MS = 30_000;
 
@@ -33,7 +33,7 @@ export interface ZaroWatching {
   turn: (on: boolean) => void;
 }
 
-export function useZaroWatch(at: LiveEntry): ZaroWatching {
+export function useZaroWatch(at: RunningSession): ZaroWatching {
   const machine = at.m.machine.key;
   const session = at.x.name;
   const name = at.name;

@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { AskCard } from '@/link/records';
-import { answerMenu, askSession, glance, QUESTION_CHANGED, sessionKey, takesWords, useLive } from '@/live';
+import { answerMenu, askSession, glanceScreen, QUESTION_CHANGED, sessionKey, takesWords, useLive } from '@/live';
 import { hold, identity, replyKey } from '@/shell/holds/hold';
 import { useHeld, useSeeing } from '@/shell/holds/holdHooks';
 import { AgentAvatar, ZaroFace, ZaroMark } from '@/shell/looks/avatar';
@@ -462,7 +462,7 @@ export function MultiBody({ theme, item, target }: MultiBodyProps) {
   const row = place.row;
   const terminal = item.terminal ?? 0;
   const focused = useScreenFocused();
-  useEffect(() => (focused ? glance(place.machine, place.session, terminal) : undefined), [focused, place.machine, place.session, terminal]);
+  useEffect(() => (focused ? glanceScreen(place.machine, place.session, terminal) : undefined), [focused, place.machine, place.session, terminal]);
   const menu = useMenu(place.machine, place.session, terminal);
   const key = row ? rowMenuKey(place.machine, place.session, row) : '';
   useSeeing(key);

@@ -2,7 +2,7 @@
 // after Send now as the menu-answer request, own words through the text option, a
 // hand-over as the hand-off request, an answer waits in the queue while the computer is
 // out of reach, and a tap on a screen menu's row is typed into the agent's screen.
-import { entryOf, reconnect, screenKey, sessionOf, tabOf, useLive, watch } from '@/live';
+import { entryOf, reconnect, screenKey, sessionOf, tabOf, useLive, watchScreen } from '@/live';
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { memoryHaptics } from '../platform/haptics.memory';
@@ -53,7 +53,7 @@ beforeAll(async () => {
   key = s.pin.key;
   menusScene(s.tool);
   await linked(s.pin);
-  for (const t of [T.checks, T.free]) released.push(watch(key, 'default', t));
+  for (const t of [T.checks, T.free]) released.push(watchScreen(key, 'default', t));
   await until(() => [T.checks, T.free].every((t) => useLive.getState().screens[screenKey(key, 'default', t)] !== undefined), 'the screens');
 });
 afterAll(async () => {

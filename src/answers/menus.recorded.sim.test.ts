@@ -4,7 +4,7 @@
 // writes the recording anew.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { conn, screenKey, sessionOf, useLive, watch } from '@/live';
+import { conn, screenKey, sessionOf, useLive, watchScreen } from '@/live';
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { AT, T, menusScene } from './menusScene.testing';
@@ -27,7 +27,7 @@ test('the recorded rows and screens are what the computer sends', async () => {
   const link = conn(s.pin.key, 'default');
   if (!link) throw new Error('no link');
   const terminals = Object.values(T).filter((t) => t !== T.zaro);
-  for (const t of terminals) released.push(watch(s.pin.key, 'default', t));
+  for (const t of terminals) released.push(watchScreen(s.pin.key, 'default', t));
   const keys = terminals.map((t) => screenKey(s.pin.key, 'default', t));
   await until(() => keys.every((k) => useLive.getState().screens[k] !== undefined), 'the screens');
   const read = {

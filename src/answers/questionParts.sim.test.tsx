@@ -7,7 +7,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { Tab } from '../../sim/tool/types';
-import { forgetOld, glance, screenKey, sessionKey, useLive } from '@/live';
+import { forgetOld, glanceScreen, screenKey, sessionKey, useLive } from '@/live';
 import { fakeTime } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { HAND, HOLD_MS, useHolds } from '@/shell/holds/hold';
@@ -54,7 +54,7 @@ function useAgent(terminal: number) {
 function SheetHost({ terminal, say }: { terminal: number; say?: string }) {
   const agent = useAgent(terminal);
   const head = useScreenMenu(key, 'default', terminal);
-  useEffect(() => glance(key, 'default', terminal), [terminal]);
+  useEffect(() => glanceScreen(key, 'default', terminal), [terminal]);
   if (!agent || !head) return null;
   return (
     <QuestionSheet
@@ -74,7 +74,7 @@ function SheetHost({ terminal, say }: { terminal: number; say?: string }) {
 
 function HeadHost({ terminal }: { terminal: number }) {
   const head = useScreenMenu(key, 'default', terminal);
-  useEffect(() => glance(key, 'default', terminal), [terminal]);
+  useEffect(() => glanceScreen(key, 'default', terminal), [terminal]);
   return head ? <AskHead theme={DARK} menu={head} /> : null;
 }
 

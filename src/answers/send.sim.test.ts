@@ -2,7 +2,7 @@
 // written, their outcomes, the offline queue, and typed replies run by a real shell.
 import { shellScreen, type PtyScreen } from '../../sim/terminal/pty';
 import type { AskCard } from '@/link/records';
-import { askSource, entryOf, readAsks, reconnect, sessionOf, tabOf, useLive, watch } from '@/live';
+import { askSource, entryOf, readAsks, reconnect, sessionOf, tabOf, useLive, watchScreen } from '@/live';
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { ARMING_MS, fire, replyKey, seeing, setReader, undo, useHolds } from '@/shell/holds/hold';
@@ -67,7 +67,7 @@ beforeAll(async () => {
   shell = shellScreen({ cols: 60, rows: 12 });
   shellTab = s.tool.addTab({ name: 'shell', screen: shell }).terminal;
   await linked(s.pin);
-  stopWatch = watch(key, 'default', shellTab);
+  stopWatch = watchScreen(key, 'default', shellTab);
   await until(() => shell.screen().lines.some((l) => l.startsWith('$')), 'the prompt');
   readAsks(key, true);
   await until(() => askSource(key) !== undefined, 'the asks');

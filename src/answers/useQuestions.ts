@@ -3,10 +3,9 @@
 // while their helper agent runs.
 
 import { useMemo } from 'react';
-import { useSettled } from '@/agents/board';
+import { useLive, useSettled, type MachineEntry } from '@/live';
 import type { Asks } from '@/link/client';
 import type { AskCard } from '@/link/records';
-import { useLive, type MachineEntry } from '@/live';
 import { zaroOf } from '@/model/zaro';
 import { asksRead, sortCards } from './cards';
 

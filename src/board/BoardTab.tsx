@@ -3,13 +3,12 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useBoard, type LiveEntry } from '@/agents/board';
+import { readBoards, showBoard, useBoard, type MachineEntry, type RunningSession } from '@/live';
 import { PairFirst } from '@/account/reachViews';
 import { lookAgain } from '@/account/store';
 import { StoppedLine } from '@/account/stopped';
 import { waitsOnYou, type BandKey } from '@/answers/bands';
 import { useNeeds } from '@/answers/useNeeds';
-import { readBoards, showBoard, type MachineEntry } from '@/live';
 import { filterItems } from '@/model/itemWords';
 import type { Lane } from '@/model/lanes';
 import type { StoppedEntry } from '@/model/reach';
@@ -151,8 +150,8 @@ function Loading({ theme }: { theme: Palette }) {
 
 interface BodyProps {
   theme: Palette;
-  at: LiveEntry;
-  all: readonly LiveEntry[];
+  at: RunningSession;
+  all: readonly RunningSession[];
   layout: BoardLayout;
   view: BoardViewState;
   chip: LaneChip;

@@ -11,7 +11,7 @@ import { spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import { useOffline } from '@/shell/words/offline';
-import type { LiveEntry } from '@/agents/board';
+import type { RunningSession } from '@/live';
 
 export interface CreateDraft {
   title: string;
@@ -29,7 +29,7 @@ export const PICK_SPACE = 'Pick the space it goes to';
 
 export interface CreateProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   /** The title field. */
   field: RefObject<TextInput | null>;
   /** The board's space filter. */

@@ -11,7 +11,7 @@ import { useScreenFocused } from '@/shell/looks/breath';
 import { ON_TERM } from '@/shell/looks/palette';
 import { useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
-import { useBoard } from '@/agents/board';
+import { useBoard } from '@/live';
 import { ZaroPane } from '@/agents/ZaroPane';
 import { DeskNav } from './DeskNav';
 import { DeskStartHere } from './DeskStart';

@@ -33,13 +33,15 @@ export type { AdoptSession, Lending, SessionHooks } from './hooks';
 export { adoptLink, clientIdOf, linkLost, CLIENT_VERSION, GIVE_UP_AFTER_MS, RENDER_WINDOW, UNOPENED_AFTER_MS } from './adopt';
 export { chatSession, lending, mainSession, previewSource, showsLending } from './lend';
 export { previewListener } from './previewListener';
+export { boardEntries, useBoard, useSettled } from './runningSessions';
+export type { Boards, RunningSession } from './runningSessions';
 export { adoptSessionLink, sessionWork } from './sessionLink';
 export type { LinkMaker, LinkWork } from './adopt';
 export { eventPlan } from './events';
 export type { EventPlan } from './events';
 export { asksGone, spacesStale, FULL_LIST_EVERY_MS, RELIST_AFTER_MS, RELIST_RETRY_MS } from './agents';
 export { finishedKey, forgetAwake, seen, settle } from './finished';
-export { clearNotice, glance, heldTerminals, watch } from './holds';
+export { clearNotice, glanceScreen, heldTerminals, watchScreen } from './screenWatch';
 export {
   closeTerminal,
   drawn,

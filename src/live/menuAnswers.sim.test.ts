@@ -29,7 +29,7 @@ async function asked(question = 'Proceed?'): Promise<ScreenMenu> {
 
 beforeEach(async () => {
   r = await rig({ setup: (tool) => (t = tool.addAgent({ name: 'api', cwd: '/home/u/api', screen: ['claude in /home/u/api'] }).terminal) });
-  release = r.live.glance(M(), 'default', t);
+  release = r.live.glanceScreen(M(), 'default', t);
 });
 
 afterEach(async () => {

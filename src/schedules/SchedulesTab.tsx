@@ -4,7 +4,7 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { LiveEntry } from '@/agents/board';
+import type { RunningSession } from '@/live';
 import { cannotReach, reconnect, startSession, useLive, watchStopped } from '@/live';
 import { itemReach, reachWords, type StoppedEntry } from '@/model/reach';
 import { datePick } from '@/platform/datePick';
@@ -28,7 +28,7 @@ const LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'] as const;
 const DOTS_MOST = 3;
 const ZARO_EXAMPLE = 'every weekday 9am review open PRs';
 
-function openSchedule(at: LiveEntry, sc: Schedule): void {
+function openSchedule(at: RunningSession, sc: Schedule): void {
   router.push(scheduleRoute(at.m.machine.key, at.x.name, sc.id) as never);
 }
 
@@ -72,7 +72,7 @@ function stateWord(sc: Schedule, now: number): { word: string; time: boolean } {
 }
 
 /** One schedule's row: its space's bar, name, timing and agent, and its state. */
-export function ScheduleRow({ theme, at, sc, now }: { theme: Palette; at: LiveEntry; sc: Schedule; now: number }) {
+export function ScheduleRow({ theme, at, sc, now }: { theme: Palette; at: RunningSession; sc: Schedule; now: number }) {
   const space = spaceOf(theme, at, sc, theme.bg);
   const done = finished(sc, now);
   const state = stateWord(sc, now);
@@ -124,7 +124,7 @@ export function Month({
   onPick,
 }: {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   days: CalendarDay[];
   lead: number;
   now: number;
@@ -192,7 +192,7 @@ function runSpoken(r: CalendarRun, space: string | undefined): string {
 }
 
 /** The runs of the picked day. */
-export function DayRuns({ theme, at, day, now }: { theme: Palette; at: LiveEntry; day: CalendarDay; now: number }) {
+export function DayRuns({ theme, at, day, now }: { theme: Palette; at: RunningSession; day: CalendarDay; now: number }) {
   const n = total(day);
   return (
     <View accessibilityLiveRegion="polite" style={styles.dayRuns}>
@@ -264,7 +264,7 @@ export function DatePick({ open, anchor, onPick, onClose }: { open: boolean; anc
 }
 
 /** The calendar, the picked day's runs and the lists. */
-export function Body({ theme, at, list, now }: { theme: Palette; at: LiveEntry; list: Schedule[]; now: number }) {
+export function Body({ theme, at, list, now }: { theme: Palette; at: RunningSession; list: Schedule[]; now: number }) {
   const [span, setSpan] = useState<Span>('week');
   const [anchor, setAnchor] = useState(now);
   const [picked, setPicked] = useState<number | null>(null);
@@ -409,7 +409,7 @@ function Stopped({ theme, stopped }: { theme: Palette; stopped: StoppedEntry }) 
 }
 
 /** What shows instead of the calendar. */
-export function Waiting({ theme, at, list, machine, session }: { theme: Palette; at: LiveEntry | undefined; list: Schedule[] | null | undefined; machine: string; session: string }) {
+export function Waiting({ theme, at, list, machine, session }: { theme: Palette; at: RunningSession | undefined; list: Schedule[] | null | undefined; machine: string; session: string }) {
   const loaded = useLive((s) => s.loaded);
   const machines = useLive((s) => s.machines);
   if (at) {

@@ -2,7 +2,7 @@
 // now, cancel the next run, mark complete and delete, one write at a time, each ending in
 // a note; the last two are asked first.
 import { useCallback, useRef, useState } from 'react';
-import type { LiveEntry } from '@/agents/board';
+import type { RunningSession } from '@/live';
 import { ASKS_OLD } from '@/link/protocol';
 import { refusalWords } from '@/link/records';
 import { writeSchedule } from '@/live';
@@ -37,7 +37,7 @@ export function tooOldNote(computer: string): string {
 }
 
 /** The actions on the schedules of one session; `onRemoved` runs after a delete went through. */
-export function useClockAct(entry: LiveEntry | undefined, onRemoved?: () => void): ClockAct {
+export function useClockAct(entry: RunningSession | undefined, onRemoved?: () => void): ClockAct {
   const [note, setNote] = useState<ClockNote | null>(null);
   const [busy, setBusy] = useState(false);
   const flight = useRef(false);

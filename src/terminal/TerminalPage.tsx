@@ -46,7 +46,7 @@ import {
   tellSeen,
   useLive,
   wakeTab,
-  watch,
+  watchScreen,
 } from '@/live';
 import type { AskCard } from '@/link/records';
 import { hasAgent, type AgentTab } from '@/link/tabs';
@@ -364,7 +364,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   }, []);
 
   // 4. Watch the screen, anew whenever the tab falls asleep or wakes.
-  useEffect(() => watch(machine, session, terminal), [machine, session, terminal, asleep]);
+  useEffect(() => watchScreen(machine, session, terminal), [machine, session, terminal, asleep]);
 
   // 6. The sleeping tab's last lines.
   useEffect(() => {

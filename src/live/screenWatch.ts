@@ -63,12 +63,12 @@ function hold(kind: Kind, machine: string, session: string, terminal: number): (
 }
 
 /** The full terminal view's hold on a screen; also clears the screen's finished marks. Gives the release. */
-export function watch(machine: string, session: string, terminal: number): () => void {
+export function watchScreen(machine: string, session: string, terminal: number): () => void {
   return hold('watch', machine, session, terminal);
 }
 
 /** A light hold on a screen, for previews and short looks. Gives the release. */
-export function glance(machine: string, session: string, terminal: number): () => void {
+export function glanceScreen(machine: string, session: string, terminal: number): () => void {
   return hold('glance', machine, session, terminal);
 }
 

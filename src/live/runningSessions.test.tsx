@@ -7,7 +7,7 @@ import { attachTool, type SimTool } from '../../sim/tool';
 import { b64 } from '@/link/b64';
 import { saveMachines, type MachinePin } from '@/link/machines';
 import { reconnect, setForeground, showBoard, start, useLive } from '@/live';
-import { boardEntries, useBoard, type Boards } from './board';
+import { boardEntries, useBoard, type Boards } from './runningSessions';
 
 const WAIT_MS = 8_000;
 

@@ -4,12 +4,14 @@
 // from since the app started.
 import { useEffect, useMemo } from 'react';
 import { create } from 'zustand';
-import { sessionKey, useLive, type LiveState, type MachineEntry } from '@/live';
+import { sessionKey } from './keys';
+import { useLive, type LiveState } from './store';
+import type { MachineEntry } from './types';
 import { boardOf, seenOf, settledOf, stoppedComputers, type StoppedEntry } from '@/model/reach';
 import type { BoardEntry } from '@/model/types';
 
-/** A running session of a computer in the live store, with its board. */
-export type LiveEntry = BoardEntry<MachineEntry>;
+/** A running session of a computer in the live store, with its board and the name a screen shows for it. */
+export type RunningSession = BoardEntry<MachineEntry>;
 
 /** The machine keys of the computers that settled at least once in this run. */
 const useSeen = create<{ keys: readonly string[] }>()(() => ({ keys: [] }));
@@ -38,13 +40,13 @@ export function boardEntries(
   machines: readonly MachineEntry[],
   boards: LiveState['boards'],
   loose: LiveState['loose'],
-): LiveEntry[] {
-  const out: LiveEntry[] = [];
+): RunningSession[] {
+  const out: RunningSession[] = [];
   for (const m of machines) {
     const running = m.sessions.filter((x) => x.running);
     for (const x of running) {
       const key = sessionKey(m.machine.key, x.name);
-      const entry: LiveEntry = { key, m, x, name: running.length > 1 ? `${m.machine.name} · ${x.name}` : m.machine.name };
+      const entry: RunningSession = { key, m, x, name: running.length > 1 ? `${m.machine.name} · ${x.name}` : m.machine.name };
       if (key in boards) entry.items = boards[key];
       const kept = loose[key];
       if (kept !== undefined) entry.loose = kept;
@@ -56,8 +58,8 @@ export function boardEntries(
 
 export interface Boards {
   /** The entry to show, or absent. */
-  at: LiveEntry | undefined;
-  all: LiveEntry[];
+  at: RunningSession | undefined;
+  all: RunningSession[];
   /** At least one computer is paired. */
   paired: boolean;
   settled: boolean;

@@ -33,7 +33,7 @@ test('a glanced screen is acknowledged by the store at once; a watched one waits
   r.live.setForeground(false);
   r.live.setForeground(true);
   await until(() => r.live.conn(M(), 'default')?.ready === true, 'the link back');
-  const peek = r.live.glance(M(), 'default', t);
+  const peek = r.live.glanceScreen(M(), 'default', t);
   await until(() => top(t) === 'step 0', 'the first screen');
   for (let i = 1; i <= 4; i++) {
     r.tool.setScreen(t, [`step ${i}`]);
@@ -43,7 +43,7 @@ test('a glanced screen is acknowledged by the store at once; a watched one waits
   peek();
 
   // A watched screen is not acknowledged by the store: after the render window the tool waits.
-  const release = r.live.watch(M(), 'default', other);
+  const release = r.live.watchScreen(M(), 'default', other);
   await until(() => top(other) === 'web 0', 'the watched screen');
   for (let i = 1; i <= 4; i++) {
     r.tool.setScreen(other, [`web ${i}`]);
@@ -59,8 +59,8 @@ test('a glanced screen is acknowledged by the store at once; a watched one waits
 
 test("a screen whose link closed stays, marked stale, until a fresh one comes; a closed tab's stale screen goes", async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const hold = r.live.glance(M(), 'default', t);
-  const gone = r.live.glance(M(), 'default', other);
+  const hold = r.live.glanceScreen(M(), 'default', t);
+  const gone = r.live.glanceScreen(M(), 'default', other);
   await until(() => top(t) === 'step 0' && top(other) === 'web 0', 'both screens');
   r.tool.dropLink();
   await until(() => r.live.sessionOf(M(), 'default')?.connected === false, 'the link lost');
@@ -88,7 +88,7 @@ test('a link closed in order logs nothing', async () => {
 });
 
 test('a picture notice is kept per terminal until cleared', async () => {
-  const hold = r.live.glance(M(), 'default', t);
+  const hold = r.live.glanceScreen(M(), 'default', t);
   await until(() => sent(r.tool, 'Subscribe') > 0 && top(t) === 'step 0', 'the screen');
   r.tool.showImage(t, 'kitty', new Uint8Array(2048));
   await until(() => keyOf(t) in r.live.useLive.getState().notices, 'the notice');
