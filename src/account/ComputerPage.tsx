@@ -3,7 +3,7 @@
 
 import { router, useLocalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useHanded } from '@/answers/useNeeds';
+import { useHanded } from '@/answers/cards/useNeeds';
 import { hasAgent, type AgentTab } from '@/link/tabs';
 import { reconnect, useLive, type MachineEntry } from '@/live';
 import { ZaroMark } from '@/shell/looks/avatar';

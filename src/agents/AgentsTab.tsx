@@ -6,7 +6,7 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PairFirst, ReachBanner } from '@/account/reachViews';
-import { useHanded } from '@/answers/useNeeds';
+import { useHanded } from '@/answers/cards/useNeeds';
 import { useLive, watchStopped, type MachineEntry } from '@/live';
 import { stoppedOf } from '@/model/reach';
 import { Page, PageHead, PageList } from '@/shell/frame/page';

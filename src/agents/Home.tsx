@@ -21,7 +21,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CONTENT, useTheme } from '@/shell/looks/theme';
 import { Popover } from '@/shell/views/popover';
 import { Row } from '@/shell/views/rows';
-import { PinnedNeed } from '@/answers/NeedList';
+import { PinnedNeed } from '@/answers/cards/NeedList';
 import { TerminalPage } from '@/terminal/TerminalPage';
 import { WatchSheet } from './WatchSheet';
 import { ZaroBody } from './ZaroPane';

@@ -1,7 +1,7 @@
 // The notifications controller against a sim computer over real sockets: the alerts the
 // computer pushes are delivered to the notifications double and answered as a user would,
 // and stale ones are withdrawn while the app is active.
-import { sendKey, useAskSend } from '@/answers/send';
+import { sendKey, useAskSend } from '@/answers/sending/send';
 import type { AskCard } from '@/link/records';
 import { askReadTime, glanceScreen, readAsks, screenKey, setPush, tabOf, useLive } from '@/live';
 import { settle, until } from '@/live/live.testing';

@@ -14,7 +14,7 @@ let n: Notes;
 let live: typeof import('@/live');
 let mivo: typeof import('../platform/mivoLive.memory');
 let card: typeof import('@/live');
-let answers: typeof import('@/answers/send');
+let answers: typeof import('@/answers/sending/send');
 let nav: string[];
 
 function agent(extra: Partial<AgentTab> = {}): AgentTab {
@@ -45,7 +45,7 @@ beforeEach(() => {
   mivo = jest.requireActual('../platform/mivoLive.memory');
   live = jest.requireActual('@/live');
   card = jest.requireActual('@/live');
-  answers = jest.requireActual('@/answers/send');
+  answers = jest.requireActual('@/answers/sending/send');
   c = jest.requireActual<Controller>('./controller');
   nav = [];
   c.bindNavigator({ push: (path) => nav.push(path), toInbox: () => nav.push('inbox') });

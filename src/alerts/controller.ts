@@ -5,7 +5,7 @@
 // apply, and the push registration with the permission behind it.
 
 import { choiceKey, menuOf, textKey } from '@/model/menus';
-import { sendAnswer, sendKey, setDraft, type CardChoice } from '@/answers/send';
+import { sendAnswer, sendKey, setDraft, type CardChoice } from '@/answers/sending/send';
 import type { AgentTab } from '@/link/tabs';
 import { answerMenu, answerTap, askReadTime, isStale, QUESTION_CHANGED, screenKey, useCard, useLive, type MachineEntry, type PushRecord } from '@/live';
 import { current as appStateNow, subscribe as onAppState } from '@/platform/appState';

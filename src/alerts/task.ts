@@ -5,7 +5,7 @@
 // answer went or the question is gone. All of it fits in 27000 ms, the last 7000 ms kept
 // for the send.
 
-import { toFill } from '@/answers/needs';
+import { toFill } from '@/answers/cards/needs';
 import { choiceKey, textKey, type ScreenMenu } from '@/model/menus';
 import type { Asks } from '@/link/client';
 import type { AnswerFields } from '@/link/records';

@@ -7,8 +7,8 @@ import { readBoards, showBoard, useBoard, type MachineEntry, type RunningSession
 import { PairFirst } from '@/account/reachViews';
 import { lookAgain } from '@/account/store';
 import { StoppedLine } from '@/account/stopped';
-import { waitsOnYou, type BandKey } from '@/answers/bands';
-import { useNeeds } from '@/answers/useNeeds';
+import { waitsOnYou, type BandKey } from '@/answers/inbox/bands';
+import { useNeeds } from '@/answers/cards/useNeeds';
 import { filterItems } from '@/model/itemWords';
 import type { Lane } from '@/model/lanes';
 import type { StoppedEntry } from '@/model/reach';

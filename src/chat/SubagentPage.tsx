@@ -6,7 +6,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ANSWER_MAX, lengthOf, oneLine } from '@/answers/cards';
+import { ANSWER_MAX, lengthOf, oneLine } from '@/answers/cards/cards';
 import type { ChatItem, SubagentItem } from '@/link/chatItems';
 import { messageOf } from '@/link/protocol';
 import { screenKey, sendToSubagent, useLive, type LiveState } from '@/live';

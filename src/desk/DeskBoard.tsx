@@ -17,7 +17,7 @@ import type { BoardItem } from '@/model/types';
 import { zaroOf } from '@/model/zaro';
 import { LooseRow } from '@/agents/LooseRow';
 import { ZaroPane } from '@/agents/ZaroPane';
-import { useQuestions } from '@/answers/useQuestions';
+import { useQuestions } from '@/answers/cards/useQuestions';
 import { setBoardLayout, setBoardView, useBoardLayout, useBoardView } from '@/board/prefs';
 import { deskLayout, onBoard, questionsView, QUESTIONS } from '@/shell/desk/desk';
 import { Box, Button, Strip, T, Word, s } from '@/shell/desk/deskKit';

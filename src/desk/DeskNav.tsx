@@ -3,7 +3,7 @@
 import { router, usePathname } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useAccount } from '@/account/store';
-import { useInboxBadge } from '@/answers/useNeeds';
+import { useInboxBadge } from '@/answers/cards/useNeeds';
 import { showBoard, useBoard, useLive } from '@/live';
 import { laneOf } from '@/model/lanes';
 import type { BoardItem } from '@/model/types';

@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { StoppedLine } from '@/account/stopped';
-import { useInboxBadge } from '@/answers/useNeeds';
+import { useInboxBadge } from '@/answers/cards/useNeeds';
 import { laneOf } from '@/model/lanes';
 import { Box, Strip, T, s } from '@/shell/desk/deskKit';
 import { DeskShell } from '@/shell/desk/deskShell';

@@ -4,8 +4,8 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useItemCounts } from '@/answers/askCount';
-import { useHanded } from '@/answers/useNeeds';
+import { useItemCounts } from '@/answers/cards/askCount';
+import { useHanded } from '@/answers/cards/useNeeds';
 import { setParked, useLive } from '@/live';
 import { sentence } from '@/model/text';
 import { F6 } from '@/shell/desk/desk';

@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { RunningSession } from '@/live';
-import { dismiss, useDismissed } from '@/answers/kept';
+import { dismiss, useDismissed } from '@/answers/inbox/kept';
 import { scheduleRuns } from '@/live';
 import { hold, useHolds } from '@/shell/holds/hold';
 import { Icon, type IconName } from '@/shell/looks/icons';

@@ -6,7 +6,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RunningSession } from '@/live';
-import { useDismissed } from '@/answers/kept';
+import { useDismissed } from '@/answers/inbox/kept';
 import { patchSession, sessionKey, useLive } from '@/live';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { until } from '@/live/live.testing';

@@ -15,19 +15,19 @@ import { ChatBody, useChat } from '@/chat/chatHooks';
 import { WaitingBanner } from '@/chat/chatList';
 import { pinnedInChat, ResultCard } from '@/chat/shown';
 import { terminalResult, useShows } from '@/chat/shows';
-import { PinnedNeed } from '@/answers/NeedList';
-import { AskBanner } from '@/answers/AskBanner';
-import { AskHead } from '@/answers/AskHead';
-import { emptyLine, NONE_WAITS } from '@/answers/askWords';
-import { useAgentCards, useReveal } from '@/answers/questionHooks';
-import { QuestionSheet } from '@/answers/QuestionSheet';
-import { QuestionsList } from '@/answers/QuestionsList';
-import { TaskTab } from '@/answers/TaskTab';
-import { AnswerGroup } from '@/answers/AnswerGroup';
+import { PinnedNeed } from '@/answers/cards/NeedList';
+import { AskBanner } from '@/answers/cards/AskBanner';
+import { AskHead } from '@/answers/menus/AskHead';
+import { emptyLine, NONE_WAITS } from '@/answers/cards/askWords';
+import { useAgentCards, useReveal } from '@/answers/cards/questionHooks';
+import { QuestionSheet } from '@/answers/menus/QuestionSheet';
+import { QuestionsList } from '@/answers/cards/QuestionsList';
+import { TaskTab } from '@/answers/cards/TaskTab';
+import { AnswerGroup } from '@/answers/menus/AnswerGroup';
 import { menuOfRow, quickChips, textKey, type ScreenMenu } from '@/model/menus';
-import { useArmedMenu, useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menuReaders';
-import { queuesMenu } from '@/answers/queue';
-import { useAgentCounts } from '@/answers/useNeeds';
+import { useArmedMenu, useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menus/menuReaders';
+import { queuesMenu } from '@/answers/sending/queue';
+import { useAgentCounts } from '@/answers/cards/useNeeds';
 import {
   chatFeed,
   clearNotice,

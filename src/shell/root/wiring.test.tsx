@@ -1,7 +1,7 @@
-import { keepAnswers } from '@/answers/kept';
-import { keepQueue } from '@/answers/queue';
-import { watchQueue } from '@/answers/replay';
-import { watchQuestions } from '@/answers/questionWatch';
+import { keepAnswers } from '@/answers/inbox/kept';
+import { keepQueue } from '@/answers/sending/queue';
+import { watchQueue } from '@/answers/sending/replay';
+import { watchQuestions } from '@/answers/sending/questionWatch';
 import { rootSeams, waitingSeams } from '@/shell/nav/seams';
 import './wiring';
 
