@@ -30,7 +30,7 @@ const TAKEN = false;
 test.each([
   // Down or sideways is taken; up is refused, by "@/" or a relative path, types too.
   ['src/model/probe.ts', "import { END } from '@/link/frames';", TAKEN],
-  ['src/chat/probe.ts', "import { needsOf } from '@/answers/needs';", TAKEN],
+  ['src/chat/probe.ts', "import { needsOf } from '@/answers/cards/needs';", TAKEN],
   ['src/shell/root/probe.ts', "import { DeskBoard } from '@/desk/DeskBoard';", TAKEN],
   ['app/probe.tsx', "import { mountRoot } from '@/shell/root/root';", TAKEN],
   ['src/platform/probe.ts', "import { END } from '@/link/frames';", REFUSED],
