@@ -13,7 +13,7 @@ import { MONO } from '@/shell/looks/theme';
 import { useOffline } from '@/shell/words/offline';
 import { choiceKeys } from '@/platform/choiceKeys';
 import { byName, focusLater } from './focus';
-import type { LiveEntry } from '@/agents/board';
+import type { RunningSession } from '@/live';
 import { keepOnSubmit } from '@/platform/typingFocus';
 
 export interface CreateDraft {
@@ -33,7 +33,7 @@ const TITLE_NAME = "The new item's title";
 
 export interface CreateProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   /** The title field. */
   field: RefObject<TextInput | null>;
   /** The board's space filter. */

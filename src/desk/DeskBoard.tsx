@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import type { Workspace } from '@/link/tabs';
 import { TOO_OLD } from '@/link/protocol';
-import { addItem, dismissItem, moveItem, movingLeft, showBoard } from '@/live';
+import { addItem, dismissItem, moveItem, movingLeft, showBoard, useBoard, type RunningSession } from '@/live';
 import { filterItems } from '@/model/itemWords';
 import { besideLane, DESK_LANES, doneShows, group, LANE_WORD, laneOf, LIST_GROUPS, listGroups, listStep, type Lane } from '@/model/lanes';
 import { looseFor, progressOf } from '@/model/loose';
@@ -16,9 +16,8 @@ import { sentence } from '@/model/text';
 import type { BoardItem } from '@/model/types';
 import { zaroOf } from '@/model/zaro';
 import { LooseRow } from '@/agents/LooseRow';
-import { useBoard, type LiveEntry } from '@/agents/board';
 import { ZaroPane } from '@/agents/ZaroPane';
-import { useQuestions } from '@/answers/useQuestions';
+import { useQuestions } from '@/answers/cards/useQuestions';
 import { setBoardLayout, setBoardView, useBoardLayout, useBoardView } from '@/board/prefs';
 import { deskLayout, onBoard, questionsView, QUESTIONS } from '@/shell/desk/desk';
 import { Box, Button, Strip, T, Word, s } from '@/shell/desk/deskKit';
@@ -230,7 +229,7 @@ export function DeskBoard() {
 
   const onSpace = useCallback((id: number | null) => setFilter({ space: id, board: shownKey }), [shownKey]);
 
-  const move = useCallback((entry: LiveEntry | undefined, item: BoardItem, lane: Lane) => {
+  const move = useCallback((entry: RunningSession | undefined, item: BoardItem, lane: Lane) => {
     if (!entry) return;
     const from = laneOf(item);
     if (from === lane) return;

@@ -9,8 +9,8 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { askSource, readAsks, sessionKey, useLive } from '@/live';
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
-import { sendKey, setDraft } from '@/answers/send';
-import { useDismissed } from '@/answers/kept';
+import { sendKey, setDraft } from '@/answers/sending/send';
+import { useDismissed } from '@/answers/inbox/kept';
 import { useHolds } from '@/shell/holds/hold';
 import { LIGHT } from '@/shell/looks/palette';
 import { memoryBuild } from '../platform/build.memory';

@@ -4,9 +4,9 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
-import { statusWord } from '@/account/computers';
-import { useItemCounts } from '@/answers/askCount';
-import { useHanded } from '@/answers/useNeeds';
+import { statusWord } from '@/shell/words/computers';
+import { useItemCounts } from '@/answers/cards/askCount';
+import { useHanded } from '@/answers/cards/useNeeds';
 import { taskLine } from '@/agents/startLines';
 import type { AgentTab } from '@/link/tabs';
 import { newTerminal, sessionOf, sleepSpace, startSession, useLive, wakeSpace, watchStopped, type MachineEntry, type SessionEntry } from '@/live';

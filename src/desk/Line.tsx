@@ -3,8 +3,8 @@
 // own may stand after it.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AskCount } from '@/answers/askCount';
-import { askWords } from '@/answers/askWords';
+import { AskCount } from '@/answers/cards/askCount';
+import { askWords } from '@/answers/cards/askWords';
 import { hasAgent, type AgentTab } from '@/link/tabs';
 import { T, s } from '@/shell/desk/deskKit';
 import { hovered } from '@/shell/desk/deskKeys';

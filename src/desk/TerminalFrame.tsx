@@ -2,10 +2,10 @@
 // terminal's space, a side column with every space's agents to jump to another terminal,
 // "Save for later" and "More", and a strip back to zaro's home.
 import { router } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useItemCounts } from '@/answers/askCount';
-import { useHanded } from '@/answers/useNeeds';
+import { useItemCounts } from '@/answers/cards/askCount';
+import { useHanded } from '@/answers/cards/useNeeds';
 import { setParked, useLive } from '@/live';
 import { sentence } from '@/model/text';
 import { F6, NAV_LABEL } from '@/shell/desk/desk';
@@ -14,6 +14,7 @@ import { hovered, useKeys } from '@/shell/desk/deskKeys';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { byId, focusNextArea } from './focus';
 import { DeskShell } from '@/shell/desk/deskShell';
+import type { TerminalFrameProps } from '@/shell/desk/terminalFrame';
 import { DotMark } from '@/shell/looks/marks';
 import { calmState, markInk, spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
@@ -43,17 +44,6 @@ const NUMBER = 22;
 /** A box's colour: its space's, muted while asleep, or the detail colour without a space. */
 function boxInk(theme: Palette, b: SpaceBox): string {
   return b.space ? spaceInk(theme, b.space.id, b.space.ink, b.space.asleep === true) : theme.detail;
-}
-
-export interface TerminalFrameProps {
-  machine: string;
-  session: string;
-  terminal: number;
-  /** The page's "More" action. */
-  onMore?: () => void;
-  /** The place of the top line; the helper's own page passes "zaro". */
-  place?: string;
-  children?: ReactNode;
 }
 
 export function TerminalFrame({ machine, session, terminal, onMore, place, children }: TerminalFrameProps) {

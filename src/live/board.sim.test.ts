@@ -9,7 +9,7 @@ import { scheduleRuns, writeSchedule } from './schedules';
 import { createSpace, setParked, sleepSpace, zaroSkip } from './spaces';
 import { useLive } from './store';
 import { need } from './unreachable';
-import { readWatching, zaroWatch } from './watch';
+import { readWatching, zaroWatch } from './zaroWatch';
 
 let s: LiveSim;
 let key: string;

@@ -15,19 +15,19 @@ import { ChatBody, useChat } from '@/chat/chatHooks';
 import { WaitingBanner } from '@/chat/chatList';
 import { pinnedInChat, ResultCard } from '@/chat/shown';
 import { terminalResult, useShows } from '@/chat/shows';
-import { PinnedNeed } from '@/answers/NeedList';
-import { AskBanner } from '@/answers/AskBanner';
-import { AskHead } from '@/answers/AskHead';
-import { emptyLine, NONE_WAITS } from '@/answers/askWords';
-import { useAgentCards, useReveal } from '@/answers/questionHooks';
-import { QuestionSheet } from '@/answers/QuestionSheet';
-import { QuestionsList } from '@/answers/QuestionsList';
-import { TaskTab } from '@/answers/TaskTab';
-import { AnswerGroup } from '@/answers/AnswerGroup';
-import { menuOfRow, quickChips, textKey, type ScreenMenu } from '@/answers/menus';
-import { useArmedMenu, useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menuReaders';
-import { queuesMenu } from '@/answers/queue';
-import { useAgentCounts } from '@/answers/useNeeds';
+import { PinnedNeed } from '@/answers/cards/NeedList';
+import { AskBanner } from '@/answers/cards/AskBanner';
+import { AskHead } from '@/answers/menus/AskHead';
+import { emptyLine, NONE_WAITS } from '@/answers/cards/askWords';
+import { useAgentCards, useReveal } from '@/answers/cards/questionHooks';
+import { QuestionSheet } from '@/answers/menus/QuestionSheet';
+import { QuestionsList } from '@/answers/cards/QuestionsList';
+import { TaskTab } from '@/answers/cards/TaskTab';
+import { AnswerGroup } from '@/answers/menus/AnswerGroup';
+import { menuOfRow, quickChips, textKey, type ScreenMenu } from '@/model/menus';
+import { useArmedMenu, useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menus/menuReaders';
+import { queuesMenu } from '@/answers/sending/queue';
+import { useAgentCounts } from '@/answers/cards/useNeeds';
 import {
   chatFeed,
   clearNotice,
@@ -46,7 +46,7 @@ import {
   tellSeen,
   useLive,
   wakeTab,
-  watch,
+  watchScreen,
 } from '@/live';
 import type { AskCard } from '@/link/records';
 import { hasAgent, type AgentTab } from '@/link/tabs';
@@ -57,8 +57,8 @@ import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
 import { ARMING_MS, menuKey } from '@/shell/holds/hold';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { AgentBar, ZaroHead } from '@/shell/frame/bars';
-import { TerminalFrame } from '@/desk/TerminalFrame';
 import { useDesk } from '@/shell/desk/deskSwitch';
+import { useTerminalFrame } from '@/shell/desk/terminalFrame';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/textSize';
@@ -68,7 +68,7 @@ import { toTab } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { useWait, Waiting } from '@/shell/frame/waiting';
 import { PHONE_HOME } from '@/shell/nav/routes';
-import { Missing } from '@/shell/root/notFound';
+import { Missing } from '@/shell/frame/notFound';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
 import { Popover } from '@/shell/views/popover';
 import { messageOf } from '@/shell/views/toast';
@@ -162,7 +162,6 @@ export function Terminal() {
   return <TerminalPage key={`${machine}|${session}|${id}`} at={{ machine, session, id }} />;
 }
 
-export default Terminal;
 
 export interface TerminalPageProps {
   at: TerminalAt;
@@ -365,7 +364,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   }, []);
 
   // 4. Watch the screen, anew whenever the tab falls asleep or wakes.
-  useEffect(() => watch(machine, session, terminal), [machine, session, terminal, asleep]);
+  useEffect(() => watchScreen(machine, session, terminal), [machine, session, terminal, asleep]);
 
   // 6. The sleeping tab's last lines.
   useEffect(() => {
@@ -533,6 +532,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const gone = tabGone({ loaded, mac, ses, t: terminal, opened: openedAt, accountRead });
   const drawer = useDrawer((s) => s.watches);
   const wide = useDesk();
+  const frame = useTerminalFrame();
   if (gone && !closing) return <Missing what={GONE} to="/terminals" />;
 
   // The head menu: the screen's when it may be typed into; else, while an answer would wait
@@ -830,12 +830,8 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       )}
     </View>
   );
-  if (!wide) return page;
-  return (
-    <TerminalFrame machine={machine} session={session} terminal={terminal} onMore={inTab ? undefined : () => setMenuOpen(true)} place={inTab ? 'zaro' : undefined}>
-      {page}
-    </TerminalFrame>
-  );
+  if (!wide || !frame) return page;
+  return frame({ machine, session, terminal, onMore: inTab ? undefined : () => setMenuOpen(true), place: inTab ? 'zaro' : undefined, children: page });
 }
 
 /** What the search found: the query and the key of the current hit. */

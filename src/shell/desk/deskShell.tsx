@@ -3,7 +3,7 @@
 import { router, usePathname } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { reachLine } from '@/account/computers';
+import { reachLine } from '@/shell/words/computers';
 import { useAccount } from '@/account/store';
 import { useLive } from '@/live';
 import { sentence } from '@/model/text';
