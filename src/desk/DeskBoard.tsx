@@ -174,10 +174,12 @@ export function DeskBoard() {
     // Open already: the keyboard goes back to its title.
     field.current?.focus();
   }, []);
-  // The keyboard goes to the title once the form is drawn, however it was opened.
+  // The keyboard goes to the title once the form is drawn, however it was opened. When the
+  // field took it as it was drawn, nothing is put off: a later focus would take the keyboard
+  // back from wherever the user has moved it since (a Tab to the space chips).
   const formOpen = form !== null;
   useEffect(() => {
-    if (formOpen) setTimeout(() => field.current?.focus(), 0);
+    if (formOpen && field.current?.isFocused?.() !== true) setTimeout(() => field.current?.focus(), 0);
   }, [formOpen]);
 
   // At mount, the board the address names is shown; its item opens once that board is.
