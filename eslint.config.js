@@ -43,66 +43,6 @@ const LAYER_EXCEPTIONS = {
   shell: ['src/account/store.ts'],
 };
 
-// ---------------------------------------------------------------------------------------
-// TEMPORARY: imports that still point up a layer, one [importing file, imported file] a
-// line. Each move of a file to the layer it serves deletes its lines here; the block goes
-// when it is empty. Add nothing to it.
-const UPWARD_FOR_NOW = [
-  // platform → link
-  ['src/platform/files.web.ts', 'src/link/b64.ts'],
-  // link → model, link → desk
-  ['src/link/tabs.ts', 'src/model/read.ts'],
-  ['src/link/deviceKey.ts', 'src/desk/browserKey.ts'],
-  // live → features
-  ['src/live/chats.ts', 'src/chat/feedRules.ts'],
-  ['src/live/chats.ts', 'src/chat/sendRefusal.ts'],
-  ['src/live/index.ts', 'src/account/live.ts'],
-  ['src/live/lend.ts', 'src/chat/showFiles.ts'],
-  ['src/live/machines.ts', 'src/account/pins.ts'],
-  ['src/live/machines.ts', 'src/alerts/card.ts'],
-  ['src/live/menuAnswers.ts', 'src/answers/menus.ts'],
-  ['src/live/pins.ts', 'src/account/pins.ts'],
-  ['src/live/pins.ts', 'src/account/types.ts'],
-  ['src/live/pins.ts', 'src/alerts/card.ts'],
-  ['src/live/pins.ts', 'src/alerts/native.ts'],
-  ['src/live/reads.ts', 'src/schedules/records.ts'],
-  ['src/live/schedules.ts', 'src/schedules/records.ts'],
-  ['src/live/store.ts', 'src/schedules/records.ts'],
-  ['src/live/types.ts', 'src/chat/feedRules.ts'],
-  // shell → features, shell → root
-  ['src/shell/desk/deskShell.tsx', 'src/account/computers.ts'],
-  ['src/shell/desk/deskSwitch.ts', 'src/shell/root/running.ts'],
-  ['src/shell/drawer/drawer.tsx', 'src/account/reachViews.tsx'],
-  ['src/shell/drawer/drawer.tsx', 'src/alerts/prefs.ts'],
-  ['src/shell/frame/waits.ts', 'src/account/computers.ts'],
-  ['src/shell/frame/waits.ts', 'src/terminal/rules.ts'],
-  ['src/shell/words/offline.ts', 'src/account/computers.ts'],
-  // features → desk
-  ['src/account/SettingsHome.tsx', 'src/desk/DeskSettings.tsx'],
-  ['src/account/SettingsPage.tsx', 'src/desk/DeskSettings.tsx'],
-  ['src/agents/AgentsTab.tsx', 'src/desk/DeskTerminals.tsx'],
-  ['src/agents/Home.tsx', 'src/desk/DeskZaro.tsx'],
-  ['src/answers/InboxTab.tsx', 'src/desk/DeskInbox.tsx'],
-  ['src/board/BoardTab.tsx', 'src/desk/DeskBoard.tsx'],
-  ['src/schedules/SchedulesTab.tsx', 'src/desk/DeskSchedules.tsx'],
-  ['src/terminal/TerminalPage.tsx', 'src/desk/TerminalFrame.tsx'],
-  // features → root
-  ['src/account/SettingsLayout.tsx', 'src/shell/root/gate.tsx'],
-  ['src/account/SettingsPage.tsx', 'src/shell/root/notFound.tsx'],
-  ['src/account/StartCard.tsx', 'src/shell/root/seams.ts'],
-  ['src/alerts/background.ts', 'src/shell/root/seams.ts'],
-  ['src/alerts/payload.ts', 'src/shell/root/links.ts'],
-  ['src/alerts/payload.ts', 'src/shell/root/seams.ts'],
-  ['src/alerts/task.ts', 'src/shell/root/seams.ts'],
-  ['src/alerts/wiring.ts', 'src/shell/root/seams.ts'],
-  ['src/answers/watchers.ts', 'src/shell/root/seams.ts'],
-  ['src/board/ItemSheet.tsx', 'src/shell/root/notFound.tsx'],
-  ['src/chat/ChangesPage.tsx', 'src/shell/root/notFound.tsx'],
-  ['src/chat/SubagentPage.tsx', 'src/shell/root/notFound.tsx'],
-  ['src/terminal/TerminalPage.tsx', 'src/shell/root/notFound.tsx'],
-];
-// ---------------------------------------------------------------------------------------
-
 // Tests, their helpers and the test doubles may reach across layers; the app may not reach them.
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.testing.ts', '**/*.testing.tsx', '**/*.memory.ts'];
 
@@ -111,14 +51,14 @@ function oneFile(file) {
   return `**/${file}`;
 }
 
-/** The layer rule's zones: nothing imports a layer above its own but the files `allowed`. */
-function layerZones(allowed = []) {
+/** The layer rule's zones: nothing imports a layer above its own but its named exceptions. */
+function layerZones() {
   return LAYERS.slice(0, -1).map(([name, folders], i) => {
     const above = LAYERS.slice(i + 1).flatMap(([, higher]) => higher);
     return {
       target: folders,
       from: [above.length === 1 ? `${above[0]}/**` : `{${above.join(',')}}/**`],
-      except: [...new Set([...(LAYER_EXCEPTIONS[name] ?? []), ...allowed])].map(oneFile),
+      except: (LAYER_EXCEPTIONS[name] ?? []).map(oneFile),
       message: `The ${name} layer imports only its own layer and those below it.`,
     };
   });
@@ -149,14 +89,5 @@ module.exports = defineConfig([
     ignores: TEST_FILES,
     rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones(), TEST_HELPERS]) },
   },
-  ...[...new Set(UPWARD_FOR_NOW.map(([file]) => file))].map((file) => ({
-    files: [file],
-    rules: {
-      'import/no-restricted-paths': restrictedPaths([
-        ...layerZones(UPWARD_FOR_NOW.filter(([from]) => from === file).map(([, to]) => to)),
-        TEST_HELPERS,
-      ]),
-    },
-  })),
 ]);
 

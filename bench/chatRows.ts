@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { longChat } from '../sim/tool/chatData';
-import { newestOver, type ChatFeed } from '@/chat/feedRules';
+import { newestOver, type ChatFeed } from '@/model/feedRules';
 import { chatRows } from '@/chat/rows';
 import { noticeLabel, splitCommands } from '@/chat/words';
 import { readChatPage } from '@/link/chatItems';

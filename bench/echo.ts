@@ -11,7 +11,7 @@ import { attachTool } from '../sim/tool';
 import { b64 } from '../sim/wire';
 import { saveMachines } from '@/link/machines';
 import type { ScreenSnapshot } from '@/link/screens';
-import { drawn, screenKey, sessionOf, setForeground, start, type, useLive, watch } from '@/live';
+import { drawn, screenKey, sessionOf, setForeground, start, type, useLive, watchScreen } from '@/live';
 import { edit, textBytes, unsmart } from '@/model/keys';
 
 const KEYS = 300;
@@ -72,7 +72,7 @@ export async function benchEcho(): Promise<number> {
     await saveMachines([{ key: machine, hub: sim.hubUrl, name: sim.computer.name }]);
     await start();
     await until(() => sessionOf(machine, 'default')?.connected === true, 'the session');
-    const release = watch(machine, 'default', terminal);
+    const release = watchScreen(machine, 'default', terminal);
     await screenWhere(machine, terminal, (s) => cursorLine(s) === PROMPT.trimEnd(), 'the prompt');
 
     const times: number[] = [];

@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import { calendar, rangeOf } from '@/schedules/calendar';
 import { cronSlots, slotAfter } from '@/schedules/cron';
-import type { Schedule } from '@/schedules/records';
+import type { Schedule } from '@/link/schedules';
 
 const ROUNDS = 7;
 const DAY_S = 86_400;

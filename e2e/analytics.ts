@@ -5,8 +5,11 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { analyticsFrameHtml } from '../src/desk/analyticsFrame';
 
-/** The tag: every entry of the frame's command queue, old and new, posted back as JSON. */
+/** The tag: every entry of the frame's command queue, old and new, posted back as JSON; and a visitor cookie, as the real tag keeps one. */
 const TAG = `(function () {
+  if (document.cookie.split('; ').every(function (c) { return c.indexOf('_ga=') !== 0; })) {
+    document.cookie = '_ga=GA1.1.' + Math.floor(Math.random() * 1e9) + '; path=/; max-age=63072000';
+  }
   var queue = window.dataLayer = window.dataLayer || [];
   function send(entry) {
     fetch('/collect', { method: 'POST', body: JSON.stringify(Array.prototype.slice.call(entry)) });

@@ -282,11 +282,15 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
   test(
     'signed out, nothing reaches the analytics host; two tabs that need the key at once end with one pair',
     async () => {
-      await page.goto(stage().url);
+      // The page asked for while signed out is where the sign-in lands.
+      await page.goto(`${stage().url}/schedules`);
       await running();
-      await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+      await page.getByRole('button', { name: 'Continue with Google' }).click();
+      await page.waitForURL((url) => url.pathname === '/schedules');
       expect(stub.requests).toEqual([]);
-      await signIn(steps);
+      // The browser greets the computer as what it is.
+      await until(() => stage().sim.computer.hellos.length > 0, 'a hello');
+      expect(new Set(stage().sim.computer.hellos.map((h) => h.hello.device_name))).toEqual(new Set(['browser']));
       await untilAsync(async () => (await keyEntries(page)) === 1, 'the stored key');
       const first = await storedKey(page);
       expect(first).not.toBeNull();
@@ -351,6 +355,48 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
       await page.waitForTimeout(1000);
       expect(stub.commands.slice(counted).filter((c) => c[0] === 'event')).toEqual([]);
       await shot('03-declined');
+    },
+    STEP_MS,
+  );
+
+  test(
+    'a choice made in one tab holds in the other: withdrawn in B, no page view leaves A; a reload of an accepting tab keeps its cookie',
+    async () => {
+      const visitor = async () => (await page.context().cookies(stage().url)).find((c) => c.name === '_ga')?.value;
+      await page.goto(`${stage().url}/settings/privacy`);
+      await running();
+      const views = pageViews().length;
+      await page.getByRole('button', { name: 'Count visits with Google Analytics', exact: true }).click();
+      await until(() => pageViews().length > views, 'the page view after accepting');
+      await untilAsync(async () => (await visitor()) !== undefined, 'the visitor cookie');
+      const kept = await visitor();
+      const reloaded = pageViews().length;
+      await page.reload();
+      await running();
+      await until(() => pageViews().length > reloaded, 'the page view after the reload');
+      expect(await visitor()).toBe(kept);
+
+      const other = await page.context().newPage();
+      const before = pageViews().length;
+      await other.goto(`${stage().url}/settings/privacy`);
+      await running(other);
+      // B counts its own page too while the choice stands.
+      await until(() => pageViews().length > before, "the other tab's page view");
+      const counted = stub.commands.length;
+      const withdrawn = other.waitForEvent('load');
+      await other.getByRole('button', { name: 'Do not count visits with Google Analytics' }).click();
+      await withdrawn;
+      await running(other);
+      await page.getByRole('link', { name: /^Board/ }).click();
+      await page.getByRole('heading', { name: 'Board' }).waitFor();
+      await page.getByRole('link', { name: /^Inbox/ }).click();
+      await page.getByRole('heading', { name: 'Inbox' }).waitFor();
+      await page.waitForTimeout(1000);
+      expect(stub.commands.slice(counted).filter((c) => c[0] === 'event')).toEqual([]);
+      expect(await page.locator(`iframe[src^="${stub.origin}"]`).count()).toBe(0);
+      expect(await visitor()).toBeUndefined();
+      await shot('03-withdrawn-elsewhere');
+      await other.close();
     },
     STEP_MS,
   );
@@ -477,18 +523,35 @@ describe.each([1280, 1700])('the desk Agents page at %i px', (width) => {
   test(
     'the New task form: its pickers open and close, and a run starts the agent in the chosen space',
     async () => {
-      await page.getByRole('button', { name: /^Space: / }).click();
-      await page.getByRole('button', { name: 'Space api', exact: true }).waitFor();
+      const spaceButton = page.getByRole('button', { name: /^Space: / });
+      await spaceButton.click();
+      await page.getByRole('menuitem', { name: 'Space api', exact: true }).waitFor();
+      expect(await spaceButton.getAttribute('aria-expanded')).toBe('true');
       await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: 'Space api', exact: true }).waitFor({ state: 'detached' });
+      await page.getByRole('menuitem', { name: 'Space api', exact: true }).waitFor({ state: 'detached' });
+      expect(await spaceButton.getAttribute('aria-expanded')).toBe('false');
+      await spaceButton.click();
+      await page.getByRole('menuitem', { name: 'Space api', exact: true }).click();
+      await page.getByRole('button', { name: 'Space: api' }).waitFor();
+      // From the keyboard: the arrows open the menu and walk its options without moving the page; Enter chooses.
+      const scrolled = await page.evaluate(() => Array.from(document.querySelectorAll('*')).reduce((sum, el) => sum + el.scrollTop, window.scrollY));
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+      const first = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction((was) => document.activeElement?.getAttribute('role') === 'menuitem' && document.activeElement.getAttribute('aria-label') !== was, first);
+      const second = (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '';
+      expect(await page.evaluate(() => Array.from(document.querySelectorAll('*')).reduce((sum, el) => sum + el.scrollTop, window.scrollY))).toBe(scrolled);
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: `Space: ${second.replace(/^Space /, '')}` }).waitFor();
       await page.getByRole('button', { name: /^Space: / }).click();
-      await page.getByRole('button', { name: 'Space api', exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Space api', exact: true }).click();
       await page.getByRole('button', { name: 'Space: api' }).waitFor();
       await page.getByRole('button', { name: /^Agent: / }).click();
-      await page.getByRole('button', { name: /^Agent Codex$/ }).waitFor();
+      await page.getByRole('menuitem', { name: /^Agent Codex$/ }).waitFor();
       await steps.shot('03-pickers');
       await page.getByRole('heading', { name: 'Agents' }).click();
-      await page.getByRole('button', { name: /^Agent Codex$/ }).waitFor({ state: 'detached' });
+      await page.getByRole('menuitem', { name: /^Agent Codex$/ }).waitFor({ state: 'detached' });
 
       const asked = stage().tool.nextRequest('CreateTerminal', STEP_MS);
       await page.getByLabel('The task').click();
@@ -538,6 +601,39 @@ describe.each([1280, 1700])('the desk Agents page at %i px', (width) => {
       await steps.shot('07-saved');
       await page.getByRole('button', { name: 'Unsave' }).click();
       await save.waitFor();
+
+      // F6 walks the areas: the places, the other terminals, this terminal, and round again.
+      const inArea = (selector: string) => page.waitForFunction((sel) => document.activeElement?.closest(sel) != null, selector);
+      await page.keyboard.press('F6');
+      await inArea('nav, [role="navigation"]');
+      await page.keyboard.press('F6');
+      await inArea('#desk-frame-side');
+      await page.keyboard.press('F6');
+      await inArea('#desk-frame-body');
+      await page.keyboard.press('F6');
+      await inArea('nav, [role="navigation"]');
+    },
+    STEP_MS,
+  );
+
+  test(
+    "a codex agent's answer chip answers its menu: the agent works on",
+    async () => {
+      const tool = stage().tool;
+      const limits = tool.model.session('default').tabs.find((t) => t.name === 'rate limits');
+      if (!limits) throw new Error('the demo has no rate limits agent');
+      const machine = encodeURIComponent(b64(stage().sim.computer.key));
+      await page.goto(`${stage().url}/terminal/${machine}/default/${limits.terminal}`);
+      await running();
+      await page.getByRole('tab', { name: /^Question/ }).click();
+      const yes = page.getByRole('button', { name: 'Answer 1, Yes', exact: true });
+      await yes.waitFor();
+      await page.waitForTimeout(1000);
+      await yes.click();
+      await until(() => tool.model.session('default').tab(limits.terminal)?.answered?.label === 'Yes', 'the menu answered');
+      expect(tool.model.session('default').tab(limits.terminal)?.state).toBe('working');
+      await yes.waitFor({ state: 'detached' });
+      await steps.shot('08-codex-answered');
     },
     STEP_MS,
   );

@@ -58,7 +58,12 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await card('Rate limits per API key').waitFor();
       await page.getByTestId(`board-${ARRANGEMENT[width]}`).waitFor();
       if (width === 1219) await page.getByRole('button', { name: /^zaro, / }).waitFor();
-      else await page.getByRole('button', { name: 'Full screen board' }).or(page.getByRole('button', { name: 'zaro' })).first().waitFor();
+      else {
+        await page.getByRole('button', { name: 'Full screen board' }).or(page.getByRole('button', { name: 'zaro' })).first().waitFor();
+        // zaro's Send stays inside the window.
+        const send = await page.getByRole('button', { name: 'Send to zaro' }).boundingBox();
+        expect(send && send.x + send.width).toBeLessThanOrEqual(width);
+      }
       await steps.shot('01-arranged');
     },
     SETUP_MS,
@@ -119,7 +124,8 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await note('zaro will start it');
       await page.getByTestId('column-doing').getByRole('button', { name: new RegExp(`^${limits?.key}, `) }).waitFor();
       await key('H');
-      await note(`${limits?.key} is moving`);
+      // The guard after zaro was told says when the move may be tried again.
+      await page.getByText(new RegExp(`^${limits?.key} is moving: try again in [1-3] s$`)).waitFor();
       await steps.shot('04-moved');
       await page.waitForTimeout(MOVING_MS);
       await key('H');
@@ -198,6 +204,95 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await page.getByText('Plan approved by zaro 1').waitFor();
       await page.getByRole('button', { name: new RegExp(`^Plan approved by zaro, ${paging.key}, Paging for the API, `) }).waitFor();
       await steps.shot('08-inbox');
+    },
+    STEP_MS,
+  );
+
+  test(
+    'after a click on a place j moves the selection; a focused button keeps its Enter with a card selected',
+    async () => {
+      const opened = page.getByText(/^Board \/ /);
+      await page.getByRole('link', { name: /^Board/ }).click();
+      await card('Rate limits per API key').waitFor();
+      // The link the pointer pressed has the focus; the board still takes its keys.
+      await key('j');
+      await key('Enter');
+      await opened.waitFor();
+      await key('Escape');
+      await opened.waitFor({ state: 'detached' });
+      // Tab along to Create, as a keyboard user does; its Enter opens the form, not the selected card.
+      for (let n = 0; n < 80; n++) {
+        if (await page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Create an item')) break;
+        await page.keyboard.press('Tab', { delay: 30 });
+      }
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Create an item');
+      await key('Enter');
+      const title = page.getByLabel("The new item's title");
+      await title.waitFor();
+      expect(await opened.count()).toBe(0);
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === "The new item's title");
+      // The space chips take Space and the arrows; c puts the keyboard back in the title.
+      await page.keyboard.press('Tab');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'radio');
+      const first = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      await page.keyboard.press(' ');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === "The new item's title");
+      await page.waitForFunction((name) => document.querySelector(`[aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true', first ?? '');
+      await page.keyboard.press('Tab');
+      const chips = page.getByRole('radiogroup', { name: 'The space it goes to' }).getByRole('radio');
+      const checked = () => chips.evaluateAll((els) => els.findIndex((el) => el.getAttribute('aria-checked') === 'true'));
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'radio');
+      const stepped = await checked();
+      expect(stepped).toBeGreaterThanOrEqual(0);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true');
+      await key('c');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === "The new item's title");
+      await steps.shot('09-chip-picked');
+      await key('Escape');
+      await title.waitFor({ state: 'detached' });
+    },
+    STEP_MS,
+  );
+
+  test(
+    'with single-key shortcuts off, b, j and an answer key do nothing, and the setting reads Off after a reload',
+    async () => {
+      await page.getByRole('link', { name: /^Settings/ }).click();
+      await page.getByRole('link', { name: /^Terminal/ }).click();
+      const off = page.getByRole('button', { name: 'Single-key shortcuts off' });
+      await off.click();
+      await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts off"]')?.getAttribute('aria-selected') === 'true');
+      await page.getByRole('link', { name: /^Board/ }).click();
+      await card('Rate limits per API key').waitFor();
+      const layout = await page.getByRole('tab', { name: 'List' }).getAttribute('aria-selected');
+      // Escape still acts: it lets go of the card selected before; j then takes none, so Enter opens nothing.
+      await key('Escape');
+      await key('b');
+      await key('j');
+      await key('Enter');
+      await page.waitForTimeout(ARMED_MS);
+      expect(await page.getByRole('tab', { name: 'List' }).getAttribute('aria-selected')).toBe(layout);
+      expect(await page.getByText(/^Board \/ /).count()).toBe(0);
+      await page.getByRole('link', { name: /^Inbox/ }).click();
+      await row('rate limits').waitFor();
+      await page.waitForTimeout(ARMED_MS);
+      await key('a');
+      await page.waitForTimeout(ARMED_MS);
+      expect(await page.getByText(/^Sending: /).count()).toBe(0);
+      await steps.shot('10-shortcuts-off');
+
+      await page.reload();
+      await page.getByTestId('root-running').waitFor({ state: 'attached' });
+      await row('rate limits').waitFor();
+      await key('a');
+      await page.waitForTimeout(ARMED_MS);
+      expect(await page.getByText(/^Sending: /).count()).toBe(0);
+      await page.getByRole('link', { name: /^Settings/ }).click();
+      await page.getByRole('link', { name: /^Terminal/ }).click();
+      await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts off"]')?.getAttribute('aria-selected') === 'true');
+      await page.getByRole('button', { name: 'Single-key shortcuts on' }).click();
+      await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts on"]')?.getAttribute('aria-selected') === 'true');
     },
     STEP_MS,
   );

@@ -251,6 +251,9 @@ export async function startStage(options: StageOptions = {}): Promise<Stage> {
     // What the Inbox shows besides is there before the computer serves: it has alerted before.
     const tool = new SimTool({ demo: true, sitePort: dev?.port ?? DEMO_SITE_PORT });
     fillInbox(tool);
+    // The codex agent blocked on its menu reads its answer from the keys typed into it, as
+    // the real program does: an answer chip that types the option's digit answers it.
+    tool.answersMenus(terminalNamed(tool, 'rate limits'));
     tool.serve(sim.computer);
     fillReview(tool);
     if (options.shell) {

@@ -2,12 +2,12 @@
 // from 127.0.0.1 the way a host serves a static export, with the account server's paths
 // and WebSocket upgrades passed on to the account server behind it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { dropLock, lockOwner, takeLock } from '../scripts/exportLock';
+import { policyOf } from '../scripts/policy';
 import { forwardUpgrade } from '../sim/forward';
 
 const ROOT = resolve(__dirname, '..');
@@ -271,11 +271,8 @@ export function pageWithSettings(html: string, analytics: Analytics | null): str
  * frame's origin.
  */
 export function pagePolicy(html: string, analytics: Analytics | null): string {
-  const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
-  );
-  const frames = analytics ? new URL(analytics.frame).origin : "'none'";
-  return [`script-src 'self' ${hashes.join(' ')}`.trim(), "object-src 'none'", "base-uri 'self'", `frame-src ${frames}`].join('; ');
+  // The same policy the export ships with (scripts/policy.ts), sent here as the header.
+  return policyOf(html, analytics);
 }
 
 /** Serves an exported build on 127.0.0.1; unknown paths get the app's not-found page. */

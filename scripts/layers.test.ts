@@ -30,23 +30,23 @@ const TAKEN = false;
 test.each([
   // Down or sideways is taken; up is refused, by "@/" or a relative path, types too.
   ['src/model/probe.ts', "import { END } from '@/link/frames';", TAKEN],
-  ['src/chat/probe.ts', "import { HAND } from '@/answers/menus';", TAKEN],
+  ['src/chat/probe.ts', "import { needsOf } from '@/answers/cards/needs';", TAKEN],
   ['src/shell/root/probe.ts', "import { DeskBoard } from '@/desk/DeskBoard';", TAKEN],
-  ['app/probe.tsx', "import { setRootSeams } from '@/shell/root/seams';", TAKEN],
+  ['app/probe.tsx', "import { mountRoot } from '@/shell/root/root';", TAKEN],
   ['src/platform/probe.ts', "import { END } from '@/link/frames';", REFUSED],
   ['src/link/probe.ts', "import { useLive } from '../live';", REFUSED],
   ['src/link/probe.ts', "import type { LiveState } from '@/live';", REFUSED],
-  ['src/shell/frame/probe.ts', "import { setRootSeams } from '@/shell/root/seams';", REFUSED],
+  ['src/shell/frame/probe.ts', "import { mountRoot } from '@/shell/root/root';", REFUSED],
   ['src/chat/probe.ts', "import { DeskBoard } from '@/desk/DeskBoard';", REFUSED],
-  ['src/desk/probe.ts', "import { setRootSeams } from '@/shell/root/seams';", REFUSED],
+  ['src/desk/probe.ts', "import { mountRoot } from '@/shell/root/root';", REFUSED],
   // The reads that stay up a layer.
   ['src/live/probe.ts', "import { readyNotifyPrefs } from '@/alerts/prefs';", TAKEN],
   ['src/shell/frame/probe.ts', "import { useAccount } from '@/account/store';", TAKEN],
   ['src/link/probe.ts', "import { readyNotifyPrefs } from '@/alerts/prefs';", REFUSED],
-  // An import still waiting for its move is taken in its own file only, and only it.
-  ['src/live/chats.ts', "import { feedRule } from '@/chat/feedRules';", TAKEN],
-  ['src/live/probe.ts', "import { feedRule } from '@/chat/feedRules';", REFUSED],
-  ['src/live/chats.ts', "import { identity } from '@/chat/identity';", REFUSED],
+  // No file is let off: the store's own index may not reach the account it is bound to.
+  ['src/live/index.ts', "import { bindLive } from '@/account/live';", REFUSED],
+  ['src/live/probe.ts', "import { bindLive } from '@/account/live';", REFUSED],
+  ['src/live/index.ts', "import { signIn } from '@/account/signIn';", REFUSED],
   // Test helpers, doubles and the sim are for tests; tests themselves may reach across layers.
   ['src/live/probe.ts', "import { doubles } from './live.testing';", REFUSED],
   ['src/desk/probe.tsx', "import { memory } from '@/platform/secureStore.memory';", REFUSED],

@@ -1,4 +1,4 @@
-import { identity } from '../../src/chat/identity';
+import { identity } from '../../src/model/identity';
 import { readChatPage } from '../../src/link/chatItems';
 import { ChatLog } from './chat';
 import { fillChat, label, longChat } from './chatData';

@@ -3,7 +3,7 @@
 
 import { startSim, type Sim } from '../index';
 import { attachTool, REQUEST_OPS, type SimTool } from './index';
-import { Phone } from './phone.fixture';
+import { Phone } from './phone.testing';
 
 let sim: Sim;
 let tool: SimTool;

@@ -8,7 +8,7 @@ import { ACK, Channel, END, chunk } from '../../src/link/frames';
 import { applyDelta, parseSnapshot } from '../../src/link/screens';
 import { startSim, type Sim } from '../index';
 import { attachTool, REQUEST_OPS, type SimTool } from './index';
-import { Phone } from './phone.fixture';
+import { Phone } from './phone.testing';
 
 let sim: Sim;
 let tool: SimTool;

@@ -3,7 +3,7 @@
 
 import { router, useLocalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useHanded } from '@/answers/useNeeds';
+import { useHanded } from '@/answers/cards/useNeeds';
 import { hasAgent, type AgentTab } from '@/link/tabs';
 import { reconnect, useLive, type MachineEntry } from '@/live';
 import { ZaroMark } from '@/shell/looks/avatar';
@@ -18,7 +18,7 @@ import { href, toTab } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { stateOf, title, word } from '@/shell/words/words';
-import { asOfWords, joining, lastSeen, reachedWords, stateWords } from './computers';
+import { asOfWords, joining, lastSeen, reachedWords, stateWords } from '@/shell/words/computers';
 import { Unlock } from './reachViews';
 
 const AGENTS_ROUTE = '/terminals';

@@ -8,7 +8,7 @@ import { parsePairLink } from '@/link/pairLink';
 import { setForeground, start, useLive } from '@/live';
 import { startSim, type Sim, type SimComputer } from '../../sim';
 import { memoryScanner } from '../platform/scanner.memory';
-import { fingerprint } from './fingerprint';
+import { fingerprint } from '@/link/fingerprint';
 import { keyLabel, linkOf, Pair, SHUN_MS, shunned } from './PairPage';
 
 const WAIT_MS = 5_000;

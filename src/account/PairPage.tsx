@@ -22,7 +22,7 @@ import { messageOf } from '@/shell/views/toast';
 import { accountHub } from './config';
 import { codePitch } from './dotFont';
 import { DotNum } from './DotNum';
-import { fingerprint } from './fingerprint';
+import { fingerprint } from '@/link/fingerprint';
 import { pair, pairFailure } from './pairing';
 
 const SIDE = 28;

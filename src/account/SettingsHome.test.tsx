@@ -10,7 +10,7 @@ import { startAccountServer, type AccountServer } from '../../sim/account';
 import { memoryApp } from '../platform/app.memory';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { memoryStore } from '../platform/secureStore.memory';
-import { Settings } from './SettingsHome';
+import { PhoneSettings } from './SettingsHome';
 import { setAccountServer, startAccount, TokenKept, useAccount } from './store';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
@@ -50,7 +50,7 @@ function routes() {
     inbox: () => <Text>the inbox</Text>,
     signin: () => <Text>sign in</Text>,
     'terminal/[machine]/[session]/[id]': () => <Text>a terminal</Text>,
-    settings: Settings,
+    settings: PhoneSettings,
     'settings/[page]': () => <Text>a page</Text>,
     'settings/notifications': () => <Text>notifications</Text>,
   };

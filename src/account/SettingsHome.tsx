@@ -6,7 +6,6 @@ import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { notifySummary, useNotifyPrefs } from '@/alerts/prefs';
-import { DeskSettings } from '@/desk/DeskSettings';
 import { useLive } from '@/live';
 import { appInfo } from '@/platform/app';
 import { confirm, tell } from '@/platform/confirm';
@@ -17,7 +16,6 @@ import { Icon, Spinner, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { useTextSize } from '@/shell/looks/textSize';
 import { CHROME, CONTENT, largeText, MONO, useTheme } from '@/shell/looks/theme';
-import { useDesk } from '@/shell/desk/deskSwitch';
 import { href } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { backTo } from '@/shell/nav/routes';
@@ -297,13 +295,6 @@ export function PhoneSettings() {
     </Page>
   );
 }
-
-/** The component of the route "/settings": the wide settings page in the desk layout, else the phone's home. */
-export function Settings() {
-  return useDesk() ? <DeskSettings /> : <PhoneSettings />;
-}
-
-export default Settings;
 
 const styles = StyleSheet.create({
   you: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 14 },

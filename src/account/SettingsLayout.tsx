@@ -8,7 +8,7 @@ import { PageBar } from '@/shell/frame/plainPage';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { useTheme } from '@/shell/looks/theme';
 import { one } from '@/shell/nav/params';
-import { Unknown } from '@/shell/root/gate';
+import { Unknown } from '@/shell/frame/gate';
 import { titleOf } from './settingsWords';
 
 export const unstable_settings = { initialRouteName: 'index' };

@@ -14,10 +14,12 @@ import { startAccountServer, type AccountServer } from '../../sim/account';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { memoryStore } from '../platform/secureStore.memory';
-import { fingerprint } from './fingerprint';
-import { sampleLine, SettingsPage } from './SettingsPage';
+import { fingerprint } from '@/link/fingerprint';
+import { sampleLine, PhoneSettingsPage } from './SettingsPage';
 import { joinAccount, setAccountServer, startAccount, useAccount } from './store';
 import { until, WAIT_MS } from './screenWait.testing';
+// The app as its wiring puts it together.
+import '@/shell/root/wiring';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;
@@ -66,7 +68,7 @@ beforeEach(() => memoryConfirm.reset());
 
 function open(page: string, key?: string) {
   const url = key === undefined ? `/settings/${page}` : `/settings/${page}?key=${encodeURIComponent(key)}`;
-  const view = renderRouter({ index: () => <Text>home</Text>, pair: () => <Text>pair</Text>, 'settings/[page]': SettingsPage }, { initialUrl: url });
+  const view = renderRouter({ index: () => <Text>home</Text>, pair: () => <Text>pair</Text>, 'settings/[page]': PhoneSettingsPage }, { initialUrl: url });
   return view;
 }
 

@@ -3,8 +3,6 @@
 // security, and activity. Every destructive action asks first; every failure says what
 // happened.
 
-import { DeskSettings } from '@/desk/DeskSettings';
-import { useDesk } from '@/shell/desk/deskSwitch';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -22,7 +20,7 @@ import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/text
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
-import { Missing } from '@/shell/root/notFound';
+import { Missing } from '@/shell/frame/notFound';
 import { Row } from '@/shell/views/rows';
 import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';
@@ -35,7 +33,7 @@ import { SETTINGS_PAGES, statusLine, type StatusLine } from './settingsWords';
 import { SleepRows } from './SleepRows';
 import { StartPill } from './stopped';
 import { deleteAppAccount, DELETE_TEXT, DELETE_TITLE, lookAgain, openPrivacy, takeOffAccount, useAccount } from './store';
-import type { AccountDevice } from './types';
+import type { AccountDevice } from '@/link/account';
 import { byLastSeen, machineAction, removeWords, twinKey } from './words';
 
 const SAMPLE = 'git log --oneline -3';
@@ -429,14 +427,8 @@ function Privacy({ theme }: { theme: Palette }) {
   );
 }
 
-/** A settings page's route: the wide settings page in the desk layout, else the phone's page. */
-export function SettingsPage() {
-  const params = useLocalSearchParams();
-  const desk = useDesk();
-  return desk ? <DeskSettings page={one(params.page)} /> : <PhoneSettingsPage />;
-}
-
-function PhoneSettingsPage() {
+/** A settings page's route on the phone. */
+export function PhoneSettingsPage() {
   const theme = useTheme();
   const params = useLocalSearchParams();
   const page = one(params.page);
@@ -462,7 +454,6 @@ function PhoneSettingsPage() {
   }
 }
 
-export default SettingsPage;
 
 const styles = StyleSheet.create({
   frame: { flexGrow: 1 },

@@ -9,6 +9,8 @@ import { LogoMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { inkOn } from '@/shell/looks/contrast';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
+import { href } from '@/shell/nav/nav';
+import { takeAsked } from '@/shell/nav/asked';
 import { providers } from './client';
 import { accountHub } from './config';
 import { openPrivacy, signInApp, useAccount } from './store';
@@ -106,10 +108,10 @@ export function SignIn() {
     setError('');
     try {
       const email = await signInApp(provider);
-      if (email !== null) router.replace('/');
+      if (email !== null) router.replace(href(takeAsked() ?? '/'));
     } catch (err) {
       if (useAccount.getState().state === 'in') {
-        router.replace('/');
+        router.replace(href(takeAsked() ?? '/'));
       } else {
         console.warn(`sign in failed: ${messageOf(err)}`);
         setError(FAILED);

@@ -16,6 +16,8 @@ import { memoryStore } from '../platform/secureStore.memory';
 import { Home } from '@/agents/Home';
 import { MachineLines, PairFirst, ReachBanner } from './reachViews';
 import { setAccountServer, startAccount, useAccount } from './store';
+// The app as its wiring puts it together.
+import '@/shell/root/wiring';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;

@@ -10,7 +10,7 @@ import { setPush, useLive } from '@/live';
 import { current as appStateNow, subscribe as onAppState } from '@/platform/appState';
 import { browser } from '@/platform/build';
 import { copyText } from '@/platform/clipboard';
-import { rootSeams } from '@/shell/root/seams';
+import { rootSeams } from '@/shell/nav/seams';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';

@@ -7,7 +7,7 @@ import { b64 } from '@/link/b64';
 import { deviceKey } from '@/link/deviceKey';
 import { accountDevices } from './client';
 import { useAccount } from './store';
-import type { AccountDevice } from './types';
+import type { AccountDevice } from '@/link/account';
 
 export type DeviceList = { kind: 'none' } | { kind: 'failed' } | { kind: 'list'; devices: AccountDevice[] };
 

@@ -4,7 +4,7 @@
 // as soon as it binds.
 
 import { messageOf } from '@/link/protocol';
-import type { AccountMachine } from './types';
+import type { AccountMachine } from '@/link/account';
 
 export interface AccountLive {
   /** Merges the account's computers into the pins; rejects when the pins cannot be saved. */

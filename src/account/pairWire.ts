@@ -7,7 +7,7 @@ import type { MachinePin } from '@/link/machines';
 import type { StaticKey } from '@/link/noise';
 import type { PairLink } from '@/link/pairLink';
 import { openStream } from '@/link/stream';
-import { cleanName } from './pins';
+import { cleanName } from '@/link/pins';
 
 const NOT_PAIRED = 'the computer did not pair';
 const STOPPED = 'the pairing was stopped';

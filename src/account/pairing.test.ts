@@ -5,7 +5,7 @@ import { rawKey, randomSecret, type StaticKey } from '@/link/noise';
 import { parsePairLink } from '@/link/pairLink';
 import { KeyGone, KeyLocked } from '@/link/deviceKey';
 import { keyFingerprint, startSim, type Sim, type SimComputer } from '../../sim';
-import { fingerprint } from './fingerprint';
+import { fingerprint } from '@/link/fingerprint';
 import { freshLive, until } from '../live/live.testing';
 import { pairWith } from './pairWire';
 

@@ -6,7 +6,7 @@ import { startSim, type Sim } from '../../sim';
 import { startAccountServer, type AccountServer } from '../../sim/account';
 import { memoryBrowser } from '../platform/browser.memory';
 import { bindLive } from './live';
-import { syncAccount } from './pins';
+import { syncAccount } from '@/link/pins';
 import { joinAccount, setAccountServer, signInApp, startAccount } from './store';
 
 let sim: Sim;

@@ -11,11 +11,11 @@ import { Icon } from '@/shell/looks/icons';
 import { LogoMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
-import { reachLine, statusWord } from './computers';
+import { reachLine, statusWord } from '@/shell/words/computers';
 import { Start, type StartList } from './StartCard';
 import { unlock } from './store';
 
-export { statusWord, viaName } from './computers';
+export { statusWord, viaName } from '@/shell/words/computers';
 
 type Line = Pick<MachineEntry, 'machine' | 'status'>;
 

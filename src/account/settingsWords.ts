@@ -5,7 +5,7 @@ import type { MachineEntry } from '@/live';
 import { stoppedComputers } from '@/model/reach';
 import { petSource, type PetView } from '@/shell/drawer/drawerGroups';
 import type { PetRect } from '@/shell/looks/pet';
-import { statusWord, viaName } from './computers';
+import { statusWord, viaName } from '@/shell/words/computers';
 
 const TITLES: Readonly<Record<string, string>> = {
   computers: 'Computers',

@@ -6,7 +6,7 @@ import { b64 } from '@/link/b64';
 import { appToken } from './client';
 import { APP_REDIRECT } from './config';
 import { SignInFailed } from './errors';
-import type { SignedIn } from './types';
+import type { SignedIn } from '@/link/account';
 
 const VERIFIER_BYTES = 32;
 const DEFAULT_PROVIDER = 'google';

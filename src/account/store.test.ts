@@ -1,5 +1,5 @@
 import { startAccountServer, type AccountServer } from '../../sim/account';
-import type { AccountMachine } from './types';
+import type { AccountMachine } from '@/link/account';
 
 // Every test boots the account afresh (module state, client and store), as a start of the
 // app does; a restart boots again and carries the secure store's values over.

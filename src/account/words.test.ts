@@ -1,6 +1,6 @@
 import { b64 } from '@/link/b64';
-import { fingerprint } from './fingerprint';
-import type { AccountDevice } from './types';
+import { fingerprint } from '@/link/fingerprint';
+import type { AccountDevice } from '@/link/account';
 import { byLastSeen, machineAction, removeWords, twinKey } from './words';
 
 const key = (n: number) => b64(new Uint8Array(32).fill(n));

@@ -2,8 +2,8 @@
 
 import { unb64 } from '@/link/b64';
 import type { MachinePin } from '@/link/machines';
-import { fingerprint } from './fingerprint';
-import type { AccountDevice } from './types';
+import { fingerprint } from '@/link/fingerprint';
+import type { AccountDevice } from '@/link/account';
 
 /** What the computer page offers: take it off the account, unpair it, or neither. */
 export function machineAction(entry: { machine: MachinePin }, listed?: readonly string[]): 'remove' | 'unpair' | null {

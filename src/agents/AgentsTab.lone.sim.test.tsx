@@ -7,7 +7,7 @@ import { saveMachines } from '@/link/machines';
 import { reconnect, setForeground, start, useLive } from '@/live';
 import { startSim, type Sim } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
-import { Terminals } from './AgentsTab';
+import { PhoneTerminals } from './AgentsTab';
 
 const WAIT_MS = 8_000;
 
@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 test('connecting, empty, one card without place words, then out of reach', async () => {
-  const view = renderRouter({ terminals: Terminals }, { initialUrl: '/terminals' });
+  const view = renderRouter({ terminals: PhoneTerminals }, { initialUrl: '/terminals' });
   jest.useRealTimers();
   expect(await screen.findByRole('progressbar', { name: 'Checking your computers' }, { timeout: WAIT_MS })).toBeTruthy();
   expect(screen.getByText('No agents yet')).toBeTruthy();

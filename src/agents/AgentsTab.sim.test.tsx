@@ -14,7 +14,7 @@ import { quiet } from '@/schedules/quiet.testing';
 import { priorityOrder, restartWalk } from '@/terminal/walk';
 import { startSim, type Sim, type SimComputer } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
-import { Terminals } from './AgentsTab';
+import { PhoneTerminals } from './AgentsTab';
 
 const WAIT_MS = 8_000;
 
@@ -84,7 +84,7 @@ async function show() {
   await quiet(150);
   const view = renderRouter(
     {
-      terminals: Terminals,
+      terminals: PhoneTerminals,
       'terminal/[machine]/[session]/[id]': () => <Text>terminal page</Text>,
       new: () => <Text>new agent</Text>,
     },

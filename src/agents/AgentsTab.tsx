@@ -2,14 +2,12 @@
 // computer, one card per space, with a find field, filter chips by kind, a sort switch,
 // the reach banner, restart notes and the stopped sessions. A line opens its terminal
 // page; a card's menu acts on its space.
-import { DeskTerminals } from '@/desk/DeskTerminals';
 import { innerField } from '@/platform/fieldRing';
-import { useDesk } from '@/shell/desk/deskSwitch';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PairFirst, ReachBanner } from '@/account/reachViews';
-import { useHanded } from '@/answers/useNeeds';
+import { useHanded } from '@/answers/cards/useNeeds';
 import { useLive, watchStopped, type MachineEntry } from '@/live';
 import { stoppedOf } from '@/model/reach';
 import { Page, PageHead, PageList } from '@/shell/frame/page';
@@ -430,13 +428,6 @@ export function PhoneTerminals() {
     </View>
   );
 }
-
-/** The screen of "/terminals": the desk's Agents page in the wide layout. */
-export function Terminals() {
-  return useDesk() ? <DeskTerminals /> : <PhoneTerminals />;
-}
-
-export default Terminals;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,18 +1,16 @@
 // The home tab: zaro's own terminal page wherever zaro runs, else the phone helper home,
 // which says why zaro is not there and leads on.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { lastSeen, statusWord } from '@/account/computers';
+import { lastSeen, statusWord } from '@/shell/words/computers';
 import { MachineLines, PairFirst, ReachBanner } from '@/account/reachViews';
 import { current } from '@/account/start';
 import { StartCard, useStartList, type StartList } from '@/account/StartCard';
 import { StoppedLine } from '@/account/stopped';
-import { useLive, type MachineEntry } from '@/live';
+import { useBoard, useLive, type MachineEntry, type RunningSession } from '@/live';
 import { connecting } from '@/model/reach';
 import { zaroAt } from '@/model/zaro';
-import { DeskZaro } from '@/desk/DeskZaro';
-import { useDesk } from '@/shell/desk/deskSwitch';
 import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
 import { BarKey, ZaroHead } from '@/shell/frame/bars';
 import { Sheet } from '@/shell/frame/sheet';
@@ -23,21 +21,24 @@ import type { Palette } from '@/shell/looks/palette';
 import { CONTENT, useTheme } from '@/shell/looks/theme';
 import { Popover } from '@/shell/views/popover';
 import { Row } from '@/shell/views/rows';
-import { PinnedNeed } from '@/answers/NeedList';
+import { PinnedNeed } from '@/answers/cards/NeedList';
 import { TerminalPage } from '@/terminal/TerminalPage';
-import { useBoard, type LiveEntry } from './board';
 import { WatchSheet } from './WatchSheet';
 import { ZaroBody } from './ZaroPane';
 
-export function Home() {
+export interface HomeProps {
+  /** What the home shows while zaro has no terminal to show: the phone's page unless told. */
+  zaro?: ComponentType;
+}
+
+export function Home({ zaro: Zaro = PhoneZaro }: HomeProps = {}) {
   const theme = useTheme();
   const { at, all } = useBoard();
   const focused = useScreenFocused();
-  const desk = useDesk();
   const place = zaroAt(at, all);
   let shown: ReactNode;
   // Only the tab in front holds zaro's page and what it subscribes.
-  if (!place) shown = desk ? <DeskZaro /> : <PhoneZaro />;
+  if (!place) shown = <Zaro />;
   else if (focused) shown = <TerminalPage key={`${place.machine}|${place.session}|${place.id}`} at={place} inTab />;
   return (
     <View testID="home" style={[styles.fill, { backgroundColor: theme.bg }]}>
@@ -46,7 +47,6 @@ export function Home() {
   );
 }
 
-export default Home;
 
 /** The newest time this phone saw any of the computers online, in ms, or nothing. */
 export function newestSeen(machines: readonly MachineEntry[]): number | undefined {
@@ -107,7 +107,7 @@ export function PhoneZaro() {
 
 interface HereProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   list: StartList;
   onStart: () => void;
 }
@@ -131,7 +131,7 @@ interface HeadProps {
   theme: Palette;
   line?: string;
   /** The board entry whose watch sheet the bar offers. */
-  at?: LiveEntry;
+  at?: RunningSession;
   list: StartList;
   onStart: () => void;
 }

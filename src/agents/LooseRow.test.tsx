@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { setLooseOpen } from '@/board/prefs';
-import { entry, machine, session, space, tab, task } from '@/model/fixtures';
+import { entry, machine, session, space, tab, task } from '@/model/fixtures.testing';
 import { DARK } from '@/shell/looks/palette';
-import type { LiveEntry } from './board';
+import type { RunningSession } from '@/live';
 import { LooseRow } from './LooseRow';
 
 const x = session({
   agents: [tab(3, { workspace: 1 })],
   spaces: [space(1, 'web', { sleeping: [{ terminal: 8, session: 'old', title: 'old', cwd: '/w' }] })],
 });
-const at = entry(machine('mac', { sessions: [x] }), x) as unknown as LiveEntry;
+const at = entry(machine('mac', { sessions: [x] }), x) as unknown as RunningSession;
 const now = Math.floor(Date.now() / 1000);
 const loose = {
   tasks: [

@@ -11,12 +11,12 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useNow } from '@/shell/words/now';
-import type { LiveEntry } from './board';
+import type { RunningSession } from '@/live';
 import { href } from '@/shell/nav/nav';
 
 export interface LooseRowProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   loose: Loose | undefined;
 }
 

@@ -4,8 +4,8 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View, Pressable, useWindowDimensions } from 'react-native';
-import { sinceOf } from '@/answers/needs';
-import { useNeeds } from '@/answers/useNeeds';
+import { sinceOf } from '@/answers/cards/needs';
+import { useNeeds } from '@/answers/cards/useNeeds';
 import { ago } from '@/model/time';
 import { AgentAvatar, ZaroMark } from '@/shell/looks/avatar';
 import { Icon, Spinner, type IconName } from '@/shell/looks/icons';

@@ -2,11 +2,10 @@
 // skip lists with their switches.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { entryOf, useLive } from '@/live';
+import { boardEntries, entryOf, useLive, type RunningSession } from '@/live';
 import { fakeTime, settle } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { DARK } from '@/shell/looks/palette';
-import { boardEntries, type LiveEntry } from './board';
 import { WatchSheet, type WatchPage } from './WatchSheet';
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 20, bottom: 30, left: 0, right: 0 } };
@@ -37,7 +36,7 @@ afterEach(() => {
   s.tool.tooOld('SetZaroSkip', false);
 });
 
-function at(): LiveEntry {
+function at(): RunningSession {
   const { machines, boards, loose } = useLive.getState();
   const found = boardEntries(machines, boards, loose)[0];
   if (!found) throw new Error('no entry');

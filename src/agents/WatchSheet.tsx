@@ -10,9 +10,9 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { Row } from '@/shell/views/rows';
-import type { LiveEntry } from './board';
+import type { RunningSession } from '@/live';
 import { useSkips, type SkipComputer } from './skips';
-import { useZaroWatch } from './watch';
+import { useZaroWatch } from './useZaroWatch';
 
 const LEAD = 32;
 
@@ -72,7 +72,7 @@ export function ZaroWatchView({ theme, name, on, pending, problem, lead, onTurn 
 
 export interface ZaroWatchProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   lead?: ReactNode;
 }
 
@@ -177,7 +177,7 @@ export interface WatchPage {
 
 export interface WatchSheetProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   onClose: () => void;
   /** The terminal page's own controls, offered at the foot. */
   page?: WatchPage;

@@ -1,11 +1,10 @@
 // The helper's pane with zaro running, against the sim computer: its screen held while
 // live, the line to zaro, and the pane's own switch between zaro's terminal and its chat.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { heldTerminals, useLive } from '@/live';
+import { boardEntries, heldTerminals, useLive, type RunningSession } from '@/live';
 import { useChatView } from '@/terminal/chatView';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { DARK } from '@/shell/looks/palette';
-import { boardEntries, type LiveEntry } from './board';
 import { ZaroBody, ZaroPane } from './ZaroPane';
 import { ZARO_PANE } from './zaroView';
 
@@ -19,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-function at(): LiveEntry {
+function at(): RunningSession {
   const { machines, boards, loose } = useLive.getState();
   const found = boardEntries(machines, boards, loose)[0];
   if (!found) throw new Error('no entry');

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ChatBody, ChatSwitch } from '@/chat/chatHooks';
 import { WaitingBanner } from '@/chat/chatList';
-import { drawn, screenKey, type, useLive, wakeSpace, watch } from '@/live';
+import { drawn, screenKey, type, useLive, wakeSpace, watchScreen } from '@/live';
 import { wheelBytes } from '@/model/keys';
 import { zaroAsleep, zaroMissing, zaroOf, zaroSpace } from '@/model/zaro';
 import { keepOnSubmit } from '@/platform/typingFocus';
@@ -15,7 +15,7 @@ import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { messageOf } from '@/shell/views/toast';
 import { TerminalView } from '@/terminal/TerminalView';
-import type { LiveEntry } from './board';
+import type { RunningSession } from '@/live';
 import { useSay } from './say';
 import { useZaroView, type ZaroView } from './zaroView';
 
@@ -24,7 +24,7 @@ const SCREEN_FONT = 12;
 
 export interface ZaroBodyProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   style?: StyleProp<ViewStyle>;
   lineStyle?: StyleProp<ViewStyle>;
   /** Show the line to zaro. */
@@ -67,7 +67,7 @@ export function ZaroPane(props: Omit<ZaroBodyProps, 'qv' | 'own'>) {
 
 interface AwayProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   line: boolean;
   style?: StyleProp<ViewStyle>;
 }
@@ -111,7 +111,7 @@ function ZaroAway({ theme, at, line, style }: AwayProps) {
 
 interface LiveProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   terminal: number;
   working: boolean;
   style?: StyleProp<ViewStyle>;
@@ -134,7 +134,7 @@ function ZaroLive({ theme, at, terminal, working, style, lineStyle, line, live, 
   const snapshot = useLive((s) => s.screens[screenKey(machine, session, terminal)]);
 
   // zaro's screen is held only while the pane is live.
-  useEffect(() => (live ? watch(machine, session, terminal) : undefined), [live, machine, session, terminal]);
+  useEffect(() => (live ? watchScreen(machine, session, terminal) : undefined), [live, machine, session, terminal]);
   const onDrawn = useCallback(() => drawn(machine, session), [machine, session]);
   const onWheel = useCallback(
     (up: boolean, notches: number) => {
@@ -223,7 +223,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 2 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, minHeight: 52 },
   zaro: { fontSize: 15, fontWeight: '700' },
-  field: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  // A browser's text field keeps its own width unless told it may shrink: the Send beside it stays in the pane.
+  field: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10 },
   key: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   send: { minHeight: 36, paddingHorizontal: 12, borderRadius: 18, justifyContent: 'center' },
   sendText: { fontSize: 13, fontWeight: '600' },

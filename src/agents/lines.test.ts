@@ -1,6 +1,6 @@
 import type { AgentTab, SleepingTab, Workspace } from '@/link/tabs';
 import type { MachineEntry, SessionEntry } from '@/live';
-import { space, tab } from '@/model/fixtures';
+import { space, tab } from '@/model/fixtures.testing';
 import {
   counts,
   groupsOf,

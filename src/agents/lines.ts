@@ -4,7 +4,7 @@
 // small store that lives in memory.
 
 import { create } from 'zustand';
-import { waitsOnHim } from '@/answers/liveNeeds';
+import { waitsOnHim } from '@/answers/cards/liveNeeds';
 import { highlightRanges, matches as found } from '@/chat/fold';
 import { isParked } from '@/link/records';
 import { hasAgent, type AgentTab, type Workspace } from '@/link/tabs';

@@ -1,5 +1,5 @@
 // Why a board item cannot be shown.
-import { statusWord } from '@/account/computers';
+import { statusWord } from '@/shell/words/computers';
 import type { MachineEntry } from '@/live';
 import { itemMissing, type ItemLookup } from '@/model/reach';
 

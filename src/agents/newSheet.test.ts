@@ -1,6 +1,6 @@
 import type { AgentTab, Workspace } from '@/link/tabs';
 import type { MachineEntry, SessionEntry } from '@/live';
-import { space, tab } from '@/model/fixtures';
+import { space, tab } from '@/model/fixtures.testing';
 import { memoryStore } from '../platform/secureStore.memory';
 import { LAST_PICK_KEY, lastPickNow, lastPickOf, loadLastPick, rememberPick } from './newKept';
 import {

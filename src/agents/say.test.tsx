@@ -1,11 +1,10 @@
 // The line to zaro against the sim computer: what reaches zaro's terminal, and the
 // sentences that refuse a line and keep its words.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { entryOf, sessionOf, useLive, heldTerminals } from '@/live';
+import { boardEntries, entryOf, heldTerminals, sessionOf, useLive, type RunningSession } from '@/live';
 import { fakeTime } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { memoryPictures } from '../platform/pictures.memory';
-import { boardEntries, type LiveEntry } from './board';
 import { OFFLINE_LINE, PICTURES_PENDING, useSay, type Say } from './say';
 
 let s: LiveSim;
@@ -20,7 +19,7 @@ afterAll(() => s.stop());
 beforeEach(() => memoryPictures.reset());
 
 /** The entry of the sim's default session as the board hooks give it. */
-function at(): LiveEntry {
+function at(): RunningSession {
   const { machines, boards, loose } = useLive.getState();
   const found = boardEntries(machines, boards, loose)[0];
   if (!found) throw new Error('no entry');

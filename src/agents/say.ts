@@ -1,14 +1,14 @@
 // The one-line message to zaro, with pictures: what the user types, the pictures being
 // uploaded, and the checks a line passes before it is pasted into zaro's terminal.
 import { useCallback, useMemo, useState } from 'react';
-import { glance, need, say, whilePicking } from '@/live';
+import { glanceScreen, need, say, whilePicking } from '@/live';
 import type { AgentTab } from '@/link/tabs';
 import { canSend, zaroLine, type UploadEntry } from '@/model/uploads';
 import { zaroDeaf, zaroOf } from '@/model/zaro';
 import { usePictures, type PictureLink } from '@/shell/composer/attachments';
 import { messageOf } from '@/shell/views/toast';
 import { useOffline } from '@/shell/words/offline';
-import type { LiveEntry } from './board';
+import type { RunningSession } from '@/live';
 
 /** How long a sent line keeps zaro's screen lightly subscribed, so that its Enter can follow. */
 export const GLANCE_AFTER_SEND_MS = 2_000;
@@ -36,7 +36,7 @@ export interface Say {
   offline: boolean;
 }
 
-export function useSay(at: LiveEntry, onSent?: (text: string) => void): Say {
+export function useSay(at: RunningSession, onSent?: (text: string) => void): Say {
   const machine = at.m.machine.key;
   const session = at.x.name;
   const zaro = zaroOf(at.x.agents);
@@ -63,7 +63,7 @@ export function useSay(at: LiveEntry, onSent?: (text: string) => void): Say {
       setError(deaf ?? '');
       return;
     }
-    const release = glance(machine, session, zaro.terminal);
+    const release = glanceScreen(machine, session, zaro.terminal);
     try {
       say(machine, session, zaro.terminal, words);
     } catch (err) {

@@ -1,5 +1,5 @@
 import type { MachineEntry } from '@/live';
-import { machine, session, space, tab } from '@/model/fixtures';
+import { machine, session, space, tab } from '@/model/fixtures.testing';
 import { skipComputers, skipCount } from './skips';
 
 const computers = (list: unknown[]) => list as MachineEntry[];

@@ -7,7 +7,7 @@ import { useChat, type ChatBinding } from '@/chat/chatHooks';
 import { zaroOf } from '@/model/zaro';
 import { setChatView, useChatView } from '@/terminal/chatView';
 import { shownView, type ShownView } from '@/terminal/rules';
-import type { LiveEntry } from './board';
+import type { RunningSession } from '@/live';
 
 /** The view key of the helper agent's pane in the chat-view preferences. */
 export const ZARO_PANE = 'zaro pane';
@@ -21,7 +21,7 @@ export interface ZaroView {
   toTerminal: () => void;
 }
 
-export function useZaroView(at: LiveEntry, live: boolean): ZaroView {
+export function useZaroView(at: RunningSession, live: boolean): ZaroView {
   const zaro = zaroOf(at.x.agents);
   const terminal = zaro?.terminal;
   const blocked = zaro?.state === 'blocked';

@@ -4,8 +4,8 @@ import { act, fireEvent, render as draw, screen } from '@testing-library/react-n
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { dayStartOf } from '@/answers/liveNeeds';
-import { useAnswered } from '@/answers/send';
+import { dayStartOf } from '@/answers/cards/liveNeeds';
+import { useAnswered } from '@/answers/sending/send';
 import { setForeground, useLive, type MachineEntry, type PushedAlert } from '@/live';
 import { askedLines, askedOf, keysOf } from './history';
 import { History } from './HistoryPage';

@@ -5,8 +5,8 @@
 import { Redirect, router, type Href } from 'expo-router';
 import { Fragment, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNeeds } from '@/answers/useNeeds';
-import type { TodayAnswer } from '@/answers/needs';
+import { useNeeds } from '@/answers/cards/useNeeds';
+import type { TodayAnswer } from '@/answers/cards/needs';
 import { changeNotify, useLive, watchHistory } from '@/live';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { Icon } from '@/shell/looks/icons';

@@ -1,9 +1,9 @@
 // The notifications controller against a sim computer over real sockets: the alerts the
 // computer pushes are delivered to the notifications double and answered as a user would,
 // and stale ones are withdrawn while the app is active.
-import { sendKey, useAskSend } from '@/answers/send';
+import { sendKey, useAskSend } from '@/answers/sending/send';
 import type { AskCard } from '@/link/records';
-import { askReadTime, glance, readAsks, screenKey, setPush, tabOf, useLive } from '@/live';
+import { askReadTime, glanceScreen, readAsks, screenKey, setPush, tabOf, useLive } from '@/live';
 import { settle, until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { fire, menuKey, undo, useHolds } from '@/shell/holds/hold';
@@ -43,7 +43,7 @@ function respond(alert: Alert, action: string, text: string | null = null): void
 /** A claude agent blocked on a menu, its screen held and fresh in the store; its push. */
 async function blockedAgent(program = 'claude', options: (string | typeof TELL)[] = ['Yes', 'No']): Promise<{ t: number; push: PushedTo }> {
   const { terminal } = s.tool.addAgent({ name: `agent ${program}`, agent: program, program, cwd: '/home/u/api', screen: [program] });
-  releases.push(glance(key, 'default', terminal));
+  releases.push(glanceScreen(key, 'default', terminal));
   s.tool.ask(terminal, { question: QUESTION, options });
   await until(
     () => tabOf(key, 'default', terminal)?.state === 'blocked' && (useLive.getState().screens[screenKey(key, 'default', terminal)]?.lines.includes(QUESTION) ?? false),

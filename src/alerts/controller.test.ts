@@ -13,8 +13,8 @@ let c: Controller;
 let n: Notes;
 let live: typeof import('@/live');
 let mivo: typeof import('../platform/mivoLive.memory');
-let card: typeof import('./card');
-let answers: typeof import('@/answers/send');
+let card: typeof import('@/live');
+let answers: typeof import('@/answers/sending/send');
 let nav: string[];
 
 function agent(extra: Partial<AgentTab> = {}): AgentTab {
@@ -44,8 +44,8 @@ beforeEach(() => {
   n = jest.requireActual<Notes>('../platform/notifications.memory');
   mivo = jest.requireActual('../platform/mivoLive.memory');
   live = jest.requireActual('@/live');
-  card = jest.requireActual('./card');
-  answers = jest.requireActual('@/answers/send');
+  card = jest.requireActual('@/live');
+  answers = jest.requireActual('@/answers/sending/send');
   c = jest.requireActual<Controller>('./controller');
   nav = [];
   c.bindNavigator({ push: (path) => nav.push(path), toInbox: () => nav.push('inbox') });

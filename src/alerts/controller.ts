@@ -4,10 +4,10 @@
 // actions back until the navigator is ready, withdrawing delivered alerts that no longer
 // apply, and the push registration with the permission behind it.
 
-import { choiceKey, menuOf, textKey } from '@/answers/menus';
-import { delivered, sendAnswer, sendKey, setDraft, type CardChoice } from '@/answers/send';
+import { choiceKey, menuOf, textKey } from '@/model/menus';
+import { delivered, sendAnswer, sendKey, setDraft, type CardChoice } from '@/answers/sending/send';
 import type { AgentTab } from '@/link/tabs';
-import { answerMenu, answerTap, askReadTime, isStale, QUESTION_CHANGED, screenKey, useLive, type MachineEntry, type PushRecord } from '@/live';
+import { answerMenu, answerTap, askReadTime, isStale, QUESTION_CHANGED, screenKey, useCard, useLive, type MachineEntry, type PushRecord } from '@/live';
 import { current as appStateNow, subscribe as onAppState } from '@/platform/appState';
 import { deviceToken, dismiss, lastResponse, onResponse, permission, presented, requestPermission, setPresentation, type Alert, type AlertResponse, type Permission, type Presentation } from '@/platform/notifications';
 import { sentence } from '@/model/text';
@@ -15,7 +15,6 @@ import { ARMING_MS, menuKey, seeing } from '@/shell/holds/hold';
 import { terminalRoute } from '@/shell/nav/routes';
 import { messageOf, toast } from '@/shell/views/toast';
 import { programOf } from '@/shell/words/programs';
-import { useCard } from './card';
 import { mivoLive } from './native';
 import {
   alertSession,

@@ -6,10 +6,10 @@
 import type { Asks } from '@/link/client';
 import type { AgentTab } from '@/link/tabs';
 import { FOREIGN, type Alert, type AlertButton, type AlertResponse } from '@/platform/notifications';
-import type { MenuAnswer, PushTarget } from '@/shell/root/seams';
+import type { MenuAnswer, PushTarget } from '@/shell/nav/seams';
 
-export { answerTarget, pushedTarget } from '@/shell/root/links';
-export type { MenuAnswer, PushTarget } from '@/shell/root/seams';
+export { answerTarget, pushedTarget } from '@/shell/nav/links';
+export type { MenuAnswer, PushTarget } from '@/shell/nav/seams';
 
 /** The reason of an alert about a question card that waits for an answer. */
 export const QUESTION = 'question';

@@ -3,7 +3,7 @@
 // newest first, the quiet-hours legend, and the line about computers that ignore the
 // preferences.
 
-import { dayStartOf } from '@/answers/liveNeeds';
+import { dayStartOf } from '@/answers/cards/liveNeeds';
 import type { MachineEntry, PushedAlert } from '@/live';
 import { clock } from '@/model/time';
 import type { QuietHours } from './prefs';

@@ -10,6 +10,8 @@ import { memoryHeadless, register } from '../platform/headless.memory';
 import { memoryMivoLive } from '../platform/mivoLive.memory';
 import { pinOf } from '../live/live.testing';
 import { ANSWER_TASK, registerAnswer } from '@/shell/root/entry';
+import { setRootSeams } from '@/shell/nav/seams';
+import { answerTask } from './task';
 
 let sim: Sim;
 let tool: SimTool;
@@ -23,6 +25,8 @@ beforeAll(async () => {
   await saveMachines([pin]);
   memoryMivoLive.install(['cancel']);
   memoryAppState.set('background');
+  // The answer task's seam, as the app's wiring binds it.
+  setRootSeams({ answerTask });
   registerAnswer('android', { register });
 });
 

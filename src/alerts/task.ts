@@ -5,13 +5,13 @@
 // answer went or the question is gone. All of it fits in 27000 ms, the last 7000 ms kept
 // for the send.
 
-import { toFill } from '@/answers/needs';
-import { choiceKey, textKey, type ScreenMenu } from '@/answers/menus';
+import { toFill } from '@/answers/cards/needs';
+import { choiceKey, textKey, type ScreenMenu } from '@/model/menus';
 import type { Asks } from '@/link/client';
 import type { AnswerFields } from '@/link/records';
 import type { TabMenu } from '@/link/tabs';
 import type { AnsweredMenu, AskSource, MachineEntry } from '@/live';
-import type { AnswerTaskData } from '@/shell/root/seams';
+import type { AnswerTaskData } from '@/shell/nav/seams';
 import { alertSession, PROMPT_S } from './payload';
 import { waitOnStore } from './wait';
 

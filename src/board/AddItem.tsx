@@ -3,9 +3,8 @@
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useBoard } from '@/agents/board';
+import { addItem, cannotReach, DEFAULT_SESSION, moveItem, sessionParts, useBoard, useLive } from '@/live';
 import { TOO_OLD } from '@/link/protocol';
-import { addItem, cannotReach, DEFAULT_SESSION, moveItem, sessionParts, useLive } from '@/live';
 import { addTo, addable } from '@/model/itemWords';
 import { LANE_WORD, moveNote, type Lane } from '@/model/lanes';
 import { sentence } from '@/model/text';

@@ -3,20 +3,17 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useBoard, type LiveEntry } from '@/agents/board';
+import { readBoards, showBoard, useBoard, type MachineEntry, type RunningSession } from '@/live';
 import { PairFirst } from '@/account/reachViews';
 import { lookAgain } from '@/account/store';
 import { StoppedLine } from '@/account/stopped';
-import { waitsOnYou, type BandKey } from '@/answers/bands';
-import { useNeeds } from '@/answers/useNeeds';
-import { readBoards, showBoard, type MachineEntry } from '@/live';
+import { waitsOnYou, type BandKey } from '@/answers/inbox/bands';
+import { useNeeds } from '@/answers/cards/useNeeds';
 import { filterItems } from '@/model/itemWords';
 import type { Lane } from '@/model/lanes';
 import type { StoppedEntry } from '@/model/reach';
 import { innerField } from '@/platform/fieldRing';
 import { onBoard } from '@/shell/desk/desk';
-import { useDesk } from '@/shell/desk/deskSwitch';
-import { DeskBoard } from '@/desk/DeskBoard';
 import { Page } from '@/shell/frame/page';
 import { Para } from '@/shell/frame/plainPage';
 import { useDockSpace } from '@/shell/holds/holdHooks';
@@ -40,20 +37,22 @@ const TOAST_GAP = 8;
 
 const FRESH: BoardViewState = { query: '', space: null, reveal: false };
 
-/** The board route: the wide board in the desk layout, else the phone's; both read every board again while in front. */
-export function Board() {
-  const theme = useTheme();
-  const desk = useDesk();
+/** Reads every board again while the board's route is in front, in either layout. */
+export function useBoardReads(): void {
   const focused = useScreenFocused();
   useEffect(() => {
     if (!focused) return undefined;
     const timer = setInterval(readBoards, READ_BOARDS_EVERY_MS);
     return () => clearInterval(timer);
   }, [focused]);
-  return desk ? <DeskBoard /> : <PhoneBoard theme={theme} />;
 }
 
-export default Board;
+/** The board route on the phone. */
+export function Board() {
+  const theme = useTheme();
+  useBoardReads();
+  return <PhoneBoard theme={theme} />;
+}
 
 /** Opens the Add item sheet with a space and a lane, when given. */
 function openAdd(space: number | null, lane: Lane = 'todo'): void {
@@ -152,8 +151,8 @@ function Loading({ theme }: { theme: Palette }) {
 
 interface BodyProps {
   theme: Palette;
-  at: LiveEntry;
-  all: readonly LiveEntry[];
+  at: RunningSession;
+  all: readonly RunningSession[];
   layout: BoardLayout;
   view: BoardViewState;
   chip: LaneChip;

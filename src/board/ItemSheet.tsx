@@ -23,7 +23,7 @@ import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href, toTab } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
-import { Missing } from '@/shell/root/notFound';
+import { Missing } from '@/shell/frame/notFound';
 import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';
 import { useItem } from './item';

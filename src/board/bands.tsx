@@ -1,8 +1,8 @@
 // The list layout of the phone board: what waits on the user first, then Doing, Todo and
 // Done, with space chips, the search's count, and the hidden items behind their key.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { LiveEntry } from '@/agents/board';
-import { bandsOf, BOARD_BANDS, WAIT_NOTE, type BandKey } from '@/answers/bands';
+import type { RunningSession } from '@/live';
+import { bandsOf, BOARD_BANDS, WAIT_NOTE, type BandKey } from '@/answers/inbox/bands';
 import { TOO_OLD } from '@/link/protocol';
 import { filterItems, rowLabel, spaceCounts } from '@/model/itemWords';
 import type { BoardItem } from '@/model/types';
@@ -26,7 +26,7 @@ export interface BoardViewState {
 
 export interface BandsProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   now: number;
   /** The terminals whose questions zaro has taken. */
   handed: ReadonlySet<number>;
@@ -200,7 +200,7 @@ export function Chip({ theme, word, label, on, onPress }: ChipProps) {
 
 interface BandRowProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   item: BoardItem;
   band: BandKey;
   now: number;

@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
-import type { LiveEntry } from '@/agents/board';
+import type { RunningSession } from '@/live';
 import { rowLabel, spaceGroups } from '@/model/itemWords';
 import { LANE_WORD, laneOf, rowSwipes, type Lane } from '@/model/lanes';
 import type { BoardItem } from '@/model/types';
@@ -20,7 +20,7 @@ import { TITLE_LINES } from '@/shell/views/rows';
 const GAP = 10;
 
 /** Opens an item's sheet. */
-export function openItem(at: LiveEntry, item: BoardItem): void {
+export function openItem(at: RunningSession, item: BoardItem): void {
   router.push({ pathname: '/item', params: { machine: at.m.machine.key, session: at.x.name, id: String(item.id) } });
 }
 
@@ -50,7 +50,7 @@ export function ChipRow({ center = false, label, style, children }: ChipRowProps
 
 export interface BoardColumnsProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   columns: readonly Column[];
   now: number;
   query: string;
@@ -92,7 +92,7 @@ export function BoardColumns({ theme, at, columns, now, query, empty, waiting, o
 
 interface LaneColumnProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   column: Column;
   width: number;
   now: number;
@@ -152,7 +152,7 @@ function AddKey({ theme, label, onPress }: { theme: Palette; label: string; onPr
 
 interface CardProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   item: BoardItem;
   now: number;
   query: string;

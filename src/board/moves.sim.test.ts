@@ -4,7 +4,7 @@ import { useLive } from '@/live';
 import { cutSay } from '@/live/say.testing';
 import { fakeTime, until } from '@/live/live.testing';
 import { linked, liveSim, listTabs, type LiveSim } from '@/live/liveSim.testing';
-import { agent, entry, item as itemOf, machine, session } from '@/model/fixtures';
+import { agent, entry, item as itemOf, machine, session } from '@/model/fixtures.testing';
 import type { BoardItem } from '@/model/types';
 import { fire, undo as undoHold, useHolds } from '@/shell/holds/hold';
 import { DARK } from '@/shell/looks/palette';

@@ -1,4 +1,4 @@
-import { agent, item } from '@/model/fixtures';
+import { agent, item } from '@/model/fixtures.testing';
 import { chipCounts, columnsOf, itemKey } from './rules';
 
 // Waiting: a Doing item with an agent that waits, and a Todo item with open questions.

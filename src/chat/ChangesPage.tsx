@@ -21,7 +21,7 @@ import { terminalRoute } from '@/shell/nav/routes';
 import { useArm } from '@/shell/views/arm';
 import { messageOf } from '@/shell/views/toast';
 import { useWait, Waiting } from '@/shell/frame/waiting';
-import { Missing } from '@/shell/root/notFound';
+import { Missing } from '@/shell/frame/notFound';
 
 const OLD_TOOL = 'Update mivo on this computer to see its changes.';
 

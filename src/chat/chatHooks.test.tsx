@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ChatBody, ChatSwitch, type ChatBinding } from '@/chat/chatHooks';
-import { LARGE, NONE, type ChatFeed } from '@/chat/feedRules';
+import { LARGE, NONE, type ChatFeed } from '@/model/feedRules';
 import { SubagentBar, barLine, overLine, subtitleOf } from '@/chat/SubagentPage';
 import type { SubagentItem } from '@/link/chatItems';
 import { TopBar } from '@/chat/topBar';

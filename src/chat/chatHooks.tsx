@@ -10,7 +10,7 @@ import type { TextLink } from '@/chat/links';
 import type { Show } from '@/link/readers';
 import type { MessageDetail } from '@/link/client';
 import { chatDetail, chatFeed, chatKey, holdChat, olderChat, probeChat, screenKey, tabHolds, useLive, watchChat, type OlderOutcome } from '@/live';
-import { feedShown, rememberFeed, type ChatFeed } from '@/chat/feedRules';
+import { feedShown, rememberFeed, type ChatFeed } from '@/model/feedRules';
 import { ChatList, WithPin, type ChatSearch } from '@/chat/chatList';
 import type { ChatPlace } from '@/chat/media';
 import { EmptyChat } from '@/chat/rowViews';

@@ -14,8 +14,11 @@ import { settle, until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { bindShows, readShows, resetShows, useShows } from '@/chat/shows';
 import { showFiles } from '@/chat/showFiles';
-import { conn, showsLending } from '@/live';
-import { BROKEN_ADDRESS, HEAD_MOST, closePreview, openPreview, usePreview } from '@/chat/preview';
+import { conn, setSessionHooks, showsLending } from '@/live';
+import { BROKEN_ADDRESS, HEAD_MOST, closePreview, openPreview, previewHooks, usePreview } from '@/chat/preview';
+
+// The preview tunnel's hooks, as the app's wiring binds them.
+setSessionHooks(previewHooks);
 
 const MAC = 'sim computer';
 

@@ -22,7 +22,7 @@ import { unb64 } from '@/link/b64';
 import { concat } from '@/link/bytes';
 import type { MivoClient } from '@/link/client';
 import { messageOf } from '@/link/protocol';
-import { cannotReach, setSessionHooks, type Lent } from '@/live';
+import { cannotReach, type Lent, type SessionHooks } from '@/live';
 import type { PreviewListener } from '@/platform/preview.types';
 import { loopbackPort, parseWeb, sentence } from './helpers';
 
@@ -420,4 +420,5 @@ export function resetPreview(): void {
   closed = false;
 }
 
-setSessionHooks({ tunnelBlob, tunnelsLost, bindPreview: (lent) => bindPreview(lent) });
+/** What the live store calls on the preview tunnel; the app's wiring registers it. */
+export const previewHooks: Partial<SessionHooks> = { tunnelBlob, tunnelsLost, bindPreview: (lent) => bindPreview(lent) };

@@ -1,7 +1,7 @@
 import type { ChatItem } from '@/link/chatItems';
 import type { Show } from '@/link/readers';
 import { GAP_MS, STILL_RUNNING, chatRows, groupChat, itemKeys, newestRow, runStateId, sameGroup, type ChatRow } from '@/chat/rows';
-import { textHash } from '@/chat/identity';
+import { textHash } from '@/model/identity';
 
 let seq = 0;
 const user = (ts: number | undefined, text = `u${ts}`): ChatItem => ({ kind: 'user', seq: seq++, ts, text, attachments: [] });

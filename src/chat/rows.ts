@@ -6,9 +6,9 @@
 
 import type { ChatItem } from '@/link/chatItems';
 import type { Show } from '@/link/readers';
-import { identity, isStepNotice, isStillRunning } from '@/chat/identity';
+import { identity, isStepNotice, isStillRunning } from '@/model/identity';
 
-export { identity, isStepNotice, isStillRunning } from '@/chat/identity';
+export { identity, isStepNotice, isStillRunning } from '@/model/identity';
 
 /** A time row goes in once this many milliseconds passed since the last timed item. */
 export const GAP_MS = 600_000;

@@ -9,9 +9,9 @@ import type { Href } from 'expo-router';
 import { openInApp } from '@/platform/browser';
 import { files } from '@/platform/files';
 import { findMivoPreview } from '@/platform/preview';
-import type { PreviewListener } from '@/platform/preview.types';
 
 export type { PreviewHandlers, PreviewListener } from '@/platform/preview.types';
+export { previewListener } from '@/live';
 
 const SHOWS = 'shows';
 const PART = '.part';
@@ -60,32 +60,6 @@ export async function preview(uri: string, name: string): Promise<void> {
   } catch (e) {
     throw new Error(PREVIEW_WORDS[codeOf(e) ?? ''] ?? DID_NOT_OPEN);
   }
-}
-
-/** The phone's loopback listener, or null on a build without the module. */
-export function previewListener(): PreviewListener | null {
-  const module = findMivoPreview();
-  if (!module) return null;
-  return {
-    async listen(port) {
-      try {
-        await module.listen(port);
-      } catch (e) {
-        throw new Error(codeOf(e) === 'ERR_BUSY' ? `Port ${port} is busy on this phone` : `Port ${port} could not be opened on this phone`);
-      }
-    },
-    write: (conn, bytes) => module.write(conn, bytes),
-    end: (conn) => module.end(conn),
-    stop: () => module.stop(),
-    on(handlers) {
-      const subs = [
-        module.addListener('open', ({ conn }) => handlers.open(conn)),
-        module.addListener('data', ({ conn, data }) => handlers.data(conn, data)),
-        module.addListener('close', ({ conn }) => handlers.close(conn)),
-      ];
-      return () => subs.forEach((sub) => sub.remove());
-    },
-  };
 }
 
 /** The preview page of a computer's show, with the session of the chat it was asked in. */

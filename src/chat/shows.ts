@@ -11,7 +11,7 @@ import { showFiles, type ChunkSink, type ShowFiles } from '@/chat/showFiles';
 import type { MivoClient } from '@/link/client';
 import { ASKS_OLD, messageOf } from '@/link/protocol';
 import { b64Bytes, type Show, type ShowChunk } from '@/link/readers';
-import { cannotReach, setSessionHooks, type Lent, type ShowsLent } from '@/live';
+import { cannotReach, type Lent, type SessionHooks, type ShowsLent } from '@/live';
 
 /** Bytes asked per "ShowFetch". */
 export const CHUNK = 131_072;
@@ -653,7 +653,8 @@ export function resetShows(): void {
   useShows.setState(EMPTY, true);
 }
 
-setSessionHooks({
+/** What the live store calls on the shows store; the app's wiring registers it. */
+export const showsHooks: Partial<SessionHooks> = {
   bindShows: (lent) => bindShows(lent),
   readShows,
   showsChanged,
@@ -661,4 +662,4 @@ setSessionHooks({
   dropShows,
   retryAsks,
   showSource,
-});
+};

@@ -15,7 +15,7 @@ import { tenthsWord } from '@/model/text';
 import type { IconName } from '@/shell/looks/icons';
 
 export { size } from '@/model/uploads';
-export { sendRefusal } from '@/chat/sendRefusal';
+export { sendRefusal } from '@/model/sendRefusal';
 
 /** The longest notice line shown, in characters. */
 export const NOTICE_MOST = 90;

@@ -14,7 +14,7 @@ import { Icon } from '@/shell/looks/icons';
 import { spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
 import { useNow } from '@/shell/words/now';
-import type { LiveEntry } from '@/agents/board';
+import type { RunningSession } from '@/live';
 import { useDragSource } from './drag';
 import { useTooltip } from './tooltip';
 
@@ -63,7 +63,7 @@ export function Cross({ theme, back, onPress, style }: CrossProps) {
 
 export interface CardProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   i: BoardItem;
   selected: boolean;
   onPress: () => void;

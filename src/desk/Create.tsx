@@ -11,7 +11,9 @@ import { spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import { useOffline } from '@/shell/words/offline';
-import type { LiveEntry } from '@/agents/board';
+import { choiceKeys } from '@/platform/choiceKeys';
+import { byName, focusLater } from './focus';
+import type { RunningSession } from '@/live';
 import { keepOnSubmit } from '@/platform/typingFocus';
 
 export interface CreateDraft {
@@ -27,10 +29,11 @@ export const EMPTY_DRAFT: CreateDraft = { title: '', picked: null, error: '', se
 
 export const OFFLINE_KEPT = 'Cannot reach your computers. The title is kept';
 export const PICK_SPACE = 'Pick the space it goes to';
+const TITLE_NAME = "The new item's title";
 
 export interface CreateProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   /** The title field. */
   field: RefObject<TextInput | null>;
   /** The board's space filter. */
@@ -60,6 +63,16 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
     onDraft({ picked: space.id, error: '' });
     field.current?.focus();
   };
+  // Space on a chip chooses it and gives the keyboard back to the title, as a press does.
+  const chooseByKey = (space: Workspace) => {
+    onDraft({ picked: space.id, error: '' });
+    focusLater(byName(TITLE_NAME));
+  };
+  // The arrows choose the space beside and keep the keyboard on the chips, as a radio group does.
+  const moved = (to: number) => {
+    const space = spaces[to];
+    if (space) onDraft({ picked: space.id, error: '' });
+  };
 
   const status = draft.error
     ? { text: sentence(draft.error), ink: theme.text }
@@ -79,7 +92,7 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
         {...keepOnSubmit}
         placeholder="What should be done?"
         placeholderTextColor={theme.faintText}
-        accessibilityLabel="The new item's title"
+        accessibilityLabel={TITLE_NAME}
         style={[styles.field, { color: theme.text, borderColor: theme.rule }]}
       />
       <View role="radiogroup" accessibilityLabel="The space it goes to" style={[s.row, styles.chips]}>
@@ -91,9 +104,11 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
           return (
             <Pressable
               key={space.id}
+              {...choiceKeys({ onChoose: () => chooseByKey(space), onMoved: moved })}
               accessibilityRole="radio"
               accessibilityLabel={`In ${space.name}`}
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => pick(space)}
               style={(state) => [
                 styles.chip,

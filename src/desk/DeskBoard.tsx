@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import type { Workspace } from '@/link/tabs';
 import { TOO_OLD } from '@/link/protocol';
-import { addItem, dismissItem, moveItem, showBoard } from '@/live';
+import { addItem, dismissItem, moveItem, movingLeft, showBoard, useBoard, type RunningSession } from '@/live';
 import { filterItems } from '@/model/itemWords';
 import { besideLane, DESK_LANES, doneShows, group, LANE_WORD, laneOf, LIST_GROUPS, listGroups, listStep, type Lane } from '@/model/lanes';
 import { looseFor, progressOf } from '@/model/loose';
@@ -16,9 +16,8 @@ import { sentence } from '@/model/text';
 import type { BoardItem } from '@/model/types';
 import { zaroOf } from '@/model/zaro';
 import { LooseRow } from '@/agents/LooseRow';
-import { useBoard, type LiveEntry } from '@/agents/board';
 import { ZaroPane } from '@/agents/ZaroPane';
-import { useQuestions } from '@/answers/useQuestions';
+import { useQuestions } from '@/answers/cards/useQuestions';
 import { setBoardLayout, setBoardView, useBoardLayout, useBoardView } from '@/board/prefs';
 import { deskLayout, onBoard, questionsView, QUESTIONS } from '@/shell/desk/desk';
 import { Box, Button, Strip, T, Word, s } from '@/shell/desk/deskKit';
@@ -33,7 +32,7 @@ import { boardParams, boardView, placeSpace } from '@/shell/nav/routes';
 import { messageOf } from '@/shell/views/toast';
 import { word } from '@/shell/words/words';
 import { StoppedLine } from '@/account/stopped';
-import { boardStep } from './boardKeys';
+import { boardStep, movingNote } from './boardKeys';
 import { Card } from './Card';
 import { Create, EMPTY_DRAFT, type CreateDraft } from './Create';
 import { DeskNav } from './DeskNav';
@@ -170,7 +169,11 @@ export function DeskBoard() {
     setInQuestions(true);
   }, [inQuestions, qv.shown, n]);
 
-  const openCreate = useCallback(() => setForm((was) => was ?? EMPTY_DRAFT), []);
+  const openCreate = useCallback(() => {
+    setForm((was) => was ?? EMPTY_DRAFT);
+    // Open already: the keyboard goes back to its title.
+    field.current?.focus();
+  }, []);
   // The keyboard goes to the title once the form is drawn, however it was opened.
   const formOpen = form !== null;
   useEffect(() => {
@@ -226,12 +229,17 @@ export function DeskBoard() {
 
   const onSpace = useCallback((id: number | null) => setFilter({ space: id, board: shownKey }), [shownKey]);
 
-  const move = useCallback((entry: LiveEntry | undefined, item: BoardItem, lane: Lane) => {
+  const move = useCallback((entry: RunningSession | undefined, item: BoardItem, lane: Lane) => {
     if (!entry) return;
     const from = laneOf(item);
     if (from === lane) return;
     setNote(`${item.key}: ${LANE_WORD[from]} to ${LANE_WORD[lane]}`);
-    moveItem(entry.m.machine.key, entry.x.name, item, lane).then(setNote, (err: unknown) => setNote(sentence(messageOf(err))));
+    const machine = entry.m.machine.key;
+    const session = entry.x.name;
+    moveItem(machine, session, item, lane).then(
+      (said) => setNote(movingNote(said, movingLeft(machine, session, item.id))),
+      (err: unknown) => setNote(sentence(messageOf(err))),
+    );
   }, []);
 
   const start = useCallback(

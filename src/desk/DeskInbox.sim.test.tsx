@@ -9,8 +9,8 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { askSource, readAsks, sessionKey, useLive } from '@/live';
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
-import { sendKey, setDraft } from '@/answers/send';
-import { useDismissed } from '@/answers/kept';
+import { sendKey, setDraft } from '@/answers/sending/send';
+import { useDismissed } from '@/answers/inbox/kept';
 import { useHolds } from '@/shell/holds/hold';
 import { LIGHT } from '@/shell/looks/palette';
 import { memoryBuild } from '../platform/build.memory';
@@ -103,6 +103,18 @@ const armed = () => act(() => new Promise<void>((wake) => setTimeout(wake, 600))
 const row = (handle: string) => screen.getByRole('button', { name: new RegExp(`^${handle}: `) });
 const chosen = (handle: string) => row(handle).props.accessibilityState?.selected === true;
 const style = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
+
+test('with no question card the key line shows only the keys that act', async () => {
+  show();
+  await screen.findByText(/Settings\]$/);
+  expect(screen.queryByText('j k')).toBeNull();
+  expect(screen.queryByText('a-d')).toBeNull();
+  expect(screen.getByText('Esc')).toBeTruthy();
+  await post(s.tool, mac, { card: 'Q0', opened_at: now(), body: { handle: 'forms', asks: 'Keys now?', options: [later] } });
+  await screen.findByText('j k');
+  await close(s.tool, mac, 'Q0');
+  await waitFor(() => expect(screen.queryByText('j k')).toBeNull());
+});
 
 test('cards of two computers, each row named; j and k choose; an option key holds its answer and dims the others', async () => {
   await post(s.tool, mac, { card: 'Q1', opened_at: now() - 60, body: { handle: 'forms', asks: 'Ship the form?', doing: 'wrote the form', options: [approve, later] } });

@@ -5,18 +5,17 @@ import { router } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { StoppedLine } from '@/account/stopped';
-import { agentLines, agentRows, dismissKey, group, type AgentRow } from '@/answers/agentRows';
-import { dismiss, useDismissed } from '@/answers/kept';
-import { useNeeds } from '@/answers/useNeeds';
-import { useQuestions } from '@/answers/useQuestions';
-import { setParked, tellSeen, useLive } from '@/live';
+import { agentLines, agentRows, dismissKey, group, type AgentRow } from '@/answers/inbox/agentRows';
+import { dismiss, useDismissed } from '@/answers/inbox/kept';
+import { useNeeds } from '@/answers/cards/useNeeds';
+import { useQuestions } from '@/answers/cards/useQuestions';
+import { setParked, tellSeen, useBoard, useLive, type RunningSession } from '@/live';
 import { approvedByZaro } from '@/model/itemMarks';
 import { phaseWord } from '@/model/itemWords';
 import { laneOf } from '@/model/lanes';
 import { sentence } from '@/model/text';
 import { ago, agoWords } from '@/model/time';
 import type { BoardItem } from '@/model/types';
-import { useBoard, type LiveEntry } from '@/agents/board';
 import { ZaroPane } from '@/agents/ZaroPane';
 import { inboxZaro } from '@/shell/desk/desk';
 import { Box, Strip, T, Word, s } from '@/shell/desk/deskKit';
@@ -43,6 +42,9 @@ const KEYS: readonly (readonly [string, string])[] = [
   ['Esc', 'Keys back'],
   [',', 'Settings'],
 ];
+
+/** With no question card, the keys of the cards act on nothing: only these stay in the legend. */
+const NO_CARD_KEYS = KEYS.filter(([key]) => key === 'Esc' || key === ',');
 
 const WITH_ZARO = 'With zaro';
 
@@ -112,7 +114,7 @@ export function DeskInbox() {
   ];
 
   return (
-    <DeskShell theme={theme} keys={KEYS} note={note} nav={<DeskNav theme={theme} />}>
+    <DeskShell theme={theme} keys={questions.live.length > 0 ? KEYS : NO_CARD_KEYS} note={note} nav={<DeskNav theme={theme} />}>
       <View style={[s.row, s.fill]}>
         <Strip theme={theme} word="Board" count={open} onPress={() => router.navigate(href('/board'))} />
         <ScrollView style={s.fill} contentContainerStyle={styles.main}>
@@ -191,7 +193,7 @@ function AgentLine({ theme, row, zaro, after }: { theme: Palette; row: AgentRow;
   );
 }
 
-function Approved({ theme, board, item, now }: { theme: Palette; board: LiveEntry; item: BoardItem; now: number }) {
+function Approved({ theme, board, item, now }: { theme: Palette; board: RunningSession; item: BoardItem; now: number }) {
   const words = approvedWords(item, now);
   const name = `Plan approved by zaro, ${item.key}, ${item.title}${words ? `, ${words}` : ''}. Open it.`;
   return (

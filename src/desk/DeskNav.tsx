@@ -3,8 +3,8 @@
 import { router, usePathname } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useAccount } from '@/account/store';
-import { useInboxBadge } from '@/answers/useNeeds';
-import { showBoard, useLive } from '@/live';
+import { useInboxBadge } from '@/answers/cards/useNeeds';
+import { showBoard, useBoard, useLive } from '@/live';
 import { laneOf } from '@/model/lanes';
 import type { BoardItem } from '@/model/types';
 import { NAV, NAV_LABEL } from '@/shell/desk/desk';
@@ -16,7 +16,6 @@ import { href, openSettings } from '@/shell/nav/nav';
 import { placeOf } from '@/shell/nav/routes';
 import { agentCount } from '@/shell/words/words';
 import { workSpaces } from '@/terminal/order';
-import { useBoard } from '@/agents/board';
 
 /** The board page's space filter, which the navigation may set in place. */
 export interface NavFilter {

@@ -11,7 +11,7 @@ import { calendar, type CalendarDay, type CalendarRun } from '@/schedules/calend
 import { cancelledOn, useCancelled } from '@/schedules/cancelled';
 import { ClockMark, clockLines, ResultWords, spaceOf, useClock } from '@/schedules/clock';
 import { takeSaved, useScheduleForm } from '@/schedules/form';
-import type { Schedule } from '@/schedules/records';
+import type { Schedule } from '@/link/schedules';
 import { dayWords, headLine, runClock, runs, whenShort } from '@/schedules/words';
 import { Box, Button, T, Word, s } from '@/shell/desk/deskKit';
 import { hovered } from '@/shell/desk/deskKeys';
@@ -20,7 +20,7 @@ import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO, useTheme } from '@/shell/looks/theme';
 import { one } from '@/shell/nav/params';
-import { useBoard, type LiveEntry } from '@/agents/board';
+import { useBoard, type RunningSession } from '@/live';
 import { DeskNav } from './DeskNav';
 
 const KEYS: readonly (readonly [string, string])[] = [[',', 'Settings']];
@@ -105,7 +105,7 @@ function Quiet({ theme, title, line }: { theme: Palette; title: string; line: st
 
 interface WeekProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   list: Schedule[];
   now: number;
 }
@@ -306,7 +306,7 @@ function NoteLine({ theme, note }: { theme: Palette; note: ClockNote | null }) {
   );
 }
 
-function RunLine({ theme, at, run, now, onOpen }: { theme: Palette; at: LiveEntry; run: CalendarRun; now: number; onOpen: (sc: Schedule) => void }) {
+function RunLine({ theme, at, run, now, onOpen }: { theme: Palette; at: RunningSession; run: CalendarRun; now: number; onOpen: (sc: Schedule) => void }) {
   const act = useClockAct(at);
   const { sc } = run;
   const lines = clockLines(theme, sc, now);
@@ -343,7 +343,7 @@ function RunLine({ theme, at, run, now, onOpen }: { theme: Palette; at: LiveEntr
   );
 }
 
-function RestLine({ theme, at, sc, now, onOpen }: { theme: Palette; at: LiveEntry; sc: Schedule; now: number; onOpen: (sc: Schedule) => void }) {
+function RestLine({ theme, at, sc, now, onOpen }: { theme: Palette; at: RunningSession; sc: Schedule; now: number; onOpen: (sc: Schedule) => void }) {
   const lines = clockLines(theme, sc, now);
   const space = spaceOf(theme, at, sc);
   const ranOnce = sc.at !== undefined && sc.last_at !== undefined;
@@ -374,7 +374,7 @@ function RestLine({ theme, at, sc, now, onOpen }: { theme: Palette; at: LiveEntr
   );
 }
 
-function Item({ theme, at, sc, now }: { theme: Palette; at: LiveEntry; sc: Schedule; now: number }) {
+function Item({ theme, at, sc, now }: { theme: Palette; at: RunningSession; sc: Schedule; now: number }) {
   const act = useClockAct(at);
   const lines = clockLines(theme, sc, now);
   return (
@@ -436,7 +436,7 @@ function Choice({ theme, label, name, on, onPress }: { theme: Palette; label: st
   );
 }
 
-function Form({ theme, at, now, onSaved }: { theme: Palette; at: LiveEntry; now: number; onSaved: () => void }) {
+function Form({ theme, at, now, onSaved }: { theme: Palette; at: RunningSession; now: number; onSaved: () => void }) {
   const f = useScheduleForm(at, now, onSaved);
   const { form } = f;
   const typed = form.prompt.trim() !== '';

@@ -6,13 +6,13 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { removeDevice } from '@/account/client';
 import { useDeviceList } from '@/account/deviceList';
-import { statusWord } from '@/account/computers';
+import { statusWord } from '@/shell/words/computers';
 import { DeleteAccount, openerOf } from '@/account/DeleteAccount';
 import { idleChoices, idleWords } from '@/account/sleep';
 import { GOES, openPrivacy, signOutApp, takeOffAccount, useAccount } from '@/account/store';
 import { useSleep } from '@/account/useSleep';
 import { byLastSeen, machineAction, removeWords } from '@/account/words';
-import { useLive, type MachineEntry } from '@/live';
+import { useBoard, useLive, type MachineEntry, type RunningSession } from '@/live';
 import { sentence } from '@/model/text';
 import { zaroOf } from '@/model/zaro';
 import { Box, Strip, T, Word, s } from '@/shell/desk/deskKit';
@@ -31,9 +31,8 @@ import { useArm } from '@/shell/views/arm';
 import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';
 import { signedIn as signedInWords } from '@/shell/words/words';
-import { useBoard, type LiveEntry } from '@/agents/board';
 import { useSkips, type SkipComputer } from '@/agents/skips';
-import { useZaroWatch } from '@/agents/watch';
+import { useZaroWatch } from '@/agents/useZaroWatch';
 import { ProblemLine, SkipLine } from '@/agents/WatchSheet';
 import { chooseAnalytics, useAnalytics } from './analytics';
 import { DeskActivity } from './DeskActivity';
@@ -93,6 +92,7 @@ function Act({ theme, label, name, red = false, on, icon, disabled = false, onPr
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected: on, disabled }}
+      aria-selected={on}
       disabled={disabled}
       onPress={onPress}
       onBlur={onBlur}
@@ -364,7 +364,7 @@ function Computers({ theme }: { theme: Palette }) {
   );
 }
 
-function ComputerRow({ theme, m, at, helper }: { theme: Palette; m: MachineEntry; at: LiveEntry | undefined; helper: string | undefined }) {
+function ComputerRow({ theme, m, at, helper }: { theme: Palette; m: MachineEntry; at: RunningSession | undefined; helper: string | undefined }) {
   const listed = useAccount((st) => st.listed);
   const enrolled = useAccount((st) => st.enrolled);
   const [menu, setMenu] = useState(false);
@@ -448,7 +448,7 @@ function ComputerRow({ theme, m, at, helper }: { theme: Palette; m: MachineEntry
   );
 }
 
-function Watch({ theme, at }: { theme: Palette; at: LiveEntry }) {
+function Watch({ theme, at }: { theme: Palette; at: RunningSession }) {
   const watch = useZaroWatch(at);
   if (watch.on === null) return <T ink={theme.faintText}>Reading</T>;
   const turn = (on: boolean) => {

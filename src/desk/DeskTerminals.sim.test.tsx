@@ -268,9 +268,10 @@ describe('the New task form', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'New task in docs' }));
     expect(button('Space: docs')).toBeTruthy();
     fireEvent.press(button('Agent: Claude Code'));
-    expect(button('Agent Codex')).toBeTruthy();
-    fireEvent.press(button('Agent Claude Code'));
-    expect(screen.queryByRole('button', { name: 'Agent Codex' })).toBeNull();
+    // The options are the items of a menu.
+    expect(screen.getByRole('menuitem', { name: 'Agent Codex' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Agent Claude Code' }));
+    expect(screen.queryByRole('menuitem', { name: 'Agent Codex' })).toBeNull();
     const task = `Fix "the" user's $(rm -rf ~) \`id\` bug`;
     fireEvent.changeText(screen.getByLabelText('The task'), task);
     fireEvent.press(button('Run'));

@@ -4,13 +4,14 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
-import { statusWord } from '@/account/computers';
-import { useItemCounts } from '@/answers/askCount';
-import { useHanded } from '@/answers/useNeeds';
+import { statusWord } from '@/shell/words/computers';
+import { useItemCounts } from '@/answers/cards/askCount';
+import { useHanded } from '@/answers/cards/useNeeds';
 import { taskLine } from '@/agents/startLines';
 import type { AgentTab } from '@/link/tabs';
 import { newTerminal, sessionOf, sleepSpace, startSession, useLive, wakeSpace, watchStopped, type MachineEntry, type SessionEntry } from '@/live';
 import { sentence } from '@/model/text';
+import { choiceKeys } from '@/platform/choiceKeys';
 import { Box, Button, Strip, T, Word, s } from '@/shell/desk/deskKit';
 import { hovered, plainKey, useKeys } from '@/shell/desk/deskKeys';
 import { partlyAsleep, sleepRefusal } from '@/shell/desk/desk';
@@ -31,6 +32,7 @@ import { onePerTab, spaceTally } from '@/terminal/order';
 import { boxKey, deskColumns, lineState, needsHot, workBoxes, type Handed, type SpaceBox } from './boxes';
 import { DeskNav } from './DeskNav';
 import { DeskStartHere } from './DeskStart';
+import { focusLater } from './focus';
 import { Line } from './Line';
 import { keepOnSubmit } from '@/platform/typingFocus';
 
@@ -498,7 +500,7 @@ interface PickerProps {
 
 interface DomNode {
   contains?: (other: unknown) => boolean;
-  focus?: () => void;
+  focus?: (options?: { preventScroll?: boolean }) => void;
 }
 
 type DomListener = (event: { target?: unknown; key?: string }) => void;
@@ -550,8 +552,18 @@ export function Picker({ theme, label, value, ink, open, onToggle, onClose, opti
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${value}`}
         accessibilityState={{ disabled: options.length === 0, expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
+        {...({ dataSet: { picker: label } } as object)}
         disabled={options.length === 0}
         onPress={onToggle}
+        {...choiceKeys({
+          // The arrows open the menu and put the keyboard on its first (or last) option.
+          onStep: (by) => {
+            if (!open) onToggle();
+            focusLater(`[role="menu"] [role="menuitem"]:${by === 1 ? 'first' : 'last'}-child`, true);
+          },
+        })}
         style={[s.row, styles.pickerButton, { borderColor: open ? theme.text : theme.rule }]}
       >
         <T ink={theme.faintText}>{`${label} `}</T>
@@ -565,11 +577,17 @@ export function Picker({ theme, label, value, ink, open, onToggle, onClose, opti
           {options.map((o) => (
             <Pressable
               key={o.key}
-              accessibilityRole="button"
+              accessibilityRole="menuitem"
               accessibilityLabel={`${label} ${o.name}`}
+              {...choiceKeys({
+                onChoose: () => {
+                  onChoose(o.key);
+                  focusLater(`[data-picker="${label}"]`, true);
+                },
+              })}
               onPress={() => {
                 onChoose(o.key);
-                (button.current as unknown as DomNode | null)?.focus?.();
+                (button.current as unknown as DomNode | null)?.focus?.({ preventScroll: true });
               }}
               style={(st) => [styles.option, hovered(st) && { backgroundColor: theme.raised }]}
             >

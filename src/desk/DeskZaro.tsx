@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { StoppedLine } from '@/account/stopped';
-import { useInboxBadge } from '@/answers/useNeeds';
+import { useInboxBadge } from '@/answers/cards/useNeeds';
 import { laneOf } from '@/model/lanes';
 import { Box, Strip, T, s } from '@/shell/desk/deskKit';
 import { DeskShell } from '@/shell/desk/deskShell';
@@ -11,7 +11,7 @@ import { useScreenFocused } from '@/shell/looks/breath';
 import { ON_TERM } from '@/shell/looks/palette';
 import { useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
-import { useBoard } from '@/agents/board';
+import { useBoard } from '@/live';
 import { ZaroPane } from '@/agents/ZaroPane';
 import { DeskNav } from './DeskNav';
 import { DeskStartHere } from './DeskStart';

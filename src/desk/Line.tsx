@@ -3,8 +3,8 @@
 // own may stand after it.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AskCount } from '@/answers/askCount';
-import { askWords } from '@/answers/askWords';
+import { AskCount } from '@/answers/cards/askCount';
+import { askWords } from '@/answers/cards/askWords';
 import { hasAgent, type AgentTab } from '@/link/tabs';
 import { T, s } from '@/shell/desk/deskKit';
 import { hovered } from '@/shell/desk/deskKeys';
@@ -71,7 +71,11 @@ export function Line({ theme, a, state, label, ink, where, selected = false, com
               <T ink={hasAgent(a) ? ink : theme.detail} style={styles.title}>
                 {title(a)}
               </T>
-              {where ? <T ink={lit ? theme.detail : theme.faintText}>{where}</T> : null}
+              {where ? (
+                <T ink={lit ? theme.detail : theme.faintText} style={styles.where}>
+                  {where}
+                </T>
+              ) : null}
               <AskCount theme={theme} n={asks} />
             </View>
             {compact ? null : (
@@ -98,5 +102,7 @@ const styles = StyleSheet.create({
   first: { alignItems: 'center', gap: 8 },
   number: { minWidth: NUMBER_MIN, textAlign: 'right' },
   title: { flexShrink: 1 },
+  // The place words wrap inside the line rather than run under a control after it.
+  where: { flexShrink: 1 },
   second: { marginLeft: NUMBER_MIN + MARK + 16 },
 });

@@ -25,7 +25,7 @@ import { terminalRoute } from '@/shell/nav/routes';
 import { messageOf } from '@/shell/views/toast';
 import { useNow } from '@/shell/words/now';
 import { missingWords } from '@/agents/missing';
-import type { LiveEntry } from '@/agents/board';
+import type { RunningSession } from '@/live';
 import { Section } from './rows';
 import { keepOnSubmit } from '@/platform/typingFocus';
 
@@ -39,7 +39,7 @@ const FOCUSABLE = { tabIndex: -1 } as object;
 export interface PanelProps {
   theme: Palette;
   /** The item's board; absent when that session no longer runs. */
-  at: LiveEntry | undefined;
+  at: RunningSession | undefined;
   /** The board key: machine key and session name joined by "|". */
   where: string;
   id: number;
@@ -79,7 +79,7 @@ export function Panel({ theme, at, where, id, width = PANEL, waiting = 0, onQues
 
 interface ShownProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   machine: string;
   session: string;
   item: BoardItem;
@@ -269,7 +269,7 @@ function Field({ theme, label, children }: { theme: Palette; label: string; chil
   );
 }
 
-function AgentLine({ theme, at, agent, now }: { theme: Palette; at: LiveEntry; agent: ItemAgent; now: number }) {
+function AgentLine({ theme, at, agent, now }: { theme: Palette; at: RunningSession; agent: ItemAgent; now: number }) {
   const { terminal } = agent;
   // Only an open tab of this board's own computer can be opened; a sleeping one is not offered.
   const open = agent.machine === THIS_MAC && terminal !== undefined && at.x.agents.some((t) => t.terminal === terminal);

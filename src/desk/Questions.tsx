@@ -23,10 +23,10 @@ import {
   slotted,
   talkRoute,
   type CardChoice,
-} from '@/answers/cards';
-import { HeldLine } from '@/answers/HeldLine';
-import { outcomeOf, sendAnswer, sendKey, setDraft, useAskSend } from '@/answers/send';
-import type { QuestionCard } from '@/answers/useQuestions';
+} from '@/answers/cards/cards';
+import { HeldLine } from '@/answers/cards/HeldLine';
+import { outcomeOf, sendAnswer, sendKey, setDraft, useAskSend } from '@/answers/sending/send';
+import type { QuestionCard } from '@/answers/cards/useQuestions';
 import { useItem } from '@/board/item';
 import { T, Word, s } from '@/shell/desk/deskKit';
 import { hovered, plainKey, useKeys, useLetterKeys, type DeskKey, type KeyRegion } from '@/shell/desk/deskKeys';

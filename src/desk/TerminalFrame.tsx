@@ -2,16 +2,19 @@
 // terminal's space, a side column with every space's agents to jump to another terminal,
 // "Save for later" and "More", and a strip back to zaro's home.
 import { router } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useItemCounts } from '@/answers/askCount';
-import { useHanded } from '@/answers/useNeeds';
+import { useItemCounts } from '@/answers/cards/askCount';
+import { useHanded } from '@/answers/cards/useNeeds';
 import { setParked, useLive } from '@/live';
 import { sentence } from '@/model/text';
-import { F6 } from '@/shell/desk/desk';
+import { F6, NAV_LABEL } from '@/shell/desk/desk';
 import { Box, Strip, T, Word, s } from '@/shell/desk/deskKit';
-import { hovered } from '@/shell/desk/deskKeys';
+import { hovered, useKeys } from '@/shell/desk/deskKeys';
+import { useScreenFocused } from '@/shell/looks/breath';
+import { byId, focusNextArea } from './focus';
 import { DeskShell } from '@/shell/desk/deskShell';
+import type { TerminalFrameProps } from '@/shell/desk/terminalFrame';
 import { DotMark } from '@/shell/looks/marks';
 import { calmState, markInk, spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
@@ -32,22 +35,15 @@ const KEYS: readonly (readonly [string, string])[] = [
   ['Click', 'Another terminal'],
 ];
 const SIDE = 300;
+const SIDE_ID = 'desk-frame-side';
+const BODY_ID = 'desk-frame-body';
+/** The areas F6 steps through: the navigation, the side column and the terminal. */
+const AREAS = [`nav[aria-label="${NAV_LABEL}"], [role="navigation"][aria-label="${NAV_LABEL}"]`, byId(SIDE_ID), byId(BODY_ID)];
 const NUMBER = 22;
 
 /** A box's colour: its space's, muted while asleep, or the detail colour without a space. */
 function boxInk(theme: Palette, b: SpaceBox): string {
   return b.space ? spaceInk(theme, b.space.id, b.space.ink, b.space.asleep === true) : theme.detail;
-}
-
-export interface TerminalFrameProps {
-  machine: string;
-  session: string;
-  terminal: number;
-  /** The page's "More" action. */
-  onMore?: () => void;
-  /** The place of the top line; the helper's own page passes "zaro". */
-  place?: string;
-  children?: ReactNode;
 }
 
 export function TerminalFrame({ machine, session, terminal, onMore, place, children }: TerminalFrameProps) {
@@ -58,6 +54,15 @@ export function TerminalFrame({ machine, session, terminal, onMore, place, child
   const { width } = useWindowDimensions();
   const [note, setNote] = useState('');
   const here = { machine, session, terminal };
+  const focused = useScreenFocused();
+  useKeys(
+    (event, kind) => {
+      if (event.key !== 'F6' || event.metaKey || event.ctrlKey || event.altKey || kind === 'terminal') return false;
+      return focusNextArea(AREAS);
+    },
+    focused,
+    { rank: 0 },
+  );
   const found = framed(machines, finished, here, place);
   const { current, tab, state, save } = found;
   const hot = (state === 'blocked' || state === 'failed') && !handed(machine, session, terminal);
@@ -89,7 +94,7 @@ export function TerminalFrame({ machine, session, terminal, onMore, place, child
     <DeskShell theme={theme} keys={KEYS} note={note || undefined} place={found.place} nav={<DeskNav theme={theme} />}>
       <View style={[s.row, s.fill]}>
         {sideColumn(width) ? (
-          <ScrollView style={styles.side} contentContainerStyle={styles.sideInner}>
+          <ScrollView nativeID={SIDE_ID} style={styles.side} contentContainerStyle={styles.sideInner}>
             {workBoxes(machines).map((b) => (
               <SideBox key={boxKey(b)} theme={theme} b={b} finished={finished} handed={handed} here={here} />
             ))}
@@ -131,7 +136,9 @@ export function TerminalFrame({ machine, session, terminal, onMore, place, child
               })}
             </View>
           ) : null}
-          <View style={s.fill}>{children}</View>
+          <View nativeID={BODY_ID} style={s.fill}>
+            {children}
+          </View>
         </Box>
         {place === undefined ? <Strip theme={theme} word="zaro" onPress={() => router.navigate(href('/'))} /> : null}
       </View>

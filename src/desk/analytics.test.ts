@@ -9,7 +9,9 @@ import {
   clearIfNotAccepted,
   cookieNames,
   domains,
+  followStoredChoice,
   forgetFrame,
+  frameRefusal,
   loadAnalytics,
   readChoice,
   storedChoice,
@@ -107,6 +109,7 @@ test('without the deployment\'s identifier or frame address, or without a page, 
 test('the tag loads once, in a frame of its own; each page view names the origin, "/app" and the route\'s first segment', () => {
   memoryPage.setSettings({ 'mivo-analytics-id': 'G-ABC123', 'mivo-analytics-frame': 'https://count.mivo.test/frame' });
   memoryPage.setAddress('https://app.mivo.test/terminal/S0mEk3y/default/3?view=chat');
+  chooseAnalytics('accept');
   trackPage('/board');
   expect(memoryPage.frames).toEqual([]);
   loadAnalytics();
@@ -136,4 +139,41 @@ test('while the choice is not "accept" the analytics cookies are expired', () =>
     '_ga_ABC123=; Max-Age=0; path=/; domain=app.mivo.test',
     '_ga_ABC123=; Max-Age=0; path=/; domain=.mivo.test',
   ]);
+});
+
+test('a withdrawal stored by another tab holds here: the frame is told and removed, and no page view leaves', () => {
+  memoryPage.setSettings({ 'mivo-analytics-id': 'G-ABC123', 'mivo-analytics-frame': 'https://count.mivo.test/frame' });
+  chooseAnalytics('accept');
+  loadAnalytics();
+  trackPage('/board');
+  // The other tab's withdrawal, before this tab heard of it: the read before the send catches it.
+  memoryPage.local().set(ANALYTICS_KEY, kept('decline', Date.now()));
+  trackPage('/inbox');
+  expect(memoryPage.frames[0]?.posted).toEqual([{ kind: 'page', location: 'https://app.mivo.test/app/board' }, { kind: 'withdraw' }]);
+  expect(memoryPage.frames[0]?.removed).toBe(true);
+  expect(useAnalytics.getState().choice).toBe('decline');
+  expect(memoryPage.flags['ga-disable-G-ABC123']).toBe(true);
+  expect(memoryPage.cookies).toContain('_ga=; Max-Age=0; path=/');
+  expect(memoryPage.reloads()).toBe(0);
+  // Accepting again in the other tab: this tab follows and loads a new frame.
+  memoryPage.writeElsewhere(ANALYTICS_KEY, kept('accept', Date.now()));
+  followStoredChoice();
+  expect(useAnalytics.getState().choice).toBe('accept');
+  loadAnalytics();
+  trackPage('/board');
+  expect(memoryPage.frames).toHaveLength(2);
+  expect(memoryPage.frames[1]?.posted).toEqual([{ kind: 'page', location: 'https://app.mivo.test/app/board' }]);
+});
+
+test.each([
+  ['on the app\'s own origin', 'https://app.mivo.test/frame', "The analytics frame must be served from an origin of its own, not the app's (https://app.mivo.test), so no visits are counted."],
+  ['not an address', 'frame.html', 'The analytics frame address "frame.html" is not an address, so no visits are counted.'],
+  ['not a web address', 'javascript:alert(1)', 'The analytics frame address "javascript:alert(1)" is not a web address, so no visits are counted.'],
+  ['on an origin of its own', 'https://count.mivo.test/frame', ''],
+])('a frame address %s is refused with a sentence, and no frame loads', (_what, address, sentence) => {
+  memoryPage.setSettings({ 'mivo-analytics-id': 'G-ABC123', 'mivo-analytics-frame': address });
+  expect(frameRefusal()).toBe(sentence);
+  chooseAnalytics('accept');
+  loadAnalytics();
+  expect(memoryPage.frames).toHaveLength(sentence ? 0 : 1);
 });

@@ -11,6 +11,7 @@
 import { useEffect } from 'react';
 import { create } from 'zustand';
 import { page } from '@/platform/page';
+import type { FramePost } from '@/platform/page.types';
 
 export const ANALYTICS_KEY = 'mivo-analytics';
 /** A stored choice counts for this long: 183 days. */
@@ -25,6 +26,8 @@ export const WITHDRAW_MESSAGE = 'withdraw';
 export type Choice = '' | 'accept' | 'decline';
 
 export const useAnalytics = create<{ choice: Choice }>(() => ({ choice: '' }));
+/** Whether this page has read the stored choice yet: nothing is cleared before it has. */
+const useChoiceRead = create<{ read: boolean }>(() => ({ read: false }));
 
 /** The measurement identifier, a setting of the deployment; empty when there is none. */
 export function gaId(): string {
@@ -116,7 +119,7 @@ export function expireCookies(): void {
 }
 
 // The frame of this page, once loaded.
-let frame: { post(message: Record<string, unknown>): void } | null = null;
+let frame: FramePost | null = null;
 
 /** Takes consent back: the tag's opt-out, the cookies expired, "decline" kept, and the page reloaded without the tag. */
 export function withdrawAnalytics(): void {
@@ -127,6 +130,27 @@ export function withdrawAnalytics(): void {
   expireCookies();
   storeChoice('decline');
   page.reload();
+}
+
+/**
+ * Follows a choice another tab stored: this page's store takes it, and when it takes
+ * consent back, the tag is told, opted out, its cookies expired and its frame removed, so
+ * that not one more page view leaves this tab.
+ */
+export function followStoredChoice(): void {
+  const now = storedChoice();
+  const was = useAnalytics.getState().choice;
+  if (was === 'accept' && now !== 'accept') dropFrame();
+  if (now !== was) useAnalytics.setState({ choice: now });
+}
+
+function dropFrame(): void {
+  if (!page.present()) return;
+  frame?.post({ kind: WITHDRAW_MESSAGE });
+  frame?.remove();
+  frame = null;
+  page.flag(`ga-disable-${gaId()}`, true);
+  expireCookies();
 }
 
 /** Expires the analytics cookies whenever the choice is anything but "accept". */
@@ -156,15 +180,46 @@ export function loadAnalytics(): void {
     return;
   }
   if (at.protocol !== 'https:' && at.protocol !== 'http:') return;
+  if (at.origin === page.origin()) return;
   at.searchParams.set('id', id);
   at.searchParams.set('app', page.origin());
   at.searchParams.set('at', reported(new URL(page.href()).pathname));
   frame = page.frame(at.toString());
 }
 
-/** One page view for a route, once the tag was loaded. */
+/**
+ * Why the deployment's frame address cannot be used, as a sentence; empty when it can (or
+ * when there is none). A frame on the app's own origin would run the tag beside the device
+ * key.
+ */
+export function frameRefusal(): string {
+  const address = page.setting(FRAME_SETTING);
+  if (!page.present() || !address) return '';
+  let at: URL;
+  try {
+    at = new URL(address);
+  } catch {
+    return `The analytics frame address "${address}" is not an address, so no visits are counted.`;
+  }
+  if (at.protocol !== 'https:' && at.protocol !== 'http:') {
+    return `The analytics frame address "${address}" is not a web address, so no visits are counted.`;
+  }
+  if (at.origin === page.origin()) {
+    return `The analytics frame must be served from an origin of its own, not the app's (${at.origin}), so no visits are counted.`;
+  }
+  return '';
+}
+
+/**
+ * One page view for a route, once the tag was loaded. The stored choice is read first: a
+ * withdrawal made in another tab holds here before the page view leaves.
+ */
 export function trackPage(path: string): void {
   if (!page.present() || !frame) return;
+  if (storedChoice() !== 'accept') {
+    followStoredChoice();
+    return;
+  }
   frame.post({ kind: PAGE_MESSAGE, location: reported(path) });
 }
 
@@ -173,17 +228,27 @@ export function forgetFrame(): void {
   frame = null;
 }
 
-/** Runs the consent: reads the stored choice, clears the cookies while not accepted, loads the tag and counts each route. */
+/**
+ * Runs the consent: reads the stored choice and follows every change another tab makes to
+ * it, clears the cookies while not accepted (never before the stored choice was read), loads
+ * the tag and counts each route. A frame address the page cannot use is told once, at start.
+ */
 export function useAnalyticsPrompt(signedIn: boolean, path: string): void {
   const choice = useAnalytics((st) => st.choice);
+  const read = useChoiceRead((st) => st.read);
   useEffect(() => {
     useAnalytics.setState({ choice: storedChoice() });
+    useChoiceRead.setState({ read: true });
+    const refusal = frameRefusal();
+    if (refusal) page.warn(refusal);
+    return page.watchLocal(ANALYTICS_KEY, followStoredChoice);
   }, []);
   useEffect(() => {
+    if (!read) return;
     clearIfNotAccepted(choice);
     if (signedIn && choice === 'accept') loadAnalytics();
-  }, [signedIn, choice]);
+  }, [read, signedIn, choice]);
   useEffect(() => {
-    if (signedIn && choice === 'accept') trackPage(path);
-  }, [signedIn, choice, path]);
+    if (read && signedIn && choice === 'accept') trackPage(path);
+  }, [read, signedIn, choice, path]);
 }

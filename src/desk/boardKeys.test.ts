@@ -1,6 +1,6 @@
 import type { Lane } from '@/model/lanes';
 import type { BoardItem } from '@/model/types';
-import { boardStep, type Step } from './boardKeys';
+import { boardStep, movingNote, type Step } from './boardKeys';
 
 const item = (id: number): BoardItem => ({ id, key: `B${id}`, title: `item ${id}`, state: 'todo', updated_at: 0, agents: [], steps_total: 0, steps_done: 0 }) as unknown as BoardItem;
 const lanes = (todo: number[], doing: number[], done: number[]): Record<Lane, BoardItem[]> => ({
@@ -27,4 +27,13 @@ describe('the board layout moves the selection among the visible cards', () => {
   ])('%s', (_, shown, from, step, to) => {
     expect(boardStep(shown, from, step)).toBe(to);
   });
+});
+
+test.each([
+  ['B1 is moving', 2_400, 'B1 is moving: try again in 3 s'],
+  ['B1 is moving', 1, 'B1 is moving: try again in 1 s'],
+  ['B1 is moving', 0, 'B1 is moving'],
+  ['zaro will start it', 3_000, 'zaro will start it'],
+])('the note for %j with %i ms of the guard left is %j', (said, left, note) => {
+  expect(movingNote(said, left)).toBe(note);
 });

@@ -35,3 +35,9 @@ export function boardStep(lanes: Record<Lane, readonly BoardItem[]>, id: number 
   const beside = lanes[lane];
   return beside[Math.min(from.at, beside.length - 1)]?.id ?? null;
 }
+
+/** A refused move's note: while zaro was just told to start the item, when it may be tried again. */
+export function movingNote(said: string, left: number): string {
+  if (left <= 0 || !said.endsWith(' is moving')) return said;
+  return `${said}: try again in ${Math.ceil(left / 1000)} s`;
+}

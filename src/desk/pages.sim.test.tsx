@@ -10,7 +10,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { b64 } from '@/link/b64';
 import { deviceKey } from '@/link/deviceKey';
 import { sessionKey, useLive, type MachineEntry } from '@/live';
-import { statusWord } from '@/account/computers';
+import { statusWord } from '@/shell/words/computers';
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { rememberCancelled } from '@/schedules/cancelled';

@@ -2,7 +2,7 @@
 // name shows, the day picked first and the week's sums, the tiles' summaries and the day box.
 import type { ActivityDay } from '@/link/readers';
 import type { CalendarDay, CalendarRun } from '@/schedules/calendar';
-import type { Schedule } from '@/schedules/records';
+import type { Schedule } from '@/link/schedules';
 import { firstDay, weekOf } from './DeskActivity';
 import { dayBoxIndex, tileSummary } from './DeskSchedules';
 import { SECTIONS, sectionOf } from './DeskSettings';

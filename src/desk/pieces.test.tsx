@@ -5,10 +5,10 @@ import { router } from 'expo-router';
 import { createRef } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 import { setAsleepOpen, setBoardLayout, setBoardView, useBoardLayout, useBoardView } from '@/board/prefs';
-import { agent, entry, item, machine, session, space, tab, task } from '@/model/fixtures';
+import { agent, entry, item, machine, session, space, tab, task } from '@/model/fixtures.testing';
 import { memoryDrag } from '../platform/drag.memory';
 import { DARK } from '@/shell/looks/palette';
-import type { LiveEntry } from '@/agents/board';
+import type { RunningSession } from '@/live';
 import { Card, Cross } from './Card';
 import { Create, EMPTY_DRAFT, type CreateDraft } from './Create';
 import { Column, ZaroDrop } from './lanes';
@@ -21,7 +21,7 @@ const x = session({
   agents: [zaroTab, tab(3, { workspace: 1 })],
   spaces: [space(1, 'web', { sleeping: [{ terminal: 8, session: 'old', title: 'old', cwd: '/w' }] }), space(4, 'zaro')],
 });
-const at = entry(machine('mac', { sessions: [x] }), x) as unknown as LiveEntry;
+const at = entry(machine('mac', { sessions: [x] }), x) as unknown as RunningSession;
 
 function styleOf(testID: string): Record<string, unknown> {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
@@ -213,7 +213,7 @@ describe('switches', () => {
 });
 
 describe('Create', () => {
-  function Form({ draft, on, target = at, filtered = null }: { draft: CreateDraft; on: Partial<Record<'add' | 'done' | 'draft', jest.Mock>>; target?: LiveEntry; filtered?: number | null }) {
+  function Form({ draft, on, target = at, filtered = null }: { draft: CreateDraft; on: Partial<Record<'add' | 'done' | 'draft', jest.Mock>>; target?: RunningSession; filtered?: number | null }) {
     return (
       <Create
         theme={DARK}
@@ -231,7 +231,7 @@ describe('Create', () => {
   test('a session whose only space is the helper\'s shows "No space to add to" and a disabled Create', () => {
     const lone = session({ spaces: [space(4, 'zaro')] });
     const draft = jest.fn();
-    render(<Form draft={{ ...EMPTY_DRAFT, title: 'Fix it' }} on={{ draft }} target={entry(machine('m', { sessions: [lone] }), lone) as unknown as LiveEntry} />);
+    render(<Form draft={{ ...EMPTY_DRAFT, title: 'Fix it' }} on={{ draft }} target={entry(machine('m', { sessions: [lone] }), lone) as unknown as RunningSession} />);
     expect(screen.getByText('No space to add to')).toBeTruthy();
     expect(screen.queryByRole('radio')).toBeNull();
     expect(screen.getByRole('button', { name: 'Create' }).props.accessibilityState).toMatchObject({ disabled: true });

@@ -18,7 +18,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useNow } from '@/shell/words/now';
-import type { LiveEntry } from '@/agents/board';
+import type { RunningSession } from '@/live';
 import { Cross, HIDDEN_OPACITY } from './Card';
 import { useDragSource } from './drag';
 
@@ -43,7 +43,7 @@ export function Section({ theme, label }: SectionProps) {
 
 export interface ListRowProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   i: BoardItem;
   selected: boolean;
   onPress: () => void;
@@ -101,7 +101,7 @@ export function ListRow({ theme, at, i, selected, onPress, onDismiss }: ListRowP
 
 export interface TaskListRowProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   task: LooseTask;
 }
 
@@ -184,7 +184,7 @@ export function ListHead({ theme, group, n, open, onFold }: ListHeadProps) {
 
 export interface AsleepListProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   tasks: readonly LooseTask[];
   waits: number;
 }

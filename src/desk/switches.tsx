@@ -1,6 +1,7 @@
 // The wide board's small switches: list or board layout, full or quiet cards, and the tab
 // of the questions waiting.
 import { Pressable, Text, View } from 'react-native';
+import { choiceKeys } from '@/platform/choiceKeys';
 import { setBoardLayout, setBoardView, useBoardLayout, useBoardView, type BoardLayout } from '@/board/prefs';
 import { T, s } from '@/shell/desk/deskKit';
 import type { Palette } from '@/shell/looks/palette';
@@ -17,6 +18,10 @@ const LAYOUTS: readonly [BoardLayout, string][] = [
 /** "[List · Board]": a tab list of the two layouts, the chosen one in the brand colour. */
 export function LayoutSwitch({ theme }: SwitchProps) {
   const layout = useBoardLayout((st) => st.layout);
+  const moved = (to: number) => {
+    const next = LAYOUTS[to];
+    if (next) setBoardLayout(next[0]);
+  };
   return (
     <View role="tablist" style={[s.row, s.centre]}>
       <T ink={theme.brandText}>[</T>
@@ -24,6 +29,7 @@ export function LayoutSwitch({ theme }: SwitchProps) {
         <View key={kind} style={[s.row, s.centre]}>
           {n > 0 ? <T ink={theme.faintText}> · </T> : null}
           <Pressable
+            {...choiceKeys({ onChoose: () => setBoardLayout(kind), onMoved: moved })}
             accessibilityRole="tab"
             accessibilityLabel={word}
             accessibilityState={{ selected: layout === kind }}

@@ -1,7 +1,7 @@
 import { memoryBuild } from '../platform/build.memory';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { memoryKeyDb } from '../platform/keyDb.memory';
-import { webKey } from '@/desk/browserKey';
+import { webKey } from '@/link/browserKey';
 import { memoryStore } from '../platform/secureStore.memory';
 import { b64, unb64 } from '@/link/b64';
 import {

@@ -1,7 +1,7 @@
 // The device key: one X25519 key pair whose secret lives only in the phone's secure store,
 // behind the biometric unlock when the phone has one. Every stream proves it.
 
-import { browserKey } from '@/desk/browserKey';
+import { browserKey } from '@/link/browserKey';
 import { desk } from '@/platform/build';
 import { confirm } from '@/platform/confirm';
 import { canGuard, deleteItem, getItem, setItem } from '@/platform/secureStore';

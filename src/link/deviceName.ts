@@ -1,9 +1,12 @@
+import { desk } from '@/platform/build';
 import { phoneName } from '@/platform/device';
 
-const FALLBACK_NAME = 'phone';
-
-/** The phone's name for hellos: the platform's, or "phone" when it reports none. */
+/**
+ * The device's name for hellos: the platform's, or, when it reports none, what it is: a
+ * "browser" in the desk build (which registers as a browser), else "phone".
+ */
 export function deviceName(): string {
   const name = phoneName()?.trim();
-  return name ? name : FALLBACK_NAME;
+  if (name) return name;
+  return desk() ? 'browser' : 'phone';
 }

@@ -1,4 +1,5 @@
 import { memoryDevice } from '../platform/device.memory';
+import { memoryBuild } from '../platform/build.memory';
 import { memoryStore } from '../platform/secureStore.memory';
 import { b64 } from '@/link/b64';
 import { deviceName } from '@/link/deviceName';
@@ -60,11 +61,17 @@ describe('pins', () => {
 });
 
 test.each([
-  [null, 'phone'],
-  ['', 'phone'],
-  ['   ', 'phone'],
-  ['Pixel 9', 'Pixel 9'],
-])('deviceName of %j is %j', (reported, name) => {
+  [null, false, 'phone'],
+  ['', false, 'phone'],
+  ['   ', false, 'phone'],
+  ['Pixel 9', false, 'Pixel 9'],
+  [null, true, 'browser'],
+])('deviceName of %j (desk build: %j) is %j', (reported, inDesk, name) => {
   memoryDevice.setName(reported);
-  expect(deviceName()).toBe(name);
+  memoryBuild.setDesk(inDesk);
+  try {
+    expect(deviceName()).toBe(name);
+  } finally {
+    memoryBuild.reset();
+  }
 });

@@ -4,7 +4,7 @@
 // (or is left out when it is optional), and only a row without its identity is dropped.
 
 import { isNum, isRow, isText, isWhole, readAll, type WireRecord } from '@/link/fields';
-import { checked, FLAG, isFlag, NAME, NUM, or, readNested, TEXT, WHOLE, type FieldRule } from '@/model/read';
+import { checked, FLAG, isFlag, NAME, NUM, or, readNested, TEXT, WHOLE, type FieldRule } from '@/link/read';
 
 /** The states a tab reports. Other texts are passed on as they came. */
 export const TAB_STATES = ['working', 'starting', 'blocked', 'failed', 'done', 'idle', 'sleeping'] as const;

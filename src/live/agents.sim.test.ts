@@ -236,7 +236,7 @@ describe('finished marks', () => {
     await change(web, () => r.tool.setState(web, 'blocked'));
     expect(marks()).toEqual([mark(api)]);
 
-    const release = r.live.watch(M(), 'default', api);
+    const release = r.live.watchScreen(M(), 'default', api);
     expect(marks()).toEqual([]);
     release();
 
@@ -249,8 +249,8 @@ describe('finished marks', () => {
 
   test('a watched agent that finishes gets no mark; a glance does not count as watching', async () => {
     await start();
-    const release = r.live.watch(M(), 'default', api);
-    const peek = r.live.glance(M(), 'default', web);
+    const release = r.live.watchScreen(M(), 'default', api);
+    const peek = r.live.glanceScreen(M(), 'default', web);
     await change(api, () => r.tool.setState(api, 'done'));
     await change(web, () => r.tool.setState(web, 'done'));
     expect(marks()).toEqual([mark(web)]);

@@ -7,7 +7,7 @@ import type { AgentTab, Workspace } from '@/link/tabs';
 import { dropKept } from '@/model/typing';
 import { askSession, readAsks } from './asks';
 import { forgetAwake, settle } from './finished';
-import { watchCount } from './holds';
+import { watchCount } from './screenWatch';
 import { sessionHooks } from './hooks';
 import { words } from './inner';
 import { screenKey } from './keys';

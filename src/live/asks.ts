@@ -13,7 +13,7 @@ import { withMember, withoutMember } from './sets';
 import { mainSession } from './lend';
 import { omitKeys, useLive } from './store';
 import { conn } from './unreachable';
-import { dropWatching, readWatching } from './watch';
+import { dropWatching, readWatching } from './zaroWatch';
 
 /** A failed read is tried again, forced, after this long. */
 export const ASKS_RETRY_MS = 3_000;

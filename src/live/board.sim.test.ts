@@ -1,7 +1,7 @@
 // Board, space, schedule and watch-flag actions of the live store against the sim computer.
 import { Refused } from '@/link/protocol';
 import type { BoardItem } from '@/model/types';
-import { addItem, checkStep, dismissItem, dropItem, moveItem, readItem, undropItem, writeItem } from './board';
+import { addItem, checkStep, dismissItem, dropItem, moveItem, movingLeft, readItem, undropItem, writeItem } from './board';
 import { fakeTime, settle, until } from './live.testing';
 import { linked, live, liveSim, listTabs, type LiveSim } from './liveSim.testing';
 import { bindSay } from './sayHook';
@@ -9,7 +9,7 @@ import { scheduleRuns, writeSchedule } from './schedules';
 import { createSpace, setParked, sleepSpace, zaroSkip } from './spaces';
 import { useLive } from './store';
 import { need } from './unreachable';
-import { readWatching, zaroWatch } from './watch';
+import { readWatching, zaroWatch } from './zaroWatch';
 
 let s: LiveSim;
 let key: string;
@@ -68,7 +68,9 @@ describe('board', () => {
 
       // The item stays marked moving for a while after zaro was told.
       await expect(moveItem(key, 'default', boardItem(item.id), 'done')).resolves.toBe(`${item.key} is moving`);
+      expect(movingLeft(key, 'default', item.id)).toBe(3_000);
       await jest.advanceTimersByTimeAsync(3_000);
+      expect(movingLeft(key, 'default', item.id)).toBe(0);
       await expect(moveItem(key, 'default', boardItem(item.id), 'done')).resolves.toBe(`${item.key} is in Done`);
     } finally {
       jest.useRealTimers();

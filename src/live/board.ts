@@ -26,6 +26,18 @@ const DROPPED = { kind: 'close', outcome: 'dropped', reason: 'dropped on the pho
 /** Item moves in flight: machine key, session name and item id joined with "|". */
 let moving: ReadonlySet<string> = new Set();
 
+/** When a move that told the helper agent stops counting as moving, by move key. */
+let movingUntil: ReadonlyMap<string, number> = new Map();
+
+/**
+ * How long an item still counts as moving after a move that told the helper agent to
+ * start it, in ms; 0 when it does not (or its writes are still under way).
+ */
+export function movingLeft(machine: string, session: string, id: number): number {
+  const until = movingUntil.get(`${sessionKey(machine, session)}|${id}`);
+  return until === undefined ? 0 : Math.max(0, until - Date.now());
+}
+
 function setMoving(key: string, on: boolean): void {
   moving = on ? withMember(moving, key) : withoutMember(moving, key);
 }
@@ -139,8 +151,15 @@ export async function moveItem(machine: string, session: string, item: BoardItem
     told = true;
     return 'zaro will start it';
   } finally {
-    if (told) setTimeout(() => setMoving(moveKey, false), MOVING_AFTER_TOLD_MS);
-    else setMoving(moveKey, false);
+    if (told) {
+      movingUntil = new Map(movingUntil).set(moveKey, Date.now() + MOVING_AFTER_TOLD_MS);
+      setTimeout(() => {
+        const next = new Map(movingUntil);
+        next.delete(moveKey);
+        movingUntil = next;
+        setMoving(moveKey, false);
+      }, MOVING_AFTER_TOLD_MS);
+    } else setMoving(moveKey, false);
   }
 }
 

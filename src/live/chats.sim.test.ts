@@ -2,8 +2,8 @@
 // cache of closed chats. The tool pushes no events here, so every read is the store's own.
 import { chatItem, fillChat, label, longChat } from '../../sim/tool/chatData';
 import type { WireRecord } from '../../sim/tool/types';
-import type { ChatFeed } from '@/chat/feedRules';
-import { identity } from '@/chat/identity';
+import type { ChatFeed } from '@/model/feedRules';
+import { identity } from '@/model/identity';
 import { chatDetail, chatFeed, chatMemory, chatNews, holdChat, olderChat, probeChat, sendToSubagent, watchChat } from './chats';
 import { chatKey } from './keys';
 import { conn } from './unreachable';

@@ -19,8 +19,8 @@ import {
   sameRevision,
   unchanged,
   type ChatFeed,
-} from '@/chat/feedRules';
-import { sendRefusal } from '@/chat/sendRefusal';
+} from '@/model/feedRules';
+import { sendRefusal } from '@/model/sendRefusal';
 import type { MessageDetail, MivoClient } from '@/link/client';
 import { Refused } from '@/link/protocol';
 import { setSessionHooks } from './hooks';

@@ -1,12 +1,9 @@
 // The live store: everything the app knows of the paired computers, and the actions that
-// keep it current. Loading this module binds the store to the account and to the app's
-// state; it lives for the whole process.
+// keep it current. Loading this module binds the store to the app's state; the app's wiring
+// binds it to the account. It lives for the whole process.
 
-import { bindLive } from '@/account/live';
 import { subscribe as onAppStateChange } from '@/platform/appState';
-import { reconnect } from './retries';
 import { flushNotify } from './notify';
-import { setAccountMachines } from './pins';
 import { lendSessions, setSessionHooks } from './hooks';
 import { lending } from './lend';
 import { adoptSessionLink } from './sessionLink';
@@ -15,6 +12,7 @@ import { dropTyped } from './typedAhead';
 export { DEFAULT_SESSION, chatKey, screenKey, sessionKey, sessionParts } from './keys';
 export { useLive, entryOf, known, machineName, patchMachine, patchSession, pinsNow, sessionOf, tabOf } from './store';
 export { pinsUnread, readPins } from './kept';
+export { setCard, useCard } from './card';
 export type { LiveState } from './store';
 export type * from './types';
 export { start, connectMachine } from './machines';
@@ -26,19 +24,24 @@ export { addMachine, applyFleet, removeMachine, rename, repin, setAccountMachine
 export { changeNotify, flushNotify, notifyHello, rereadNotify, setPush, tellNotify, watchHistory } from './notify';
 export { cannotReach, conn, need, sessionLabel, unreachable, Unreachable } from './unreachable';
 export { forgetStale, isStale, staleScreens } from './stale';
+export { since, tabGone } from './gone';
+export type { GoneInputs } from './gone';
 export { keepAlive, startKeepAlive, updateOf, updatePing, KEEPALIVE_EVERY_MS, KEEPALIVE_MISSES, KEEPALIVE_WITHIN_MS } from './keepAlive';
 export { slots } from './slots';
 export { adoptSession, lendSessions, sessionHooks, setSessionHooks } from './hooks';
 export type { AdoptSession, Lending, SessionHooks } from './hooks';
 export { adoptLink, clientIdOf, linkLost, CLIENT_VERSION, GIVE_UP_AFTER_MS, RENDER_WINDOW, UNOPENED_AFTER_MS } from './adopt';
 export { chatSession, lending, mainSession, previewSource, showsLending } from './lend';
+export { previewListener } from './previewListener';
+export { boardEntries, useBoard, useSettled } from './runningSessions';
+export type { Boards, RunningSession } from './runningSessions';
 export { adoptSessionLink, sessionWork } from './sessionLink';
 export type { LinkMaker, LinkWork } from './adopt';
 export { eventPlan } from './events';
 export type { EventPlan } from './events';
 export { asksGone, spacesStale, FULL_LIST_EVERY_MS, RELIST_AFTER_MS, RELIST_RETRY_MS } from './agents';
 export { finishedKey, forgetAwake, seen, settle } from './finished';
-export { clearNotice, glance, heldTerminals, watch } from './holds';
+export { clearNotice, glanceScreen, heldTerminals, watchScreen } from './screenWatch';
 export { shownTab, useShownTab } from './shownTab';
 export type { ShownTab } from './shownTab';
 export {
@@ -60,7 +63,6 @@ export { clearUnsent, dropTyped, sendTypedAhead, TYPED_AHEAD_MOST, TYPED_AHEAD_M
 export { answerMenu, answerTap, forgetOld, handToZaro, takesHands, takesWords, QUESTION_CHANGED } from './menuAnswers';
 export type { AnsweredMenu } from './menuAnswers';
 
-bindLive({ setAccountMachines, reconnect });
 setSessionHooks({ adoptSession: adoptSessionLink, dropTyped });
 // The shows store and the preview tunnel are lent the sessions once they register.
 lendSessions(lending());
@@ -78,4 +80,4 @@ export * from './board';
 export * from './chats';
 export * from './spaces';
 export * from './schedules';
-export * from './watch';
+export * from './zaroWatch';

@@ -1,12 +1,12 @@
 // Sessions lent to the stores that send their own requests on a session's client: the
 // shows store and the preview tunnel, which is also handed the phone's loopback listener.
 
-import { previewListener } from '@/chat/showFiles';
 import { zaroOf } from '@/model/zaro';
 import { current as appStateNow } from '@/platform/appState';
 import { getItem, setItem } from '@/platform/secureStore';
 import { sessionHooks, type Lending } from './hooks';
 import { inner } from './inner';
+import { previewListener } from './previewListener';
 import { sessionKey } from './keys';
 import { entryOf, known } from './store';
 import type { Lent, PreviewLent, ShowsLent } from './types';

@@ -69,7 +69,7 @@ test('removing a computer forgets all it brought; paired again, it shows nothing
   await until(() => r.live.sessionOf(M(), 'default')?.agents.some((a) => a.terminal === w) === true, 'the tabs');
   r.tool.setState(w, 'done');
   await until(() => Object.keys(state().finished).some((k) => k.startsWith(prefix)), 'a finished mark');
-  const release = r.live.glance(M(), 'default', w);
+  const release = r.live.glanceScreen(M(), 'default', w);
   await until(() => r.live.screenKey(M(), 'default', w) in state().screens, 'the screen');
   r.tool.showImage(w, 'kitty', new Uint8Array(64));
   await until(() => r.live.screenKey(M(), 'default', w) in state().notices, 'the picture notice');

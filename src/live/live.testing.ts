@@ -15,6 +15,8 @@ export function freshLive(before?: (doubles: Doubles) => void) {
   };
   before?.(doubles);
   const live = jest.requireActual<typeof import('@/live')>('@/live');
+  // The account reaches the store as the app's wiring binds it.
+  jest.requireActual<typeof import('@/account/live')>('@/account/live').bindLive({ setAccountMachines: live.setAccountMachines, reconnect: live.reconnect });
   const prefs = jest.requireActual<typeof import('@/alerts/prefs')>('@/alerts/prefs');
   return { live, prefs, ...doubles };
 }

@@ -2,8 +2,8 @@
 // what its reply says. When to say hello again (retries, checks, reconnecting) is the
 // business of `retries`, which this module hands the machine hello to.
 
-import { cleanName, withoutAccount } from '@/account/pins';
-import { endCard, syncCard } from '@/alerts/card';
+import { cleanName, withoutAccount } from '@/link/pins';
+import { endCard, syncCard } from './card';
 import { KeyLocked } from '@/link/deviceKey';
 import type { MacStream } from '@/link/stream';
 import { helloOf, NO_ANSWER, replyOn, streamTo } from './hello';

@@ -1,6 +1,6 @@
 // Answering agents' menus and handing questions to the helper agent through the store,
 // against scripted sim states.
-import { menuOf, type ScreenMenu } from '@/answers/menus';
+import { menuOf, type ScreenMenu } from '@/model/menus';
 import type { TabMenu } from '@/link/tabs';
 import { QUESTION_CHANGED, type AnsweredMenu } from './menuAnswers';
 import { settle, until } from './live.testing';
@@ -29,7 +29,7 @@ async function asked(question = 'Proceed?'): Promise<ScreenMenu> {
 
 beforeEach(async () => {
   r = await rig({ setup: (tool) => (t = tool.addAgent({ name: 'api', cwd: '/home/u/api', screen: ['claude in /home/u/api'] }).terminal) });
-  release = r.live.glance(M(), 'default', t);
+  release = r.live.glanceScreen(M(), 'default', t);
 });
 
 afterEach(async () => {

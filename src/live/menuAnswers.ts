@@ -7,7 +7,7 @@ import type { Hand } from '@/link/client';
 import type { TabMenu } from '@/link/tabs';
 import { Refused } from '@/link/protocol';
 import { refusalWords, REFUSAL, type AnswerKind } from '@/link/records';
-import { menuKeys, menuOf, sameMenu, type ScreenMenu } from '@/answers/menus';
+import { menuKeys, menuOf, sameMenu, type ScreenMenu } from '@/model/menus';
 import { utf8 } from '@/model/keys';
 import { screenKey, sessionKey } from './keys';
 import { withMember, withoutMember } from './sets';

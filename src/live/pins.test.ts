@@ -1,6 +1,6 @@
 // Pin changes against the sim: fleets, the account, pairing, renames and removal.
 import { b64 } from '@/link/b64';
-import { fingerprint } from '@/account/fingerprint';
+import { fingerprint } from '@/link/fingerprint';
 import { startSim, type Sim, type SimComputer } from '../../sim';
 import { freshLive, pinOf, settle, until, type Doubles, type Live } from './live.testing';
 

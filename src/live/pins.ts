@@ -2,10 +2,10 @@
 // fleet and account merges, removals) run one after the other; a change saves the pins
 // before the store shows it, so memory and storage never part.
 
-import { syncAccount, syncFleet } from '@/account/pins';
-import type { AccountMachine } from '@/account/types';
-import { endCard } from '@/alerts/card';
-import { mivoLive } from '@/alerts/native';
+import { syncAccount, syncFleet } from '@/link/pins';
+import type { AccountMachine } from '@/link/account';
+import { endCard } from './card';
+import { findMivoLive } from '@/platform/mivoLive';
 import { helloOf, helloOnce } from './hello';
 import { sessionHooks } from './hooks';
 import { pinsUnread, readPins, savePins } from './kept';
@@ -142,7 +142,7 @@ async function forget(pin: MachinePin): Promise<void> {
   const key = pin.key;
   await savePins(pinsNow().filter((p) => p.key !== key));
   try {
-    mivoLive()?.end(key);
+    findMivoLive()?.end(key);
   } catch (err) {
     console.warn(`the alert module could not let go of a computer: ${words(err)}`);
   }

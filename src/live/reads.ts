@@ -3,7 +3,7 @@
 
 import type { BoardRead } from '@/link/client';
 import { looseOf, readBoardItems } from '@/model/boardRead';
-import { readSchedules, type Schedule } from '@/schedules/records';
+import { readSchedules, type Schedule } from '@/link/schedules';
 import type { LinkCtx } from './linkCtx';
 import { useLive } from './store';
 

@@ -4,7 +4,7 @@
 
 import type { ActivityRead, SessionsQuery, SessionsRead } from '@/link/client';
 import type { ChangesRecord } from '@/link/readers';
-import { readRuns, readSchedule, type Schedule, type ScheduleAction, type ScheduleRun } from '@/schedules/records';
+import { readRuns, readSchedule, type Schedule, type ScheduleAction, type ScheduleRun } from '@/link/schedules';
 import { conn, need } from './unreachable';
 
 /**

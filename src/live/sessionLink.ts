@@ -14,7 +14,7 @@ import { asksLost, readAsks } from './asks';
 import { readWatchedChats } from './chats';
 import { takeEvent } from './events';
 import { forgetAwake } from './finished';
-import { heldTerminals, noticeCame, screenCame } from './holds';
+import { heldTerminals, noticeCame, screenCame } from './screenWatch';
 import { sessionHooks } from './hooks';
 import { linkCtx } from './linkCtx';
 import { forgetOld } from './menuAnswers';

@@ -9,7 +9,7 @@ import type { MachinePin } from '@/link/machines';
 import type { ImageNotice, ScreenSnapshot } from '@/link/screens';
 import type { AgentTab } from '@/link/tabs';
 import type { BoardItem, Loose } from '@/model/types';
-import type { Schedule } from '@/schedules/records';
+import type { Schedule } from '@/link/schedules';
 import type { ChatFeed, MachineEntry, SessionEntry } from './types';
 
 export interface LiveState {

@@ -21,7 +21,7 @@ beforeEach(async () => {
     },
   });
   key = r.live.screenKey(r.pin.key, 'default', terminal);
-  release = r.live.watch(r.pin.key, 'default', terminal);
+  release = r.live.watchScreen(r.pin.key, 'default', terminal);
   await screen((s) => s.lines[0] === '$', 'the prompt');
 });
 
@@ -83,8 +83,8 @@ test('older history rows page in', async () => {
 });
 
 test('a screen is unsubscribed once, when its last holder lets go', async () => {
-  const again = r.live.watch(r.pin.key, 'default', terminal);
-  const peek = r.live.glance(r.pin.key, 'default', terminal);
+  const again = r.live.watchScreen(r.pin.key, 'default', terminal);
+  const peek = r.live.glanceScreen(r.pin.key, 'default', terminal);
   release();
   release();
   again();

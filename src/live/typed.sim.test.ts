@@ -113,7 +113,7 @@ describe('saying a line', () => {
   });
 
   test('Enter follows 300 ms after the screen took the paste', async () => {
-    const release = r.live.glance(M(), 'default', t);
+    const release = r.live.glanceScreen(M(), 'default', t);
     await until(() => r.live.screenKey(M(), 'default', t) in r.live.useLive.getState().screens, 'the screen');
     r.live.say(M(), 'default', t, 'hello');
     await jest.advanceTimersByTimeAsync(1);

@@ -84,7 +84,7 @@ export interface MachineEntry {
 }
 
 /** A chat as the store keeps it under its chat key. */
-export type { ChatFeed } from '@/chat/feedRules';
+export type { ChatFeed } from '@/model/feedRules';
 
 /** The alert preferences as a hello carries them: with the phone's time zone. */
 export type NotifyHello = Record<string, unknown> & { offset_min: number; zone?: string };

@@ -9,7 +9,7 @@ import {
   wordInk,
   type WordInks,
 } from '@/model/agents';
-import { agent, session, space, tab } from '@/model/fixtures';
+import { agent, session, space, tab } from '@/model/fixtures.testing';
 
 const now = 1_700_000_000;
 const MIN = 60;

@@ -3,7 +3,7 @@
 // dropped. Fields not named pass untouched.
 
 import { isNum, isRow, isText, isWhole, readAll, type WireRecord } from '@/link/fields';
-import { checked, FLAG, isFlag, NAME, NUM, or, readNested, TEXT, WHOLE, type FieldRule } from '@/model/read';
+import { checked, FLAG, isFlag, NAME, NUM, or, readNested, TEXT, WHOLE, type FieldRule } from '@/link/read';
 import type { BoardItem, ItemActivity, ItemAgent, ItemStep, Loose, LooseTask, Phase } from '@/model/types';
 
 const TIME: FieldRule = or(isNum, 0);

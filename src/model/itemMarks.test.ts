@@ -1,4 +1,4 @@
-import { agent, entry, item, machine, session, space, tab } from '@/model/fixtures';
+import { agent, entry, item, machine, session, space, tab } from '@/model/fixtures.testing';
 import { approvedByZaro, cardFoot, cardSay, cardState, itemMark, needsYou, onIt, rowOf } from '@/model/itemMarks';
 
 const now = 1_700_000_000;

@@ -1,4 +1,4 @@
-import { agent, item, space } from '@/model/fixtures';
+import { agent, item, space } from '@/model/fixtures.testing';
 import {
   activityLine,
   addTo,

@@ -1,4 +1,4 @@
-import { item } from '@/model/fixtures';
+import { item } from '@/model/fixtures.testing';
 import {
   besideLane,
   doneShows,

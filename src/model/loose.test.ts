@@ -1,4 +1,4 @@
-import { item, session, space, tab, task } from '@/model/fixtures';
+import { item, session, space, tab, task } from '@/model/fixtures.testing';
 import { goalLine, looseCounts, looseFor, looseLines, looseOf, progressOf, taskAsleep, taskRowOf } from '@/model/loose';
 
 const now = 1_700_000_000;

@@ -1,4 +1,4 @@
-import { entry, machine, session, tab } from '@/model/fixtures';
+import { entry, machine, session, tab } from '@/model/fixtures.testing';
 import {
   boardOf,
   connecting,

@@ -1,4 +1,4 @@
-import { tab } from '@/model/fixtures';
+import { tab } from '@/model/fixtures.testing';
 import {
   dropKept,
   enterAfter,

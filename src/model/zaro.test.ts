@@ -1,4 +1,4 @@
-import { entry, machine, session, space, tab } from '@/model/fixtures';
+import { entry, machine, session, space, tab } from '@/model/fixtures.testing';
 import { isZaroTerminal, zaroAsleep, zaroAt, zaroDeaf, zaroMissing, zaroOf } from '@/model/zaro';
 
 describe('finding zaro among the tabs', () => {

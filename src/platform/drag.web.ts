@@ -19,6 +19,9 @@ function dragSource(element: unknown, id: number): () => void {
     event.dataTransfer.setData(CARD_TYPE, String(id));
     event.dataTransfer.setData('text/plain', `card-${id}`);
     event.dataTransfer.effectAllowed = 'move';
+    // The card itself goes under the pointer, held where it was picked up.
+    const box = el.getBoundingClientRect();
+    event.dataTransfer.setDragImage(el, Math.max(0, event.clientX - box.left), Math.max(0, event.clientY - box.top));
   };
   el.draggable = true;
   el.addEventListener('dragstart', start);

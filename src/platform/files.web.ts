@@ -1,4 +1,3 @@
-import { unb64 } from '@/link/b64';
 import type { Files } from './files.types';
 
 // The browser keeps cached files in memory for the page's life and hands them out as
@@ -8,6 +7,12 @@ const held = new Map<string, Uint8Array[]>();
 const urls = new Map<string, string>();
 
 const pathOf = (parts: readonly string[]) => parts.join('/');
+
+/** The bytes of base64 text, in either alphabet, padded or not; throws on anything else. */
+function bytesOf(base64: string): Uint8Array {
+  const binary = atob(base64.replace(/-/g, '+').replace(/_/g, '/'));
+  return Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
+}
 
 function forgetUrl(path: string): void {
   const url = urls.get(path);
@@ -41,7 +46,7 @@ export const files: Files = {
     const chunks = held.get(path);
     if (!chunks) throw new Error(`no file ${path}`);
     forgetUrl(path);
-    chunks.push(unb64(base64));
+    chunks.push(bytesOf(base64));
   },
   move(from, to) {
     const source = pathOf(from);

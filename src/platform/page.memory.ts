@@ -8,7 +8,9 @@ let address = 'https://app.mivo.test/board';
 let local = new Map<string, string>();
 let refusing = false;
 const cookies: string[] = [];
-const frames: { address: string; posted: Record<string, unknown>[] }[] = [];
+const frames: { address: string; posted: Record<string, unknown>[]; removed: boolean }[] = [];
+let watchers: { key: string; onChange: () => void }[] = [];
+const warnings: string[] = [];
 let settings: Record<string, string> = {};
 const flags: Record<string, boolean> = {};
 let reloads = 0;
@@ -37,11 +39,22 @@ export const page: Page = {
     if (present) flags[name] = value;
   },
   frame: (at) => {
-    if (!present) return { post: () => undefined };
-    const made = { address: at, posted: [] as Record<string, unknown>[] };
+    if (!present) return { post: () => undefined, remove: () => undefined };
+    const made = { address: at, posted: [] as Record<string, unknown>[], removed: false };
     frames.push(made);
-    return { post: (message) => void made.posted.push(message) };
+    return {
+      post: (message) => void (made.removed || made.posted.push(message)),
+      remove: () => void (made.removed = true),
+    };
   },
+  watchLocal: (key, onChange) => {
+    const watcher = { key, onChange };
+    watchers = [...watchers, watcher];
+    return () => {
+      watchers = watchers.filter((w) => w !== watcher);
+    };
+  },
+  warn: (text) => void warnings.push(text),
 };
 
 /** Test controls. */
@@ -51,6 +64,12 @@ export const memoryPage = {
   flags,
   reloads: () => reloads,
   local: () => local,
+  warnings,
+  /** Another tab writes local storage: the value changes and this page's watchers hear of it. */
+  writeElsewhere(key: string, value: string) {
+    local.set(key, value);
+    for (const w of watchers) if (w.key === key) w.onChange();
+  },
   setAddress(at: string) {
     address = at;
   },
@@ -70,6 +89,8 @@ export const memoryPage = {
     refusing = false;
     cookies.length = 0;
     frames.length = 0;
+    warnings.length = 0;
+    watchers = [];
     settings = {};
     for (const key of Object.keys(flags)) delete flags[key];
     reloads = 0;

@@ -12,5 +12,7 @@ export const page: Page = {
   reload: () => undefined,
   setting: () => '',
   flag: () => undefined,
-  frame: () => ({ post: () => undefined }),
+  frame: () => ({ post: () => undefined, remove: () => undefined }),
+  watchLocal: () => () => undefined,
+  warn: () => undefined,
 };

@@ -27,8 +27,17 @@ export interface Page {
    * posted to it goes to the frame's own origin only, and waits until the frame has loaded.
    */
   frame(address: string): FramePost;
+  /**
+   * Calls `onChange` whenever another page of the same origin (another tab) changes the
+   * local storage value under the key. Gives the release.
+   */
+  watchLocal(key: string, onChange: () => void): () => void;
+  /** Tells the developer something the deployment got wrong. */
+  warn(text: string): void;
 }
 
 export interface FramePost {
   post(message: Record<string, unknown>): void;
+  /** Takes the frame out of the page, with everything running in it. */
+  remove(): void;
 }

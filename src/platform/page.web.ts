@@ -26,13 +26,27 @@ function frame(address: string): FramePost {
     });
     element.src = address;
     document.body.appendChild(element);
+    return element;
   };
-  if (document.readyState === 'complete') add();
-  else window.addEventListener('load', add, { once: true });
+  let element: HTMLIFrameElement | null = null;
+  let removed = false;
+  const place = () => {
+    if (removed) return;
+    element = add();
+  };
+  if (document.readyState === 'complete') place();
+  else window.addEventListener('load', place, { once: true });
   return {
     post(message) {
       waiting.push(message);
       send();
+    },
+    remove() {
+      removed = true;
+      target = null;
+      waiting.length = 0;
+      element?.remove();
+      element = null;
     },
   };
 }
@@ -60,5 +74,17 @@ export const page: Page = {
   flag: (name, value) => {
     if (present()) (window as unknown as Record<string, unknown>)[name] = value;
   },
-  frame: (address) => (present() ? frame(address) : { post: () => undefined }),
+  frame: (address) => (present() ? frame(address) : { post: () => undefined, remove: () => undefined }),
+  watchLocal: (key, onChange) => {
+    if (!present()) return () => undefined;
+    // Fires only in the other pages of the origin; a cleared storage names no key.
+    const changed = (event: StorageEvent) => {
+      if (event.key === key || event.key === null) onChange();
+    };
+    window.addEventListener('storage', changed);
+    return () => window.removeEventListener('storage', changed);
+  },
+  warn: (text) => {
+    if (present()) console.warn(text);
+  },
 };

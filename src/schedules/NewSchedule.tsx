@@ -5,7 +5,7 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { conn, whilePicking } from '@/live';
+import { conn, useBoard, whilePicking } from '@/live';
 import { usePictures, type PictureLink } from '@/shell/composer/attachments';
 import { Composer } from '@/shell/composer/composer';
 import { useDesk } from '@/shell/desk/deskSwitch';
@@ -19,7 +19,6 @@ import { coveredBy, keyboardEvents } from '@/shell/views/keyboard';
 import { useNow } from '@/shell/words/now';
 import { hasTime, PRESETS, type ScheduleForm } from './add';
 import { useScheduleForm } from './form';
-import { useBoard } from '@/agents/board';
 
 /** How the sheet's pictures reach the session: through the live store's link. */
 const LINK: PictureLink = {

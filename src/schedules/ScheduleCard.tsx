@@ -4,8 +4,8 @@
 import { router } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { LiveEntry } from '@/agents/board';
-import { dismiss, useDismissed } from '@/answers/kept';
+import type { RunningSession } from '@/live';
+import { dismiss, useDismissed } from '@/answers/inbox/kept';
 import { scheduleRuns } from '@/live';
 import { hold, useHolds } from '@/shell/holds/hold';
 import { Icon, type IconName } from '@/shell/looks/icons';
@@ -16,7 +16,7 @@ import { useClockAct } from './act';
 import { spaceOf } from './clock';
 import { isOld, useOldClock } from './oldClock';
 import { MarkLine } from './markLine';
-import { finished, type Schedule, type ScheduleRun } from './records';
+import { finished, type Schedule, type ScheduleRun } from '@/link/schedules';
 import { pageWords, reportsDue, runClock, runKey, runWords, type RunInk } from './words';
 
 /** How many of a schedule's last runs a card shows. */
@@ -24,7 +24,7 @@ export const RUNS_SHOWN = 5;
 
 export interface ScheduleCardProps {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   sc: Schedule;
   now: number;
   onRemoved?: () => void;
@@ -140,7 +140,7 @@ function runTime(t: number): string {
 }
 
 /** The runs read for a card: not read yet (undefined), none (null), or the list. */
-function useRuns(at: LiveEntry, sc: Schedule): ScheduleRun[] | null | undefined {
+function useRuns(at: RunningSession, sc: Schedule): ScheduleRun[] | null | undefined {
   const machine = at.m.machine.key;
   const session = at.x.name;
   const [read, setRead] = useState<{ key: string; runs: ScheduleRun[] | null } | undefined>(undefined);
@@ -163,7 +163,7 @@ function useRuns(at: LiveEntry, sc: Schedule): ScheduleRun[] | null | undefined 
 }
 
 /** A schedule's last runs, with their reports and "Mark read". */
-export function Runs({ theme, at, sc, now }: { theme: Palette; at: LiveEntry; sc: Schedule; now: number }) {
+export function Runs({ theme, at, sc, now }: { theme: Palette; at: RunningSession; sc: Schedule; now: number }) {
   const runs = useRuns(at, sc);
   const dismissed = useDismissed((s) => s.keys);
   const said = useHolds((s) => s.said);

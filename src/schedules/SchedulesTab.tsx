@@ -1,14 +1,11 @@
 // The Schedules tab: one session's schedules on a week, two-week or month calendar with
 // their planned, past and missed runs, the runs of a picked day, what comes next and what
 // is finished, and the ways to make a new schedule.
-import { DeskSchedules } from '@/desk/DeskSchedules';
-import { useDesk } from '@/shell/desk/deskSwitch';
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { StoppedLine } from '@/account/stopped';
-import type { LiveEntry } from '@/agents/board';
-import { cannotReach, reconnect, useLive } from '@/live';
+import { cannotReach, reconnect, useLive, type RunningSession } from '@/live';
 import { itemReach, reachWords } from '@/model/reach';
 import { datePick } from '@/platform/datePick';
 import { Header, Page } from '@/shell/frame/page';
@@ -23,14 +20,14 @@ import { ResultWords, scheduleRoute, spaceOf, useClock, useSchedulesAt } from '.
 import { dayOf, localMoment } from './days';
 import { takeSaved } from './form';
 import { Note } from './note';
-import { finished, timingOf, type Schedule } from './records';
+import { finished, timingOf, type Schedule } from '@/link/schedules';
 import { countLine, dayWords, nextWords, runClock, runs } from './words';
 
 const LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'] as const;
 const DOTS_MOST = 3;
 const ZARO_EXAMPLE = 'every weekday 9am review open PRs';
 
-function openSchedule(at: LiveEntry, sc: Schedule): void {
+function openSchedule(at: RunningSession, sc: Schedule): void {
   router.push(scheduleRoute(at.m.machine.key, at.x.name, sc.id) as never);
 }
 
@@ -74,7 +71,7 @@ function stateWord(sc: Schedule, now: number): { word: string; time: boolean } {
 }
 
 /** One schedule's row: its space's bar, name, timing and agent, and its state. */
-export function ScheduleRow({ theme, at, sc, now }: { theme: Palette; at: LiveEntry; sc: Schedule; now: number }) {
+export function ScheduleRow({ theme, at, sc, now }: { theme: Palette; at: RunningSession; sc: Schedule; now: number }) {
   const space = spaceOf(theme, at, sc, theme.bg);
   const done = finished(sc, now);
   const state = stateWord(sc, now);
@@ -126,7 +123,7 @@ export function Month({
   onPick,
 }: {
   theme: Palette;
-  at: LiveEntry;
+  at: RunningSession;
   days: CalendarDay[];
   lead: number;
   now: number;
@@ -194,7 +191,7 @@ function runSpoken(r: CalendarRun, space: string | undefined): string {
 }
 
 /** The runs of the picked day. */
-export function DayRuns({ theme, at, day, now }: { theme: Palette; at: LiveEntry; day: CalendarDay; now: number }) {
+export function DayRuns({ theme, at, day, now }: { theme: Palette; at: RunningSession; day: CalendarDay; now: number }) {
   const n = total(day);
   return (
     <View accessibilityLiveRegion="polite" style={styles.dayRuns}>
@@ -266,7 +263,7 @@ export function DatePick({ open, anchor, onPick, onClose }: { open: boolean; anc
 }
 
 /** The calendar, the picked day's runs and the lists. */
-export function Body({ theme, at, list, now }: { theme: Palette; at: LiveEntry; list: Schedule[]; now: number }) {
+export function Body({ theme, at, list, now }: { theme: Palette; at: RunningSession; list: Schedule[]; now: number }) {
   const [span, setSpan] = useState<Span>('week');
   const [anchor, setAnchor] = useState(now);
   const [picked, setPicked] = useState<number | null>(null);
@@ -385,7 +382,7 @@ export function Body({ theme, at, list, now }: { theme: Palette; at: LiveEntry; 
 }
 
 /** What shows instead of the calendar. */
-export function Waiting({ theme, at, list, machine, session }: { theme: Palette; at: LiveEntry | undefined; list: Schedule[] | null | undefined; machine: string; session: string }) {
+export function Waiting({ theme, at, list, machine, session }: { theme: Palette; at: RunningSession | undefined; list: Schedule[] | null | undefined; machine: string; session: string }) {
   const loaded = useLive((s) => s.loaded);
   const machines = useLive((s) => s.machines);
   if (at) {
@@ -453,13 +450,6 @@ export function PhoneSchedules() {
     </Page>
   );
 }
-
-/** The screen of "/schedules": the wide week in the desk layout, else the phone's tab. */
-export function Schedules() {
-  return useDesk() ? <DeskSchedules /> : <PhoneSchedules />;
-}
-
-export default Schedules;
 
 const styles = StyleSheet.create({
   mono: { fontFamily: MONO },

@@ -2,7 +2,7 @@
 // now, cancel the next run, mark complete and delete, one write at a time, each ending in
 // a note; the last two are asked first.
 import { useCallback, useRef, useState } from 'react';
-import type { LiveEntry } from '@/agents/board';
+import type { RunningSession } from '@/live';
 import { ASKS_OLD } from '@/link/protocol';
 import { refusalWords } from '@/link/records';
 import { writeSchedule } from '@/live';
@@ -11,7 +11,7 @@ import { messageOf } from '@/shell/views/toast';
 import { STALE_SLOT } from './add';
 import { cancelledKey, rememberCancelled } from './cancelled';
 import { clearOld, markOld } from './oldClock';
-import type { Schedule, ScheduleAction } from './records';
+import type { Schedule, ScheduleAction } from '@/link/schedules';
 import { cancelledWords } from './words';
 
 export const STALE_NOTE = 'The next run changed. Look again.';
@@ -37,7 +37,7 @@ export function tooOldNote(computer: string): string {
 }
 
 /** The actions on the schedules of one session; `onRemoved` runs after a delete went through. */
-export function useClockAct(entry: LiveEntry | undefined, onRemoved?: () => void): ClockAct {
+export function useClockAct(entry: RunningSession | undefined, onRemoved?: () => void): ClockAct {
   const [note, setNote] = useState<ClockNote | null>(null);
   const [busy, setBusy] = useState(false);
   const flight = useRef(false);

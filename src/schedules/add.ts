@@ -4,7 +4,7 @@
 
 import { cronField, FIELDS, readCron } from './cron';
 import { dayAfter, localMoment } from './days';
-import type { AddAction } from './records';
+import type { AddAction } from '@/link/schedules';
 import { nextWords } from './words';
 
 /** The computer's reason for refusing a skip whose slot is no longer the next run. */

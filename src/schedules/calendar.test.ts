@@ -2,7 +2,7 @@
 // The calendar's days and runs, folding, the marks of past slots, and the ranges it shows.
 import { calendar, rangeOf, slotKey, stepRange, SPANS, type CalendarRun } from './calendar';
 import { dayAfter, localMoment as at } from './days';
-import type { Schedule } from './records';
+import type { Schedule } from '@/link/schedules';
 
 const ZONES = ['UTC', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Asia/Kolkata'];
 

@@ -4,7 +4,7 @@
 
 import { shiftedSlots, zoneShift } from './cron';
 import { dayAfter, dayOf, mondayIndex } from './days';
-import { timingOf, type Schedule } from './records';
+import { timingOf, type Schedule } from '@/link/schedules';
 
 /** A day with more slots than this shows them as one folded entry. */
 export const FOLD_AFTER = 6;

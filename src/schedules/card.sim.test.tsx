@@ -5,8 +5,8 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { LiveEntry } from '@/agents/board';
-import { useDismissed } from '@/answers/kept';
+import type { RunningSession } from '@/live';
+import { useDismissed } from '@/answers/inbox/kept';
 import { patchSession, sessionKey, useLive } from '@/live';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { until } from '@/live/live.testing';
@@ -17,7 +17,7 @@ import { DARK } from '@/shell/looks/palette';
 import { STALE_NOTE, useClockAct } from './act';
 import { useCancelled } from './cancelled';
 import { quiet } from './quiet.testing';
-import type { Schedule } from './records';
+import type { Schedule } from '@/link/schedules';
 import { ScheduleCard } from './ScheduleCard';
 import { SchedulePage } from './SchedulePage';
 import { atWords, runKey } from './words';
@@ -34,7 +34,7 @@ const writes = () => s.tool.requests.filter((r) => r.op === 'ScheduleWrite');
 const reads = () => s.tool.requests.filter((r) => r.op === 'ScheduleRead').length;
 
 /** The running session as the schedule screens are given it. */
-function entry(): LiveEntry {
+function entry(): RunningSession {
   const m = useLive.getState().machines.find((e) => e.machine.key === machine);
   const x = m?.sessions.find((e) => e.name === 'default');
   if (!m || !x) throw new Error('no session');

@@ -4,8 +4,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useBoard, type LiveEntry } from '@/agents/board';
-import { useLive } from '@/live';
+import { useBoard, useLive, type RunningSession } from '@/live';
 import { hidden } from '@/shell/looks/a11y';
 import { Icon } from '@/shell/looks/icons';
 import { spaceInk, spaceText } from '@/shell/looks/inks';
@@ -13,7 +12,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, MONO } from '@/shell/looks/theme';
 import { one } from '@/shell/nav/params';
 import { useNow } from '@/shell/words/now';
-import { ordered, type Schedule } from './records';
+import { ordered, type Schedule } from '@/link/schedules';
 import { nextWords, resultOf, type ResultInk } from './words';
 
 /** The colour of a result's ink. */
@@ -47,7 +46,7 @@ export function scheduleRoute(machine: string, session: string, id: number): str
 }
 
 /** A schedule's space and its colour (against `ground` when given), or null without a space. */
-export function spaceOf(theme: Palette, entry: LiveEntry | undefined, sc: Schedule, ground?: string): { name: string; ink: string } | null {
+export function spaceOf(theme: Palette, entry: RunningSession | undefined, sc: Schedule, ground?: string): { name: string; ink: string } | null {
   if (sc.space === undefined || sc.space === '') return null;
   const space = entry?.x.spaces.find((s) => s.name === sc.space);
   if (!space) return { name: sc.space, ink: theme.detail };
@@ -56,7 +55,7 @@ export function spaceOf(theme: Palette, entry: LiveEntry | undefined, sc: Schedu
 }
 
 /** The session's schedules in list order (null: its tool has none; undefined: not read yet), and the time. */
-export function useClock(entry: LiveEntry | undefined): { list: Schedule[] | null | undefined; now: number } {
+export function useClock(entry: RunningSession | undefined): { list: Schedule[] | null | undefined; now: number } {
   const raw = useLive((s) => (entry ? s.schedules[entry.key] : undefined));
   const list = useMemo(() => (raw === undefined || raw === null ? raw : ordered(raw)), [raw]);
   return { list, now: useNow() };
@@ -67,7 +66,7 @@ export function useClock(entry: LiveEntry | undefined): { list: Schedule[] | nul
  * shows; with its machine key and session name (from the route when it names no session
  * that runs).
  */
-export function useSchedulesAt(): { at: LiveEntry | undefined; machine: string; session: string } {
+export function useSchedulesAt(): { at: RunningSession | undefined; machine: string; session: string } {
   const params = useLocalSearchParams();
   const wantMachine = one(params.machine);
   const wantSession = one(params.session);

@@ -3,7 +3,7 @@
 // several time zones: every expectation is worked out in the zone the block sets.
 import { cronField, cronSlots, slotAfter, wallAt, zoneShift } from './cron';
 import { dayOf, localMoment as at } from './days';
-import type { Schedule } from './records';
+import type { Schedule } from '@/link/schedules';
 
 const ZONES = ['UTC', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Asia/Kolkata'];
 const H = 3600;

@@ -3,7 +3,7 @@
 // computer's next run, and the slot that follows a moment. Times are unix seconds.
 
 import { dayAfter, dayOf, plainDay, wallKey } from './days';
-import { timingOf, type Schedule } from './records';
+import { timingOf, type Schedule } from '@/link/schedules';
 
 /** How far either side of `next_at` the zone shift looks: 27 hours. */
 export const SHIFT_WINDOW_S = 97_200;

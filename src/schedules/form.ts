@@ -2,14 +2,14 @@
 // offers, why it cannot be saved yet, and the save, which sends one "add". After a save
 // the list of that session finds the new schedule once, through `takeSaved`.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { LiveEntry } from '@/agents/board';
+import type { RunningSession } from '@/live';
 import { writeSchedule, useLive } from '@/live';
 import { canSend, zaroLine, type UploadEntry } from '@/model/uploads';
 import { zaroOf } from '@/model/zaro';
 import { offers } from '@/shell/words/offers';
 import { messageOf } from '@/shell/views/toast';
 import { buildAdd, defaultDate, firstRunLine, type ScheduleForm } from './add';
-import type { Schedule } from './records';
+import type { Schedule } from '@/link/schedules';
 
 export const WHY_PICTURES = 'Wait for the pictures to finish, or remove the one that failed';
 /** The agents offered when the session offers none. */
@@ -34,13 +34,13 @@ export function takeSaved(schedules: readonly Schedule[] | null | undefined, key
 }
 
 /** The agents a session offers, by name. */
-export function agentsOf(entry: LiveEntry | undefined): string[] {
+export function agentsOf(entry: RunningSession | undefined): string[] {
   const names = entry ? offers(entry.m.agents, entry.x.agents).map((o) => o.name) : [];
   return names.length > 0 ? names : [...FALLBACK_AGENTS];
 }
 
 /** The session's folders: zaro's first, then every tab's, each once. */
-export function dirsOf(entry: LiveEntry | undefined): string[] {
+export function dirsOf(entry: RunningSession | undefined): string[] {
   if (!entry) return [];
   const out: string[] = [];
   for (const dir of [zaroOf(entry.x.agents)?.cwd, ...entry.x.agents.map((t) => t.cwd)]) {
@@ -66,7 +66,7 @@ export interface ScheduleFormHook {
 }
 
 export function useScheduleForm(
-  entry: LiveEntry | undefined,
+  entry: RunningSession | undefined,
   now: number,
   onSaved: () => void,
   uploads: readonly UploadEntry[] = NO_UPLOADS,

@@ -12,7 +12,7 @@ import { localMoment as at } from './days';
 import { NewSchedule } from './NewSchedule';
 import { quiet } from './quiet.testing';
 import { SchedulePage } from './SchedulePage';
-import { Schedules } from './SchedulesTab';
+import { PhoneSchedules } from './SchedulesTab';
 import { runs } from './words';
 
 const realNow = Date.now.bind(Date);
@@ -53,7 +53,7 @@ async function show(url: string) {
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => null,
-      schedules: Schedules,
+      schedules: PhoneSchedules,
       schedule: NewSchedule,
       'schedule/[machine]/[id]': SchedulePage,
     },

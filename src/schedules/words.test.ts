@@ -1,7 +1,7 @@
 /** @jest-environment ./test/zoneEnvironment.ts */
 // The words of times, results, runs, lists and a schedule's card.
 import { localMoment as at } from './days';
-import type { Schedule, ScheduleRun } from './records';
+import type { Schedule, ScheduleRun } from '@/link/schedules';
 import {
   atWords,
   cancelledWords,

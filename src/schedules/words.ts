@@ -5,7 +5,7 @@ import { clock } from '@/model/time';
 import { MONTHS } from './calendar';
 import { slotAfter } from './cron';
 import { dayOf, daysAhead } from './days';
-import { finished, ordered, timingOf, type Schedule, type ScheduleRun } from './records';
+import { finished, ordered, timingOf, type Schedule, type ScheduleRun } from '@/link/schedules';
 
 export const SHORT_DAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 export const SHORT_MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;

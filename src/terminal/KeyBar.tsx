@@ -2,7 +2,7 @@
 // answer chips of a waiting agent, all drawn with `Chip`.
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { QuickChip } from '@/answers/menus';
+import type { QuickChip } from '@/model/menus';
 import { keepOnPress } from '@/platform/typingFocus';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';

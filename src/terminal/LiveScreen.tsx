@@ -1,7 +1,7 @@
 // A terminal's live screen from the store, drawn by the terminal view with its older
 // history, each screen acknowledged once drawn.
 import { useCallback, useEffect } from 'react';
-import { drawn, olderRows, screenKey, useLive, watch } from '@/live';
+import { drawn, olderRows, screenKey, useLive, watchScreen } from '@/live';
 import type { Palette } from '@/shell/looks/palette';
 import { useTextSize } from '@/shell/looks/textSize';
 import { TerminalView } from './TerminalView';
@@ -17,7 +17,7 @@ export function LiveScreen({ theme, machine, session, terminal }: LiveScreenProp
   const snapshot = useLive((s) => s.screens[screenKey(machine, session, terminal)]);
   const fontSize = useTextSize((s) => s.size);
 
-  useEffect(() => watch(machine, session, terminal), [machine, session, terminal]);
+  useEffect(() => watchScreen(machine, session, terminal), [machine, session, terminal]);
   const older = useCallback((up: number, rows: number) => olderRows(machine, session, terminal, up, rows), [machine, session, terminal]);
   const onDrawn = useCallback(() => drawn(machine, session), [machine, session]);
 

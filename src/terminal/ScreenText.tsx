@@ -1,7 +1,7 @@
 // A terminal's screen as plain text, held in the live store while it shows.
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { drawn, isStale, screenKey, useLive, watch } from '@/live';
+import { drawn, isStale, screenKey, useLive, watchScreen } from '@/live';
 import type { Palette } from '@/shell/looks/palette';
 import { CONTENT, MONO } from '@/shell/looks/theme';
 
@@ -16,7 +16,7 @@ export function ScreenText({ theme, machine, session, terminal }: ScreenTextProp
   const key = screenKey(machine, session, terminal);
   const screen = useLive((s) => s.screens[key]);
 
-  useEffect(() => watch(machine, session, terminal), [machine, session, terminal]);
+  useEffect(() => watchScreen(machine, session, terminal), [machine, session, terminal]);
   // Each screen drawn is acknowledged, so that the computer sends the next.
   useEffect(() => {
     if (screen) drawn(machine, session);

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fillChat } from '../../sim/tool/chatData';
 import { TextScreen } from '../../sim/tool/screen';
-import { chatFeed, glance, holdChat, olderChat, screenKey, useLive, watchChat } from '@/live';
+import { chatFeed, glanceScreen, holdChat, olderChat, screenKey, useLive, watchChat } from '@/live';
 import { settle } from '@/live/live.testing';
 import { linked, listTabs, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { DARK } from '@/shell/looks/palette';
@@ -23,7 +23,7 @@ const opacity = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.p
 /** The search as the terminal page binds it, with the bar and the current hit. */
 function Host({ terminal, chat }: { terminal: number; chat: boolean }) {
   const digest = useLive((st) => chatFeed(st, key, 'default', terminal)?.digest);
-  useEffect(() => glance(key, 'default', terminal), [terminal]);
+  useEffect(() => glanceScreen(key, 'default', terminal), [terminal]);
   useEffect(() => {
     const hold = holdChat(key, 'default', terminal);
     const watching = watchChat(key, 'default', terminal);

@@ -13,15 +13,15 @@ import { ChatBody, useChat } from '@/chat/chatHooks';
 import { WaitingBanner } from '@/chat/chatList';
 import { pinnedInChat, ResultCard } from '@/chat/shown';
 import { terminalResult, useShows } from '@/chat/shows';
-import { PinnedNeed } from '@/answers/NeedList';
-import { AskBanner } from '@/answers/AskBanner';
-import { emptyLine, NONE_WAITS } from '@/answers/askWords';
-import { useAgentCards, useReveal } from '@/answers/questionHooks';
-import { TaskTab } from '@/answers/TaskTab';
-import { menuOfRow, quickChips, textKey } from '@/answers/menus';
-import { useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menuReaders';
-import { queuesMenu } from '@/answers/queue';
-import { useAgentCounts } from '@/answers/useNeeds';
+import { PinnedNeed } from '@/answers/cards/NeedList';
+import { AskBanner } from '@/answers/cards/AskBanner';
+import { emptyLine, NONE_WAITS } from '@/answers/cards/askWords';
+import { useAgentCards, useReveal } from '@/answers/cards/questionHooks';
+import { TaskTab } from '@/answers/cards/TaskTab';
+import { menuOfRow, quickChips, textKey } from '@/model/menus';
+import { useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menus/menuReaders';
+import { queuesMenu } from '@/answers/sending/queue';
+import { useAgentCounts } from '@/answers/cards/useNeeds';
 import {
   chatFeed,
   clearNotice,
@@ -42,15 +42,15 @@ import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
 import { menuKey } from '@/shell/holds/hold';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { AgentBar, ZaroHead } from '@/shell/frame/bars';
-import { TerminalFrame } from '@/desk/TerminalFrame';
 import { useDesk } from '@/shell/desk/deskSwitch';
+import { useTerminalFrame } from '@/shell/desk/terminalFrame';
 import { useTextSize } from '@/shell/looks/textSize';
 import { CHROME, useTheme } from '@/shell/looks/theme';
 import { toTab } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { useWait, Waiting } from '@/shell/frame/waiting';
 import { PHONE_HOME } from '@/shell/nav/routes';
-import { Missing } from '@/shell/root/notFound';
+import { Missing } from '@/shell/frame/notFound';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
 import { messageOf } from '@/shell/views/toast';
 import { answeredLine, sleepingName, title as titleOf } from '@/shell/words/words';
@@ -128,8 +128,6 @@ export function Terminal() {
   if (zaro) return null;
   return <TerminalPage key={`${machine}|${session}|${id}`} at={{ machine, session, id }} />;
 }
-
-export default Terminal;
 
 export interface TerminalPageProps {
   at: TerminalAt;
@@ -314,6 +312,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const gone = tabGone({ loaded, mac, ses, t: terminal, opened: openedAt, accountRead });
   const drawer = useDrawer((s) => s.watches);
   const wide = useDesk();
+  const frame = useTerminalFrame();
   if (gone && !closing) return <Missing what={GONE} to="/terminals" />;
 
   // The head menu: the screen's when it may be typed into; else, while an answer would wait
@@ -567,12 +566,8 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       )}
     </View>
   );
-  if (!wide) return page;
-  return (
-    <TerminalFrame machine={machine} session={session} terminal={terminal} onMore={inTab ? undefined : () => setMenuOpen(true)} place={inTab ? 'zaro' : undefined}>
-      {page}
-    </TerminalFrame>
-  );
+  if (!wide || !frame) return page;
+  return frame({ machine, session, terminal, onMore: inTab ? undefined : () => setMenuOpen(true), place: inTab ? 'zaro' : undefined, children: page });
 }
 
 const styles = StyleSheet.create({

@@ -7,10 +7,10 @@ import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, us
 import { Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
-import { talkLine } from '@/answers/cards';
-import type { ScreenMenu } from '@/answers/menus';
-import { holdOwn, rowMenuKey } from '@/answers/menuHolds';
-import { setDraft, useAskSend } from '@/answers/send';
+import { talkLine } from '@/answers/cards/cards';
+import type { ScreenMenu } from '@/model/menus';
+import { holdOwn, rowMenuKey } from '@/answers/menus/menuHolds';
+import { setDraft, useAskSend } from '@/answers/sending/send';
 import { answerMenu, pastePaths, screenKey, type } from '@/live';
 import { interrupt, keyBytes, textBytes, unsmart, utf8, wheelBytes } from '@/model/keys';
 import { keepLine, keptLine, keyboardMove } from '@/model/typing';

@@ -1,5 +1,5 @@
 import type { SleepingTab } from '@/link/tabs';
-import { machine, session, space, tab } from '@/model/fixtures';
+import { machine, session, space, tab } from '@/model/fixtures.testing';
 import { around, byRecent, bySpace, lastActive, latestSpace, onePerTab, spaceTally, stopKey, terminalOrder, treeSole, treeSpaces, workSpaces } from './order';
 
 const sleeper = (terminal: number, lead?: number): SleepingTab => ({ terminal, title: `old ${terminal}`, cwd: '/w', ...(lead === undefined ? {} : { lead }) });

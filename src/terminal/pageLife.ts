@@ -15,7 +15,7 @@ import {
   tellSeen,
   useLive,
   wakeTab,
-  watch,
+  watchScreen,
   type MachineEntry,
 } from '@/live';
 import type { AskCard } from '@/link/records';
@@ -127,7 +127,7 @@ export function useNotice(key: string) {
 /** Watches the screen, anew whenever the tab falls asleep or wakes, and reads a sleeping tab's last lines. */
 export function useWatched(at: TerminalAt, asleep: boolean, connected: boolean) {
   const { machine, session, id: terminal } = at;
-  useEffect(() => watch(machine, session, terminal), [machine, session, terminal, asleep]);
+  useEffect(() => watchScreen(machine, session, terminal), [machine, session, terminal, asleep]);
   useEffect(() => {
     if (asleep && connected) void peekSleeping(machine, session, [terminal]).catch(() => undefined);
   }, [asleep, connected, machine, session, terminal]);

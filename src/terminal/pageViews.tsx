@@ -2,13 +2,13 @@
 // answer chips, the notice line, the wake row, the Question tab and the More menu.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { AnswerGroup } from '@/answers/AnswerGroup';
-import { AskHead } from '@/answers/AskHead';
-import { useArmedMenu } from '@/answers/menuReaders';
-import type { Reveal } from '@/answers/questionHooks';
-import type { quickChips, ScreenMenu } from '@/answers/menus';
-import { QuestionSheet } from '@/answers/QuestionSheet';
-import { QuestionsList } from '@/answers/QuestionsList';
+import { AnswerGroup } from '@/answers/menus/AnswerGroup';
+import { AskHead } from '@/answers/menus/AskHead';
+import { useArmedMenu } from '@/answers/menus/menuReaders';
+import type { Reveal } from '@/answers/cards/questionHooks';
+import type { quickChips, ScreenMenu } from '@/model/menus';
+import { QuestionSheet } from '@/answers/menus/QuestionSheet';
+import { QuestionsList } from '@/answers/cards/QuestionsList';
 import { useLive } from '@/live';
 import type { AskCard } from '@/link/records';
 import { hasAgent, type AgentTab } from '@/link/tabs';

@@ -1,4 +1,4 @@
-import { session, space, tab } from '@/model/fixtures';
+import { session, space, tab } from '@/model/fixtures.testing';
 import {
   accountAnswer,
   afterWait,

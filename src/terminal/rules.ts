@@ -3,7 +3,8 @@
 // seen, when the terminal asked for is gone, and the note that someone types elsewhere.
 
 import type { AgentTab } from '@/link/tabs';
-import type { SessionView } from '@/model/types';
+
+export { since, tabGone, type GoneInputs } from '@/live';
 
 /** What a terminal shows: its live screen or the agent's chat. */
 export type ShownView = 'terminal' | 'chat';
@@ -83,33 +84,6 @@ export function pageChips(altScreen: boolean, asleep: boolean, view: ShownView):
 export function looks(row: Pick<AgentTab, 'status'> & { stop?: unknown }, appActive: boolean, touchedAt: number, now: number): boolean {
   const stop = row.stop;
   return stop !== undefined && stop !== null && stop !== '' && row.status === 'done' && appActive && now - touchedAt < INPUT_MS;
-}
-
-/** Whether the computer's last full list came at or after the page opened. */
-export function since(computer: { listedAt?: number }, opened: number): boolean {
-  return (computer.listedAt ?? 0) >= opened;
-}
-
-export interface GoneInputs {
-  loaded: boolean;
-  mac?: { status: string; listedAt?: number };
-  ses?: Pick<SessionView, 'connected' | 'listed' | 'agents' | 'spaces'> & { listedAt?: number };
-  t: number;
-  /** When the page opened, ms. */
-  opened: number;
-  /** The account answered whether the computer is still the user's. */
-  accountRead: boolean;
-}
-
-/** Whether the terminal is gone: only ever on the strength of a list read after the page opened. */
-export function tabGone({ loaded, mac, ses, t, opened, accountRead }: GoneInputs): boolean {
-  if (!loaded) return false;
-  if (!mac) return accountRead;
-  if (!ses) return mac.status === 'online' && since(mac, opened);
-  if (!ses.connected || !ses.listed || (ses.listedAt ?? 0) < opened || ses.spaces.length === 0) return false;
-  const listed = ses.agents.some((a) => a.terminal === t);
-  const sleeping = ses.spaces.some((s) => (s.sleeping ?? []).some((x) => x.terminal === t));
-  return !listed && !sleeping;
 }
 
 /** Waits for the account's answer about its computers: read them, asking first who is signed in when signed out. */

@@ -25,7 +25,7 @@ export async function shellRig(options: ShellOptions = {}): Promise<ShellRig> {
   });
   if (!shell) throw new Error('no shell');
   const pty = shell;
-  const release = r.live.watch(r.pin.key, 'default', terminal);
+  const release = r.live.watchScreen(r.pin.key, 'default', terminal);
   const screen = (test: (s: ScreenSnapshot) => boolean, what: string) => shown(r.live, r.pin.key, 'default', terminal, test, what);
   await screen((s) => s.lines[0] === '$', 'the prompt');
   return {

@@ -1,4 +1,4 @@
-import { machine, session, space, tab } from '@/model/fixtures';
+import { machine, session, space, tab } from '@/model/fixtures.testing';
 import { terminalOrder } from './order';
 import { cellLabel, stripCells, type StripCell } from './strip';
 

@@ -2,7 +2,7 @@
 // and those that failed or were stopped since the user last wrote. Which ones, the line
 // that counts them, and how many name chips fit beside it.
 
-import { isStale } from '@/chat/feedRules';
+import { isStale } from '@/model/feedRules';
 import { subagentAbout } from '@/chat/words';
 import type { ChatItem, SubagentItem } from '@/link/chatItems';
 import { CHROME } from '@/shell/looks/scale';

@@ -1,5 +1,5 @@
 import type { AgentTab } from '@/link/tabs';
-import { machine, session, space, tab } from '@/model/fixtures';
+import { machine, session, space, tab } from '@/model/fixtures.testing';
 import type { MachineView } from '@/model/types';
 import { stopKey } from './order';
 import { drew, entryKey, groupOf, idleShown, priorityOf, priorityOrder, restartWalk } from './walk';

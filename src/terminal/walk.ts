@@ -4,7 +4,7 @@
 // finished, those at work and a few idle ones, then the rest in terminal order. Once
 // walked, the order keeps still: terminals only leave it or join it at its end.
 
-import { waitsOnHim } from '@/answers/liveNeeds';
+import { waitsOnHim } from '@/answers/cards/liveNeeds';
 import { isParked } from '@/link/records';
 import { hasAgent } from '@/link/tabs';
 import { screenKey } from '@/live';

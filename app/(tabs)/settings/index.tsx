@@ -1,1 +1,5 @@
-export { Settings as default } from '@/account/SettingsHome';
+import { DeskSettings } from '@/desk/DeskSettings';
+import { PhoneSettings } from '@/account/SettingsHome';
+import { byLayout } from '@/shell/desk/byLayout';
+
+export default byLayout(PhoneSettings, DeskSettings);

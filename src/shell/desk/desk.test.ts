@@ -1,4 +1,4 @@
-import { item, tab } from '@/model/fixtures';
+import { item, tab } from '@/model/fixtures.testing';
 import { deskLayout, dropOnZaro, inboxZaro, keptCols, onBoard, partlyAsleep, questionsView, sleepRefusal, ZARO_COLS, zaroWidth } from './desk';
 import { focusAt, keyShows, noteClick } from './deskKeys';
 

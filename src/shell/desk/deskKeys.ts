@@ -16,7 +16,7 @@ const DEFAULT_RANK = 2;
 export const TERMINAL_RANK = -1;
 
 /** The area of the desk a key or a click lands in. */
-export type KeyRegion = 'clicked' | 'own' | 'field' | 'terminal' | 'nav' | 'page' | (string & {});
+export type KeyRegion = 'clicked' | 'own' | 'field' | 'control' | 'terminal' | 'nav' | 'page' | (string & {});
 
 /** What a handler is given: enough of a browser key event to decide. */
 export interface DeskKey {
@@ -67,12 +67,20 @@ export function keyHandlers(): KeyHandler[] {
  * | nothing focused, the page, the element clicked last | any       | "page"     |
  * | a text field                                     | Escape       | "leave"    |
  * | a text field                                     | any other    | "field"    |
+ * | a focused control (button, link, radio, switch)  | Enter, Space | "control"  |
+ * | a focused radio, tab or menu item                | the arrows   | "control"  |
  * | the screen's terminal                            | any          | "terminal" |
- * | the navigation                                   | any          | "nav"      |
+ * | the navigation (but Enter, Space on a link)      | any          | "page"     |
  * | the screen's own element                         | any          | "own"      |
  *
  * A press that lands in a terminal for any handler is offered only to the handlers whose
- * terminal it is: what is typed into a terminal stays the terminal's.
+ * terminal it is: what is typed into a terminal stays the terminal's. F6 alone is never a
+ * terminal's: it walks the page's areas, and is how the keyboard leaves a terminal. A focused control
+ * keeps its own Enter and Space (no handler takes a "control" press), except a navigation
+ * link the pointer pressed: after a click on a place, the page's keys are the page's.
+ * While single-key shortcuts are off, only Escape, Enter, the arrows, F6 and keys held
+ * with Meta, Control or Alt reach the handlers, besides what is typed into a field or a
+ * terminal.
  */
 export function useKeys(fn: KeyFn, active: boolean, options: KeyOptions = {}): void {
   const latest = useRef<KeyHandler>({ fn, rank: DEFAULT_RANK });
@@ -98,6 +106,7 @@ let listening = false;
 function listen(): void {
   if (listening || !desk()) return;
   listening = true;
+  readLetterKeys();
   deskKeys.listen(dispatchKey, noteClick);
 }
 
@@ -106,8 +115,13 @@ export function kindOf(press: PagePress, handler: Pick<KeyHandler, 'region' | 'o
   const terminal = handler.region ? press.byId(handler.region) : null;
   const at = focusAt(press.target, terminal, handler.own, handler.view);
   if (at === 'field') return press.key === 'Escape' ? 'leave' : 'field';
-  // A press with nothing focused, or on what the pointer pressed last, is the page's.
-  if (at === 'clicked') return 'page';
+  if ((at === 'page' || at === 'nav' || at === 'clicked') && isNode(press.target) && !(at === 'clicked' && inNav(press.target))) {
+    if ((press.key === 'Enter' || press.key === ' ') && isControl(press.target)) return 'control';
+    if (ARROWS.has(press.key) && takesArrows(press.target)) return 'control';
+  }
+  // A press with nothing focused, on what the pointer pressed last, or on a place of the
+  // navigation (but for the Enter or Space that follows its link), is the page's.
+  if (at === 'clicked' || at === 'nav') return 'page';
   return at;
 }
 
@@ -115,10 +129,12 @@ export function kindOf(press: PagePress, handler: Pick<KeyHandler, 'region' | 'o
 export function dispatchKey(press: PagePress, list: readonly KeyHandler[] = keyHandlers()): boolean {
   const ordered = list.map((h, n) => ({ h, n })).sort((a, b) => a.h.rank - b.h.rank || b.n - a.n);
   const asked = ordered.map(({ h }) => ({ h, kind: kindOf(press, h) }));
-  const typed = asked.some((a) => a.kind === 'terminal');
+  const typed = press.key !== 'F6' && asked.some((a) => a.kind === 'terminal');
   const event: DeskKey = { key: press.key, metaKey: press.metaKey, ctrlKey: press.ctrlKey, altKey: press.altKey, shiftKey: press.shiftKey };
+  const single = !useLetterKeys.getState().on && plainKey(event) && !ALWAYS_KEYS.has(press.key);
   for (const { h, kind } of asked) {
     if (typed && kind !== 'terminal') continue;
+    if (single && kind !== 'terminal' && kind !== 'field') continue;
     if (h.fn(event, kind)) return true;
   }
   return false;
@@ -144,6 +160,27 @@ function isNode(target: unknown): target is Node {
 
 function contains(outer: unknown, inner: Node): boolean {
   return isNode(outer) && typeof outer.contains === 'function' && outer.contains(inner);
+}
+
+const CONTROL_TAGS = new Set(['a', 'button', 'select', 'summary']);
+const CONTROL_ROLES = new Set(['button', 'link', 'radio', 'switch', 'checkbox', 'tab', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'option', 'combobox']);
+
+const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+const ARROW_ROLES = new Set(['radio', 'tab', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'option', 'slider', 'combobox']);
+
+/** Whether an element moves among its own group with the arrows (a radio, a tab, a menu's item). */
+function takesArrows(node: Node): boolean {
+  const el = node as Element;
+  return typeof el.getAttribute === 'function' && ARROW_ROLES.has(el.getAttribute('role') ?? '');
+}
+
+/** Whether an element is a control that acts on its own Enter or Space. */
+function isControl(node: Node): boolean {
+  const el = node as Element;
+  if (typeof el.getAttribute !== 'function') return false;
+  const tag = typeof el.tagName === 'string' ? el.tagName.toLowerCase() : '';
+  if (CONTROL_TAGS.has(tag) && !(tag === 'a' && !el.getAttribute('href'))) return true;
+  return CONTROL_ROLES.has(el.getAttribute('role') ?? '');
 }
 
 function isField(node: Node): boolean {
@@ -175,19 +212,30 @@ export function focusAt(target: unknown, terminal: unknown, own: unknown, view: 
   if (terminal != null && target === terminal) return 'terminal';
   if (isField(target)) return 'field';
   if (terminal != null && (target === terminal || (view === 'terminal' && contains(terminal, target)))) return 'terminal';
-  if (lastClicked != null && target === lastClicked) return 'clicked';
+  // The pointer presses an element inside the control that then takes the focus.
+  if (lastClicked != null && (target === lastClicked || (isNode(lastClicked) && contains(target, lastClicked)))) return 'clicked';
   if (inNav(target)) return 'nav';
   return 'page';
 }
 
 // The letter-keys preference.
 
-export const useLetterKeys = create<{ on: boolean }>(() => ({ on: true }));
+export const useLetterKeys = create<{ on: boolean; tapped?: boolean }>(() => ({ on: true }));
+
+/** The keys that act while single-key shortcuts are off. */
+const ALWAYS_KEYS = new Set(['Escape', 'Enter', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'F6']);
 
 /** Sets the preference and writes it to the browser's storage, which may refuse it. */
 export function setLetterKeys(on: boolean): void {
-  useLetterKeys.setState({ on });
+  useLetterKeys.setState({ on, tapped: true });
   localPrefs.set(LETTER_KEYS, on ? 'on' : 'off');
+}
+
+/** Reads the kept preference back, once the page runs; a choice made before then wins. */
+export function readLetterKeys(): void {
+  if (useLetterKeys.getState().tapped) return;
+  const kept = localPrefs.get(LETTER_KEYS);
+  if (kept === 'on' || kept === 'off') useLetterKeys.setState({ on: kept === 'on' });
 }
 
 const LETTERISH = /^(\S|\S[ -]\S)$/;

@@ -1,6 +1,6 @@
 // The building blocks of the desk screens: monospace text, text buttons, buttons, boxed
 // panels, collapsed columns and the key legend. Only the browser build draws them.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { FONT, STRIP } from './desk';
 import { hovered, keyShows, useLetterKeys } from './deskKeys';
@@ -11,6 +11,8 @@ import { MONO } from '@/shell/looks/theme';
 const LINE = 20;
 const TICK = 10;
 const PATCH = 6;
+/** The room above a box's first row, under its legend. */
+const BOX_TOP = 18;
 
 export interface TProps {
   ink?: string;
@@ -122,10 +124,20 @@ export interface BoxProps {
 /** A panel with a 1-px border; its legend and keys cut the border line behind them. */
 export function Box({ theme, legend, right, label, hot = false, style, children }: BoxProps) {
   const patch = { backgroundColor: theme.bg };
+  // A legend that wraps in a narrow box is taller than the border line: the box's first
+  // row moves down by as much, so that the legend never lies over it.
+  const [legendHigh, setLegendHigh] = useState(0);
+  const extra = Math.max(0, Math.ceil(legendHigh) - LINE);
+  const top = StyleSheet.flatten(style)?.paddingTop;
+  const padTop = (typeof top === 'number' ? top : BOX_TOP) + extra;
   return (
-    <View style={[s.box, { borderColor: theme.rule }, style]}>
+    <View style={[s.box, { borderColor: theme.rule }, style, extra > 0 && { paddingTop: padTop }]}>
       {children}
-      {legend !== undefined ? <View style={[s.legend, patch]}>{legend}</View> : null}
+      {legend !== undefined ? (
+        <View style={[s.legend, patch]} onLayout={(e) => setLegendHigh(e.nativeEvent.layout.height)}>
+          {legend}
+        </View>
+      ) : null}
       {right !== undefined ? <View style={[s.boxRight, patch]}>{right}</View> : null}
       {label !== undefined ? (
         <View style={[s.label, patch]}>
@@ -225,7 +237,7 @@ export const s = StyleSheet.create({
     borderRadius: 4,
   },
   wide: { alignSelf: 'stretch' },
-  box: { borderWidth: 1, padding: 14, paddingTop: 18 },
+  box: { borderWidth: 1, padding: 14, paddingTop: BOX_TOP },
   legend: { position: 'absolute', top: -LINE / 2, left: 12, paddingHorizontal: PATCH },
   boxRight: { position: 'absolute', top: -LINE / 2, right: 12, paddingHorizontal: PATCH },
   label: { position: 'absolute', bottom: -9, right: 12, paddingHorizontal: PATCH },

@@ -1,9 +1,9 @@
 // The frame of every desk screen: the banner, the offline line, the body with its
 // navigation and hold bar, and the key legend. Only the browser build draws it.
 import { router, usePathname } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { reachLine } from '@/account/computers';
+import { reachLine } from '@/shell/words/computers';
 import { useAccount } from '@/account/store';
 import { useLive } from '@/live';
 import { sentence } from '@/model/text';
@@ -86,10 +86,12 @@ export function DeskShell({ theme, keys, note, place, nav, children }: DeskShell
     rank: HOLD_RANK,
   });
 
+  // The column keeps room at its foot for the floating hold bar, so that it covers nothing.
+  const [room, setRoom] = useState(0);
   const main = (
     <View role="main" style={s.fill}>
-      {children}
-      {focused ? <HoldBar inColumn /> : null}
+      <View style={[s.fill, room > 0 && { paddingBottom: room }]}>{children}</View>
+      {focused ? <HoldBar inColumn onRoom={setRoom} /> : null}
     </View>
   );
 

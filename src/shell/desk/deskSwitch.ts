@@ -1,7 +1,7 @@
 // The switch between the phone layout and the wide desk layout.
 import { useWindowDimensions } from 'react-native';
 import { desk } from '@/platform/build';
-import { useRunning } from '@/shell/root/running';
+import { useRunning } from '@/shell/nav/running';
 import { DESK_MIN } from '@/shell/nav/routes';
 
 /**

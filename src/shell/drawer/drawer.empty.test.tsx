@@ -2,14 +2,14 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
 import { Text, View } from 'react-native';
-import { Drawer } from './drawer';
+import { TabsDrawer } from '@/shell/root/TabsLayout';
 import { openDrawer } from './drawerStore';
 
 function Layout() {
   return (
     <View style={{ flex: 1 }}>
       <Slot />
-      <Drawer />
+      <TabsDrawer />
     </View>
   );
 }

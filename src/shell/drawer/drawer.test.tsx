@@ -10,9 +10,10 @@ import { attachTool, type SimTool } from '../../../sim/tool';
 import { b64 } from '@/link/b64';
 import { saveMachines, type MachinePin } from '@/link/machines';
 import { conn, need, patchSession, setForeground, start, useLive, type MachineEntry } from '@/live';
-import { Drawer, panelWidth } from './drawer';
+import { panelWidth } from './drawer';
 import { closeDrawer, openDrawer, useDrawer } from './drawerStore';
 import { href } from '@/shell/nav/nav';
+import { TabsDrawer } from '@/shell/root/TabsLayout';
 
 const WAIT_MS = 5_000;
 
@@ -86,7 +87,7 @@ function Layout() {
   return (
     <View style={{ flex: 1 }}>
       <Slot />
-      <Drawer />
+      <TabsDrawer />
     </View>
   );
 }

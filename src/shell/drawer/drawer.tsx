@@ -9,9 +9,8 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDi
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { interpolate, scheduleOnRN, useAnimatedStyle, useSharedValue, withTiming } from '@/platform/motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { statusWord } from '@/account/reachViews';
+import { statusWord } from '@/shell/words/computers';
 import { useAccount } from '@/account/store';
-import { notifySummary, useNotifyPrefs } from '@/alerts/prefs';
 import { useLive } from '@/live';
 import { zaroOf } from '@/model/zaro';
 import { Pet } from '@/shell/looks/avatar';
@@ -124,13 +123,13 @@ interface PanelProps {
   headRef: RefObject<View | null>;
   path: string;
   onWatches: () => void;
+  notifyLine: string;
 }
 
 /** The panel's content; drawn only while the drawer shows. */
-function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatches }: PanelProps) {
+function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatches, notifyLine }: PanelProps) {
   const machines = useLive((s) => s.machines);
   const finished = useLive((s) => s.finished);
-  const prefs = useNotifyPrefs((s) => s);
   const groups = useMemo(() => agentsBySpace(machines, finished), [machines, finished]);
   const now = useNow();
   const zaro = machines.some((m) => m.sessions.some((x) => x.running && zaroOf(x.agents) !== undefined));
@@ -197,7 +196,7 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
           theme={theme}
           icon="bell"
           title="Notifications"
-          line={notifySummary(prefs)}
+          line={notifyLine}
           onPress={() => go('/settings/notifications', { from })}
         />
         <FootRow theme={theme} icon="gear" title="Settings" onPress={() => go('/settings', { from })} />
@@ -206,8 +205,13 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
   );
 }
 
+export interface DrawerProps {
+  /** The line under "Notifications": what the alerts are set to. */
+  notifyLine: string;
+}
+
 /** The side drawer, mounted once over the tabs. */
-export function Drawer() {
+export function Drawer({ notifyLine }: DrawerProps) {
   const theme = useTheme();
   const open = useDrawer((s) => s.open);
   const path = usePathname();
@@ -327,6 +331,7 @@ export function Drawer() {
             headRef={headRef}
             path={path}
             onWatches={watches}
+            notifyLine={notifyLine}
           />
         </Animated.View>
       </GestureDetector>

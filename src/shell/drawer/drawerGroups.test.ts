@@ -1,5 +1,5 @@
 import type { AgentTab } from '@/link/tabs';
-import { machine, session, space, tab } from '@/model/fixtures';
+import { machine, session, space, tab } from '@/model/fixtures.testing';
 import type { MachineView } from '@/model/types';
 import { agentsBySpace, flip, folded, groupCount, groupLabel, lineWords, onlineLine, petOf, type PetView } from './drawerGroups';
 import { closeDrawer, closeWatches, openDrawer, openWatches, useDrawer } from './drawerStore';

@@ -6,7 +6,7 @@ import { AgentBar, ZaroHead } from './bars';
 import { useDrawer } from '@/shell/drawer/drawerStore';
 import { create } from 'zustand';
 import { bindInboxBadge, InboxBadgeFeed, type InboxBadge } from './inboxKey';
-import { Missing } from '@/shell/root/notFound';
+import { Missing } from '@/shell/frame/notFound';
 import { PageHead } from './page';
 import { DARK } from '@/shell/looks/palette';
 

@@ -11,6 +11,8 @@ import { setForeground, start, useLive } from '@/live';
 import { onlineLine } from '@/shell/drawer/drawerGroups';
 import { Header, Page } from './page';
 import { DARK } from '@/shell/looks/palette';
+// The app as its wiring puts it together.
+import '@/shell/root/wiring';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -2,9 +2,8 @@
 // line it shows while it waits, or that the store knows the thing is not there. A thing
 // only counts as gone on the strength of a list read after the page opened, so a page
 // opened on something just made waits for the next list instead of calling it gone.
-import { statusWord } from '@/account/computers';
-import { cannotReach, sessionLabel, type MachineEntry } from '@/live';
-import { tabGone } from '@/terminal/rules';
+import { statusWord } from '@/shell/words/computers';
+import { cannotReach, sessionLabel, tabGone, type MachineEntry } from '@/live';
 
 export type Wait =
   /** Everything the page needs is there. */

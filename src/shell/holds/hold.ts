@@ -5,17 +5,16 @@
 // take it back. The store keeps one entry per key in memory; nothing here persists.
 import { create } from 'zustand';
 import type { AgentTab } from '@/link/tabs';
+import { HAND } from '@/model/menus';
 import { messageOf } from '@/shell/views/toast';
 
 export { clock } from '@/model/time';
+export { HAND };
 
 /** How long a hold waits before it fires. */
 export const HOLD_MS = 3000;
 /** How long a question must have been on screen before a hold on it is accepted. */
 export const ARMING_MS = 500;
-
-/** The label of the choice that hands a question to the helper agent. */
-export const HAND = 'Hand to zaro';
 
 /** Where a hold was asked for. */
 export type HoldSource = 'card' | 'inbox' | 'page' | 'queue' | 'board' | 'schedule';

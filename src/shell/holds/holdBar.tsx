@@ -133,10 +133,12 @@ export interface HoldBarProps {
   inSheet?: boolean;
   /** Mounted by a column of the wide layout. */
   inColumn?: boolean;
+  /** In a column: told the room the bar takes at the column's foot (0 while it is hidden). */
+  onRoom?: (px: number) => void;
 }
 
 /** The floating bar of the newest held answer. */
-export function HoldBar({ inSheet = false, inColumn = false }: HoldBarProps) {
+export function HoldBar({ inSheet = false, inColumn = false, onRoom }: HoldBarProps) {
   const theme = useTheme();
   const said = useHolds((s) => s.said);
   const newest = useMemo(() => newestHolding(said), [said]);
@@ -166,6 +168,11 @@ export function HoldBar({ inSheet = false, inColumn = false }: HoldBarProps) {
     },
     [docked],
   );
+
+  useEffect(() => {
+    if (inColumn) onRoom?.(shown && height > 0 ? bottom + height + BAR_GAP : 0);
+  }, [inColumn, onRoom, shown, bottom, height]);
+  useEffect(() => () => onRoom?.(0), [onRoom]);
 
   useEffect(() => (inSheet ? undefined : followReader()), [inSheet]);
 

@@ -3,12 +3,11 @@
 //
 // The app root: the status bar, the root stack behind the sign-in gate with the hold bar
 // over it, and the launch overlay over everything. Loading this module makes the secure
-// random source available first; it also runs the entry's work (once per process) for a
+// random source available first, then wires the app together; it also runs the entry's work (once per process) for a
 // start that did not come through main.ts.
 import './secureRandom';
-// The answer watchers and the alert handlers register themselves with the root's seams as they load.
-import '@/answers/watchers';
-import '@/alerts/wiring';
+// Every part of the app registered with the others before anything runs.
+import './wiring';
 import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -18,14 +17,14 @@ import { desk } from '@/platform/build';
 import { hidden } from '@/shell/looks/a11y';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { runEntry } from './entry';
-import { SignedIn } from './gate';
+import { SignedIn } from '@/shell/frame/gate';
 import { HoldBar } from '@/shell/holds/holdBar';
 import { InboxBadgeFeed } from '@/shell/frame/inboxKey';
 import { Launch, useLaunchDone } from './Launch';
 import { mountRoot } from './root';
 import { ANCHOR, framed, routeOptions, stackDefaults, STACK_ROUTES } from './routeTable';
-import { useRunning } from './running';
-import { rootSeams } from './seams';
+import { useRunning } from '@/shell/nav/running';
+import { rootSeams } from '@/shell/nav/seams';
 import { useTheme } from '@/shell/looks/theme';
 
 runEntry();

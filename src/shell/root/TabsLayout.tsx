@@ -1,13 +1,14 @@
 // The tab group: every tab page without a header or a tab bar (tabs are reached by their
 // routes and the drawer), the toast place of the answer queue, and the drawer over it all.
 import { Stack, Tabs } from 'expo-router';
+import { notifySummary, useNotifyPrefs } from '@/alerts/prefs';
 import { StyleSheet, View } from 'react-native';
 import { hidden } from '@/shell/looks/a11y';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { Drawer } from '@/shell/drawer/drawer';
 import { useDrawer } from '@/shell/drawer/drawerStore';
 import { useDockSpace } from '@/shell/holds/holdHooks';
-import { Unknown } from './gate';
+import { Unknown } from '@/shell/frame/gate';
 import { ROUTES, tabTitle } from './routeTable';
 import { useTheme } from '@/shell/looks/theme';
 import { ToastHost } from '@/shell/views/toastHost';
@@ -36,9 +37,15 @@ export function TabsLayout() {
         </Tabs>
         <ToastHost theme={theme} where="answers" bottom={dock + TOAST_GAP} />
       </View>
-      <Drawer />
+      <TabsDrawer />
     </View>
   );
+}
+
+/** The drawer, told what the alerts are set to. */
+export function TabsDrawer() {
+  const prefs = useNotifyPrefs((s) => s);
+  return <Drawer notifyLine={notifySummary(prefs)} />;
 }
 
 /** The first tab's stack: the helper agent's home alone. */

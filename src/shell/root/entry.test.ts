@@ -2,7 +2,7 @@ import { useLive, type MachineEntry } from '@/live';
 import { memoryHeadless, register } from '../../platform/headless.memory';
 import { memoryMivoLive } from '../../platform/mivoLive.memory';
 import { ANSWER_TASK, followNames, registerAnswer } from './entry';
-import { resetRootSeams, setRootSeams } from './seams';
+import { resetRootSeams, setRootSeams } from '@/shell/nav/seams';
 
 function entry(key: string, name: string): MachineEntry {
   return { machine: { key, hub: 'ws://127.0.0.1:1', name }, status: 'online', sessions: [], agents: [], notifyApplied: false };

@@ -2,12 +2,10 @@
 // that answers a question from an alert, and the computers' names for the native alert
 // module, kept current for the life of the process.
 
-// The alerts part registers the background answer task's seam as it loads.
-import '@/alerts/background';
 import { macNames, mivoLive } from '@/alerts/native';
 import { messageOf } from '@/link/protocol';
 import { platform as headlessPlatform, register as registerHeadless, type HeadlessRegistry } from '@/platform/headless';
-import { rootSeams } from './seams';
+import { rootSeams } from '@/shell/nav/seams';
 
 /** The name the background answer task is registered under. */
 export const ANSWER_TASK = 'MivoAnswer';

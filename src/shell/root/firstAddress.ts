@@ -3,7 +3,7 @@
 // parameters that choose what to show. Loaded before the router, which then reads the
 // address as it stands.
 import { address as bar } from '@/platform/address';
-import { outsideTerminalLink } from './links';
+import { outsideTerminalLink } from '@/shell/nav/links';
 
 export function filterFirstAddress(place = bar): void {
   const first = place.first();

@@ -1,8 +1,8 @@
 // The router's hook for every link that comes into the app.
 
 import { PHONE_HOME } from '@/shell/nav/routes';
-import { redirectIntent, type Intent } from './links';
-import { rootSeams } from './seams';
+import { redirectIntent, type Intent } from '@/shell/nav/links';
+import { rootSeams } from '@/shell/nav/seams';
 import { messageOf } from '@/shell/views/toast';
 
 /** The path to open for an incoming link, or null to open nothing. A link that cannot be read opens home at a cold start and nothing later. */

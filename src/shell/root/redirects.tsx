@@ -2,7 +2,7 @@
 import { Redirect } from 'expo-router';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { href } from '@/shell/nav/nav';
-import { Missing } from './notFound';
+import { Missing } from '@/shell/frame/notFound';
 import { homeFor } from '@/shell/nav/routes';
 
 /** "/home" and "/machines" render nothing but the way home. */

@@ -1,6 +1,5 @@
 import { useAccount } from '@/account/store';
-import { useCard } from '@/alerts/card';
-import { useLive, type MachineEntry, type PushRecord } from '@/live';
+import { useCard, useLive, type MachineEntry, type PushRecord } from '@/live';
 import { subscribe } from '@/platform/appState';
 import { memoryAppState } from '../../platform/appState.memory';
 import { memoryMivoLive } from '../../platform/mivoLive.memory';

@@ -3,14 +3,11 @@
 // the native alert module's machine keys, and the answer watchers.
 
 import { joinAccount, startAccount, useAccount } from '@/account/store';
-import { useCard } from '@/alerts/card';
+import { onAppState, setForeground, setPush, start, useCard, useLive, type PushRecord } from '@/live';
 import { mivoLive, type MivoLiveModule } from '@/alerts/native';
-import { onAppState, setForeground, setPush, start, useLive, type PushRecord } from '@/live';
-// The shows store takes its place in the live store's hooks as it loads.
-import '@/chat/shows';
 import { current as appStateNow, subscribe as onAppStateChange } from '@/platform/appState';
 import { appState as holdsAppState } from '@/shell/holds/hold';
-import { rootSeams, type PushTarget, type Stop } from './seams';
+import { rootSeams, type PushTarget, type Stop } from '@/shell/nav/seams';
 import { messageOf } from '@/shell/views/toast';
 
 interface LiveView {

@@ -34,9 +34,12 @@ test('every tab has its route file, in the order of the tab list', () => {
   expect(ROUTES.map(tabTitle)).toEqual(['zaro', 'Inbox', 'Home', 'Terminals', 'Board', 'Schedules', 'Settings']);
 });
 
-test('route files only re-export a screen', () => {
+// A route that draws differently on the desk names its two screens and lets byLayout choose.
+const CHOICE = /^(?:import \{ \w+ \} from '@\/[^']+';\n)+\nexport default byLayout\(\w+, \w+\);$/;
+
+test('route files only re-export a screen, or choose between the phone\'s and the desk\'s', () => {
   for (const file of routeFiles(APP)) {
     const text = readFileSync(join(APP, `${file}.tsx`), 'utf8');
-    expect(text.trim()).toMatch(/^export \{[^}]+\} from '@\/[^']+';$/);
+    expect(text.trim()).toMatch(CHOICE.test(text.trim()) ? CHOICE : /^export \{[^}]+\} from '@\/[^']+';$/);
   }
 });

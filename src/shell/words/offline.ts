@@ -1,7 +1,7 @@
 // Whether every listed computer is out of reach: then the helper agent's line refuses to
 // send. The last time a computer was found reached is kept for the whole run of the app,
 // noted on every change of the live store, never while a screen draws.
-import { reachLine, reached } from '@/account/computers';
+import { reachLine, reached } from '@/shell/words/computers';
 import { useLive, type MachineEntry } from '@/live';
 
 type Computer = Pick<MachineEntry, 'machine' | 'status' | 'sessions'>;

@@ -1,0 +1,105 @@
+// Ships the page's script policy with an exported browser build, so that any static host
+// serves the app with it: every HTML page of the export gets the deployment's analytics
+// settings (when given) and, first in its head, the policy as a meta element: scripts only
+// from the app's own origin and the page's own inline scripts, by their hashes; no plugins;
+// frames only from the analytics frame's origin. A host that can set headers may serve the
+// same text as the Content-Security-Policy header instead (`policyOf` gives it).
+//
+//   node --import tsx scripts/policy.ts <export folder> [--analytics-id G-XXXX --analytics-frame https://count.example.com/frame]
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface AnalyticsSettings {
+  id: string;
+  /** The frame's address, on an origin of its own. */
+  frame: string;
+}
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/gi;
+
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The page's inline scripts, by the hashes of their text. */
+function inlineHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
+  );
+}
+
+/** The policy of one page of the export. */
+export function policyOf(html: string, analytics: AnalyticsSettings | null): string {
+  const frames = analytics ? new URL(analytics.frame).origin : "'none'";
+  return [`script-src 'self' ${inlineHashes(html).join(' ')}`.trim(), "object-src 'none'", "base-uri 'self'", `frame-src ${frames}`].join('; ');
+}
+
+/**
+ * One page as shipped: the analytics settings and the policy written first into its head.
+ * A page shipped before gets its settings and policy anew.
+ */
+export function shippedPage(html: string, analytics: AnalyticsSettings | null): string {
+  let page = html.replace(POLICY_META, '').replace(/<meta name="mivo-analytics-(?:id|frame)"[^>]*>/gi, '');
+  if (analytics) {
+    const metas = `<meta name="mivo-analytics-id" content="${attribute(analytics.id)}"><meta name="mivo-analytics-frame" content="${attribute(analytics.frame)}">`;
+    page = page.replace(/<head([^>]*)>/i, (head) => `${head}${metas}`);
+  }
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${attribute(policyOf(page, analytics))}">`;
+  return page.replace(/<head([^>]*)>/i, (head) => `${head}${meta}`);
+}
+
+/** Why the analytics settings cannot be shipped, as a sentence; empty when they can. */
+export function settingsProblem(analytics: AnalyticsSettings): string {
+  if (!/^[A-Z]-?[A-Z0-9]+$/i.test(analytics.id)) return `"${analytics.id}" is not a measurement identifier.`;
+  let at: URL;
+  try {
+    at = new URL(analytics.frame);
+  } catch {
+    return `The analytics frame address "${analytics.frame}" is not an address.`;
+  }
+  if (at.protocol !== 'https:' && at.protocol !== 'http:') return `The analytics frame address "${analytics.frame}" is not a web address.`;
+  return '';
+}
+
+function htmlFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const at = join(dir, name);
+    if (statSync(at).isDirectory()) out.push(...htmlFiles(at));
+    else if (name.endsWith('.html')) out.push(at);
+  }
+  return out;
+}
+
+/** Ships the policy into every page of an export; gives the number of pages. */
+export function shipPolicy(dir: string, analytics: AnalyticsSettings | null = null): number {
+  const pages = htmlFiles(dir);
+  for (const file of pages) writeFileSync(file, shippedPage(readFileSync(file, 'utf8'), analytics));
+  return pages.length;
+}
+
+function main(args: string[]): number {
+  const dir = args[0];
+  const flag = (name: string) => {
+    const at = args.indexOf(name);
+    return at >= 0 ? args[at + 1] : undefined;
+  };
+  const id = flag('--analytics-id');
+  const frame = flag('--analytics-frame');
+  if (!dir || (id === undefined) !== (frame === undefined)) {
+    console.error('Give the export folder, and both --analytics-id and --analytics-frame or neither.');
+    return 2;
+  }
+  const analytics = id !== undefined && frame !== undefined ? { id, frame } : null;
+  const problem = analytics ? settingsProblem(analytics) : '';
+  if (problem) {
+    console.error(problem);
+    return 2;
+  }
+  const n = shipPolicy(dir, analytics);
+  console.log(`The script policy is in ${n} pages of ${dir}.`);
+  return 0;
+}
+
+if (process.argv[1] && /policy\.ts$/.test(process.argv[1])) process.exitCode = main(process.argv.slice(2));

@@ -1,0 +1,48 @@
+// How the app is put together: every part that calls into another part through a seam is
+// bound here, in one place, before anything runs. The app's entry and its root layout load
+// this module first; no part of the app binds itself as it loads. The live store's own
+// modules still fill the store's hooks among themselves.
+import { router, type Href } from 'expo-router';
+import { bindLive } from '@/account/live';
+import { bindNavigator, navigatorReady, onPushTap, openPushed, openWhenReady, pushToken, setPath, withdrawStaleAlerts } from '@/alerts/controller';
+import { answerTask } from '@/alerts/task';
+import { keepAnswers } from '@/answers/inbox/kept';
+import { keepQueue } from '@/answers/sending/queue';
+import { watchQueue } from '@/answers/sending/replay';
+import { useInboxBadge } from '@/answers/cards/useNeeds';
+import { watchQuestions } from '@/answers/sending/questionWatch';
+import { previewHooks } from '@/chat/preview';
+import { showsHooks } from '@/chat/shows';
+import { reconnect, setAccountMachines, setSessionHooks } from '@/live';
+import { bindInboxBadge } from '@/shell/frame/inboxKey';
+import { toInbox } from '@/shell/nav/nav';
+import { setRootSeams } from '@/shell/nav/seams';
+
+// The account hands its computers to the live store and asks it to connect again.
+bindLive({ setAccountMachines, reconnect });
+
+// The live store reaches the shows store and the preview tunnel through its session hooks.
+setSessionHooks({ ...showsHooks, ...previewHooks });
+
+// The root starts the answer watchers and the alert handlers, and the headless entry the
+// background answer task.
+setRootSeams({
+  watchQuestions,
+  keepAnswers,
+  keepQueue,
+  watchQueue,
+  onPushTap,
+  openPushed: (target) => openPushed(target),
+  openWhenReady,
+  withdrawStaleAlerts,
+  navigatorReady,
+  pushToken,
+  setPath,
+  answerTask,
+});
+
+// The Inbox key's badge counts what waits for an answer.
+bindInboxBadge(useInboxBadge);
+
+// The alerts open routes through the router.
+bindNavigator({ push: (path) => router.push(path as Href), toInbox });
