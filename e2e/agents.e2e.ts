@@ -7,9 +7,8 @@
 import type { Page } from 'playwright-core';
 import { tabShells, type TabShells } from '../sim/terminal/tabShells';
 import type { Stage } from './stage';
-import { openSteps, signIn, until, type Steps } from './steps';
+import { opening, until, type Steps } from './steps';
 
-const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 
 let steps: Steps;
@@ -19,22 +18,15 @@ let shells: TabShells;
 
 const shot = (name: string) => steps.shot(name);
 
-beforeAll(async () => {
-  steps = await openSteps('agents');
-  ({ stage, page } = steps);
+opening('agents', { signIn: true }, (opened) => {
+  steps = opened;
+  ({ stage, page } = opened);
   // The tabs the phone opens run a real bash with stand-ins of the agent programs.
   shells = tabShells();
   stage.tool.runTabs(shells.screen);
-  await signIn(steps);
-}, SETUP_MS);
-
-afterAll(async () => {
-  await steps?.close();
-  await shells?.close();
 });
-
-afterEach(() => {
-  expect(steps.problems()).toEqual([]);
+afterAll(async () => {
+  await shells?.close();
 });
 
 const tab = (name: string) => page.getByRole('tab', { name: new RegExp(`^${name}, \\d+$`) });

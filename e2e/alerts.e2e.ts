@@ -8,9 +8,8 @@ import type { HeardHello } from '../sim/computer';
 import { b64 } from '../sim/wire';
 import { HOLD_MS } from '../src/shell/holds/hold';
 import { terminalNamed, type Stage } from './stage';
-import { openSteps, signIn, type Steps } from './steps';
+import { opening, type Steps } from './steps';
 
-const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 /** The preferences go to the computers this long after the last change. */
 const NOTIFY_DEBOUNCE_MS = 2_000;
@@ -40,18 +39,9 @@ async function nextHello(from: number, accepts: (notify: Notify) => boolean): Pr
   }
 }
 
-beforeAll(async () => {
-  steps = await openSteps('alerts');
-  ({ stage, page } = steps);
-  await signIn(steps);
-}, SETUP_MS);
-
-afterAll(async () => {
-  await steps?.close();
-});
-
-afterEach(() => {
-  expect(steps.problems()).toEqual([]);
+opening('alerts', { signIn: true }, (opened) => {
+  steps = opened;
+  ({ stage, page } = opened);
 });
 
 test(

@@ -3,9 +3,8 @@
 // item added into Doing. Every step leaves a screenshot in .tmp/e2e; any page or console
 // error fails it.
 import { HOLD_MS } from '../src/shell/holds/hold';
-import { openSteps, signIn, type Steps } from './steps';
+import { opening, signIn, type Steps } from './steps';
 
-const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 
 let steps: Steps;
@@ -17,14 +16,8 @@ const keyOf = (title: string) => {
   return item.key;
 };
 
-beforeAll(async () => {
-  steps = await openSteps('board');
-}, SETUP_MS);
-
-afterAll(() => steps?.close());
-
-afterEach(() => {
-  expect(steps.problems()).toEqual([]);
+opening('board', {}, (opened) => {
+  steps = opened;
 });
 
 test(

@@ -8,9 +8,8 @@ import type { Locator, Page } from 'playwright-core';
 import { b64 } from '../sim/wire';
 import { PHONE } from './browser';
 import { terminalNamed, type Stage } from './stage';
-import { openSteps, signIn, type Steps } from './steps';
+import { opening, type Steps } from './steps';
 
-const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 const FIRST_WORDS = 'The sign-in page flickers on slow phones. Can you find out why and fix it?';
 const NEWEST_WORDS = 'Also check the dark theme on the sign-up page; screenshot attached.';
@@ -56,18 +55,9 @@ async function scrollAway(): Promise<void> {
   await jump.waitFor();
 }
 
-beforeAll(async () => {
-  steps = await openSteps('chat');
-  ({ stage, page } = steps);
-  await signIn(steps);
-}, SETUP_MS);
-
-afterAll(async () => {
-  await steps?.close();
-});
-
-afterEach(() => {
-  expect(steps.problems()).toEqual([]);
+opening('chat', { signIn: true }, (opened) => {
+  steps = opened;
+  ({ stage, page } = opened);
 });
 
 test(

@@ -3,9 +3,8 @@
 // closed. Every step leaves a screenshot in .tmp/e2e; any page or console error fails it.
 import { zaroScreen } from './browser';
 import { terminalNamed } from './stage';
-import { openSteps, signIn, type Steps } from './steps';
+import { opening, signIn, type Steps } from './steps';
 
-const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 
 let steps: Steps;
@@ -13,14 +12,8 @@ const page = () => steps.page;
 const stage = () => steps.stage;
 const shot = (name: string) => steps.shot(name);
 
-beforeAll(async () => {
-  steps = await openSteps('home');
-}, SETUP_MS);
-
-afterAll(() => steps?.close());
-
-afterEach(() => {
-  expect(steps.problems()).toEqual([]);
+opening('home', {}, (opened) => {
+  steps = opened;
 });
 
 test(

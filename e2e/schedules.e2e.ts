@@ -9,13 +9,11 @@ import { rangeOf } from '@/schedules/calendar';
 import { dayOf } from '@/schedules/days';
 import { dayWords } from '@/schedules/words';
 import type { Stage } from './stage';
-import { openSteps, signIn, until, type Steps } from './steps';
+import { opening, until } from './steps';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
-const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 
-let steps: Steps;
 let stage: Stage;
 let page: Page;
 
@@ -30,18 +28,8 @@ function written(kind: string): Promise<Record<string, unknown>> {
   return until(() => writes().find((a) => a.kind === kind), `no ${kind} reached the sim`, STEP_MS / 2);
 }
 
-beforeAll(async () => {
-  steps = await openSteps('schedules');
-  ({ stage, page } = steps);
-  await signIn(steps);
-}, SETUP_MS);
-
-afterAll(async () => {
-  await steps?.close();
-});
-
-afterEach(() => {
-  expect(steps.problems()).toEqual([]);
+opening('schedules', { signIn: true }, (opened) => {
+  ({ stage, page } = opened);
 });
 
 test(

@@ -65,3 +65,32 @@ export async function until<T>(read: () => T | undefined | null | false, failure
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** How long a file's opening may take: the export, the stage, the browser and the sign-in, ms. */
+export const SETUP_MS = 240_000;
+
+export interface Opening extends StepsOptions {
+  /** Signs in once the page is open (after `opened` ran), ending on the home tab. */
+  signIn?: boolean;
+}
+
+/**
+ * The opening a file of browser steps shares, registered where it is called: the steps are
+ * opened before all and handed to `opened`, the page's errors fail the step they came in,
+ * and the page and its stage are closed after all.
+ */
+export function opening(prefix: string, options: Opening, opened: (steps: Steps) => void | Promise<void>): void {
+  const { signIn: signsIn = false, ...open } = options;
+  let steps: Steps | undefined;
+  beforeAll(async () => {
+    steps = await openSteps(prefix, open);
+    await opened(steps);
+    if (signsIn) await signIn(steps);
+  }, SETUP_MS);
+  afterAll(async () => {
+    await steps?.close();
+  });
+  afterEach(() => {
+    expect(steps?.problems() ?? []).toEqual([]);
+  });
+}

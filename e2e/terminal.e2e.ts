@@ -11,9 +11,8 @@ import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
 import { HOLD_MS } from '../src/shell/holds/hold';
 import { leaveNews, terminalNamed, type Stage } from './stage';
-import { openSteps, signIn, type Steps } from './steps';
+import { opening, type Steps } from './steps';
 
-const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 
 let steps: Steps;
@@ -37,24 +36,20 @@ function shellRoute(): string {
   return `/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/default/${terminalNamed(stage.tool, 'shell')}`;
 }
 
-beforeAll(async () => {
-  steps = await openSteps('terminal', {
+opening(
+  'terminal',
+  {
     shell: () => {
       shell = shellScreen({ cols: 48, rows: 30 });
       return shell;
     },
-  });
-  ({ stage, page } = steps);
-  await signIn(steps);
-}, SETUP_MS);
-
-afterAll(async () => {
-  await steps?.close();
-});
-
-afterEach(() => {
-  expect(steps.problems()).toEqual([]);
-});
+    signIn: true,
+  },
+  (opened) => {
+    steps = opened;
+    ({ stage, page } = opened);
+  },
+);
 
 test(
   "the shell tab's screen draws colours and styles as the shell printed them",

@@ -4,7 +4,7 @@
 
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { b64 } from '@/link/b64';
 import { canPair } from '@/link/deviceKey';
 import { origin } from '@/link/hubUrl';
@@ -17,6 +17,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { one } from '@/shell/nav/params';
 import { PHONE_HOME } from '@/shell/nav/routes';
+import { Field } from '@/shell/views/field';
 import { messageOf } from '@/shell/views/toast';
 import { accountHub } from './config';
 import { codePitch } from './dotFont';
@@ -159,18 +160,18 @@ function Scan({ theme, why, onCode, onLink }: ScanProps) {
           : 'On your computer, run mivo pair, then paste the link it prints.'}
       </Text>
       <View style={styles.paste}>
-        <TextInput
+        <Field
+          theme={theme}
+          ground={theme.status}
           value={text}
           onChangeText={setText}
           onSubmitEditing={() => onLink(text)}
           placeholder="Or paste the mivo://pair link"
-          placeholderTextColor={theme.faintText}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="go"
           accessibilityLabel="Pairing link"
-          maxFontSizeMultiplier={CONTENT}
-          style={[styles.field, { color: theme.text, borderColor: theme.rule, backgroundColor: theme.status }]}
+          style={styles.field}
         />
         <Pressable
           accessibilityRole="button"

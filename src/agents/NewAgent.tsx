@@ -4,8 +4,8 @@
 // right here; and the earlier agent sessions of the space's folders, any of which it
 // continues in a new tab.
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resume, Note, Reading, SessionRows, useSessions } from '@/account/pastSessions';
 import { spaceDirs } from '@/account/activity';
@@ -29,6 +29,7 @@ import { backOrHome } from '@/shell/nav/back';
 import { href } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
+import { Field } from '@/shell/views/field';
 import { coveredBy, keyboardEvents } from '@/shell/views/keyboard';
 import { messageOf } from '@/shell/views/toast';
 import { onlineWords } from '@/shell/words/offers';
@@ -200,6 +201,134 @@ function AgentTile({ theme, choice, on, wide, onPress }: { theme: Palette; choic
         </View>
       ) : null}
     </Pressable>
+  );
+}
+
+
+interface NewSpaceFieldProps {
+  theme: Palette;
+  /** The name typed so far. */
+  name: string;
+  onName: (name: string) => void;
+  onFocus: () => void;
+  making: boolean;
+  /** Why the last try failed; empty when it did not. */
+  error: string;
+  onMake: () => void;
+  ref?: Ref<View>;
+}
+
+/** The name of a new space with its Make button, and why making it failed. */
+function NewSpaceField({ theme, name, onName, onFocus, making, error, onMake, ref }: NewSpaceFieldProps) {
+  const off = making || name.trim() === '';
+  return (
+    <View ref={ref} collapsable={false}>
+      <View style={styles.newSpace}>
+        <Field
+          theme={theme}
+          autoFocus
+          value={name}
+          onChangeText={onName}
+          onFocus={onFocus}
+          onSubmitEditing={onMake}
+          autoCorrect={false}
+          returnKeyType="done"
+          placeholder="Name of the new space"
+          accessibilityLabel="Name of the new space"
+          style={[styles.field, styles.grow]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={making ? 'Making the space' : 'Make the space'}
+          accessibilityState={{ disabled: off, busy: making }}
+          disabled={off}
+          onPress={onMake}
+          style={[styles.make, { backgroundColor: theme.raised }]}
+        >
+          <Text maxFontSizeMultiplier={CHROME} style={[styles.makeText, { color: off ? theme.faintText : theme.text }]}>
+            {making ? 'Making' : 'Make'}
+          </Text>
+        </Pressable>
+      </View>
+      {error ? (
+        <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.line, { color: theme.failedText }]}>
+          {sentence(error)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+interface BranchBlockProps {
+  theme: Palette;
+  mode: ReturnType<typeof modeOf>;
+  /** The branch the new worktree gets. */
+  branch: string;
+  onBranch: (branch: string) => void;
+  open: boolean;
+  onToggle: () => void;
+  /** Start here, with no new branch. */
+  here: boolean;
+  onHere: (here: boolean) => void;
+  /** The space's repositories, and the one the worktree comes from. */
+  folders: string[];
+  repo?: string;
+  onRepo: (dir: string) => void;
+}
+
+/** Where a task starts: the folded line, and opened the choice of a new branch or here, the repository and the branch name. */
+function BranchBlock({ theme, mode, branch, onBranch, open, onToggle, here, onHere, folders, repo, onRepo }: BranchBlockProps) {
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Branch: ${mode === 'branch' ? `new worktree ${branch}` : 'here, no new branch'}`}
+        accessibilityState={{ expanded: open }}
+        onPress={onToggle}
+        style={styles.branchRow}
+      >
+        <Icon name="branch" size={16} color={theme.detail} />
+        <Text maxFontSizeMultiplier={CONTENT} numberOfLines={1} style={[styles.branchText, { color: theme.text }]}>
+          {mode === 'branch' ? `New worktree: ${branch}` : 'Here, no new branch'}
+        </Text>
+        <Icon name={open ? 'up' : 'down'} size={14} color={theme.detail} />
+      </Pressable>
+      {open ? (
+        <View style={styles.branchBlock}>
+          <View accessibilityRole="radiogroup" style={styles.chips}>
+            <Chip theme={theme} on={!here} label="New branch" name="Start in a new branch" onPress={() => onHere(false)} />
+            <Chip theme={theme} on={here} label="Here" name="Start here, with no new branch" onPress={() => onHere(true)} />
+          </View>
+          {mode === 'branch' ? (
+            <>
+              {folders.length > 1 ? (
+                <>
+                  <Label theme={theme}>Repository</Label>
+                  <View accessibilityRole="radiogroup" accessibilityLabel="Repository" style={styles.chips}>
+                    {folders.map((dir) => (
+                      <Chip key={dir} theme={theme} on={dir === repo} label={folderLabel(dir)} name={`Repository ${dir}`} onPress={() => onRepo(dir)} />
+                    ))}
+                  </View>
+                </>
+              ) : null}
+              <Label theme={theme}>Branch name</Label>
+              <Field
+                theme={theme}
+                value={branch}
+                onChangeText={onBranch}
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                returnKeyType="done"
+                placeholder="feat/branch"
+                accessibilityLabel="Branch name"
+                style={[styles.field, styles.mono]}
+              />
+            </>
+          ) : null}
+        </View>
+      ) : null}
+    </>
   );
 }
 
@@ -566,97 +695,34 @@ export function NewSheet() {
                   </View>
                 )}
                 {newSpace !== null ? (
-                  <View ref={spaceBox} collapsable={false}>
-                    <View style={styles.newSpace}>
-                      <TextInput
-                        autoFocus
-                        value={newSpace}
-                        onChangeText={setNewSpace}
-                        onFocus={() => {
-                          lastField.current = 'space';
-                        }}
-                        onSubmitEditing={makeSpace}
-                        autoCorrect={false}
-                        returnKeyType="done"
-                        placeholder="Name of the new space"
-                        accessibilityLabel="Name of the new space"
-                        placeholderTextColor={theme.faintText}
-                        maxFontSizeMultiplier={CONTENT}
-                        style={[styles.field, styles.grow, { color: theme.text, borderColor: theme.rule, backgroundColor: theme.bg }]}
-                      />
-                      <Pressable
-                        accessibilityRole="button"
-                        accessibilityLabel={making ? 'Making the space' : 'Make the space'}
-                        accessibilityState={{ disabled: making || newSpace.trim() === '', busy: making }}
-                        disabled={making || newSpace.trim() === ''}
-                        onPress={makeSpace}
-                        style={[styles.make, { backgroundColor: theme.raised }]}
-                      >
-                        <Text maxFontSizeMultiplier={CHROME} style={[styles.makeText, { color: making || newSpace.trim() === '' ? theme.faintText : theme.text }]}>
-                          {making ? 'Making' : 'Make'}
-                        </Text>
-                      </Pressable>
-                    </View>
-                    {spaceError ? (
-                      <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.line, { color: theme.failedText }]}>
-                        {sentence(spaceError)}
-                      </Text>
-                    ) : null}
-                  </View>
+                  <NewSpaceField
+                    ref={spaceBox}
+                    theme={theme}
+                    name={newSpace}
+                    onName={setNewSpace}
+                    onFocus={() => {
+                      lastField.current = 'space';
+                    }}
+                    making={making}
+                    error={spaceError}
+                    onMake={makeSpace}
+                  />
                 ) : null}
 
                 {taskText !== '' ? (
-                  <>
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={`Branch: ${mode === 'branch' ? `new worktree ${branch}` : 'here, no new branch'}`}
-                      accessibilityState={{ expanded: branchOpen }}
-                      onPress={() => setBranchOpen((o) => !o)}
-                      style={styles.branchRow}
-                    >
-                      <Icon name="branch" size={16} color={theme.detail} />
-                      <Text maxFontSizeMultiplier={CONTENT} numberOfLines={1} style={[styles.branchText, { color: theme.text }]}>
-                        {mode === 'branch' ? `New worktree: ${branch}` : 'Here, no new branch'}
-                      </Text>
-                      <Icon name={branchOpen ? 'up' : 'down'} size={14} color={theme.detail} />
-                    </Pressable>
-                    {branchOpen ? (
-                      <View style={styles.branchBlock}>
-                        <View accessibilityRole="radiogroup" style={styles.chips}>
-                          <Chip theme={theme} on={!here} label="New branch" name="Start in a new branch" onPress={() => setHere(false)} />
-                          <Chip theme={theme} on={here} label="Here" name="Start here, with no new branch" onPress={() => setHere(true)} />
-                        </View>
-                        {mode === 'branch' ? (
-                          <>
-                            {folders.length > 1 ? (
-                              <>
-                                <Label theme={theme}>Repository</Label>
-                                <View accessibilityRole="radiogroup" accessibilityLabel="Repository" style={styles.chips}>
-                                  {folders.map((dir) => (
-                                    <Chip key={dir} theme={theme} on={dir === repo} label={folderLabel(dir)} name={`Repository ${dir}`} onPress={() => setRepoChosen(dir)} />
-                                  ))}
-                                </View>
-                              </>
-                            ) : null}
-                            <Label theme={theme}>Branch name</Label>
-                            <TextInput
-                              value={branch}
-                              onChangeText={setEditedBranch}
-                              autoCapitalize="none"
-                              autoCorrect={false}
-                              spellCheck={false}
-                              returnKeyType="done"
-                              placeholder="feat/branch"
-                              accessibilityLabel="Branch name"
-                              placeholderTextColor={theme.faintText}
-                              maxFontSizeMultiplier={CONTENT}
-                              style={[styles.field, styles.mono, { color: theme.text, borderColor: theme.rule, backgroundColor: theme.bg }]}
-                            />
-                          </>
-                        ) : null}
-                      </View>
-                    ) : null}
-                  </>
+                  <BranchBlock
+                    theme={theme}
+                    mode={mode}
+                    branch={branch}
+                    onBranch={setEditedBranch}
+                    open={branchOpen}
+                    onToggle={() => setBranchOpen((o) => !o)}
+                    here={here}
+                    onHere={setHere}
+                    folders={folders}
+                    repo={repo}
+                    onRepo={setRepoChosen}
+                  />
                 ) : null}
               </View>
             ) : null}
@@ -665,15 +731,14 @@ export function NewSheet() {
       )}
 
       <Label theme={theme}>Name</Label>
-      <TextInput
+      <Field
+        theme={theme}
         value={tabName}
         onChangeText={setTabName}
         placeholder="Named from the task"
         accessibilityLabel="Name"
         accessibilityHint="Left empty, the tab is named from the task"
-        placeholderTextColor={theme.faintText}
-        maxFontSizeMultiplier={CONTENT}
-        style={[styles.field, { color: theme.text, borderColor: theme.rule, backgroundColor: theme.bg }]}
+        style={styles.field}
       />
 
       <Label theme={theme}>Task</Label>

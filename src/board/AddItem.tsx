@@ -2,7 +2,7 @@
 // The item always enters Todo; opened for another lane, it is moved on into it at once.
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { addItem, cannotReach, DEFAULT_SESSION, moveItem, sessionParts, useBoard, useLive } from '@/live';
 import { TOO_OLD } from '@/link/protocol';
 import { addTo, addable } from '@/model/itemWords';
@@ -16,6 +16,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
+import { Field } from '@/shell/views/field';
 import { messageOf, toast } from '@/shell/views/toast';
 
 /** The lane a route asks for; anything but "doing" or "done" is Todo. */
@@ -129,16 +130,16 @@ function AddSheet({ space, lane }: { space: number | null; lane: Lane }) {
       <Text maxFontSizeMultiplier={CHROME} style={[styles.label, { color: theme.title }]}>
         Title
       </Text>
-      <TextInput
+      <Field
+        theme={theme}
+        ground={theme.status}
         autoFocus
         value={title}
         onChangeText={setTitle}
         onSubmitEditing={() => void add()}
         accessibilityLabel="The item's title"
         returnKeyType="done"
-        placeholderTextColor={theme.faintText}
-        maxFontSizeMultiplier={CONTENT}
-        style={[styles.field, { color: theme.text, borderColor: theme.rule, backgroundColor: theme.status }]}
+        style={styles.field}
       />
       <Text maxFontSizeMultiplier={CHROME} style={[styles.label, { color: theme.title }]}>
         Space

@@ -42,6 +42,8 @@ export type { EventPlan } from './events';
 export { asksGone, spacesStale, FULL_LIST_EVERY_MS, RELIST_AFTER_MS, RELIST_RETRY_MS } from './agents';
 export { finishedKey, forgetAwake, seen, settle } from './finished';
 export { clearNotice, glanceScreen, heldTerminals, watchScreen } from './screenWatch';
+export { shownTab, useShownTab } from './shownTab';
+export type { ShownTab } from './shownTab';
 export {
   closeTerminal,
   drawn,

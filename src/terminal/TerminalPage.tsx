@@ -1,148 +1,115 @@
 // An agent's terminal page: its live screen, the Terminal, Question and Task tabs, the
 // status line and notices, the More menu of what can be done with the tab, waking,
 // closing and the page of a tab that is gone, and the typing area at the bottom. In the
-// home tab the same page shows zaro's own terminal, under zaro's bar.
-import { router, useLocalSearchParams, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+// home tab the same page shows zaro's own terminal, under zaro's bar. What the page does
+// while open lives in `pageLife`, the parts it is drawn from in `pageViews`.
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { me } from '@/account/client';
-import { refreshMachines, useAccount } from '@/account/store';
 import { newAgentIn } from '@/agents/SpaceCard';
 import { WatchSheet } from '@/agents/WatchSheet';
-import { takeWords } from '@/chat/changes';
 import { ChatBody, useChat } from '@/chat/chatHooks';
 import { WaitingBanner } from '@/chat/chatList';
 import { pinnedInChat, ResultCard } from '@/chat/shown';
 import { terminalResult, useShows } from '@/chat/shows';
 import { PinnedNeed } from '@/answers/cards/NeedList';
 import { AskBanner } from '@/answers/cards/AskBanner';
-import { AskHead } from '@/answers/menus/AskHead';
 import { emptyLine, NONE_WAITS } from '@/answers/cards/askWords';
 import { useAgentCards, useReveal } from '@/answers/cards/questionHooks';
-import { QuestionSheet } from '@/answers/menus/QuestionSheet';
-import { QuestionsList } from '@/answers/cards/QuestionsList';
 import { TaskTab } from '@/answers/cards/TaskTab';
-import { AnswerGroup } from '@/answers/menus/AnswerGroup';
-import { menuOfRow, quickChips, textKey, type ScreenMenu } from '@/model/menus';
-import { useArmedMenu, useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menus/menuReaders';
+import { menuOfRow, quickChips, textKey } from '@/model/menus';
+import { useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menus/menuReaders';
 import { queuesMenu } from '@/answers/sending/queue';
 import { useAgentCounts } from '@/answers/cards/useNeeds';
 import {
   chatFeed,
   clearNotice,
-  clearUnsent,
-  closeTerminal,
   takesWords,
   drawn,
   olderRows,
-  peekSleeping,
-  reconnect,
-  refreshSpaces,
   screenKey,
   setParked,
   sleepSpace,
   sleepTab,
-  tellSeen,
   useLive,
-  wakeTab,
-  watchScreen,
+  useShownTab,
 } from '@/live';
-import type { AskCard } from '@/link/records';
-import { hasAgent, type AgentTab } from '@/link/tabs';
+import { hasAgent } from '@/link/tabs';
 import { frozen } from '@/model/rows';
 import { isZaroTerminal } from '@/model/zaro';
-import { current as appStateNow } from '@/platform/appState';
 import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
-import { ARMING_MS, menuKey } from '@/shell/holds/hold';
+import { menuKey } from '@/shell/holds/hold';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { AgentBar, ZaroHead } from '@/shell/frame/bars';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { useTerminalFrame } from '@/shell/desk/terminalFrame';
-import { Icon, type IconName } from '@/shell/looks/icons';
-import type { Palette } from '@/shell/looks/palette';
-import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/textSize';
+import { useTextSize } from '@/shell/looks/textSize';
 import { CHROME, useTheme } from '@/shell/looks/theme';
-import { backOr } from '@/shell/nav/back';
 import { toTab } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { useWait, Waiting } from '@/shell/frame/waiting';
 import { PHONE_HOME } from '@/shell/nav/routes';
 import { Missing } from '@/shell/frame/notFound';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
-import { Popover } from '@/shell/views/popover';
 import { messageOf } from '@/shell/views/toast';
-import { answeredLine, sleepingName, stateOf, title as titleOf } from '@/shell/words/words';
-import { confirm, tell } from '@/platform/confirm';
+import { answeredLine, sleepingName, title as titleOf } from '@/shell/words/words';
 import { AgentTabs } from './AgentTabs';
-import { AnswerChips } from './KeyBar';
-import { pictureSize } from './keyBar';
 import { around, stopKey } from './order';
 import { Pager } from './Pager';
 import type { PagerSide } from './pages';
 import {
-  afterWait,
+  alertOf,
+  leavePage,
+  useAccountRead,
+  useAnswering,
+  useAskCard,
+  useClose,
+  useLeftWords,
+  useListed,
+  useNotice,
+  usePicked,
+  useSeenReport,
+  useTouches,
+  useTypingClock,
+  useWake,
+  useWatched,
+  type TerminalAt,
+} from './pageLife';
+import { MoreMenu, NoticeLine, PageSearch, QuestionTab, Screen, WakeRow, type Found } from './pageViews';
+import {
   chatAvailable,
   litTab,
-  looks,
   openedTab,
   pageChips,
   pagerOn,
   shownView,
-  SEEN_HOLD_MS,
   tabGone,
   tabsFor,
   typesLive,
   typingElsewhere,
-  TYPING_SECS,
   waiting,
-  accountAnswer,
-  since,
   type PageTab,
   type ShownView,
 } from './rules';
 import { cellLabel, stripCells } from './strip';
-import { barOf, SearchBar } from './SearchBar';
-import { useSearch, type SearchInput } from './search';
 import { SubagentStrip } from './SubagentStrip';
 import { liveSubagents } from './subagents';
 import { TabStrip } from './TabStrip';
-import { TerminalView, type Slot, type TerminalViewProps } from './TerminalView';
+import type { Slot } from './TerminalView';
 import { OwnAnswer, TypingArea, useTyping, type TypingInputs } from './Typing';
 import { useSteady } from './useSteady';
 import { priorityOrder, restartWalk } from './walk';
 import { setChatView, useChatView } from './chatView';
 
-export interface TerminalAt {
-  machine: string;
-  session: string;
-  id: number;
-}
+export type { TerminalAt } from './pageLife';
+export { UNSENT_NOTICE } from './pageLife';
+export { CHIPS_ARMING_MS, Screen, type ScreenProps } from './pageViews';
 
 /** How long an answer menu must stand before the page counts the agent as waiting, ms. */
 const MENU_STEADY_MS = 1000;
-/** A touch is recorded only this long after the last recorded one, ms. */
-const TOUCH_EVERY_MS = 10_000;
-/** Answer chips take a tap only once they have stood this long, ms. */
-export const CHIPS_ARMING_MS = ARMING_MS;
 
-export const UNSENT_NOTICE = 'A line you sent while the computer was out of reach waited too long and was not run.';
 export const GONE = 'This terminal is closed';
-
-const alertOf = (title: string, message: string) => void tell({ title, message });
-
-function nowSeconds(): number {
-  return Date.now() / 1000;
-}
-
-function msUntil(unixSeconds: number): number {
-  return Math.max(0, unixSeconds * 1000 - Date.now());
-}
-
-/** Whether the user looks at the finished turn now. */
-function looksNow(status: string | undefined, stop: string | number | undefined, touchedAt: number): boolean {
-  return looks({ status, stop }, appStateNow() === 'active', touchedAt, Date.now());
-}
 
 /** The terminal route: zaro's own terminal is the home tab; every other terminal a fresh page. */
 export function Terminal() {
@@ -162,24 +129,10 @@ export function Terminal() {
   return <TerminalPage key={`${machine}|${session}|${id}`} at={{ machine, session, id }} />;
 }
 
-
 export interface TerminalPageProps {
   at: TerminalAt;
   /** The helper's page in the home tab. */
   inTab?: boolean;
-}
-
-export interface ScreenProps extends Omit<TerminalViewProps, 'snapshot'> {
-  /** The screen key to draw. */
-  screen: string;
-  frozen?: TerminalViewProps['snapshot'];
-  asleep: boolean;
-}
-
-/** The only reader of the live snapshot, so a screen update redraws the view and not the page. */
-export function Screen({ screen, frozen: still, asleep, ...view }: ScreenProps) {
-  const snapshot = useLive((s) => (asleep ? undefined : s.screens[screen]));
-  return <TerminalView {...view} snapshot={asleep ? still : snapshot} />;
 }
 
 /** The route parameters the page reads besides the terminal itself. */
@@ -201,30 +154,20 @@ function useAsked(inTab: boolean): Asked {
   };
   return { wake: pick('wake'), view: pick('view'), ask: pick('ask'), from: pick('from'), tab: pick('tab'), say: pick('say') };
 }
-
 export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation();
   const asked = useAsked(inTab);
   const { machine, session, id: terminal } = at;
   const key = screenKey(machine, session, terminal);
 
+  // What the page shows: the tab, its screen's modes and notes, and the program's view.
   const loaded = useLive((s) => s.loaded);
   const machines = useLive((s) => s.machines);
   const finished = useLive((s) => s.finished);
-  const mac = machines.find((m) => m.machine.key === machine);
-  const ses = mac?.sessions.find((s) => s.name === session);
-  const agent = ses?.agents.find((a) => a.terminal === terminal);
-  const sleepingSpace = ses?.spaces.find((sp) => (sp.sleeping ?? []).some((t) => t.terminal === terminal));
-  const sleeping = sleepingSpace?.sleeping?.find((t) => t.terminal === terminal);
-  const asleep = sleepingSpace !== undefined;
-  const connected = ses?.connected === true;
-  const spaceId = agent?.workspace ?? sleepingSpace?.id;
-  const space = ses?.spaces.find((s) => s.id === spaceId);
+  const { mac, ses, agent, sleepingSpace, sleeping, asleep, connected, spaceId, space } = useShownTab(machine, session, terminal);
   const title = agent ? titleOf(agent) : sleeping ? sleepingName(sleeping) : `tab ${terminal}`;
   const blocked = agent?.state === 'blocked';
-
   const alt = useLive((s) => s.screens[key]?.modes.alt_screen === true);
   const mouse = useLive((s) => s.screens[key]?.modes.mouse_reporting === true);
   const appCursor = useLive((s) => s.screens[key]?.modes.application_cursor === true);
@@ -232,8 +175,6 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const cols = useLive((s) => s.screens[key]?.cols ?? 0);
   const picture = useLive((s) => s.notices[key]);
   const peek = useLive((s) => s.peeks[key]);
-  const unsent = useLive((s) => s.unsent[key] ?? 0);
-  const accountState = useAccount((s) => s.state);
   const textSize = useTextSize((s) => s.size);
   // The terminal's newest result show, taken only when the computer's shows came through this session.
   const result = useShows((s) =>
@@ -244,19 +185,12 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [stripOpen, setStripOpen] = useState(false);
-  const [answering, setAnswering] = useState(false);
   const [tab, setTab] = useState<PageTab>(() => openedTab(asked.tab, inTab));
-  const [picked, setPicked] = useState<ShownView | undefined>(() => (asked.view === 'chat' || inTab ? 'chat' : undefined));
   const [wrap, setWrap] = useState(true);
-  const [waking, setWaking] = useState(false);
-  const [wakeError, setWakeError] = useState('');
-  const [notice, setNotice] = useState('');
-  const [closing, setClosing] = useState(false);
-  const [openedAt] = useState(() => Date.now());
-  const [touchedAt, setTouchedAt] = useState(openedAt);
-  const [accountRead, setAccountRead] = useState(false);
   const [watching, setWatching] = useState(false);
-  const mounted = useRef(true);
+  const [found, setFound] = useState<Found | undefined>(undefined);
+  const { openedAt, touchedAt, touched } = useTouches();
+  const [notice, setNotice] = useNotice(key);
   const repin = useRef<(() => void) | undefined>(undefined) as Slot<() => void>;
 
   // The views: the chat binding is wanted while the tab runs an agent and is awake, and
@@ -270,23 +204,15 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const canType = useCanAnswer(machine, session, terminal);
   const endsInList = useCursorList(machine, session, terminal);
   const cards = useAgentCards(machine, session, terminal);
-  const steadyMenu = useSteady(screenMenu !== null, MENU_STEADY_MS);
-  const waits = waiting(blocked, steadyMenu);
+  const waits = waiting(blocked, useSteady(screenMenu !== null, MENU_STEADY_MS));
+  const openedInChat = asked.view === 'chat' || inTab;
+  const [picked, setPicked] = usePicked(openedInChat, waits);
   const prefKey = agent?.program ?? '';
   const view = shownView({ available, waiting: waits, picked, pref: prefs[prefKey] });
+  const chatView = view === 'chat';
+  if (chatShows !== chatView) setChatShows(chatView);
   const lit = litTab(inTab, view, tab);
-  const live = typesLive(false, lit);
-  const openedInChat = asked.view === 'chat' || inTab;
-
-  // The card the page talks about: the live card of `ask` in the asks of `from` (or of this
-  // computer); the last one seen stands while that list is not read yet.
-  const askFrom = asked.from ?? machine;
-  const askId = asked.ask;
-  const askList = useLive((s) => (askId === undefined ? undefined : s.asks[askFrom]));
-  const liveCard = askId === undefined ? undefined : askList?.live.find((c) => c.card === askId);
-  const [lastCard, setLastCard] = useState<AskCard | undefined>(undefined);
-  if (liveCard && liveCard !== lastCard) setLastCard(liveCard);
-  const card = askList ? liveCard : lastCard;
+  const card = useAskCard(machine, asked.ask, asked.from);
 
   const inputs: TypingInputs = {
     card,
@@ -296,8 +222,8 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     agent,
     connected,
     asleep,
-    live,
-    chat: view === 'chat',
+    live: typesLive(false, lit),
+    chat: chatView,
     ask: asked.ask !== undefined,
     modes: { application_cursor: appCursor, mouse_reporting: mouse, alt_screen: alt },
     rows,
@@ -305,139 +231,29 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     repin,
   };
   const typing = useTyping(inputs);
-  const focused = useScreenFocused();
 
-  // 11. Words another screen left for this terminal, typed once the page is in front and connected.
-  const typeWords = typing.words;
-  useEffect(() => {
-    if (!focused || !connected) return;
-    const words = takeWords(key);
-    if (words !== undefined && words !== '') typeWords(words);
-  }, [focused, connected, key, typeWords]);
-
-  // 12. The chat binding is told whether the chat view shows.
-  const chatView = view === 'chat';
-  if (chatShows !== chatView) setChatShows(chatView);
+  // The page's life while open.
+  useLeftWords(key, useScreenFocused(), connected, typing.words);
+  const [answering, setAnswering] = useAnswering(agent?.menu?.seal);
+  useSeenReport(at, agent?.status, agent?.stop, touchedAt);
+  const { closing, close } = useClose(at, title, inTab, () => setNotice(''));
+  useWatched(at, asleep, connected);
+  const { waking, wakeError, wake } = useWake(at, {
+    sleepingId: sleepingSpace?.id,
+    asleep,
+    connected,
+    spaceCount: ses?.spaces.length ?? 0,
+    onOpen: asked.wake === '1',
+  });
+  useListed(at, mac, ses !== undefined, connected, openedAt);
+  const accountRead = useAccountRead(mac !== undefined);
+  const clock = useTypingClock(agent?.typed_by?.at);
 
   // Search, over the screen's lines or the chat, each read from the store when asked; its
   // store lives with the bar, while search is open.
   const readLines = useCallback(() => useLive.getState().screens[key]?.lines, [key]);
   const readChat = useCallback(() => chatFeed(useLive.getState(), machine, session, terminal)?.digest, [machine, session, terminal]);
-  const [found, setFound] = useState<Found | undefined>(undefined);
   const { scroll: scrollRef, content: contentRef, reveal: revealField } = useReveal();
-
-  // The row menu's seal: a new menu ends an own answer begun for the one before.
-  const seal = agent?.menu?.seal;
-  const [sealSeen, setSealSeen] = useState(seal);
-  if (seal !== sealSeen) {
-    setSealSeen(seal);
-    setAnswering(false);
-  }
-
-  // 1. Seen report.
-  const status = agent?.status;
-  const stop = agent?.stop;
-  useEffect(() => {
-    if (!looksNow(status, stop, touchedAt)) return;
-    const timer = setTimeout(() => {
-      if (looksNow(status, stop, touchedAt)) tellSeen(machine, session, terminal, stop !== undefined);
-    }, SEEN_HOLD_MS);
-    return () => clearTimeout(timer);
-  }, [status, stop, touchedAt, machine, session, terminal]);
-
-  // 2. Lines dropped while the computer was away.
-  const [unsentSeen, setUnsentSeen] = useState(0);
-  if (unsent !== unsentSeen) {
-    setUnsentSeen(unsent);
-    if (unsent > 0) setNotice(UNSENT_NOTICE);
-  }
-  useEffect(() => {
-    if (unsent > 0) clearUnsent(key);
-  }, [unsent, key]);
-
-  // 3. Mounted.
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // 4. Watch the screen, anew whenever the tab falls asleep or wakes.
-  useEffect(() => watchScreen(machine, session, terminal), [machine, session, terminal, asleep]);
-
-  // 6. The sleeping tab's last lines.
-  useEffect(() => {
-    if (asleep && connected) void peekSleeping(machine, session, [terminal]).catch(() => undefined);
-  }, [asleep, connected, machine, session, terminal]);
-
-  // 7. Wake on open, once.
-  const spaceCount = ses?.spaces.length ?? 0;
-  const sleepingId = sleepingSpace?.id;
-  const wake = () => {
-    if (sleepingId === undefined || waking) return;
-    setWaking(true);
-    setWakeError('');
-    wakeTab(machine, session, sleepingId, terminal).then(
-      () => setWaking(false),
-      (err: unknown) => {
-        setWakeError(messageOf(err));
-        setWaking(false);
-      },
-    );
-  };
-  const [wokenOnce, setWokenOnce] = useState(false);
-  if (asked.wake === '1' && !wokenOnce && connected && spaceCount > 0) {
-    setWokenOnce(true);
-    if (asleep) wake();
-  }
-
-  // 8. Re-list the session's agents and spaces.
-  useEffect(() => {
-    if (connected) refreshSpaces(machine, session);
-  }, [connected, machine, session]);
-
-  // 9. A computer online that does not list the session.
-  const online = mac?.status === 'online';
-  const listedSince = mac ? since(mac, openedAt) : false;
-  const hasSession = ses !== undefined;
-  useEffect(() => {
-    if (online && !hasSession && !listedSince) reconnect(false);
-  }, [online, hasSession, listedSince]);
-
-  // 10. A computer not in the store: the account is read again before the page says it is gone.
-  const inStore = mac !== undefined;
-  useEffect(() => {
-    if (!loaded || inStore || accountState === 'unknown') return;
-    let stale = false;
-    accountAnswer(accountState, refreshMachines, me).then(
-      () => {
-        if (!stale) setAccountRead(true);
-      },
-      () => undefined,
-    );
-    return () => {
-      stale = true;
-    };
-  }, [loaded, inStore, accountState]);
-
-  // 13. An agent that starts waiting sends a page not opened in chat to its screen.
-  const waitSeen = `${waits}|${openedInChat}`;
-  const [waitWas, setWaitWas] = useState('');
-  if (waitSeen !== waitWas) {
-    setWaitWas(waitSeen);
-    setPicked(afterWait(picked, waits, openedInChat));
-  }
-
-  // The typing note ends on time. A clock older than the note still shows it, and a note
-  // already over has its end at once, so one timer is enough.
-  const [clock, setClock] = useState(nowSeconds);
-  const typedAt = agent?.typed_by?.at;
-  useEffect(() => {
-    if (typedAt === undefined) return;
-    const end = setTimeout(() => setClock(nowSeconds()), msUntil(typedAt + TYPING_SECS));
-    return () => clearTimeout(end);
-  }, [typedAt]);
 
   // The walk order, its neighbours and the strip.
   const order = useMemo(
@@ -449,8 +265,6 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const near = useMemo(() => around(order, machine, session, terminal), [order, machine, session, terminal]);
   const sideOf = (stop: (typeof order)[number] | undefined): PagerSide | undefined =>
     stop ? { number: stop.terminal, name: stop.agent ? titleOf(stop.agent) : sleepingName(stop.tab), key: stopKey(stop) } : undefined;
-  const prev = sideOf(near.prev);
-  const next = sideOf(near.next);
   const cell = cells.find((c) => c.key === key);
 
   const still = useMemo(() => (peek ? frozen(peek) : undefined), [peek]);
@@ -472,44 +286,10 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     });
   };
 
-  const leave = () => backOr('/terminals');
-
-  const close = async () => {
-    const yes = await confirm({
-      title: `Close ${title}?`,
-      message: 'Whatever runs in it on the computer ends.',
-      cancel: 'Cancel',
-      accept: 'Close',
-      destructive: true,
-    });
-    if (!yes) return;
-    setNotice('');
-    setClosing(true);
-    try {
-      await closeTerminal(machine, session, terminal);
-      if (mounted.current && !inTab && navigation.isFocused()) leave();
-    } catch (err) {
-      if (mounted.current) setClosing(false);
-      const text = messageOf(err);
-      if (text.startsWith('no answer')) {
-        console.warn(text);
-        alertOf('No answer from the computer yet', 'It may still close.');
-      } else {
-        alertOf('Could not close it', text);
-      }
-    }
-  };
-
   const act = (run: () => Promise<unknown>, failTitle: string) => {
     setMenuOpen(false);
     setNotice('');
     run().catch((err: unknown) => alertOf(failTitle, messageOf(err)));
-  };
-
-  const touched = () => {
-    const now = Date.now();
-    if (now - touchedAt > TOUCH_EVERY_MS) setTouchedAt(now);
-    return false;
   };
 
   // A view the user picks is kept as the program's choice.
@@ -546,7 +326,6 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   const statusLine = !connected ? 'Reconnecting' : asleep ? (waking ? 'Waking' : 'Asleep') : agent ? (typingElsewhere(agent, 'phone', clock) ?? '') : '';
   const pages = pageChips(alt, asleep, view);
   const pagerEnabled = pagerOn({ wide: false, wrap, web: Platform.OS === 'web', view }) && !typing.talk.held() && !inTab;
-  const program = agent?.program ? agent.program : 'the terminal';
   // The own-answer composer: the Question tab of an agent whose single-choice row menu takes words.
   const ownMenu = rowMenu && rowMenu.multi !== true && textKey(rowMenu) !== null ? rowMenu : undefined;
   const ownApplies = lit === 'question' && agent !== undefined && ownMenu !== undefined && takesWords(`${machine}|${session}`);
@@ -559,7 +338,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     <AgentBar
       theme={theme}
       title={cell ? cellLabel(cell, true) : title}
-      onBack={leave}
+      onBack={leavePage}
       end={{ label: 'More', icon: 'more', onPress: () => setMenuOpen(true) }}
     >
       <TabStrip theme={theme} cells={cells} open={key} />
@@ -567,7 +346,6 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   );
 
   const pickTerminal = () => setPicked('terminal');
-  const subagentRows = chat.feed?.digest ? liveSubagents(chat.feed.digest.items) : [];
   const openSearch = () => {
     setMenuOpen(false);
     setWatching(false);
@@ -692,56 +470,31 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       {card && typing.talk.banner() ? <AskBanner theme={theme} card={card} onClose={() => typing.talk.end()} /> : null}
       {chatView && blocked ? <WaitingBanner theme={theme} onTerminal={pickTerminal} digest={chat.feed?.digest} /> : null}
       {lit === 'question' ? (
-        <ScrollView ref={scrollRef} style={styles.fill} keyboardShouldPersistTaps="handled">
-          <View ref={contentRef} style={styles.questionTab}>
-          {headMenu && agent?.menu && agent.menu.multi !== true ? (
-            <QuestionSheet
-              key={agent.menu.seal}
-              theme={theme}
-              machine={machine}
-              session={session}
-              agent={agent}
-              here={key}
-              head={headMenu}
-              answering={answering}
-              onAnswering={setAnswering}
-              tab
-              say={asked.say}
-            />
-          ) : headMenu ? (
-            <>
-              <AskHead theme={theme} menu={headMenu} />
-              <View style={styles.group}>
-                <AnswerGroup
-                  theme={theme}
-                  machine={machine}
-                  session={session}
-                  terminal={terminal}
-                  generation={agent?.generation ?? null}
-                  variant="page"
-                  menu={headMenu}
-                  onAnswered={typing.afterAnswer}
-                  off={typing.talk.held()}
-                />
-              </View>
-            </>
-          ) : panel ? (
-            <>
-              {screenMenu ? <AskHead theme={theme} menu={screenMenu} /> : null}
-              <AnswerChipsArmed
-                theme={theme}
-                chips={chips}
-                menu={screenMenu}
-                off={typing.talk.held() || !connected}
-                onAnswer={(k) => typing.chip(k, screenMenu)}
-              />
-            </>
-          ) : null}
-          {!asleep && agent ? (
-            <QuestionsList theme={theme} machine={machine} agent={agent} cards={cards} empty={emptyText === '' ? undefined : emptyText} onField={revealField} />
-          ) : null}
-          </View>
-        </ScrollView>
+        <QuestionTab
+          theme={theme}
+          machine={machine}
+          session={session}
+          terminal={terminal}
+          here={key}
+          agent={agent}
+          asleep={asleep}
+          connected={connected}
+          headMenu={headMenu}
+          screenMenu={screenMenu}
+          chips={chips}
+          panel={panel}
+          cards={cards}
+          emptyText={emptyText}
+          answering={answering}
+          onAnswering={setAnswering}
+          say={asked.say}
+          held={typing.talk.held()}
+          onAnswered={typing.afterAnswer}
+          onChip={(k) => typing.chip(k, screenMenu)}
+          scrollRef={scrollRef}
+          contentRef={contentRef}
+          onField={revealField}
+        />
       ) : null}
       {lit === 'task' ? (
         <ScrollView style={styles.fill}>{agent ? <TaskTab theme={theme} machine={machine} session={session} agent={agent} space={space} /> : null}</ScrollView>
@@ -752,7 +505,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
         ) : inTab ? (
           screen
         ) : (
-          <Pager theme={theme} enabled={pagerEnabled} prev={prev} next={next} hereKey={key} onGo={go}>
+          <Pager theme={theme} enabled={pagerEnabled} prev={sideOf(near.prev)} next={sideOf(near.next)} hereKey={key} onGo={go}>
             {screen}
           </Pager>
         )}
@@ -769,7 +522,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       {chatView && !asleep && connected && !blocked && !screenMenu && !keyboardUp ? (
         <SubagentStrip
           theme={theme}
-          rows={subagentRows}
+          rows={chat.feed?.digest ? liveSubagents(chat.feed.digest.items) : []}
           counted={agent?.subagents ?? 0}
           open={stripOpen}
           onToggle={() => setStripOpen((o) => !o)}
@@ -777,24 +530,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
         />
       ) : null}
       {asleep ? (
-        <View style={styles.wakeRow}>
-          {wakeError !== '' ? (
-            <Text accessibilityLiveRegion="polite" style={[styles.wakeError, { color: theme.red }]}>
-              {wakeError}
-            </Text>
-          ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Wake ${sleeping ? sleepingName(sleeping) : title}`}
-            accessibilityState={{ disabled: !connected || waking }}
-            disabled={!connected || waking}
-            onPress={wake}
-            style={[styles.wake, { backgroundColor: theme.brand }, (!connected || waking) && styles.half]}
-          >
-            <Icon name="wake" size={18} color={theme.onBrand} />
-            <Text style={[styles.wakeWord, { color: theme.onBrand }]}>{waking ? 'Waking' : 'Wake'}</Text>
-          </Pressable>
-        </View>
+        <WakeRow theme={theme} name={sleeping ? sleepingName(sleeping) : title} connected={connected} waking={waking} wakeError={wakeError} onWake={wake} />
       ) : (
         <>
           {agent?.answered?.at !== undefined && !agent.menu ? (
@@ -806,7 +542,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
             theme={theme}
             typing={typing}
             inputs={inputs}
-            to={inTab ? 'zaro' : program}
+            to={inTab ? 'zaro' : agent?.program ? agent.program : 'the terminal'}
             pages={pages}
             onTerminalTab={() => setTab('terminal')}
             onAttach={() => setNotice('')}
@@ -834,223 +570,9 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
   return frame({ machine, session, terminal, onMore: inTab ? undefined : () => setMenuOpen(true), place: inTab ? 'zaro' : undefined, children: page });
 }
 
-/** What the search found: the query and the key of the current hit. */
-interface Found {
-  query: string;
-  current?: string;
-}
-
-interface PageSearchProps extends SearchInput {
-  theme: Palette;
-  onFound: (found: Found) => void;
-  onCancel: () => void;
-}
-
-/** The search bar with its search, there only while search is open; it tells the page what it found. */
-function PageSearch({ theme, chat, digest, readLines, read, older, onFound, onCancel }: PageSearchProps) {
-  const search = useSearch({ chat, digest, readLines, read, older });
-  const { query, current } = search;
-  useEffect(() => onFound(current === undefined ? { query } : { query, current }), [query, current, onFound]);
-  return (
-    <SearchBar theme={theme} {...barOf(search)} onCancel={onCancel} screen={!chat} />
-  );
-}
-
-interface ArmedChipsProps {
-  theme: Palette;
-  chips: ReturnType<typeof quickChips>;
-  /** The screen menu the chips answer, when one is read. */
-  menu: ScreenMenu | null;
-  off: boolean;
-  onAnswer: (key: string) => void;
-}
-
-/**
- * Answer chips that take a tap only once what they answer has stood on the screen a moment:
- * a screen menu for `ARMING_MS` by what it asks, else the chips themselves as long.
- */
-function AnswerChipsArmed({ theme, chips, menu, off, onAnswer }: ArmedChipsProps) {
-  const menuArmed = useArmedMenu(menu);
-  const keys = chips.map((c) => c.key).join(',');
-  const [armed, setArmed] = useState('');
-  useEffect(() => {
-    const timer = setTimeout(() => setArmed(keys), CHIPS_ARMING_MS);
-    return () => clearTimeout(timer);
-  }, [keys]);
-  return (
-    <AnswerChips
-      theme={theme}
-      chips={chips}
-      off={off}
-      onAnswer={(k) => {
-        if (menu ? menuArmed() : armed === keys) onAnswer(k);
-      }}
-    />
-  );
-}
-
-interface NoticeLineProps {
-  theme: Palette;
-  closing: boolean;
-  notice: string;
-  onDismiss: () => void;
-  picture?: { protocol: string; bytes: number };
-  onPicture: () => void;
-  /** The result card, when the terminal has a result to show. */
-  result?: ReactNode;
-}
-
-function NoticeLine({ theme, closing, notice, onDismiss, picture, onPicture, result }: NoticeLineProps) {
-  if (closing)
-    return (
-      <Text accessibilityLiveRegion="polite" style={[styles.notice, { color: theme.detail }]}>
-        Closing the terminal
-      </Text>
-    );
-  if (notice !== '')
-    return (
-      <Pressable accessibilityRole="button" accessibilityLabel={`${notice} Dismiss`} onPress={onDismiss}>
-        <Text style={[styles.notice, { color: theme.red }]}>{notice}</Text>
-      </Pressable>
-    );
-  if (picture)
-    return (
-      <Pressable accessibilityRole="button" accessibilityLabel="Dismiss picture notice" onPress={onPicture}>
-        <Text style={[styles.notice, { color: theme.detail }]}>
-          {`Pasted a picture (${picture.protocol}, ${pictureSize(picture.bytes)}), tap to dismiss`}
-        </Text>
-      </Pressable>
-    );
-  if (result) return <View style={styles.result}>{result}</View>;
-  return null;
-}
-
-interface MoreMenuProps {
-  theme: Palette;
-  open: boolean;
-  onClose: () => void;
-  terminalShows: boolean;
-  /** Whether the chat view can show, for the view entry. */
-  chatAvailable: boolean;
-  onView: () => void;
-  wrap: boolean;
-  onWrap: (on: boolean) => void;
-  textSize: number;
-  asleep: boolean;
-  agent?: AgentTab;
-  spaceName?: string;
-  spaceKnown: boolean;
-  spaceAsleep: boolean;
-  spaceId?: number;
-  onPaste: () => void;
-  onSearch: () => void;
-  onChanges: () => void;
-  onPark: (parked: boolean) => void;
-  onNew: () => void;
-  onSleepTab: () => void;
-  onSleepSpace: () => void;
-  onCloseTerminal: () => void;
-}
-
-function Entry({ theme, icon, label, red = false, onPress }: { theme: Palette; icon: IconName; label: string; red?: boolean; onPress: () => void }) {
-  const ink = red ? theme.red : theme.text;
-  return (
-    <Pressable accessibilityRole="menuitem" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
-      <Icon name={icon} size={18} color={ink} />
-      <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, { color: ink }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-function MoreMenu(p: MoreMenuProps) {
-  const { theme, agent } = p;
-  const runsAgent = agent !== undefined && hasAgent(agent);
-  const parked = agent?.parked === true;
-  const canPark = !p.asleep && runsAgent && (parked || (agent?.state !== 'working' && agent?.state !== 'starting'));
-  const shown = agent ? stateOf(agent) : undefined;
-  const canSleepTab = !p.asleep && p.spaceId !== undefined && agent !== undefined && (shown === 'idle' || shown === 'done');
-  const canSleepSpace = !p.asleep && p.spaceKnown && !p.spaceAsleep;
-  return (
-    <Popover theme={theme} open={p.open} onClose={p.onClose}>
-      {p.terminalShows ? (
-        <>
-          <View style={styles.entry}>
-            <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, styles.grow, { color: theme.text }]}>
-              Text size
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Smaller text"
-              accessibilityState={{ disabled: p.textSize <= MIN_SIZE }}
-              disabled={p.textSize <= MIN_SIZE}
-              onPress={() => setTextSize(p.textSize - 1)}
-              style={[styles.step, p.textSize <= MIN_SIZE && styles.half]}
-            >
-              <Icon name="minus" size={18} color={theme.text} />
-            </Pressable>
-            <Text style={[styles.size, { color: theme.text }]}>{p.textSize}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Larger text"
-              accessibilityState={{ disabled: p.textSize >= MAX_SIZE }}
-              disabled={p.textSize >= MAX_SIZE}
-              onPress={() => setTextSize(p.textSize + 1)}
-              style={[styles.step, p.textSize >= MAX_SIZE && styles.half]}
-            >
-              <Icon name="plus" size={18} color={theme.text} />
-            </Pressable>
-          </View>
-          <View style={styles.entry}>
-            <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, styles.grow, { color: theme.text }]}>
-              Wrap long lines
-            </Text>
-            <Switch accessibilityLabel="Wrap long lines" value={p.wrap} onValueChange={p.onWrap} />
-          </View>
-        </>
-      ) : null}
-      {p.chatAvailable ? (
-        p.terminalShows ? (
-          <Entry theme={theme} icon="chat" label="Chat view" onPress={p.onView} />
-        ) : (
-          <Entry theme={theme} icon="terminal" label="Terminal view" onPress={p.onView} />
-        )
-      ) : null}
-      {!p.asleep ? <Entry theme={theme} icon="paste" label="Paste" onPress={p.onPaste} /> : null}
-      {!p.asleep ? <Entry theme={theme} icon="search" label="Search" onPress={p.onSearch} /> : null}
-      {!p.asleep ? <Entry theme={theme} icon="changes" label="Changes" onPress={p.onChanges} /> : null}
-      {canPark ? (
-        <Entry theme={theme} icon={parked ? 'parked' : 'park'} label={parked ? 'Unsave' : 'Save for later'} onPress={() => p.onPark(parked)} />
-      ) : null}
-      {p.spaceKnown ? <Entry theme={theme} icon="plus" label={`New agent in ${p.spaceName ?? ''}`} onPress={p.onNew} /> : null}
-      {canSleepTab ? <Entry theme={theme} icon="stopped" label="Sleep this tab" onPress={p.onSleepTab} /> : null}
-      {canSleepSpace ? (
-        <Entry theme={theme} icon="stopped" label={`Sleep ${p.spaceName ? p.spaceName : 'this space'}`} onPress={p.onSleepSpace} />
-      ) : null}
-      <Entry theme={theme} icon="trash" label="Close terminal" red onPress={p.onCloseTerminal} />
-    </Popover>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   kept: { height: 0, overflow: 'hidden' },
   status: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
-  notice: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
-  result: { paddingHorizontal: 12, paddingVertical: 6 },
   answered: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
-  // The Question tab keeps the page's margins, as the bars above and below it do.
-  questionTab: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12, gap: 10 },
-  group: { paddingBottom: 8 },
-  wakeRow: { padding: 12, gap: 8 },
-  wakeError: { fontSize: 13 },
-  wake: { minHeight: 48, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  wakeWord: { fontSize: 16, fontWeight: '600' },
-  half: { opacity: 0.5 },
-  entry: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
-  entryWord: { fontSize: 16 },
-  grow: { flex: 1 },
-  step: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  size: { fontSize: 15, minWidth: 24, textAlign: 'center' },
 });

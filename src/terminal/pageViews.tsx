@@ -1,0 +1,387 @@
+// The parts a terminal page is drawn from: the live screen, the search bar, the armed
+// answer chips, the notice line, the wake row, the Question tab and the More menu.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { AnswerGroup } from '@/answers/menus/AnswerGroup';
+import { AskHead } from '@/answers/menus/AskHead';
+import { useArmedMenu } from '@/answers/menus/menuReaders';
+import type { Reveal } from '@/answers/cards/questionHooks';
+import type { quickChips, ScreenMenu } from '@/model/menus';
+import { QuestionSheet } from '@/answers/menus/QuestionSheet';
+import { QuestionsList } from '@/answers/cards/QuestionsList';
+import { useLive } from '@/live';
+import type { AskCard } from '@/link/records';
+import { hasAgent, type AgentTab } from '@/link/tabs';
+import { ARMING_MS } from '@/shell/holds/hold';
+import { Icon, type IconName } from '@/shell/looks/icons';
+import type { Palette } from '@/shell/looks/palette';
+import { MAX_SIZE, MIN_SIZE, setTextSize } from '@/shell/looks/textSize';
+import { CHROME } from '@/shell/looks/theme';
+import { Popover } from '@/shell/views/popover';
+import { stateOf } from '@/shell/words/words';
+import { AnswerChips } from './KeyBar';
+import { pictureSize } from './keyBar';
+import { barOf, SearchBar } from './SearchBar';
+import { useSearch, type SearchInput } from './search';
+import { TerminalView, type TerminalViewProps } from './TerminalView';
+
+/** Answer chips take a tap only once they have stood this long, ms. */
+export const CHIPS_ARMING_MS = ARMING_MS;
+
+export interface ScreenProps extends Omit<TerminalViewProps, 'snapshot'> {
+  /** The screen key to draw. */
+  screen: string;
+  frozen?: TerminalViewProps['snapshot'];
+  asleep: boolean;
+}
+
+/** The only reader of the live snapshot, so a screen update redraws the view and not the page. */
+export function Screen({ screen, frozen: still, asleep, ...view }: ScreenProps) {
+  const snapshot = useLive((s) => (asleep ? undefined : s.screens[screen]));
+  return <TerminalView {...view} snapshot={asleep ? still : snapshot} />;
+}
+
+/** What the search found: the query and the key of the current hit. */
+export interface Found {
+  query: string;
+  current?: string;
+}
+
+interface PageSearchProps extends SearchInput {
+  theme: Palette;
+  onFound: (found: Found) => void;
+  onCancel: () => void;
+}
+
+/** The search bar with its search, there only while search is open; it tells the page what it found. */
+export function PageSearch({ theme, chat, digest, readLines, read, older, onFound, onCancel }: PageSearchProps) {
+  const search = useSearch({ chat, digest, readLines, read, older });
+  const { query, current } = search;
+  useEffect(() => onFound(current === undefined ? { query } : { query, current }), [query, current, onFound]);
+  return (
+    <SearchBar theme={theme} {...barOf(search)} onCancel={onCancel} screen={!chat} />
+  );
+}
+
+interface ArmedChipsProps {
+  theme: Palette;
+  chips: ReturnType<typeof quickChips>;
+  /** The screen menu the chips answer, when one is read. */
+  menu: ScreenMenu | null;
+  off: boolean;
+  onAnswer: (key: string) => void;
+}
+
+/**
+ * Answer chips that take a tap only once what they answer has stood on the screen a moment:
+ * a screen menu for `ARMING_MS` by what it asks, else the chips themselves as long.
+ */
+export function AnswerChipsArmed({ theme, chips, menu, off, onAnswer }: ArmedChipsProps) {
+  const menuArmed = useArmedMenu(menu);
+  const keys = chips.map((c) => c.key).join(',');
+  const [armed, setArmed] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(keys), CHIPS_ARMING_MS);
+    return () => clearTimeout(timer);
+  }, [keys]);
+  return (
+    <AnswerChips
+      theme={theme}
+      chips={chips}
+      off={off}
+      onAnswer={(k) => {
+        if (menu ? menuArmed() : armed === keys) onAnswer(k);
+      }}
+    />
+  );
+}
+
+interface NoticeLineProps {
+  theme: Palette;
+  closing: boolean;
+  notice: string;
+  onDismiss: () => void;
+  picture?: { protocol: string; bytes: number };
+  onPicture: () => void;
+  /** The result card, when the terminal has a result to show. */
+  result?: ReactNode;
+}
+
+export function NoticeLine({ theme, closing, notice, onDismiss, picture, onPicture, result }: NoticeLineProps) {
+  if (closing)
+    return (
+      <Text accessibilityLiveRegion="polite" style={[styles.notice, { color: theme.detail }]}>
+        Closing the terminal
+      </Text>
+    );
+  if (notice !== '')
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={`${notice} Dismiss`} onPress={onDismiss}>
+        <Text style={[styles.notice, { color: theme.red }]}>{notice}</Text>
+      </Pressable>
+    );
+  if (picture)
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="Dismiss picture notice" onPress={onPicture}>
+        <Text style={[styles.notice, { color: theme.detail }]}>
+          {`Pasted a picture (${picture.protocol}, ${pictureSize(picture.bytes)}), tap to dismiss`}
+        </Text>
+      </Pressable>
+    );
+  if (result) return <View style={styles.result}>{result}</View>;
+  return null;
+}
+
+interface MoreMenuProps {
+  theme: Palette;
+  open: boolean;
+  onClose: () => void;
+  terminalShows: boolean;
+  /** Whether the chat view can show, for the view entry. */
+  chatAvailable: boolean;
+  onView: () => void;
+  wrap: boolean;
+  onWrap: (on: boolean) => void;
+  textSize: number;
+  asleep: boolean;
+  agent?: AgentTab;
+  spaceName?: string;
+  spaceKnown: boolean;
+  spaceAsleep: boolean;
+  spaceId?: number;
+  onPaste: () => void;
+  onSearch: () => void;
+  onChanges: () => void;
+  onPark: (parked: boolean) => void;
+  onNew: () => void;
+  onSleepTab: () => void;
+  onSleepSpace: () => void;
+  onCloseTerminal: () => void;
+}
+
+function Entry({ theme, icon, label, red = false, onPress }: { theme: Palette; icon: IconName; label: string; red?: boolean; onPress: () => void }) {
+  const ink = red ? theme.red : theme.text;
+  return (
+    <Pressable accessibilityRole="menuitem" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
+      <Icon name={icon} size={18} color={ink} />
+      <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, { color: ink }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function MoreMenu(p: MoreMenuProps) {
+  const { theme, agent } = p;
+  const runsAgent = agent !== undefined && hasAgent(agent);
+  const parked = agent?.parked === true;
+  const canPark = !p.asleep && runsAgent && (parked || (agent?.state !== 'working' && agent?.state !== 'starting'));
+  const shown = agent ? stateOf(agent) : undefined;
+  const canSleepTab = !p.asleep && p.spaceId !== undefined && agent !== undefined && (shown === 'idle' || shown === 'done');
+  const canSleepSpace = !p.asleep && p.spaceKnown && !p.spaceAsleep;
+  return (
+    <Popover theme={theme} open={p.open} onClose={p.onClose}>
+      {p.terminalShows ? (
+        <>
+          <View style={styles.entry}>
+            <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, styles.grow, { color: theme.text }]}>
+              Text size
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Smaller text"
+              accessibilityState={{ disabled: p.textSize <= MIN_SIZE }}
+              disabled={p.textSize <= MIN_SIZE}
+              onPress={() => setTextSize(p.textSize - 1)}
+              style={[styles.step, p.textSize <= MIN_SIZE && styles.half]}
+            >
+              <Icon name="minus" size={18} color={theme.text} />
+            </Pressable>
+            <Text style={[styles.size, { color: theme.text }]}>{p.textSize}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Larger text"
+              accessibilityState={{ disabled: p.textSize >= MAX_SIZE }}
+              disabled={p.textSize >= MAX_SIZE}
+              onPress={() => setTextSize(p.textSize + 1)}
+              style={[styles.step, p.textSize >= MAX_SIZE && styles.half]}
+            >
+              <Icon name="plus" size={18} color={theme.text} />
+            </Pressable>
+          </View>
+          <View style={styles.entry}>
+            <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, styles.grow, { color: theme.text }]}>
+              Wrap long lines
+            </Text>
+            <Switch accessibilityLabel="Wrap long lines" value={p.wrap} onValueChange={p.onWrap} />
+          </View>
+        </>
+      ) : null}
+      {p.chatAvailable ? (
+        p.terminalShows ? (
+          <Entry theme={theme} icon="chat" label="Chat view" onPress={p.onView} />
+        ) : (
+          <Entry theme={theme} icon="terminal" label="Terminal view" onPress={p.onView} />
+        )
+      ) : null}
+      {!p.asleep ? <Entry theme={theme} icon="paste" label="Paste" onPress={p.onPaste} /> : null}
+      {!p.asleep ? <Entry theme={theme} icon="search" label="Search" onPress={p.onSearch} /> : null}
+      {!p.asleep ? <Entry theme={theme} icon="changes" label="Changes" onPress={p.onChanges} /> : null}
+      {canPark ? (
+        <Entry theme={theme} icon={parked ? 'parked' : 'park'} label={parked ? 'Unsave' : 'Save for later'} onPress={() => p.onPark(parked)} />
+      ) : null}
+      {p.spaceKnown ? <Entry theme={theme} icon="plus" label={`New agent in ${p.spaceName ?? ''}`} onPress={p.onNew} /> : null}
+      {canSleepTab ? <Entry theme={theme} icon="stopped" label="Sleep this tab" onPress={p.onSleepTab} /> : null}
+      {canSleepSpace ? (
+        <Entry theme={theme} icon="stopped" label={`Sleep ${p.spaceName ? p.spaceName : 'this space'}`} onPress={p.onSleepSpace} />
+      ) : null}
+      <Entry theme={theme} icon="trash" label="Close terminal" red onPress={p.onCloseTerminal} />
+    </Popover>
+  );
+}
+
+interface QuestionTabProps {
+  theme: Palette;
+  machine: string;
+  session: string;
+  terminal: number;
+  /** The page's screen key. */
+  here: string;
+  agent?: AgentTab;
+  asleep: boolean;
+  connected: boolean;
+  /** The menu the head answers, when there is one to answer from here. */
+  headMenu: ScreenMenu | null;
+  /** The menu read from the screen. */
+  screenMenu: ScreenMenu | null;
+  /** The quick answers of a waiting agent whose menu has no head. */
+  chips: ReturnType<typeof quickChips>;
+  /** Whether a head or the chips show. */
+  panel: boolean;
+  cards: readonly AskCard[];
+  /** The line under an empty tab; none while the panel shows. */
+  emptyText: string;
+  answering: boolean;
+  onAnswering: (on: boolean) => void;
+  /** Words the page was opened to say. */
+  say?: string;
+  /** Answers are held while a talk goes on. */
+  held: boolean;
+  onAnswered: () => void;
+  onChip: (key: string) => void;
+  /** The scrolling area and the view inside it, for a field to be scrolled into sight. */
+  scrollRef: Reveal['scroll'];
+  contentRef: Reveal['content'];
+  onField: Reveal['reveal'];
+}
+
+/** The Question tab: the agent's question to answer, or its quick answers, then its question cards. */
+export function QuestionTab({ scrollRef, contentRef, onField, ...p }: QuestionTabProps) {
+  const { theme, machine, session, agent, headMenu } = p;
+  return (
+    <ScrollView ref={scrollRef} style={styles.fill} keyboardShouldPersistTaps="handled">
+      <View ref={contentRef} style={styles.questionTab}>
+        {headMenu && agent?.menu && agent.menu.multi !== true ? (
+          <QuestionSheet
+            key={agent.menu.seal}
+            theme={theme}
+            machine={machine}
+            session={session}
+            agent={agent}
+            here={p.here}
+            head={headMenu}
+            answering={p.answering}
+            onAnswering={p.onAnswering}
+            tab
+            say={p.say}
+          />
+        ) : headMenu ? (
+          <>
+            <AskHead theme={theme} menu={headMenu} />
+            <View style={styles.group}>
+              <AnswerGroup
+                theme={theme}
+                machine={machine}
+                session={session}
+                terminal={p.terminal}
+                generation={agent?.generation ?? null}
+                variant="page"
+                menu={headMenu}
+                onAnswered={p.onAnswered}
+                off={p.held}
+              />
+            </View>
+          </>
+        ) : p.panel ? (
+          <>
+            {p.screenMenu ? <AskHead theme={theme} menu={p.screenMenu} /> : null}
+            <AnswerChipsArmed theme={theme} chips={p.chips} menu={p.screenMenu} off={p.held || !p.connected} onAnswer={p.onChip} />
+          </>
+        ) : null}
+        {!p.asleep && agent ? (
+          <QuestionsList
+            theme={theme}
+            machine={machine}
+            agent={agent}
+            cards={p.cards}
+            empty={p.emptyText === '' ? undefined : p.emptyText}
+            onField={onField}
+          />
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+interface WakeRowProps {
+  theme: Palette;
+  /** The tab's name in the button's label. */
+  name: string;
+  connected: boolean;
+  waking: boolean;
+  wakeError: string;
+  onWake: () => void;
+}
+
+/** The sleeping tab's Wake button, with what went wrong the last time. */
+export function WakeRow({ theme, name, connected, waking, wakeError, onWake }: WakeRowProps) {
+  return (
+    <View style={styles.wakeRow}>
+      {wakeError !== '' ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.wakeError, { color: theme.red }]}>
+          {wakeError}
+        </Text>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Wake ${name}`}
+        accessibilityState={{ disabled: !connected || waking }}
+        disabled={!connected || waking}
+        onPress={onWake}
+        style={[styles.wake, { backgroundColor: theme.brand }, (!connected || waking) && styles.half]}
+      >
+        <Icon name="wake" size={18} color={theme.onBrand} />
+        <Text style={[styles.wakeWord, { color: theme.onBrand }]}>{waking ? 'Waking' : 'Wake'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  notice: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
+  result: { paddingHorizontal: 12, paddingVertical: 6 },
+  // The Question tab keeps the page's margins, as the bars above and below it do.
+  questionTab: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12, gap: 10 },
+  group: { paddingBottom: 8 },
+  wakeRow: { padding: 12, gap: 8 },
+  wakeError: { fontSize: 13 },
+  wake: { minHeight: 48, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  wakeWord: { fontSize: 16, fontWeight: '600' },
+  half: { opacity: 0.5 },
+  entry: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  entryWord: { fontSize: 16 },
+  grow: { flex: 1 },
+  step: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  size: { fontSize: 15, minWidth: 24, textAlign: 'center' },
+});
