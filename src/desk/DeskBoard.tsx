@@ -4,7 +4,7 @@
 // and hides are written at once and end in the note of the key bar; single keys drive it
 // as much as the pointer, and what it shows is written back to the address.
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import type { Workspace } from '@/link/tabs';
 import { TOO_OLD } from '@/link/protocol';
@@ -19,7 +19,7 @@ import { LooseRow } from '@/agents/LooseRow';
 import { ZaroPane } from '@/agents/ZaroPane';
 import { useQuestions } from '@/answers/cards/useQuestions';
 import { setBoardLayout, setBoardView, useBoardLayout, useBoardView } from '@/board/prefs';
-import { deskLayout, onBoard, questionsView, QUESTIONS } from '@/shell/desk/desk';
+import { deskLayout, onBoard, QUESTIONS } from '@/shell/desk/desk';
 import { Box, Button, Strip, T, Word, s } from '@/shell/desk/deskKit';
 import { plainKey, useKeys, useLetterKeys, type DeskKey, type KeyRegion } from '@/shell/desk/deskKeys';
 import { DeskShell } from '@/shell/desk/deskShell';
@@ -33,6 +33,7 @@ import { messageOf } from '@/shell/views/toast';
 import { word } from '@/shell/words/words';
 import { StoppedLine } from '@/account/stopped';
 import { boardStep, movingNote } from './boardKeys';
+import { NO_PANES, paneStep, questionsOf, settle } from './boardPanes';
 import { Card } from './Card';
 import { Create, EMPTY_DRAFT, type CreateDraft } from './Create';
 import { DeskNav } from './DeskNav';
@@ -75,14 +76,7 @@ interface Filter {
   board: string | null;
 }
 
-interface Opened {
-  board: string;
-  id: number;
-}
-
 type Params = Record<string, string | string[] | undefined>;
-type Choice = 'zaro' | 'questions';
-
 function questionWords(n: number): string {
   return `${n} ${n === 1 ? 'question' : 'questions'}`;
 }
@@ -112,16 +106,10 @@ export function DeskBoard() {
   const [query, setQuery] = useState(route.q);
   const [filter, setFilter] = useState<Filter>({ space: null, board: null });
   const [selection, setSelection] = useState<number | null>(null);
-  const [opened, setOpened] = useState<Opened | null>(null);
-  const [full, setFull] = useState(false);
-  const [unfolded, setUnfolded] = useState(false);
+  const [panes, step] = useReducer(paneStep, NO_PANES);
+  const { opened, full, unfolded, inQuestions, choice } = panes;
   const [form, setForm] = useState<CreateDraft | null>(null);
   const [note, setNote] = useState('');
-  const [forced, setForced] = useState(false);
-  const [raised, setRaised] = useState(false);
-  const [inQuestions, setInQuestions] = useState(false);
-  const [flight, setFlight] = useState(false);
-  const [choice, setChoice] = useState<Choice>('zaro');
   const [showHidden, setShowHidden] = useState(false);
   const [doneFold, setDoneFold] = useState<boolean | null>(null);
   const field = useRef<TextInput | null>(null);
@@ -140,34 +128,14 @@ export function DeskBoard() {
   const arrangement = deskLayout(width, cols);
   const folded = arrangement.kind === 'folded';
   const n = questions.live.length;
-  const qv = questionsView({ waiting: n > 0, flight, forced, raised });
+  const qv = questionsOf(panes, n > 0);
   const zaro = at ? zaroOf(at.x.agents) : undefined;
   const zaroWord = zaro ? word(zaro.state).toLowerCase() : '';
 
   // The rules that run on their own.
-  if (raised && !qv.raised) setRaised(false);
-  const questionsAway = !qv.shown || full || (folded && !unfolded);
-  if (questionsAway && inQuestions) setInQuestions(false);
-  if (questionsAway && choice !== 'zaro') setChoice('zaro');
+  if (settle(panes, { waiting: n > 0, folded }) !== panes) step({ kind: 'settle', waiting: n > 0, folded });
 
-  const questionsKey = useCallback(() => {
-    if (inQuestions) {
-      setRaised(false);
-      setForced(false);
-      setInQuestions(false);
-      setChoice('zaro');
-      return;
-    }
-    if (!qv.shown) {
-      if (n > 0) setRaised(true);
-      else setForced(true);
-    }
-    setFull(false);
-    setUnfolded(true);
-    setOpened(null);
-    setChoice('questions');
-    setInQuestions(true);
-  }, [inQuestions, qv.shown, n]);
+  const questionsKey = useCallback(() => step({ kind: 'questions', waiting: n > 0 }), [n]);
 
   const openCreate = useCallback(() => {
     setForm((was) => was ?? EMPTY_DRAFT);
@@ -191,10 +159,8 @@ export function DeskBoard() {
     const wanted = pending.current;
     if (!wanted || shownKey !== wanted.board) return;
     pending.current = null;
-    setOpened(wanted);
+    step({ kind: 'openItem', item: wanted });
     setSelection(wanted.id);
-    setInQuestions(false);
-    setForced(false);
   }, [shownKey]);
 
   // The navigation links here with a computer and a space; the Add item route with create.
@@ -291,19 +257,16 @@ export function DeskBoard() {
     (item: BoardItem) => {
       if (!at) return;
       setSelection(item.id);
-      setOpened({ board: at.key, id: item.id });
-      setInQuestions(false);
-      setForced(false);
+      step({ kind: 'openItem', item: { board: at.key, id: item.id } });
     },
     [at],
   );
 
+  const openedCard = opened?.id;
   const closeItem = useCallback(() => {
-    setOpened((was) => {
-      if (was) focusLater(byId(`card-${was.id}`));
-      return null;
-    });
-  }, []);
+    if (openedCard !== undefined) focusLater(byId(`card-${openedCard}`));
+    step({ kind: 'closeItem' });
+  }, [openedCard]);
 
   const items = at?.items;
   const spaces = at?.x.spaces ?? NO_SPACES;
@@ -347,11 +310,7 @@ export function DeskBoard() {
           openCreate();
           return true;
         case 'f':
-          if (folded) {
-            setFull(false);
-            if (full) setUnfolded(true);
-            else setUnfolded((on) => !on);
-          } else setFull((on) => !on);
+          step({ kind: 'fullKey', folded });
           return true;
         case 'v':
           setBoardView(cardView === 'full' ? 'quiet' : 'full');
@@ -440,13 +399,10 @@ export function DeskBoard() {
       read={questions.read}
       focused={inQuestions}
       label={arrangement.kind === 'columns'}
-      onFocus={() => setInQuestions(true)}
-      onLeave={() => {
-        setInQuestions(false);
-        setForced(false);
-      }}
+      onFocus={() => step({ kind: 'enterQuestions' })}
+      onLeave={() => step({ kind: 'leaveQuestions' })}
       onNote={setNote}
-      onFlight={setFlight}
+      onFlight={(on) => step({ kind: 'flight', on })}
       back="board"
     />
   );
@@ -490,7 +446,7 @@ export function DeskBoard() {
         theme={theme}
         label={letters ? 'f  Show zaro' : 'Show zaro'}
         name="Show zaro beside the board"
-        onPress={() => setFull(false)}
+        onPress={() => step({ kind: 'full', on: false })}
       />
     );
     beside = panel();
@@ -500,7 +456,7 @@ export function DeskBoard() {
         {opened ? panel(QUESTIONS) : qv.shown ? <View style={[styles.column, { width: QUESTIONS }]}>{pane}</View> : null}
         {drop(
           <>
-            {helperHead(qv.lit ? <QuestionsTab theme={theme} on={false} n={n} onPress={questionsKey} /> : null, () => setFull(true))}
+            {helperHead(qv.lit ? <QuestionsTab theme={theme} on={false} n={n} onPress={questionsKey} /> : null, () => step({ kind: 'full', on: true }))}
             {zaroPane}
           </>,
           [styles.helper, { width: arrangement.zaro }],
@@ -518,10 +474,7 @@ export function DeskBoard() {
                 label={choice === 'zaro' ? '[zaro]' : 'zaro'}
                 name="zaro"
                 ink={choice === 'zaro' ? theme.text : undefined}
-                onPress={() => {
-                  setChoice('zaro');
-                  setInQuestions(false);
-                }}
+                onPress={() => step({ kind: 'zaro' })}
               />
               {qv.shown || qv.lit ? <QuestionsTab theme={theme} on={choice === 'questions'} n={n} onPress={questionsKey} /> : null}
             </View>
@@ -535,7 +488,7 @@ export function DeskBoard() {
         <>
           {helperHead(
             qv.shown || qv.lit ? <QuestionsTab theme={theme} on={choice === 'questions'} n={n} onPress={questionsKey} /> : null,
-            () => setUnfolded(false),
+            () => step({ kind: 'fold' }),
           )}
           {showsPane ? <ScrollView style={s.fill} contentContainerStyle={styles.paneBody}>{pane}</ScrollView> : zaroPane}
         </>,
