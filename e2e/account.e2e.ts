@@ -6,9 +6,8 @@
 import type { Dialog, Page } from 'playwright-core';
 import { zaroScreen } from './browser';
 import type { Stage } from './stage';
-import { openSteps, signIn, type Steps } from './steps';
+import { opening, signIn, type Steps } from './steps';
 
-const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 /** A poll tick of the account is 4000 ms; a computer it lists shows up within a few. */
 const POLL_WAIT_MS = 20_000;
@@ -52,17 +51,9 @@ async function answer(press: () => Promise<void>, yes: boolean): Promise<string>
   return shown;
 }
 
-beforeAll(async () => {
-  steps = await openSteps('account', { newUser: true });
+opening('account', { newUser: true }, (opened) => {
+  steps = opened;
   ({ stage, page } = steps);
-}, SETUP_MS);
-
-afterAll(async () => {
-  await steps?.close();
-});
-
-afterEach(() => {
-  expect(steps.problems()).toEqual([]);
 });
 
 test(

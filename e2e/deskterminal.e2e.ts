@@ -9,9 +9,8 @@ import { isZaroTab } from '../sim/tool';
 import { TextScreen } from '../sim/tool/screen';
 import { b64 } from '../sim/wire';
 import { terminalNamed, type Stage } from './stage';
-import { openSteps, signIn, until, type Steps } from './steps';
+import { opening, until, type Steps } from './steps';
 
-const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 const WIDTH = 1280;
 
@@ -37,21 +36,12 @@ async function waitOnScreen(text: string): Promise<void> {
   expect(await onScreen(text)).toBeGreaterThanOrEqual(1);
 }
 
-beforeAll(async () => {
-  steps = await openSteps(`deskterminal-${WIDTH}`, { desk: WIDTH, shell: () => shellScreen({ cols: 80, rows: 30 }) });
+opening(`deskterminal-${WIDTH}`, { desk: WIDTH, shell: () => shellScreen({ cols: 80, rows: 30 }), signIn: true }, (opened) => {
+  steps = opened;
   ({ stage, page } = steps);
   const main = stage.tool.model.session('default');
   zaro = main.tabs.find((t) => isZaroTab(t))?.terminal ?? 0;
   stage.tool.attachScreen(zaro, new TextScreen({ cols: 54, rows: 24, lines: ['zaro is watching 4 agents.', '', '> '] }));
-  await signIn(steps);
-}, SETUP_MS);
-
-afterAll(async () => {
-  await steps?.close();
-});
-
-afterEach(() => {
-  expect(steps.problems()).toEqual([]);
 });
 
 test(
