@@ -11,7 +11,7 @@ import { Header } from '@/shell/frame/page';
 import { hidden } from '@/shell/looks/a11y';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, largeText, MONO } from '@/shell/looks/theme';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { cellSize, dayAfter, dayOf, GRID_DAYS, gridDays, midnight, reachable, shades, shortDir, stillConnecting, tokens } from './activity';
 import { READ_AGAIN_MS, Reading, resume, SessionRows, useSessions } from './pastSessions';
 

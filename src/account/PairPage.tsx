@@ -18,7 +18,7 @@ import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { one } from '@/shell/nav/params';
 import { PHONE_HOME } from '@/shell/nav/routes';
 import { Field } from '@/shell/views/field';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { accountHub } from './config';
 import { codePitch } from './dotFont';
 import { DotNum } from './DotNum';

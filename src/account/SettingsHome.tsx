@@ -20,7 +20,7 @@ import { href } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { backTo } from '@/shell/nav/routes';
 import { onlineWords } from '@/shell/words/offers';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { accountHub } from './config';
 import { avatarWords, backWord, breakableEmail, petHome } from './settingsWords';
 import { StartCard, useStartList, type StartList } from './StartCard';

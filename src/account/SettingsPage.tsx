@@ -22,7 +22,7 @@ import { href } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { Missing } from '@/shell/frame/notFound';
 import { Row } from '@/shell/views/rows';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { signedIn } from '@/shell/words/words';
 import { ActivityPage } from './ActivityPage';

@@ -14,7 +14,7 @@ import { rootSeams } from '@/shell/nav/seams';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { accountDevices, installLine } from './client';
 import {
   current,

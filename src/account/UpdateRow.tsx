@@ -7,7 +7,7 @@ import { openOutside } from '@/platform/browser';
 import { findUpdater } from '@/platform/updater';
 import type { Palette } from '@/shell/looks/palette';
 import { Row } from '@/shell/views/rows';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { updateStep, type UpdateOffer } from './updates';
 
 type RowState = { at: 'idle' } | { at: 'busy' } | { at: 'allow' } | { at: 'failed'; why: string };

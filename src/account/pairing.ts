@@ -7,7 +7,7 @@ import type { MachinePin } from '@/link/machines';
 import type { PairLink } from '@/link/pairLink';
 import { addMachine } from '@/live';
 import { success } from '@/platform/haptics';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { pairWith } from './pairWire';
 import { pairingKey } from './store';
 

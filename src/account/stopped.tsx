@@ -8,7 +8,7 @@ import { startSession, watchStopped } from '@/live';
 import type { StoppedEntry } from '@/model/reach';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 
 export interface SessionStart {
   busy: boolean;

@@ -6,7 +6,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SleepSettingsFields } from '@/link/client';
 import { sleepSettings, type MachineEntry } from '@/live';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { SLEEP_TOO_OLD, sleepNote, type SavedSetting, type SleepShown } from './sleep';
 
 /** The session the settings go through: the first that runs and is connected. */

@@ -20,7 +20,7 @@ import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { noteReached } from '@/shell/words/offline';
 import { treeSole } from '@/terminal/order';

@@ -31,7 +31,7 @@ import { one, wholeNumber } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { Field } from '@/shell/views/field';
 import { coveredBy, keyboardEvents } from '@/shell/views/keyboard';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { onlineWords } from '@/shell/words/offers';
 import { clearNewDraft, getNewDraft, loadLastPick, rememberPick, setNewDraft, useLastPick, useNewDraft } from './newKept';
 import {

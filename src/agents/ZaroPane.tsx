@@ -13,7 +13,7 @@ import { Icon } from '@/shell/looks/icons';
 import { ON_TERM, type Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { useDesk } from '@/shell/desk/deskSwitch';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { TerminalView } from '@/terminal/TerminalView';
 import type { RunningSession } from '@/live';
 import { useSay } from './say';

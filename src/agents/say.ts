@@ -6,7 +6,7 @@ import type { AgentTab } from '@/link/tabs';
 import { canSend, zaroLine, type UploadEntry } from '@/model/uploads';
 import { zaroDeaf, zaroOf } from '@/model/zaro';
 import { usePictures, type PictureLink } from '@/shell/composer/attachments';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { useOffline } from '@/shell/words/offline';
 import type { RunningSession } from '@/live';
 

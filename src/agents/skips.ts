@@ -5,7 +5,7 @@ import { hasAgent, ZARO_SPACE } from '@/link/tabs';
 import { useLive, zaroSkip } from '@/live';
 import type { MachineEntry } from '@/live';
 import { zaroOf } from '@/model/zaro';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { stateOf, title } from '@/shell/words/words';
 
 export interface SkipTab {

@@ -2,10 +2,9 @@
 // while it stays focused, turned on or off by the user. Each call takes a number, and only
 // the newest call's answer is used, so a late answer never overwrites a newer one.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Refused } from '@/link/protocol';
+import { Refused, messageOf } from '@/link/protocol';
 import { zaroWatch } from '@/live';
 import { useScreenFocused } from '@/shell/looks/breath';
-import { messageOf } from '@/shell/views/toast';
 import type { RunningSession } from '@/live';
 
 export const WATCH_READ_EVERY_MS = 30_000;

@@ -13,7 +13,8 @@ import { deviceToken, dismiss, lastResponse, onResponse, permission, presented, 
 import { sentence } from '@/model/text';
 import { ARMING_MS, menuKey, seeing } from '@/shell/holds/hold';
 import { terminalRoute } from '@/shell/nav/routes';
-import { messageOf, toast } from '@/shell/views/toast';
+import { toast } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { programOf } from '@/shell/words/programs';
 import { mivoLive } from './native';
 import {

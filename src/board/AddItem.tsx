@@ -4,7 +4,7 @@ import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { addItem, cannotReach, DEFAULT_SESSION, moveItem, sessionParts, useBoard, useLive } from '@/live';
-import { TOO_OLD } from '@/link/protocol';
+import { TOO_OLD, messageOf } from '@/link/protocol';
 import { addTo, addable } from '@/model/itemWords';
 import { LANE_WORD, moveNote, type Lane } from '@/model/lanes';
 import { sentence } from '@/model/text';
@@ -17,7 +17,7 @@ import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { Field } from '@/shell/views/field';
-import { messageOf, toast } from '@/shell/views/toast';
+import { toast } from '@/shell/views/toast';
 
 /** The lane a route asks for; anything but "doing" or "done" is Todo. */
 export function laneParam(value: unknown): Lane {

@@ -24,7 +24,7 @@ import { href, toTab } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { Missing } from '@/shell/frame/notFound';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { useItem } from './item';
 import { moveNow } from './moves';

@@ -5,7 +5,7 @@ import { itemGone, readItem, sessionKey, useLive } from '@/live';
 import type { MachineEntry } from '@/live';
 import { itemReach, type ItemLookup } from '@/model/reach';
 import type { BoardItem } from '@/model/types';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 
 interface Whole {
   /** The inputs this read was for. */

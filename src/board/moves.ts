@@ -12,7 +12,8 @@ import { hold, undo } from '@/shell/holds/hold';
 import type { IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import type { RowSaid } from '@/shell/views/swipe';
-import { messageOf, toast } from '@/shell/views/toast';
+import { toast } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 
 /** The toast place of the board. */
 export const BOARD = 'board';

@@ -19,7 +19,7 @@ import { backOr } from '@/shell/nav/back';
 import { one, wholeNumber } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useArm } from '@/shell/views/arm';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { useWait, Waiting } from '@/shell/frame/waiting';
 import { Missing } from '@/shell/frame/notFound';
 

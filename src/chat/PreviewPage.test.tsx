@@ -8,7 +8,7 @@ import type { Show } from '@/link/readers';
 import type { MivoClient } from '@/link/client';
 import { useLive, type LiveState } from '@/live';
 import { bindPreview, resetPreview, usePreview } from '@/chat/preview';
-import { previewListener } from '@/chat/showFiles';
+import { previewListener } from '@/live';
 import { askedKey, resetShows, useShows } from '@/chat/shows';
 import { Preview, keepsInView } from './PreviewPage';
 

@@ -11,7 +11,6 @@ import { files } from '@/platform/files';
 import { findMivoPreview } from '@/platform/preview';
 
 export type { PreviewHandlers, PreviewListener } from '@/platform/preview.types';
-export { previewListener } from '@/live';
 
 const SHOWS = 'shows';
 const PART = '.part';

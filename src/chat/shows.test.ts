@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Show, ShowChunk } from '@/link/readers';
 import { memoryFiles } from '../platform/files.memory';
 import { memoryPreview } from '../platform/preview.memory';
-import { NO_VIEWER, preview, previewListener, previewRoute, showFiles, type ChunkSink } from '@/chat/showFiles';
+import { NO_VIEWER, preview, previewRoute, showFiles, type ChunkSink } from '@/chat/showFiles';
+import { previewListener } from '@/live';
 import { CHUNK, Cancelled, cacheName, cachePath, download, localHost, machineDir, terminalResult } from '@/chat/shows';
 
 afterEach(() => {

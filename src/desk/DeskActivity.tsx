@@ -13,7 +13,7 @@ import { T, Word, s } from '@/shell/desk/deskKit';
 import { hovered } from '@/shell/desk/deskKeys';
 import { hidden } from '@/shell/looks/a11y';
 import type { Palette } from '@/shell/looks/palette';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 
 const SIDE = 300;

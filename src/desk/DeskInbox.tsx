@@ -26,7 +26,7 @@ import { ON_TERM, type Palette } from '@/shell/looks/palette';
 import { useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { DeskNav } from './DeskNav';
 import { Line } from './Line';

@@ -28,7 +28,7 @@ import { href } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { backTo } from '@/shell/nav/routes';
 import { useArm } from '@/shell/views/arm';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { signedIn as signedInWords } from '@/shell/words/words';
 import { useSkips, type SkipComputer } from '@/agents/skips';

@@ -24,7 +24,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { useOffline } from '@/shell/words/offline';
 import { offers, type AgentOffer } from '@/shell/words/offers';
 import { sleepingName, title, type FinishedMarks } from '@/shell/words/words';

@@ -22,7 +22,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { missingWords } from '@/agents/missing';
 import type { RunningSession } from '@/live';

@@ -36,7 +36,7 @@ import { useScreenFocused } from '@/shell/looks/breath';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { pick, usePick } from './pick';
 

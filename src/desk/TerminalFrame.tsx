@@ -21,7 +21,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { sleepingName, title, type FinishedMarks } from '@/shell/words/words';
 import { onePerTab } from '@/terminal/order';
 import { boxKey, framed, lineState, needsHot, sideColumn, workBoxes, type Handed, type Here, type SpaceBox } from './boxes';

@@ -3,11 +3,10 @@
 // a note; the last two are asked first.
 import { useCallback, useRef, useState } from 'react';
 import type { RunningSession } from '@/live';
-import { ASKS_OLD } from '@/link/protocol';
+import { ASKS_OLD, messageOf } from '@/link/protocol';
 import { refusalWords } from '@/link/records';
 import { writeSchedule } from '@/live';
 import { confirm } from '@/platform/confirm';
-import { messageOf } from '@/shell/views/toast';
 import { STALE_SLOT } from './add';
 import { cancelledKey, rememberCancelled } from './cancelled';
 import { clearOld, markOld } from './oldClock';

@@ -7,7 +7,7 @@ import { writeSchedule, useLive } from '@/live';
 import { canSend, zaroLine, type UploadEntry } from '@/model/uploads';
 import { zaroOf } from '@/model/zaro';
 import { offers } from '@/shell/words/offers';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { buildAdd, defaultDate, firstRunLine, type ScheduleForm } from './add';
 import type { Schedule } from '@/link/schedules';
 

@@ -32,6 +32,7 @@ import {
   setParked,
   sleepSpace,
   sleepTab,
+  tabGone,
   useLive,
   useShownTab,
 } from '@/live';
@@ -52,7 +53,7 @@ import { useWait, Waiting } from '@/shell/frame/waiting';
 import { PHONE_HOME } from '@/shell/nav/routes';
 import { Missing } from '@/shell/frame/notFound';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { answeredLine, sleepingName, title as titleOf } from '@/shell/words/words';
 import { AgentTabs } from './AgentTabs';
 import { around, stopKey } from './order';
@@ -84,7 +85,6 @@ import {
   pageChips,
   pagerOn,
   shownView,
-  tabGone,
   tabsFor,
   typesLive,
   typingElsewhere,

@@ -12,6 +12,7 @@ import {
   peekSleeping,
   reconnect,
   refreshSpaces,
+  since,
   tellSeen,
   useLive,
   wakeTab,
@@ -22,8 +23,8 @@ import type { AskCard } from '@/link/records';
 import { current as appStateNow } from '@/platform/appState';
 import { confirm, tell } from '@/platform/confirm';
 import { backOr } from '@/shell/nav/back';
-import { messageOf } from '@/shell/views/toast';
-import { accountAnswer, afterWait, looks, since, SEEN_HOLD_MS, TYPING_SECS, type ShownView } from './rules';
+import { messageOf } from '@/link/protocol';
+import { accountAnswer, afterWait, looks, SEEN_HOLD_MS, TYPING_SECS, type ShownView } from './rules';
 
 /** A touch is recorded only this long after the last recorded one, ms. */
 const TOUCH_EVERY_MS = 10_000;

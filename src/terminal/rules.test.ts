@@ -10,15 +10,13 @@ import {
   pageChips,
   pagerOn,
   shownView,
-  since,
-  tabGone,
   tabsFor,
   typesLive,
   typingElsewhere,
   typingEnds,
   waiting,
-  type GoneInputs,
 } from './rules';
+import { since, tabGone, type GoneInputs } from '@/live';
 
 describe('which view shows', () => {
   test.each([

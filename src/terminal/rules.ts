@@ -4,8 +4,6 @@
 
 import type { AgentTab } from '@/link/tabs';
 
-export { since, tabGone, type GoneInputs } from '@/live';
-
 /** What a terminal shows: its live screen or the agent's chat. */
 export type ShownView = 'terminal' | 'chat';
 /** The tabs of the terminal page ("view" is the chat of the helper agent's tab). */

@@ -10,7 +10,7 @@ import { answerTap, entryOf, handToZaro, say } from '@/live';
 import type { AgentTab } from '@/link/tabs';
 import type { MachineEntry } from '@/live';
 import { clear, type QuestionIdentity } from '@/shell/holds/hold';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import type { CardChoice } from '@/answers/cards/cards';
 import { keeping, type Keeping } from './keeping';
 

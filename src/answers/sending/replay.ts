@@ -6,7 +6,8 @@ import { askSource, pinsUnread, useLive, type AskSource, type LiveState } from '
 import type { AskCard } from '@/link/records';
 import { fire, hold, replyKey, useHolds } from '@/shell/holds/hold';
 import { terminalRoute } from '@/shell/nav/routes';
-import { messageOf, toast } from '@/shell/views/toast';
+import { toast } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { EXPIRES_S, sendMenu, sendWords, settled, take, useQueued, type QueuedAnswer } from './queue';
 import { recordAnswer, replayAnswer, setDraft } from './send';
 import { goneWords } from './questionWatch';

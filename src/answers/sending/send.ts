@@ -13,7 +13,7 @@ import type { AskCard, AnswerFields } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import { cardKey, HAND, hold, identity, replyKey, type HoldSource } from '@/shell/holds/hold';
 import { terminalRoute } from '@/shell/nav/routes';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { title } from '@/shell/words/words';
 import { sendOutcome, toFill, type AnswerOutcome, type CardChoice } from '@/answers/cards/cards';
 import type { AnsweredEntry } from '@/answers/cards/needs';

@@ -8,7 +8,7 @@ import { PHONE_HOME } from '@/shell/nav/routes';
 import { Row } from '@/shell/views/rows';
 import { matchLanguages, setSpeechLang, speechLanguages, useSpeech, type LanguageEntry } from './speechLang';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { dismissOnDrag } from '@/platform/typingFocus';
 
 const NONE = 'This phone has no speech recognition.';

@@ -7,7 +7,7 @@ import { pictures } from '@/platform/pictures';
 import type { PickedPicture, PictureSize } from '@/platform/pictures.types';
 import { cleanJpegData } from './jpeg';
 import { askForSettings } from '@/shell/views/settingsAlert';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 
 /** The longest side a picture keeps, in pixels. */
 export const LONGEST_SIDE_PX = 2048;

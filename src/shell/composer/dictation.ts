@@ -8,7 +8,7 @@ import { speech } from '@/platform/speech';
 import type { SpeechEvent } from '@/platform/speech.types';
 import { askForSettings } from '@/shell/views/settingsAlert';
 import { speechLang } from './speechLang';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 
 const LANGUAGE_PAGE = '/language';
 

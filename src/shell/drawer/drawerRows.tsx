@@ -12,7 +12,7 @@ import { byLastUse, offers } from '@/shell/words/offers';
 import type { Palette } from '@/shell/looks/palette';
 import { terminalRoute } from '@/shell/nav/routes';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 import { title, type AgentEntry } from '@/shell/words/words';
 
 /** Rows and buttons are at least this high... */

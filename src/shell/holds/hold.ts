@@ -6,7 +6,7 @@
 import { create } from 'zustand';
 import type { AgentTab } from '@/link/tabs';
 import { HAND } from '@/model/menus';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 
 export { clock } from '@/model/time';
 export { HAND };

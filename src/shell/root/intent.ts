@@ -3,7 +3,7 @@
 import { PHONE_HOME } from '@/shell/nav/routes';
 import { redirectIntent, type Intent } from '@/shell/nav/links';
 import { rootSeams } from '@/shell/nav/seams';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 
 /** The path to open for an incoming link, or null to open nothing. A link that cannot be read opens home at a cold start and nothing later. */
 export function redirectSystemPath({ path, initial }: Intent): string | null {

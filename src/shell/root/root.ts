@@ -8,7 +8,7 @@ import { mivoLive, type MivoLiveModule } from '@/alerts/native';
 import { current as appStateNow, subscribe as onAppStateChange } from '@/platform/appState';
 import { appState as holdsAppState } from '@/shell/holds/hold';
 import { rootSeams, type PushTarget, type Stop } from '@/shell/nav/seams';
-import { messageOf } from '@/shell/views/toast';
+import { messageOf } from '@/link/protocol';
 
 interface LiveView {
   loaded: boolean;

@@ -1,7 +1,8 @@
 // The arithmetic of sideways swipes on rows and cards, and the runner of their acts.
 // Widths and distances are in px, measured from where the finger went down.
 import { sentence } from '@/model/text';
-import { messageOf, toast, UNDO_MS } from './toast';
+import { messageOf } from '@/link/protocol';
+import { toast, UNDO_MS } from './toast';
 
 /** Width of an act's button behind a row or card, and how far an open one stands aside. */
 export const ACTION = 96;

@@ -50,7 +50,6 @@ let reader = false;
 let clearTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The message of a failure, as its text. */
-export { messageOf };
 
 /** The toast that follows `state` when a new one is shown. */
 export function next(
