@@ -104,7 +104,6 @@ import { setChatView, useChatView } from './chatView';
 
 export type { TerminalAt } from './pageLife';
 export { UNSENT_NOTICE } from './pageLife';
-export { CHIPS_ARMING_MS, Screen, type ScreenProps } from './pageViews';
 
 /** How long an answer menu must stand before the page counts the agent as waiting, ms. */
 const MENU_STEADY_MS = 1000;

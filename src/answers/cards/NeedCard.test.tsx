@@ -6,7 +6,8 @@ import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import { screenKey, useLive, type MachineEntry } from '@/live';
-import { fire, hold, HAND, seeing, undo, useHolds } from '@/shell/holds/hold';
+import { fire, hold, seeing, undo, useHolds } from '@/shell/holds/hold';
+import { HAND } from '@/model/menus';
 import { DARK } from '@/shell/looks/palette';
 import { clearToast, undo as undoToast, useToast } from '@/shell/views/toast';
 import { later } from '@/answers/sending/actSim.testing';

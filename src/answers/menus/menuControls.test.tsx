@@ -4,7 +4,8 @@ import { act, fireEvent, render, renderHook, screen, within } from '@testing-lib
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { screenKey, useLive } from '@/live';
 import { memoryHaptics } from '../../platform/haptics.memory';
-import { HAND, useHolds } from '@/shell/holds/hold';
+import { useHolds } from '@/shell/holds/hold';
+import { HAND } from '@/model/menus';
 import { DARK } from '@/shell/looks/palette';
 import { AnswerGroup, groupRows } from './AnswerGroup';
 import { MenuAnswers } from './MenuAnswers';

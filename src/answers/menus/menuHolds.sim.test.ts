@@ -6,7 +6,8 @@ import { entryOf, reconnect, screenKey, sessionOf, tabOf, useLive, watchScreen }
 import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { memoryHaptics } from '../../platform/haptics.memory';
-import { ARMING_MS, fire, HAND, seeing, useHolds } from '@/shell/holds/hold';
+import { ARMING_MS, fire, seeing, useHolds } from '@/shell/holds/hold';
+import { HAND } from '@/model/menus';
 import { holdOffer, holdOwn, rowMenuKey, tapMenu } from './menuHolds';
 import { menuOf, offers, SUBMIT, type ScreenMenu } from '@/model/menus';
 import { T, menusScene } from './menusScene.testing';

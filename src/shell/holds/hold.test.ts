@@ -1,4 +1,5 @@
 import type { AgentTab } from '@/link/tabs';
+import { HAND } from '@/model/menus';
 
 type HoldModule = typeof import('./hold');
 
@@ -209,7 +210,7 @@ describe('outcomes', () => {
   });
 
   test('the sent lines name the helper agent for a hand-off', () => {
-    expect(H.holdLine({ phase: 'sent', label: H.HAND, at: 100 }, 0, clock)).toBe('Handed to zaro, @100');
+    expect(H.holdLine({ phase: 'sent', label: HAND, at: 100 }, 0, clock)).toBe('Handed to zaro, @100');
     expect(H.holdLine({ phase: 'sent', label: 'Yes', at: 100 }, 0, clock)).toBe('Sent: Yes, @100');
   });
 

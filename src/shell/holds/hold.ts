@@ -9,7 +9,6 @@ import { HAND } from '@/model/menus';
 import { messageOf } from '@/link/protocol';
 
 export { clock } from '@/model/time';
-export { HAND };
 
 /** How long a hold waits before it fires. */
 export const HOLD_MS = 3000;
