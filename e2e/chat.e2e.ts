@@ -208,7 +208,8 @@ test(
       'One more thing: the sign-up page is fine.',
       { timeout: STEP_MS },
     );
-    await expect(jump.count()).resolves.toBe(0);
+    // The key goes once the scroll has come to rest at the newest end.
+    await jump.waitFor({ state: 'detached', timeout: STEP_MS });
     await shot('08-latest');
   },
   STEP_MS,
