@@ -1,1 +1,3 @@
-export { Add as default } from '@/board/AddItem';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/board/screens')).Add);

@@ -1,1 +1,3 @@
-export { Computer as default } from '@/account/ComputerPage';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/account/screens')).Computer);

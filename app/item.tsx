@@ -1,1 +1,3 @@
-export { Item as default } from '@/board/ItemSheet';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/board/screens')).Item);

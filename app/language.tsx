@@ -1,1 +1,3 @@
-export { Language as default } from '@/shell/composer/LanguagePage';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/shell/composer/LanguagePage')).Language);

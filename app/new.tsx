@@ -1,1 +1,3 @@
-export { New as default } from '@/agents/NewAgent';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/agents/NewAgent')).New);

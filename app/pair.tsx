@@ -1,1 +1,3 @@
-export { Pair as default } from '@/account/PairPage';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/account/screens')).Pair);

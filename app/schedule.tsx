@@ -1,1 +1,3 @@
-export { NewSchedule as default } from '@/schedules/NewSchedule';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/schedules/screens')).NewSchedule);

@@ -293,6 +293,36 @@ test(
 );
 
 test(
+  "a page whose code does not arrive says so, and Try again opens it once the connection is back",
+  async () => {
+    // The connection drops for the scripts of the pages not yet opened.
+    let down = true;
+    const dropped: string[] = [];
+    await page.route('**/_expo/static/js/web/*.js', async (request) => {
+      const name = new URL(request.request().url()).pathname.split('/').pop() ?? '';
+      if (!down || name.startsWith('main-') || name.startsWith('__')) return request.continue();
+      dropped.push(name);
+      return request.abort('internetdisconnected');
+    });
+    try {
+      await load(phone, stage.url, '/board');
+      await page.getByRole('heading', { name: 'This page did not load' }).waitFor();
+      await phone.shot('shell-08-not-loaded');
+      down = false;
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('heading', { name: 'Board' }).waitFor();
+      await phone.shot('shell-09-loaded-again');
+    } finally {
+      await page.unroute('**/_expo/static/js/web/*.js');
+    }
+    // What the browser said of the dropped scripts, and nothing else.
+    expect(dropped.length).toBeGreaterThan(0);
+    expect(phone.problems().filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  },
+  STEP_MS,
+);
+
+test(
   'a terminal address opened from outside keeps only what chooses the page, as a link does on the phone',
   async () => {
     const tab = signInTab();

@@ -19,12 +19,14 @@ const LAST = join(ROOT, '.tmp', 'web.last');
 /** Held while one process exports, so that browser test files running side by side build once. */
 const LOCK = join(ROOT, '.tmp', 'web.lock');
 const LOCK_POLL_MS = 250;
-const FRESH_FOR_MS = 10 * 60_000;
 /** The build finds its account server at the page's own origin. */
 const ACCOUNT = 'page';
 const NOT_FOUND = '+not-found.html';
-/** What the build is made of: a change there makes a new build. */
-const SOURCES = ['app', 'src', 'app.json'];
+/**
+ * What the build is made of: a change there makes a new build. Nothing else does, so a
+ * build is never made again under the test files of a long run that are still using it.
+ */
+const SOURCES = ['app', 'src', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,8 +55,9 @@ function newestSource(): number {
   let newest = 0;
   const walk = (at: string) => {
     const info = statSync(at);
-    if (!info.isDirectory()) newest = Math.max(newest, info.mtimeMs);
-    else for (const name of readdirSync(at)) walk(join(at, name));
+    if (info.isDirectory()) for (const name of readdirSync(at)) walk(join(at, name));
+    // Tests are not part of the build.
+    else if (!/\.test\.tsx?$/.test(at)) newest = Math.max(newest, info.mtimeMs);
   };
   for (const part of SOURCES) if (existsSync(join(ROOT, part))) walk(join(ROOT, part));
   return newest;
@@ -86,7 +89,7 @@ function buildOf(options: BuildOptions): Build {
 function stampOk(build: Build): boolean {
   if (process.env.MIVO_WEB_FRESH === '1' || !existsSync(build.stamp)) return false;
   const built = statSync(build.stamp).mtimeMs;
-  if (Date.now() - built > FRESH_FOR_MS || newestSource() > built) return false;
+  if (newestSource() > built) return false;
   return readFileSync(build.stamp, 'utf8') === build.settings;
 }
 

@@ -1,5 +1,6 @@
-import { DeskBoardScreen } from '@/desk/screens';
-import { Board } from '@/board/BoardTab';
-import { byLayout } from '@/shell/desk/byLayout';
+import { lazyByLayout } from '@/shell/frame/lazyScreen';
 
-export default byLayout(Board, DeskBoardScreen);
+export default lazyByLayout(
+  async () => (await import('@/board/screens')).Board,
+  async () => (await import('@/desk/screens')).DeskBoardScreen,
+);

@@ -1,5 +1,6 @@
-import { DeskInbox } from '@/desk/DeskInbox';
-import { PhoneInbox } from '@/answers/inbox/InboxTab';
-import { byLayout } from '@/shell/desk/byLayout';
+import { lazyByLayout } from '@/shell/frame/lazyScreen';
 
-export default byLayout(PhoneInbox, DeskInbox);
+export default lazyByLayout(
+  async () => (await import('@/answers/inbox/InboxTab')).PhoneInbox,
+  async () => (await import('@/desk/DeskInbox')).DeskInbox,
+);

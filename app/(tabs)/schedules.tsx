@@ -1,5 +1,6 @@
-import { DeskSchedules } from '@/desk/DeskSchedules';
-import { PhoneSchedules } from '@/schedules/SchedulesTab';
-import { byLayout } from '@/shell/desk/byLayout';
+import { lazyByLayout } from '@/shell/frame/lazyScreen';
 
-export default byLayout(PhoneSchedules, DeskSchedules);
+export default lazyByLayout(
+  async () => (await import('@/schedules/screens')).PhoneSchedules,
+  async () => (await import('@/desk/DeskSchedules')).DeskSchedules,
+);

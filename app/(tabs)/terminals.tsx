@@ -1,5 +1,6 @@
-import { DeskTerminals } from '@/desk/DeskTerminals';
-import { PhoneTerminals } from '@/agents/AgentsTab';
-import { byLayout } from '@/shell/desk/byLayout';
+import { lazyByLayout } from '@/shell/frame/lazyScreen';
 
-export default byLayout(PhoneTerminals, DeskTerminals);
+export default lazyByLayout(
+  async () => (await import('@/agents/AgentsTab')).PhoneTerminals,
+  async () => (await import('@/desk/DeskTerminals')).DeskTerminals,
+);

@@ -1,4 +1,4 @@
-import { DeskHome } from '@/desk/screens';
+import { DeskHome } from '@/desk/home';
 import { Home } from '@/agents/Home';
 import { byLayout } from '@/shell/desk/byLayout';
 

@@ -1,5 +1,6 @@
-import { DeskSettingsPage } from '@/desk/screens';
-import { PhoneSettingsPage } from '@/account/SettingsPage';
-import { byLayout } from '@/shell/desk/byLayout';
+import { lazyByLayout } from '@/shell/frame/lazyScreen';
 
-export default byLayout(PhoneSettingsPage, DeskSettingsPage);
+export default lazyByLayout(
+  async () => (await import('@/account/screens')).PhoneSettingsPage,
+  async () => (await import('@/desk/screens')).DeskSettingsPage,
+);

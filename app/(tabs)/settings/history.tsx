@@ -1,1 +1,3 @@
-export { History as default } from '@/alerts/HistoryPage';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/alerts/screens')).History);

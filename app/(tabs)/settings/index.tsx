@@ -1,5 +1,6 @@
-import { DeskSettings } from '@/desk/DeskSettings';
-import { PhoneSettings } from '@/account/SettingsHome';
-import { byLayout } from '@/shell/desk/byLayout';
+import { lazyByLayout } from '@/shell/frame/lazyScreen';
 
-export default byLayout(PhoneSettings, DeskSettings);
+export default lazyByLayout(
+  async () => (await import('@/account/screens')).PhoneSettings,
+  async () => (await import('@/desk/DeskSettings')).DeskSettings,
+);

@@ -1,1 +1,3 @@
-export { Notifications as default } from '@/alerts/NotificationsPage';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/alerts/screens')).Notifications);

@@ -1,1 +1,3 @@
-export { QuietHours as default } from '@/alerts/QuietHoursPage';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/alerts/screens')).QuietHours);

@@ -1,1 +1,3 @@
-export { Preview as default } from '@/chat/PreviewPage';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/chat/screens')).Preview);

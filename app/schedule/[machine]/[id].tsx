@@ -1,1 +1,3 @@
-export { SchedulePage as default } from '@/schedules/SchedulePage';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/schedules/screens')).SchedulePage);

@@ -18,6 +18,7 @@ import { hidden } from '@/shell/looks/a11y';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { runEntry } from './entry';
 import { SignedIn } from '@/shell/frame/gate';
+import { warmScreens } from '@/shell/frame/lazyScreen';
 import { HoldBar } from '@/shell/holds/holdBar';
 import { InboxBadgeFeed } from '@/shell/frame/inboxKey';
 import { Launch, useLaunchDone } from './Launch';
@@ -52,6 +53,9 @@ export function Layout() {
   });
 
   useEffect(() => mountRoot(), []);
+
+  // Once the first page is up, the other pages' code comes in behind it.
+  useEffect(() => (done ? warmScreens() : undefined), [done]);
 
   return (
     <>

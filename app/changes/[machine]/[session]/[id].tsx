@@ -1,1 +1,3 @@
-export { ChangesPage as default } from '@/chat/ChangesPage';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/chat/screens')).ChangesPage);

@@ -1,5 +1,6 @@
-import { DeskTerminal } from '@/desk/screens';
-import { byLayout } from '@/shell/desk/byLayout';
-import { Terminal } from '@/terminal/TerminalPage';
+import { lazyByLayout } from '@/shell/frame/lazyScreen';
 
-export default byLayout(Terminal, DeskTerminal);
+export default lazyByLayout(
+  async () => (await import('@/terminal/TerminalPage')).Terminal,
+  async () => (await import('@/desk/screens')).DeskTerminal,
+);

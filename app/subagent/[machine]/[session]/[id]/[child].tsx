@@ -1,1 +1,3 @@
-export { SubagentPage as default } from '@/chat/SubagentPage';
+import { lazyScreen } from '@/shell/frame/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/chat/screens')).SubagentPage);
