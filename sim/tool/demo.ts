@@ -346,14 +346,18 @@ export function fillDemo(tool: DemoTool, sitePort: number = DEMO_SITE_PORT): voi
   tool.addShow({ kind: 'url', name: `http://localhost:${sitePort}/sign-in`, terminal: signIn.terminal, note: 'The new page', space: 'web' });
   tool.addShow({ kind: 'file', name: `${home}/code/docs/getting-started.md`, terminal: guide.terminal, bytes: new TextEncoder().encode('# Getting started\n\nInstall mivo, then pair your phone.\n') });
 
-  // Past sessions, activity, the helper agent's acts and the pet.
+  // Past sessions, activity, the helper agent's acts and the pet. Each past session lies
+  // inside the day it is shown under, whatever the time of day the demo starts at.
+  const midnight = new Date(nowMs).setHours(0, 0, 0, 0);
+  const dayBefore = (days: number, hour: number) => midnight - days * DAY_MS + hour * 3_600_000;
+  const today = (ago: number) => Math.max(midnight, nowMs - ago);
   const past: PastSession[] = [
-    { key: 'claude:c0ffee', agent: 'claude', id: 'c0ffee', cwd: `${home}/code/web`, title: 'Fix the header on small screens', resume: 'claude --resume c0ffee', started_at: nowMs - 2 * DAY_MS, updated_at: nowMs - 2 * DAY_MS + 3_600_000, tokens: 120_000, prompts: 14 },
-    { key: 'codex:beef', agent: 'codex', id: 'beef', cwd: `${home}/code/api`, title: 'Paging for /v1/items', resume: 'codex resume beef', started_at: nowMs - DAY_MS, updated_at: nowMs - DAY_MS + 1_800_000, tokens: 64_000, prompts: 6 },
+    { key: 'claude:c0ffee', agent: 'claude', id: 'c0ffee', cwd: `${home}/code/web`, title: 'Fix the header on small screens', resume: 'claude --resume c0ffee', started_at: dayBefore(2, 10), updated_at: dayBefore(2, 11), tokens: 120_000, prompts: 14 },
+    { key: 'codex:beef', agent: 'codex', id: 'beef', cwd: `${home}/code/api`, title: 'Paging for /v1/items', resume: 'codex resume beef', started_at: dayBefore(1, 14), updated_at: dayBefore(1, 14.5), tokens: 64_000, prompts: 6 },
     // Today: one to continue, one whose folder is gone, and one that cannot be resumed.
-    { key: 'claude:feed', agent: 'claude', id: 'feed', cwd: `${home}/code/web`, title: 'Tidy the sign-in tests', resume: 'claude --resume feed', started_at: nowMs - 3_600_000, updated_at: nowMs - 60_000, tokens: 42_000, prompts: 5 },
-    { key: 'claude:dead', agent: 'claude', id: 'dead', cwd: `${home}/code/old-site`, title: 'Move the old site', resume: 'claude --resume dead', started_at: nowMs - 5_400_000, updated_at: nowMs - 3_000_000, tokens: 9_000, prompts: 2, gone: true },
-    { key: 'gemini:cafe', agent: 'gemini', id: 'cafe', cwd: `${home}/code/docs`, title: 'Read the docs through', resume: null, started_at: nowMs - 7_200_000, updated_at: nowMs - 6_000_000, tokens: 3_000, prompts: 1 },
+    { key: 'claude:feed', agent: 'claude', id: 'feed', cwd: `${home}/code/web`, title: 'Tidy the sign-in tests', resume: 'claude --resume feed', started_at: today(3_600_000), updated_at: today(60_000), tokens: 42_000, prompts: 5 },
+    { key: 'claude:dead', agent: 'claude', id: 'dead', cwd: `${home}/code/old-site`, title: 'Move the old site', resume: 'claude --resume dead', started_at: today(5_400_000), updated_at: today(3_000_000), tokens: 9_000, prompts: 2, gone: true },
+    { key: 'gemini:cafe', agent: 'gemini', id: 'cafe', cwd: `${home}/code/docs`, title: 'Read the docs through', resume: null, started_at: today(7_200_000), updated_at: today(6_000_000), tokens: 3_000, prompts: 1 },
   ];
   tool.model.pastSessions = past;
   tool.model.usage = demoUsage(home, nowMs);

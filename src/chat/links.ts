@@ -105,11 +105,11 @@ function pushPlain(pieces: TextPiece[], text: string): void {
   else pieces.push(text);
 }
 
-/** The pieces of a text: plain words, web addresses and file paths. Joined, they give the text back. */
 /** The scanners of `links` and `paths`, made once: neither runs inside itself, so one of each serves every call. */
 const WEB_STARTS = new RegExp(WEB_START.source, 'gi');
 const PATH_CANDIDATES = new RegExp(PATH_CANDIDATE.source, 'gu');
 
+/** The pieces of a text: plain words, web addresses and file paths. Joined, they give the text back. */
 export function links(text: string): TextPiece[] {
   const pieces: TextPiece[] = [];
   let from = 0;

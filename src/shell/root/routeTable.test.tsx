@@ -36,10 +36,16 @@ test('every tab has its route file, in the order of the tab list', () => {
 
 // A route that draws differently on the desk names its two screens and lets byLayout choose.
 const CHOICE = /^(?:import \{ \w+ \} from '@\/[^']+';\n)+\nexport default byLayout\(\w+, \w+\);$/;
+const REEXPORT = /^export \{[^}]+\} from '@\/[^']+';$/;
+// A screen the first page does not draw is loaded when wanted: one screen, or the two a layout chooses between.
+const LOADED = "async \\(\\) => \\(await import\\('@\\/[\\w/]+'\\)\\)\\.\\w+";
+const LAZY = new RegExp(`^import \\{ lazyScreen \\} from '@/shell/frame/lazyScreen';\\n\\nexport default lazyScreen\\(${LOADED}\\);$`);
+const LAZY_CHOICE = new RegExp(`^import \\{ lazyByLayout \\} from '@/shell/frame/lazyScreen';\\n\\nexport default lazyByLayout\\(\\n  ${LOADED},\\n  ${LOADED},\\n\\);$`);
 
-test('route files only re-export a screen, or choose between the phone\'s and the desk\'s', () => {
+test('route files only re-export a screen, choose between the phone\'s and the desk\'s, or load them when wanted', () => {
   for (const file of routeFiles(APP)) {
-    const text = readFileSync(join(APP, `${file}.tsx`), 'utf8');
-    expect(text.trim()).toMatch(CHOICE.test(text.trim()) ? CHOICE : /^export \{[^}]+\} from '@\/[^']+';$/);
+    const text = readFileSync(join(APP, `${file}.tsx`), 'utf8').trim();
+    const form = [CHOICE, LAZY, LAZY_CHOICE].find((f) => f.test(text)) ?? REEXPORT;
+    expect([file, text]).toEqual([file, expect.stringMatching(form)]);
   }
 });
