@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { marked } from 'marked';
 
-import { links, mediaOfMarkdown, mediaOfText } from '@/chat/links';
+import { links, mediaOfBlocks, mediaOfMarkdown, mediaOfText } from '@/chat/links';
 import { parse } from '@/chat/markdown';
 
 const TARGET_CHARS = 1_000_000;
@@ -143,8 +143,13 @@ export function benchPictures(): void {
     return fastest;
   };
   const agent = time(mediaOfMarkdown);
+  // The agent's row parses the message once for its drawing and collects from that parse.
+  const blocks = parse(text);
+  const fromParse = time(() => mediaOfBlocks(blocks));
+  const parsing = best(() => parse(text));
   const user = time(mediaOfText);
   console.log(`pictures of one message: ${PICTURES} picture paths, best of ${ROUNDS} (goal ${PICTURES_GOAL_MS} ms)`);
-  console.log(`  ${"an agent's, parsed (mediaOfMarkdown)".padEnd(48)} ${agent.toFixed(1).padStart(7)} ms`);
+  console.log(`  ${"an agent's, from the row's parse (mediaOfBlocks)".padEnd(48)} ${fromParse.toFixed(1).padStart(7)} ms`);
+  console.log(`  ${"an agent's, parse included (mediaOfMarkdown)".padEnd(48)} ${agent.toFixed(1).padStart(7)} ms   (the parse alone ${parsing.toFixed(1)} ms)`);
   console.log(`  ${"a user's, plain text (mediaOfText)".padEnd(48)} ${user.toFixed(1).padStart(7)} ms`);
 }

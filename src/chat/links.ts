@@ -35,7 +35,7 @@ const EXTENSION = /\.([A-Za-z0-9]{1,8})$/;
 const LINE_SUFFIX = /(?::[0-9]+(?::[0-9]+)?|#L[0-9]+(?:-L?[0-9]+)?)$/;
 const BARE_SUFFIX = /:[0-9]+(?::[0-9]+)?$/;
 const WEB_PAGE_FILE = /\.html?$/i;
-const DIGITS = /^[0-9]+$/;
+const SLASH = 0x2f;
 
 const URL_TAIL = '.,;:!?]\'*';
 const PATH_TAIL = '.,;:!?';
@@ -140,11 +140,29 @@ function joinsBefore(text: string, at: number): boolean {
   return JOINING.test(pair ? text.slice(at - 2, at) : text.slice(at - 1, at));
 }
 
+/** Whether text[from, to) is digits only. */
+function allDigits(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
+}
+
 /** Whether a path candidate names a file: a path's start, two named pieces, none all digits, no web page. */
 export function pathOk(candidate: string): boolean {
   if (!PATH_TARGET.test(candidate) || WEB_PAGE_FILE.test(candidate)) return false;
-  const named = candidate.split('/').filter((piece) => piece !== '');
-  return named.length >= 2 && !named.some((piece) => DIGITS.test(piece));
+  let named = 0;
+  let start = 0;
+  for (let i = 0; i <= candidate.length; i += 1) {
+    if (i < candidate.length && candidate.charCodeAt(i) !== SLASH) continue;
+    if (i > start) {
+      if (allDigits(candidate, start, i)) return false;
+      named += 1;
+    }
+    start = i + 1;
+  }
+  return named >= 2;
 }
 
 /** Adds a stretch of text to the pieces, with its file paths as links. */
@@ -206,53 +224,46 @@ function nameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** The places in a found list of each file name, so a new path is compared only with its namesakes. */
-const byName = new WeakMap<string[], Map<string, number[]>>();
-
-function namesOf(found: string[]): Map<string, number[]> {
-  let names = byName.get(found);
-  if (!names) {
-    const made = new Map<string, number[]>();
-    found.forEach((entry, i) => {
-      const name = nameOf(entry);
-      const places = made.get(name);
-      if (places) places.push(i);
-      else made.set(name, [i]);
-    });
-    byName.set(found, made);
-    names = made;
-  }
-  return names;
+/** Whether a path ends with "/" and then `tail`. */
+function endsUnder(path: string, tail: string): boolean {
+  return path.length > tail.length && path.endsWith(tail) && path.charCodeAt(path.length - tail.length - 1) === SLASH;
 }
 
-/**
- * Adds a media path, or lets an earlier mention of the same file keep its place under the
- * longer path. Two paths of one file end alike, so only paths of the same file name are
- * compared, in the order they were found.
- */
-function merge(found: string[], target: string): void {
-  const names = namesOf(found);
-  const name = nameOf(target);
-  const places = names.get(name);
-  for (const i of places ?? []) {
-    const entry = found[i] as string;
-    if (entry === target || entry.endsWith(`/${withoutDot(target)}`)) return;
-    if (target.endsWith(`/${withoutDot(entry)}`)) {
-      found[i] = target;
-      return;
-    }
+/** The media paths of one message as they are found, with the places of each file name. */
+class Found {
+  readonly list: string[] = [];
+  private readonly names = new Map<string, number[]>();
+
+  /**
+   * Adds a media path, or lets an earlier mention of the same file keep its place under the
+   * longer path. Two paths of one file end alike, so only paths of the same file name are
+   * compared, in the order they were found.
+   */
+  add(target: string): void {
+    const name = nameOf(target);
+    const places = this.names.get(name);
+    if (places) {
+      const tail = withoutDot(target);
+      for (const i of places) {
+        const entry = this.list[i] as string;
+        if (entry === target || endsUnder(entry, tail)) return;
+        if (endsUnder(target, withoutDot(entry))) {
+          this.list[i] = target;
+          return;
+        }
+      }
+      places.push(this.list.length);
+    } else this.names.set(name, [this.list.length]);
+    this.list.push(target);
   }
-  if (places) places.push(found.length);
-  else names.set(name, [found.length]);
-  found.push(target);
 }
 
-function count(link: TextLink | undefined, found: string[]): void {
-  if (link?.kind === 'path' && mediaOf(link.target) !== undefined) merge(found, link.target);
+function count(link: TextLink | undefined, found: Found): void {
+  if (link?.kind === 'path' && mediaOf(link.target) !== undefined) found.add(link.target);
 }
 
 /** Adds the picture and video paths that spans name. */
-export function mediaIn(spans: readonly MarkdownSpan[], found: string[]): void {
+function mediaIn(spans: readonly MarkdownSpan[], found: Found): void {
   for (const span of spans) {
     switch (span.kind) {
       case 'text':
@@ -271,7 +282,7 @@ export function mediaIn(spans: readonly MarkdownSpan[], found: string[]): void {
 }
 
 /** Adds the picture and video paths that blocks name; fenced code names none. */
-export function mediaBlocks(blocks: readonly MarkdownBlock[], found: string[]): void {
+function mediaBlocks(blocks: readonly MarkdownBlock[], found: Found): void {
   for (const block of blocks) {
     switch (block.kind) {
       case 'paragraph':
@@ -297,16 +308,21 @@ export function mediaBlocks(blocks: readonly MarkdownBlock[], found: string[]): 
 
 /** The picture and video paths a markdown text names, in the order of first mention. */
 export function mediaOfMarkdown(text: string): string[] {
-  const found: string[] = [];
-  mediaBlocks(parse(text), found);
-  return found;
+  return mediaOfBlocks(parse(text));
+}
+
+/** The picture and video paths a parsed markdown text names, in the order of first mention. */
+export function mediaOfBlocks(blocks: readonly MarkdownBlock[]): string[] {
+  const found = new Found();
+  mediaBlocks(blocks, found);
+  return found.list;
 }
 
 /** The picture and video paths written in a plain text. */
 export function mediaOfText(text: string): string[] {
-  const found: string[] = [];
+  const found = new Found();
   mediaIn([{ kind: 'text', text }], found);
-  return found;
+  return found.list;
 }
 
 /** A latch that tells once per key that something was first seen. */

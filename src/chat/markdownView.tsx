@@ -366,6 +366,11 @@ export function BlockView({ theme, block }: Themed & { block: MarkdownBlock }) {
 /** A markdown message, parsed once per text. */
 export function Markdown({ theme, text }: Themed & { text: string }) {
   const blocks = useMemo(() => parse(text), [text]);
+  return <MarkdownBlocks theme={theme} blocks={blocks} />;
+}
+
+/** A markdown message already parsed. */
+export function MarkdownBlocks({ theme, blocks }: Themed & { blocks: readonly MarkdownBlock[] }) {
   return (
     <View style={base.column}>
       {blocks.map((block, n) => (

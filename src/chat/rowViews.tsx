@@ -14,8 +14,9 @@ import { useCopy } from '@/chat/copy';
 import { isDiff, lineKinds, type LineKind } from '@/chat/diff';
 import { identity, runStateId, type ChatRow } from '@/chat/rows';
 import { kid, runBody, type KeptMap } from '@/chat/listRules';
-import { mediaOf, mediaOfMarkdown, mediaOfText } from '@/chat/links';
-import { Found, Hit, LinkOpen, LinkWord, Linked, Markdown } from '@/chat/markdownView';
+import { mediaOf, mediaOfBlocks, mediaOfText } from '@/chat/links';
+import { Found, Hit, LinkOpen, LinkWord, Linked, MarkdownBlocks } from '@/chat/markdownView';
+import { parse } from '@/chat/markdown';
 import { ChatAt, Media, fileName, useOpener } from '@/chat/media';
 import { matches } from '@/chat/search';
 import { Shown } from '@/chat/shown';
@@ -633,11 +634,13 @@ export function CopyMessage({ theme, text }: { theme: Palette; text: string }) {
 /** An agent message: markdown, its media, the opener's note and a copy button. */
 export function Agent({ theme, item }: { theme: Palette; item: AgentItem }) {
   const opener = useOpener(theme);
-  const media = useMemo(() => mediaOfMarkdown(item.text), [item.text]);
+  // One parse serves the drawing and the media under it.
+  const blocks = useMemo(() => parse(item.text), [item.text]);
+  const media = useMemo(() => mediaOfBlocks(blocks), [blocks]);
   return (
     <LinkOpen.Provider value={opener.value ?? null}>
       <View style={styles.agent}>
-        <Markdown theme={theme} text={item.text} />
+        <MarkdownBlocks theme={theme} blocks={blocks} />
         <Media theme={theme} targets={media} />
         {opener.note}
         <CopyMessage theme={theme} text={item.text} />
