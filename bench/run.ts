@@ -12,6 +12,7 @@
 // is node:crypto sealing or opening exactly the same record plaintexts with the same key
 // and nonces. MB is 10^6 bytes of terminal messages.
 
+import { spawnSync } from 'node:child_process';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
@@ -24,7 +25,6 @@ import { benchEcho } from './echo';
 import { benchGlyph } from './glyph';
 import { benchMarkdown, benchPictures } from './markdown';
 import { benchSchedules } from './schedules';
-import { benchWebLoad } from './webLoad';
 import { benchHistoryWindow, benchRowModel } from './terminal';
 
 const MESSAGE_BYTES = 150_000;
@@ -229,7 +229,10 @@ void benchEcho()
     console.log('');
     await benchGlyph(store);
     console.log('');
-    await benchWebLoad();
+    // A process of its own, so that the heap and the loopback sockets the figures above
+    // leave behind do not slow the stage that serves the page.
+    const web = spawnSync(process.execPath, ['--import', 'tsx', '--require', './bench/memoryPlatform.cjs', 'bench/webLoad.ts'], { stdio: 'inherit' });
+    if (web.status !== 0) process.exitCode = 1;
   })
   .catch((e: unknown) => {
     console.error(e);
