@@ -12,6 +12,7 @@ import { attachTool, type SimTool } from '../../sim/tool';
 import { dayOf, midnight } from './activity';
 import { ActivityPage } from './ActivityPage';
 import { until, WAIT_MS } from './screenWait.testing';
+import { overSockets } from '@/live/liveSim.testing';
 
 let sim: Sim;
 let tool: SimTool;
@@ -19,6 +20,7 @@ let key: string;
 
 beforeAll(async () => {
   await Ionicons.loadFont();
+  overSockets();
   sim = await startSim({ computers: [{ name: 'desk' }] });
   tool = attachTool(sim.computer, { demo: true });
   key = b64(sim.computer.key);

@@ -13,6 +13,7 @@ import { attachTool, type SimTool } from '../../sim/tool';
 import { Computer } from './ComputerPage';
 import { StartPill, StoppedLine } from './stopped';
 import { until, WAIT_MS } from './screenWait.testing';
+import { overSockets } from '@/live/liveSim.testing';
 
 let sim: Sim;
 let desk: SimComputer;
@@ -35,6 +36,7 @@ async function listed(c: SimComputer, session = 'default'): Promise<void> {
 
 beforeAll(async () => {
   await Ionicons.loadFont();
+  overSockets();
   sim = await startSim({ computers: [{ name: 'desk' }, { name: 'lab', sessions: [{ name: 'default', running: false }] }] });
   [desk, lab] = sim.computers as [SimComputer, SimComputer];
   deskTool = attachTool(desk);

@@ -10,6 +10,7 @@ import { startSim, type Sim, type SimComputer } from '../../sim';
 import { memoryScanner } from '../platform/scanner.memory';
 import { fingerprint } from '@/link/fingerprint';
 import { keyLabel, linkOf, Pair, SHUN_MS, shunned } from './PairPage';
+import { overSockets } from '@/live/liveSim.testing';
 
 const WAIT_MS = 5_000;
 /** A base64url token whose link holds an escaped character, as a computer may write it. */
@@ -32,6 +33,7 @@ function Home() {
 const pinned = () => useLive.getState().machines.find((m) => m.machine.key === b64(studio.key));
 
 beforeAll(async () => {
+  overSockets();
   sim = await startSim({ computers: [{ name: 'studio', autoPair: false, admit: 'paired', token: TOKEN }] });
   studio = sim.computer;
   await start();

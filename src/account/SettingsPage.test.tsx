@@ -20,6 +20,7 @@ import { joinAccount, setAccountServer, startAccount, useAccount } from './store
 import { until, WAIT_MS } from './screenWait.testing';
 // The app as its wiring puts it together.
 import '@/shell/root/wiring';
+import { overSockets } from '@/live/liveSim.testing';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;
@@ -35,6 +36,7 @@ const entry = (c: SimComputer) => useLive.getState().machines.find((m) => m.mach
 
 beforeAll(async () => {
   await Ionicons.loadFont();
+  overSockets();
   sim = await startSim({ computers: [{ name: 'desk' }, { name: 'lab', sessions: [{ name: 'default', running: false }] }] });
   [desk, lab] = sim.computers as [SimComputer, SimComputer];
   tool = attachTool(desk);

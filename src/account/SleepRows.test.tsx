@@ -12,6 +12,7 @@ import { attachTool, type SimTool } from '../../sim/tool';
 import { SleepRows } from './SleepRows';
 import { href } from '@/shell/nav/nav';
 import { until, WAIT_MS } from './screenWait.testing';
+import { overSockets } from '@/live/liveSim.testing';
 
 let sim: Sim;
 let desk: SimComputer;
@@ -22,6 +23,7 @@ const entry = () => useLive.getState().machines.find((m) => m.machine.key === ke
 
 beforeAll(async () => {
   await Ionicons.loadFont();
+  overSockets();
   sim = await startSim({ computers: [{ name: 'desk' }] });
   desk = sim.computer;
   tool = attachTool(desk);

@@ -18,6 +18,7 @@ import { MachineLines, PairFirst, ReachBanner } from './reachViews';
 import { setAccountServer, startAccount, useAccount } from './store';
 // The app as its wiring puts it together.
 import '@/shell/root/wiring';
+import { overSockets } from '@/live/liveSim.testing';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;
@@ -74,6 +75,7 @@ describe('a new user', () => {
   let server: AccountServer;
 
   beforeAll(async () => {
+    overSockets();
     sim = await startSim({ computers: [{ name: 'desk' }] });
     server = await startAccountServer({ computers: [], installLine: LINE, relay: sim.hubUrl });
     setAccountServer(server.url);

@@ -8,6 +8,7 @@ import { reconnect, setForeground, start, useLive } from '@/live';
 import { startSim, type Sim } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { PhoneTerminals } from './AgentsTab';
+import { overSockets } from '@/live/liveSim.testing';
 
 const WAIT_MS = 8_000;
 
@@ -16,6 +17,7 @@ let tool: SimTool;
 
 beforeAll(async () => {
   await Ionicons.loadFont();
+  overSockets();
   sim = await startSim({ computers: [{ name: 'solo' }] });
   tool = attachTool(sim.computer);
   // The computer takes the phone's hello and does not answer it yet.

@@ -15,6 +15,7 @@ import { priorityOrder, restartWalk } from '@/terminal/walk';
 import { startSim, type Sim, type SimComputer } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { PhoneTerminals } from './AgentsTab';
+import { overSockets } from '@/live/liveSim.testing';
 
 const WAIT_MS = 8_000;
 
@@ -28,6 +29,7 @@ const ids = { web: 0, api: 0, docs: 0, asks: 0, nap: 0 };
 
 beforeAll(async () => {
   await Ionicons.loadFont();
+  overSockets();
   sim = await startSim({
     computers: [
       { name: 'mac', sessions: [{ name: 'default', running: true }, { name: 'old', running: true }, { name: 'spike', running: false }] },

@@ -4,10 +4,12 @@ import { startSim, type Sim } from '../../sim';
 import { addMachine, setForeground, start } from '@/live';
 import { pinOf } from '@/live/live.testing';
 import { Home } from './Home';
+import { overSockets } from '@/live/liveSim.testing';
 
 let sim: Sim;
 
 beforeAll(async () => {
+  overSockets();
   sim = await startSim();
   await start();
 });

@@ -17,6 +17,7 @@ import { tabShells, type TabShells } from '../../sim/terminal/tabShells';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { clearNewDraft, getNewDraft, LAST_PICK_KEY } from './newKept';
 import { New } from './NewAgent';
+import { overSockets } from '@/live/liveSim.testing';
 
 const WAIT_MS = 8_000;
 const HOSTILE = `fix "it's" $(touch /tmp/pwned-mivo) \`id\` & ; done`;
@@ -32,6 +33,7 @@ const ids = { web: 0, api: 0, docs: 0, solo: 0 };
 
 beforeAll(async () => {
   await Ionicons.loadFont();
+  overSockets();
   sim = await startSim({
     computers: [
       { name: 'mac', sessions: ['default', 'b', 'c', 'd'].map((name) => ({ name, running: true })) },

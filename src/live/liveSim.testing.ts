@@ -19,10 +19,22 @@ export interface LiveSim {
   stop(): Promise<void>;
 }
 
+/**
+ * Screens drawn over the sim's real sockets are updated whenever a message arrives, also
+ * between a test's steps, as in the app, and their tests wait for what they mean with the
+ * find and wait helpers. So outside act's own scopes such a test file is no act
+ * environment, as inside those helpers: React schedules those updates as it does in the
+ * app, without a warning that they came outside act.
+ */
+export function overSockets(): void {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+}
+
 /** A sim computer with a tool (and any further ones), pinned and connected through the store's own start. */
 export async function liveSim(
   options: { sessions?: SessionInfo[]; tool?: SimToolOptions; others?: SimComputerOptions[] } = {},
 ): Promise<LiveSim> {
+  overSockets();
   const sim = await startSim({ computers: [{ sessions: options.sessions }, ...(options.others ?? [])] });
   const tool = attachTool(sim.computer, options.tool);
   const pin = pinOf(sim.hubUrl, sim.computer);

@@ -8,6 +8,7 @@ import { b64 } from '@/link/b64';
 import { saveMachines, type MachinePin } from '@/link/machines';
 import { reconnect, setForeground, showBoard, start, useLive } from '@/live';
 import { boardEntries, useBoard, type Boards } from './runningSessions';
+import { overSockets } from '@/live/liveSim.testing';
 
 const WAIT_MS = 8_000;
 
@@ -28,6 +29,7 @@ const entry = (key: string) => useLive.getState().machines.find((m) => m.machine
 const listed = (key: string, session: string) => entry(key)?.sessions.find((x) => x.name === session)?.listed === true;
 
 beforeAll(async () => {
+  overSockets();
   sim = await startSim({
     computers: [
       { name: 'desk', sessions: [{ name: 'default', running: true }, { name: 'review', running: true }] },

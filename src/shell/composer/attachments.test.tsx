@@ -13,6 +13,7 @@ import type { PickedPicture } from '@/platform/pictures.types';
 import { shrinkSize, usePictures, type PictureLink, type Pictures } from './attachments';
 import { Composer } from './composer';
 import { DARK } from '@/shell/looks/palette';
+import { overSockets } from '@/live/liveSim.testing';
 
 const ascii = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
 const EXIF: JpegSegment = { marker: 0xe1, body: ascii('Exif\0\0MM GPS 48.8584N 2.2945E Pixel 9') };
@@ -25,6 +26,7 @@ let stream: MacStream;
 const device = rawKey(randomSecret());
 
 beforeAll(async () => {
+  overSockets();
   sim = await startSim();
 });
 afterAll(() => sim.stop());

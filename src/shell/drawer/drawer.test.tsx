@@ -14,6 +14,7 @@ import { panelWidth } from './drawer';
 import { closeDrawer, openDrawer, useDrawer } from './drawerStore';
 import { href } from '@/shell/nav/nav';
 import { TabsDrawer } from '@/shell/root/TabsLayout';
+import { overSockets } from '@/live/liveSim.testing';
 
 const WAIT_MS = 5_000;
 
@@ -42,6 +43,7 @@ async function fill(pin: MachinePin): Promise<void> {
 }
 
 beforeAll(async () => {
+  overSockets();
   sim = await startSim({ computers: [{ name: 'desk' }, { name: 'laptop' }] });
   const [deskComputer, laptopComputer] = sim.computers;
   desk = attachTool(deskComputer!);

@@ -13,6 +13,7 @@ import { Header, Page } from './page';
 import { DARK } from '@/shell/looks/palette';
 // The app as its wiring puts it together.
 import '@/shell/root/wiring';
+import { overSockets } from '@/live/liveSim.testing';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -33,6 +34,7 @@ async function until(test: () => boolean, what: string): Promise<void> {
 }
 
 beforeAll(async () => {
+  overSockets();
   sim = await startSim();
   tool = attachTool(sim.computer);
   await saveMachines([{ key: b64(sim.computer.key), hub: sim.hubUrl, name: 'sim computer' }]);
