@@ -54,15 +54,6 @@ async function show(onClose: () => void = () => undefined, page?: WatchPage) {
   return shown;
 }
 
-/** Waits for a request to reach the computer, letting the screen draw what comes meanwhile. */
-async function answer<T>(request: Promise<T>): Promise<T> {
-  let got: T | undefined;
-  await act(async () => {
-    got = await request;
-  });
-  return got as T;
-}
-
 const watch = () => screen.getByLabelText(SWITCH);
 const setWatching = (on: boolean) => (s.tool.model.session('default').zaroWatch = on);
 /** Waits on real sockets while the timers are fake, letting the screen draw what came. */
@@ -85,7 +76,7 @@ describe('the watch switch', () => {
     expect(screen.getByText('zaro watches your agents')).toHaveStyle({ color: DARK.text });
     const asked = s.tool.nextRequest('ZaroWatch');
     await act(async () => fireEvent(watch(), 'valueChange', false));
-    expect(await answer(asked)).toMatchObject({ op: 'ZaroWatch', on: false });
+    expect(await asked).toMatchObject({ op: 'ZaroWatch', on: false });
     await waitFor(() => expect(watch().props.on).toBe(false));
     expect(s.tool.model.session('default').zaroWatch).toBe(false);
     expect(screen.getByText('zaro watches your agents')).toHaveStyle({ color: DARK.detail });
@@ -206,7 +197,7 @@ describe('the skip lists', () => {
     await waitFor(() => expect(spaceSwitch('web').props.on).toBe(true));
     const asked = s.tool.nextRequest('SetZaroSkip');
     await act(async () => fireEvent(spaceSwitch('web'), 'valueChange', false));
-    const request = await answer(asked);
+    const request = await asked;
     expect(request).toMatchObject({ workspace: web, on: true });
     expect(request.terminal ?? null).toBeNull();
     await waitFor(() => expect(screen.getByText('space · skipped')).toBeTruthy());
@@ -216,7 +207,7 @@ describe('the skip lists', () => {
 
     const back = s.tool.nextRequest('SetZaroSkip');
     await act(async () => fireEvent(spaceSwitch('web'), 'valueChange', true));
-    expect(await answer(back)).toMatchObject({ workspace: web, on: false });
+    expect(await back).toMatchObject({ workspace: web, on: false });
     await waitFor(() => expect(entryOf(s.pin.key)?.sessions[0]?.spaces.find((x) => x.id === web)?.zaro_skip).toBe(false));
     await waitFor(() => expect(screen.queryByText('space · skipped')).toBeNull());
   });
@@ -226,7 +217,7 @@ describe('the skip lists', () => {
     await waitFor(() => expect(tabSwitch('fixer', 'web').props.on).toBe(true));
     const asked = s.tool.nextRequest('SetZaroSkip');
     await act(async () => fireEvent(tabSwitch('fixer', 'web'), 'valueChange', false));
-    expect(await answer(asked)).toMatchObject({ workspace: web, terminal: fixer, on: true });
+    expect(await asked).toMatchObject({ workspace: web, terminal: fixer, on: true });
     await waitFor(() => expect(tabSwitch('fixer', 'web').props.on).toBe(false));
     s.tool.patch(fixer, { zaro_skip: false });
     await waitFor(() => expect(tabSwitch('fixer', 'web').props.on).toBe(true));

@@ -7,7 +7,6 @@ import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { linked, listTabs, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { screenKey, sleepTab, useLive } from '@/live';
-import { DROP_MS } from '@/answers/menus/menuReaders';
 import { useChatView } from './chatView';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { GONE, Terminal, UNSENT_NOTICE } from './TerminalPage';
@@ -190,11 +189,6 @@ test('wake=1 wakes a sleeping tab, and its typing area comes back', async () => 
   expect(screen.getByRole('button', { name: 'Send, press Enter' })).toBeTruthy();
 });
 
-/** The page's menu reader lets go of an answered menu DROP_MS after it leaves the screen. */
-async function menuLetGo(): Promise<void> {
-  await act(() => new Promise((r) => setTimeout(r, DROP_MS + 100)));
-}
-
 test("a blocked agent's menu answered from the Question tab through its hold: the computer types the key and the agent moves on", async () => {
   const agent = s.tool.addAgent({ name: 'menu', space: 'work', cwd: '/home/ada/m', agent: 'claude', program: 'claude', screen: ['● Checking'] }).terminal;
   s.tool.ask(agent, { question: 'Deploy the preview?', options: ['Yes', 'No'] });
@@ -214,7 +208,6 @@ test("a blocked agent's menu answered from the Question tab through its hold: th
   await waitFor(() => expect(s.tool.model.session('default').tab(agent)).toMatchObject({ state: 'working', answered: { label: 'Yes' } }));
   expect(s.tool.typedByTool).toContainEqual({ session: 'default', terminal: agent, text: '1' });
   expect(await screen.findByText(/^Answered \d\d:\d\d: Yes$/, {}, { timeout: 5000 })).toBeTruthy();
-  await menuLetGo();
 });
 
 test("the own-answer composer sends the user's words to the menu's free-text option", async () => {
@@ -232,7 +225,6 @@ test("the own-answer composer sends the user's words to the menu's free-text opt
     for (let k = 0; k < 80 && !answered(); k += 1) await new Promise((r) => setTimeout(r, 100));
   });
   expect(answered()).toMatchObject({ key: '2', text: 'the staging one' });
-  await menuLetGo();
 });
 
 test('in the chat view no tab is lit; Terminal shows the screen and is remembered for the program', async () => {
