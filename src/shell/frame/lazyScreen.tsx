@@ -68,15 +68,13 @@ export function lazyScreen(load: ScreenLoader): ComponentType<object> {
   if (!browser()) void fetchSlot(slot);
 
   function LazyScreen(props: object) {
-    const [state, setState] = useState<'loading' | 'failed'>('loading');
-    const [, arrived] = useState(false);
+    // Whether the code is in is the slot's; the state only says what the last ask came to.
+    const [state, setState] = useState<'loading' | 'failed' | 'in'>('loading');
     useEffect(() => {
       if (state !== 'loading' || slot.screen) return;
       let live = true;
       void fetchSlot(slot).then((ok) => {
-        if (!live) return;
-        if (ok) arrived(true);
-        else setState('failed');
+        if (live) setState(ok ? 'in' : 'failed');
       });
       return () => {
         live = false;
