@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/frame/lazyScreen';
 
-export default lazyScreen(async () => (await import('@/account/screens')).Computer);
+export default lazyScreen(async () => (await import('@/agents/ComputerPage')).Computer);

@@ -23,7 +23,7 @@ import { Popover } from '@/shell/views/popover';
 import { Row } from '@/shell/views/rows';
 import { PinnedNeed } from '@/answers/cards/NeedList';
 import { TerminalPage } from '@/terminal/TerminalPage';
-import { WatchSheet } from './WatchSheet';
+import { WatchSheet } from '@/terminal/WatchSheet';
 import { ZaroBody } from './ZaroPane';
 
 export interface HomeProps {

@@ -58,7 +58,7 @@ import {
   type Offered,
 } from './newSheet';
 import { branchFor } from './startLines';
-import { livePictures } from './say';
+import { livePictures } from '@/shell/composer/say';
 
 /** The most earlier sessions listed. */
 const EARLIER_MOST = 50;

@@ -1,7 +1,6 @@
 // One space of the Agents list as a card: its head (fold, name, place, tally, keys), its
 // note, and its agents as full rows or, folded, as short title lines; the agent row; the
 // round icon key; and the restart note of a computer whose tool has an update ready.
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View, Pressable, useWindowDimensions } from 'react-native';
 import { sinceOf } from '@/answers/cards/needs';
@@ -13,7 +12,7 @@ import { markInk, markText, spaceText } from '@/shell/looks/inks';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, largeText, useTheme } from '@/shell/looks/theme';
-import { href } from '@/shell/nav/nav';
+import { newAgentIn } from '@/shell/nav/nav';
 import { marked, RESTART_WORDS, shellsLine, tally, type AgentsGroup, type AgentsLine, type LineKind } from './lines';
 
 /** The word of each kind in rows and their labels. */
@@ -49,11 +48,6 @@ export function Control({ theme, icon, label, onPress }: ControlProps) {
       <Icon name={icon} size={16} color={theme.detail} />
     </Pressable>
   );
-}
-
-/** Opens the New agent sheet on a space. */
-export function newAgentIn(machine: string, session: string, space: number): void {
-  router.push(href('/new', { machine, session, space: String(space) }));
 }
 
 export interface RowWord {

@@ -14,7 +14,7 @@ import { Row } from '@/shell/views/rows';
 import { shown, title, type FinishedMarks } from '@/shell/words/words';
 import { onePerTab } from '@/terminal/order';
 import { groupOf } from '@/terminal/walk';
-import { newAgentIn } from './SpaceCard';
+import { newAgentIn } from '@/shell/nav/nav';
 
 /** A space action: its work resolves to a note to show on the card, or to nothing. */
 export type SpaceAction = (work: () => Promise<string | void>) => void;

@@ -16,7 +16,7 @@ import { useDesk } from '@/shell/desk/deskSwitch';
 import { messageOf } from '@/link/protocol';
 import { TerminalView } from '@/terminal/TerminalView';
 import type { RunningSession } from '@/live';
-import { useSay } from './say';
+import { useSay } from '@/shell/composer/say';
 import { useZaroView, type ZaroView } from './zaroView';
 
 /** The text size of zaro's screen in the pane. */

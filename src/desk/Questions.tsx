@@ -27,7 +27,7 @@ import {
 import { HeldLine } from '@/answers/cards/HeldLine';
 import { outcomeOf, sendAnswer, sendKey, setDraft, useAskSend } from '@/answers/sending/send';
 import type { QuestionCard } from '@/answers/cards/useQuestions';
-import { useItem } from '@/board/item';
+import { useItem } from '@/answers/cards/item';
 import { T, Word, s } from '@/shell/desk/deskKit';
 import { hovered, plainKey, useKeys, useLetterKeys, type DeskKey, type KeyRegion } from '@/shell/desk/deskKeys';
 import { seeing } from '@/shell/holds/hold';

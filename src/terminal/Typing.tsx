@@ -15,7 +15,7 @@ import { answerMenu, pastePaths, screenKey, type } from '@/live';
 import { interrupt, keyBytes, textBytes, unsmart, utf8, wheelBytes } from '@/model/keys';
 import { keepLine, keptLine, keyboardMove } from '@/model/typing';
 import { canSend, pasteText, submitPlan } from '@/model/uploads';
-import { livePictures } from '@/agents/say';
+import { livePictures } from '@/shell/composer/say';
 import { confirm, tell } from '@/platform/confirm';
 import { readText } from '@/platform/clipboard';
 import { impact, selection } from '@/platform/haptics';

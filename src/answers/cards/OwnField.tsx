@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
-import { livePictures } from '@/agents/say';
+import { livePictures } from '@/shell/composer/say';
 import { zaroLine, type UploadEntry } from '@/model/uploads';
 import { useHolds } from '@/shell/holds/hold';
 import { Composer } from '@/shell/composer/composer';

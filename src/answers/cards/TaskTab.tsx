@@ -4,7 +4,7 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useItem } from '@/board/item';
+import { useItem } from '@/answers/cards/item';
 import type { AgentTab, TabTask, Workspace } from '@/link/tabs';
 import { readBoards, sessionKey, showBoard, useLive } from '@/live';
 import { stageWord } from '@/model/agents';

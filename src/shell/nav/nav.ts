@@ -24,3 +24,8 @@ export function toInbox(): void {
 export function openSettings(path: string): void {
   router.navigate(href('/settings', { from: path }));
 }
+
+/** Opens the New agent sheet on a space. */
+export function newAgentIn(machine: string, session: string, space: number): void {
+  router.push(href('/new', { machine, session, space: String(space) }));
+}

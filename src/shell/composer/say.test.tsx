@@ -4,7 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { boardEntries, entryOf, heldTerminals, sessionOf, useLive, type RunningSession } from '@/live';
 import { fakeTime } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
-import { memoryPictures } from '../platform/pictures.memory';
+import { memoryPictures } from '../../platform/pictures.memory';
 import { OFFLINE_LINE, PICTURES_PENDING, useSay, type Say } from './say';
 
 let s: LiveSim;
