@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const importPlugin = require('eslint-plugin-import');
 
 // The layers of the app, lowest first. A file may import its own layer and those below it,
 // never one above: the wire side knows nothing of screens, the kit nothing of features,
@@ -74,6 +75,32 @@ function restrictedPaths(zones) {
   return ['error', { basePath: __dirname, zones }];
 }
 
+/** Where a file under src/ may sit: in a layer's folder, or loose in src/shell/ as the kit. */
+const PLACES = LAYERS.flatMap(([, folders]) => folders)
+  .filter((folder) => folder.startsWith('src/'))
+  .map((folder) => (folder.endsWith('/*') ? folder : `${folder}/**`));
+
+const RESTRICTED_PATHS = importPlugin.rules['no-restricted-paths'];
+
+/**
+ * The layer rule for the imports a type names in place (`typeof import('@/live/store')`,
+ * `import('@/desk/x').Y`, `import x = require(...)`), which the import plugin's rule does not
+ * read: each goes through that rule as an import of the same path.
+ */
+const typePositions = {
+  meta: RESTRICTED_PATHS.meta,
+  create(context) {
+    const check = RESTRICTED_PATHS.create(context).ImportDeclaration;
+    const source = (literal) => {
+      if (literal?.type === 'Literal' && typeof literal.value === 'string') check({ type: 'ImportDeclaration', source: literal });
+    };
+    return {
+      TSImportType: (node) => source(node.source ?? node.argument?.literal),
+      TSExternalModuleReference: (node) => source(node.expression),
+    };
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -87,7 +114,23 @@ module.exports = defineConfig([
   {
     files: ['src/**', 'app/**'],
     ignores: TEST_FILES,
-    rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones(), TEST_HELPERS]) },
+    plugins: { layers: { rules: { 'type-imports': typePositions } } },
+    rules: {
+      'import/no-restricted-paths': restrictedPaths([...layerZones(), TEST_HELPERS]),
+      'layers/type-imports': restrictedPaths([...layerZones(), TEST_HELPERS]),
+    },
+  },
+  {
+    // Every file under src/, tests too, sits in a layer: a file loose in src/ or in a folder
+    // no layer names is refused, so that a new folder takes its place in LAYERS first.
+    files: ['src/**'],
+    ignores: PLACES,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Program', message: 'A file under src/ sits in a folder of a layer; name a new folder in LAYERS of eslint.config.js.' },
+      ],
+    },
   },
 ]);
 

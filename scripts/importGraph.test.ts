@@ -1,12 +1,27 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { circles, importGraph } from './importGraph';
+import { circles, FEATURES, importGraph, twoWayFeatures } from './importGraph';
 
 const ROOT = path.resolve(__dirname, '..');
 
 test('no import circle under src/, sim/ or app/', () => {
   expect(circles(importGraph(ROOT))).toEqual([]);
+});
+
+test('no two feature folders import each other', () => {
+  expect(twoWayFeatures(importGraph(ROOT))).toEqual([]);
+});
+
+test('the feature folders are the features layer of the lint rule', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config: { rules?: Record<string, unknown> }[] = require('../eslint.config.js');
+  const zones = config.flatMap((c) => {
+    const rule = c.rules?.['import/no-restricted-paths'];
+    return Array.isArray(rule) ? (rule[1] as { zones: { target: string[]; message: string }[] }).zones : [];
+  });
+  const features = zones.find((z) => z.message.startsWith('The features layer'));
+  expect(features?.target.map((folder) => folder.replace(/^src\//, '')).sort()).toEqual([...FEATURES].sort());
 });
 
 describe('on a small tree', () => {
@@ -49,6 +64,42 @@ describe('on a small tree', () => {
       'sim/tool/demo.ts': ['sim/tool/index.ts'],
       'sim/tool/index.ts': ['sim/tool/demo.ts'],
     });
+  });
+
+  test('refuses two feature folders that import each other, and lets one way and tests by', () => {
+    const tree: Record<string, string> = {
+      // board ⇄ answers, by a type-only import back
+      'src/board/Tab.tsx': "import { needs } from '@/answers/cards/needs';",
+      'src/answers/cards/needs.ts': "import type { Item } from '../../board/item';",
+      'src/board/item.ts': 'export type Item = number;',
+      // agents → terminal one way only; the terminal's test reaches back
+      'src/agents/Home.tsx': "import { Page } from '@/terminal/Page';",
+      'src/terminal/Page.tsx': "import { x } from '@/model/x';",
+      'src/terminal/Page.test.tsx': "import { Home } from '@/agents/Home';",
+      // chat ⇄ alerts through a test helper only
+      'src/chat/feed.ts': "import { prefs } from '@/alerts/prefs';",
+      'src/alerts/prefs.ts': "import { scene } from '@/chat/scene.testing';",
+      'src/chat/scene.testing.ts': 'export const scene = 1;',
+      // a file of the kit and of the desk import features both ways: neither is a feature
+      'src/model/x.ts': "import { Home } from '@/agents/Home';",
+      'src/desk/Board.tsx': "import { Tab } from '@/board/Tab';",
+    };
+    const at = mkdtempSync(path.join(tmpdir(), 'features-'));
+    try {
+      for (const [file, text] of Object.entries(tree)) {
+        mkdirSync(path.dirname(path.join(at, file)), { recursive: true });
+        writeFileSync(path.join(at, file), text);
+      }
+      expect(twoWayFeatures(importGraph(at, ['src']))).toEqual([
+        {
+          folders: ['answers', 'board'],
+          there: ['src/answers/cards/needs.ts', 'src/board/item.ts'],
+          back: ['src/board/Tab.tsx', 'src/answers/cards/needs.ts'],
+        },
+      ]);
+    } finally {
+      rmSync(at, { recursive: true, force: true });
+    }
   });
 
   test('finds each circle once, as its shortest loop', () => {

@@ -1,7 +1,8 @@
 // The import graph of our own source: which file imports which, type-only imports
-// included, and the circles in it.
+// included, the circles in it, and the feature folders that import each other.
 //
-//   node --import tsx scripts/importGraph.ts     prints every circle under src/, sim/ and app/
+//   node --import tsx scripts/importGraph.ts     prints every circle under src/, sim/ and app/,
+//                                                and every two feature folders that import each other
 //
 // A specifier resolves as the bundler and jest resolve it: relative to the file, or "@/"
 // from src/. An import names every variant of its module (`x.ts`, `x.web.ts`,
@@ -17,6 +18,12 @@ export const SOURCE_ROOTS = ['src', 'sim', 'app'];
 const SOURCE = /\.(ts|tsx)$/;
 const VARIANTS = ['', '.web', '.native', '.android', '.memory'];
 const EXTENSIONS = ['.ts', '.tsx', '.js', '.json'];
+
+/** The feature folders of src/: one layer, whose folders import each other one way at most. */
+export const FEATURES = ['account', 'chat', 'answers', 'alerts', 'terminal', 'agents', 'board', 'schedules'];
+
+/** Tests, their helpers and the test doubles, which may reach across. */
+const TEST_CODE = /\.(test|testing)\.tsx?$|\.memory\.ts$/;
 
 /** Every file's imports of other files in the graph, by path relative to the base. */
 export type ImportGraph = Map<string, string[]>;
@@ -149,9 +156,54 @@ function shortestLoop(graph: ImportGraph, from: string, group: Set<string>): str
   return [from, from];
 }
 
+/** Two feature folders that import each other: one import each way. */
+export interface TwoWay {
+  /** The two folders, in the order of the features' list. */
+  folders: [string, string];
+  /** A file of the first that imports one of the second: [importer, imported]. */
+  there: [string, string];
+  /** A file of the second that imports one of the first. */
+  back: [string, string];
+}
+
+/** The feature folder a file of src/ sits in, or null. */
+function featureOf(file: string, features: readonly string[]): string | null {
+  const parts = file.split(path.sep);
+  return parts.length > 2 && parts[0] === 'src' && features.includes(parts[1]!) ? parts[1]! : null;
+}
+
+/** Every two feature folders whose app code imports the other's; tests may reach across. */
+export function twoWayFeatures(graph: ImportGraph, features: readonly string[] = FEATURES): TwoWay[] {
+  const first = new Map<string, [string, string]>();
+  for (const [from, targets] of [...graph].sort(([a], [b]) => a.localeCompare(b))) {
+    const a = TEST_CODE.test(from) ? null : featureOf(from, features);
+    if (a === null) continue;
+    for (const to of targets) {
+      const b = TEST_CODE.test(to) ? null : featureOf(to, features);
+      if (b === null || b === a || first.has(`${a} ${b}`)) continue;
+      first.set(`${a} ${b}`, [from, to]);
+    }
+  }
+  const found: TwoWay[] = [];
+  for (const [i, a] of features.entries()) {
+    for (const b of features.slice(i + 1)) {
+      const there = first.get(`${a} ${b}`);
+      const back = first.get(`${b} ${a}`);
+      if (there && back) found.push({ folders: [a, b], there, back });
+    }
+  }
+  return found;
+}
+
 if (process.argv[1] && path.basename(process.argv[1]) === 'importGraph.ts') {
-  const found = circles(importGraph(process.cwd()));
+  const graph = importGraph(process.cwd());
+  const found = circles(graph);
   for (const loop of found) console.log(loop.join(' → '));
   console.log(found.length === 0 ? 'no import circle' : `${found.length} import circles`);
-  process.exitCode = found.length === 0 ? 0 : 1;
+  const twoWay = twoWayFeatures(graph);
+  for (const { folders, there, back } of twoWay) {
+    console.log(`${folders.join(' ⇄ ')}: ${there.join(' → ')}, ${back.join(' → ')}`);
+  }
+  console.log(twoWay.length === 0 ? 'no two feature folders import each other' : `${twoWay.length} pairs of feature folders import each other`);
+  process.exitCode = found.length === 0 && twoWay.length === 0 ? 0 : 1;
 }

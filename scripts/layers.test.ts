@@ -1,13 +1,16 @@
 // The layer rule of eslint.config.js, run by ESLint itself over small files placed in the
-// tree (their text given, nothing written): what each layer may import, the reads that
-// stay up a layer, and the test helpers kept out of the app.
+// tree (their text given, nothing written): what each layer may import, types named in place
+// too, the reads that stay up a layer, the test helpers kept out of the app, and the files
+// that sit in no layer.
 
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { ESLint } from 'eslint';
 
 const ROOT = path.resolve(__dirname, '..');
-const RULE = 'import/no-restricted-paths';
+// The import plugin's rule, its reading of the imports a type names in place, and the
+// refusal of a file outside every layer's folder.
+const RULES = new Set(['import/no-restricted-paths', 'layers/type-imports', 'no-restricted-syntax']);
 
 let eslint: ESLint;
 
@@ -21,7 +24,7 @@ beforeAll(() => {
 /** What the layer rule says of `file` holding `text`: the sentences it refuses with. */
 async function refusals(file: string, text: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${text}\n`, { filePath: path.join(ROOT, file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === RULE).map((m) => m.message);
+  return (result?.messages ?? []).filter((m) => m.ruleId !== null && RULES.has(m.ruleId)).map((m) => m.message);
 }
 
 const REFUSED = true;
@@ -39,6 +42,20 @@ test.each([
   ['src/shell/frame/probe.ts', "import { mountRoot } from '@/shell/root/root';", REFUSED],
   ['src/chat/probe.ts', "import { DeskBoard } from '@/desk/DeskBoard';", REFUSED],
   ['src/desk/probe.ts', "import { mountRoot } from '@/shell/root/root';", REFUSED],
+  // A type named in place is an import like any other.
+  ['src/link/probe.ts', "export type Store = typeof import('@/live/store');", REFUSED],
+  ['src/link/probe.ts', "export type State = import('../live/store').LiveState;", REFUSED],
+  ['src/link/probe.ts', "export type { LiveState } from '@/live';", REFUSED],
+  ['src/chat/probe.ts', "export type Page = typeof import('@/desk/DeskBoard');", REFUSED],
+  ['src/live/probe.ts', "export type Frames = typeof import('@/link/frames');", TAKEN],
+  ['src/shell/root/probe.ts', "export type Live = typeof import('@/live');", TAKEN],
+  // Every file sits in a layer's folder: none loose in src/, none in a folder no layer names.
+  ['src/probe.ts', 'export const x = 1;', REFUSED],
+  ['src/util/probe.ts', 'export const x = 1;', REFUSED],
+  ['src/util/probe.test.ts', 'export const x = 1;', REFUSED],
+  ['src/shell/util/probe.ts', 'export const x = 1;', REFUSED],
+  ['src/shell/probe.ts', 'export const x = 1;', TAKEN],
+  ['src/answers/inbox/probe.ts', 'export const x = 1;', TAKEN],
   // The reads that stay up a layer.
   ['src/live/probe.ts', "import { readyNotifyPrefs } from '@/alerts/prefs';", TAKEN],
   ['src/shell/frame/probe.ts', "import { useAccount } from '@/account/store';", TAKEN],
@@ -53,14 +70,18 @@ test.each([
   ['src/chat/probe.ts', "import { startSim } from '../../sim';", REFUSED],
   ['src/live/probe.test.ts', "import { doubles } from './live.testing';", TAKEN],
   ['src/link/probe.test.ts', "import { useLive } from '@/live';", TAKEN],
+  ['src/link/probe.test.ts', "export type Store = typeof import('@/live/store');", TAKEN],
 ])('%s: %s', async (file, text, refused) => {
   const said = await refusals(file, text);
   expect(said.length > 0).toBe(refused);
 });
 
-test('a refusal names the import and the layer', async () => {
-  expect(await refusals('src/link/probe.ts', "import { useLive } from '@/live';")).toEqual([
-    'Unexpected path "@/live" imported in restricted zone. The link layer imports only its own layer and those below it.',
+test('a refusal names the import and the layer, or the folder to name', async () => {
+  const up = 'Unexpected path "@/live" imported in restricted zone. The link layer imports only its own layer and those below it.';
+  expect(await refusals('src/link/probe.ts', "import { useLive } from '@/live';")).toEqual([up]);
+  expect(await refusals('src/link/probe.ts', "export type Live = typeof import('@/live');")).toEqual([up]);
+  expect(await refusals('src/util/probe.ts', 'export const x = 1;')).toEqual([
+    'A file under src/ sits in a folder of a layer; name a new folder in LAYERS of eslint.config.js.',
   ]);
 });
 
