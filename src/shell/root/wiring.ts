@@ -1,7 +1,9 @@
 // How the app is put together: every part that calls into another part through a seam is
 // bound here, in one place, before anything runs. The app's entry and its root layout load
-// this module first; no part of the app binds itself as it loads. The live store's own
-// modules still fill the store's hooks among themselves.
+// this module first. What a module does as it loads stays within its own concern: the live
+// store's own modules fill the store's hooks among themselves, the alerts' controller sets
+// its foreground rule, the notes kept for the whole run follow the live store, and the
+// settings kept on the phone are read once.
 import { router, type Href } from 'expo-router';
 import { bindLive } from '@/account/live';
 import { bindNavigator, navigatorReady, onPushTap, openPushed, openWhenReady, pushToken, setPath, withdrawStaleAlerts } from '@/alerts/controller';
