@@ -185,6 +185,20 @@ describe('handToZaro', () => {
     expect(r.live.takesHands(`${M()}|default`)).toBe(false);
   });
 
+  // What the computer's "Handed" lists as taken: none listed is a tool that does not send
+  // the list, and counts as handed; only a list that leaves the tab out means zaro took nothing.
+  test.each([
+    ['no list', () => ({}), null],
+    ['a list that is not one', () => ({ taken: 'all' }), null],
+    ['the tab listed', () => ({ taken: [t] }), null],
+    ['an empty list', () => ({ taken: [] }), QUESTION_CHANGED],
+    ['another tab listed', () => ({ taken: [t + 100] }), QUESTION_CHANGED],
+  ])('"Handed" with %s', async (_, fields, result) => {
+    r.tool.script('HandToZaro', () => ({ op: 'Handed', ...fields() }));
+    await asked();
+    await expect(r.live.handToZaro(M(), 'default', [t])).resolves.toBe(result);
+  });
+
   test('no such tab: the words for a session out of reach', async () => {
     await expect(r.live.handToZaro(M(), 'default', [999])).resolves.toBe(`Cannot reach ${name()}. Check it is awake and online.`);
   });

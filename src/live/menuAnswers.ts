@@ -173,8 +173,9 @@ export async function handToZaro(
     throw e;
   }
   // The computer skips a hand whose question moved on (its seal or generation is stale):
-  // when it took none, zaro got nothing.
-  if (taken !== null) return taken.length > 0 ? null : QUESTION_CHANGED;
+  // when the list it sent holds none of the hands, zaro got nothing. A computer that sends
+  // no list took them all (the client reads it so).
+  if (taken !== null) return hands.some((h) => taken.includes(h.terminal)) ? null : QUESTION_CHANGED;
   oldForHands = withMember(oldForHands, sessionKey(machine, session));
   return words(UNKNOWN, machine, 'zaro');
 }
