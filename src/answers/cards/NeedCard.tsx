@@ -10,7 +10,7 @@ import { router } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { AskCard } from '@/link/records';
-import { answerMenu, askSession, glanceScreen, QUESTION_CHANGED, sessionKey, takesWords, useLive } from '@/live';
+import { askSession, glanceScreen, sessionKey, submitMenu, takesWords, useLive } from '@/live';
 import { hold, identity, replyKey } from '@/shell/holds/hold';
 import { useHeld, useSeeing } from '@/shell/holds/holdHooks';
 import { AgentAvatar, ZaroFace, ZaroMark } from '@/shell/looks/avatar';
@@ -472,18 +472,28 @@ export function MultiBody({ theme, item, target }: MultiBodyProps) {
   useSeeing(key);
   if (!menu || !row) return null;
   const generation = row.generation ?? null;
-  const submit = () =>
-    hold(
-      key,
-      SUBMIT,
-      'inbox',
-      () => Promise.resolve(answerMenu(place.machine, place.session, terminal, menu, SUBMIT, generation) ? null : QUESTION_CHANGED),
-      {
-        target,
-        who: identity(place.session, row),
-        sent: () => recordAnswer(SUBMIT, title(row), null, terminalRoute(place.machine, place.session, terminal)),
-      },
-    );
+  const submit = () => {
+    // The need leaves the list while its answer is held, and this body with it: the held
+    // Submit keeps its own look at the screen until it has gone, so it answers the menu it
+    // was given for as the screen then shows it.
+    const { machine, session } = place;
+    const release = glanceScreen(machine, session, terminal);
+    const send = () => {
+      try {
+        return Promise.resolve(submitMenu(machine, session, terminal, menu, generation));
+      } finally {
+        release();
+      }
+    };
+    const held = hold(key, SUBMIT, 'inbox', send, {
+      target,
+      who: identity(session, row),
+      sent: () => recordAnswer(SUBMIT, title(row), null, terminalRoute(machine, session, terminal)),
+      dropped: release,
+    });
+    if (!held) release();
+    return held;
+  };
   return (
     <View style={styles.body}>
       <AnswerGroup
