@@ -93,6 +93,8 @@ export function AnswerGroup(props: AnswerGroupProps) {
             accessibilityRole={box ? 'checkbox' : 'button'}
             accessibilityLabel={option ? rowLabel(option) : SUBMIT}
             accessibilityState={box ? { checked: option?.checked === true, disabled: off } : { disabled: off }}
+            // The browser build reads a box's tick from the aria prop alone.
+            aria-checked={box ? option?.checked === true : undefined}
             disabled={off}
             onPress={() => tap(option ? option.key : SUBMIT)}
             style={({ pressed }) => [
