@@ -54,7 +54,9 @@ describe('at phone width', () => {
       await page().getByText(CHECKS.question).waitFor();
       await shot('01-inbox');
       const agent = terminalNamed(stage().tool, 'pull request 128', 'review');
-      const before = stage().tool.requests.filter((r) => r.op === 'AnswerMenu').length;
+      const count = (op: string) => stage().tool.requests.filter((r) => r.op === op).length;
+      const before = count('AnswerMenu');
+      const written = count('AskWrite');
       const answered = stage().tool.nextRequest('AnswerMenu', HOLD_MS + 2000);
       // The card is further down the list: it is brought into view and read a moment.
       const pill = cardOf(MERGE).getByRole('button', { name: 'Yes', exact: true });
@@ -73,7 +75,10 @@ describe('at phone width', () => {
       expect(await answered).toMatchObject({ terminal: agent, key: '1' });
       await until(() => review().tab(agent)?.state === 'working', 'the agent at work', STEP_MS);
       await page().waitForTimeout(LOOK_MS);
-      expect(stage().tool.requests.filter((r) => r.op === 'AnswerMenu')).toHaveLength(before + 1);
+      expect(count('AnswerMenu')).toBe(before + 1);
+      // Nothing else was answered, whatever moved up under the finger.
+      expect(count('AskWrite')).toBe(written);
+      expect(count('HandToZaro')).toBe(0);
       // Still the Inbox, every other card in its place.
       expect(new URL(page().url()).pathname).toBe('/inbox');
       await page().getByRole('heading', { name: 'Inbox' }).waitFor();
