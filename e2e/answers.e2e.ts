@@ -148,6 +148,9 @@ test(
 test(
   'the plan card opens its sheet; closing it after typing words asks to keep them',
   async () => {
+    // The menu answered in the step before has just left the list: the plan card is read a
+    // moment where it now stands before it is opened.
+    await page().waitForTimeout(1000);
     await page().getByRole('button', { name: /^Approve the plan of B41\. / }).click();
     await page().getByRole('heading', { name: 'Approve the plan for the sign-in copy?' }).waitFor();
     await page().getByRole('button', { name: 'Write my own' }).last().click();

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path';
 import { startAccountServer, type AccountServer, type SimAccountComputer, type SimDevice, type SimRelease } from '../sim/account';
 import { pairPrint, startSim, WAITING, type Sim, type SimComputer, type SimComputerOptions } from '../sim/index';
-import { attachTool, SimTool, type ScreenSource } from '../sim/tool';
+import { attachTool, checkLines, SimTool, type ScreenSource } from '../sim/tool';
 import { DEMO_SITE_PORT } from '../sim/tool/demo';
 import { serveDevSite } from '../sim/tool/devServer';
 import { b64, unb64 } from '../sim/wire';
@@ -119,15 +119,11 @@ function fillInbox(tool: SimTool): void {
   const space = review.addSpace({ name: 'checks', goal: 'Keep the build green' });
   const cwd = '/home/sim/code/web';
   const lint = review.addAgent({ name: 'lint rules', space: space.id, cwd, program: 'claude', state: 'working' });
-  review.ask(lint.terminal, { question: 'Which checks should run?', options: ['Lint', 'Types', 'Type something'], multi: true });
-  review.setScreen(lint.terminal, [
-    'Which checks should run?',
-    '',
-    '❯ 1. [ ] Lint',
-    '  2. [ ] Types',
-    '  3. [ ] Type something',
-    '     Submit',
-  ]);
+  const checks = { question: 'Which checks should run?', options: ['Lint', 'Types', 'Type something'], multi: true };
+  review.ask(lint.terminal, checks);
+  review.setScreen(lint.terminal, checkLines(checks.question, checks.options));
+  // It reads its keyboard as the real program does: a tick redraws its boxes, Submit sends.
+  tool.answersMenus(lint.terminal, 'review');
   const notes = review.addAgent({ name: 'release notes', space: space.id, cwd, program: 'claude', state: 'working' });
   review.finishTurn(notes.terminal);
   review.addAgent({ name: 'migrate', space: space.id, cwd, program: 'claude', state: 'failed' });

@@ -81,9 +81,9 @@ import { ToolPeer, type Gate, type HelloRefusal, type PeerHost } from './peer';
 import { ToolSession } from './session';
 import { Screens, TextScreen, type ScreenSource, type SpanStyle } from './screen';
 import { tcpTunnel, type TunnelOpener } from './tunnel';
-import type { AgentState, BoardItem, Card, ChangesEntry, LooseTask, Schedule, Show, ShowKind, Space, Tab, ToolEvent, WireRecord } from './types';
+import type { AgentState, BoardItem, Card, ChangesEntry, LooseTask, RowMenu, Schedule, Show, ShowKind, Space, Tab, ToolEvent, WireRecord } from './types';
 import { fillDemo, type DemoTool } from './demo';
-import { MenuAgent, menuKeysOf } from './menuAgent';
+import { checkLines, MenuAgent, menuKeysOf, type MenuKey } from './menuAgent';
 
 export { REQUEST_OPS } from './ops';
 export type { RequestOp } from './ops';
@@ -95,6 +95,7 @@ export { ToolPeer, CODECS, CODEC_GENERATION, UNPACED_WINDOW } from './peer';
 export type { PeerStats } from './peer';
 export { ChatLog } from './chat';
 export { ToolSession, menuLines } from './session';
+export { checkLines } from './menuAgent';
 export type { AgentOptions, InputEntry, SessionHost } from './host';
 export type { TunnelEnd, TunnelOpener, TunnelSink } from './tunnel';
 export type * from './types';
@@ -527,9 +528,10 @@ export class SimTool implements PeerHost, SessionHost, DemoTool {
   }
 
   /**
-   * Makes the agent in the tab answer its single-choice menus from the keys typed into it
-   * (an option's digit, or the arrows and Enter): the menu goes, the agent works on and the
-   * row says what was answered, by "phone"; the screen shows the pick.
+   * Makes the agent in the tab answer its menus from the keys typed into it (an option's
+   * digit, or the arrows and Enter): the menu goes, the agent works on and the row says what
+   * was answered, by "phone"; the screen shows the pick. On a multiple-choice menu the keys
+   * tick boxes, each tick redrawn on the screen, until Enter on Submit sends the ticked ones.
    */
   answersMenus(terminal: number, session: string = DEFAULT_SESSION): void {
     this.menuAgents = new Map(this.menuAgents).set(`${session}|${terminal}`, new MenuAgent());
@@ -542,7 +544,11 @@ export class SimTool implements PeerHost, SessionHost, DemoTool {
     for (const key of menuKeysOf(text)) {
       const tab = model.tab(terminal);
       const menu = tab?.state === 'blocked' ? tab.menu : undefined;
-      if (!menu || menu.multi === true) return;
+      if (!menu) return;
+      if (menu.multi === true) {
+        this.checksInput(session, terminal, agent, menu, key);
+        continue;
+      }
       const pick = agent.press(menu, key);
       if (pick === undefined) continue;
       const label = menu.options.find((o) => o.key === pick)?.label ?? pick;
@@ -550,6 +556,19 @@ export class SimTool implements PeerHost, SessionHost, DemoTool {
       const screen = this.screens(session).get(terminal);
       if (screen instanceof TextScreen) screen.print('', `● ${label}`, '✻ Working…');
     }
+  }
+
+  private checksInput(session: string, terminal: number, agent: MenuAgent, menu: RowMenu, key: MenuKey): void {
+    const press = agent.pressChecks(menu, key);
+    if (press.kind === 'none') return;
+    const screen = this.screens(session).get(terminal);
+    if (press.kind === 'drawn') {
+      const labels = menu.options.map((o) => o.label);
+      if (screen instanceof TextScreen) screen.set(checkLines(menu.question, labels, agent.ticked, agent.at));
+      return;
+    }
+    const tab = this.model.session(session).answerChecks(terminal, press.keys, 'phone');
+    if (screen instanceof TextScreen) screen.print('', `● ${tab.answered?.label ?? ''}`, '✻ Working…');
   }
 
   noteBlob(peer: ToolPeer, stream: number, bytes: Uint8Array): void {

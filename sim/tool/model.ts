@@ -291,6 +291,18 @@ export class SessionModel {
     return this.setState(terminal, 'working', { typed_by: { kind: by, at }, answered: { by, label: option.label, at } });
   }
 
+  /**
+   * A multiple-choice menu submitted on a device with these options ticked: the agent goes on
+   * working, and the row tells the ticked options' labels (none ticked: "Submit").
+   */
+  answerChecks(terminal: number, keys: readonly string[], by: string): Tab {
+    const tab = this.mustTab(terminal);
+    if (tab.state !== 'blocked' || tab.menu?.multi !== true) throw new Refusal('already_answered');
+    const labels = tab.menu.options.filter((o) => keys.includes(o.key)).map((o) => o.label);
+    const at = this.now();
+    return this.setState(terminal, 'working', { typed_by: { kind: by, at }, answered: { by, label: labels.length > 0 ? labels.join(', ') : 'Submit', at } });
+  }
+
   /** The agent asks a numbered question: blocked, with the menu the tool read. */
   postMenu(terminal: number, spec: MenuSpec): RowMenu {
     const seal = `seal-${this.takeNumber('seal')}`;

@@ -3,7 +3,8 @@
 // and stale ones are withdrawn while the app is active.
 import { sendKey, useAskSend } from '@/answers/sending/send';
 import type { AskCard } from '@/link/records';
-import { askReadTime, glanceScreen, readAsks, screenKey, setPush, tabOf, useLive } from '@/live';
+import { askReadTime, entryOf, glanceScreen, readAsks, reconnect, screenKey, setPush, tabOf, useLive } from '@/live';
+import { take, useQueued } from '@/answers/sending/queue';
 import { settle, until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { fire, menuKey, undo, useHolds } from '@/shell/holds/hold';
@@ -183,6 +184,52 @@ describe('card answers', () => {
     await fire(k);
     await until(() => writes().length === before + 1, 'the write');
     expect(writes().at(-1)?.action).toEqual({ kind: 'answer', card: 'Q4', option: 'a' });
+  });
+
+  test('"Go with zaro" that the computer is too busy to take: the same alert\'s button answers again', async () => {
+    const push = await card('Q5');
+    const alert = delivered(push);
+    const before = writes().length;
+    const k = sendKey(key, 'Q5');
+    s.tool.model.busyCards.add('Q5');
+    respond(alert, 'pick');
+    await until(() => useHolds.getState().said.get(k)?.phase === 'holding', 'the hold');
+    await fire(k);
+    await until(() => writes().length === before + 1, 'the busy write');
+    await until(() => useHolds.getState().said.get(k) === undefined, 'the hold ended');
+    s.tool.model.busyCards.delete('Q5');
+    respond(alert, 'pick');
+    await until(() => useHolds.getState().said.get(k)?.phase === 'holding', 'the hold again');
+    await fire(k);
+    await until(() => writes().length === before + 2, 'the second write');
+    await until(() => cardNow('Q5') === undefined || cardNow('Q5')?.status !== 'open', 'the card answered');
+  });
+
+  test('"Go with zaro" while the computer is out of reach is queued, and counts as given: the button does not answer again', async () => {
+    const push = await card('Q6');
+    const alert = delivered(push);
+    const k = sendKey(key, 'Q6');
+    // The links' ends are told in a warning each; they are what this step expects.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    s.sim.computer.setOnline(false);
+    await until(() => entryOf(key)?.status === 'offline', 'the computer out of reach');
+    try {
+      respond(alert, 'pick');
+      await until(() => useQueued.getState().list.some((e) => e.key === k), 'the queued answer');
+      // The answer is taken off the queue; the same alert's button leaves it off.
+      take(k);
+      await settle(20);
+      respond(alert, 'pick');
+      await settle(60);
+      expect(useQueued.getState().list.some((e) => e.key === k)).toBe(false);
+      expect(useHolds.getState().said.get(k)).toBeUndefined();
+    } finally {
+      s.sim.computer.setOnline(true);
+      reconnect(false, key);
+      await until(() => entryOf(key)?.status === 'online', 'the computer back');
+      for (const [line] of warn.mock.calls) expect(line).toMatch(/^stream \S+\|default closed: /);
+      warn.mockRestore();
+    }
   });
 
   test('"Go with zaro" after the pick changed opens the Inbox and sends nothing', async () => {

@@ -11,7 +11,7 @@ import { until } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { sendKey, setDraft } from '@/answers/sending/send';
 import { useDismissed } from '@/answers/inbox/kept';
-import { useHolds } from '@/shell/holds/hold';
+import { undo, useHolds } from '@/shell/holds/hold';
 import { LIGHT } from '@/shell/looks/palette';
 import { memoryBuild } from '../platform/build.memory';
 import { memoryDeskKeys } from '../platform/deskKeys.memory';
@@ -182,6 +182,30 @@ test('a plan card without a slotted option offers "[t] Change it" after its firs
   await close(s.tool, mac, 'E1');
   // The computer's news of the closed card brings one more read: let it land before the screen goes.
   await act(() => quiet());
+});
+
+test('a card that leaves moves the others up under the pointer: a tap on a row or an answer waits a moment', async () => {
+  await post(s.tool, mac, { card: 'Q5', opened_at: now() + 20, body: { handle: 'alpha', asks: 'Leave first?', options: [later] } });
+  await post(s.tool, mac, { card: 'Q6', opened_at: now() + 10, body: { handle: 'beta', asks: 'Stay here?', options: [later] } });
+  await post(s.tool, mac, { card: 'Q7', opened_at: now(), body: { handle: 'gamma', asks: 'And me?', options: [later] } });
+  show();
+  await screen.findAllByText('Stay here?');
+  act(() => usePick.setState({ sel: sendKey(mac, 'Q6') }));
+  await armed();
+  await close(s.tool, mac, 'Q5');
+  await waitFor(() => expect(screen.queryByText('Leave first?')).toBeNull());
+  const k = sendKey(mac, 'Q6');
+  fireEvent.press(screen.getByRole('button', { name: 'Send Later' }));
+  fireEvent.press(row('gamma'));
+  expect(useHolds.getState().said.get(k)).toBeUndefined();
+  expect(chosen('beta')).toBe(true);
+  await armed();
+  fireEvent.press(screen.getByRole('button', { name: 'Send Later' }));
+  expect(useHolds.getState().said.get(k)).toMatchObject({ phase: 'holding', label: 'Later' });
+  act(() => void undo(k));
+  fireEvent.press(row('gamma'));
+  expect(chosen('gamma')).toBe(true);
+  for (const card of ['Q6', 'Q7']) await close(s.tool, mac, card);
 });
 
 test('x puts the chosen card away; once it leaves, no card is chosen until j chooses the first', async () => {

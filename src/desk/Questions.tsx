@@ -3,7 +3,7 @@
 // it through and a retry, and the last handled cards. It answers to keys as much as to the
 // pointer, while the page gives it the keys.
 import { router } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { AskCard, AskOption } from '@/link/records';
 import { askSession, useLive } from '@/live';
@@ -30,7 +30,7 @@ import type { QuestionCard } from '@/answers/cards/useQuestions';
 import { useItem } from '@/answers/cards/item';
 import { T, Word, s } from '@/shell/desk/deskKit';
 import { hovered, plainKey, useKeys, useLetterKeys, type DeskKey, type KeyRegion } from '@/shell/desk/deskKeys';
-import { seeing } from '@/shell/holds/hold';
+import { ARMING_MS, rearm, seeing } from '@/shell/holds/hold';
 import { useHeld } from '@/shell/holds/holdHooks';
 import { useScreenFocused } from '@/shell/looks/breath';
 import type { Palette } from '@/shell/looks/palette';
@@ -68,6 +68,25 @@ export interface QuestionsProps {
   back?: string;
   /** Other things that wait on the user. */
   others?: number;
+}
+
+/**
+ * A card that leaves the list moves the others up under the pointer: they need a fresh look
+ * before a tap counts, their answers (`rearm`) and every other press alike. Gives whether a
+ * tap counts now, given the open cards' keys one a line.
+ */
+function useSteady(openKeys: string): () => boolean {
+  const shown = useRef(openKeys);
+  const movedAt = useRef(0);
+  useEffect(() => {
+    const now = openKeys.split('\n').filter((key) => key !== '');
+    if (shown.current.split('\n').some((key) => key !== '' && !now.includes(key))) {
+      movedAt.current = Date.now();
+      rearm(now);
+    }
+    shown.current = openKeys;
+  }, [openKeys]);
+  return useCallback(() => Date.now() - movedAt.current >= ARMING_MS, []);
 }
 
 /** The send key of an open card. */
@@ -140,6 +159,7 @@ export function Questions({ theme, open, handled, read, focused, label = false, 
   useEffect(() => {
     for (const key of openKeys.split('\n')) if (key !== '') seeing(key);
   }, [openKeys]);
+  const steady = useSteady(openKeys);
 
   const several = useMemo(() => new Set(open.map((q) => q.machine.machine.key)).size > 1, [open]);
   const session = chosen ? askSession(chosen.machine.machine.key) : undefined;
@@ -256,6 +276,7 @@ export function Questions({ theme, open, handled, read, focused, label = false, 
           several={several}
           now={now}
           onPress={() => {
+            if (!steady()) return;
             pick(keyOf(q));
             onFocus();
           }}
@@ -270,8 +291,12 @@ export function Questions({ theme, open, handled, read, focused, label = false, 
           talk={talk}
           letters={letters}
           field={field}
-          onPress={press}
+          steady={steady}
+          onPress={(q, option) => {
+            if (steady()) press(q, option);
+          }}
           onOpenField={() => {
+            if (!steady()) return;
             onFocus();
             openField();
           }}
@@ -358,6 +383,8 @@ interface ChosenProps {
   talk: { route: string | null; where: string } | null;
   letters: boolean;
   field: RefObject<TextInput | null>;
+  /** Whether a tap counts: not while the list has just moved under the pointer. */
+  steady: () => boolean;
   onPress: (q: QuestionCard, option: AskOption) => void;
   onOpenField: () => void;
   onTyping: (on: boolean) => void;
@@ -365,7 +392,7 @@ interface ChosenProps {
 }
 
 /** The chosen card in full. */
-function Chosen({ theme, q, session, talk, letters, field, onPress, onOpenField, onTyping, onSend }: ChosenProps) {
+function Chosen({ theme, q, session, talk, letters, field, steady, onPress, onOpenField, onTyping, onSend }: ChosenProps) {
   const { card } = q;
   const machine = q.machine.machine.key;
   const key = keyOf(q);
@@ -378,7 +405,9 @@ function Chosen({ theme, q, session, talk, letters, field, onPress, onOpenField,
   const itemKey = item?.key ?? '';
   const openPlan =
     item && typeof item.id === 'number' && session !== undefined
-      ? () => router.push(href('/item', { machine, session, id: String(item.id) }))
+      ? () => {
+          if (steady()) router.push(href('/item', { machine, session, id: String(item.id) }));
+        }
       : null;
   const over = lengthOf(oneLine(typed)) > ANSWER_MAX;
 
@@ -432,7 +461,9 @@ function Chosen({ theme, q, session, talk, letters, field, onPress, onOpenField,
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Talk it through ${talk.where}`}
-          onPress={() => router.push(href(talk.route ?? '/'))}
+          onPress={() => {
+            if (steady()) router.push(href(talk.route ?? '/'));
+          }}
           style={[s.row, styles.gap]}
         >
           <T ink={theme.brandText}>[o]</T>
@@ -442,7 +473,7 @@ function Chosen({ theme, q, session, talk, letters, field, onPress, onOpenField,
       ) : talk ? (
         <T ink={theme.faintText}>{talk.where}</T>
       ) : null}
-      {refused && !refused.dismiss ? <Word theme={theme} label="Retry" name={retryName(card, refused)} onPress={() => onSend(q, refused)} ink={theme.text} /> : null}
+      {refused && !refused.dismiss ? <Word theme={theme} label="Retry" name={retryName(card, refused)} onPress={() => steady() && onSend(q, refused)} ink={theme.text} /> : null}
     </View>
   );
 }

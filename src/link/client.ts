@@ -573,9 +573,14 @@ export class MivoClient {
     return orNull(this.ask(message, 'MenuAnswered').then((a) => a.answers === true));
   }
 
-  /** Resolves with the terminals the helper agent took. */
+  /**
+   * Resolves with the terminals the helper agent took. A "Handed" without a `taken` list
+   * (a tool that does not send one) took every hand; only a list says which it took.
+   */
   handToZaro(hands: Hand[]): Promise<number[] | null> {
-    return orNull(this.ask({ op: 'HandToZaro', hands }, 'Handed').then((a) => wholesOf(a.taken)));
+    return orNull(
+      this.ask({ op: 'HandToZaro', hands }, 'Handed').then((a) => (Array.isArray(a.taken) ? wholesOf(a.taken) : hands.map((h) => h.terminal))),
+    );
   }
 
   scheduleRuns(schedule: string | number, limit: number, before?: number): Promise<WireRecord[] | null> {

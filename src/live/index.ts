@@ -60,7 +60,7 @@ export {
 } from './terminals';
 export type { NewTerminal } from './terminals';
 export { clearUnsent, dropTyped, sendTypedAhead, TYPED_AHEAD_MOST, TYPED_AHEAD_MOST_BYTES, TYPED_AHEAD_MS } from './typedAhead';
-export { answerMenu, answerTap, forgetOld, handToZaro, takesHands, takesWords, QUESTION_CHANGED } from './menuAnswers';
+export { answerMenu, answerTap, forgetOld, handToZaro, submitMenu, takesHands, takesWords, QUESTION_CHANGED } from './menuAnswers';
 export type { AnsweredMenu } from './menuAnswers';
 
 setSessionHooks({ adoptSession: adoptSessionLink, dropTyped });

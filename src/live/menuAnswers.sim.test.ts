@@ -163,6 +163,41 @@ describe('answerTap', () => {
   });
 });
 
+describe('submitMenu', () => {
+  const CHECKS = ['Which checks should run?', '', '❯ 1. [ ] Lint', '  2. [ ] Types', '     Submit'];
+
+  /** The agent asks a multiple-choice question drawn on its screen; the menu read from the store's screen. */
+  async function checks(): Promise<ScreenMenu> {
+    r.tool.ask(t, { question: 'Which checks should run?', options: ['Lint', 'Types'], multi: true });
+    r.tool.setScreen(t, CHECKS);
+    await until(() => tab()?.state === 'blocked' && screen()?.lines.includes('     Submit') === true, 'the checks');
+    const menu = menuOf(screen()?.lines ?? []);
+    if (!menu) throw new Error('no menu on the screen');
+    return menu;
+  }
+
+  test('types the way to Submit and Enter while the screen shows that menu', async () => {
+    const menu = await checks();
+    expect(r.live.submitMenu(M(), 'default', t, menu, 1)).toBeNull();
+    await until(() => typed().length === 1, 'the keys');
+    expect(typed()).toEqual(['\x1b[B\x1b[B\r']);
+  });
+
+  test.each([
+    ['another question on the screen', async () => r.tool.setScreen(t, ['Which reports?', '', '❯ 1. [ ] Coverage', '     Submit']), QUESTION_CHANGED],
+    ['an agent that no longer waits', async () => r.tool.setState(t, 'working'), 'Someone already answered this question.'],
+    ['a session out of reach', async () => r.live.setForeground(false), () => `Cannot reach ${name()}. Check it is awake and online.`],
+  ])('%s: says so, and types nothing', async (_, change, words) => {
+    const menu = await checks();
+    const before = JSON.stringify(screen()?.lines);
+    await change();
+    await until(() => JSON.stringify(screen()?.lines) !== before || tab()?.state !== 'blocked' || r.live.conn(M(), 'default')?.ready !== true, 'the change');
+    expect(r.live.submitMenu(M(), 'default', t, menu, 1)).toBe(typeof words === 'string' ? words : words());
+    await settle(20);
+    expect(typed()).toEqual([]);
+  });
+});
+
 describe('handToZaro', () => {
   test('hands the tabs’ questions with their generation and seal', async () => {
     r.tool.addAgent({ name: 'zaro', cwd: '/home/u/mivo/zaro', state: 'idle' });
@@ -183,6 +218,20 @@ describe('handToZaro', () => {
     await asked();
     await expect(r.live.handToZaro(M(), 'default', [t])).resolves.toBe(`mivo on ${name()} is too old to hand questions to zaro.`);
     expect(r.live.takesHands(`${M()}|default`)).toBe(false);
+  });
+
+  // What the computer's "Handed" lists as taken: none listed is a tool that does not send
+  // the list, and counts as handed; only a list that leaves the tab out means zaro took nothing.
+  test.each([
+    ['no list', () => ({}), null],
+    ['a list that is not one', () => ({ taken: 'all' }), null],
+    ['the tab listed', () => ({ taken: [t] }), null],
+    ['an empty list', () => ({ taken: [] }), QUESTION_CHANGED],
+    ['another tab listed', () => ({ taken: [t + 100] }), QUESTION_CHANGED],
+  ])('"Handed" with %s', async (_, fields, result) => {
+    r.tool.script('HandToZaro', () => ({ op: 'Handed', ...fields() }));
+    await asked();
+    await expect(r.live.handToZaro(M(), 'default', [t])).resolves.toBe(result);
   });
 
   test('no such tab: the words for a session out of reach', async () => {

@@ -7,7 +7,7 @@ import type { Hand } from '@/link/client';
 import type { TabMenu } from '@/link/tabs';
 import { Refused } from '@/link/protocol';
 import { refusalWords, REFUSAL, type AnswerKind } from '@/link/records';
-import { menuKeys, menuOf, sameMenu, type ScreenMenu } from '@/model/menus';
+import { menuKeys, menuOf, sameMenu, SUBMIT, type ScreenMenu } from '@/model/menus';
 import { utf8 } from '@/model/keys';
 import { screenKey, sessionKey } from './keys';
 import { withMember, withoutMember } from './sets';
@@ -72,6 +72,19 @@ export function answerMenu(
   if (!plan || plan.refused !== undefined) return false;
   type(machine, session, terminal, utf8(plan.keys));
   return plan.answers;
+}
+
+/**
+ * Sends the Submit of a multiple-choice menu read from the screen, as a held answer does once
+ * its hold ends: types the keys when the screen still shows that menu. Null when it
+ * answered; the words for a session out of reach, or for an agent that no longer waits on
+ * that turn; `QUESTION_CHANGED` when the screen shows another question.
+ */
+export function submitMenu(machine: string, session: string, terminal: number, menu: ScreenMenu, generation: number | null): string | null {
+  const tab = tabOf(machine, session, terminal);
+  if (conn(machine, session)?.ready !== true || !tab) return unreachable(machine, session).message;
+  if (tab.state !== BLOCKED || (tab.generation ?? null) !== generation) return words(REFUSAL.alreadyAnswered, machine, 'key');
+  return answerMenu(machine, session, terminal, menu, SUBMIT, generation) ? null : QUESTION_CHANGED;
 }
 
 /** The menu an answer was given for: its seal, or the row menu the caller saw (null: a menu without a seal). */
@@ -173,8 +186,9 @@ export async function handToZaro(
     throw e;
   }
   // The computer skips a hand whose question moved on (its seal or generation is stale):
-  // when it took none, zaro got nothing.
-  if (taken !== null) return taken.length > 0 ? null : QUESTION_CHANGED;
+  // when the list it sent holds none of the hands, zaro got nothing. A computer that sends
+  // no list took them all (the client reads it so).
+  if (taken !== null) return hands.some((h) => taken.includes(h.terminal)) ? null : QUESTION_CHANGED;
   oldForHands = withMember(oldForHands, sessionKey(machine, session));
   return words(UNKNOWN, machine, 'zaro');
 }

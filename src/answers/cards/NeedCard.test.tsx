@@ -1,6 +1,8 @@
 // Need cards and the pinned need over the live store as it holds the recorded rows and
 // cards, with the real holds, queue, send store and kept lists.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useMemo } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { AskCard } from '@/link/records';
@@ -20,7 +22,7 @@ import { useQueued } from '@/answers/sending/queue';
 import { AT, MAC, RECORDED, computer, rowOf } from './recorded.testing';
 import { useAnswered, useAskSend } from '@/answers/sending/send';
 import { screenOf } from '@/answers/menus/menusRecorded.testing';
-import { useNeeds } from './useNeeds';
+import { useNeeds, useUnanswered } from './useNeeds';
 
 const theme = DARK;
 const NAME = RECORDED.computer;
@@ -198,6 +200,30 @@ describe('a need card', () => {
     expect(useHidden.getState().keys).toHaveLength(1);
     await act(() => undoToast());
     expect(useHidden.getState().keys).toEqual([]);
+  });
+
+  test('a double tap on an answer answers once: the cards that move up under the finger take no press for a moment', async () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    function Both() {
+      const all = useNeeds().items;
+      const items = useUnanswered(useMemo(() => all.filter((i) => i.key === MENU || i.key === DIALOG), [all]));
+      return <NeedList theme={theme} items={items} removable now={AT} named={false} onPlan={() => undefined} />;
+    }
+    render(<Both />);
+    await later(1000);
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    const key = holdKeyOf(needNow(MENU));
+    expect(useHolds.getState().said.get(key)).toMatchObject({ phase: 'holding', label: 'Yes' });
+    expect(screen.queryByText('Run the tests?')).toBeNull();
+    // The second tap lands on the card that moved up: its page, its folding and its removal wait.
+    await later(150);
+    for (const name of ['Open the agent', "Remove from this phone's Inbox"]) fireEvent.press(screen.getByRole('button', { name }));
+    expect(push).not.toHaveBeenCalled();
+    expect(useHidden.getState().keys).toEqual([]);
+    await later(400);
+    fireEvent.press(screen.getByRole('button', { name: 'Open the agent' }));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect([...useHolds.getState().said.keys()]).toEqual([key]);
   });
 
   test('the box of what a menu asks about grows with the font scale to at most twice 102 points', () => {

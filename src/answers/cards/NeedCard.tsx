@@ -10,9 +10,9 @@ import { router } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { AskCard } from '@/link/records';
-import { answerMenu, askSession, glanceScreen, QUESTION_CHANGED, sessionKey, takesWords, useLive } from '@/live';
-import { hold, identity, replyKey } from '@/shell/holds/hold';
-import { useHeld, useSeeing } from '@/shell/holds/holdHooks';
+import { askSession, glanceScreen, sessionKey, submitMenu, takesWords, useLive } from '@/live';
+import { armed, hold, identity, replyKey } from '@/shell/holds/hold';
+import { useHeld, useMoveGuard, useSeeing } from '@/shell/holds/holdHooks';
 import { AgentAvatar, ZaroFace, ZaroMark } from '@/shell/looks/avatar';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { Icon, type IconName } from '@/shell/looks/icons';
@@ -68,6 +68,7 @@ function useWatching(place: NeedPlace): boolean {
 /** A plan need, as the plan card of its card. */
 function PlanNeed({ theme, item, info, now, named, onPlan, onHide }: Omit<NeedCardProps, 'pinned'> & { info: AskCard }) {
   const place = placeOf(item);
+  const guard = useMoveGuard(item.key);
   const watching = useWatching(place);
   const session = askSession(place.machine);
   const rows = place.m.sessions.find((x) => x.name === session)?.agents ?? [];
@@ -81,6 +82,7 @@ function PlanNeed({ theme, item, info, now, named, onPlan, onHide }: Omit<NeedCa
       hand={handWhy(item, place, watching)}
       onOpen={() => onPlan(place.machine, info.card)}
       onHide={onHide}
+      guard={guard}
     />
   );
 }
@@ -104,6 +106,8 @@ export function Card({ theme, item, now, named, pinned = false, onHide }: CardPr
   const model = cardModel(item, { now, named, watching, sends, focus: () => setFocus(true) });
   const { key } = model;
   useSeeing(key);
+  // Every press of the card waits a moment once the list moves under it.
+  const guard = useMoveGuard(item.key);
   const held = useHeld(key);
   const draft = useAskSend((s) => s.drafts[key] ?? '');
   const machines = useLive((s) => s.machines);
@@ -113,16 +117,18 @@ export function Card({ theme, item, now, named, pinned = false, onHide }: CardPr
   const ownOn = model.own === null;
   const fieldOpen = !model.gone && !reply && ownOn && ((unfolded && !pinned) || focus || draft !== '');
   const hasPage = model.row !== undefined || (typeof model.card?.terminal === 'number' && model.card.terminal !== 0);
-  const toggle = model.canOpen ? () => setOpen((o) => !o) : undefined;
-  const goAgent = () => {
+  const toggle = model.canOpen ? guard(() => setOpen((o) => !o)) : undefined;
+  const goAgent = guard(() => {
     if (model.route) router.push(href(model.route));
-  };
+  });
+  const answers = model.answers.map((a) => ({ ...a, press: guard(a.press) }));
+  const openField = guard(() => setFocus(true));
 
   const handOffer = (row: boolean) => (
-    <Offer theme={theme} word={HAND} mark={<ZaroMark theme={theme} size={14} bare />} why={model.hand} row={row} onPress={model.handOff} />
+    <Offer theme={theme} word={HAND} mark={<ZaroMark theme={theme} size={14} bare />} why={model.hand} row={row} onPress={guard(model.handOff)} />
   );
   const writeOffer = (row: boolean) => (
-    <Offer theme={theme} word="Write my own" icon="pencil" why={model.own} row={row} onPress={() => setFocus(true)} />
+    <Offer theme={theme} word="Write my own" icon="pencil" why={model.own} row={row} onPress={openField} />
   );
 
   const talk =
@@ -132,7 +138,7 @@ export function Card({ theme, item, now, named, pinned = false, onHide }: CardPr
 
   return (
     <View style={[styles.card, { backgroundColor: theme.status, borderColor: unfolded ? theme.blocked : theme.rule }]}>
-      <Head theme={theme} item={item} model={model} unfolded={unfolded} onToggle={toggle} onHide={onHide} onAgent={goAgent} />
+      <Head theme={theme} item={item} model={model} unfolded={unfolded} onToggle={toggle} onHide={onHide ? guard(onHide) : undefined} onAgent={goAgent} />
       <Pressable disabled={toggle === undefined} onPress={toggle} accessibilityRole={toggle ? 'button' : undefined}>
         <Text maxFontSizeMultiplier={CONTENT} style={[styles.question, { color: theme.text }]}>
           {model.question}
@@ -154,9 +160,9 @@ export function Card({ theme, item, now, named, pinned = false, onHide }: CardPr
         <>
           {model.card ? <Lines theme={theme} card={model.card} /> : null}
           {model.single && model.row ? <CommandOf theme={theme} item={item} /> : null}
-          {model.answers.length > 0 ? (
+          {answers.length > 0 ? (
             <View style={styles.numbered}>
-              {model.answers.map((a) => (
+              {answers.map((a) => (
                 <Numbered key={a.id} theme={theme} answer={a} held={held} />
               ))}
             </View>
@@ -178,7 +184,7 @@ export function Card({ theme, item, now, named, pinned = false, onHide }: CardPr
           {model.multi && !item.lost && model.row ? <MultiBody theme={theme} item={item} target={model.target} /> : null}
           {reply && model.answerable && model.row ? <ReplyBody theme={theme} item={item} target={model.target} /> : null}
           <View style={styles.pills}>
-            {model.answers.map((a) => (
+            {answers.map((a) => (
               <Pill key={a.id} theme={theme} answer={a} held={held} />
             ))}
             {hasPage && !model.canOpen ? (
@@ -216,7 +222,8 @@ export function Card({ theme, item, now, named, pinned = false, onHide }: CardPr
         <Tools
           theme={theme}
           talk={talk?.route ?? null}
-          onPutAway={model.putAway}
+          onPutAway={guard(model.putAway)}
+          guard={guard}
         />
       ) : null}
     </View>
@@ -442,11 +449,15 @@ function CommandOf({ theme, item }: { theme: Palette; item: NeedItem }) {
   return <Command theme={theme} lines={context === '' ? [] : context.split('\n')} />;
 }
 
+/** A wrapper of a card's presses: the card's guard while its list moves, or none. */
+type Guard = (press: () => void) => () => void;
+const unguarded: Guard = (press) => press;
+
 /** The tool bar of an unfolded card: talk it through, put it away. */
-export function Tools({ theme, talk, onPutAway }: { theme: Palette; talk: string | null; onPutAway: () => void }) {
+export function Tools({ theme, talk, onPutAway, guard = unguarded }: { theme: Palette; talk: string | null; onPutAway: () => void; guard?: Guard }) {
   return (
     <View style={[styles.tools, { borderTopColor: theme.rule }]}>
-      {talk !== null ? <Tool theme={theme} icon="chat" word="Talk it through" onPress={() => router.push(href(talk))} /> : null}
+      {talk !== null ? <Tool theme={theme} icon="chat" word="Talk it through" onPress={guard(() => router.push(href(talk)))} /> : null}
       <Tool theme={theme} icon="putAway" word="Put away" onPress={onPutAway} />
     </View>
   );
@@ -472,18 +483,28 @@ export function MultiBody({ theme, item, target }: MultiBodyProps) {
   useSeeing(key);
   if (!menu || !row) return null;
   const generation = row.generation ?? null;
-  const submit = () =>
-    hold(
-      key,
-      SUBMIT,
-      'inbox',
-      () => Promise.resolve(answerMenu(place.machine, place.session, terminal, menu, SUBMIT, generation) ? null : QUESTION_CHANGED),
-      {
-        target,
-        who: identity(place.session, row),
-        sent: () => recordAnswer(SUBMIT, title(row), null, terminalRoute(place.machine, place.session, terminal)),
-      },
-    );
+  const submit = () => {
+    // The need leaves the list while its answer is held, and this body with it: the held
+    // Submit keeps its own look at the screen until it has gone, so it answers the menu it
+    // was given for as the screen then shows it.
+    const { machine, session } = place;
+    const release = glanceScreen(machine, session, terminal);
+    const send = () => {
+      try {
+        return Promise.resolve(submitMenu(machine, session, terminal, menu, generation));
+      } finally {
+        release();
+      }
+    };
+    const held = hold(key, SUBMIT, 'inbox', send, {
+      target,
+      who: identity(session, row),
+      sent: () => recordAnswer(SUBMIT, title(row), null, terminalRoute(machine, session, terminal)),
+      dropped: release,
+    });
+    if (!held) release();
+    return held;
+  };
   return (
     <View style={styles.body}>
       <AnswerGroup
@@ -495,6 +516,7 @@ export function MultiBody({ theme, item, target }: MultiBodyProps) {
         variant="card"
         menu={menu}
         onSubmit={submit}
+        steady={() => armed(item.key)}
       />
       <SaidLine id={key} theme={theme} />
     </View>

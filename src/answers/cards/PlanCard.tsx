@@ -41,7 +41,11 @@ export interface PlanCardProps {
   hand?: string | null;
   onOpen: () => void;
   onHide?: () => void;
+  /** Wraps every press of the card: a list's guard while it moves under the finger. */
+  guard?: (press: () => void) => () => void;
 }
+
+const unguarded = (press: () => void) => press;
 
 /** The accessibility label of the card's head. */
 export function planHeadLabel(card: AskCard): string {
@@ -49,7 +53,7 @@ export function planHeadLabel(card: AskCard): string {
   return [title, (card.body?.why ?? '').trim(), 'Show the card'].filter((t) => t !== '').join('. ');
 }
 
-export function PlanCard({ theme, q, rows, now, named, hand = null, onOpen, onHide }: PlanCardProps) {
+export function PlanCard({ theme, q, rows, now, named, hand = null, onOpen, onHide, guard = unguarded }: PlanCardProps) {
   const { machine: m, card } = q;
   const machine = m.machine.key;
   const key = sendKey(machine, card.card);
@@ -76,7 +80,7 @@ export function PlanCard({ theme, q, rows, now, named, hand = null, onOpen, onHi
   return (
     <View style={[styles.card, { backgroundColor: theme.status, borderColor: theme.rule }]}>
       <View style={styles.headRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel={planHeadLabel(card)} onPress={onOpen} style={styles.head}>
+        <Pressable accessibilityRole="button" accessibilityLabel={planHeadLabel(card)} onPress={guard(onOpen)} style={styles.head}>
           <Icon name="file" size={18} color={theme.blocked} />
           <Text maxFontSizeMultiplier={CONTENT} style={[styles.title, { color: theme.text }]}>
             {TITLE}
@@ -85,7 +89,7 @@ export function PlanCard({ theme, q, rows, now, named, hand = null, onOpen, onHi
             {ago(card.opened_at, now)}
           </Text>
         </Pressable>
-        {onHide ? <SwipeTwin theme={theme} swipe={HIDE} label={HIDE_LABEL} onPress={onHide} /> : null}
+        {onHide ? <SwipeTwin theme={theme} swipe={HIDE} label={HIDE_LABEL} onPress={guard(onHide)} /> : null}
       </View>
       {under !== '' ? (
         <Text maxFontSizeMultiplier={CONTENT} style={[styles.small, styles.mono, { color: theme.detail }]}>
@@ -110,7 +114,7 @@ export function PlanCard({ theme, q, rows, now, named, hand = null, onOpen, onHi
               accessibilityLabel={`${mine ? 'Sending. ' : ''}${label}. Sends: ${o.words ?? ''}`}
               accessibilityState={{ disabled: flight }}
               disabled={flight}
-              onPress={() => choose(o)}
+              onPress={guard(() => choose(o))}
               style={({ pressed }) => [
                 styles.button,
                 primary ? { backgroundColor: theme.text } : { borderColor: theme.rule, backgroundColor: pressed ? theme.raised : 'transparent' },
@@ -129,7 +133,7 @@ export function PlanCard({ theme, q, rows, now, named, hand = null, onOpen, onHi
             accessibilityLabel={`Open ${item.key ?? 'plan'}`}
             accessibilityState={{ disabled: flight }}
             disabled={flight}
-            onPress={() => router.push(href('/item', { machine, session, id: String(item.id) }))}
+            onPress={guard(() => router.push(href('/item', { machine, session, id: String(item.id) })))}
             style={({ pressed }) => [styles.button, { borderColor: theme.rule, backgroundColor: pressed ? theme.raised : 'transparent' }]}
           >
             <Text maxFontSizeMultiplier={CHROME} style={[styles.buttonWord, { color: theme.text }]}>
@@ -145,7 +149,7 @@ export function PlanCard({ theme, q, rows, now, named, hand = null, onOpen, onHi
           word={HAND}
           mark={<ZaroMark theme={theme} size={14} bare />}
           why={flight ? ON_ITS_WAY : hand}
-          onPress={() => void sendAnswer(machine, card, { to_zaro: true }, target)}
+          onPress={guard(() => void sendAnswer(machine, card, { to_zaro: true }, target))}
         />
         {open ? null : (
           <Offer
@@ -154,7 +158,7 @@ export function PlanCard({ theme, q, rows, now, named, hand = null, onOpen, onHi
             icon="pencil"
             hint={`${change}, in your own words`}
             why={flight ? ON_ITS_WAY : null}
-            onPress={() => setFocused(true)}
+            onPress={guard(() => setFocused(true))}
           />
         )}
       </View>

@@ -54,14 +54,15 @@ export function useUnanswered(items: readonly NeedItem[]): NeedItem[] {
 
   const shown = useMemo(() => items.filter((item) => !answeredHere(item, said, sends, now)), [items, said, sends, now]);
 
-  // A need that has just left the list: the questions still shown need a fresh look before a tap counts.
+  // A need that has just left the list: the questions still shown need a fresh look before a
+  // tap counts, their answers (by hold key) and every other press of their cards (by need key).
   const gone = useRef<ReadonlySet<string>>(new Set());
   useEffect(() => {
     const kept = new Set(shown);
     const now = new Set(items.filter((i) => !kept.has(i)).map((i) => i.key));
     const left = [...now].some((key) => !gone.current.has(key));
     gone.current = now;
-    if (left) rearm(shown.map(holdKeyOf).filter((key) => key !== ''));
+    if (left) rearm(shown.flatMap((i) => [holdKeyOf(i), i.key]).filter((key) => key !== ''));
   }, [items, shown]);
 
   return shown;

@@ -49,10 +49,12 @@ export interface AnswerGroupProps {
   off?: boolean;
   /** Called instead of typing Submit; false means it did nothing. */
   onSubmit?: () => boolean | void;
+  /** Asked before any tap counts: false while the group's card has just moved under the finger. */
+  steady?: () => boolean;
 }
 
 export function AnswerGroup(props: AnswerGroupProps) {
-  const { theme, machine, session, terminal, generation, variant, menu, onAnswered, off = false, onSubmit } = props;
+  const { theme, machine, session, terminal, generation, variant, menu, onAnswered, off = false, onSubmit, steady } = props;
   const armed = useArmedMenu(menu);
   const card = variant === 'card';
   const ink = card ? (props.onFill ?? theme.text) : theme.text;
@@ -60,6 +62,7 @@ export function AnswerGroup(props: AnswerGroupProps) {
   const rows = groupRows(menu);
 
   const tap = (key: string) => {
+    if (steady && !steady()) return;
     if (key === SUBMIT && onSubmit) {
       if (!armed()) return;
       if (onSubmit() !== false) impact();
@@ -90,6 +93,8 @@ export function AnswerGroup(props: AnswerGroupProps) {
             accessibilityRole={box ? 'checkbox' : 'button'}
             accessibilityLabel={option ? rowLabel(option) : SUBMIT}
             accessibilityState={box ? { checked: option?.checked === true, disabled: off } : { disabled: off }}
+            // The browser build reads a box's tick from the aria prop alone.
+            aria-checked={box ? option?.checked === true : undefined}
             disabled={off}
             onPress={() => tap(option ? option.key : SUBMIT)}
             style={({ pressed }) => [

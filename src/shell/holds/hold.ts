@@ -155,9 +155,13 @@ function isFree(entry: HoldEntry | undefined, options: HoldOptions): boolean {
 }
 
 function isArmed(key: string, options: HoldOptions, now: number): boolean {
-  if (options.arming === false) return true;
+  return options.arming === false || armed(key, now);
+}
+
+/** Whether the key's question was seen at least `ARMING_MS` before `at` (seen anew after a `rearm`). */
+export function armed(key: string, at: number = Date.now()): boolean {
   const seen = firstSeen.get(key);
-  return seen !== undefined && now - seen >= ARMING_MS;
+  return seen !== undefined && at - seen >= ARMING_MS;
 }
 
 /** Holds an answer under a key; false when the key is taken or not armed yet. */

@@ -1,10 +1,10 @@
 // Hooks and helpers through which screens and the hold bar follow the held answers.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AccessibilityInfo, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { reader } from '@/platform/reader';
 import { useReduceMotion } from '@/shell/looks/breath';
-import { columns, seeing, setReader, undo, useHolds } from './hold';
+import { ARMING_MS, armed, columns, seeing, setReader, undo, useHolds } from './hold';
 
 /** How often a counting hold bar redraws. */
 export const TICK_MS = 250;
@@ -24,6 +24,25 @@ export function useSeeing(key: string): void {
   useEffect(() => {
     if (key !== '') seeing(key);
   }, [key]);
+}
+
+/**
+ * The guard of a card's own presses (its links, its page, its folding, its offers): they are
+ * taken from the card's first showing on, but once its list moves under the finger
+ * (`rearm` of the key) they wait `ARMING_MS`, as its held answers do, so that the second tap
+ * of a double tap meant for a card that left opens nothing. Gives a wrapper for each press.
+ */
+export function useMoveGuard(key: string): <A extends unknown[]>(press: (...args: A) => void) => (...args: A) => void {
+  useEffect(() => {
+    if (key !== '') seeing(key, Date.now() - ARMING_MS);
+  }, [key]);
+  return useCallback(
+    <A extends unknown[]>(press: (...args: A) => void) =>
+      (...args: A) => {
+        if (key === '' || armed(key)) press(...args);
+      },
+    [key],
+  );
 }
 
 /** Tells the screen reader that the answer was taken back before it went out. */
