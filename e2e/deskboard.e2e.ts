@@ -178,6 +178,8 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       expect(stage().tool.model.card('Q2')?.status).not.toBe('open');
       await steps.shot('06-put-away');
 
+      // The list closed up under the pointer: a person looks before clicking the row that moved.
+      await page.waitForTimeout(ARMED_MS);
       await row('rate limits').click();
       await key('o');
       await page.waitForURL((url) => url.pathname.startsWith('/terminal/'));
