@@ -240,6 +240,24 @@ describe('following the cursor', () => {
     expect(r.scrolls.at(-1)?.y).toBe(602);
   });
 
+  test('taking the view back to the cursor before a key: no scroll while it stands there, back from anywhere else', () => {
+    const r = following();
+    const before = r.scrolls.length;
+    r.s.repin();
+    expect(r.scrolls).toHaveLength(before);
+    r.s.dragBegin();
+    r.s.scroll(200, 1000, 400, false);
+    r.s.dragEnd(200);
+    r.s.repin();
+    expect(r.scrolls.at(-1)).toEqual({ y: 586, animated: false });
+    // A scroll that still runs is stopped and taken back, even at the cursor's offset.
+    r.s.dragBegin();
+    r.s.scroll(586, 1000, 400, false);
+    const during = r.scrolls.length;
+    r.s.repin();
+    expect(r.scrolls).toHaveLength(during + 1);
+  });
+
   test('a row below the cursor that reports its height makes the view follow', () => {
     const r = following();
     r.inputs({ below: [30] });

@@ -131,6 +131,10 @@ export class ScreenScroller {
 
   /** Back to the cursor, whatever runs. */
   repin(): void {
+    // Before each key sent: a view that follows the cursor and stands at it stays, without a
+    // scroll that would only make the browser lay the page out again.
+    const resting = this.pinned && !this.userScrolling && !this.ownDrag && this.fling === null;
+    if (resting && this.followOffset() === this.y) return;
     this.stopFling();
     this.userScrolling = false;
     this.soft = false;
