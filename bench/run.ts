@@ -1,8 +1,9 @@
 // Throughput of the phone's two byte paths for terminal data, each beside Node's native
 // ChaCha20-Poly1305 on the same records, and the cost of one row delta on a large screen;
 // then the other figures, then keystroke to echo through the sim and a real shell and the
-// same key typed into the browser build in Chromium until its glyph shows, ending with the
-// plain web build's weight and first load in Chromium.
+// same key typed into the browser build in Chromium until its glyph shows (also with the CPU
+// slowed), then 12,000 rows of history scrolled back in Chromium, ending with the plain web
+// build's weight and first load in Chromium.
 //
 //   npm run bench
 //
@@ -23,6 +24,7 @@ import { applyDelta, parseSnapshot } from '@/link/screens';
 import { benchChatRows, benchWords } from './chatRows';
 import { benchEcho } from './echo';
 import { benchGlyph } from './glyph';
+import { benchScrollback } from './scrollback';
 import { benchMarkdown, benchPictures } from './markdown';
 import { benchSchedules } from './schedules';
 import { benchHistoryWindow, benchRowModel } from './terminal';
@@ -228,6 +230,8 @@ void benchEcho()
   .then(async (store) => {
     console.log('');
     await benchGlyph(store);
+    console.log('');
+    await benchScrollback();
     console.log('');
     // A process of its own, so that the heap and the loopback sockets the figures above
     // leave behind do not slow the stage that serves the page.

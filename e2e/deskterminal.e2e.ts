@@ -1,5 +1,6 @@
 // Terminals in the desk build in Chromium at 1280 px against the stage: the real shell's
-// page takes commands typed one after another once its screen is clicked, and zaro's
+// page takes commands typed one after another once its screen is clicked, its search from
+// the More menu takes the keys typed at once and after a clear, and zaro's
 // terminal on the home keeps every key typed into it, Escape and "," among them, away from
 // the desk's own keys. Every step leaves a screenshot in .tmp/e2e; any page error or
 // console error fails the test.
@@ -59,6 +60,37 @@ test(
     }
     for (const out of ['desk-11', 'desk-22', 'desk-33']) await waitOnScreen(out);
     await steps.shot('01-three-commands');
+  },
+  STEP_MS,
+);
+
+test(
+  'More, then Search: the words typed at once land in the field and find their match; after the clear, typing goes on there',
+  async () => {
+    await page.getByRole('button', { name: 'More' }).click();
+    const entry = page.getByRole('menuitem', { name: 'Search' });
+    await entry.waitFor();
+    // A look at the open menu first, as a person takes.
+    await page.waitForTimeout(1000);
+    await entry.click();
+    const field = page.getByLabel('Search the visible screen');
+    await field.waitFor();
+    await keys('desk-22');
+    expect(await field.inputValue()).toBe('desk-22');
+    await page.getByLabel(/^\d+ of \d+ on screen$/).waitFor();
+    expect(await page.getByTestId('hit').count()).toBeGreaterThan(0);
+    // Past the menu's closing fade the field still has the keys.
+    await page.waitForTimeout(600);
+    await keys('x');
+    expect(await field.inputValue()).toBe('desk-22x');
+    await page.getByLabel('None on screen').waitFor();
+    await steps.shot('02-search');
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await keys('desk-33');
+    expect(await field.inputValue()).toBe('desk-33');
+    await page.getByLabel(/^\d+ of \d+ on screen$/).waitFor();
+    await steps.shot('02-search-cleared');
+    await page.getByRole('button', { name: 'Cancel search' }).click();
   },
   STEP_MS,
 );

@@ -4,12 +4,13 @@
 // a blocked agent's menu answered with one tap from its Question tab, the answer going by
 // itself and the agent moving on; a sleeping tab's last lines; a finished turn told seen;
 // the text size from the More menu; a neighbour through the tab strip; older history
-// wheeled up to staying where the wheel stopped. Every step leaves a screenshot in
-// .tmp/e2e; any page error or console error fails the test.
+// wheeled up to staying where the wheel stopped, and up to the oldest row the computer keeps.
+// Every step leaves a screenshot in .tmp/e2e; any page error or console error fails the test.
 import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
 import { HOLD_MS } from '../src/shell/holds/hold';
+import { scrollUp } from './scrollback';
 import { leaveNews, terminalNamed, type Stage } from './stage';
 import { opening, type Steps } from './steps';
 
@@ -163,19 +164,32 @@ test(
 );
 
 test(
-  'search from the More menu keeps the keys: typed, Enter, typed more',
+  'search from the More menu keeps the keys: typed, Enter, typed more, cleared and typed again',
   async () => {
     await page.getByRole('button', { name: 'More' }).tap();
-    await page.getByRole('menuitem', { name: 'Search' }).tap();
+    const entry = page.getByRole('menuitem', { name: 'Search' });
+    await entry.waitFor();
+    // A look at the open menu first, as a person takes.
+    await page.waitForTimeout(1000);
+    await entry.tap();
     const field = page.getByLabel('Search the visible screen');
     await field.waitFor();
+    // Typed at once, while the menu still fades.
     await keys('run');
     await page.keyboard.press('Enter');
     // Past the menu's closing fade: the field still has the keys.
     await page.waitForTimeout(600);
     await keys('-21');
     expect(await field.inputValue()).toBe('run-21');
+    await page.getByLabel(/^\d+ of \d+ on screen$/).waitFor();
+    expect(await page.getByTestId('hit').count()).toBeGreaterThan(0);
     await shot('04-search');
+    // Cleared, the field goes on taking the keys.
+    await page.getByRole('button', { name: 'Clear search' }).tap();
+    await keys('after');
+    expect(await field.inputValue()).toBe('after');
+    await page.getByLabel(/^\d+ of \d+ on screen$/).waitFor();
+    await shot('04-search-cleared');
     await page.getByRole('button', { name: 'Cancel search' }).tap();
   },
   STEP_MS,
@@ -343,4 +357,27 @@ test(
     expect(Number(stopped)).toBeGreaterThan(1000);
   },
   STEP_MS,
+);
+
+test(
+  'with the 10,000 rows the computer keeps, the wheel turned up reaches the oldest of them',
+  async () => {
+    typeInShell('clear; seq 1 12000\r');
+    await page.goto(`${stage.url}${shellRoute()}`);
+    await page.getByTestId('history-chunk').first().waitFor({ state: 'attached' });
+    await waitOnScreen('12000');
+    if (!shell) throw new Error('the stage has no real shell');
+    // The oldest row the computer keeps, where its history's numbering starts.
+    const read = shell.history(Number.MAX_SAFE_INTEGER, 1);
+    expect(read).toMatchObject({ from: 0, total: 10_000 });
+    const oldest = read.lines[0] ?? '';
+    expect(Number(oldest)).toBeGreaterThan(1);
+    await page.getByTestId('terminal-scroller').hover();
+    const trace = await scrollUp(page, () => page.mouse.wheel(0, -1500), (s) => s.offset === 0 && s.first === oldest, 600);
+    await shot('12-oldest-row');
+    expect(trace.last).toMatchObject({ offset: 0, first: oldest, top: oldest });
+    expect(trace.twice).toEqual([]);
+    expect(trace.worstBack).toBeLessThanOrEqual(1);
+  },
+  STEP_MS * 3,
 );

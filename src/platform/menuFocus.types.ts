@@ -2,6 +2,8 @@
 export interface MenuFocusProps {
   /** Runs once the closed menu is gone. */
   onDismiss?: () => void;
+  /** Takes the modal's content. */
+  ref?: (node: unknown) => void;
 }
 
 /** Follows a menu's open state; gives the props for its modal. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { UseMenuFocus } from './menuFocus.types';
 
 /** Whether an element sits inside a modal (the menu itself). */
@@ -6,31 +6,53 @@ function inModal(el: Element): boolean {
   return el.closest('[aria-modal="true"]') !== null;
 }
 
-// react-native-web's modal gives the focus back to the element that opened it once it is
-// gone, after its closing fade. An entry that focused a field of the page meanwhile (Search
-// from the More menu) would lose it to the menu key: the field focused while the menu closed
-// takes the focus back once the menu is gone.
+/** The panel and the element around it that traps the focus; inert, neither takes it. */
+function setInert(panel: HTMLElement | null, inert: boolean): void {
+  if (!panel) return;
+  panel.inert = inert;
+  const trap = panel.parentElement;
+  if (trap && trap !== document.body) trap.inert = inert;
+}
+
+// react-native-web's modal traps the focus until its closing fade has run, and then gives
+// it back to the element that opened it. An entry that focuses a field of the page (Search
+// from the More menu) would lose it twice: to the menu's first key while the menu fades,
+// then to the menu key. So while the menu closes it is inert, and the trap finds nothing to
+// take the focus to; the field that an entry focused has it meanwhile, and takes it back
+// once the menu is gone.
 export const useMenuFocus: UseMenuFocus = (open) => {
   const opener = useRef<Element | null>(null);
   const kept = useRef<HTMLElement | null>(null);
+  const panel = useRef<HTMLElement | null>(null);
 
+  // A field of the page focused while the menu is up or closing, seen before the trap moves
+  // the focus away from it.
   useEffect(() => {
+    if (typeof window === 'undefined') return;
+    const onFocus = (e: FocusEvent) => {
+      const el = e.target;
+      if (!(el instanceof HTMLElement) || el === document.body || el === opener.current || inModal(el)) return;
+      kept.current = el;
+    };
+    window.addEventListener('focus', onFocus, true);
+    return () => window.removeEventListener('focus', onFocus, true);
+  }, []);
+
+  useLayoutEffect(() => {
     if (typeof document === 'undefined') return;
+    setInert(panel.current, !open);
     if (open) {
       opener.current = document.activeElement;
       kept.current = null;
       return;
     }
-    const seen = (el: EventTarget | null) => {
-      if (!(el instanceof HTMLElement) || el === document.body || el === opener.current || inModal(el)) return;
-      kept.current = el;
-    };
-    // The entry may have focused its field in the same draw that closed the menu.
-    seen(document.activeElement);
-    const onFocus = (e: FocusEvent) => seen(e.target);
-    document.addEventListener('focusin', onFocus, true);
-    return () => document.removeEventListener('focusin', onFocus, true);
+    const el = kept.current;
+    if (el && el.isConnected && document.activeElement !== el) el.focus();
   }, [open]);
+
+  const ref = useCallback((node: unknown) => {
+    panel.current = node instanceof HTMLElement ? node : null;
+  }, []);
 
   const onDismiss = useCallback(() => {
     const el = kept.current;
@@ -38,5 +60,5 @@ export const useMenuFocus: UseMenuFocus = (open) => {
     if (el && el.isConnected && document.activeElement !== el) el.focus();
   }, []);
 
-  return { onDismiss };
+  return { onDismiss, ref };
 };

@@ -1,6 +1,6 @@
 // The keys under a terminal: the key bar of two rows of seven keys, the symbols row and the
 // answer chips of a waiting agent, all drawn with `Chip`.
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QuickChip } from '@/model/menus';
 import { keepOnPress } from '@/platform/typingFocus';
@@ -81,8 +81,8 @@ export interface KeyBarProps {
   onSymbol: (symbol: string) => void;
 }
 
-/** The symbols row, when shown, above the two rows of keys. */
-export function KeyBar({ theme, ctrl, symbols, isOff, onKey, onSymbol }: KeyBarProps) {
+/** The symbols row, when shown, above the two rows of keys; drawn again only when its inputs change. */
+export const KeyBar = memo(function KeyBar({ theme, ctrl, symbols, isOff, onKey, onSymbol }: KeyBarProps) {
   return (
     <View style={styles.bar}>
       {symbols ? (
@@ -120,7 +120,7 @@ export function KeyBar({ theme, ctrl, symbols, isOff, onKey, onSymbol }: KeyBarP
       ))}
     </View>
   );
-}
+});
 
 export interface AnswerChipsProps {
   theme: Palette;

@@ -1,7 +1,7 @@
 // The search bar of a terminal page: the query field with the count of hits (or the offer to
 // search older messages, or the spinner while they load), the steps to older and newer hits,
 // and Cancel.
-import { useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { innerField } from '@/platform/fieldRing';
 import { Icon, Spinner } from '@/shell/looks/icons';
@@ -60,6 +60,13 @@ export function SearchBar(props: SearchBarProps) {
   const shown = countWords(index, count, screen);
   // The field's own rounded ring shows while the query has the focus.
   const [focused, setFocused] = useState(false);
+  // The field, also for the caller's ref: clearing the query leaves the typing in it.
+  const field = useRef<TextInput>(null);
+  useImperativeHandle(inputRef, () => field.current as TextInput, []);
+  const clear = () => {
+    onQuery('');
+    field.current?.focus();
+  };
 
   let status = null;
   if (seeking) {
@@ -114,7 +121,7 @@ export function SearchBar(props: SearchBarProps) {
       <View style={[styles.field, { backgroundColor: theme.raised, borderColor: focused ? theme.text : 'transparent' }]}>
         <Icon name="search" size={14} color={theme.detail} />
         <TextInput
-          ref={inputRef}
+          ref={field}
           autoFocus
           value={query}
           onChangeText={onQuery}
@@ -134,7 +141,7 @@ export function SearchBar(props: SearchBarProps) {
         />
         {status}
         {typed ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => onQuery('')} style={styles.clear}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={clear} style={styles.clear}>
             <Icon name="close" size={14} color={theme.detail} />
           </Pressable>
         ) : null}

@@ -2,7 +2,7 @@
 // cell and the search hits, and above the screen the older history read in pages. It
 // follows the cursor row while the user is not looking elsewhere, lets the user scroll
 // freely, and on the alternate screen turns vertical drags and flings into wheel notches.
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import {
   Keyboard,
   Platform,
@@ -20,7 +20,7 @@ import {
 import type { ScreenSnapshot, StyleSpan } from '@/link/screens';
 import { forPhone, shownRows } from '@/model/rows';
 import type { Palette } from '@/shell/looks/palette';
-import { keepsRowsAbove } from '@/platform/scrollAnchor';
+import { contentTop, keepOwnRows, keepsRowsAbove, offsetNow } from '@/platform/scrollAnchor';
 import { screenTap } from '@/platform/screenTap';
 import { DotMark } from '@/shell/looks/marks';
 import { MONO } from '@/shell/looks/theme';
@@ -145,12 +145,15 @@ interface ChunkProps {
   chunk: HistoryChunk;
   fontSize: number;
   theme: Palette;
+  onNode: (chunk: HistoryChunk, node: unknown) => void;
 }
 
-const Chunk = memo(function Chunk({ chunk, fontSize, theme }: ChunkProps) {
+const Chunk = memo(function Chunk({ chunk, fontSize, theme, onNode }: ChunkProps) {
   const text = forPhone(chunk.text) + (chunk.text.endsWith('\n') ? ' ' : '');
+  const ref = useCallback((node: unknown) => onNode(chunk, node), [chunk, onNode]);
   return (
     <Text
+      ref={ref}
       testID="history-chunk"
       allowFontScaling={false}
       style={[styles.mono, { fontSize, lineHeight: lineHeight(fontSize), color: theme.termFg }]}
@@ -173,6 +176,66 @@ class Latest {
 
   attach(view: ScrollView | null): void {
     this.view = view;
+    keepOwnRows(this.scrollNode());
+  }
+
+  /** The platform's own scrolling element, where there is one. */
+  scrollNode(): unknown {
+    const view = this.view as { getScrollableNode?: () => unknown } | null;
+    return view?.getScrollableNode?.() ?? null;
+  }
+}
+
+/**
+ * Where the scroll view does not keep the rows in view in place, the view does: before a new
+ * window is drawn it notes where a held chunk that stays stands, the one at the top edge of
+ * the view (else the first below it), and once drawn it moves the view by as much as that
+ * chunk moved, whatever was put in or taken out above it, and whatever the content's height.
+ */
+class KeptRows {
+  private readonly nodes = new Map<HistoryChunk, unknown>();
+  private drawn: readonly HistoryChunk[] = [];
+  private pending: { chunk: HistoryChunk; at: number } | null = null;
+
+  constructor(
+    private readonly scroller: ScreenScroller,
+    private readonly latest: Latest,
+  ) {}
+
+  node(chunk: HistoryChunk, node: unknown): void {
+    if (node) this.nodes.set(chunk, node);
+    else this.nodes.delete(chunk);
+  }
+
+  /** A new window is about to be drawn. */
+  before(next: HistoryWindow): void {
+    if (keepsRowsAbove || this.pending !== null) return;
+    const scrollNode = this.latest.scrollNode();
+    const y = offsetNow(scrollNode);
+    if (y === null) return;
+    const stays = new Set(next.chunks);
+    let anchor: { chunk: HistoryChunk; at: number } | null = null;
+    for (const chunk of this.drawn) {
+      if (!stays.has(chunk)) continue;
+      const at = contentTop(this.nodes.get(chunk), scrollNode);
+      if (at === null) continue;
+      if (at <= y || anchor === null) anchor = { chunk, at };
+      if (at > y) break;
+    }
+    if (anchor && this.scroller.hold()) this.pending = anchor;
+  }
+
+  /** The chunks now drawn. */
+  drew(chunks: readonly HistoryChunk[]): void {
+    this.drawn = chunks;
+    const kept = this.pending;
+    this.pending = null;
+    if (!kept) return;
+    const scrollNode = this.latest.scrollNode();
+    const at = contentTop(this.nodes.get(kept.chunk), scrollNode);
+    const y = offsetNow(scrollNode);
+    if (at === null || y === null) this.scroller.release();
+    else this.scroller.shift(y, at - kept.at);
   }
 }
 
@@ -180,6 +243,7 @@ interface Parts {
   scroller: ScreenScroller;
   feed: HistoryFeed;
   latest: Latest;
+  kept: KeptRows;
 }
 
 /** The view's scroller and history reads, made once for its life. */
@@ -198,9 +262,13 @@ function makeParts(changed: (w: HistoryWindow) => void): Parts {
       return read ? read(up, rows) : Promise.reject(new Error('no history here'));
     },
     place: () => scroller.place(),
-    changed,
+    changed: (w) => {
+      kept.before(w);
+      changed(w);
+    },
   });
-  return { scroller, feed, latest };
+  const kept = new KeptRows(scroller, latest);
+  return { scroller, feed, latest, kept };
 }
 
 /** Puts an operation in a slot; gives what empties the slot again, unless it was filled since. */
@@ -216,7 +284,7 @@ function TerminalViewImpl(props: TerminalViewProps) {
   const lock = useContext(PagerLock);
   const [frameHeight, setFrameHeight] = useState(0);
   const [history, setHistory] = useState<HistoryWindow>(NONE);
-  const [{ scroller, feed, latest }] = useState<Parts>(() => makeParts(setHistory));
+  const [{ scroller, feed, latest, kept }] = useState<Parts>(() => makeParts(setHistory));
 
   const line = lineHeight(fontSize);
   const slack = slackOf(fontSize);
@@ -240,15 +308,11 @@ function TerminalViewImpl(props: TerminalViewProps) {
     feed.set(snapshot?.behind ?? 0, historyOn);
   }, [feed, snapshot?.behind, historyOn]);
 
-  // Older rows put in above keep the rows in view in place where the scroll view does not.
-  const top = historyOn && history.chunks.length > 0 ? history.top : null;
-  const heldSpan = useRef<{ top: number; end: number } | null>(null);
+  // Rows put in or taken out above keep the rows in view in place where the scroll view does not.
+  const drawnChunks = historyOn ? history.chunks : NONE.chunks;
   useLayoutEffect(() => {
-    const before = heldSpan.current;
-    heldSpan.current = top === null ? null : { top, end: history.end };
-    if (keepsRowsAbove || top === null || before === null || top >= before.top) return;
-    scroller.putAbove(before.end - before.top, Math.max(0, before.end - history.end));
-  }, [scroller, top, history.end]);
+    kept.drew(drawnChunks);
+  }, [kept, drawnChunks]);
 
   // Follow when the view first shows, and when the cursor row, the line, the frame or wrapping change.
   useEffect(() => {
@@ -293,6 +357,7 @@ function TerminalViewImpl(props: TerminalViewProps) {
 
   const attach = useCallback((v: ScrollView | null) => latest.attach(v), [latest]);
   const onHeight = useCallback((index: number, height: number) => scroller.rowHeight(index, height), [scroller]);
+  const onChunkNode = useCallback((chunk: HistoryChunk, node: unknown) => kept.node(chunk, node), [kept]);
 
   if (!snapshot) {
     return (
@@ -366,7 +431,7 @@ function TerminalViewImpl(props: TerminalViewProps) {
         onMomentumScrollBegin={() => scroller.momentumBegin()}
         onMomentumScrollEnd={(e) => scroller.momentumEnd(e.nativeEvent.contentOffset.y)}
       >
-        {historyOn ? history.chunks.map((chunk) => <Chunk key={chunk.from} chunk={chunk} fontSize={fontSize} theme={theme} />) : null}
+        {historyOn ? history.chunks.map((chunk) => <Chunk key={chunk.from} chunk={chunk} fontSize={fontSize} theme={theme} onNode={onChunkNode} />) : null}
         <View onLayout={(e: LayoutChangeEvent) => scroller.rowsLaidOut(e.nativeEvent.layout.height)}>
           {wrap ? (
             rows

@@ -3,7 +3,7 @@
 // bar with its Ctrl states and held keys, the symbols row, the answer chips' presses, and
 // the composer of the user's own answer to the agent's menu.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
@@ -54,11 +54,18 @@ export interface TypingInputs {
   repin: Slot<() => void>;
 }
 
-export interface Typing {
+/** What the typing area shows of the typing: it changes with every key. */
+export interface TypingShown {
   line: string;
   ctrl: Ctrl;
   symbols: boolean;
   focused: boolean;
+}
+
+export interface Typing {
+  /** Follows what the typing area shows; only the area draws again for a key, not the page. */
+  subscribe: (changed: () => void) => () => void;
+  shown: () => TypingShown;
   talk: Talk;
   pictures: Pictures;
   heard: string | null;
@@ -95,17 +102,24 @@ function typingMachine(first: TypingInputs, redraw: () => void) {
   let symbols = false;
   let focused = false;
   let field: TextInput | null = null;
+  // The typing area's part, drawn by the area alone.
+  const watchers = new Set<() => void>();
+  let shown: TypingShown = { line, ctrl, symbols, focused };
+  const show = () => {
+    shown = { line, ctrl, symbols, focused };
+    for (const changed of [...watchers]) changed();
+  };
 
   const writeLine = (text: string) => {
     if (line === '' && text !== '') start = p.agent;
     line = text;
     if (text === '') field?.clear();
-    redraw();
+    show();
   };
   const putCtrl = (c: Ctrl) => {
     if (c === ctrl) return;
     ctrl = c;
-    redraw();
+    show();
   };
 
   const talk = makeTalk(
@@ -159,14 +173,20 @@ function typingMachine(first: TypingInputs, redraw: () => void) {
     leave() {
       keepLine(screenKey(p.machine, p.session, p.terminal), talk.held() ? '' : line, start, p.agent);
     },
-    read: () => ({ line, ctrl, symbols, focused }),
+    subscribe(changed: () => void) {
+      watchers.add(changed);
+      return () => {
+        watchers.delete(changed);
+      };
+    },
+    shown: () => shown,
     setInput(f: TextInput | null) {
       field = f;
     },
     blur: () => field?.blur(),
     setFocused(on: boolean) {
       focused = on;
-      redraw();
+      show();
     },
     change(text: string) {
       if (!p.live) return;
@@ -235,7 +255,7 @@ function typingMachine(first: TypingInputs, redraw: () => void) {
           return;
         case 'symbols':
           symbols = !symbols;
-          redraw();
+          show();
           return;
         case 'del':
           talk.rub();
@@ -304,12 +324,9 @@ export function useTyping(p: TypingInputs): Typing {
   });
   useEffect(() => () => m.leave(), [m]);
 
-  const { line, ctrl, symbols, focused } = m.read();
   return {
-    line,
-    ctrl,
-    symbols,
-    focused,
+    subscribe: m.subscribe,
+    shown: m.shown,
     talk: m.talk,
     pictures,
     heard: dictation.heard,
@@ -349,8 +366,10 @@ export interface TypingAreaProps {
 }
 
 export function TypingArea({ theme, typing: t, inputs, to, pages, onTerminalTab, onAttach, keyboardUp, own }: TypingAreaProps) {
+  const { line, ctrl, symbols, focused } = useSyncExternalStore(t.subscribe, t.shown);
   const held = t.talk.held();
   const sending = t.talk.step() === 'sending';
+  const isOff = useCallback((action: BarAction) => barKeyOff(action, held, sending, pages), [held, sending, pages]);
   const { uploads } = t.pictures;
   const paths = useMemo(() => uploads.flatMap((u) => (u.path !== undefined ? [u.path] : [])), [uploads]);
   const ready = canSend(uploads) && t.talk.ready(paths) && (inputs.connected || (uploads.length === 0 && !held));
@@ -359,7 +378,7 @@ export function TypingArea({ theme, typing: t, inputs, to, pages, onTerminalTab,
     <View>
       <HiddenInput
         field={t.setInput}
-        value={listening ? t.line + afterLine(t.line, t.heard) : t.line}
+        value={listening ? line + afterLine(line, t.heard) : line}
         editable={!listening}
         onChangeText={t.change}
         onKeyPress={t.keyPress}
@@ -371,9 +390,9 @@ export function TypingArea({ theme, typing: t, inputs, to, pages, onTerminalTab,
       {!inputs.chat ? (
         <KeyBar
           theme={theme}
-          ctrl={t.ctrl}
-          symbols={t.symbols}
-          isOff={(action) => barKeyOff(action, held, sending, pages)}
+          ctrl={ctrl}
+          symbols={symbols}
+          isOff={isOff}
           onKey={t.barKey}
           onSymbol={t.symbol}
         />
@@ -383,10 +402,10 @@ export function TypingArea({ theme, typing: t, inputs, to, pages, onTerminalTab,
           <Composer
             theme={theme}
             mode="mirror"
-            value={t.line}
+            value={line}
             heard={t.heard}
             cursor={keyboardUp || listening ? '█' : undefined}
-            focused={t.focused}
+            focused={focused}
             placeholder={`Type to ${to}`}
             label="Type into the terminal"
             onPressField={() => {
@@ -407,7 +426,7 @@ export function TypingArea({ theme, typing: t, inputs, to, pages, onTerminalTab,
             busy={!inputs.connected}
             send
             ready={ready}
-            emphasis={t.line !== '' || uploads.length > 0}
+            emphasis={line !== '' || uploads.length > 0}
             onSend={t.submit}
             sendLabel="Send, press Enter"
           />

@@ -1,4 +1,4 @@
-import { chunkRows, heldRows, MAX_ROWS, NONE, plan, stale, type HistoryAnswer, type HistoryWindow } from './history';
+import { chunkRows, heldRows, joinRows, MAX_ROWS, NONE, plan, stale, type HistoryAnswer, type HistoryWindow } from './history';
 
 /** History row n reads "r<n>". */
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, k) => `r${from + k}`);
@@ -56,7 +56,7 @@ describe('behind 3000, then 3030, then near the top', () => {
   });
 
   test('near the top, the 500 rows above it in front', () => {
-    expect(older.ask).toEqual({ up: 1030, rows: 505 });
+    expect(older.ask).toEqual({ up: 1030, rows: 550 });
     expect(older.next).toMatchObject({ top: 2000, end: 3030, asked: 3030, done: false });
     expect(older.next.chunks).toHaveLength(21);
     expect(allRows(older.next)).toEqual(rows(2000, 1030));
@@ -79,7 +79,7 @@ describe('a gap of 401 rows', () => {
 
   test('scrolled away: nothing, unless near the top, which reads an older page', () => {
     expect(plan(held, 3401, false)).toBeNull();
-    expect(plan(held, 3401, true)?.ask).toEqual({ up: 1401, rows: 505 });
+    expect(plan(held, 3401, true)?.ask).toEqual({ up: 1401, rows: 550 });
   });
 
   test('scrolled away but near the held end: the newer rows, at most 500', () => {
@@ -169,18 +169,47 @@ describe('a computer whose history is full numbers its rows anew', () => {
     expect(next && allRows(next)).toEqual(rows(400, 550));
   });
 
-  test('an older page reads a few held rows past the top: moved numbers start over, agreeing ones join', () => {
+  test('an older page reads held rows past the top: moved numbers start over, agreeing ones join', () => {
     // The newest 500 of a full history of 1000 (rows 500 to 999) are held.
     const held = step(NONE, 1000, false).next;
     const p = plan(held, 1000, true);
-    expect(p?.ask).toEqual({ up: 1000, rows: 505 });
+    expect(p?.ask).toEqual({ up: 1000, rows: 550 });
     // 100 rows went by meanwhile: what was row 100 is row 0 now, and the page would repeat rows.
-    expect(p?.into(held, answer(1000, 1000, 505, (i) => `r${i + 100}`))).toBe(NONE);
+    expect(p?.into(held, answer(1000, 1000, 550, (i) => `r${i + 100}`))).toBe(NONE);
     // The same page over unmoved numbers joins.
-    const next = p?.into(held, answer(1000, 1000, 505));
+    const next = p?.into(held, answer(1000, 1000, 550));
     expect(next && allRows(next)).toEqual(rows(0, 1000));
     // An answer that stops short of the held head cannot show that it joins.
     expect(p?.into(held, answer(1000, 1000, 500))).toBe(NONE);
+  });
+
+  // Output in blocks: a numbered row, then blank rows, again and again.
+  const blocks = (every: number) => (i: number) => (i % every === 0 ? `block ${i / every}` : '');
+
+  test.each([
+    // Blank rows at the held head agree at any shift: the join reads on to rows with text.
+    { case: 'blank rows at the head, shifted a block', every: 10, total: 1003, shift: 10 },
+    { case: 'blank rows at the head, shifted two blocks', every: 20, total: 1005, shift: 40 },
+    { case: 'sparse blocks, shifted one', every: 40, total: 1001, shift: 40 },
+  ])('blocks between blank rows: $case starts over instead of repeating rows', ({ every, total, shift }) => {
+    const name = blocks(every);
+    const p0 = plan(NONE, total, false);
+    const held = p0?.into(NONE, answer(total, 500, 500, name));
+    if (!held) throw new Error('no first page');
+    const p = plan(held, total, true);
+    if (!p) throw new Error('no older page');
+    // Enough held rows are read again to hold rows with text.
+    expect(p.ask.rows - (held.top - Math.max(0, held.top - 500))).toBeGreaterThanOrEqual(every);
+    expect(p.into(held, answer(total, p.ask.up, p.ask.rows, (i) => name(i + shift)))).toBe(NONE);
+    const joined = p.into(held, answer(total, p.ask.up, p.ask.rows, name));
+    expect(joined.top).toBeLessThan(held.top);
+    expect(allRows(joined)).toEqual(Array.from({ length: joined.end - joined.top }, (_, k) => name(joined.top + k)));
+  });
+
+  test('a held head of only blank rows is read again whole, up to its last held row', () => {
+    const held = plan(NONE, 1000, false)?.into(NONE, answer(1000, 30, 30, () => ''));
+    if (!held) throw new Error('no first page');
+    expect(joinRows(held)).toBe(30);
   });
 });
 

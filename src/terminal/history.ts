@@ -5,8 +5,9 @@
 //
 // The computer numbers its history from the oldest row it still keeps. Once its history is
 // full, the numbers shift under the held rows while `behind` stays put: a newer read checks
-// its overlap rows against the held tail, and an older read a few rows past the held head
-// against that head; either starts over when they no longer agree.
+// its overlap rows against the held tail, and an older read the rows past the held head
+// against that head, row by row at their places, enough of them to tell one shift from
+// another (blank and repeated rows agree at any shift); either starts over when they differ.
 
 /** A held stretch of history rows. */
 export interface HistoryChunk {
@@ -67,8 +68,12 @@ export const MAX_ROWS = 5000;
 export const CHUNK_ROWS = 50;
 /** Rows below `end` that a newer read reads again. */
 export const OVERLAP = 100;
-/** Held rows below `top` that an older read reads again, to check that it joins. */
-export const JOIN_ROWS = 5;
+/** Held rows from `top` on that an older read reads again, to check that it joins: at least these. */
+export const JOIN_ROWS = 50;
+/** ... and more, up to this many, until they hold `JOIN_MARKS` different rows with text. */
+export const JOIN_MOST = 200;
+/** Different rows with text the join rows should hold: blank or repeated rows match at any shift. */
+export const JOIN_MARKS = 8;
 /** More new rows than this, while following the cursor, start the window over. */
 export const LARGE_GAP = 400;
 
@@ -147,11 +152,23 @@ function newerRows(behind: number, gap: number): HistoryPlan {
   };
 }
 
+/** How many held rows from `top` on an older read reads again: enough to show a shift. */
+export function joinRows(window: HistoryWindow): number {
+  const head = heldRows(window, window.top, window.top + JOIN_MOST);
+  const marks = new Set<string>();
+  for (let k = 0; k < head.length; k += 1) {
+    const row = head[k] ?? '';
+    if (row !== '') marks.add(row);
+    if (k + 1 >= JOIN_ROWS && marks.size >= JOIN_MARKS) return k + 1;
+  }
+  return head.length;
+}
+
 function olderPage(window: HistoryWindow, behind: number): HistoryPlan | null {
   if (window.done || window.top <= 0) return null;
   const lo = Math.max(0, window.top - PAGE);
   const up = behind - lo;
-  const join = Math.min(JOIN_ROWS, window.end - window.top);
+  const join = joinRows(window);
   return {
     ask: { up, rows: window.top - lo + join },
     into(w, answer) {

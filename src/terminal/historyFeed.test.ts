@@ -116,7 +116,7 @@ test('one read at a time; once chunks are held looks come no closer than 250 ms 
   const looks = r.reads.map((x) => x.at);
   expect(looks[1]).toBeGreaterThanOrEqual(250);
   for (let k = 2; k < looks.length; k += 1) expect((looks[k] ?? 0) - (looks[k - 1] ?? 0)).toBeGreaterThanOrEqual(250);
-  expect(r.reads[1]).toMatchObject({ up: 1000, rows: 505 });
+  expect(r.reads[1]).toMatchObject({ up: 1000, rows: 550 });
   r.feed.end();
 });
 

@@ -240,6 +240,24 @@ describe('following the cursor', () => {
     expect(r.scrolls.at(-1)?.y).toBe(602);
   });
 
+  test('taking the view back to the cursor before a key: no scroll while it stands there, back from anywhere else', () => {
+    const r = following();
+    const before = r.scrolls.length;
+    r.s.repin();
+    expect(r.scrolls).toHaveLength(before);
+    r.s.dragBegin();
+    r.s.scroll(200, 1000, 400, false);
+    r.s.dragEnd(200);
+    r.s.repin();
+    expect(r.scrolls.at(-1)).toEqual({ y: 586, animated: false });
+    // A scroll that still runs is stopped and taken back, even at the cursor's offset.
+    r.s.dragBegin();
+    r.s.scroll(586, 1000, 400, false);
+    const during = r.scrolls.length;
+    r.s.repin();
+    expect(r.scrolls).toHaveLength(during + 1);
+  });
+
   test('a row below the cursor that reports its height makes the view follow', () => {
     const r = following();
     r.inputs({ below: [30] });
@@ -317,28 +335,64 @@ describe('rows put in above a view that does not keep them in place', () => {
     r.s.dragBegin();
     r.s.scroll(20, 3830, 400, false);
     r.s.dragEnd(20);
+    r.scrolls.length = 0;
     return r;
   }
 
-  test('scrolls by the height added, and asks for no older page until it has', () => {
+  // `by`: how far the rows that stayed moved down once the new window is drawn; `content`:
+  // the content's height then; `between`: newer output below before it is drawn.
+  test.each([
+    { case: 'an older page into a window that is not full', content: 6830, by: 3000, between: 0, y: 3020 },
+    { case: 'an older page into a full window: the height does not change', content: 3830, by: 3000, between: 0, y: 3020 },
+    { case: 'a full window that also dropped rows at its newer end, shorter than before', content: 3500, by: 3000, between: 0, y: 3020 },
+    { case: 'an older page with newer output arriving before it is drawn', content: 6846, by: 3000, between: 16, y: 3020 },
+    { case: 'newer rows into a full window that dropped its oldest chunk', content: 3830, by: -300, between: 0, y: 0 },
+  ])('$case: the rows in view stay, and later output leaves the view alone', ({ content, by, between, y }) => {
     const r = scrolledUp();
     expect(r.s.place().nearTop).toBe(true);
-    r.s.putAbove(500, 0);
+    expect(r.s.hold()).toBe(true);
+    // The view's offset is not its own until the rows are drawn: no older page is asked for.
     expect(r.s.place().nearTop).toBe(false);
-    r.s.contentSize(6830);
-    expect(r.scrolls.at(-1)).toEqual({ y: 3020, animated: false });
+    if (between) r.s.contentSize(3830 + between);
+    r.s.contentSize(content);
+    expect(r.scrolls).toEqual([]);
     expect(r.s.place().nearTop).toBe(false);
-    // Later growth (newer rows below) leaves the view alone.
-    const before = r.scrolls.length;
-    r.s.contentSize(6900);
-    expect(r.scrolls).toHaveLength(before);
+    r.s.shift(20, by);
+    expect(r.scrolls).toEqual([{ y, animated: false }]);
+    // Newer output below after that moves nothing.
+    r.s.contentSize(content + 16);
+    r.s.contentSize(content + 64);
+    expect(r.scrolls).toHaveLength(1);
   });
 
-  test('rows dropped at the newer end are taken off, each as high as a held row', () => {
+  test('the view moves from where it is when the rows are drawn, not from where it was', () => {
     const r = scrolledUp();
-    // 500 held rows of 6 px each (3000 - 10 of padding, over 500); 100 of them dropped.
-    r.s.putAbove(500, 100);
-    r.s.contentSize(6830 - 598);
-    expect(r.scrolls.at(-1)?.y).toBeCloseTo(3020, 0);
+    r.s.hold();
+    // The wheel went on meanwhile: 50 px further up.
+    r.s.shift(0, 3000);
+    expect(r.scrolls).toEqual([{ y: 3000, animated: false }]);
+  });
+
+  test('near the top again after the rows came in, the next older page is asked for', () => {
+    const r = scrolledUp();
+    r.s.hold();
+    r.s.contentSize(3830);
+    r.s.shift(20, 3000);
+    r.s.dragBegin();
+    r.s.scroll(300, 3830, 400, false);
+    expect(r.s.place().nearTop).toBe(true);
+  });
+
+  test('a view that follows the cursor is not held; one released without a stretch to keep by asks again', () => {
+    const r = rig({ historyOn: true, chunks: 10 });
+    r.s.layout(400);
+    r.s.contentSize(3830);
+    r.s.rowsLaidOut(800);
+    expect(r.s.hold()).toBe(false);
+    const up = scrolledUp();
+    up.s.hold();
+    up.s.release();
+    expect(up.s.place().nearTop).toBe(true);
+    expect(up.scrolls).toEqual([]);
   });
 });

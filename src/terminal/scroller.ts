@@ -86,8 +86,8 @@ export class ScreenScroller {
   private rowsHeight: number | null = null;
   private locked = false;
   private inputs: ScrollerInputs = AT_FIRST;
-  /** Rows were put in above: the distance from the view to the content's end to keep. */
-  private fromEnd: number | null = null;
+  /** Rows are being put in or taken out above the view, which is held where it is until they are. */
+  private holding = false;
 
   constructor(private readonly env: ScrollerEnv) {}
 
@@ -101,8 +101,8 @@ export class ScreenScroller {
     const edge = this.historyEdge();
     const margin = HISTORY_MARGIN * this.frameHeight;
     return {
-      // Until the rows put in above are measured, the view's offset is not yet its own.
-      nearTop: this.fromEnd === null && this.y < margin,
+      // Until the rows put in above are drawn, the view's offset is not yet its own.
+      nearTop: !this.holding && this.y < margin,
       bottom: edge !== undefined && this.y + this.frameHeight > edge - margin,
       live: this.pinned,
     };
@@ -131,6 +131,10 @@ export class ScreenScroller {
 
   /** Back to the cursor, whatever runs. */
   repin(): void {
+    // Before each key sent: a view that follows the cursor and stands at it stays, without a
+    // scroll that would only make the browser lay the page out again.
+    const resting = this.pinned && !this.userScrolling && !this.ownDrag && this.fling === null;
+    if (resting && this.followOffset() === this.y) return;
     this.stopFling();
     this.userScrolling = false;
     this.soft = false;
@@ -173,31 +177,40 @@ export class ScreenScroller {
   }
 
   contentSize(height: number): void {
-    const grown = height - this.content;
     this.content = height;
-    if (this.fromEnd !== null && grown !== 0) {
-      // Scrolled by the height added, the rows in view stay where they were.
-      const y = Math.max(0, height - this.fromEnd);
-      this.fromEnd = null;
-      if (!this.pinned && !this.ownDrag && y !== this.y) {
-        this.y = y;
-        this.env.scrollTo(y, false);
-      }
-    }
     this.follow();
   }
 
   /**
-   * Rows are being put in above the view where the scroll view does not keep them in place
-   * itself: the next content size keeps the view at its distance from the content's end.
-   * `held` is the number of rows held before, `dropped` the rows dropped at the newer end.
+   * History rows are about to be put in or taken out above the view, where the scroll view
+   * does not keep the rows in view in place itself. Answers whether the view wants to be
+   * kept (it does unless it follows the cursor); until `shift` or `release` no older page is
+   * asked for, since the view's offset is not yet its own.
    */
-  putAbove(held: number, dropped: number): void {
-    if (this.content <= 0) return;
-    // Rows dropped at the newer end leave with it, each about as high as a held row.
-    const edge = this.historyEdge();
-    const each = edge !== undefined && held > 0 ? Math.max(0, edge - PAD) / held : 0;
-    this.fromEnd = Math.max(0, this.content - this.y - dropped * each);
+  hold(): boolean {
+    if (this.pinned || this.content <= 0) return false;
+    this.holding = true;
+    return true;
+  }
+
+  /**
+   * The rows are drawn: the rows that stayed moved down by `by` px (up when negative) and
+   * the view, now at offset `y`, moves with them. Whatever the content's height did, and
+   * whatever newer output came in below meanwhile, the rows in view stay where they were.
+   */
+  shift(y: number, by: number): void {
+    this.holding = false;
+    this.y = y;
+    if (this.pinned || this.ownDrag || by === 0) return;
+    const to = Math.max(0, y + by);
+    if (to === y) return;
+    this.y = to;
+    this.env.scrollTo(to, false);
+  }
+
+  /** The rows are drawn, and nothing to keep the view by stayed. */
+  release(): void {
+    this.holding = false;
   }
 
   rowHeight(index: number, height: number): void {

@@ -1,0 +1,97 @@
+// A terminal's long history in Chromium at phone size, against the stage's real shell with
+// 12,000 rows printed and a history that keeps them all: the wheel turned up over the
+// screen, and a finger dragged down it, each reach the first row. On the way the row at the
+// top edge only ever goes back, no number shows twice, and at rest the view stays put while
+// the shell prints more below. Every step leaves a screenshot in .tmp/e2e; any page error or
+// console error fails the test.
+import type { Page } from 'playwright-core';
+import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
+import { b64 } from '../sim/wire';
+import { Finger, rowNumber, scrollUp, seen, type Seen } from './scrollback';
+import { terminalNamed, type Stage } from './stage';
+import { opening, type Steps } from './steps';
+
+const STEP_MS = 240_000;
+const PRINTED = 12_000;
+
+let steps: Steps;
+let stage: Stage;
+let page: Page;
+let shell: PtyScreen | null = null;
+
+opening(
+  'history',
+  {
+    shell: () => {
+      shell = shellScreen({ cols: 48, rows: 30, history: 13_000 });
+      return shell;
+    },
+    signIn: true,
+  },
+  (opened) => {
+    steps = opened;
+    ({ stage, page } = opened);
+  },
+);
+
+function typeInShell(text: string): void {
+  if (!shell) throw new Error('the stage has no real shell');
+  shell.input(new TextEncoder().encode(text));
+}
+
+/** Opens the shell's page and waits for the end of its output and the first history page. */
+async function openShell(last: string): Promise<void> {
+  await page.goto(`${stage.url}/terminal/${encodeURIComponent(b64(stage.sim.computer.key))}/default/${terminalNamed(stage.tool, 'shell')}`);
+  await page.getByTestId('history-chunk').first().waitFor({ state: 'attached' });
+  await page.getByText(last, { exact: true }).first().waitFor();
+}
+
+/** At the first row: the view at its top, the row "1" the first drawn and at its top edge. */
+const atFirst = (s: Seen) => s.offset === 0 && s.first === '1' && s.top === '1';
+
+test(
+  'the wheel turned up over the screen reaches the first of 12,000 rows; at rest the view stays put while the shell prints',
+  async () => {
+    typeInShell(`clear; seq 1 ${PRINTED}\r`);
+    await openShell(String(PRINTED));
+    await page.getByTestId('terminal-scroller').hover();
+    const wheel = () => page.mouse.wheel(0, -1500);
+    // Up to somewhere in the middle, then the shell prints while the view rests.
+    const half = await scrollUp(page, wheel, (s) => rowNumber(s.top) < PRINTED / 2, 400);
+    await steps.shot('01-wheeled-halfway');
+    await page.waitForTimeout(1500);
+    const resting = (await seen(page)).top;
+    typeInShell("seq -f 'more %g' 1 150\r");
+    await page.getByText('more 150', { exact: true }).first().waitFor();
+    await page.waitForTimeout(2000);
+    expect((await seen(page)).top).toBe(resting);
+    await steps.shot('02-at-rest-while-printing');
+    const rest = await scrollUp(page, wheel, atFirst, 600);
+    await steps.shot('03-wheeled-to-the-first-row');
+    expect({ ...rest.last, way: [...half.way, ...rest.way] }).toMatchObject({ offset: 0, first: '1', top: '1' });
+    expect([...half.twice, ...rest.twice]).toEqual([]);
+    expect(Math.max(half.worstBack, rest.worstBack)).toBeLessThanOrEqual(1);
+  },
+  STEP_MS,
+);
+
+test(
+  'a finger dragged down the screen again and again reaches the first row, the top row only going back',
+  async () => {
+    typeInShell(`clear; seq 1 ${PRINTED}\r`);
+    await openShell(String(PRINTED));
+    const box = await page.getByTestId('terminal-scroller').boundingBox();
+    if (!box) throw new Error('no terminal screen');
+    const finger = new Finger(page);
+    const x = box.x + box.width / 2;
+    const drag = () => finger.drag(x, box.y + box.height * 0.2, box.y + box.height * 0.8);
+    const half = await scrollUp(page, drag, (s) => rowNumber(s.top) < PRINTED / 2, 800, 250);
+    await steps.shot('04-dragged-halfway');
+    const rest = await scrollUp(page, drag, atFirst, 1200, 250);
+    await steps.shot('05-dragged-to-the-first-row');
+    expect({ ...rest.last, way: [...half.way, ...rest.way] }).toMatchObject({ offset: 0, first: '1', top: '1' });
+    expect([...half.twice, ...rest.twice]).toEqual([]);
+    expect(Math.max(half.worstBack, rest.worstBack)).toBeLessThanOrEqual(1);
+  },
+  STEP_MS,
+);
