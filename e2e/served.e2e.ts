@@ -57,6 +57,7 @@ async function pairsByLink(steps: Steps): Promise<void> {
   await page.goto(`${steps.stage.url}/pair`);
   await steps.running();
   await page.getByLabel('Pairing link').waitFor();
+  await page.getByText('On your computer, run mivo pair, then paste the link it prints.').waitFor();
   await page.getByPlaceholder('Or paste the mivo://pair link').waitFor();
   expect(await page.getByText('Pairing needs the mivo app on a phone', { exact: false }).count()).toBe(0);
 }
@@ -168,12 +169,13 @@ describe('the plain build at phone size', () => {
         release();
         await steps.running();
         await shown().first().waitFor();
+        await page().getByTestId('launch').waitFor({ state: 'detached' });
         expect([path, await page().getByText(NOTHING_HERE).count()]).toEqual([path, 0]);
         expect(new URL(page().url()).pathname).toBe(path);
         await page().unroute('**/_expo/static/js/web/*.js*', hold);
         expect(steps.problems()).toEqual([]);
+        await shot(`07-deep-link-${path.split('/')[path.startsWith('/settings') ? 2 : 1]}`);
       }
-      await shot('07-deep-link');
       // An address that names nothing still says so once the app runs.
       await page().goto(`${steps.stage.url}/no/such/place`);
       await steps.running();
