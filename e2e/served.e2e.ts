@@ -147,12 +147,12 @@ describe('the plain build at phone size', () => {
     async () => {
       const machine = b64(steps.stage.sim.computer.key);
       const agent = terminalNamed(steps.stage.tool, 'rate limits');
-      const deep: [string, () => Locator][] = [
-        ['/settings/terminal', () => page().getByRole('heading', { name: 'Terminal', exact: true })],
-        ['/settings/privacy', () => page().getByRole('heading', { name: 'Privacy and security', exact: true })],
-        [`/terminal/${machine}/default/${agent}`, () => page().getByRole('tab', { name: 'Terminal' })],
+      const deep: [string, string, () => Locator][] = [
+        ['settings-terminal', '/settings/terminal', () => page().getByRole('heading', { name: 'Terminal', exact: true })],
+        ['settings-privacy', '/settings/privacy', () => page().getByRole('heading', { name: 'Privacy and security', exact: true })],
+        ['terminal', `/terminal/${machine}/default/${agent}`, () => page().getByRole('tab', { name: 'Terminal' })],
       ];
-      for (const [path, shown] of deep) {
+      for (const [name, path, shown] of deep) {
         // Holding the script back keeps the page as the host served it.
         let release: () => void = () => undefined;
         const until = new Promise<void>((go) => {
@@ -174,7 +174,7 @@ describe('the plain build at phone size', () => {
         expect(new URL(page().url()).pathname).toBe(path);
         await page().unroute('**/_expo/static/js/web/*.js*', hold);
         expect(steps.problems()).toEqual([]);
-        await shot(`07-deep-link-${path.split('/')[path.startsWith('/settings') ? 2 : 1]}`);
+        await shot(`07-deep-link-${name}`);
       }
       // An address that names nothing still says so once the app runs.
       await page().goto(`${steps.stage.url}/no/such/place`);
