@@ -94,6 +94,8 @@ describe('the plain build at phone size', () => {
         await shot(`03-drawer-${name.toLowerCase()}`);
         await row.click();
         await page().getByRole('heading', { name, exact: true }).waitFor();
+        // The drawer slides away over the page it opened.
+        await page().getByTestId('drawer-scrim').waitFor({ state: 'detached' });
         expect(new URL(page().url()).pathname).toBe(`/${name.toLowerCase()}`);
         await shot(`04-${name.toLowerCase()}`);
         await page().getByRole('button', { name: 'Back to zaro' }).click();
