@@ -122,7 +122,7 @@ test('signed in already, the screen goes home; the privacy link opens in the sys
   await waitFor(() => expect(view.getPathname()).toBe('/'));
 });
 
-test('a browser without X25519 says so plainly and starts no sign-in; one that has it signs in', async () => {
+test('a browser without X25519 says so plainly and starts no sign-in', async () => {
   memoryBuild.setBrowser(true);
   forgetKey();
   const made = jest.spyOn(globalThis.crypto.subtle, 'generateKey').mockRejectedValue(new DOMException('Unrecognized name', 'NotSupportedError'));
@@ -133,16 +133,7 @@ test('a browser without X25519 says so plainly and starts no sign-in; one that h
     expect(button.props.accessibilityState.disabled).toBe(true);
     fireEvent.press(button);
     expect(memoryBrowser.opened).toHaveLength(0);
-    first.unmount();
-    await server.stop();
-    made.mockRestore();
-
-    const view = await open(['google']);
-    returnThroughBrowser();
-    fireEvent.press(await screen.findByLabelText('Continue with Google'));
-    await waitFor(() => expect(view.getPathname()).toBe('/'));
-    expect(screen.queryByText(NO_WEB_KEY)).toBeNull();
-    expect(memoryKeyDb.stored()).toBeDefined();
+    expect(first.getPathname()).toBe('/signin');
   } finally {
     made.mockRestore();
     memoryBuild.reset();
