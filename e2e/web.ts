@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { dropLock, lockOwner, takeLock } from '../scripts/exportLock';
 import { policyOf } from '../scripts/policy';
 import { forwardUpgrade } from '../sim/forward';
@@ -166,51 +166,21 @@ export function stopBuild(): void {
   }
 }
 
-interface Page {
-  /** Path parts; "[x]" takes one part, "[...x]" the rest. */
-  parts: string[];
-  file: string;
-}
-
-function htmlPages(dir: string): Page[] {
-  const found: Page[] = [];
-  const walk = (at: string) => {
-    for (const name of readdirSync(at)) {
-      const full = join(at, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (name.endsWith('.html')) {
-        const route = relative(dir, full).slice(0, -'.html'.length).split(sep);
-        if (route[route.length - 1] === 'index') route.pop();
-        // Groups such as "(tabs)" add nothing to a path.
-        if (route.some((p) => /^\(.*\)$/.test(p))) continue;
-        found.push({ parts: route, file: full });
-      }
-    }
-  };
-  walk(dir);
-  // Fixed parts before parameters, as a router matches them.
-  const weight = (page: Page) => page.parts.map((p) => (p.startsWith('[...') ? '2' : p.startsWith('[') ? '1' : '0')).join('');
-  return found.sort((a, b) => weight(a).localeCompare(weight(b)));
-}
-
-function matches(page: Page, parts: readonly string[]): boolean {
-  for (let i = 0; i < page.parts.length; i++) {
-    const want = page.parts[i] ?? '';
-    if (want.startsWith('[...')) return parts.length > i;
-    const got = parts[i];
-    if (got === undefined) return false;
-    if (!want.startsWith('[') && want !== got) return false;
-  }
-  return parts.length === page.parts.length;
-}
-
-/** The file for a request path: an asset, the route's page, or null for the not-found page. */
-export function fileFor(dir: string, pages: readonly Page[], path: string): string | null {
+/**
+ * The file for a request path, as a plain static host finds it: an asset, or the page the
+ * export wrote for exactly that path ("<path>.html" or "<path>/index.html"); null for any
+ * other path, which gets the export's fallback page.
+ */
+export function fileFor(dir: string, path: string): string | null {
   const safe = normalize(path).replace(/^(\.\.[/\\])+/, '');
-  const asset = join(dir, safe);
-  if (asset.startsWith(dir) && !asset.endsWith('.html') && existsSync(asset) && statSync(asset).isFile()) return asset;
-  const parts = safe.split('/').filter((p) => p !== '');
-  return pages.find((page) => matches(page, parts))?.file ?? null;
+  const at = join(dir, safe);
+  const inside = (file: string) => file.startsWith(`${dir}${sep}`);
+  const isFile = (file: string) => inside(file) && existsSync(file) && statSync(file).isFile();
+  if (!at.endsWith('.html') && isFile(at)) return at;
+  for (const page of [`${at.replace(/[/\\]+$/, '')}.html`, join(at, 'index.html')]) {
+    if (isFile(page)) return page;
+  }
+  return null;
 }
 
 function forwardHttp(req: IncomingMessage, res: ServerResponse, to: URL): void {
@@ -278,13 +248,14 @@ export function pagePolicy(html: string, analytics: Analytics | null): string {
   return policyOf(html, analytics);
 }
 
-/** Serves an exported build on 127.0.0.1; unknown paths get the app's not-found page. */
+/**
+ * Serves an exported build on 127.0.0.1 as a plain static host does: the files as they
+ * are, and the export's fallback page for every path without a file of its own.
+ */
 export async function serveWeb(dir: string | null, options: WebOptions = {}): Promise<WebSite> {
   let root: string | null = null;
-  let pages: Page[] = [];
   const serve = (at: string) => {
     root = resolve(at);
-    pages = htmlPages(root);
   };
   if (dir) serve(dir);
   let account = options.account ? new URL(options.account) : null;
@@ -308,12 +279,12 @@ export async function serveWeb(dir: string | null, options: WebOptions = {}): Pr
       res.writeHead(400).end();
       return;
     }
-    const file = fileFor(root, pages, decoded);
+    const file = fileFor(root, decoded);
     if (file === null && decoded === '/favicon.ico') {
       res.writeHead(204).end();
       return;
     }
-    // Like a host of a single-page app, any other path gets the app, on its not-found page.
+    // Like a host of a single-page app, any other path gets the app's fallback page.
     const chosen = file ?? join(root, NOT_FOUND);
     if (!existsSync(chosen)) {
       res.writeHead(404).end();

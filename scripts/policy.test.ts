@@ -43,6 +43,27 @@ test.each([
   [{ id: 'G-ABC123', frame: 'count.mivo.test' }, 'The analytics frame address "count.mivo.test" is not an address.'],
   [{ id: 'G-ABC123', frame: 'javascript:void(0)' }, 'The analytics frame address "javascript:void(0)" is not a web address.'],
   [{ id: '"><script>', frame: FRAME.frame }, '""><script>" is not a measurement identifier.'],
+  [{ id: 'G-ABC123', frame: 'http://127.0.0.1:8791/frame' }, ''],
+  [{ id: 'G-ABC123', frame: 'http://localhost:8791/frame' }, ''],
+  [{ id: 'G-ABC123', frame: 'http://[::1]:8791/frame' }, ''],
+  [{ id: 'G-ABC123', frame: 'https://[2001:db8::1]/frame' }, ''],
+  [
+    { id: 'G-ABC123', frame: 'http://count.mivo.test/frame' },
+    'The analytics frame address "http://count.mivo.test/frame" is not https: plain http is taken only on this machine (127.0.0.1, localhost or [::1]).',
+  ],
+  [
+    { id: 'G-ABC123', frame: 'http://192.168.1.20/frame' },
+    'The analytics frame address "http://192.168.1.20/frame" is not https: plain http is taken only on this machine (127.0.0.1, localhost or [::1]).',
+  ],
+  [
+    { id: 'G-ABC123', frame: 'https://*/' },
+    'The analytics frame address "https://*/" names no single origin: give the frame\'s own host, without "*".',
+  ],
+  [
+    { id: 'G-ABC123', frame: 'https://*.example.com' },
+    'The analytics frame address "https://*.example.com" names no single origin: give the frame\'s own host, without "*".',
+  ],
+  [{ id: 'G-ABC123', frame: 'https://count_mivo.test/' }, 'The analytics frame address "https://count_mivo.test/" does not name a host.'],
 ])('the settings %j: %j', (settings, problem) => {
   expect(settingsProblem(settings)).toBe(problem);
 });

@@ -59,7 +59,26 @@ export function settingsProblem(analytics: AnalyticsSettings): string {
     return `The analytics frame address "${analytics.frame}" is not an address.`;
   }
   if (at.protocol !== 'https:' && at.protocol !== 'http:') return `The analytics frame address "${analytics.frame}" is not a web address.`;
+  // The URL parser keeps a "*" in a host name, which the policy would read as a wildcard.
+  if (at.hostname.includes('*')) {
+    return `The analytics frame address "${analytics.frame}" names no single origin: give the frame's own host, without "*".`;
+  }
+  if (!oneHost(at.hostname)) return `The analytics frame address "${analytics.frame}" does not name a host.`;
+  if (at.protocol === 'http:' && !loopback(at.hostname)) {
+    return `The analytics frame address "${analytics.frame}" is not https: plain http is taken only on this machine (127.0.0.1, localhost or [::1]).`;
+  }
   return '';
+}
+
+/** A host name of letters, digits and hyphens between dots, an IPv4 address or a bracketed IPv6 one. */
+function oneHost(host: string): boolean {
+  if (/^\[[0-9a-f:.]+\]$/i.test(host)) return true;
+  return host.split('.').every((label) => /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i.test(label));
+}
+
+/** An address of this machine. */
+function loopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 function htmlFiles(dir: string): string[] {

@@ -11,8 +11,12 @@ import { memoryScanner } from '../platform/scanner.memory';
 import { fingerprint } from '@/link/fingerprint';
 import { keyLabel, linkOf, Pair, SHUN_MS, shunned } from './PairPage';
 import { overSockets } from '@/live/liveSim.testing';
+import { forgetKey } from '@/link/deviceKey';
+import { memoryBuild } from '../platform/build.memory';
+import { memoryKeyDb } from '../platform/keyDb.memory';
 
 const WAIT_MS = 5_000;
+const NO_SAFE_PLACE = 'Pairing needs the mivo app on a phone: a browser has no safe place to keep the key that reaches your computer.';
 /** A base64url token whose link holds an escaped character, as a computer may write it. */
 const TOKEN = 'Zm9v-_YmFy%2Bx';
 
@@ -219,4 +223,33 @@ test('a link from outside while a pairing runs ends that pairing first', async (
   expect(first.typeCode(code)).toBe(false);
   expect(screen.queryByText('loft is on your list.')).toBeNull();
   expect(useLive.getState().machines.length).toBe(before);
+});
+
+describe('in a browser', () => {
+  afterEach(() => {
+    memoryBuild.reset();
+    memoryKeyDb.reset();
+    forgetKey();
+  });
+
+  test('one that makes its own pair pairs as the phone does: the paste field is there', async () => {
+    forgetKey();
+    memoryBuild.setBrowser(true);
+    open();
+    expect(await screen.findByLabelText('Pairing link')).toBeTruthy();
+    expect(screen.queryByText(NO_SAFE_PLACE)).toBeNull();
+  });
+
+  test('one without X25519 shows only that pairing needs the phone', async () => {
+    forgetKey();
+    memoryBuild.setBrowser(true);
+    const made = jest.spyOn(globalThis.crypto.subtle, 'generateKey').mockRejectedValue(new DOMException('Unrecognized name', 'NotSupportedError'));
+    try {
+      open();
+      expect(await screen.findByText(NO_SAFE_PLACE)).toBeTruthy();
+      expect(screen.queryByLabelText('Pairing link')).toBeNull();
+    } finally {
+      made.mockRestore();
+    }
+  });
 });

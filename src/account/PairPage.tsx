@@ -6,10 +6,11 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { b64 } from '@/link/b64';
-import { canPair } from '@/link/deviceKey';
+import { canPair, keepsKeySafely } from '@/link/deviceKey';
 import { origin } from '@/link/hubUrl';
 import { parsePairLink, type PairLink } from '@/link/pairLink';
 import { sentence } from '@/model/text';
+import { browser } from '@/platform/build';
 import { success } from '@/platform/haptics';
 import { scanner } from '@/platform/scanner';
 import { DotMark } from '@/shell/looks/marks';
@@ -239,6 +240,8 @@ export function Pair() {
   const { width } = useWindowDimensions();
   const params = useLocalSearchParams();
   const [at, setAt] = useState<PairAt>({ at: 'scan' });
+  // A browser keeps the key safely only when it makes its own pair; the phone always does.
+  const [safe, setSafe] = useState<boolean | null>(browser() ? null : canPair);
   const armedRef = useRef(true);
   const flight = useRef<AbortController | null>(null);
   // The text of the last link taken, and the code the camera is not to take again at once.
@@ -288,6 +291,17 @@ export function Pair() {
     shunRef.current = at.at === 'failed' && lastRef.current !== '' ? { code: lastRef.current, seen: Date.now() } : null;
   }, [at]);
 
+  useEffect(() => {
+    if (safe !== null) return undefined;
+    let live = true;
+    void keepsKeySafely().then((ok) => {
+      if (live) setSafe(ok);
+    });
+    return () => {
+      live = false;
+    };
+  }, [safe]);
+
   // Leaving the screen closes an open pairing stream.
   useEffect(
     () => () => {
@@ -315,7 +329,9 @@ export function Pair() {
   };
 
   let body: React.ReactNode;
-  if (!canPair) {
+  if (safe === null) {
+    body = null;
+  } else if (!safe) {
     body = (
       <Text maxFontSizeMultiplier={CONTENT} style={[styles.say, { color: theme.text }]}>
         Pairing needs the mivo app on a phone: a browser has no safe place to keep the key that reaches your computer.

@@ -2,7 +2,11 @@ import { runInThisContext } from 'node:vm';
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { startAccountServer, type AccountServer } from '../../sim/account';
+import { NO_WEB_KEY } from '@/link/browserKey';
+import { forgetKey } from '@/link/deviceKey';
 import { memoryBrowser } from '../platform/browser.memory';
+import { memoryBuild } from '../platform/build.memory';
+import { memoryKeyDb } from '../platform/keyDb.memory';
 import { bindLive } from './live';
 import { readProvidersAhead, SignIn } from './SignIn';
 import { setAccountServer, startAccount, useAccount } from './store';
@@ -17,6 +21,8 @@ jest.mock('@/platform/secureStore', () => jest.requireActual('../platform/secure
 jest.mock('@/platform/app', () => jest.requireActual('../platform/app.memory'));
 jest.mock('@/platform/device', () => jest.requireActual('../platform/device.memory'));
 jest.mock('@/platform/confirm', () => jest.requireActual('../platform/confirm.memory'));
+jest.mock('@/platform/build', () => jest.requireActual('../platform/build.memory'));
+jest.mock('@/platform/keyDb', () => jest.requireActual('../platform/keyDb.memory'));
 
 const BRAND = '#ff5f00';
 
@@ -114,6 +120,26 @@ test('signed in already, the screen goes home; the privacy link opens in the sys
   expect(memoryBrowser.outside).toEqual([`${server.url}/privacy`]);
   act(() => useAccount.setState({ state: 'in' }));
   await waitFor(() => expect(view.getPathname()).toBe('/'));
+});
+
+test('a browser without X25519 says so plainly and starts no sign-in', async () => {
+  memoryBuild.setBrowser(true);
+  forgetKey();
+  const made = jest.spyOn(globalThis.crypto.subtle, 'generateKey').mockRejectedValue(new DOMException('Unrecognized name', 'NotSupportedError'));
+  try {
+    const first = await open(['google']);
+    expect(await screen.findByText(NO_WEB_KEY)).toBeTruthy();
+    const button = screen.getByLabelText('Continue with Google');
+    expect(button.props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(button);
+    expect(memoryBrowser.opened).toHaveLength(0);
+    expect(first.getPathname()).toBe('/signin');
+  } finally {
+    made.mockRestore();
+    memoryBuild.reset();
+    memoryKeyDb.reset();
+    forgetKey();
+  }
 });
 
 // Last: the screens of this run keep the providers it read last.

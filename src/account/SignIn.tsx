@@ -3,7 +3,10 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NoWebKey } from '@/link/browserKey';
+import { deviceKey } from '@/link/deviceKey';
 import { messageOf } from '@/link/protocol';
+import { browser } from '@/platform/build';
 import { BrandIcon, Spinner } from '@/shell/looks/icons';
 import { LogoMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
@@ -45,14 +48,16 @@ interface ProviderButtonProps {
   provider: string;
   primary: boolean;
   running: string | null;
+  /** No sign-in can start: the browser cannot keep a key. */
+  blocked: boolean;
   onPress: (provider: string) => void;
 }
 
-function ProviderButton({ theme, provider, primary, running, onPress }: ProviderButtonProps) {
+function ProviderButton({ theme, provider, primary, running, blocked, onPress }: ProviderButtonProps) {
   const name = providerName(provider);
   const mine = running === provider;
   const label = mine ? `Waiting for ${name}` : `Continue with ${name}`;
-  const disabled = running !== null;
+  const disabled = running !== null || blocked;
   // On the brand colour the text takes the ink that reads on it (black on the orange).
   const ink = primary ? inkOn(theme.brand) : disabled && !mine ? theme.detail : theme.text;
   return (
@@ -85,6 +90,19 @@ export function SignIn() {
   const [running, setRunning] = useState<string | null>(null);
   const [error, setError] = useState('');
   const busy = useRef(false);
+  // A browser that cannot make its own key cannot reach a computer: it says so at once.
+  const [noKey, setNoKey] = useState('');
+
+  useEffect(() => {
+    if (!browser()) return undefined;
+    let live = true;
+    deviceKey().catch((err: unknown) => {
+      if (live && err instanceof NoWebKey) setNoKey(err.message);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -102,7 +120,7 @@ export function SignIn() {
   if (state === 'in' && running === null) return <Redirect href="/" />;
 
   const signIn = async (provider: string) => {
-    if (busy.current) return;
+    if (busy.current || noKey) return;
     busy.current = true;
     setRunning(provider);
     setError('');
@@ -134,10 +152,10 @@ export function SignIn() {
       <Text maxFontSizeMultiplier={CONTENT} style={[styles.line, { color: theme.detail }]}>
         Your terminals and coding agents, on this phone.
       </Text>
-      {error ? (
+      {noKey || error ? (
         <View style={[styles.error, { borderColor: theme.red, backgroundColor: theme.status }]}>
           <Text maxFontSizeMultiplier={CONTENT} style={{ color: theme.red }}>
-            {error}
+            {noKey || error}
           </Text>
         </View>
       ) : null}
@@ -147,8 +165,9 @@ export function SignIn() {
             key={provider}
             theme={theme}
             provider={provider}
-            primary={single && running === null}
+            primary={single && running === null && !noKey}
             running={running}
+            blocked={noKey !== ''}
             onPress={signIn}
           />
         ))}

@@ -1,5 +1,6 @@
 import { startAccountServer, type AccountServer } from '../../sim/account';
 import type { AccountMachine } from '@/link/account';
+import { b64 } from '@/link/b64';
 
 // Every test boots the account afresh (module state, client and store), as a start of the
 // app does; a restart boots again and carries the secure store's values over.
@@ -14,6 +15,7 @@ type App = {
   browser: typeof import('../platform/browser.memory');
   device: typeof import('../platform/device.memory');
   confirm: typeof import('../platform/confirm.memory');
+  build: typeof import('../platform/build.memory');
   pins: { list: readonly AccountMachine[]; relay: string }[];
   reconnects: number;
 };
@@ -25,7 +27,7 @@ const KEY_B = 'AgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgI';
 
 let server: AccountServer;
 
-function boot(before?: App): App {
+function boot(before?: App, inBrowser = false): App {
   let app!: App;
   jest.isolateModules(() => {
     app = {
@@ -33,6 +35,7 @@ function boot(before?: App): App {
       browser: jest.requireActual('../platform/browser.memory'),
       device: jest.requireActual('../platform/device.memory'),
       confirm: jest.requireActual('../platform/confirm.memory'),
+      build: jest.requireActual('../platform/build.memory'),
       keys: jest.requireActual('@/link/deviceKey'),
       store: jest.requireActual('./store'),
       live: jest.requireActual('./live'),
@@ -46,6 +49,7 @@ function boot(before?: App): App {
     const entry = before?.disk.memoryStore.peek(key);
     if (entry) app.disk.memoryStore.put(key, entry.value, entry.guarded);
   }
+  app.build.memoryBuild.setBrowser(inBrowser);
   app.device.memoryDevice.setName('Pixel 9');
   app.store.setAccountServer(server.url);
   app.live.bindLive({
@@ -202,6 +206,23 @@ describe('startAccount', () => {
     expect(state(app)).toEqual({ state: 'in', enrolled: {} });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(registrations()).toBe(before);
+  });
+
+  test("in a browser, a secret an earlier version kept in the page goes at start, its device leaves the account, and the browser joins anew with its own pair", async () => {
+    // The earlier browser build kept its secret in the page's storage, as the phone's store.
+    const first = await signedIn();
+    const old = server.devices()[0]?.key;
+    expect(first.disk.memoryStore.peek('mivo.device.v1')).toBeDefined();
+    const app = boot(first, true);
+    await app.store.startAccount();
+    expect(app.disk.memoryStore.peek('mivo.device.v1')).toBeUndefined();
+    expect(app.disk.memoryStore.peek('mivo.device.mode')).toBeUndefined();
+    // Still signed in: only the device changes.
+    expect(state(app)).toMatchObject({ state: 'in', email: 'you@sim.mivo.test' });
+    await until(() => server.devices().length === 1 && server.devices()[0]?.key !== old, 'the old device to go and the new one to join');
+    expect(server.devices()[0]).toMatchObject({ kind: 'browser' });
+    expect(server.devices()[0]?.key).toBe(b64((await app.keys.deviceKey()).pub));
+    expect(app.disk.memoryStore.peek('mivo.device.v1')).toBeUndefined();
   });
 
   test('the key of earlier versions goes; a secure store that cannot be read rejects the start', async () => {

@@ -5,12 +5,12 @@
 
 import { create } from 'zustand';
 import { b64 } from '@/link/b64';
-import { askedKey, deviceKey, KeyGone, KeyLocked, retryKey } from '@/link/deviceKey';
+import { askedKey, deviceKey, dropPageSecret, KeyGone, KeyLocked, retryKey } from '@/link/deviceKey';
 import { deviceName } from '@/link/deviceName';
 import type { StaticKey } from '@/link/noise';
 import { messageOf } from '@/link/protocol';
 import { openOutside } from '@/platform/browser';
-import { desk } from '@/platform/build';
+import { browser } from '@/platform/build';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 import { authSession } from './authSession';
 import {
@@ -19,6 +19,7 @@ import {
   me,
   registerDevice,
   removeAccountMachine,
+  removeDevice,
   setAccountHub,
   signOut,
 } from './client';
@@ -119,7 +120,7 @@ async function register(): Promise<void> {
   }
   const at = era;
   try {
-    await registerDevice({ key, kind: desk() ? 'browser' : 'phone', name: deviceName() });
+    await registerDevice({ key, kind: browser() ? 'browser' : 'phone', name: deviceName() });
   } catch (err) {
     if (err instanceof KeyTaken) useAccount.setState({ error: err.message });
     throw err;
@@ -165,8 +166,11 @@ export const joinAccount: () => Promise<void> = singleFlight(
 export async function startAccount(): Promise<void> {
   const token = await loadToken();
   await deleteItem(OLD_SKIP_KEY).catch(ignore);
+  const dropped = await dropPageSecret().catch(() => null);
   useAccount.setState({ state: token ? 'in' : 'out' });
   if (!token) return;
+  // The device of a secret the page kept leaves the account; this browser joins as a new one.
+  if (dropped) removeDevice(dropped).catch(ignore);
   let email: string | null;
   try {
     email = await me();

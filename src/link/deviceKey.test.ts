@@ -1,14 +1,16 @@
 import { memoryBuild } from '../platform/build.memory';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { memoryKeyDb } from '../platform/keyDb.memory';
-import { webKey } from '@/link/browserKey';
+import { NO_WEB_KEY, webKey } from '@/link/browserKey';
 import { memoryStore } from '../platform/secureStore.memory';
 import { b64, unb64 } from '@/link/b64';
 import {
   askedKey,
   deviceGuarded,
   deviceKey,
+  dropPageSecret,
   forgetKey,
+  keepsKeySafely,
   KeyGone,
   KeyLocked,
   retryKey,
@@ -261,22 +263,54 @@ describe('setDeviceGuarded', () => {
   });
 });
 
-describe('in the desk build', () => {
+describe('in a browser', () => {
   afterEach(() => {
     memoryBuild.reset();
     memoryKeyDb.reset();
     forgetKey();
   });
 
-  test("the device key is the browser's own pair, and nothing of it goes to the store", async () => {
-    memoryBuild.setDesk(true);
+  test.each([
+    ['the plain browser build', () => memoryBuild.setBrowser(true)],
+    ['the desk build', () => memoryBuild.setDesk(true)],
+  ])("in %s the device key is the browser's own pair, and nothing of it goes to the store", async (_build, set) => {
+    set();
     const key = await deviceKey();
     const pair = memoryKeyDb.stored();
     expect(pair).toBeDefined();
     expect(pair?.privateKey.extractable).toBe(false);
     expect(b64(key.pub)).toBe(b64((await webKey(pair as CryptoKeyPair)).pub));
-    expect(memoryStore.peek(SECRET)).toBeUndefined();
+    expect(memoryStore.log.filter((e) => e.op === 'set')).toEqual([]);
     forgetKey();
     expect(b64((await deviceKey()).pub)).toBe(b64(key.pub));
+    await expect(keepsKeySafely()).resolves.toBe(true);
+  });
+
+  test('a secret an earlier version kept in the page is dropped with its mode, giving its public key; the new key is another', async () => {
+    const pub = stored(false);
+    memoryBuild.setBrowser(true);
+    await expect(dropPageSecret()).resolves.toBe(b64(pub));
+    expect(memoryStore.peek(SECRET)).toBeUndefined();
+    expect(memoryStore.peek(MODE)).toBeUndefined();
+    expect(b64((await deviceKey()).pub)).not.toBe(b64(pub));
+    await expect(dropPageSecret()).resolves.toBeNull();
+  });
+
+  test('on the phone nothing is dropped', async () => {
+    stored(true);
+    await expect(dropPageSecret()).resolves.toBeNull();
+    expect(memoryStore.peek(SECRET)).toBeDefined();
+    await expect(keepsKeySafely()).resolves.toBe(true);
+  });
+
+  test('a browser without X25519 cannot keep the key safely, and says so', async () => {
+    memoryBuild.setBrowser(true);
+    const made = jest.spyOn(globalThis.crypto.subtle, 'generateKey').mockRejectedValue(new DOMException('Unrecognized name', 'NotSupportedError'));
+    try {
+      await expect(deviceKey()).rejects.toThrow(NO_WEB_KEY);
+      await expect(keepsKeySafely()).resolves.toBe(false);
+    } finally {
+      made.mockRestore();
+    }
   });
 });

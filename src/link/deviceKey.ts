@@ -1,8 +1,10 @@
 // The device key: one X25519 key pair whose secret lives only in the phone's secure store,
-// behind the biometric unlock when the phone has one. Every stream proves it.
+// behind the biometric unlock when the phone has one. Every stream proves it. In a browser
+// the device key is the browser's own pair, made inside it and never exported: the page's
+// storage would let any script of its origin read a secret kept there.
 
-import { browserKey } from '@/link/browserKey';
-import { desk } from '@/platform/build';
+import { browserKey, NoWebKey } from '@/link/browserKey';
+import { browser } from '@/platform/build';
 import { confirm } from '@/platform/confirm';
 import { canGuard, deleteItem, getItem, setItem } from '@/platform/secureStore';
 import { b64, unb64 } from '@/link/b64';
@@ -133,13 +135,13 @@ async function readSecret(): Promise<Uint8Array> {
 }
 
 /**
- * The device key pair; every caller shares one read of the store. The desk build keeps its
- * own pair in the browser's database, made inside the browser and never exported.
+ * The device key pair; every caller shares one read of the store. A browser keeps its own
+ * pair in its database, made inside the browser and never exported.
  */
 export function deviceKey(): Promise<StaticKey> {
   if (slot.kind === 'locked') return Promise.reject(slot.error);
   if (slot.kind === 'pair') return slot.pair;
-  const pair = desk() ? browserKey() : readSecret().then(rawKey);
+  const pair = browser() ? browserKey() : readSecret().then(rawKey);
   const attempt: Slot = { kind: 'pair', pair };
   slot = attempt;
   pair.catch((err: unknown) => {
@@ -147,6 +149,39 @@ export function deviceKey(): Promise<StaticKey> {
     slot = err instanceof KeyLocked && !(err instanceof KeyGone) ? { kind: 'locked', error: err } : { kind: 'empty' };
   });
   return pair;
+}
+
+/**
+ * Whether this build can keep the device key safely, and so pair a computer by code: the
+ * phone always can; a browser can when it makes its own pair (one without X25519 cannot).
+ */
+export async function keepsKeySafely(): Promise<boolean> {
+  if (!browser()) return true;
+  try {
+    await deviceKey();
+    return true;
+  } catch (err) {
+    return !(err instanceof NoWebKey);
+  }
+}
+
+/**
+ * Drops a device secret an earlier version of the browser build kept in the page's storage,
+ * where any script of the origin could read it; the browser goes on as a new device, with
+ * its own pair. Gives the public key of the dropped secret, so that the account can let
+ * that device go, or null when there was none. Nothing happens on the phone.
+ */
+export async function dropPageSecret(): Promise<string | null> {
+  if (!browser()) return null;
+  const text = await getItem(SECRET_KEY);
+  await deleteItem(SECRET_KEY);
+  await deleteItem(MODE_KEY);
+  if (!text) return null;
+  try {
+    return b64(rawKey(unb64(text)).pub);
+  } catch {
+    return null;
+  }
 }
 
 /** Forgets a remembered KeyLocked, so that the next `deviceKey` reads the store again. */

@@ -110,6 +110,8 @@ function show() {
       index: page('home'),
       terminals: page('agents'),
       new: page('new agent'),
+      board: page('board'),
+      schedules: page('schedules'),
       computer: page('computer'),
       'terminal/[machine]/[session]/[id]': page('terminal'),
       'settings/index': page('settings'),
@@ -247,6 +249,25 @@ test('rows go where they lead and close the drawer; the scrim gives focus back t
   await settle();
   expect(shown.getPathname()).toBe('/settings/notifications');
   expect(shown.getSearchParams()).toEqual({ from: '/computer' });
+});
+
+test('the foot reaches the Board and Schedules tabs, which the phone has no bar for, before New agent', async () => {
+  show();
+  await open();
+  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
+  const board = labels.indexOf('Board');
+  expect(labels.slice(board, board + 3)).toEqual(['Board', 'Schedules', 'New agent']);
+  for (const [name, path] of [
+    ['Board', '/board'],
+    ['Schedules', '/schedules'],
+  ] as const) {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name }));
+    await settle();
+    expect(shown.getPathname()).toBe(path);
+    expect(screen.getByText(name.toLowerCase())).toBeTruthy();
+    expect(useDrawer.getState().open).toBe(false);
+  }
 });
 
 test('a new path in front closes the open drawer without moving focus back', async () => {

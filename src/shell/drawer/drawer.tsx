@@ -191,6 +191,9 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
       </ScrollView>
       <View style={[styles.foot, { borderTopColor: theme.rule }]}>
         {zaro ? <FootRow theme={theme} icon="eye" title="What zaro watches" onPress={onWatches} /> : null}
+        {/* The phone has no tab bar: the Board and Schedules tabs are reached from here. */}
+        <FootRow theme={theme} icon="board" title="Board" onPress={() => go('/board')} />
+        <FootRow theme={theme} icon="calendar" title="Schedules" onPress={() => go('/schedules')} />
         <FootRow theme={theme} icon="plus" title="New agent" onPress={() => go('/new')} />
         <FootRow
           theme={theme}

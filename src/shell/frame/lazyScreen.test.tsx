@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryBuild } from '../../platform/build.memory';
+import { memorySplitScripts } from '../../platform/splitScripts.memory';
 import { LOAD_MS, NOT_LOADED, SPINNER_AFTER_MS, TRY_AGAIN, WARM_AFTER_MS, lazyScreen, warmScreens } from './lazyScreen';
 
 const METRICS = {
@@ -26,17 +27,21 @@ function Board() {
   return <Text>the board</Text>;
 }
 
-/** A loader the test settles by hand, counting its asks. */
+let scripts = 0;
+
+/**
+ * A screen whose code comes as a split script, asked for as the bundler's runtime asks for
+ * it; the test answers each request by hand.
+ */
 function handLoader() {
-  const asks: { give: () => void; fail: () => void }[] = [];
-  const load = () =>
-    new Promise<typeof Board>((give, fail) => {
-      asks.push({ give: () => give(Board), fail: () => fail(new Error('Loading module failed')) });
-    });
-  return { load, asks };
+  scripts += 1;
+  const path = `/_expo/static/js/web/screens-${scripts}.js`;
+  const load = () => memorySplitScripts.load(path).then(() => Board);
+  return { load, asks: memorySplitScripts.requests, path };
 }
 
 beforeEach(() => {
+  memorySplitScripts.reset();
   jest.useFakeTimers();
   memoryBuild.setBrowser(true);
 });
@@ -73,6 +78,21 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
   expect(asks).toHaveLength(2);
   await act(async () => asks[1]?.give());
+  expect(screen.getByText('the board')).toBeTruthy();
+});
+
+test('a script whose request never answers is asked for at another address on Try again; the old one answering late still draws the page', async () => {
+  const { load, asks, path } = handLoader();
+  const Screen = lazyScreen(load);
+  show(Screen);
+  await act(() => jest.advanceTimersByTimeAsync(LOAD_MS));
+  fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
+  expect(asks.map((a) => a.address)).toEqual([path, `${path}?again=1`]);
+  // A second Try again while the new request hangs too asks once more.
+  await act(() => jest.advanceTimersByTimeAsync(LOAD_MS));
+  fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
+  expect(asks.map((a) => a.address)).toEqual([path, `${path}?again=1`, `${path}?again=2`]);
+  await act(async () => asks[0]?.give());
   expect(screen.getByText('the board')).toBeTruthy();
 });
 

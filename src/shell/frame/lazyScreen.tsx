@@ -5,10 +5,13 @@
 // bundle holds every screen, so there the code is in hand on the first ask.
 //
 // A page never waits for good: code that does not come within LOAD_MS, or does not come at
-// all, leaves the page saying so in the page frame, with Back and Try again.
+// all, leaves the page saying so in the page frame, with Back and Try again. Try again asks
+// for the script anew, for a request that never answered would never answer the next ask
+// either; an answer to the old one that comes late is still taken.
 import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { browser } from '@/platform/build';
+import { askAnew, follow } from '@/platform/splitScripts';
 import { byLayout } from '@/shell/desk/byLayout';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
 import { PlainPage } from './plainPage';
@@ -40,6 +43,7 @@ const slots: Slot[] = [];
 function fetchSlot(slot: Slot): Promise<boolean> {
   if (slot.screen) return Promise.resolve(true);
   if (slot.pending) return slot.pending;
+  follow();
   const arriving = slot.load().then((screen) => {
     slot.screen ??= screen;
     return true;
@@ -82,7 +86,11 @@ export function lazyScreen(load: ScreenLoader): ComponentType<object> {
     }, [state]);
     const Screen = slot.screen;
     if (Screen) return <Screen {...props} />;
-    return state === 'failed' ? <NotLoaded onRetry={() => setState('loading')} /> : <Loading />;
+    const retry = () => {
+      askAnew();
+      setState('loading');
+    };
+    return state === 'failed' ? <NotLoaded onRetry={retry} /> : <Loading />;
   }
   return LazyScreen;
 }
