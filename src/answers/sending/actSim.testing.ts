@@ -16,9 +16,13 @@ export async function until(test: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** Moves the fake clock on. */
+/**
+ * Moves the fake clock on. The callback is async so that the act environment holds until
+ * React has flushed after it: an awaited act of a plain callback flushes on a later task,
+ * after the environment is given back, and a message from the sim landing in between warns.
+ */
 export async function later(ms: number): Promise<void> {
-  await act(() => {
+  await act(async () => {
     jest.advanceTimersByTime(ms);
   });
 }
