@@ -58,7 +58,7 @@ export function TerminalFrame({ machine, session, terminal, onMore, place, child
   useKeys(
     (event, kind) => {
       if (event.key !== 'F6' || event.metaKey || event.ctrlKey || event.altKey || kind === 'terminal') return false;
-      return focusNextArea(AREAS);
+      return focusNextArea(AREAS, event.shiftKey ? -1 : 1);
     },
     focused,
     { rank: 0 },
