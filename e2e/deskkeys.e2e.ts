@@ -107,6 +107,32 @@ test(
 );
 
 test(
+  "Schedules' day tiles take the arrows; away to the board and back, the keyboard is where it was and the day is still picked",
+  async () => {
+    const tiles = page.getByRole('tab', { name: /(planned|ran)/ });
+    await tiles.first().click();
+    expect(await tiles.first().getAttribute('aria-selected')).toBe('true');
+    await press('ArrowRight');
+    expect(await hasFocus(tiles.nth(1))).toBe(true);
+    expect(await tiles.nth(1).getAttribute('aria-selected')).toBe('true');
+    await press('ArrowRight');
+    await press('ArrowLeft');
+    expect(await tiles.nth(1).getAttribute('aria-selected')).toBe('true');
+    await place('Board').click();
+    await heading('Board').waitFor();
+    await place('Schedules').click();
+    await heading('Schedules').waitFor();
+    // The keyboard went with the click to the place that was pressed: it comes back there.
+    await eventually(() => hasFocus(place('Board')), 'the keyboard back on the place it left by');
+    await press('Tab');
+    expect(await hasFocus(place('Inbox'))).toBe(true);
+    expect(await tiles.nth(1).getAttribute('aria-selected')).toBe('true');
+    await steps.shot('02-schedules-tile-kept');
+  },
+  STEP_MS,
+);
+
+test(
   'Board, Inbox, Agents and a terminal by clicks; F6 walks the places, the other terminals and the terminal, Shift+F6 walks back',
   async () => {
     await place('Board').click();
@@ -124,13 +150,13 @@ test(
     await press('F6');
     await focusIn('#desk-frame-body');
     expect(await focusSeen(page)).not.toMatch(/^(hidden|nothing)/);
-    await steps.shot('02-f6-terminal');
+    await steps.shot('03-f6-terminal');
     await press('Shift+F6');
     await focusIn('#desk-frame-side');
     await press('Shift+F6');
     await focusIn('[role="navigation"][aria-label="Places"]');
     expect(await focusSeen(page)).toBe('shown');
-    await steps.shot('03-shift-f6-places');
+    await steps.shot('04-shift-f6-places');
   },
   STEP_MS,
 );
@@ -148,7 +174,7 @@ test(
     await press('ArrowLeft');
     expect(await hasFocus(tab('Question'))).toBe(true);
     expect(await tab('Question').getAttribute('aria-selected')).toBe('true');
-    await steps.shot('04-page-tabs');
+    await steps.shot('05-page-tabs');
 
     await page.getByRole('button', { name: 'More', exact: true }).click();
     const items = page.getByRole('menuitem');
@@ -158,7 +184,7 @@ test(
     expect(await hasFocus(items.nth(1))).toBe(true);
     await press('ArrowUp');
     expect(await hasFocus(items.first())).toBe(true);
-    await steps.shot('05-more-first-item');
+    await steps.shot('06-more-first-item');
     await press('Escape');
     await items.first().waitFor({ state: 'detached' });
   },
@@ -178,15 +204,17 @@ test(
     await press(' ');
     await eventually(async () => (await terminal.getAttribute('aria-selected')) === 'true', 'the Terminal view chosen');
     await page.getByTestId('home').getByText('zaro is watching 4 agents.').waitFor();
-    await steps.shot('06-zaro-terminal-by-space');
+    await steps.shot('07-zaro-terminal-by-space');
     await terminal.click();
     await press('ArrowLeft');
     await eventually(async () => (await chat.getAttribute('aria-selected')) === 'true', 'the Chat view chosen by the arrow');
     expect(await hasFocus(chat)).toBe(true);
     // On through the chat and its Needs you card: every stop shows, none behind the card.
     const names = await walkTab(30);
-    expect(names).toContain('Hand to zaro');
-    await steps.shot('07-home-by-tab');
+    // The card's one "Not now" is the one drawn beside it, not the act behind the card.
+    expect(names.filter((name) => name.startsWith('Not now')).length).toBe(1);
+    expect(names).toContain('Open the agent');
+    await steps.shot('08-home-by-tab');
   },
   STEP_MS,
 );
@@ -219,7 +247,7 @@ test(
     // The list layout has no "Create an item" under its lanes: the keyboard is back on Create.
     const create = page.getByRole('button', { name: 'Create', exact: true });
     await eventually(() => hasFocus(create), 'the keyboard on Create');
-    await steps.shot('08-created-by-keys');
+    await steps.shot('09-created-by-keys');
   },
   STEP_MS,
 );
@@ -244,7 +272,7 @@ test(
     await press('Enter');
     await heading(name).waitFor();
     await eventually(async () => (await onHeading()) === name, `the keyboard on the heading of ${name}`);
-    await steps.shot('09-settings-section-by-enter');
+    await steps.shot('10-settings-section-by-enter');
   },
   STEP_MS,
 );
