@@ -107,7 +107,7 @@ test(
 );
 
 test(
-  "Schedules' day tiles take the arrows; away to the board and back, the keyboard is where it was and the day is still picked",
+  "Schedules' day tiles take the arrows; away to the settings by \",\" and back by Escape, the keyboard is on the same tile and that day is still picked",
   async () => {
     const tiles = page.getByRole('tab', { name: /(planned|ran)/ });
     await tiles.first().click();
@@ -118,14 +118,12 @@ test(
     await press('ArrowRight');
     await press('ArrowLeft');
     expect(await tiles.nth(1).getAttribute('aria-selected')).toBe('true');
-    await place('Board').click();
-    await heading('Board').waitFor();
-    await place('Schedules').click();
+    // Away to the settings by their key and back by Escape: the keyboard is on the tile again.
+    await press(',');
+    await page.getByRole('navigation', { name: 'Settings' }).waitFor();
+    await press('Escape');
     await heading('Schedules').waitFor();
-    // The keyboard went with the click to the place that was pressed: it comes back there.
-    await eventually(() => hasFocus(place('Board')), 'the keyboard back on the place it left by');
-    await press('Tab');
-    expect(await hasFocus(place('Inbox'))).toBe(true);
+    await eventually(() => hasFocus(tiles.nth(1)), 'the keyboard back on the tile it was on');
     expect(await tiles.nth(1).getAttribute('aria-selected')).toBe('true');
     await steps.shot('02-schedules-tile-kept');
   },
@@ -220,6 +218,27 @@ test(
 );
 
 test(
+  "the Terminal/Chat switch of zaro's pane beside the Inbox takes Space and the arrows",
+  async () => {
+    await place('Inbox').click();
+    await heading('Inbox').waitFor();
+    const chat = page.getByRole('tab', { name: 'Chat', exact: true });
+    const terminal = page.getByRole('tab', { name: 'Terminal', exact: true });
+    await terminal.click();
+    await eventually(async () => (await terminal.getAttribute('aria-selected')) === 'true', "zaro's terminal shown");
+    await press('Tab');
+    expect(await hasFocus(chat)).toBe(true);
+    await press(' ');
+    await eventually(async () => (await chat.getAttribute('aria-selected')) === 'true', "zaro's chat chosen by Space");
+    await press('ArrowLeft');
+    await eventually(async () => (await terminal.getAttribute('aria-selected')) === 'true', "zaro's terminal chosen by the arrow");
+    expect(await hasFocus(terminal)).toBe(true);
+    await steps.shot('09-inbox-zaro-switch');
+  },
+  STEP_MS,
+);
+
+test(
   '"i" on the board, away to Schedules and back: "c" opens Create, the title takes the typing, and after Enter the keyboard is back on Create',
   async () => {
     await place('Board').click();
@@ -247,7 +266,7 @@ test(
     // The list layout has no "Create an item" under its lanes: the keyboard is back on Create.
     const create = page.getByRole('button', { name: 'Create', exact: true });
     await eventually(() => hasFocus(create), 'the keyboard on Create');
-    await steps.shot('09-created-by-keys');
+    await steps.shot('10-created-by-keys');
   },
   STEP_MS,
 );
@@ -272,7 +291,7 @@ test(
     await press('Enter');
     await heading(name).waitFor();
     await eventually(async () => (await onHeading()) === name, `the keyboard on the heading of ${name}`);
-    await steps.shot('10-settings-section-by-enter');
+    await steps.shot('11-settings-section-by-enter');
   },
   STEP_MS,
 );

@@ -4,8 +4,8 @@ import type { UseFrontPage } from './frontPage.types';
 // The browser's navigators keep the screens left behind drawn under the one in front,
 // marked hidden for readers but still reached by Tab and clicks. A screen that is not in
 // front is made inert here. The page that comes to the front takes the keyboard: back to the
-// element that had it when the person left it, else its heading, else its first control,
-// unless the page (or a menu over it) put the keyboard somewhere itself.
+// element that had it when the person left it by keys, else its heading, else its first
+// control, unless the page (or a menu over it) put the keyboard somewhere itself.
 
 /** Marks the element of every screen, so that a navigator's screen leaves the keyboard to the screen shown inside it. */
 const PAGE = 'data-page';
@@ -17,6 +17,21 @@ const FOCUSABLE =
 /** How often, and how many times, a page with nothing to focus yet is asked again. */
 const RETRY_MS = 100;
 const RETRIES = 30;
+
+/**
+ * Whether the person's last act was a press of the pointer rather than a key. After a move
+ * by the pointer the page shown takes the keyboard on its heading: a control the keyboard
+ * was on earlier would take keys the person, who sees no ring on it, means for the page.
+ */
+let pointing = false;
+let watching = false;
+
+function watchInput(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  document.addEventListener('pointerdown', () => (pointing = true), true);
+  document.addEventListener('keydown', () => (pointing = false), true);
+}
 
 /** Whether a page has left the front (or gone) yet: the first page of a load leaves the keyboard where the browser put it. */
 let moved = false;
@@ -46,7 +61,7 @@ function takeFocus(page: HTMLElement, kept: HTMLElement | null): boolean {
   // A navigator's screen: the screen in front inside it does this.
   if (Array.from(page.querySelectorAll(`[${PAGE}]`)).some((inner) => inner.closest('[inert]') === null)) return true;
   if (placed(page)) return true;
-  if (usable(kept, page)) {
+  if (!pointing && usable(kept, page)) {
     kept.focus({ preventScroll: true });
     return true;
   }
@@ -70,10 +85,21 @@ export const useFrontPage: UseFrontPage = (front) => {
     const page = el instanceof HTMLElement ? el : null;
     node.current = page;
     if (!page) return;
+    watchInput();
     page.setAttribute(PAGE, '');
     // The element that had the keyboard last on this page, to give it back on return.
+    // A place of a navigation that the pointer presses takes the focus on its way to another
+    // page: that press is the move, not where the keyboard was.
+    let pressed: EventTarget | null = null;
+    page.addEventListener('pointerdown', (e) => {
+      pressed = e.target;
+    });
     page.addEventListener('focusin', (e) => {
-      if (e.target instanceof HTMLElement && e.target !== page) kept.current = e.target;
+      const at = e.target;
+      const byPointer = at instanceof Node && pressed instanceof Node && at.contains(pressed);
+      pressed = null;
+      if (!(at instanceof HTMLElement) || at === page || (byPointer && at.closest(NAVIGATION) !== null)) return;
+      kept.current = at;
     });
   }, []);
 
