@@ -104,11 +104,17 @@ test(
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await page.getByTestId('drawer-scrim').waitFor({ state: 'detached' });
-    for (let n = 0; n < 12; n++) {
+    // Every stop shows, up to Settings' last control, after which the keyboard leaves the page.
+    const names: string[] = [];
+    for (let n = 0; n < 20; n++) {
       await page.keyboard.press('Tab');
       await page.waitForTimeout(120);
-      expect(await focusSeen(page)).toBe('shown');
+      const seen = await focusSeen(page);
+      if (seen === 'nothing focused' && names.length > 0) break;
+      expect(seen).toBe('shown');
+      names.push((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '');
     }
+    expect(names).toContain('Sign out');
     await phone.shot('shell-02-settings-by-tab');
   },
   STEP_MS,
