@@ -141,6 +141,8 @@ test(
     await heading('Agents').waitFor();
     await page.getByRole('button', { name: /^Fix the sign-in flicker, / }).first().click();
     await page.getByRole('button', { name: 'Save for later' }).waitFor();
+    // The space's tab row tells which terminal is this page's.
+    expect(await page.getByRole('tab', { name: /^\d+ Fix the sign-in flicker$/ }).getAttribute('aria-selected')).toBe('true');
     await press('F6');
     await focusIn('[role="navigation"][aria-label="Places"]');
     await press('F6');
