@@ -112,10 +112,11 @@ test(
       const seen = await focusSeen(page);
       if (seen === 'nothing focused' && names.length > 0) break;
       expect(seen).toBe('shown');
-      names.push((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '');
+      const name = (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '';
+      if (name === 'Sign out') await phone.shot('shell-02-settings-by-tab');
+      names.push(name);
     }
     expect(names).toContain('Sign out');
-    await phone.shot('shell-02-settings-by-tab');
   },
   STEP_MS,
 );
