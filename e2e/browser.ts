@@ -52,3 +52,22 @@ export async function zaroScreen(page: Page, text: string, timeout?: number): Pr
   await page.getByRole('tab', { name: 'Terminal' }).click({ timeout });
   await page.getByText(text).waitFor({ timeout });
 }
+
+/**
+ * What the keyboard is on, as a person sees it: "shown" when the focused element stands
+ * on the screen, uncovered, on no page left behind; else what is wrong, with its name.
+ */
+export function focusSeen(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement) || el === document.body) return 'nothing focused';
+    const name = `${el.getAttribute('role') ?? el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 60)}"`;
+    if (el.closest('[aria-hidden="true"], [inert]')) return `hidden ${name}`;
+    const box = el.getBoundingClientRect();
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
+    const top = document.elementFromPoint(x, y);
+    if (box.width === 0 || box.height === 0 || !top || !(el.contains(top) || top.contains(el))) return `covered ${name}`;
+    return 'shown';
+  });
+}

@@ -9,7 +9,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { zaroScreen } from './browser';
+import { focusSeen, zaroScreen } from './browser';
 import { addressOf, load, openPhone, signIn, type Phone } from './phone';
 import { startStage, type Stage } from './stage';
 import { b64 } from '../sim/wire';
@@ -92,6 +92,31 @@ test.each([
     await page.waitForURL((at) => at.pathname !== '/settings');
     expect(addressOf(page)).toBe(path);
     await phone.shot(`shell-02-settings-back-${name}`);
+  },
+  STEP_MS,
+);
+
+test(
+  'after moving from the Inbox to Settings by the Menu, Tab reaches only the Settings page',
+  async () => {
+    await load(phone, stage.url, '/inbox');
+    await openDrawer();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await page.getByTestId('drawer-scrim').waitFor({ state: 'detached' });
+    // Every stop shows, up to Settings' last control, after which the keyboard leaves the page.
+    const names: string[] = [];
+    for (let n = 0; n < 20; n++) {
+      await page.keyboard.press('Tab');
+      await page.waitForTimeout(120);
+      const seen = await focusSeen(page);
+      if (seen === 'nothing focused' && names.length > 0) break;
+      expect(seen).toBe('shown');
+      const name = (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '';
+      if (name === 'Sign out') await phone.shot('shell-02-settings-by-tab');
+      names.push(name);
+    }
+    expect(names).toContain('Sign out');
   },
   STEP_MS,
 );

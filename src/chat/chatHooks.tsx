@@ -7,6 +7,7 @@ import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextLink } from '@/chat/links';
+import { choiceKeys } from '@/platform/choiceKeys';
 import type { Show } from '@/link/readers';
 import type { MessageDetail } from '@/link/client';
 import { chatDetail, chatFeed, chatKey, holdChat, olderChat, probeChat, screenKey, tabHolds, useLive, watchChat, type OlderOutcome } from '@/live';
@@ -184,6 +185,13 @@ const SEGMENTS: readonly { view: ChatView; label: string; icon: IconName }[] = [
 
 /** The switch between an agent's terminal and its chat. */
 export function ChatSwitch({ theme, view, onChange, desk = false }: { theme: Palette; view: ChatView; onChange: (view: ChatView) => void; desk?: boolean }) {
+  const choose = (to: ChatView) => {
+    if (to !== view) onChange(to);
+  };
+  const moved = (to: number) => {
+    const segment = SEGMENTS[to];
+    if (segment) choose(segment.view);
+  };
   return (
     <View accessibilityRole="tablist" style={[styles.track, { backgroundColor: theme.status }]}>
       {SEGMENTS.map((segment) => {
@@ -191,12 +199,11 @@ export function ChatSwitch({ theme, view, onChange, desk = false }: { theme: Pal
         return (
           <Pressable
             key={segment.view}
+            {...choiceKeys({ onChoose: () => choose(segment.view), onMoved: moved })}
             accessibilityRole="tab"
             accessibilityLabel={segment.label}
             aria-selected={on}
-            onPress={() => {
-              if (!on) onChange(segment.view);
-            }}
+            onPress={() => choose(segment.view)}
             style={[styles.segment, desk && styles.wordSegment]}
           >
             <View style={[styles.cell, desk && styles.wordCell, on && { backgroundColor: theme.raised }]}>

@@ -60,6 +60,8 @@ const NO_BOARD_KEYS: Keys = [
   ['Click', 'A place on the left'],
 ];
 const CREATE_NAME = 'Create an item';
+/** Where the keyboard goes when the form closes: "Create an item", or in the list layout, which has none, Create. */
+const CREATE_AGAIN = [byName(CREATE_NAME), byName('Create')];
 const NO_SPACES: readonly Workspace[] = [];
 const NO_ITEMS: readonly BoardItem[] = [];
 /** The folded arrangement's helper pane is this high. */
@@ -112,6 +114,10 @@ export function DeskBoard() {
   const [showHidden, setShowHidden] = useState(false);
   const [doneFold, setDoneFold] = useState<boolean | null>(null);
   const field = useRef<TextInput | null>(null);
+  const sendingNow = useRef<number | null>(null);
+  useEffect(() => {
+    sendingNow.current = form?.sending ?? null;
+  });
   const search = useRef<TextInput | null>(null);
 
   // The selection belongs to the board it was made on.
@@ -130,6 +136,11 @@ export function DeskBoard() {
   const qv = questionsOf(panes, n > 0);
   const zaro = at ? zaroOf(at.x.agents) : undefined;
   const zaroWord = zaro ? word(zaro.state).toLowerCase() : '';
+
+  // Back in front, the board has its keys again, whoever had them when it was left.
+  useEffect(() => {
+    if (focused) step({ kind: 'front' });
+  }, [focused]);
 
   // The rules that run on their own.
   if (settle(panes, { waiting: n > 0, folded }) !== panes) step({ kind: 'settle', waiting: n > 0, folded });
@@ -237,6 +248,8 @@ export function DeskBoard() {
       addItem(at.m.machine.key, at.x.name, target.id, title).then(
         () => {
           setNote(`Added to Todo in ${target.name}`);
+          // The form the add came from closes, and the keyboard goes back to Create.
+          if (sendingNow.current === tag) focusLater(CREATE_AGAIN);
           setForm((was) => (was?.sending === tag ? null : was));
         },
         (err: unknown) => setForm((was) => (was?.sending === tag ? { ...was, sending: null, error: messageOf(err) } : was)),
@@ -249,7 +262,7 @@ export function DeskBoard() {
   const closeCreate = useCallback((said?: string) => {
     setForm(null);
     if (said !== undefined) setNote(said);
-    focusLater(byName(CREATE_NAME));
+    focusLater(CREATE_AGAIN);
   }, []);
 
   const openItem = useCallback(

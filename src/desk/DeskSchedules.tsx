@@ -5,6 +5,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StoppedLine } from '@/account/stopped';
+import { choiceKeys } from '@/platform/choiceKeys';
 import { PRESETS, hasTime } from '@/schedules/add';
 import { useClockAct, type ClockNote } from '@/schedules/act';
 import { calendar, type CalendarDay, type CalendarRun } from '@/schedules/calendar';
@@ -148,7 +149,7 @@ function Week({ theme, at, list, now }: WeekProps) {
     <View style={styles.week}>
       <View role="tablist" style={[s.row, styles.tiles]}>
         {days.map((day, n) => (
-          <Tile key={day.start} theme={theme} day={day} index={n} now={now} picked={picked === n} onPress={() => pick(n)} />
+          <Tile key={day.start} theme={theme} day={day} index={n} now={now} picked={picked === n} onPress={() => pick(n)} onMoved={pick} />
         ))}
       </View>
       <View style={[s.row, styles.columns]}>
@@ -258,14 +259,27 @@ export function tileSummary(day: CalendarDay, index: number, now: number): strin
   return 'nothing planned';
 }
 
-function Tile({ theme, day, index, now, picked, onPress }: { theme: Palette; day: CalendarDay; index: number; now: number; picked: boolean; onPress: () => void }) {
+interface TileProps {
+  theme: Palette;
+  day: CalendarDay;
+  index: number;
+  now: number;
+  picked: boolean;
+  onPress: () => void;
+  /** An arrow moved the keyboard to the tile at this place. */
+  onMoved: (to: number) => void;
+}
+
+function Tile({ theme, day, index, now, picked, onPress, onMoved }: TileProps) {
   const words = dayWords(day.start, now);
   const summary = tileSummary(day, index, now);
   return (
     <Pressable
+      {...choiceKeys({ onChoose: onPress, onMoved })}
       accessibilityRole="tab"
       accessibilityLabel={`${words.long}, ${summary}`}
       accessibilityState={{ selected: picked }}
+      aria-selected={picked}
       onPress={onPress}
       style={(state) => [styles.tile, { borderColor: theme.rule }, (picked || hovered(state)) && { backgroundColor: theme.raised }]}
     >

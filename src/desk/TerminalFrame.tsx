@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { useItemCounts } from '@/answers/cards/askCount';
 import { useHanded } from '@/answers/cards/useNeeds';
 import { setParked, useLive } from '@/live';
+import { choiceKeys } from '@/platform/choiceKeys';
 import { sentence } from '@/model/text';
 import { F6, NAV_LABEL } from '@/shell/desk/desk';
 import { Box, Strip, T, Word, s } from '@/shell/desk/deskKit';
@@ -58,7 +59,7 @@ export function TerminalFrame({ machine, session, terminal, onMore, place, child
   useKeys(
     (event, kind) => {
       if (event.key !== 'F6' || event.metaKey || event.ctrlKey || event.altKey || kind === 'terminal') return false;
-      return focusNextArea(AREAS);
+      return focusNextArea(AREAS, event.shiftKey ? -1 : 1);
     },
     focused,
     { rank: 0 },
@@ -121,13 +122,16 @@ export function TerminalFrame({ machine, session, terminal, onMore, place, child
             <View role="tablist" style={[s.row, styles.tabs]}>
               {current.agents.map((t) => {
                 const on = t.terminal === terminal;
+                const open = () => router.replace(href(terminalRoute(machine, session, t.terminal)));
                 return (
                   <Pressable
                     key={t.terminal}
+                    {...choiceKeys({ onChoose: open })}
                     accessibilityRole="tab"
                     accessibilityLabel={`${t.terminal} ${title(t)}`}
                     accessibilityState={{ selected: on }}
-                    onPress={() => router.replace(href(terminalRoute(machine, session, t.terminal)))}
+                    aria-selected={on}
+                    onPress={open}
                     style={(st) => [styles.tab, (on || hovered(st)) && { backgroundColor: theme.raised }]}
                   >
                     <T ink={on ? theme.text : theme.detail}>{`${t.terminal} ${title(t)}`}</T>

@@ -14,6 +14,7 @@ describe('the desk board panes', () => {
     ['an opened item takes the keyboard out of a forced column', { forced: true, inQuestions: true, choice: 'questions' }, { kind: 'openItem', item }, { opened: item, choice: 'questions' }],
     ['closing the item leaves the rest', { opened: item, full: true }, { kind: 'closeItem' }, { full: true }],
     ['leaving the column ends what forced it, not a raise', { forced: true, raised: true, inQuestions: true }, { kind: 'leaveQuestions' }, { raised: true }],
+    ['the board back in front takes its keys from the column, which stays', { inQuestions: true, choice: 'questions', raised: true }, { kind: 'front' }, { choice: 'questions', raised: true }],
     ['the zaro tab takes the keyboard out of the column', { inQuestions: true, choice: 'questions', raised: true }, { kind: 'zaro' }, { raised: true }],
     // The f key.
     ['f on a wide board goes full screen', {}, { kind: 'fullKey', folded: false }, { full: true }],

@@ -57,6 +57,8 @@ export type PaneStep =
   | { kind: 'enterQuestions' }
   /** The keyboard left the questions column, which closes unless a question holds it. */
   | { kind: 'leaveQuestions' }
+  /** The board came to the front again: it takes its keys back from the column, which stays. */
+  | { kind: 'front' }
   | { kind: 'flight'; on: boolean }
   /** The tabbed arrangement's zaro tab. */
   | { kind: 'zaro' }
@@ -113,6 +115,8 @@ export function paneStep(p: Panes, step: PaneStep): Panes {
       return patch(p, { inQuestions: true });
     case 'leaveQuestions':
       return patch(p, { inQuestions: false, forced: false });
+    case 'front':
+      return patch(p, { inQuestions: false });
     case 'flight':
       return patch(p, { flight: step.on });
     case 'zaro':

@@ -1,6 +1,7 @@
 // The row of tabs under the terminal page's top bar: Terminal, Question and Task, or in the
 // helper agent's tab Chat and Terminal. The Question tab carries how many things wait.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { choiceKeys } from '@/platform/choiceKeys';
 import { Icon } from '@/shell/looks/icons';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
@@ -24,6 +25,10 @@ export interface AgentTabsProps {
 }
 
 export function AgentTabs({ theme, tabs, on, count, onChange }: AgentTabsProps) {
+  const moved = (to: number) => {
+    const tab = tabs[to];
+    if (tab) onChange(tab);
+  };
   return (
     <View accessibilityRole="tablist" style={[styles.row, { borderBottomColor: theme.rule }]}>
       {tabs.map((tab) => {
@@ -33,9 +38,11 @@ export function AgentTabs({ theme, tabs, on, count, onChange }: AgentTabsProps) 
         return (
           <Pressable
             key={tab}
+            {...choiceKeys({ onChoose: () => onChange(tab), onMoved: moved })}
             accessibilityRole="tab"
             accessibilityLabel={TAB_WORD[tab]}
             accessibilityState={{ selected: lit }}
+            aria-selected={lit}
             accessibilityValue={value !== undefined ? { text: value } : undefined}
             onPress={() => onChange(tab)}
             style={[styles.tab, lit && { borderBottomColor: theme.text }]}

@@ -10,6 +10,7 @@ import type { quickChips, ScreenMenu } from '@/model/menus';
 import { QuestionSheet } from '@/answers/menus/QuestionSheet';
 import { QuestionsList } from '@/answers/cards/QuestionsList';
 import { useLive } from '@/live';
+import { choiceKeys } from '@/platform/choiceKeys';
 import type { AskCard } from '@/link/records';
 import { hasAgent, type AgentTab } from '@/link/tabs';
 import { ARMING_MS } from '@/shell/holds/hold';
@@ -162,7 +163,7 @@ interface MoreMenuProps {
 function Entry({ theme, icon, label, red = false, onPress }: { theme: Palette; icon: IconName; label: string; red?: boolean; onPress: () => void }) {
   const ink = red ? theme.red : theme.text;
   return (
-    <Pressable accessibilityRole="menuitem" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
+    <Pressable {...choiceKeys({ onChoose: onPress })} accessibilityRole="menuitem" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
       <Icon name={icon} size={18} color={ink} />
       <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, { color: ink }]}>
         {label}

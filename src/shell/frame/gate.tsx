@@ -1,10 +1,11 @@
 // The sign-in gate in front of every screen of the root stack but the sign-in page and
 // the not-found page, and its hold on the screens inside the tab group while the account
 // is not known yet.
-import { Redirect, useGlobalSearchParams, usePathname } from 'expo-router';
+import { Redirect, useGlobalSearchParams, useIsFocused, usePathname } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAccount } from '@/account/store';
+import { useFrontPage } from '@/platform/frontPage';
 import { hidden } from '@/shell/looks/a11y';
 import { href } from '@/shell/nav/nav';
 import { rememberAsked } from '@/shell/nav/asked';
@@ -81,13 +82,15 @@ export function Unknown({ route, children }: SignedInProps) {
  * account; a navigator is drawn, unseen, all the same: a route whose navigator is not
  * drawn loses its place (the browser's address jumps to another tab). Each is drawn in the
  * same place as when it shows, so that it does not start afresh. The static export draws
- * nothing unseen, so the browser takes over the same page.
+ * nothing unseen, so the browser takes over the same page. A screen that is not in front
+ * is out of the keyboard's reach, and takes the keyboard when it comes to the front.
  */
 function Held({ route, unseen, children }: { route: string; unseen: boolean; children?: ReactNode }) {
   const running = useRunning();
+  const front = useFrontPage(useIsFocused());
   const drawn = !unseen || (running && NAVIGATORS.has(route));
   return (
-    <View style={[styles.fill, unseen && styles.unseen]} {...(unseen ? hidden : null)}>
+    <View ref={front} style={[styles.fill, unseen && styles.unseen]} {...(unseen ? hidden : null)}>
       {drawn ? children : null}
     </View>
   );

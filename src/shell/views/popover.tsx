@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMenuFocus } from '@/platform/menuFocus';
+import { useMenuOpen } from '@/platform/menuOpen';
 import type { Palette } from '@/shell/looks/palette';
 
 /** The panel's top sits this far below the top safe-area inset. */
@@ -17,10 +18,11 @@ export interface PopoverProps {
   children: ReactNode;
 }
 
-/** A menu panel over a scrim; the scrim and the back button close it. */
+/** A menu panel over a scrim; the scrim and the back button close it. Its first item takes the keyboard as it opens. */
 export function Popover({ theme, open, onClose, children }: PopoverProps) {
   const insets = useSafeAreaInsets();
   const keep = useMenuFocus(open);
+  const panel = useMenuOpen(open);
   return (
     <Modal transparent visible={open} animationType="fade" statusBarTranslucent onRequestClose={onClose} {...keep}>
       <Pressable
@@ -30,6 +32,8 @@ export function Popover({ theme, open, onClose, children }: PopoverProps) {
         accessibilityLabel="Close the menu"
       />
       <View
+        ref={panel}
+        role="menu"
         accessibilityViewIsModal
         style={[
           styles.panel,

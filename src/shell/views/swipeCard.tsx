@@ -86,6 +86,8 @@ export function SwipeCard({ theme, where, onDismiss, swipe, style, children }: S
     <View style={[styles.frame, style]}>
       <Pressable
         {...hidden}
+        // Behind the row until a swipe shows it: the keyboard reaches the act by the one beside the row.
+        tabIndex={-1}
         accessibilityLabel={swipe.word}
         onPress={acts.away}
         style={[styles.under, { backgroundColor: theme.raised }]}

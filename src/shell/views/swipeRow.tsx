@@ -187,6 +187,8 @@ export function SwipeRow(props: SwipeRowProps) {
       {right && (
         <Pressable
           {...hidden}
+          // Behind the row until a swipe shows it: the keyboard reaches the act by the one beside the row.
+          tabIndex={-1}
           accessibilityLabel={right.word}
           onPress={acts.rightTap}
           style={[styles.under, styles.underLeft, { backgroundColor: theme.raised }]}
@@ -199,6 +201,8 @@ export function SwipeRow(props: SwipeRowProps) {
       )}
       <Pressable
         {...hidden}
+        // Behind the row until a swipe shows it: the keyboard reaches the act by the one beside the row.
+        tabIndex={-1}
         accessibilityLabel={leftWord(props)}
         onPress={acts.leftAway}
         style={[

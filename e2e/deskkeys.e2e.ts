@@ -1,0 +1,299 @@
+// The desk build at 1280 px by keys after clicks between its pages, in Chromium against the
+// sim: the keyboard reaches only the page shown, F6 walks the areas of a terminal page both
+// ways, the board takes its keys back when it comes to the front, the choices take Space and
+// the arrows, and the focus lands where the person goes on. Every step leaves a screenshot
+// in .tmp/e2e; any page error or console error fails the step.
+import type { Page } from 'playwright-core';
+import { isZaroTab } from '../sim/tool';
+import { TextScreen } from '../sim/tool/screen';
+import { focusSeen } from './browser';
+import type { Stage } from './stage';
+import { opening, until, type Steps } from './steps';
+
+const STEP_MS = 60_000;
+const WIDTH = 1280;
+/** A person's pace between keys, ms. */
+const PACE_MS = 120;
+
+let steps: Steps;
+let stage: Stage;
+let page: Page;
+
+opening(`deskkeys-${WIDTH}`, { desk: WIDTH, signIn: true }, (opened) => {
+  steps = opened;
+  ({ stage, page } = steps);
+  const main = stage.tool.model.session('default');
+  const zaro = main.tabs.find((t) => isZaroTab(t))?.terminal ?? 0;
+  stage.tool.attachScreen(zaro, new TextScreen({ cols: 54, rows: 24, lines: ['zaro is watching 4 agents.', '', '> '] }));
+});
+
+const places = () => page.getByRole('navigation', { name: 'Places' });
+/** A row of the side navigation, by the start of its name. */
+const place = (name: string) => places().getByRole('link', { name: new RegExp(`^${name}`) });
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+
+/** A key, then a person's pause. */
+async function press(key: string): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(PACE_MS);
+}
+
+/** What has the keyboard: its role or tag and its name. */
+function focusName(): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? `${el.getAttribute('role') ?? el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 60)}"` : 'none';
+  });
+}
+
+/** Asks `read` every 50 ms until it answers true; fails with `failure` after `ms`. */
+async function eventually(read: () => Promise<boolean>, failure: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await read())) {
+    if (Date.now() > end) {
+      await steps.shot('failed');
+      throw new Error(`${failure}; the keyboard: ${await focusSeen(page)} on ${await focusName()}`);
+    }
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Whether the element has the keyboard. */
+function hasFocus(el: ReturnType<Page['getByRole']>): Promise<boolean> {
+  return el.evaluate((node) => node === document.activeElement);
+}
+
+/** Waits until the keyboard is inside what the selector finds. */
+function focusIn(selector: string): Promise<unknown> {
+  return page.waitForFunction((sel) => document.activeElement?.closest(sel) != null, selector, { timeout: 5000 });
+}
+
+/** The terminal's own field, which the composer under the screen mirrors; from it on, Tab is the terminal's. */
+const TERMINAL_FIELD = 'Type into the terminal';
+
+/**
+ * Presses Tab up to `times` times, or until the keyboard is in a terminal's field; every
+ * stop is on the screen. What each stop is called.
+ */
+async function walkTab(times: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let n = 0; n < times; n++) {
+    await press('Tab');
+    const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    const field = await page.evaluate((label) => document.activeElement?.tagName === 'INPUT' && document.activeElement.getAttribute('aria-label') === label, TERMINAL_FIELD);
+    if (field) break;
+    const seen = await focusSeen(page);
+    if (seen !== 'shown') await steps.shot('failed');
+    expect(seen).toBe('shown');
+    names.push(name);
+  }
+  return names;
+}
+
+test(
+  "from the board to Schedules by a click: the keyboard is on Schedules, and Tab walks Schedules' controls alone",
+  async () => {
+    await page.goto(`${stage.url}/board`);
+    await steps.running();
+    await page.getByRole('button', { name: /^[^,]+, Rate limits per API key, / }).waitFor();
+    await place('Schedules').click();
+    await heading('Schedules').waitFor();
+    await eventually(() => hasFocus(heading('Schedules')), 'the keyboard on the Schedules heading');
+    const names = await walkTab(16);
+    for (const board of ['Create an item', 'Search the board', 'List']) expect(names).not.toContain(board);
+    await steps.shot('01-schedules-by-tab');
+  },
+  STEP_MS,
+);
+
+test(
+  "Schedules' day tiles take the arrows; away to the settings by \",\" and back by Escape, the keyboard is on the same tile and that day is still picked",
+  async () => {
+    const tiles = page.getByRole('tab', { name: /(planned|ran)/ });
+    await tiles.first().click();
+    expect(await tiles.first().getAttribute('aria-selected')).toBe('true');
+    await press('ArrowRight');
+    expect(await hasFocus(tiles.nth(1))).toBe(true);
+    expect(await tiles.nth(1).getAttribute('aria-selected')).toBe('true');
+    await press('ArrowRight');
+    await press('ArrowLeft');
+    expect(await tiles.nth(1).getAttribute('aria-selected')).toBe('true');
+    // Away to the settings by their key and back by Escape: the keyboard is on the tile again.
+    await press(',');
+    await page.getByRole('navigation', { name: 'Settings' }).waitFor();
+    await press('Escape');
+    await heading('Schedules').waitFor();
+    await eventually(() => hasFocus(tiles.nth(1)), 'the keyboard back on the tile it was on');
+    expect(await tiles.nth(1).getAttribute('aria-selected')).toBe('true');
+    await steps.shot('02-schedules-tile-kept');
+  },
+  STEP_MS,
+);
+
+test(
+  'Board, Inbox, Agents and a terminal by clicks; F6 walks the places, the other terminals and the terminal, Shift+F6 walks back',
+  async () => {
+    await place('Board').click();
+    await heading('Board').waitFor();
+    await place('Inbox').click();
+    await heading('Inbox').waitFor();
+    await place('Agents').click();
+    await heading('Agents').waitFor();
+    await page.getByRole('button', { name: /^Fix the sign-in flicker, / }).first().click();
+    await page.getByRole('button', { name: 'Save for later' }).waitFor();
+    // The space's tab row tells which terminal is this page's.
+    expect(await page.getByRole('tab', { name: /^\d+ Fix the sign-in flicker$/ }).getAttribute('aria-selected')).toBe('true');
+    await press('F6');
+    await focusIn('[role="navigation"][aria-label="Places"]');
+    await press('F6');
+    await focusIn('#desk-frame-side');
+    await press('F6');
+    await focusIn('#desk-frame-body');
+    expect(await focusSeen(page)).not.toMatch(/^(hidden|nothing)/);
+    await steps.shot('03-f6-terminal');
+    await press('Shift+F6');
+    await focusIn('#desk-frame-side');
+    await press('Shift+F6');
+    await focusIn('[role="navigation"][aria-label="Places"]');
+    expect(await focusSeen(page)).toBe('shown');
+    await steps.shot('04-shift-f6-places');
+  },
+  STEP_MS,
+);
+
+test(
+  "a terminal page's tabs take Space and the arrows; More opens on its first item and the arrows walk the items",
+  async () => {
+    const tab = (name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
+    await tab('Terminal').click();
+    await press('Tab');
+    await press('Tab');
+    expect(await hasFocus(tab('Task'))).toBe(true);
+    await press(' ');
+    await eventually(async () => (await tab('Task').getAttribute('aria-selected')) === 'true', 'the Task tab chosen');
+    await press('ArrowLeft');
+    expect(await hasFocus(tab('Question'))).toBe(true);
+    expect(await tab('Question').getAttribute('aria-selected')).toBe('true');
+    await steps.shot('05-page-tabs');
+
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    const items = page.getByRole('menuitem');
+    await items.first().waitFor();
+    await eventually(() => hasFocus(items.first()), 'the keyboard on the first item of More');
+    await press('ArrowDown');
+    expect(await hasFocus(items.nth(1))).toBe(true);
+    await press('ArrowUp');
+    expect(await hasFocus(items.first())).toBe(true);
+    await steps.shot('06-more-first-item');
+    await press('Escape');
+    await items.first().waitFor({ state: 'detached' });
+  },
+  STEP_MS,
+);
+
+test(
+  "zaro's Chat/Terminal tabs on the home take Space and the arrows; Tab through zaro's chat stops only on what shows",
+  async () => {
+    await place('zaro').click();
+    const chat = page.getByRole('tab', { name: 'Chat', exact: true });
+    const terminal = page.getByRole('tab', { name: 'Terminal', exact: true });
+    await chat.click();
+    await eventually(async () => (await chat.getAttribute('aria-selected')) === 'true', 'the Chat view shown');
+    await press('Tab');
+    expect(await hasFocus(terminal)).toBe(true);
+    await press(' ');
+    await eventually(async () => (await terminal.getAttribute('aria-selected')) === 'true', 'the Terminal view chosen');
+    await page.getByTestId('home').getByText('zaro is watching 4 agents.').waitFor();
+    await steps.shot('07-zaro-terminal-by-space');
+    await terminal.click();
+    await press('ArrowLeft');
+    await eventually(async () => (await chat.getAttribute('aria-selected')) === 'true', 'the Chat view chosen by the arrow');
+    expect(await hasFocus(chat)).toBe(true);
+    // On through the chat and its Needs you card: every stop shows, none behind the card.
+    const names = await walkTab(30);
+    // The card's one "Not now" is the one drawn beside it, not the act behind the card.
+    expect(names.filter((name) => name.startsWith('Not now')).length).toBe(1);
+    expect(names).toContain('Open the agent');
+    await steps.shot('08-home-by-tab');
+  },
+  STEP_MS,
+);
+
+test(
+  "the Terminal/Chat switch of zaro's pane beside the Inbox takes Space and the arrows",
+  async () => {
+    await place('Inbox').click();
+    await heading('Inbox').waitFor();
+    const chat = page.getByRole('tab', { name: 'Chat', exact: true });
+    const terminal = page.getByRole('tab', { name: 'Terminal', exact: true });
+    await terminal.click();
+    await eventually(async () => (await terminal.getAttribute('aria-selected')) === 'true', "zaro's terminal shown");
+    await press('Tab');
+    expect(await hasFocus(chat)).toBe(true);
+    await press(' ');
+    await eventually(async () => (await chat.getAttribute('aria-selected')) === 'true', "zaro's chat chosen by Space");
+    await press('ArrowLeft');
+    await eventually(async () => (await terminal.getAttribute('aria-selected')) === 'true', "zaro's terminal chosen by the arrow");
+    expect(await hasFocus(terminal)).toBe(true);
+    await steps.shot('09-inbox-zaro-switch');
+  },
+  STEP_MS,
+);
+
+test(
+  '"i" on the board, away to Schedules and back: "c" opens Create, the title takes the typing, and after Enter the keyboard is back on Create',
+  async () => {
+    await place('Board').click();
+    await heading('Board').waitFor();
+    await press('i');
+    await page.getByText(/x Put away/).first().waitFor();
+    await place('Schedules').click();
+    await heading('Schedules').waitFor();
+    await place('Board').click();
+    await heading('Board').waitFor();
+    await press('c');
+    const title = page.getByLabel("The new item's title");
+    await title.waitFor();
+    await eventually(() => hasFocus(title), 'the keyboard in the title');
+    await page.keyboard.type('Keys after a move', { delay: 45 });
+    expect(await title.inputValue()).toBe('Keys after a move');
+    // Tab to the space chips, Space picks the first and gives the keyboard back to the title.
+    await press('Tab');
+    await press(' ');
+    await page.getByText(/^Enter adds it to Todo in \[/).waitFor();
+    await eventually(() => hasFocus(title), 'the keyboard back in the title');
+    await press('Enter');
+    await until(() => stage.tool.model.session('default').items.some((i) => i.title === 'Keys after a move'), 'the item added', 10_000);
+    await title.waitFor({ state: 'detached' });
+    // The list layout has no "Create an item" under its lanes: the keyboard is back on Create.
+    const create = page.getByRole('button', { name: 'Create', exact: true });
+    await eventually(() => hasFocus(create), 'the keyboard on Create');
+    await steps.shot('10-created-by-keys');
+  },
+  STEP_MS,
+);
+
+test(
+  "Enter on a settings section's link puts the keyboard on that section's heading",
+  async () => {
+    await place('Settings').click();
+    await page.getByRole('navigation', { name: 'Settings' }).getByRole('link').first().waitFor();
+    const onHeading = () => page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.getAttribute('role') === 'heading' && el.closest('[role="navigation"]') === null ? (el.textContent ?? '') : '';
+    });
+    await eventually(async () => (await onHeading()) !== '', 'the keyboard on the section heading');
+    const first = await onHeading();
+    // Back from the heading to the section links, to the last of them.
+    const link = page.locator(':focus');
+    for (let n = 0; n < 4 && (await link.getAttribute('role')) !== 'link'; n++) await press('Shift+Tab');
+    expect(await link.getAttribute('role')).toBe('link');
+    const name = (await link.getAttribute('aria-label'))?.replace(/, \d+$/, '') ?? '';
+    expect(name).not.toBe(first);
+    await press('Enter');
+    await heading(name).waitFor();
+    await eventually(async () => (await onHeading()) === name, `the keyboard on the heading of ${name}`);
+    await steps.shot('11-settings-section-by-enter');
+  },
+  STEP_MS,
+);

@@ -1,0 +1,2 @@
+// Under test screens behave as on the phone.
+export { useFrontPage } from './frontPage';

@@ -1,0 +1,2 @@
+// Under test the menu behaves as on the phone.
+export { useMenuOpen } from './menuOpen';
