@@ -4,6 +4,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The bundler keeps its cache in the checkout, not in the machine's shared temporary folder:
+// the plain and desk builds differ by a setting the cache does not know, and the browser
+// tests clear it when the build they make differs from the one recorded in .tmp/web.last,
+// which holds only for a cache that no other checkout writes into.
+const { FileStore } = require('metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.tmp', 'metro-cache') })];
+
 // The browser runs the app's animations on its own frames (src/platform/motion.web.ts),
 // so the browser build resolves the phone's animation library and its worklet runtime to
 // nothing. The gesture library asks for the animation library inside a `try` and goes on
