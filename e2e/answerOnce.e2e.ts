@@ -7,9 +7,8 @@ import type { Page } from 'playwright-core';
 import { HOLD_MS } from '../src/shell/holds/hold';
 import { checkLines } from '../sim/tool';
 import { terminalNamed } from './stage';
-import { openSteps, signIn, until, type Steps } from './steps';
+import { opening, until, type Steps } from './steps';
 
-const SETUP_MS = 240_000;
 const STEP_MS = 60_000;
 /** How long a person looks at a card before tapping it. */
 const LOOK_MS = 1000;
@@ -34,20 +33,13 @@ describe('at phone width', () => {
       .filter({ has: page().getByRole('button', { name: REMOVE }) })
       .last();
 
-  beforeAll(async () => {
-    steps = await openSteps('once');
-  }, SETUP_MS);
-
-  afterAll(() => steps?.close());
-
-  afterEach(() => {
-    expect(steps.problems()).toEqual([]);
+  opening('once', { signIn: true }, (opened) => {
+    steps = opened;
   });
 
   test(
     'a double tap on an answer answers once: the card leaves, the list closes up, and the second tap opens nothing',
     async () => {
-      await signIn(steps);
       await page().getByRole('button', { name: /^Inbox, \d+ waiting for you/ }).tap();
       await page().getByRole('heading', { name: 'Inbox' }).waitFor();
       await page().getByText(MERGE).waitFor();
@@ -151,21 +143,14 @@ describe('in the desk build', () => {
   let page: Page;
   const stage = () => steps.stage;
 
-  beforeAll(async () => {
-    steps = await openSteps('once-desk', { desk: 1280 });
-    page = steps.page;
-  }, SETUP_MS);
-
-  afterAll(() => steps?.close());
-
-  afterEach(() => {
-    expect(steps.problems()).toEqual([]);
+  opening('once-desk', { signIn: true, desk: 1280 }, (opened) => {
+    steps = opened;
+    page = opened.page;
   });
 
   test(
     "a double click on an answer of the questions pane answers once, and the page stays the Inbox",
     async () => {
-      await signIn(steps);
       await page.getByRole('link', { name: /^Inbox/ }).click();
       await page.getByRole('heading', { name: 'Inbox' }).waitFor();
       const pane = page.getByTestId('questions');
