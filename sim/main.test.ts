@@ -6,10 +6,19 @@ import { keyFingerprint } from './index';
 import { unb64 } from './wire';
 
 const ROOT = join(__dirname, '..');
-const started: ChildProcess[] = [];
+/** The commands started, each with when it has ended and its output pipes are closed. */
+const started: { child: ChildProcess; closed: Promise<void> }[] = [];
 
-afterEach(() => {
-  for (const child of started.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+function track(child: ChildProcess): void {
+  started.push({ child, closed: new Promise((resolve) => child.once('close', () => resolve())) });
+}
+
+// A test that ends its command with a signal does not wait for it to go: each one left
+// running is killed, and the file ends only once every one has gone.
+afterEach(async () => {
+  const left = started.splice(0);
+  for (const { child } of left) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  await Promise.all(left.map((each) => each.closed));
 });
 
 function run(args: string[], env: Record<string, string> = {}): { child: ChildProcess; out: () => string; exit: Promise<number | null> } {
@@ -18,7 +27,7 @@ function run(args: string[], env: Record<string, string> = {}): { child: ChildPr
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  started.push(child);
+  track(child);
   let text = '';
   child.stdout?.on('data', (d: Buffer) => (text += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (text += d.toString()));
@@ -50,7 +59,7 @@ test('a port that is not one is refused', async () => {
 
 test('the waiting computer is printed as mivo pair prints it, and the code typed on the input pairs the phone', async () => {
   const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts', '--port', '0'], { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] });
-  started.push(child);
+  track(child);
   let out = '';
   child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
   await until(() => out.includes('Type the code'));

@@ -9,6 +9,7 @@ import { linked, listTabs, liveSim, type LiveSim } from '@/live/liveSim.testing'
 import { screenKey, sleepTab, useLive } from '@/live';
 import { useChatView } from './chatView';
 import { memoryConfirm } from '../platform/confirm.memory';
+import { ENTER_MOST_MS } from '@/model/typing';
 import { GONE, Terminal, UNSENT_NOTICE } from './TerminalPage';
 
 let s: LiveSim;
@@ -308,4 +309,6 @@ test('a page opened to talk about a card holds the message and sends it after th
   fireEvent.press(screen.getByRole('button', { name: 'Send, press Enter' }));
   await waitFor(() => expect(typed(agent)).toContain('About C7 (copy): Keep the old wording? say more'));
   await waitFor(() => expect(screen.queryByTestId('ask-banner')).toBeNull());
+  // The Enter after the pasted message goes once the screen took it.
+  await waitFor(() => expect(typed(agent)).toMatch(/say more\r$/), { timeout: ENTER_MOST_MS + 1000 });
 });
