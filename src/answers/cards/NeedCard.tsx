@@ -12,7 +12,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import type { AskCard } from '@/link/records';
 import { askSession, glanceScreen, sessionKey, submitMenu, takesWords, useLive } from '@/live';
 import { armed, hold, identity, replyKey } from '@/shell/holds/hold';
-import { useHeld, useMoveGuard, useSeeing } from '@/shell/holds/holdHooks';
+import { unguarded, useHeld, useMoveGuard, useSeeing, type PressGuard } from '@/shell/holds/holdHooks';
 import { AgentAvatar, ZaroFace, ZaroMark } from '@/shell/looks/avatar';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { Icon, type IconName } from '@/shell/looks/icons';
@@ -449,12 +449,8 @@ function CommandOf({ theme, item }: { theme: Palette; item: NeedItem }) {
   return <Command theme={theme} lines={context === '' ? [] : context.split('\n')} />;
 }
 
-/** A wrapper of a card's presses: the card's guard while its list moves, or none. */
-type Guard = (press: () => void) => () => void;
-const unguarded: Guard = (press) => press;
-
 /** The tool bar of an unfolded card: talk it through, put it away. */
-export function Tools({ theme, talk, onPutAway, guard = unguarded }: { theme: Palette; talk: string | null; onPutAway: () => void; guard?: Guard }) {
+export function Tools({ theme, talk, onPutAway, guard = unguarded }: { theme: Palette; talk: string | null; onPutAway: () => void; guard?: PressGuard }) {
   return (
     <View style={[styles.tools, { borderTopColor: theme.rule }]}>
       {talk !== null ? <Tool theme={theme} icon="chat" word="Talk it through" onPress={guard(() => router.push(href(talk)))} /> : null}

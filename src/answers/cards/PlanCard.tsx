@@ -9,7 +9,7 @@ import type { AskCard, AskOption } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import { askSession, type MachineEntry } from '@/live';
 import { ago } from '@/model/time';
-import { useHeld, useSeeing } from '@/shell/holds/holdHooks';
+import { unguarded, useHeld, useSeeing, type PressGuard } from '@/shell/holds/holdHooks';
 import { ZaroMark } from '@/shell/looks/avatar';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
@@ -42,10 +42,8 @@ export interface PlanCardProps {
   onOpen: () => void;
   onHide?: () => void;
   /** Wraps every press of the card: a list's guard while it moves under the finger. */
-  guard?: (press: () => void) => () => void;
+  guard?: PressGuard;
 }
-
-const unguarded = (press: () => void) => press;
 
 /** The accessibility label of the card's head. */
 export function planHeadLabel(card: AskCard): string {

@@ -26,6 +26,12 @@ export function useSeeing(key: string): void {
   }, [key]);
 }
 
+/** A wrapper of a card's presses: the card's guard while its list moves, or none. */
+export type PressGuard = (press: () => void) => () => void;
+
+/** The guard of a card drawn where no list moves under it. */
+export const unguarded: PressGuard = (press) => press;
+
 /**
  * The guard of a card's own presses (its links, its page, its folding, its offers): they are
  * taken from the card's first showing on, but once its list moves under the finger
