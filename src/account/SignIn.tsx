@@ -3,10 +3,9 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { NoWebKey } from '@/link/browserKey';
-import { deviceKey } from '@/link/deviceKey';
+import { NO_WEB_KEY } from '@/link/browserKey';
+import { keepsKeySafely } from '@/link/deviceKey';
 import { messageOf } from '@/link/protocol';
-import { browser } from '@/platform/build';
 import { BrandIcon, Spinner } from '@/shell/looks/icons';
 import { LogoMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
@@ -94,10 +93,9 @@ export function SignIn() {
   const [noKey, setNoKey] = useState('');
 
   useEffect(() => {
-    if (!browser()) return undefined;
     let live = true;
-    deviceKey().catch((err: unknown) => {
-      if (live && err instanceof NoWebKey) setNoKey(err.message);
+    void keepsKeySafely().then((safe) => {
+      if (live && !safe) setNoKey(NO_WEB_KEY);
     });
     return () => {
       live = false;
