@@ -209,7 +209,9 @@ class KeptRows {
 
   /** A new window is about to be drawn. */
   before(next: HistoryWindow): void {
-    if (keepsRowsAbove || this.pending !== null) return;
+    // A window with the very chunks drawn (a newer read that found no new row) draws nothing
+    // again: nothing moves, and a hold would wait for a draw that never comes.
+    if (keepsRowsAbove || this.pending !== null || next.chunks === this.drawn) return;
     const scrollNode = this.latest.scrollNode();
     const y = offsetNow(scrollNode);
     if (y === null) return;
