@@ -29,7 +29,8 @@ const LAYERS = [
   ],
   [
     'features',
-    ['src/account', 'src/chat', 'src/answers', 'src/alerts', 'src/terminal', 'src/agents', 'src/board', 'src/schedules'],
+    // In no circle among them (scripts/importGraph.ts), lowest first as they import each other.
+    ['src/account', 'src/answers', 'src/chat', 'src/alerts', 'src/terminal', 'src/board', 'src/schedules', 'src/agents'],
   ],
   ['desk', ['src/desk']],
   ['root', ['src/shell/root']],
@@ -38,8 +39,6 @@ const LAYERS = [
 
 // Reads up a layer that stay, and why.
 const LAYER_EXCEPTIONS = {
-  // The alert preferences go into every computer's hello, which the live store sends.
-  live: ['src/alerts/prefs.ts'],
   // The shell's frame, drawer and desk follow who is signed in.
   shell: ['src/account/store.ts'],
 };
@@ -101,6 +100,33 @@ const typePositions = {
   },
 };
 
+/** Whether a node is a plain string literal, the one kind of path the layer rule can read. */
+function plainPath(node) {
+  return node?.type === 'Literal' && typeof node.value === 'string';
+}
+
+/**
+ * Every `import()` and `require` of app code names its path as a plain string: the bundler
+ * resolves `` import(`@/live`) `` or `require('@/' + name)` all the same, but the layer rule
+ * cannot read them.
+ */
+const plainPaths = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { plain: 'An import names its path as a plain string, so that the layer rule can read it.' },
+  },
+  create(context) {
+    const check = (node, path) => {
+      if (!plainPath(path)) context.report({ node, messageId: 'plain' });
+    };
+    return {
+      ImportExpression: (node) => check(node, node.source),
+      'CallExpression[callee.type="Identifier"][callee.name="require"]': (node) => check(node, node.arguments[0]),
+    };
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -119,6 +145,13 @@ module.exports = defineConfig([
       'import/no-restricted-paths': restrictedPaths([...layerZones(), TEST_HELPERS]),
       'layers/type-imports': restrictedPaths([...layerZones(), TEST_HELPERS]),
     },
+  },
+  {
+    // App code under src/ names every import's path as a plain string; tests may build theirs.
+    files: ['src/**'],
+    ignores: TEST_FILES,
+    plugins: { paths: { rules: { plain: plainPaths } } },
+    rules: { 'paths/plain': 'error' },
   },
   {
     // Every file under src/, tests too, sits in a layer: a file loose in src/ or in a folder

@@ -5,7 +5,7 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { notifySummary, useNotifyPrefs } from '@/alerts/prefs';
+import { notifySummary, useNotifyPrefs } from '@/live/notifyPrefs';
 import { useLive } from '@/live';
 import { appInfo } from '@/platform/app';
 import { confirm, tell } from '@/platform/confirm';

@@ -9,7 +9,7 @@ import { useAnswered } from '@/answers/sending/send';
 import { setForeground, useLive, type MachineEntry, type PushedAlert } from '@/live';
 import { askedLines, askedOf, keysOf } from './history';
 import { History } from './HistoryPage';
-import { DEFAULT_PREFS, readyNotifyPrefs, setNotifyPrefs, useNotifyPrefs, useNotifyRead } from './prefs';
+import { DEFAULT_PREFS, readyNotifyPrefs, setNotifyPrefs, useNotifyPrefs, useNotifyRead } from '@/live/notifyPrefs';
 import { mergePushed } from './settingsWords';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };

@@ -15,7 +15,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { terminalRoute } from '@/shell/nav/routes';
 import { askedLines, askedOf, bylineOf, keysOf, NOT_SENT, rowEntries, rowLabel, type RowEntry } from './history';
-import { kindName, useNotifyPrefs, useNotifyRead } from './prefs';
+import { kindName, useNotifyPrefs, useNotifyRead } from '@/live/notifyPrefs';
 import { clockOf, Group, Head, KindLead, Legend, mergePushed, rule, SettingsScroll, startOfDay, Unread, useTitle, type PushedRow } from './settingsKit';
 
 const SETTINGS = '/settings' as Href;

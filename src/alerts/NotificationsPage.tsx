@@ -12,7 +12,7 @@ import { Icon } from '@/shell/looks/icons';
 import { useNow } from '@/shell/words/now';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
-import { KINDS, quietLine, useNotifyPrefs, useNotifyRead, type KindKey, type Level } from './prefs';
+import { KINDS, quietLine, useNotifyPrefs, useNotifyRead, type KindKey, type Level } from '@/live/notifyPrefs';
 import { Group, Head, KindLead, OldMacs, OpenRow, rule, SettingsScroll, STACK_SCALE, startOfDay, Unread, useTitle } from './settingsKit';
 import { todayCount } from './settingsWords';
 

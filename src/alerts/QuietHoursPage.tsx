@@ -11,7 +11,7 @@ import { useDesk } from '@/shell/desk/deskSwitch';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
-import { useNotifyPrefs, useNotifyRead, type KindKey, type QuietHours as Quiet } from './prefs';
+import { useNotifyPrefs, useNotifyRead, type KindKey, type QuietHours as Quiet } from '@/live/notifyPrefs';
 import { Group, Head, KindLead, Legend, OldMacs, quietLegend, rule, SAME_TIME, SettingsScroll, Unread, useTitle } from './settingsKit';
 
 const SETTINGS = '/settings' as Href;

@@ -2,7 +2,7 @@
 // the lines about those that did not, the keys of the rows, and a row's menu.
 
 import type { MachineEntry } from '@/live';
-import { isKind, kindName, type Level, type NotifyPrefs } from './prefs';
+import { isKind, kindName, type Level, type NotifyPrefs } from '@/live/notifyPrefs';
 import { andList, clockOf, type PushedRow } from './settingsWords';
 
 /** How a computer stands with the page's ask for its history. */

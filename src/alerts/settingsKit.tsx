@@ -13,7 +13,7 @@ import { markInk } from '@/shell/looks/inks';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
-import { useNotifyRead } from './prefs';
+import { useNotifyRead } from '@/live/notifyPrefs';
 import { oldMacsLine, UNREAD } from './settingsWords';
 
 export { STACK_SCALE, SAME_TIME, UNREAD, andList, clockOf, mergePushed, quietLegend, startOfDay } from './settingsWords';

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setForeground, useCard, useLive, type MachineEntry } from '@/live';
 import { memoryTimePicker } from '../platform/timePicker.memory';
 import { Notifications } from './NotificationsPage';
-import { DEFAULT_PREFS, readyNotifyPrefs, setNotifyPrefs, useNotifyPrefs, useNotifyRead } from './prefs';
+import { DEFAULT_PREFS, readyNotifyPrefs, setNotifyPrefs, useNotifyPrefs, useNotifyRead } from '@/live/notifyPrefs';
 import { QuietHours } from './QuietHoursPage';
 import { SAME_TIME, UNREAD } from './settingsWords';
 
