@@ -43,8 +43,10 @@ const LAYER_EXCEPTIONS = {
   shell: ['src/account/store.ts'],
 };
 
+// Tests and their helpers, which may build an import's path.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.testing.ts', '**/*.testing.tsx'];
 // Tests, their helpers and the test doubles may reach across layers; the app may not reach them.
-const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.testing.ts', '**/*.testing.tsx', '**/*.memory.ts'];
+const TEST_FILES = [...TESTS, '**/*.memory.ts'];
 
 /** A glob naming one file of ours by its path in the repository. */
 function oneFile(file) {
@@ -147,9 +149,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // App code under src/ names every import's path as a plain string; tests may build theirs.
+    // Code under src/ names every import's path as a plain string, the test doubles' too;
+    // tests and their helpers may build theirs.
     files: ['src/**'],
-    ignores: TEST_FILES,
+    ignores: TESTS,
     plugins: { paths: { rules: { plain: plainPaths } } },
     rules: { 'paths/plain': 'error' },
   },

@@ -85,6 +85,7 @@ test.each([
   ['src/shell/looks/probe.ts', "export const font = require('./icons.ttf');", TAKEN],
   ['src/chat/probe.test.ts', 'export const load = () => import(`@/live`);', TAKEN],
   ['src/chat/probe.testing.ts', "export const live = require('@/' + 'live');", TAKEN],
+  ['src/platform/probe.memory.ts', 'export const load = () => import(`./probe`);', REFUSED],
 ])('%s: %s', async (file, text, refused) => {
   const said = await refusals(file, text);
   expect(said.length > 0).toBe(refused);
