@@ -229,11 +229,10 @@ describe('the push registration and the permission', () => {
   });
 
   test('the permission state, without asking; a failure gives both false', async () => {
-    const { notifyState } = jest.requireActual<typeof import('@/live/notifyPermission')>('@/live/notifyPermission');
     n.memoryNotifications.setPermission({ granted: true, canAsk: false });
-    expect(await notifyState()).toEqual({ granted: true, canAsk: false });
+    expect(await live.notifyState()).toEqual({ granted: true, canAsk: false });
     expect(n.memoryNotifications.asked).toBe(0);
     n.memoryNotifications.fail();
-    expect(await notifyState()).toEqual({ granted: false, canAsk: false });
+    expect(await live.notifyState()).toEqual({ granted: false, canAsk: false });
   });
 });
