@@ -108,7 +108,7 @@ function plainPath(node) {
 }
 
 /**
- * Every `import()` and `require` of app code names its path as a plain string: the bundler
+ * Every `import()` and `require` under src/ names its path as a plain string: the bundler
  * resolves `` import(`@/live`) `` or `require('@/' + name)` all the same, but the layer rule
  * cannot read them.
  */
