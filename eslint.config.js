@@ -29,7 +29,8 @@ const LAYERS = [
   ],
   [
     'features',
-    ['src/account', 'src/chat', 'src/answers', 'src/alerts', 'src/terminal', 'src/agents', 'src/board', 'src/schedules'],
+    // In no circle among them (scripts/importGraph.ts), lowest first as they import each other.
+    ['src/account', 'src/answers', 'src/chat', 'src/alerts', 'src/terminal', 'src/board', 'src/schedules', 'src/agents'],
   ],
   ['desk', ['src/desk']],
   ['root', ['src/shell/root']],
@@ -38,14 +39,14 @@ const LAYERS = [
 
 // Reads up a layer that stay, and why.
 const LAYER_EXCEPTIONS = {
-  // The alert preferences go into every computer's hello, which the live store sends.
-  live: ['src/alerts/prefs.ts'],
   // The shell's frame, drawer and desk follow who is signed in.
   shell: ['src/account/store.ts'],
 };
 
+// Tests and their helpers, which may build an import's path.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.testing.ts', '**/*.testing.tsx'];
 // Tests, their helpers and the test doubles may reach across layers; the app may not reach them.
-const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.testing.ts', '**/*.testing.tsx', '**/*.memory.ts'];
+const TEST_FILES = [...TESTS, '**/*.memory.ts'];
 
 /** A glob naming one file of ours by its path in the repository. */
 function oneFile(file) {
@@ -101,6 +102,33 @@ const typePositions = {
   },
 };
 
+/** Whether a node is a plain string literal, the one kind of path the layer rule can read. */
+function plainPath(node) {
+  return node?.type === 'Literal' && typeof node.value === 'string';
+}
+
+/**
+ * Every `import()` and `require` under src/ names its path as a plain string: the bundler
+ * resolves `` import(`@/live`) `` or `require('@/' + name)` all the same, but the layer rule
+ * cannot read them.
+ */
+const plainPaths = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { plain: 'An import names its path as a plain string, so that the layer rule can read it.' },
+  },
+  create(context) {
+    const check = (node, path) => {
+      if (!plainPath(path)) context.report({ node, messageId: 'plain' });
+    };
+    return {
+      ImportExpression: (node) => check(node, node.source),
+      'CallExpression[callee.type="Identifier"][callee.name="require"]': (node) => check(node, node.arguments[0]),
+    };
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -119,6 +147,14 @@ module.exports = defineConfig([
       'import/no-restricted-paths': restrictedPaths([...layerZones(), TEST_HELPERS]),
       'layers/type-imports': restrictedPaths([...layerZones(), TEST_HELPERS]),
     },
+  },
+  {
+    // Code under src/ names every import's path as a plain string, the test doubles' too;
+    // tests and their helpers may build theirs.
+    files: ['src/**'],
+    ignores: TESTS,
+    plugins: { paths: { rules: { plain: plainPaths } } },
+    rules: { 'paths/plain': 'error' },
   },
   {
     // Every file under src/, tests too, sits in a layer: a file loose in src/ or in a folder

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { circles, FEATURES, importGraph, twoWayFeatures } from './importGraph';
+import { circles, featureCircles, FEATURES, importGraph } from './importGraph';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -10,7 +10,11 @@ test('no import circle under src/, sim/ or app/', () => {
 });
 
 test('no two feature folders import each other', () => {
-  expect(twoWayFeatures(importGraph(ROOT))).toEqual([]);
+  expect(featureCircles(importGraph(ROOT)).filter((loop) => loop.folders.length === 3)).toEqual([]);
+});
+
+test('no circle among the feature folders', () => {
+  expect(featureCircles(importGraph(ROOT))).toEqual([]);
 });
 
 test('the feature folders are the features layer of the lint rule', () => {
@@ -90,11 +94,54 @@ describe('on a small tree', () => {
         mkdirSync(path.dirname(path.join(at, file)), { recursive: true });
         writeFileSync(path.join(at, file), text);
       }
-      expect(twoWayFeatures(importGraph(at, ['src']))).toEqual([
+      expect(featureCircles(importGraph(at, ['src']))).toEqual([
         {
-          folders: ['answers', 'board'],
-          there: ['src/answers/cards/needs.ts', 'src/board/item.ts'],
-          back: ['src/board/Tab.tsx', 'src/answers/cards/needs.ts'],
+          folders: ['answers', 'board', 'answers'],
+          steps: [
+            ['src/answers/cards/needs.ts', 'src/board/item.ts'],
+            ['src/board/Tab.tsx', 'src/answers/cards/needs.ts'],
+          ],
+        },
+      ]);
+    } finally {
+      rmSync(at, { recursive: true, force: true });
+    }
+  });
+
+  test('refuses a circle of three feature folders that no circle of files makes, and lets a chain by', () => {
+    const tree: Record<string, string> = {
+      // account → alerts → answers → account, each step from another file than the one imported
+      'src/account/Settings.tsx': "import { prefs } from '@/alerts/prefs';",
+      'src/alerts/prefs.ts': 'export const prefs = 1;',
+      'src/alerts/words.ts': "import type { Need } from '../answers/needs';",
+      'src/answers/needs.ts': 'export type Need = number;',
+      'src/answers/Inbox.tsx': "import { Reach } from '@/account/reach';",
+      'src/account/reach.tsx': 'export const Reach = 1;',
+      // chat → terminal → agents, one way: no circle
+      'src/chat/feed.ts': "import { Page } from '@/terminal/Page';",
+      'src/terminal/Page.tsx': "import { Home } from '@/agents/Home';",
+      'src/agents/Home.tsx': 'export const Home = 1;',
+      // board → schedules → board, closed only by a test
+      'src/board/Tab.tsx': "import { act } from '@/schedules/act';",
+      'src/schedules/act.ts': 'export const act = 1;',
+      'src/schedules/act.test.ts': "import { Tab } from '@/board/Tab';",
+    };
+    const at = mkdtempSync(path.join(tmpdir(), 'features-'));
+    try {
+      for (const [file, text] of Object.entries(tree)) {
+        mkdirSync(path.dirname(path.join(at, file)), { recursive: true });
+        writeFileSync(path.join(at, file), text);
+      }
+      const graph = importGraph(at, ['src']);
+      expect(circles(graph)).toEqual([]);
+      expect(featureCircles(graph)).toEqual([
+        {
+          folders: ['account', 'alerts', 'answers', 'account'],
+          steps: [
+            ['src/account/Settings.tsx', 'src/alerts/prefs.ts'],
+            ['src/alerts/words.ts', 'src/answers/needs.ts'],
+            ['src/answers/Inbox.tsx', 'src/account/reach.tsx'],
+          ],
         },
       ]);
     } finally {

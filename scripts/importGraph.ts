@@ -1,8 +1,8 @@
 // The import graph of our own source: which file imports which, type-only imports
-// included, the circles in it, and the feature folders that import each other.
+// included, the circles in it, and the circles among the feature folders.
 //
 //   node --import tsx scripts/importGraph.ts     prints every circle under src/, sim/ and app/,
-//                                                and every two feature folders that import each other
+//                                                and every circle among the feature folders
 //
 // A specifier resolves as the bundler and jest resolve it: relative to the file, or "@/"
 // from src/. An import names every variant of its module (`x.ts`, `x.web.ts`,
@@ -19,8 +19,8 @@ const SOURCE = /\.(ts|tsx)$/;
 const VARIANTS = ['', '.web', '.native', '.android', '.memory'];
 const EXTENSIONS = ['.ts', '.tsx', '.js', '.json'];
 
-/** The feature folders of src/: one layer, whose folders import each other one way at most. */
-export const FEATURES = ['account', 'chat', 'answers', 'alerts', 'terminal', 'agents', 'board', 'schedules'];
+/** The feature folders of src/, lowest first: one layer, whose folders import each other in no circle. */
+export const FEATURES = ['account', 'answers', 'chat', 'alerts', 'terminal', 'board', 'schedules', 'agents'];
 
 /** Tests, their helpers and the test doubles, which may reach across. */
 const TEST_CODE = /\.(test|testing)\.tsx?$|\.memory\.ts$/;
@@ -156,14 +156,12 @@ function shortestLoop(graph: ImportGraph, from: string, group: Set<string>): str
   return [from, from];
 }
 
-/** Two feature folders that import each other: one import each way. */
-export interface TwoWay {
-  /** The two folders, in the order of the features' list. */
-  folders: [string, string];
-  /** A file of the first that imports one of the second: [importer, imported]. */
-  there: [string, string];
-  /** A file of the second that imports one of the first. */
-  back: [string, string];
+/** Feature folders that reach each other through their imports, one way or another. */
+export interface FeatureCircle {
+  /** The folders of the circle, from the first in the features' list back to it: `[a, b, a]`. */
+  folders: string[];
+  /** For each step of the circle, a file of the one folder that imports one of the next: [importer, imported]. */
+  steps: [string, string][];
 }
 
 /** The feature folder a file of src/ sits in, or null. */
@@ -172,9 +170,14 @@ function featureOf(file: string, features: readonly string[]): string | null {
   return parts.length > 2 && parts[0] === 'src' && features.includes(parts[1]!) ? parts[1]! : null;
 }
 
-/** Every two feature folders whose app code imports the other's; tests may reach across. */
-export function twoWayFeatures(graph: ImportGraph, features: readonly string[] = FEATURES): TwoWay[] {
+/**
+ * Every circle among the feature folders, of two folders or more, through their app code
+ * (tests may reach across): one per group of folders that reach each other, as its
+ * shortest loop, whether or not any files form a circle.
+ */
+export function featureCircles(graph: ImportGraph, features: readonly string[] = FEATURES): FeatureCircle[] {
   const first = new Map<string, [string, string]>();
+  const folders: ImportGraph = new Map(features.map((feature) => [feature, []]));
   for (const [from, targets] of [...graph].sort(([a], [b]) => a.localeCompare(b))) {
     const a = TEST_CODE.test(from) ? null : featureOf(from, features);
     if (a === null) continue;
@@ -182,17 +185,17 @@ export function twoWayFeatures(graph: ImportGraph, features: readonly string[] =
       const b = TEST_CODE.test(to) ? null : featureOf(to, features);
       if (b === null || b === a || first.has(`${a} ${b}`)) continue;
       first.set(`${a} ${b}`, [from, to]);
+      folders.get(a)!.push(b);
     }
   }
-  const found: TwoWay[] = [];
-  for (const [i, a] of features.entries()) {
-    for (const b of features.slice(i + 1)) {
-      const there = first.get(`${a} ${b}`);
-      const back = first.get(`${b} ${a}`);
-      if (there && back) found.push({ folders: [a, b], there, back });
-    }
-  }
-  return found;
+  const order = (folder: string) => features.indexOf(folder);
+  for (const targets of folders.values()) targets.sort((x, y) => order(x) - order(y));
+  return circles(folders).map((loop) => {
+    // Each loop as it leaves the first of its folders in the features' list.
+    const at = loop.slice(0, -1).reduce((best, folder, i, all) => (order(folder) < order(all[best]!) ? i : best), 0);
+    const turned = [...loop.slice(at, -1), ...loop.slice(0, at), loop[at]!];
+    return { folders: turned, steps: turned.slice(0, -1).map((a, i) => first.get(`${a} ${turned[i + 1]}`)!) };
+  });
 }
 
 if (process.argv[1] && path.basename(process.argv[1]) === 'importGraph.ts') {
@@ -200,10 +203,10 @@ if (process.argv[1] && path.basename(process.argv[1]) === 'importGraph.ts') {
   const found = circles(graph);
   for (const loop of found) console.log(loop.join(' → '));
   console.log(found.length === 0 ? 'no import circle' : `${found.length} import circles`);
-  const twoWay = twoWayFeatures(graph);
-  for (const { folders, there, back } of twoWay) {
-    console.log(`${folders.join(' ⇄ ')}: ${there.join(' → ')}, ${back.join(' → ')}`);
+  const featureLoops = featureCircles(graph);
+  for (const { folders, steps } of featureLoops) {
+    console.log(`${folders.join(' → ')}: ${steps.map((step) => step.join(' → ')).join(', ')}`);
   }
-  console.log(twoWay.length === 0 ? 'no two feature folders import each other' : `${twoWay.length} pairs of feature folders import each other`);
-  process.exitCode = found.length === 0 && twoWay.length === 0 ? 0 : 1;
+  console.log(featureLoops.length === 0 ? 'no circle among the feature folders' : `${featureLoops.length} circles among the feature folders`);
+  process.exitCode = found.length === 0 && featureLoops.length === 0 ? 0 : 1;
 }

@@ -1,7 +1,7 @@
 // The layer rule of eslint.config.js, run by ESLint itself over small files placed in the
 // tree (their text given, nothing written): what each layer may import, types named in place
-// too, the reads that stay up a layer, the test helpers kept out of the app, and the files
-// that sit in no layer.
+// too, the read that stays up a layer, the test helpers kept out of the app, the paths that
+// are not plain strings, and the files that sit in no layer.
 
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,8 @@ import { ESLint } from 'eslint';
 const ROOT = path.resolve(__dirname, '..');
 // The import plugin's rule, its reading of the imports a type names in place, and the
 // refusal of a file outside every layer's folder.
-const RULES = new Set(['import/no-restricted-paths', 'layers/type-imports', 'no-restricted-syntax']);
+// The refusal of an import whose path is not a plain string too.
+const RULES = new Set(['import/no-restricted-paths', 'layers/type-imports', 'no-restricted-syntax', 'paths/plain']);
 
 let eslint: ESLint;
 
@@ -56,10 +57,12 @@ test.each([
   ['src/shell/util/probe.ts', 'export const x = 1;', REFUSED],
   ['src/shell/probe.ts', 'export const x = 1;', TAKEN],
   ['src/answers/inbox/probe.ts', 'export const x = 1;', TAKEN],
-  // The reads that stay up a layer.
-  ['src/live/probe.ts', "import { readyNotifyPrefs } from '@/alerts/prefs';", TAKEN],
+  // The read that stays up a layer, and none other: the alert preferences sit in the live layer.
   ['src/shell/frame/probe.ts', "import { useAccount } from '@/account/store';", TAKEN],
-  ['src/link/probe.ts', "import { readyNotifyPrefs } from '@/alerts/prefs';", REFUSED],
+  ['src/shell/frame/probe.ts', "import { signIn } from '@/account/signIn';", REFUSED],
+  ['src/live/probe.ts', "import { readyNotifyPrefs } from './notifyPrefs';", TAKEN],
+  ['src/live/probe.ts', "import { kindName } from '@/alerts/history';", REFUSED],
+  ['src/link/probe.ts', "import { readyNotifyPrefs } from '@/live/notifyPrefs';", REFUSED],
   // No file is let off: the store's own index may not reach the account it is bound to.
   ['src/live/index.ts', "import { bindLive } from '@/account/live';", REFUSED],
   ['src/live/probe.ts', "import { bindLive } from '@/account/live';", REFUSED],
@@ -71,6 +74,18 @@ test.each([
   ['src/live/probe.test.ts', "import { doubles } from './live.testing';", TAKEN],
   ['src/link/probe.test.ts', "import { useLive } from '@/live';", TAKEN],
   ['src/link/probe.test.ts', "export type Store = typeof import('@/live/store');", TAKEN],
+  // App code names each path as a plain string, which the rule can read; tests may build theirs.
+  ['src/chat/probe.ts', 'export const load = () => import(`@/live`);', REFUSED],
+  ['src/chat/probe.ts', "export const load = () => import('@/' + 'live');", REFUSED],
+  ['src/chat/probe.ts', "const name = 'live';\nexport const load = () => import(`@/${name}`);", REFUSED],
+  ['src/chat/probe.ts', "export const live = require('@/' + 'live');", REFUSED],
+  ['src/chat/probe.ts', 'export const live = require(`@/live`);', REFUSED],
+  ['src/link/probe.ts', 'export const load = () => import(`@/live`);', REFUSED],
+  ['src/chat/probe.ts', "export const load = () => import('@/live');", TAKEN],
+  ['src/shell/looks/probe.ts', "export const font = require('./icons.ttf');", TAKEN],
+  ['src/chat/probe.test.ts', 'export const load = () => import(`@/live`);', TAKEN],
+  ['src/chat/probe.testing.ts', "export const live = require('@/' + 'live');", TAKEN],
+  ['src/platform/probe.memory.ts', 'export const load = () => import(`./probe`);', REFUSED],
 ])('%s: %s', async (file, text, refused) => {
   const said = await refusals(file, text);
   expect(said.length > 0).toBe(refused);
@@ -80,6 +95,9 @@ test('a refusal names the import and the layer, or the folder to name', async ()
   const up = 'Unexpected path "@/live" imported in restricted zone. The link layer imports only its own layer and those below it.';
   expect(await refusals('src/link/probe.ts', "import { useLive } from '@/live';")).toEqual([up]);
   expect(await refusals('src/link/probe.ts', "export type Live = typeof import('@/live');")).toEqual([up]);
+  expect(await refusals('src/chat/probe.ts', 'export const load = () => import(`@/live`);')).toEqual([
+    'An import names its path as a plain string, so that the layer rule can read it.',
+  ]);
   expect(await refusals('src/util/probe.ts', 'export const x = 1;')).toEqual([
     'A file under src/ sits in a folder of a layer; name a new folder in LAYERS of eslint.config.js.',
   ]);

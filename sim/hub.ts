@@ -3,10 +3,10 @@
 // byte messages both ways unchanged. Computers attach in-process.
 
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { LowOrderKey, random, X25519Key } from './crypto';
+import { listenLocal } from './listen';
 import { keyProof } from './proof';
 import { b64, fromUtf8, MAX_RECORD_BYTES, sameBytes, unb64 } from './wire';
 
@@ -129,15 +129,7 @@ export class SimHub {
     const server = createServer((_req, res) => res.writeHead(426).end());
     const wss = new WebSocketServer({ server, maxPayload: MAX_RECORD_BYTES });
     wss.on('error', () => undefined);
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 0, '127.0.0.1', () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-    server.on('error', () => undefined);
-    const { port } = server.address() as AddressInfo;
+    const port = await listenLocal(server, options.port);
     return new SimHub(server, wss, port, options.maxPerDevice ?? MAX_PER_DEVICE);
   }
 

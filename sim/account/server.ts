@@ -5,9 +5,10 @@
 
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 
 import { forwardUpgrade } from '../forward';
+import { listenLocal } from '../listen';
 import { Faults, type FailMode } from './faults';
 import { isChallenge, proves } from './pkce';
 
@@ -353,15 +354,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     forwardUpgrade(req, socket, head, target, tunnels);
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  server.on('error', () => undefined);
-  const { port } = server.address() as AddressInfo;
+  const port = await listenLocal(server, options.port);
   const url = `http://127.0.0.1:${port}`;
   let stopping: Promise<void> | null = null;
 

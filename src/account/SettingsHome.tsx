@@ -5,8 +5,7 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { notifySummary, useNotifyPrefs } from '@/alerts/prefs';
-import { useLive } from '@/live';
+import { notifySummary, useLive, useNotifyPrefs } from '@/live';
 import { appInfo } from '@/platform/app';
 import { confirm, tell } from '@/platform/confirm';
 import { Page } from '@/shell/frame/page';

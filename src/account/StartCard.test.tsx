@@ -5,20 +5,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
-import { setForeground, start, useLive } from '@/live';
+import { useLive } from '@/live';
 import type { MachineEntry } from '@/live';
 import { LIGHT } from '@/shell/looks/palette';
-import { startSim, type Sim } from '../../sim';
-import { startAccountServer, type AccountServer } from '../../sim/account';
 import { memoryClipboard } from '../platform/clipboard.memory';
-import { memoryNotifications } from '../platform/notifications.memory';
-import { memoryStore } from '../platform/secureStore.memory';
-import { Home } from '@/agents/Home';
 import { MachineLines, PairFirst, ReachBanner } from './reachViews';
-import { setAccountServer, startAccount, useAccount } from './store';
+import { newUser, type NewUser } from './newUser.testing';
+import { useAccount } from './store';
 // The app as its wiring puts it together.
 import '@/shell/root/wiring';
-import { overSockets } from '@/live/liveSim.testing';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;
@@ -71,38 +66,15 @@ describe('the banner and the lines', () => {
 });
 
 describe('a new user', () => {
-  let sim: Sim;
-  let server: AccountServer;
+  let user: NewUser;
 
   beforeAll(async () => {
-    overSockets();
-    sim = await startSim({ computers: [{ name: 'desk' }] });
-    server = await startAccountServer({ computers: [], installLine: LINE, relay: sim.hubUrl });
-    setAccountServer(server.url);
-    memoryStore.put('mivo.account.token.v1', server.issueToken());
-    memoryNotifications.setPermission({ granted: false, canAsk: true });
-    await startAccount();
-    await start();
+    user = await newUser(LINE);
   });
 
-  afterAll(async () => {
-    setForeground(false);
-    await server.stop();
-    await sim.stop();
-  });
+  afterAll(() => user.stop());
 
-  const asked = (path: string) => server.requests.filter((r) => r.method === 'GET' && r.path === path).length;
-
-  test("zaro's empty home asks for the install line once, for the one screen in front", async () => {
-    const lines = asked('/api/install');
-    const view = renderRouter({ index: Home }, { initialUrl: '/' });
-    jest.useRealTimers();
-    expect(await screen.findByText('Copy this line into Terminal on your computer.', {}, { timeout: WAIT_MS })).toBeTruthy();
-    // Both the home's head and its empty state show what the one list holds.
-    expect(screen.getByText('No computers yet')).toBeTruthy();
-    expect(asked('/api/install')).toBe(lines + 1);
-    view.unmount();
-  });
+  const asked = (path: string) => user.asked(path);
 
   test('sees the empty state with the install line open, copies it, and the computer the account lists later shows up by itself', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
@@ -130,10 +102,10 @@ describe('a new user', () => {
       }
       await waitFor(() => expect(asked('/api/install')).toBe(lines + 1), { timeout: WAIT_MS });
 
-      server.setComputers([{ key: b64(sim.computer.key), hub: sim.hubUrl, name: 'desk' }]);
+      user.server.setComputers([{ key: b64(user.sim.computer.key), hub: user.sim.hubUrl, name: 'desk' }]);
       await act(() => jest.advanceTimersByTimeAsync(4000));
       await waitFor(() => expect(useLive.getState().machines.map((e) => e.machine.name)).toEqual(['desk']), { timeout: WAIT_MS });
-      expect(useAccount.getState().listed).toEqual([b64(sim.computer.key)]);
+      expect(useAccount.getState().listed).toEqual([b64(user.sim.computer.key)]);
       const after = asked('/api/machines');
       await act(() => jest.advanceTimersByTimeAsync(20_000));
       expect(asked('/api/machines')).toBe(after);

@@ -5,8 +5,7 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { notifyState } from '@/alerts/permission';
-import { setPush, useLive } from '@/live';
+import { notifyState, setPush, useLive } from '@/live';
 import { current as appStateNow, subscribe as onAppState } from '@/platform/appState';
 import { browser } from '@/platform/build';
 import { copyText } from '@/platform/clipboard';

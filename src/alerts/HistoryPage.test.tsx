@@ -6,10 +6,9 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dayStartOf } from '@/answers/cards/liveNeeds';
 import { useAnswered } from '@/answers/sending/send';
-import { setForeground, useLive, type MachineEntry, type PushedAlert } from '@/live';
+import { DEFAULT_PREFS, readyNotifyPrefs, setForeground, setNotifyPrefs, useLive, useNotifyPrefs, useNotifyRead, type MachineEntry, type PushedAlert } from '@/live';
 import { askedLines, askedOf, keysOf } from './history';
 import { History } from './HistoryPage';
-import { DEFAULT_PREFS, readyNotifyPrefs, setNotifyPrefs, useNotifyPrefs, useNotifyRead } from './prefs';
 import { mergePushed } from './settingsWords';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };

@@ -7,7 +7,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNeeds } from '@/answers/cards/useNeeds';
 import type { TodayAnswer } from '@/answers/cards/needs';
-import { changeNotify, useLive, watchHistory } from '@/live';
+import { changeNotify, kindName, useLive, useNotifyPrefs, useNotifyRead, watchHistory } from '@/live';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { Icon } from '@/shell/looks/icons';
 import { spaceText } from '@/shell/looks/inks';
@@ -15,7 +15,6 @@ import type { Palette } from '@/shell/looks/palette';
 import { CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { terminalRoute } from '@/shell/nav/routes';
 import { askedLines, askedOf, bylineOf, keysOf, NOT_SENT, rowEntries, rowLabel, type RowEntry } from './history';
-import { kindName, useNotifyPrefs, useNotifyRead } from './prefs';
 import { clockOf, Group, Head, KindLead, Legend, mergePushed, rule, SettingsScroll, startOfDay, Unread, useTitle, type PushedRow } from './settingsKit';
 
 const SETTINGS = '/settings' as Href;

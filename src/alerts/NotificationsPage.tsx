@@ -6,13 +6,12 @@ import { Redirect, router, type Href } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
 import { canPair } from '@/link/deviceKey';
-import { changeNotify, setCard, useCard, useLive, watchHistory } from '@/live';
+import { changeNotify, KINDS, quietLine, setCard, useCard, useLive, useNotifyPrefs, useNotifyRead, watchHistory, type KindKey, type Level } from '@/live';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { Icon } from '@/shell/looks/icons';
 import { useNow } from '@/shell/words/now';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
-import { KINDS, quietLine, useNotifyPrefs, useNotifyRead, type KindKey, type Level } from './prefs';
 import { Group, Head, KindLead, OldMacs, OpenRow, rule, SettingsScroll, STACK_SCALE, startOfDay, Unread, useTitle } from './settingsKit';
 import { todayCount } from './settingsWords';
 

@@ -5,13 +5,12 @@
 import { Redirect, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { changeNotify, useLive } from '@/live';
+import { changeNotify, useLive, useNotifyPrefs, useNotifyRead, type KindKey, type QuietHours as Quiet } from '@/live';
 import { pickTime } from '@/platform/timePicker';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
-import { useNotifyPrefs, useNotifyRead, type KindKey, type QuietHours as Quiet } from './prefs';
 import { Group, Head, KindLead, Legend, OldMacs, quietLegend, rule, SAME_TIME, SettingsScroll, Unread, useTitle } from './settingsKit';
 
 const SETTINGS = '/settings' as Href;

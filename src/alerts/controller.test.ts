@@ -230,9 +230,9 @@ describe('the push registration and the permission', () => {
 
   test('the permission state, without asking; a failure gives both false', async () => {
     n.memoryNotifications.setPermission({ granted: true, canAsk: false });
-    expect(await c.notifyState()).toEqual({ granted: true, canAsk: false });
+    expect(await live.notifyState()).toEqual({ granted: true, canAsk: false });
     expect(n.memoryNotifications.asked).toBe(0);
     n.memoryNotifications.fail();
-    expect(await c.notifyState()).toEqual({ granted: false, canAsk: false });
+    expect(await live.notifyState()).toEqual({ granted: false, canAsk: false });
   });
 });

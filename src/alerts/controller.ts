@@ -9,7 +9,7 @@ import { delivered, sendAnswer, sendKey, setDraft, type CardChoice } from '@/ans
 import type { AgentTab } from '@/link/tabs';
 import { answerMenu, answerTap, askReadTime, isStale, QUESTION_CHANGED, screenKey, useCard, useLive, type MachineEntry, type PushRecord } from '@/live';
 import { current as appStateNow, subscribe as onAppState } from '@/platform/appState';
-import { deviceToken, dismiss, lastResponse, onResponse, permission, presented, requestPermission, setPresentation, type Alert, type AlertResponse, type Permission, type Presentation } from '@/platform/notifications';
+import { deviceToken, dismiss, lastResponse, onResponse, presented, requestPermission, setPresentation, type Alert, type AlertResponse, type Presentation } from '@/platform/notifications';
 import { sentence } from '@/model/text';
 import { ARMING_MS, menuKey, seeing } from '@/shell/holds/hold';
 import { terminalRoute } from '@/shell/nav/routes';
@@ -445,7 +445,7 @@ export function withdrawStaleAlerts(): () => void {
   };
 }
 
-// ----- registration and permission -----
+// ----- registration -----
 
 /** The push registration, asking for the permission; null when refused or on any failure. */
 export async function pushToken(): Promise<PushRecord | null> {
@@ -459,15 +459,5 @@ export async function pushToken(): Promise<PushRecord | null> {
     return { platform: ANDROID, token, activity: useCard.getState().on ? token : null, events: true, draws: module?.draws?.() ?? false };
   } catch {
     return null;
-  }
-}
-
-/** Whether alerts are allowed, and whether the system may still ask; both false on a failure. */
-export async function notifyState(): Promise<Permission> {
-  try {
-    const p = await permission();
-    return { granted: p.granted, canAsk: p.canAsk };
-  } catch {
-    return { granted: false, canAsk: false };
   }
 }

@@ -1,8 +1,7 @@
 // What the alert history page works out: whether each computer answered the page's ask,
 // the lines about those that did not, the keys of the rows, and a row's menu.
 
-import type { MachineEntry } from '@/live';
-import { isKind, kindName, type Level, type NotifyPrefs } from './prefs';
+import { isKind, kindName, type Level, type MachineEntry, type NotifyPrefs } from '@/live';
 import { andList, clockOf, type PushedRow } from './settingsWords';
 
 /** How a computer stands with the page's ask for its history. */

@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { rereadNotify, type MachineEntry } from '@/live';
+import { rereadNotify, useNotifyRead, type MachineEntry } from '@/live';
 import { useAnnounce, useDockSpace } from '@/shell/holds/holdHooks';
 import { hidden } from '@/shell/looks/a11y';
 import { ZaroMark } from '@/shell/looks/avatar';
@@ -13,7 +13,6 @@ import { markInk } from '@/shell/looks/inks';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
-import { useNotifyRead } from './prefs';
 import { oldMacsLine, UNREAD } from './settingsWords';
 
 export { STACK_SCALE, SAME_TIME, UNREAD, andList, clockOf, mergePushed, quietLegend, startOfDay } from './settingsWords';

@@ -5,10 +5,9 @@ import { router } from 'expo-router';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setForeground, useCard, useLive, type MachineEntry } from '@/live';
+import { DEFAULT_PREFS, readyNotifyPrefs, setForeground, setNotifyPrefs, useCard, useLive, useNotifyPrefs, useNotifyRead, type MachineEntry } from '@/live';
 import { memoryTimePicker } from '../platform/timePicker.memory';
 import { Notifications } from './NotificationsPage';
-import { DEFAULT_PREFS, readyNotifyPrefs, setNotifyPrefs, useNotifyPrefs, useNotifyRead } from './prefs';
 import { QuietHours } from './QuietHoursPage';
 import { SAME_TIME, UNREAD } from './settingsWords';
 

@@ -4,9 +4,8 @@
 // preferences.
 
 import { dayStartOf } from '@/answers/cards/liveNeeds';
-import type { MachineEntry, PushedAlert } from '@/live';
+import type { MachineEntry, PushedAlert, QuietHours } from '@/live';
 import { clock } from '@/model/time';
-import type { QuietHours } from './prefs';
 
 /** The system font scale above which a kind row stacks. */
 export const STACK_SCALE = 1.5;

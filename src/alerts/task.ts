@@ -10,7 +10,7 @@ import { choiceKey, textKey, type ScreenMenu } from '@/model/menus';
 import type { Asks } from '@/link/client';
 import type { AnswerFields } from '@/link/records';
 import type { TabMenu } from '@/link/tabs';
-import type { AnsweredMenu, AskSource, MachineEntry } from '@/live';
+import type { answerTap, AskSource, MachineEntry } from '@/live';
 import type { AnswerTaskData } from '@/shell/nav/seams';
 import { alertSession, PROMPT_S } from './payload';
 import { waitOnStore } from './wait';
@@ -45,16 +45,8 @@ export interface TaskOps {
   active(): boolean;
   /** Once per process, a watch that calls `fn` whenever the app becomes active. */
   onActive(fn: () => void): void;
-  answerTap(
-    machine: string,
-    session: string,
-    terminal: number,
-    key: string,
-    text?: string,
-    screenMenu?: ScreenMenu,
-    generation?: number | null,
-    menu?: AnsweredMenu,
-  ): Promise<string | null>;
+  /** Answers an agent's menu: the live store's `answerTap`, with its positional arguments. */
+  answerTap: typeof answerTap;
   askSource(machine: string): AskSource | undefined;
   readAsks(machine: string, force?: boolean): void;
   answerAsk(machine: string, source: AskSource | undefined, card: string, choice: AnswerFields): Promise<string>;

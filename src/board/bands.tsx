@@ -12,10 +12,12 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';
 import { SwipeRow } from '@/shell/views/swipeRow';
 import { ChipRow, openItem } from './columns';
-import { marked } from './marked';
+import { ItemTitle } from './marked';
 import { BOARD, rowActs, why } from './moves';
 import { itemKey } from './rules';
-import { TITLE_LINES } from '@/shell/views/rows';
+
+/** The size of a row's title. */
+const TITLE_SIZE = 16;
 
 /** What the board screen shows of a board: the search, the space, and whether hidden items show. */
 export interface BoardViewState {
@@ -229,16 +231,7 @@ function BandRow({ theme, at, item, band, now, query }: BandRowProps) {
         <Text maxFontSizeMultiplier={CHROME} style={[styles.key, { color: theme.detail }]}>
           {item.key}
         </Text>
-        <View style={styles.rowText}>
-          <Text maxFontSizeMultiplier={CONTENT} numberOfLines={TITLE_LINES} style={[styles.title, { color: theme.text }]}>
-            {marked(item.title, query, theme)}
-          </Text>
-          {words ? (
-            <Text maxFontSizeMultiplier={CONTENT} style={[styles.why, { color: theme.detail }]}>
-              {words}
-            </Text>
-          ) : null}
-        </View>
+        <ItemTitle theme={theme} title={item.title} query={query} words={words} size={TITLE_SIZE} style={styles.rowText} />
       </View>
     </SwipeRow>
   );
@@ -265,6 +258,4 @@ const styles = StyleSheet.create({
   rowBody: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingHorizontal: 20, paddingVertical: 10 },
   key: { fontFamily: MONO, fontSize: 13, minWidth: 76, paddingTop: 2 },
   rowText: { flex: 1 },
-  title: { fontSize: 16 },
-  why: { fontSize: 13, marginTop: 2 },
 });

@@ -12,12 +12,13 @@ import { spaceText } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';
 import { runRow } from '@/shell/views/swipe';
-import { marked } from './marked';
+import { ItemTitle } from './marked';
 import { BOARD, holdMove, rowActs, why } from './moves';
 import { columnWidth, itemKey, legendOf, type Column } from './rules';
-import { TITLE_LINES } from '@/shell/views/rows';
 
 const GAP = 10;
+/** The size of a card's title. */
+const TITLE_SIZE = 15;
 
 /** Opens an item's sheet. */
 export function openItem(at: RunningSession, item: BoardItem): void {
@@ -193,14 +194,7 @@ export function Card({ theme, at, item, now, query, wait }: CardProps) {
         <Text maxFontSizeMultiplier={CHROME} style={[styles.key, { color: theme.detail }]}>
           {item.key}
         </Text>
-        <Text maxFontSizeMultiplier={CONTENT} numberOfLines={TITLE_LINES} style={[styles.cardTitle, { color: theme.text }]}>
-          {marked(item.title, query, theme)}
-        </Text>
-        {words ? (
-          <Text maxFontSizeMultiplier={CONTENT} style={[styles.why, { color: theme.detail }]}>
-            {words}
-          </Text>
-        ) : null}
+        <ItemTitle theme={theme} title={item.title} query={query} words={words} size={TITLE_SIZE} />
       </Pressable>
       <View style={styles.moves}>
         {back ? <MoveKey theme={theme} item={item} to={back} back onPress={() => holdMove(machine, session, item, back)} /> : <View />}
@@ -252,8 +246,6 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.5 },
   cardTop: { gap: 2 },
   key: { fontFamily: MONO, fontSize: 12 },
-  cardTitle: { fontSize: 15 },
-  why: { fontSize: 13 },
   moves: { flexDirection: 'row', justifyContent: 'space-between' },
   moveKey: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32, paddingHorizontal: 10, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth },
   moveWord: { fontSize: 13, fontWeight: '600' },

@@ -9,7 +9,9 @@ import type { MivoClient } from '@/link/client';
 import { useLive, type LiveState } from '@/live';
 import { bindPreview, resetPreview, usePreview } from '@/chat/preview';
 import { previewListener } from '@/live';
-import { askedKey, resetShows, useShows } from '@/chat/shows';
+import { resetShows } from '@/chat/showLists';
+import { askedKey } from '@/chat/showNames';
+import { useShows } from '@/chat/shows';
 import { Preview, keepsInView } from './PreviewPage';
 
 const web: { props: Record<string, unknown>; reloads: number } = { props: {}, reloads: 0 };

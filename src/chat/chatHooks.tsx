@@ -15,7 +15,7 @@ import { feedShown, rememberFeed, type ChatFeed } from '@/model/feedRules';
 import { ChatList, WithPin, type ChatSearch } from '@/chat/chatList';
 import type { ChatPlace } from '@/chat/media';
 import { EmptyChat } from '@/chat/rowViews';
-import { openTarget } from '@/chat/shows';
+import { openTarget } from '@/chat/showAsks';
 import { openTabLink } from '@/chat/tabLink';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { Icon, type IconName } from '@/shell/looks/icons';

@@ -12,7 +12,10 @@ import { ChatAt, Media, NOTE_MS, moreLine, nearScreen, percentOf, pictureBox, ti
 import { ResultCard, Shown, cardLine, cardStatus, pinnedInChat, shownIn } from '@/chat/shown';
 import { showFiles } from '@/chat/showFiles';
 import { useLive, type MachineEntry } from '@/live';
-import { THUMB_MOST, askKey, bindShows, cachePath, openShow, readShows, resetShows, setResult, useShows, type ShowAsk } from '@/chat/shows';
+import { THUMB_MOST, openShow } from '@/chat/showFetch';
+import { bindShows, readShows, resetShows } from '@/chat/showLists';
+import { askKey, cachePath } from '@/chat/showNames';
+import { setResult, useShows, type ShowAsk } from '@/chat/shows';
 import type { MivoClient } from '@/link/client';
 
 const theme = LIGHT;

@@ -21,7 +21,7 @@ import { create } from 'zustand';
 import { unb64 } from '@/link/b64';
 import { concat } from '@/link/bytes';
 import type { MivoClient } from '@/link/client';
-import { messageOf } from '@/link/protocol';
+import { messageOf, saysUnknownVariant } from '@/link/protocol';
 import { cannotReach, type Lent, type SessionHooks } from '@/live';
 import type { PreviewListener } from '@/platform/preview.types';
 import { loopbackPort, parseWeb, sentence } from './helpers';
@@ -107,7 +107,7 @@ export function sameToken(text: string, token: string): boolean {
 /** The words for a "TunnelOpen" the computer refused. */
 export function refusal(reason: string, mac: string): string {
   if (reason.startsWith('nothing is listening')) return `The dev server on ${mac} stopped. Start it, then reload.`;
-  if (reason.includes('unknown variant')) return `Update mivo on ${mac} to preview its dev server.`;
+  if (saysUnknownVariant(reason)) return `Update mivo on ${mac} to preview its dev server.`;
   const words = sentence(reason);
   return `${words.endsWith('.') ? words.slice(0, -1) : words}.`;
 }

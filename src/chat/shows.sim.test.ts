@@ -13,25 +13,13 @@ import { memoryFiles } from '../platform/files.memory';
 import { memoryPreview } from '../platform/preview.memory';
 import { memoryStore } from '../platform/secureStore.memory';
 import { showFiles } from '@/chat/showFiles';
-import {
-  CHUNK,
-  SEEN_KEY,
-  THUMB_MOST,
-  askKey,
-  askShow,
-  bindShows,
-  cachePath,
-  dropShows,
-  machineDir,
-  openShow,
-  prepareShow,
-  readShows,
-  resetShows,
-  retryAsks,
-  retryShow,
-  seeShows,
-  useShows,
-} from '@/chat/shows';
+import { askShow, retryAsks } from '@/chat/showAsks';
+import { CHUNK } from '@/chat/showDownload';
+import { THUMB_MOST, openShow, prepareShow, retryShow } from '@/chat/showFetch';
+import { bindShows, dropShows, readShows, resetShows } from '@/chat/showLists';
+import { SEEN_KEY, seeShows } from '@/chat/showMarks';
+import { askKey, cachePath, machineDir } from '@/chat/showNames';
+import { useShows } from '@/chat/shows';
 
 let s: LiveSim;
 let key: string;

@@ -6,7 +6,10 @@ import { memoryFiles } from '../platform/files.memory';
 import { memoryPreview } from '../platform/preview.memory';
 import { NO_VIEWER, preview, previewRoute, showFiles, type ChunkSink } from '@/chat/showFiles';
 import { previewListener } from '@/live';
-import { CHUNK, Cancelled, cacheName, cachePath, download, localHost, machineDir, terminalResult } from '@/chat/shows';
+import { CHUNK, Cancelled, download } from '@/chat/showDownload';
+import { localHost } from '@/chat/showFetch';
+import { cacheName, cachePath, machineDir } from '@/chat/showNames';
+import { terminalResult } from '@/chat/shows';
 
 afterEach(() => {
   memoryFiles.reset();

@@ -1,4 +1,4 @@
-import { INPUT_HARD_CUT, MAX_INPUT_MESSAGE, splitInput } from '@/link/protocol';
+import { INPUT_HARD_CUT, isUnknownVariant, MAX_INPUT_MESSAGE, Refused, saysUnknownVariant, splitInput } from '@/link/protocol';
 
 /** `n` bytes of "a" with a line feed (or carriage return) at each given index. */
 function input(n: number, ends: number[] = [], end = 10): Uint8Array {
@@ -26,5 +26,28 @@ describe('splitInput', () => {
     const pieces = splitInput(bytes);
     expect(pieces.map((p) => p.length)).toEqual(sizes);
     expect(Buffer.from(joined(pieces)).equals(bytes)).toBe(true);
+  });
+});
+
+describe('the tool not knowing a request', () => {
+  test.each([
+    // text, as written, with older tools' words and any case
+    ['unknown variant `SkipSchedule`, expected one of …', true, true],
+    ['Failed: unknown variant', true, true],
+    ['Unknown variant `TunnelOpen`', false, true],
+    ['the daemon is older than this request', false, true],
+    ['DAEMON IS OLDER', false, true],
+    ['unknown field `slot`', false, false],
+    ['', false, false],
+  ])('%j', (text, plain, older) => {
+    expect(saysUnknownVariant(text)).toBe(plain);
+    expect(saysUnknownVariant(text, { older: true })).toBe(older);
+  });
+
+  test('a failure is one only as a refusal with those words', () => {
+    expect(isUnknownVariant(new Refused('unknown variant `X`'))).toBe(true);
+    expect(isUnknownVariant(new Error('unknown variant `X`'))).toBe(false);
+    expect(isUnknownVariant('unknown variant `X`')).toBe(false);
+    expect(isUnknownVariant(new Refused('Unknown variant `X`'))).toBe(false);
   });
 });

@@ -22,7 +22,10 @@ export const TOO_OLD = "the computer's mivo needs a restart";
 /** A card, schedule or subagent write the tool does not know yet. */
 export const ASKS_OLD = 'update mivo on this computer';
 
-const UNKNOWN_VARIANT = 'unknown variant';
+/** The part of a refusal that says the tool does not know the request. */
+export const UNKNOWN_VARIANT = 'unknown variant';
+/** The same, in any case, or as the words of an older tool. */
+const UNKNOWN_OR_OLDER = /unknown variant|daemon is older/i;
 const NO_REASON = 'the computer refused without a reason';
 
 /** The computer refused a request; the message is its reason or a fixed sentence. */
@@ -39,9 +42,18 @@ export type ProtocolRequest = { op: string } & WireRecord;
 /** An answer to a request, whatever its op. */
 export type ProtocolAnswer = WireRecord;
 
-/** Whether a failure is the tool saying it does not know the request. */
+/**
+ * Whether a text of the tool's (a reason, an error's message) says it does not know the
+ * request: "unknown variant" as the tool writes it; with `older`, also "daemon is older",
+ * and either in any case.
+ */
+export function saysUnknownVariant(text: string, { older = false }: { older?: boolean } = {}): boolean {
+  return older ? UNKNOWN_OR_OLDER.test(text) : text.includes(UNKNOWN_VARIANT);
+}
+
+/** Whether a failure is the tool refusing a request it does not know. */
 export function isUnknownVariant(e: unknown): boolean {
-  return e instanceof Refused && e.message.includes(UNKNOWN_VARIANT);
+  return e instanceof Refused && saysUnknownVariant(e.message);
 }
 
 /** Checks an answer's op: "Failed" is a refusal, any other op than the wanted one a failure. */

@@ -3,6 +3,7 @@
 // sentences the user reads, and the cards and what is written back for them.
 
 import { isNum, isRow, isText, isWhole, rowsOf, textsOf, type WireRecord } from '@/link/fields';
+import { saysUnknownVariant } from '@/link/protocol';
 import type { AgentTab } from '@/link/tabs';
 
 export const CODEC_GENERATION = 1;
@@ -168,7 +169,7 @@ function codeWords(reason: string, computer: string): string | null {
 export function refusalWords(reason: string, computer: string, kind: AnswerKind): string {
   const words = codeWords(reason, computer);
   if (words !== null) return words;
-  if (reason.includes('unknown variant')) {
+  if (saysUnknownVariant(reason)) {
     if (kind === 'zaro') return `mivo on ${computer} is too old to hand questions to zaro.`;
     if (kind === 'text') return `mivo on ${computer} is too old for typed answers.`;
     return `mivo on ${computer} is too old for this answer.`;

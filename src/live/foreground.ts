@@ -3,7 +3,7 @@
 // last known state, marked stale. A system picker puts the app in the background for a
 // moment: that move is let pass.
 
-import { rereadNotifyPrefs } from '@/alerts/prefs';
+import { rereadNotifyPrefs } from './notifyPrefs';
 import { inner } from './inner';
 import { recoverPins } from './pins';
 import { reconnect, timers } from './retries';

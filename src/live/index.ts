@@ -22,6 +22,20 @@ export { connectSession, openSession, startSession } from './sessions';
 export { inForeground, onAppState, picking, setForeground, whilePicking } from './foreground';
 export { addMachine, applyFleet, removeMachine, rename, repin, setAccountMachines, UnpairFailed } from './pins';
 export { changeNotify, flushNotify, notifyHello, rereadNotify, setPush, tellNotify, watchHistory } from './notify';
+export {
+  DEFAULT_PREFS,
+  isKind,
+  KINDS,
+  kindName,
+  notifySummary,
+  quietLine,
+  readyNotifyPrefs,
+  setNotifyPrefs,
+  useNotifyPrefs,
+  useNotifyRead,
+} from './notifyPrefs';
+export type { KindKey, Level, NotifyPrefs, QuietHours } from './notifyPrefs';
+export { notifyState } from './notifyPermission';
 export { cannotReach, conn, need, sessionLabel, unreachable, Unreachable } from './unreachable';
 export { forgetStale, isStale, staleScreens } from './stale';
 export { since, tabGone } from './gone';

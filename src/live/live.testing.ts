@@ -17,7 +17,7 @@ export function freshLive(before?: (doubles: Doubles) => void) {
   const live = jest.requireActual<typeof import('@/live')>('@/live');
   // The account reaches the store as the app's wiring binds it.
   jest.requireActual<typeof import('@/account/live')>('@/account/live').bindLive({ setAccountMachines: live.setAccountMachines, reconnect: live.reconnect });
-  const prefs = jest.requireActual<typeof import('@/alerts/prefs')>('@/alerts/prefs');
+  const prefs = jest.requireActual<typeof import('@/live/notifyPrefs')>('@/live/notifyPrefs');
   return { live, prefs, ...doubles };
 }
 

@@ -5,7 +5,7 @@
 
 import type { Hand } from '@/link/client';
 import type { TabMenu } from '@/link/tabs';
-import { Refused } from '@/link/protocol';
+import { Refused, UNKNOWN_VARIANT } from '@/link/protocol';
 import { refusalWords, REFUSAL, type AnswerKind } from '@/link/records';
 import { menuKeys, menuOf, sameMenu, SUBMIT, type ScreenMenu } from '@/model/menus';
 import { utf8 } from '@/model/keys';
@@ -19,8 +19,6 @@ import { conn, unreachable } from './unreachable';
 const BLOCKED = 'blocked';
 /** An answer meant for one question that the tab no longer asks. */
 export const QUESTION_CHANGED = 'The question changed; nothing was sent.';
-/** The part of a refusal that says the tool does not know the request. */
-const UNKNOWN = 'unknown variant';
 
 /** Session keys whose tool is too old for typed menu answers, and for hand-offs. */
 let oldForWords: ReadonlySet<string> = new Set();
@@ -157,7 +155,7 @@ export async function answerTap(
   if (answered !== null) return null;
   if (kind === 'key') return typed() ? null : taken;
   oldForWords = withMember(oldForWords, sessionKey(machine, session));
-  return words(UNKNOWN, machine, kind);
+  return words(UNKNOWN_VARIANT, machine, kind);
 }
 
 /**
@@ -190,5 +188,5 @@ export async function handToZaro(
   // no list took them all (the client reads it so).
   if (taken !== null) return hands.some((h) => taken.includes(h.terminal)) ? null : QUESTION_CHANGED;
   oldForHands = withMember(oldForHands, sessionKey(machine, session));
-  return words(UNKNOWN, machine, 'zaro');
+  return words(UNKNOWN_VARIANT, machine, 'zaro');
 }

@@ -3,7 +3,7 @@
 // again; a preference change still waiting when the app leaves "active" goes out at once
 // on short streams of its own. The pushed-alert history is asked for while watched.
 
-import { readyNotifyPrefs, rereadNotifyPrefs, setNotifyPrefs, type NotifyUpdate } from '@/alerts/prefs';
+import { readyNotifyPrefs, rereadNotifyPrefs, setNotifyPrefs, type NotifyUpdate } from './notifyPrefs';
 import { helloOf, helloOnce } from './hello';
 import { inner } from './inner';
 import { reconnect } from './retries';

@@ -4,13 +4,10 @@
 
 import type { SleepSettings, SleepSettingsFields } from '@/link/client';
 import type { StayedAwake } from '@/link/tabs';
-import { Refused } from '@/link/protocol';
+import { Refused, saysUnknownVariant } from '@/link/protocol';
 import { words } from './inner';
 import type { SessionLink } from './types';
 import { conn, need } from './unreachable';
-
-/** The words a tool too old for a request sends, in any case. */
-const OLD_TOOL = /unknown variant|daemon is older/i;
 
 const SKIP_OLD = 'Update mivo on that computer to choose what zaro watches';
 const PARK_OLD = 'Update mivo on that computer to save agents for later';
@@ -32,7 +29,7 @@ async function thenRelist<T>(machine: string, session: string, work: (link: Sess
 
 /** A tool too old for the request gets a sentence of its own; other errors pass as they are. */
 function reworded(e: unknown, sentence: string): unknown {
-  return OLD_TOOL.test(words(e)) ? new Refused(sentence) : e;
+  return saysUnknownVariant(words(e), { older: true }) ? new Refused(sentence) : e;
 }
 
 /** Creates a space; gives its id. */

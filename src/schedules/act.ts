@@ -3,7 +3,7 @@
 // a note; the last two are asked first.
 import { useCallback, useRef, useState } from 'react';
 import type { RunningSession } from '@/live';
-import { ASKS_OLD, messageOf } from '@/link/protocol';
+import { ASKS_OLD, messageOf, saysUnknownVariant } from '@/link/protocol';
 import { refusalWords } from '@/link/records';
 import { writeSchedule } from '@/live';
 import { confirm } from '@/platform/confirm';
@@ -57,7 +57,7 @@ export function useClockAct(entry: RunningSession | undefined, onRemoved?: () =>
       return true;
     } catch (err) {
       const message = messageOf(err);
-      if ((action.kind === 'skip' || action.kind === 'complete') && (message === ASKS_OLD || message.includes('unknown variant'))) {
+      if ((action.kind === 'skip' || action.kind === 'complete') && (message === ASKS_OLD || saysUnknownVariant(message))) {
         markOld(machine, at.x.version ?? '');
         setNote({ text: tooOldNote(name), bad: true });
       } else if (action.kind === 'skip' && message === STALE_SLOT) {

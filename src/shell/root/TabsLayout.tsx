@@ -1,7 +1,7 @@
 // The tab group: every tab page without a header or a tab bar (tabs are reached by their
 // routes and the drawer), the toast place of the answer queue, and the drawer over it all.
 import { Stack, Tabs } from 'expo-router';
-import { notifySummary, useNotifyPrefs } from '@/alerts/prefs';
+import { notifySummary, useNotifyPrefs } from '@/live';
 import { StyleSheet, View } from 'react-native';
 import { hidden } from '@/shell/looks/a11y';
 import { useDesk } from '@/shell/desk/deskSwitch';

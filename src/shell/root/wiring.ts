@@ -14,7 +14,7 @@ import { watchQueue } from '@/answers/sending/replay';
 import { useInboxBadge } from '@/answers/cards/useNeeds';
 import { watchQuestions } from '@/answers/sending/questionWatch';
 import { previewHooks } from '@/chat/preview';
-import { showsHooks } from '@/chat/shows';
+import { showsHooks } from '@/chat/showLists';
 import { reconnect, setAccountMachines, setSessionHooks } from '@/live';
 import { bindInboxBadge } from '@/shell/frame/inboxKey';
 import { toInbox } from '@/shell/nav/nav';

@@ -1,6 +1,6 @@
 // The alert preferences: reading a stored record field by field, the store's first read
 // with changes made before it, and the words.
-import { DEFAULT_PREFS, KINDS, kindName, makeNotifyPrefs, notifySummary, quietLine, readNotifyPrefs, type Level, type NotifyPrefs } from './prefs';
+import { DEFAULT_PREFS, KINDS, kindName, makeNotifyPrefs, notifySummary, quietLine, readNotifyPrefs, type Level, type NotifyPrefs } from './notifyPrefs';
 
 const stored = (quiet: object = {}, kinds: object = {}) => JSON.stringify({ kinds, quiet });
 
