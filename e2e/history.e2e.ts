@@ -95,3 +95,29 @@ test(
   },
   STEP_MS,
 );
+
+test(
+  "a status loop at the held rows' top, one block printed before the wheel turns up: the loop shows its 250 rows once, every number in order",
+  async () => {
+    // A full history: 13,000 numbered rows, a loop of 25 blocks of the same 10 rows, 410 more;
+    // the newest 500 rows read when the page opens start inside the loop.
+    typeInShell("clear; seq 1 13000; for i in $(seq 250); do echo tick $((i%10)); done; seq 20001 20410\r");
+    await openShell('20410');
+    // One block of rows scrolls off (the command line and nine rows): the computer numbers
+    // every history row 10 on, a whole block.
+    typeInShell('seq 30001 30009\r');
+    await page.getByText('30009', { exact: true }).first().waitFor();
+    await page.getByTestId('terminal-scroller').hover();
+    const wheel = () => page.mouse.wheel(0, -1500);
+    // Up past the loop, to rows well above it.
+    const up = await scrollUp(page, wheel, (s) => rowNumber(s.top) < 12_700, 200);
+    await steps.shot('06-wheeled-past-the-loop');
+    const rows = await page.$$eval('[data-testid="history-chunk"]', (chunks) => chunks.flatMap((c) => (c.textContent ?? '').split('\n')));
+    expect(rows.filter((row) => row.startsWith('tick'))).toHaveLength(250);
+    const numbers = rows.filter((row) => /^\d+$/u.test(row)).map(Number);
+    expect(numbers.filter((n, k) => k > 0 && n <= (numbers[k - 1] ?? 0))).toEqual([]);
+    expect(up.twice).toEqual([]);
+    expect(up.worstBack).toBeLessThanOrEqual(1);
+  },
+  STEP_MS,
+);
