@@ -2,8 +2,9 @@
 // 12,000 rows printed and a history that keeps them all: the wheel turned up over the
 // screen, and a finger dragged down it, each reach the first row. On the way the row at the
 // top edge only ever goes back, no number shows twice, and at rest the view stays put while
-// the shell prints more below. Every step leaves a screenshot in .tmp/e2e; any page error or
-// console error fails the test.
+// the shell prints more below. A status loop at the top of the rows read first, with the
+// history's numbers moved by one of its blocks before the wheel turns up, shows once. Every
+// step leaves a screenshot in .tmp/e2e; any page error or console error fails the test.
 import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
