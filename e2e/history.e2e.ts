@@ -2,8 +2,9 @@
 // 12,000 rows printed and a history that keeps them all: the wheel turned up over the
 // screen, and a finger dragged down it, each reach the first row. On the way the row at the
 // top edge only ever goes back, no number shows twice, and at rest the view stays put while
-// the shell prints more below. Every step leaves a screenshot in .tmp/e2e; any page error or
-// console error fails the test.
+// the shell prints more below. A status loop at the top of the rows read first, with the
+// history's numbers moved by one of its blocks before the wheel turns up, shows once. Every
+// step leaves a screenshot in .tmp/e2e; any page error or console error fails the test.
 import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
@@ -92,6 +93,32 @@ test(
     expect({ ...rest.last, way: [...half.way, ...rest.way] }).toMatchObject({ offset: 0, first: '1', top: '1' });
     expect([...half.twice, ...rest.twice]).toEqual([]);
     expect(Math.max(half.worstBack, rest.worstBack)).toBeLessThanOrEqual(1);
+  },
+  STEP_MS,
+);
+
+test(
+  "a status loop at the held rows' top, one block printed before the wheel turns up: the loop shows its 250 rows once, every number in order",
+  async () => {
+    // A full history: 13,000 numbered rows, a loop of 25 blocks of the same 10 rows, 410 more;
+    // the newest 500 rows read when the page opens start inside the loop.
+    typeInShell("clear; seq 1 13000; for i in $(seq 250); do echo tick $((i%10)); done; seq 20001 20410\r");
+    await openShell('20410');
+    // One block of rows scrolls off (the command line and nine rows): the computer numbers
+    // every history row 10 on, a whole block.
+    typeInShell('seq 30001 30009\r');
+    await page.getByText('30009', { exact: true }).first().waitFor();
+    await page.getByTestId('terminal-scroller').hover();
+    const wheel = () => page.mouse.wheel(0, -1500);
+    // Up past the loop, to rows well above it.
+    const up = await scrollUp(page, wheel, (s) => rowNumber(s.top) < 12_700, 200);
+    await steps.shot('06-wheeled-past-the-loop');
+    const rows = await page.$$eval('[data-testid="history-chunk"]', (chunks) => chunks.flatMap((c) => (c.textContent ?? '').split('\n')));
+    expect(rows.filter((row) => row.startsWith('tick'))).toHaveLength(250);
+    const numbers = rows.filter((row) => /^\d+$/u.test(row)).map(Number);
+    expect(numbers.filter((n, k) => k > 0 && n <= (numbers[k - 1] ?? 0))).toEqual([]);
+    expect(up.twice).toEqual([]);
+    expect(up.worstBack).toBeLessThanOrEqual(1);
   },
   STEP_MS,
 );

@@ -126,3 +126,89 @@ test('an older page read after more output in a full history starts over instead
   const numbers = held.filter((row) => /^\d+$/u.test(row)).map(Number);
   expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
 });
+
+describe('a status loop in a full history', () => {
+  /** The shell's loop: `blocks` times the same 10 rows, "tick 1" to "tick 0". */
+  const loop = (blocks: number) => `for i in $(seq ${blocks * 10}); do echo tick $((i%10)); done`;
+
+  /** The whole history as the computer numbers it now. */
+  async function history(behind: number): Promise<string[]> {
+    const all = await r.live.olderRows(r.pin.key, 'default', r.terminal, behind, behind);
+    expect(all).toMatchObject({ from: 0, total: behind });
+    return [...all.lines];
+  }
+
+  /** By how many rows the history's numbers moved: the rows it held at `before` now sit that far up. */
+  function moved(before: readonly string[], now: readonly string[]): number {
+    const shift = before.findIndex((_, s) => now.slice(0, 100).every((row, k) => row === before[k + s]));
+    if (shift < 0) throw new Error('the histories do not overlap');
+    return shift;
+  }
+
+  test('a block at the window\'s top and one block printed during the read: the older page starts over, and read afresh every row is in place', async () => {
+    await open(1000);
+    await run('seq 1 1000', '1000');
+    await run(loop(25), 'tick 0');
+    const s = await run('seq 1 410', '410');
+    expect(s.behind).toBe(1000);
+    const first = await page(NONE, s.behind, false, { live: true });
+    if (!first) throw new Error('no first page');
+    // The window's head is the loop, with more than one block of it below.
+    expect(chunkRows(first.chunks[0] ?? { from: 0, text: '' }).slice(0, 80).every((row) => row.startsWith('tick'))).toBe(true);
+    const before = await history(s.behind);
+
+    // One block of rows scrolls off (the command line and nine numbers): every row's number moves on by 10.
+    await run('seq 1 9', '9');
+    const now = await history(s.behind);
+    expect(moved(before, now)).toBe(10);
+    expect(await page(first, s.behind, true)).toBe(NONE);
+
+    let w = await page(NONE, s.behind, false, { live: true });
+    if (!w) throw new Error('no first page');
+    for (let next = await page(w, s.behind, true); next; next = await page(w, s.behind, true)) w = next;
+    expect(w).toMatchObject({ top: 0, end: 1000, done: true });
+    check(w, (i) => now[i] ?? '');
+    expect(w.chunks.flatMap(chunkRows).filter((row) => row.startsWith('tick'))).toHaveLength(now.filter((row) => row.startsWith('tick')).length);
+  });
+
+  test('a window whose head is the loop further than a check reads pages no older, however the numbers move', async () => {
+    await open(1000);
+    await run('seq 1 1000', '1000');
+    await run(loop(60), 'tick 0');
+    const s = await run('seq 1 200', '200');
+    expect(s.behind).toBe(1000);
+    const first = await page(NONE, s.behind, false, { live: true });
+    if (!first) throw new Error('no first page');
+    expect(await page(first, s.behind, true)).toBeNull();
+    await run('seq 1 9', '9');
+    expect(await page(first, s.behind, true)).toBeNull();
+    // What the window holds stays where the shell printed it when it was read.
+    expect(first.chunks.flatMap(chunkRows).filter((row) => row.startsWith('tick')).length).toBeGreaterThan(200);
+  });
+
+  test('newer rows that fill the history and move its numbers by one block start the window over in the new numbers', async () => {
+    await open(1000);
+    await run('seq 1 420', '420');
+    const s = await run(loop(20), 'tick 0');
+    // The history's last rows are the loop, less the rows still on the screen.
+    expect(s.behind).toBeGreaterThan(600);
+    const first = await page(NONE, s.behind, false, { live: true });
+    if (!first) throw new Error('no first page');
+    const before = await history(s.behind);
+
+    // Enough rows to fill the history and move its numbers on by 10: the command line and the numbers.
+    const filled = await run(`seq 1 ${1009 - s.behind}`, String(1009 - s.behind));
+    expect(filled.behind).toBe(1000);
+    const now = await history(filled.behind);
+    expect(moved(before, now)).toBe(10);
+
+    let w = await page(first, filled.behind, false, { live: true });
+    if (!w) throw new Error('no newer rows planned');
+    check(w, (i) => now[i] ?? '');
+    for (let next = await page(w, filled.behind, false, { live: true }); next; next = await page(w, filled.behind, false, { live: true })) {
+      w = next;
+      check(w, (i) => now[i] ?? '');
+    }
+    expect(w.end).toBe(1000);
+  });
+});

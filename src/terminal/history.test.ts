@@ -206,10 +206,96 @@ describe('a computer whose history is full numbers its rows anew', () => {
     expect(allRows(joined)).toEqual(Array.from({ length: joined.end - joined.top }, (_, k) => name(joined.top + k)));
   });
 
-  test('a held head of only blank rows is read again whole, up to its last held row', () => {
-    const held = plan(NONE, 1000, false)?.into(NONE, answer(1000, 30, 30, () => ''));
+  test.each([
+    // Few rows with text, none repeating: every held row is read again, up to the last.
+    { case: 'a short head with few rows with text', row: (k: number) => (k % 7 === 0 ? `mark ${k}` : ''), join: 30 },
+    // Blank rows agree at every shift, up to the last held one: no read can tell.
+    { case: 'a head of only blank rows', row: () => '', join: null },
+  ])('$case, 30 rows held in all: $join rows read again', ({ row, join }) => {
+    const held = plan(NONE, 1000, false)?.into(NONE, answer(1000, 30, 30, (i) => row(i - 970)));
     if (!held) throw new Error('no first page');
-    expect(joinRows(held)).toBe(30);
+    expect(joinRows(held)).toBe(join);
+  });
+});
+
+describe('output that repeats a block of rows', () => {
+  // A status loop: the same 10 rows again and again.
+  const tick = (n: number) => `status ${'abcdefghij'[n % 10] ?? ''}`;
+  /** Printed line n: a numbered row, but the status loop from line `from` for `lines` lines. */
+  const printed = (from: number, lines: number) => (n: number) => (n >= from && n < from + lines ? tick(n - from) : `r${n}`);
+  /** Row i of a history that keeps the newest 1000 of `lines` printed lines. */
+  const kept = (line: (n: number) => string, lines: number) => (i: number) => line(i + Math.max(0, lines - 1000));
+  /** A window holds every row at the place the history `row` numbers it. */
+  const inPlace = (w: HistoryWindow, row: (i: number) => string) =>
+    expect(allRows(w)).toEqual(Array.from({ length: w.end - w.top }, (_, k) => row(w.top + k)));
+
+  test('a block at the held head, the history renumbered by one block: the older page starts over, not shows it twice', () => {
+    // 1200 lines printed, a loop of 200 rows among them: the newest 500 held start with it.
+    const line = printed(700, 200);
+    const held = plan(NONE, 1000, false)?.into(NONE, answer(1000, 500, 500, kept(line, 1200)));
+    if (!held) throw new Error('no first page');
+    expect(allRows(held).slice(0, 2)).toEqual([tick(0), tick(1)]);
+    const p = plan(held, 1000, true);
+    if (!p) throw new Error('no older page');
+    // 10 rows more were printed meanwhile: the full history numbers every row one block on.
+    const renumbered = kept(line, 1210);
+    expect(p.into(held, answer(1000, p.ask.up, p.ask.rows, renumbered))).toBe(NONE);
+    // The rows read again past the top reach beyond the loop's last block.
+    expect(p.ask).toEqual({ up: 1000, rows: 500 + 191 });
+    // Read afresh and paged up, the loop shows its 200 rows once.
+    const first = plan(NONE, 1000, false)?.into(NONE, answer(1000, 500, 500, renumbered));
+    if (!first) throw new Error('no first page');
+    const older = plan(first, 1000, true);
+    const whole = older?.into(first, answer(1000, older.ask.up, older.ask.rows, renumbered));
+    if (!whole) throw new Error('no older page');
+    expect(whole).toMatchObject({ top: 0, end: 1000, done: true });
+    inPlace(whole, renumbered);
+    expect(allRows(whole).filter((row) => row.startsWith('status'))).toHaveLength(200);
+    // Over numbers that did not move, the same page joins.
+    inPlace(p.into(held, answer(1000, p.ask.up, p.ask.rows, kept(line, 1200))), kept(line, 1200));
+  });
+
+  test('a held head that repeats a block further than a check reads: no older page is read, the window ends there', () => {
+    // A loop of 600 rows: the held head repeats it for 400 rows.
+    const line = printed(500, 600);
+    const held = plan(NONE, 1000, false)?.into(NONE, answer(1000, 500, 500, kept(line, 1200)));
+    if (!held) throw new Error('no first page');
+    expect(plan(held, 1000, true)).toBeNull();
+    expect(joinRows(held)).toBeNull();
+    // Once the loop has scrolled on past the held head, older pages are read again.
+    const later = plan(NONE, 1000, false)?.into(NONE, answer(1000, 500, 500, kept(line, 1600)));
+    if (!later) throw new Error('no first page');
+    expect(plan(later, 1000, true)?.ask).toEqual({ up: 1000, rows: 550 });
+  });
+
+  test.each([
+    // The held tail repeats the loop for 190 rows: the rows read again reach above it.
+    { case: 'a loop of 190 held rows at the tail', from: 510, ask: { up: 491, rows: 491 } },
+    // The loop fills the tail further up than a check reads: a first page instead.
+    { case: 'a loop of 400 held rows at the tail', from: 300, ask: { up: 500, rows: 500 } },
+  ])('newer rows after the history filled up by whole blocks: $case starts over in the new numbering', ({ from, ask }) => {
+    // 700 lines printed, the loop running on from line `from`; 310 more fill the history of
+    // 1000 rows and number every row one block on.
+    const line = printed(from, Infinity);
+    const held = plan(NONE, 700, false)?.into(NONE, answer(700, 500, 500, line));
+    if (!held) throw new Error('no first page');
+    const p = plan(held, 1000, false, { live: true });
+    if (!p) throw new Error('no newer rows planned');
+    const now = kept(line, 1010);
+    const next = p.into(held, answer(1000, p.ask.up, p.ask.rows, now));
+    expect(next).toMatchObject({ end: 1000, asked: 1000 });
+    inPlace(next, now);
+    expect(p.ask).toEqual(ask);
+  });
+
+  test('a tail that repeats a block joins newer rows over numbers that did not move', () => {
+    const line = printed(510, Infinity);
+    const held = plan(NONE, 700, false)?.into(NONE, answer(700, 500, 500, line));
+    if (!held) throw new Error('no first page');
+    const next = plan(held, 900, false, { live: true })?.into(held, answer(900, 391, 391, line));
+    if (!next) throw new Error('no newer rows planned');
+    expect(next).toMatchObject({ top: 200, end: 900 });
+    inPlace(next, line);
   });
 });
 

@@ -8,6 +8,10 @@
 // its overlap rows against the held tail, and an older read the rows past the held head
 // against that head, row by row at their places, enough of them to tell one shift from
 // another (blank and repeated rows agree at any shift); either starts over when they differ.
+// Output that repeats a block (a status loop) agrees with itself at every shift by whole
+// blocks, so the rows checked reach past the repeats; where the repeats run on further than
+// a check reads, the held rows cannot show a shift: a newer read starts over with a first
+// page, and no older page is read above such a head (the window ends there).
 
 /** A held stretch of history rows. */
 export interface HistoryChunk {
@@ -66,8 +70,10 @@ export const PAGE = 500;
 export const MAX_ROWS = 5000;
 /** Lines per chunk. */
 export const CHUNK_ROWS = 50;
-/** Rows below `end` that a newer read reads again. */
+/** Rows below `end` that a newer read reads again: at least these ... */
 export const OVERLAP = 100;
+/** ... and more, up to this many, to reach above rows that repeat a block (`overlapRows`). */
+export const OVERLAP_MOST = 300;
 /** Held rows from `top` on that an older read reads again, to check that it joins: at least these. */
 export const JOIN_ROWS = 50;
 /** ... and more, up to this many, until they hold `JOIN_MARKS` different rows with text. */
@@ -129,18 +135,55 @@ function firstPage(behind: number): HistoryPlan {
   return { ask: { up: n, rows: n }, into: firstInto(behind, n) };
 }
 
-function newerRows(behind: number, gap: number): HistoryPlan {
-  const up = gap + OVERLAP;
+/**
+ * The blocks that rows repeat from their first row on: for each block of up to `most` rows
+ * that the rows right after it repeat whole at least once, how many rows from the first agree
+ * with the rows one block further on. `Infinity` when they agree up to the last row given or
+ * past `most` rows: no check of at most `most` rows then tells a shift by whole blocks.
+ */
+function repeats(rows: readonly string[], most: number): { block: number; agree: number }[] {
+  const out: { block: number; agree: number }[] = [];
+  for (let block = 1; block <= most && block < rows.length; block += 1) {
+    let k = 0;
+    while (k <= most && k + block < rows.length && rows[k] === rows[k + block]) k += 1;
+    if (k < block) continue;
+    out.push({ block, agree: k > most || k + block >= rows.length ? Infinity : k });
+  }
+  return out;
+}
+
+/**
+ * How many held rows above `end` a newer read reads again: `OVERLAP`, or more where the held
+ * tail repeats a block, so that the rows read reach above the repeats (the computer's
+ * numbering moved by whole blocks shows there); null when the repeats run higher up than
+ * `OVERLAP_MOST` rows.
+ */
+export function overlapRows(window: HistoryWindow): number | null {
+  const tail = heldRows(window, window.end - 2 * OVERLAP_MOST - 2, window.end).reverse();
+  let need = OVERLAP;
+  for (const r of repeats(tail, OVERLAP_MOST)) need = Math.max(need, r.block + r.agree + 1);
+  return need > OVERLAP_MOST ? null : need;
+}
+
+function newerRows(window: HistoryWindow, behind: number, gap: number): HistoryPlan {
+  const reach = overlapRows(window);
+  // The held tail repeats a block further up than a read checks: the newer rows could not
+  // show whether they join, so the window starts over.
+  if (reach === null) return firstPage(behind);
+  const up = gap + reach;
   const again = firstInto(behind, up);
   return {
     ask: { up, rows: Math.min(up, PAGE) },
     into(w, answer) {
       if (answer.from > w.end) return w;
-      // Rows read again below `end` must be the held ones; when the computer's numbering
-      // moved under the window, the window starts over from this answer.
+      // Rows read again below `end` must be the held ones, and enough of them to reach above
+      // a repeated block; when the computer's numbering moved under the window, or the rows
+      // read cannot show it, the window starts over from this answer.
       const lo = Math.max(answer.from, w.top);
       const overlap = answer.lines.slice(lo - answer.from, w.end - answer.from).map(clean);
       const held = heldRows(w, lo, w.end);
+      const need = w === window ? reach : overlapRows(w);
+      if (need === null || held.length < Math.min(need, w.end - w.top)) return again(w, answer);
       if (overlap.length !== held.length || overlap.some((row, k) => row !== held[k])) return again(w, answer);
       const fresh = answer.lines.slice(w.end - answer.from);
       if (fresh.length === 0) return { ...w, asked: behind };
@@ -152,34 +195,48 @@ function newerRows(behind: number, gap: number): HistoryPlan {
   };
 }
 
-/** How many held rows from `top` on an older read reads again: enough to show a shift. */
-export function joinRows(window: HistoryWindow): number {
-  const head = heldRows(window, window.top, window.top + JOIN_MOST);
+/**
+ * How many held rows from `top` on an older read reads again: enough to show a shift, and
+ * past the rows that repeat a block from `top` on; null when the repeats run further than
+ * `JOIN_MOST` rows or to the held end (no older page can then be told to join).
+ */
+export function joinRows(window: HistoryWindow): number | null {
+  const head = heldRows(window, window.top, window.top + 2 * JOIN_MOST + 2);
+  const most = Math.min(JOIN_MOST, head.length);
+  let need = 0;
+  for (const r of repeats(head, JOIN_MOST)) need = Math.max(need, r.agree + 1);
+  if (need > most) return null;
   const marks = new Set<string>();
-  for (let k = 0; k < head.length; k += 1) {
+  for (let k = 0; k < most; k += 1) {
     const row = head[k] ?? '';
     if (row !== '') marks.add(row);
-    if (k + 1 >= JOIN_ROWS && marks.size >= JOIN_MARKS) return k + 1;
+    if (k + 1 >= Math.max(JOIN_ROWS, need) && marks.size >= JOIN_MARKS) return k + 1;
   }
-  return head.length;
+  return most;
 }
 
 function olderPage(window: HistoryWindow, behind: number): HistoryPlan | null {
   if (window.done || window.top <= 0) return null;
+  const join = joinRows(window);
+  // The held head repeats a block as far as a check reads: a page above it could not show
+  // whether it joins, and reading it again would only start over again.
+  if (join === null) return null;
   const lo = Math.max(0, window.top - PAGE);
   const up = behind - lo;
-  const join = joinRows(window);
   return {
     ask: { up, rows: window.top - lo + join },
     into(w, answer) {
       const at = w.top - answer.from;
       const older = answer.lines.slice(0, Math.max(0, at));
       if (older.length === 0) return w;
-      // The rows read past `top` must be the held head; when the computer's numbering moved
-      // under the window, the window starts over (the next check reads a first page).
-      const again = answer.lines.slice(at, at + join).map(clean);
+      // The rows read past `top` must be the held head, reaching past a repeated block; when
+      // the computer's numbering moved under the window, or the rows read cannot show it, the
+      // window starts over (the next check reads a first page).
+      const need = w === window ? join : joinRows(w);
+      if (need === null) return NONE;
+      const again = answer.lines.slice(at, at + need).map(clean);
       const head = heldRows(w, w.top, w.top + again.length);
-      if (again.length < Math.min(join, w.end - w.top) || again.some((row, k) => row !== head[k])) return NONE;
+      if (again.length < need || again.some((row, k) => row !== head[k])) return NONE;
       const chunks = [...chunksOf(older, answer.from), ...w.chunks];
       let end = w.end;
       while (chunks.length > 1 && end - answer.from > MAX_ROWS) {
@@ -208,7 +265,7 @@ export function plan(window: HistoryWindow, behind: number, nearTop: boolean, op
     // the older page read next would push them out again: they wait until the view is
     // scrolled back down.
     const pushesOut = nearTop && window.end + gap - window.top > MAX_ROWS;
-    if (options.bottom || (gap <= LARGE_GAP && (options.live || !pushesOut))) return newerRows(behind, gap);
+    if (options.bottom || (gap <= LARGE_GAP && (options.live || !pushesOut))) return newerRows(window, behind, gap);
   }
   return nearTop ? olderPage(window, behind) : null;
 }

@@ -131,3 +131,26 @@ test('a history that shrank drops the window and starts again', async () => {
   expect(r.reads.at(-1)).toMatchObject({ up: 40, rows: 40 });
   r.feed.end();
 });
+
+test('near the top of a held head that repeats a block further than a check reads, no older page is read, again or at all', async () => {
+  // A full history of 1000 rows: numbered rows with a status loop of 600 rows among them, and
+  // 10 numbered rows more printed every 100 ms, each moving every row's number on by 10.
+  const line = (n: number) => (n >= 500 && n < 1100 ? `status ${(n - 500) % 10}` : `r${n}`);
+  const r = rig((up, rows) => {
+    const printed = 1200 + 10 * Math.floor(Date.now() / 100);
+    const from = 1000 - up;
+    return { from, total: 1000, lines: Array.from({ length: Math.min(rows, up) }, (_, k) => line(from + k + printed - 1000)) };
+  });
+  r.feed.set(1000, true);
+  await jest.advanceTimersByTimeAsync(20);
+  expect(r.feed.window).toMatchObject({ top: 500, end: 1000 });
+  r.place.nearTop = true;
+  r.place.live = false;
+  for (let t = 0; t < 40; t += 1) {
+    r.feed.poke();
+    await jest.advanceTimersByTimeAsync(250);
+  }
+  expect(r.reads).toEqual([{ at: 0, up: 500, rows: 500 }]);
+  expect(r.windows).toHaveLength(1);
+  r.feed.end();
+});
