@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PairFirst, ReachBanner } from '@/account/reachViews';
 import { useHanded } from '@/answers/cards/useNeeds';
-import { useLive, watchStopped, type MachineEntry } from '@/live';
+import { heard, useLive, watchStopped, type MachineEntry } from '@/live';
 import { stoppedOf } from '@/model/reach';
 import { Page, PageHead, PageList } from '@/shell/frame/page';
 import { KEY_ICON, KEY_SHAPE } from '@/shell/frame/inboxKey';
@@ -199,9 +199,19 @@ export function Chips({ theme, lines, filter, onFilter }: ChipsProps) {
   );
 }
 
-/** The list without any line: an invitation while a computer is online, else a wait while one connects. */
+/** Whether the list without any line waits for a computer: none counts as online, one as connecting. */
+function checking(machines: readonly MachineEntry[]): boolean {
+  const counted = machines.map(heard);
+  return !counted.some((m) => m.status === 'online') && counted.some((m) => m.status === 'connecting');
+}
+
+/**
+ * The list without any line: an invitation while a computer is online, else a wait while one
+ * connects. A computer still listing its agents counts as connecting.
+ */
 export function NoAgents({ theme, machines }: { theme: Palette; machines: readonly MachineEntry[] }) {
-  if (machines.some((m) => m.status === 'online')) {
+  const counted = machines.map(heard);
+  if (counted.some((m) => m.status === 'online')) {
     return (
       <View style={styles.empty}>
         <DotMark state="idle" ink={theme.idle} size={42} still />
@@ -225,7 +235,7 @@ export function NoAgents({ theme, machines }: { theme: Palette; machines: readon
       </View>
     );
   }
-  if (machines.some((m) => m.status === 'connecting')) {
+  if (counted.some((m) => m.status === 'connecting')) {
     return (
       <View accessible accessibilityRole="progressbar" accessibilityLabel="Checking your computers" style={styles.empty}>
         <DotMark state="working" ink={theme.working} size={42} />
@@ -382,7 +392,7 @@ export function PhoneTerminals() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.bg }]}>
-      <Head theme={theme} line={headLine(groups)} />
+      <Head theme={theme} line={all.length === 0 && checking(machines) ? '' : headLine(groups)} />
       <Tools theme={theme} find={find} onFind={setFind} sort={sort} />
       {searching ? null : <Chips theme={theme} lines={all} filter={filter} onFilter={setFilter} />}
       <ReachBanner theme={theme} machines={machines} since={noteReached(machines)} />
