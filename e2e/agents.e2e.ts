@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { b64 } from '../sim/wire';
 import { tabShells, type TabShells } from '../sim/terminal/tabShells';
+import { radiosSay } from './browser';
 import { SHOTS } from './phone';
 import type { Stage } from './stage';
 import { opening, until, type Steps } from './steps';
@@ -238,6 +239,7 @@ test(
     await page.getByRole('radio', { name: 'Computer sim computer · default', checked: true }).waitFor();
     await page.getByRole('radio', { name: /^Agent Claude/ }).waitFor();
     await page.getByRole('radio', { name: 'Agent Terminal' }).waitFor();
+    await radiosSay(page);
     await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
     // One way to close the sheet: its own Close.
     await page.getByRole('button', { name: 'Close' }).waitFor();
