@@ -4,7 +4,7 @@
 // no computer answers. Every step leaves a screenshot in .tmp/e2e; any page error or
 // console error fails the step.
 import type { Dialog, Page } from 'playwright-core';
-import { zaroScreen } from './browser';
+import { radiosSay, zaroScreen } from './browser';
 import type { Stage } from './stage';
 import { opening, signIn, type Steps } from './steps';
 
@@ -171,6 +171,8 @@ test(
     await page.getByText('After 30 minutes with nobody watching').waitFor({ timeout: BACK_MS });
     await page.getByRole('radio', { name: `Idle tabs sleep after 15 minutes on ${name}` }).click();
     await page.getByText('After 15 minutes with nobody watching').waitFor();
+    await page.getByRole('radio', { name: `Idle tabs sleep after 15 minutes on ${name}`, checked: true }).waitFor();
+    await radiosSay(page);
     await page.getByText('Saved').waitFor();
     expect(stage.tool.model.sleep.idle_minutes).toBe(15);
     await shot('10-sleep');

@@ -1,11 +1,15 @@
 // The Agents tab in Chromium at phone width against the demo computer of the sim: its
-// cards, the "Wants you" chip with its legend, a find text, a space's menu and putting the
+// cards, a reload of it and of the computer's page filmed while the computer lists slowly, the "Wants you" chip with its legend, a find text, a space's menu and putting the
 // space to sleep, the stopped session "spike" started from its card, and the New agent
 // sheet: plain, the branch block, and a start of claude with a task, in a tab whose real
 // shell runs a stand-in of claude that records what it received. Every step leaves a
 // screenshot in .tmp/e2e; any page error or console error fails the test.
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { b64 } from '../sim/wire';
 import { tabShells, type TabShells } from '../sim/terminal/tabShells';
+import { radiosSay } from './browser';
+import { SHOTS } from './phone';
 import type { Stage } from './stage';
 import { opening, until, type Steps } from './steps';
 
@@ -62,6 +66,101 @@ test(
     await shot('01-tab');
   },
   STEP_MS,
+);
+
+/** One sample of the film: when (ms since the page began) and the page's text then. */
+interface Frame {
+  t: number;
+  text: string;
+}
+
+/**
+ * Runs in the page before its own scripts: from then on, every few ms and on every frame,
+ * notes the page's text whenever it changed, in `window.film`. It only reads the page.
+ */
+function filmPage(): void {
+  const kept: Frame[] = [];
+  (window as unknown as { film: Frame[] }).film = kept;
+  let last = '';
+  const sample = () => {
+    const text = document.body?.innerText ?? '';
+    if (text === last) return;
+    last = text;
+    kept.push({ t: Math.round(performance.now()), text });
+  };
+  setInterval(sample, 4);
+  const frame = () => {
+    sample();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** What the page must never say of the computer while its agents are still coming. */
+const FALSE_EMPTY = [/No agents yet/, /No agent was listed on it\./, /^Its agents(, as of \d\d:\d\d)? 0$/m];
+
+/**
+ * Loads the path afresh in a new page of the same phone while the computer answers its agent
+ * lists a second late, films it until `shown` is on the page, and gives the film.
+ */
+async function filmedLoad(path: string, shown: (film: Page) => Promise<void>, name: string): Promise<Frame[]> {
+  const film = await page.context().newPage();
+  try {
+    await film.addInitScript(filmPage);
+    const from = stage.tool.requests.length;
+    const release = stage.tool.hold('ListAgents');
+    try {
+      await film.goto(`${stage.url}${path}`);
+      const asked = (session: string) => stage.tool.requests.slice(from).some((r) => r.op === 'ListAgents' && r.session === session);
+      await until(() => asked('default') && asked('review'), 'the page never asked for the agents', STEP_MS / 2);
+      // A slow computer: the lists come a second later.
+      await new Promise((r) => setTimeout(r, 1_000));
+    } finally {
+      release();
+    }
+    await shown(film);
+    await film.screenshot({ path: join(SHOTS, `agents-${name}.png`) });
+    return await film.evaluate(() => (window as unknown as { film: Frame[] }).film);
+  } finally {
+    await film.close();
+  }
+}
+
+/** The frames that say a false empty state, with their time. */
+const falseEmpty = (film: Frame[]) => film.filter((f) => FALSE_EMPTY.some((re) => re.test(f.text))).map((f) => `${f.t} ms: ${f.text.slice(0, 300)}`);
+
+test(
+  'a reload of the tab or of the computer page never says there are no agents while they are still coming',
+  async () => {
+    const tabFilm = await filmedLoad(
+      '/terminals',
+      async (film) => {
+        await film.getByRole('heading', { name: /^web, sim computer · default, / }).waitFor();
+        await film.getByRole('heading', { name: /^review, sim computer · review, / }).waitFor();
+      },
+      '01b-tab-reloaded',
+    );
+    expect(tabFilm.length).toBeGreaterThan(2);
+    expect(falseEmpty(tabFilm)).toEqual([]);
+    // While the lists were late the tab said it was still checking.
+    expect(tabFilm.some((f) => f.text.includes('Checking your computers'))).toBe(true);
+
+    const key = b64(stage.sim.computer.key);
+    const pageFilm = await filmedLoad(
+      `/computer?key=${encodeURIComponent(key)}`,
+      async (film) => {
+        await film.getByText('Online.').waitFor();
+        await film.getByRole('button', { name: 'rate limits, Needs you' }).waitFor();
+        await film.getByRole('button', { name: 'pull request 128, Needs you' }).waitFor();
+      },
+      '01c-computer-reloaded',
+    );
+    expect(pageFilm.length).toBeGreaterThan(2);
+    expect(falseEmpty(pageFilm)).toEqual([]);
+    expect(pageFilm.some((f) => /^Its agents$/m.test(f.text))).toBe(true);
+    expect(pageFilm.at(-1)?.text).toMatch(/^Its agents [1-9]\d*$/m);
+  },
+  2 * STEP_MS,
 );
 
 test(
@@ -140,6 +239,7 @@ test(
     await page.getByRole('radio', { name: 'Computer sim computer · default', checked: true }).waitFor();
     await page.getByRole('radio', { name: /^Agent Claude/ }).waitFor();
     await page.getByRole('radio', { name: 'Agent Terminal' }).waitFor();
+    await radiosSay(page);
     await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
     // One way to close the sheet: its own Close.
     await page.getByRole('button', { name: 'Close' }).waitFor();

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import type { HeardHello } from '../sim/computer';
 import { b64 } from '../sim/wire';
 import { HOLD_MS } from '../src/shell/holds/hold';
+import { radiosSay } from './browser';
 import { terminalNamed, type Stage } from './stage';
 import { opening, type Steps } from './steps';
 
@@ -52,6 +53,7 @@ test(
     await page.getByText('Each kind: with sound, silent, or off').waitFor();
     expect(await page.getByRole('radio', { name: 'Waits on you: Sound' }).getAttribute('aria-checked')).toBe('true');
     expect(await page.getByRole('radio', { name: 'Done: Silent' }).getAttribute('aria-checked')).toBe('true');
+    await radiosSay(page);
     await page.getByLabel('New device: always, with sound').waitFor();
     await page.getByRole('button', { name: 'Quiet hours, Off' }).waitFor();
     // The page asks for today's pushes: the computer answers with a list.

@@ -3,6 +3,7 @@
 // item added into Doing. Every step leaves a screenshot in .tmp/e2e; any page or console
 // error fails it.
 import { HOLD_MS } from '../src/shell/holds/hold';
+import { radiosSay } from './browser';
 import { opening, signIn, type Steps } from './steps';
 
 const STEP_MS = 60_000;
@@ -38,8 +39,11 @@ test(
 test(
   'the board layout shows the lanes side by side with their legend',
   async () => {
+    expect(await page().getByRole('radio', { name: 'List' }).getAttribute('aria-checked')).toBe('true');
+    await radiosSay(page());
     await page().getByRole('radio', { name: 'Board' }).click();
     await page().getByText('Todo, Doing, Done: swipe sideways for the next column').waitFor();
+    await page().getByRole('radio', { name: 'Board', checked: true }).waitFor();
     await page().getByRole('heading', { name: 'Todo, 1' }).waitFor();
     await shot('02-columns');
   },

@@ -71,3 +71,27 @@ export function focusSeen(page: Page): Promise<string> {
     return 'shown';
   });
 }
+
+/** The radios on a page, and the names of those among them that do not say whether they are on. */
+export interface Radios {
+  count: number;
+  unsaid: string[];
+}
+
+/** Reads every radio of the page: each must carry `aria-checked` "true" or "false". */
+export function radiosOf(page: Page): Promise<Radios> {
+  return page.evaluate(() => {
+    const radios = [...document.querySelectorAll('[role="radio"]')];
+    const unsaid = radios
+      .filter((r) => !['true', 'false'].includes(r.getAttribute('aria-checked') ?? ''))
+      .map((r) => r.getAttribute('aria-label') ?? (r.textContent ?? '').slice(0, 60));
+    return { count: radios.length, unsaid };
+  });
+}
+
+/** Checks that the page shows at least one radio and that every radio says whether it is on. */
+export async function radiosSay(page: Page): Promise<void> {
+  const radios = await radiosOf(page);
+  expect(radios.unsaid).toEqual([]);
+  expect(radios.count).toBeGreaterThan(0);
+}

@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { isZaroTab } from '../sim/tool';
 import { b64 } from '../sim/wire';
 import { startAnalyticsStub, type AnalyticsStub } from './analytics';
+import { radiosSay } from './browser';
 import { openSteps, signIn, type Steps } from './steps';
 
 const SHOTS = resolve(__dirname, '..', '.tmp', 'e2e');
@@ -464,6 +465,9 @@ describe.each([1280, 1700])('the desk pages at %i px', (width) => {
       expect(await sleep).toMatchObject({ idle_minutes: 15 });
       await page.getByRole('button', { name: /Choose what (zaro|it) watches/ }).click();
       await page.getByText('What zaro watches', { exact: true }).waitFor();
+      // Every On/Off pair of the panel says which of the two is on.
+      await page.getByRole('radio', { name: /^zaro watches the space .+: On$/ }).first().waitFor();
+      await radiosSay(page);
       await page.getByRole('button', { name: 'Sign out', exact: true }).click();
       await page.getByRole('button', { name: 'Confirm signing out' }).waitFor();
       await shot('07-settings');

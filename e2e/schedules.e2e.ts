@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { rangeOf } from '@/schedules/calendar';
 import { dayOf } from '@/schedules/days';
 import { dayWords } from '@/schedules/words';
+import { radiosSay } from './browser';
 import type { Stage } from './stage';
 import { opening, until } from './steps';
 
@@ -38,12 +39,15 @@ test(
     await page.goto(`${stage.url}/schedules`);
     await page.getByTestId('root-running').waitFor({ state: 'attached' });
     await page.getByRole('heading', { name: 'Schedules' }).waitFor();
-    await page.getByRole('radio', { name: 'Week', exact: true }).waitFor();
+    await page.getByRole('radio', { name: 'Week', exact: true, checked: true }).waitFor();
     await page.getByRole('button', { name: /^nightly-tests, web, every day 03:00/ }).waitFor();
+    await radiosSay(page);
     await page.getByText('3 schedules, 2 on').waitFor();
     await shot('schedules-01-week');
     await page.getByRole('radio', { name: 'Month' }).click();
     await page.getByRole('button', { name: /^[A-Z][a-z]+ [0-9]{4}, pick a date$/ }).waitFor();
+    await page.getByRole('radio', { name: 'Month', checked: true }).waitFor();
+    expect(await page.getByRole('radio', { name: 'Week', exact: true }).getAttribute('aria-checked')).toBe('false');
     await shot('schedules-02-month');
   },
   STEP_MS,
@@ -77,6 +81,9 @@ test(
     expect(pageKey?.width).toBe(tabKey?.width);
     await page.getByRole('heading', { name: 'nightly-tests' }).waitFor();
     await page.getByText('Raised the sign-in test timeout; all 414 tests pass.').waitFor();
+    // The schedule is on, and its radio pair says so.
+    await page.getByRole('radio', { name: /^On, /, checked: true }).waitFor();
+    await radiosSay(page);
     await page.getByRole('button', { name: 'Run now' }).click();
     expect(await written('run')).toEqual({ kind: 'run', schedule: 1 });
     await page.getByText('nightly-tests is starting').waitFor();

@@ -63,7 +63,7 @@ async function refocus(): Promise<void> {
 
 const segment = (minutes: number) =>
   screen.getByLabelText(minutes === 0 ? 'Idle tabs never sleep on desk' : `Idle tabs sleep after ${minutes} minutes on desk`);
-const selected = (minutes: number) => segment(minutes).props.accessibilityState.selected as boolean;
+const selected = (minutes: number) => segment(minutes).props.accessibilityState.checked as boolean;
 
 test('a change the computer answers selects the new value with "Saved"; the next focus takes "Saved" away', async () => {
   open();

@@ -3,11 +3,12 @@
 // move only when the computer answers.
 
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 import type { MachineEntry } from '@/live';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { Row } from '@/shell/views/rows';
+import { Radio } from '@/shell/views/radio';
 import { idleChoices, idleWords, notReached, type SavedSetting, type SleepShown } from './sleep';
 import { useSleep } from './useSleep';
 
@@ -57,12 +58,11 @@ export function SleepView({ theme, name, shown, pending, said, saved, onIdle, on
         {idleChoices(idle).map((value) => {
           const selected = value === idle;
           return (
-            <Pressable
+            <Radio
               key={value}
-              accessibilityRole="radio"
-              accessibilityLabel={value === 0 ? `Idle tabs never sleep on ${name}` : `Idle tabs sleep after ${value} minutes on ${name}`}
-              accessibilityState={{ selected, checked: selected, disabled: pending }}
+              checked={selected}
               disabled={pending}
+              accessibilityLabel={value === 0 ? `Idle tabs never sleep on ${name}` : `Idle tabs sleep after ${value} minutes on ${name}`}
               onPress={() => {
                 if (!selected) onIdle(value);
               }}
@@ -71,7 +71,7 @@ export function SleepView({ theme, name, shown, pending, said, saved, onIdle, on
               <Text maxFontSizeMultiplier={CHROME} style={[styles.segmentText, { color: selected ? theme.text : theme.detail }]}>
                 {idleWords(value)}
               </Text>
-            </Pressable>
+            </Radio>
           );
         })}
       </View>

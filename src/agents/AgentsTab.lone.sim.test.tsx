@@ -1,5 +1,6 @@
 // The Agents tab with one sim computer running one session, through real sockets: while it
-// connects, with no agent, with one, and once it cannot be reached.
+// connects and while its session lists its agents, with no agent, with one, and once it
+// cannot be reached.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
@@ -36,10 +37,18 @@ test('connecting, empty, one card without place words, then out of reach', async
   const view = renderRouter({ terminals: PhoneTerminals }, { initialUrl: '/terminals' });
   jest.useRealTimers();
   expect(await screen.findByRole('progressbar', { name: 'Checking your computers' }, { timeout: WAIT_MS })).toBeTruthy();
-  expect(screen.getByText('No agents yet')).toBeTruthy();
+  expect(screen.queryByText('No agents yet')).toBeNull();
 
+  // Online, but its session has not listed its agents yet: still checking, nothing said to be missing.
+  const release = tool.hold('ListAgents');
+  const asked = tool.nextRequest('ListAgents', WAIT_MS);
   sim.computer.scriptHello(null);
   reconnect();
+  await asked;
+  expect(useLive.getState().machines[0]?.status).toBe('online');
+  expect(screen.getByRole('progressbar', { name: 'Checking your computers' })).toBeTruthy();
+  expect(screen.queryByText('No agents yet')).toBeNull();
+  release();
   expect(await screen.findByText('Start one here, or on a computer that runs them.', {}, { timeout: WAIT_MS })).toBeTruthy();
   expect(screen.getAllByText('No agents yet')).toHaveLength(2);
   expect(screen.getAllByRole('button', { name: 'New agent' })).toHaveLength(2);

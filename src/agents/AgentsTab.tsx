@@ -8,8 +8,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PairFirst, ReachBanner } from '@/account/reachViews';
 import { useHanded } from '@/answers/cards/useNeeds';
-import { useLive, watchStopped, type MachineEntry } from '@/live';
-import { stoppedOf } from '@/model/reach';
+import { heard, useLive, watchStopped, type MachineEntry } from '@/live';
+import { stoppedOf, unheard } from '@/model/reach';
 import { Page, PageHead, PageList } from '@/shell/frame/page';
 import { KEY_ICON, KEY_SHAPE } from '@/shell/frame/inboxKey';
 import { Icon } from '@/shell/looks/icons';
@@ -199,9 +199,22 @@ export function Chips({ theme, lines, filter, onFilter }: ChipsProps) {
   );
 }
 
-/** The list without any line: an invitation while a computer is online, else a wait while one connects. */
+/**
+ * What the list without any line says: the invitation while a computer is online, the wait
+ * while one connects, else nothing. A computer still listing its agents counts as connecting,
+ * and while one is still being heard from (connecting, not after a failure) the list waits
+ * rather than say there is no agent.
+ */
+function emptyOf(machines: readonly MachineEntry[]): 'invite' | 'wait' | null {
+  const counted = machines.map(heard);
+  if (!counted.some(unheard) && counted.some((m) => m.status === 'online')) return 'invite';
+  return counted.some((m) => m.status === 'connecting') ? 'wait' : null;
+}
+
+/** The list without any line. */
 export function NoAgents({ theme, machines }: { theme: Palette; machines: readonly MachineEntry[] }) {
-  if (machines.some((m) => m.status === 'online')) {
+  const said = emptyOf(machines);
+  if (said === 'invite') {
     return (
       <View style={styles.empty}>
         <DotMark state="idle" ink={theme.idle} size={42} still />
@@ -225,7 +238,7 @@ export function NoAgents({ theme, machines }: { theme: Palette; machines: readon
       </View>
     );
   }
-  if (machines.some((m) => m.status === 'connecting')) {
+  if (said === 'wait') {
     return (
       <View accessible accessibilityRole="progressbar" accessibilityLabel="Checking your computers" style={styles.empty}>
         <DotMark state="working" ink={theme.working} size={42} />
@@ -382,7 +395,7 @@ export function PhoneTerminals() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.bg }]}>
-      <Head theme={theme} line={headLine(groups)} />
+      <Head theme={theme} line={all.length === 0 && emptyOf(machines) === 'wait' ? '' : headLine(groups)} />
       <Tools theme={theme} find={find} onFind={setFind} sort={sort} />
       {searching ? null : <Chips theme={theme} lines={all} filter={filter} onFilter={setFilter} />}
       <ReachBanner theme={theme} machines={machines} since={noteReached(machines)} />

@@ -72,6 +72,23 @@ function open(key: string) {
 
 const agentRow = (label: string) => screen.getByLabelText(label);
 
+test('online but its session not listed yet: the header without a count, and no line saying none was listed', async () => {
+  const key = b64(desk.key);
+  open(key);
+  act(() => patchSession(key, 'default', { listed: false, agents: [] }));
+  expect(await screen.findByText('Its agents')).toBeTruthy();
+  expect(screen.getByText('Online.')).toBeTruthy();
+  expect(screen.queryByText(/^Its agents \d/)).toBeNull();
+  expect(screen.queryByText('No agent was listed on it.')).toBeNull();
+  // A session whose open failed is not waited for.
+  act(() => patchSession(key, 'default', { unopened: true }));
+  expect(await screen.findByText('Its agents 0')).toBeTruthy();
+  expect(screen.getByText('No agent was listed on it.')).toBeTruthy();
+  act(() => patchSession(key, 'default', { unopened: false }));
+  await listed(desk);
+  expect(await screen.findByText('Its agents 2')).toBeTruthy();
+});
+
 test('online: its state, its agents to open, and the way to its settings', async () => {
   const view = open(b64(desk.key));
   expect(screen.getByRole('header', { name: 'desk' })).toBeTruthy();
@@ -147,6 +164,9 @@ test('locked: Unlock, and connecting: nothing to press', async () => {
   act(() => patchMachine(key, { status: 'connecting' }));
   expect(await screen.findByText('Connecting.')).toBeTruthy();
   expect(screen.queryByLabelText('Unlock to reach your computers')).toBeNull();
+  // Nothing is counted or said missing before it is heard from.
+  expect(await screen.findByText(/^Its agents, as of \d\d:\d\d$/)).toBeTruthy();
+  expect(screen.queryByText('No agent was listed on it.')).toBeNull();
   expect(screen.getByText('Answering and typing open again when it is back.')).toBeTruthy();
   act(() => patchMachine(key, { status: 'online' }));
 });

@@ -5,7 +5,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useHanded } from '@/answers/cards/useNeeds';
 import { hasAgent, type AgentTab } from '@/link/tabs';
-import { reconnect, useLive, type MachineEntry } from '@/live';
+import { heard, reconnect, useLive, type MachineEntry } from '@/live';
 import { ZaroMark } from '@/shell/looks/avatar';
 import { Icon } from '@/shell/looks/icons';
 import { markInk, markText } from '@/shell/looks/inks';
@@ -38,9 +38,9 @@ function agentsOf(m: MachineEntry): Agent[] {
   return m.sessions.flatMap((x) => x.agents.filter(hasAgent).map((tab) => ({ session: x.name, tab })));
 }
 
-/** The header of the agents: "Its agents", the as-of note when there is one, and the count. */
-export function agentsHeader(asOf: string, count: number): string {
-  return `Its agents${asOf ? `, ${asOf}` : ''} ${count}`;
+/** The header of the agents: "Its agents", the as-of note when there is one, and the count unless it is not known yet. */
+export function agentsHeader(asOf: string, count: number | null): string {
+  return `Its agents${asOf ? `, ${asOf}` : ''}${count === null ? '' : ` ${count}`}`;
 }
 
 interface AgentRowProps {
@@ -103,6 +103,8 @@ export function PhoneComputer({ theme, machine }: PhoneComputerProps) {
   const asOf = asOfWords(m, seen);
   const agents = agentsOf(m);
   const online = m.status === 'online';
+  // While it is still being heard from, what is not listed yet is neither counted nor said to be missing.
+  const waiting = heard(m).status === 'connecting';
   const name = m.machine.name;
   return (
     <View style={styles.body}>
@@ -138,11 +140,13 @@ export function PhoneComputer({ theme, machine }: PhoneComputerProps) {
           <Unlock theme={theme} />
         </View>
       ) : null}
-      <Header theme={theme}>{agentsHeader(asOf, agents.length)}</Header>
+      <Header theme={theme}>{agentsHeader(asOf, waiting ? null : agents.length)}</Header>
       {agents.length === 0 ? (
-        <Para theme={theme} faint>
-          No agent was listed on it.
-        </Para>
+        waiting ? null : (
+          <Para theme={theme} faint>
+            No agent was listed on it.
+          </Para>
+        )
       ) : (
         agents.map((agent) => (
           <AgentRow

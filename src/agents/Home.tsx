@@ -8,7 +8,7 @@ import { MachineLines, PairFirst, ReachBanner } from '@/account/reachViews';
 import { current } from '@/account/start';
 import { StartCard, useStartList, type StartList } from '@/account/StartCard';
 import { StoppedLine } from '@/account/stopped';
-import { useBoard, useLive, type MachineEntry, type RunningSession } from '@/live';
+import { heard, useBoard, useLive, type MachineEntry, type RunningSession } from '@/live';
 import { connecting } from '@/model/reach';
 import { zaroAt } from '@/model/zaro';
 import { closeWatches, useDrawer } from '@/shell/drawer/drawerStore';
@@ -80,7 +80,7 @@ export function PhoneZaro() {
   } else {
     body = (
       <>
-        <Head theme={theme} list={list} onStart={onStart} line={connecting(machines) ? 'Checking your computers' : undefined} />
+        <Head theme={theme} list={list} onStart={onStart} line={connecting(machines.map(heard)) ? 'Checking your computers' : undefined} />
         <Pinned theme={theme}>
           <PinnedNeed theme={theme} />
           <MachineLines theme={theme} machines={machines.filter((m) => m.status !== 'online')} />

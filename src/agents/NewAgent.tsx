@@ -59,6 +59,7 @@ import {
 } from './newSheet';
 import { branchFor } from './startLines';
 import { livePictures } from '@/shell/composer/say';
+import { Radio } from '@/shell/views/radio';
 
 /** The most earlier sessions listed. */
 const EARLIER_MOST = 50;
@@ -79,12 +80,10 @@ export interface ChipProps {
 export function Chip({ theme, on = false, off = false, ink, label, name, onPress }: ChipProps) {
   const text = off ? theme.faintText : (ink ?? (on ? theme.text : theme.detail));
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={name}
-      accessibilityState={{ checked: on, disabled: off }}
-      aria-checked={on}
+    <Radio
+      checked={on}
       disabled={off}
+      accessibilityLabel={name}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -95,7 +94,7 @@ export function Chip({ theme, on = false, off = false, ink, label, name, onPress
       <Text maxFontSizeMultiplier={CHROME} numberOfLines={1} style={[styles.chipText, { color: text }]}>
         {label}
       </Text>
-    </Pressable>
+    </Radio>
   );
 }
 
@@ -172,11 +171,9 @@ function AgentTile({ theme, choice, on, wide, onPress }: { theme: Palette; choic
   const command = choice.launcher?.command ?? '';
   const runs = choice.launcher && command !== choice.name ? `, runs ${command}` : '';
   return (
-    <Pressable
-      accessibilityRole="radio"
+    <Radio
+      checked={on}
       accessibilityLabel={`Agent ${choice.name}${runs}`}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,
@@ -200,7 +197,7 @@ function AgentTile({ theme, choice, on, wide, onPress }: { theme: Palette; choic
           <Icon name="check" size={10} color={theme.bg} />
         </View>
       ) : null}
-    </Pressable>
+    </Radio>
   );
 }
 

@@ -4,7 +4,7 @@
 
 import { Redirect, router, type Href } from 'expo-router';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
 import { canPair } from '@/link/deviceKey';
 import { changeNotify, KINDS, quietLine, setCard, useCard, useLive, useNotifyPrefs, useNotifyRead, watchHistory, type KindKey, type Level } from '@/live';
 import { useDesk } from '@/shell/desk/deskSwitch';
@@ -12,6 +12,7 @@ import { Icon } from '@/shell/looks/icons';
 import { useNow } from '@/shell/words/now';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
+import { Radio } from '@/shell/views/radio';
 import { Group, Head, KindLead, OldMacs, OpenRow, rule, SettingsScroll, STACK_SCALE, startOfDay, Unread, useTitle } from './settingsKit';
 import { todayCount } from './settingsWords';
 
@@ -55,13 +56,11 @@ function KindRow({ theme, kind, level, off, stacked, first }: KindRowProps) {
         {SEGMENTS.map(({ level: each, word }) => {
           const on = each === level;
           return (
-            <Pressable
+            <Radio
               key={each}
-              accessibilityRole="radio"
-              accessibilityLabel={`${kind.name}: ${word}`}
-              aria-checked={on}
-              aria-disabled={off}
+              checked={on}
               disabled={off}
+              accessibilityLabel={`${kind.name}: ${word}`}
               onPress={() => choose(each)}
               style={[
                 styles.segment,
@@ -73,7 +72,7 @@ function KindRow({ theme, kind, level, off, stacked, first }: KindRowProps) {
               <Text maxFontSizeMultiplier={CHROME} style={[styles.segmentText, { color: on ? theme.bg : theme.text }]}>
                 {word}
               </Text>
-            </Pressable>
+            </Radio>
           );
         })}
       </View>

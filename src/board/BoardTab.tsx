@@ -24,6 +24,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
 import { ToastHost } from '@/shell/views/toastHost';
 import { useNow } from '@/shell/words/now';
+import { Radio } from '@/shell/views/radio';
 import { Bands, Chip, Nothing, type BoardViewState } from './bands';
 import { BoardColumns, ChipRow } from './columns';
 import { BOARD } from './moves';
@@ -285,10 +286,9 @@ export function LayoutSwitch({ theme, layout }: { theme: Palette; layout: BoardL
   const option = (value: BoardLayout, word: string, icon: IconName) => {
     const on = layout === value;
     return (
-      <Pressable
-        accessibilityRole="radio"
+      <Radio
+        checked={on}
         accessibilityLabel={word}
-        accessibilityState={{ checked: on }}
         onPress={() => setPhoneLayout(value)}
         style={[styles.option, on && { backgroundColor: theme.dark ? theme.raised : theme.bg }]}
       >
@@ -296,7 +296,7 @@ export function LayoutSwitch({ theme, layout }: { theme: Palette; layout: BoardL
         <Text maxFontSizeMultiplier={CHROME} style={[styles.optionWord, { color: on ? theme.text : theme.detail }]}>
           {word}
         </Text>
-      </Pressable>
+      </Radio>
     );
   };
   return (

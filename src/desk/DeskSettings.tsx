@@ -31,6 +31,7 @@ import { useArm } from '@/shell/views/arm';
 import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { signedIn as signedInWords } from '@/shell/words/words';
+import { Radio } from '@/shell/views/radio';
 import { useSkips, type SkipComputer } from '@/terminal/skips';
 import { useZaroWatch } from '@/terminal/useZaroWatch';
 import { ProblemLine, SkipLine } from '@/terminal/WatchSheet';
@@ -134,18 +135,17 @@ function Choice({ theme, name, on, disabled = false, onTurn }: { theme: Palette;
         const matching = value === on;
         const word = value ? 'On' : 'Off';
         return (
-          <Pressable
+          <Radio
             key={word}
-            accessibilityRole="radio"
-            accessibilityLabel={`${name}: ${word}`}
-            accessibilityState={{ checked: matching, disabled }}
+            checked={matching}
             disabled={disabled}
+            accessibilityLabel={`${name}: ${word}`}
             onPress={() => {
               if (!matching) onTurn(value);
             }}
           >
             {(state) => <T ink={matching || hovered(state) ? theme.text : theme.faintText}>{matching ? `[${word}]` : word}</T>}
-          </Pressable>
+          </Radio>
         );
       })}
     </View>

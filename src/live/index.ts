@@ -48,6 +48,7 @@ export { adoptLink, clientIdOf, linkLost, CLIENT_VERSION, GIVE_UP_AFTER_MS, REND
 export { chatSession, lending, mainSession, previewSource, showsLending } from './lend';
 export { previewListener } from './previewListener';
 export { boardEntries, useBoard, useSettled } from './runningSessions';
+export { heard } from './heard';
 export type { Boards, RunningSession } from './runningSessions';
 export { adoptSessionLink, sessionWork } from './sessionLink';
 export type { LinkMaker, LinkWork } from './adopt';

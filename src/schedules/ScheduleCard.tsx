@@ -12,6 +12,7 @@ import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, largeText } from '@/shell/looks/theme';
 import { terminalRoute } from '@/shell/nav/routes';
+import { Radio } from '@/shell/views/radio';
 import { useClockAct } from './act';
 import { spaceOf } from './clock';
 import { isOld, useOldClock } from './oldClock';
@@ -44,11 +45,11 @@ interface HalfProps {
 function Half({ theme, title, line, icon, checked, disabled, busy, onPress }: HalfProps) {
   const ink = checked ? undefined : theme.faintText;
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={`${title}, ${line}`}
-      accessibilityState={{ checked, disabled, busy }}
+    <Radio
+      checked={checked}
       disabled={disabled}
+      busy={busy}
+      accessibilityLabel={`${title}, ${line}`}
       onPress={checked ? undefined : onPress}
       style={[
         styles.half,
@@ -64,7 +65,7 @@ function Half({ theme, title, line, icon, checked, disabled, busy, onPress }: Ha
           {line}
         </Text>
       </View>
-    </Pressable>
+    </Radio>
   );
 }
 

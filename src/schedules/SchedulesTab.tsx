@@ -14,6 +14,7 @@ import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
+import { Radio } from '@/shell/views/radio';
 import { calendar, rangeOf, SPANS, stepRange, type CalendarDay, type CalendarRun, type Span } from './calendar';
 import { cancelledOn, useCancelled } from './cancelled';
 import { ResultWords, scheduleRoute, spaceOf, useClock, useSchedulesAt } from './clock';
@@ -310,11 +311,10 @@ export function Body({ theme, at, list, now }: { theme: Palette; at: RunningSess
         {SPANS.map((s) => {
           const checked = s.id === span;
           return (
-            <Pressable
+            <Radio
               key={s.id}
-              accessibilityRole="radio"
+              checked={checked}
               accessibilityLabel={s.label}
-              accessibilityState={{ checked }}
               onPress={() => {
                 if (checked) return;
                 setSpan(s.id);
@@ -325,7 +325,7 @@ export function Body({ theme, at, list, now }: { theme: Palette; at: RunningSess
               <Text maxFontSizeMultiplier={CHROME} style={[styles.spanText, { color: checked ? theme.text : theme.detail }]}>
                 {s.label}
               </Text>
-            </Pressable>
+            </Radio>
           );
         })}
       </View>
