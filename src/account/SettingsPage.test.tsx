@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
 import { deviceKey } from '@/link/deviceKey';
-import { saveMachines } from '@/link/machines';
+import { saveMachines } from '@/link/pinStorage';
 import { setForeground, start, useLive } from '@/live';
 import { useTextSize } from '@/shell/looks/textSize';
 import { startSim, type Sim, type SimComputer } from '../../sim';

@@ -4,7 +4,7 @@
 import { isRow, type WireRecord } from '@/link/fields';
 import { answered, HubError, KeyTaken, SIGNED_OUT, SignInFailed, Unreadable } from './errors';
 import { drain, failure, ok, readJson, request } from './http';
-import { keyText } from '@/link/keys';
+import { keyText } from '@/link/wireKeys';
 import type { AccountDevice, AccountMachine, SignedIn } from '@/link/account';
 
 /** The sign-in providers the app knows, in the order it offers them. */

@@ -1,7 +1,7 @@
 // The background answer task as the platform runs it: registered by the app's entry, run
 // with the app closed (the store not started, the app not active), against a sim computer
 // over real sockets.
-import { saveMachines } from '@/link/machines';
+import { saveMachines } from '@/link/pinStorage';
 import { useLive } from '@/live';
 import { startSim, type Sim } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';

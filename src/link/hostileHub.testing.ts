@@ -4,7 +4,7 @@
 
 import { createHash } from 'node:crypto';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
-import { Inbox } from '@/link/inbox';
+import { Inbox } from '@/link/messageQueue';
 
 const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 const TEXT = 0x1;

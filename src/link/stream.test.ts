@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { x25519 } from '@noble/curves/ed25519.js';
 import { WebSocketServer, type WebSocket as Socket } from 'ws';
 import { b64 } from '@/link/b64';
-import { Inbox } from '@/link/inbox';
+import { Inbox } from '@/link/messageQueue';
 import { NoiseError, pairCode, prologue, randomSecret, rawKey, type Mode } from '@/link/noise';
 import { HostileHub } from '@/link/hostileHub.testing';
 import { Responder } from '@/link/responder.testing';

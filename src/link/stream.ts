@@ -5,7 +5,7 @@ import { b64, unb64 } from '@/link/b64';
 import { isRow, type WireRecord } from '@/link/fields';
 import { hubProof } from '@/link/hubProof';
 import { checkUrl, origin } from '@/link/hubUrl';
-import { Inbox, type Message } from '@/link/inbox';
+import { Inbox, type Message } from '@/link/messageQueue';
 import {
   checkKey,
   concat,

@@ -1,4 +1,4 @@
-import { Inbox } from '@/link/inbox';
+import { Inbox } from '@/link/messageQueue';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -3,10 +3,10 @@
 // kinds of pins: account pins carry `account`, fleet pins carry `via`, computers paired
 // by code carry neither. Inputs are never changed; every merge returns a new list.
 
-import type { MachinePin } from '@/link/machines';
+import type { MachinePin } from '@/link/pinStorage';
 import { unb64 } from '@/link/b64';
 import { fingerprint } from './fingerprint';
-import { keyText } from './keys';
+import { keyText } from './wireKeys';
 import type { AccountMachine } from './account';
 
 const FLEET_MAX = 32;
