@@ -57,6 +57,7 @@ export { asksGone, spacesStale, FULL_LIST_EVERY_MS, RELIST_AFTER_MS, RELIST_RETR
 export { finishedKey, forgetAwake, seen, settle } from './finished';
 export { clearNotice, glanceScreen, heldTerminals, watchScreen } from './screenWatch';
 export { shownTab, useShownTab } from './shownTab';
+export { useItem } from './boardItem';
 export type { ShownTab } from './shownTab';
 export {
   closeTerminal,
