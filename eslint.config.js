@@ -20,6 +20,7 @@ const LAYERS = [
       'src/shell/holds',
       'src/shell/nav',
       'src/shell/words',
+      'src/shell/trackers',
       'src/shell/composer',
       'src/shell/drawer',
       'src/shell/desk',
