@@ -34,7 +34,7 @@ const LAYERS = [
     ['src/account', 'src/answers', 'src/chat', 'src/alerts', 'src/terminal', 'src/board', 'src/schedules', 'src/agents'],
   ],
   ['desk', ['src/desk']],
-  ['root', ['src/shell/root']],
+  ['root', ['src/root']],
   ['app', ['app']],
 ];
 

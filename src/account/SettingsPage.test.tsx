@@ -19,7 +19,7 @@ import { sampleLine, PhoneSettingsPage } from './SettingsPage';
 import { joinAccount, setAccountServer, startAccount, useAccount } from './store';
 import { until, WAIT_MS } from './screenWait.testing';
 // The app as its wiring puts it together.
-import '@/shell/root/wiring';
+import '@/root/wiring';
 import { overSockets } from '@/live/liveSim.testing';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.

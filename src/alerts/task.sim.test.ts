@@ -9,7 +9,7 @@ import { memoryAppState } from '../platform/appState.memory';
 import { memoryHeadless, register } from '../platform/headless.memory';
 import { memoryMivoLive } from '../platform/mivoLive.memory';
 import { pinOf } from '../live/live.testing';
-import { ANSWER_TASK, registerAnswer } from '@/shell/root/entry';
+import { ANSWER_TASK, registerAnswer } from '@/root/entry';
 import { setRootSeams } from '@/shell/nav/seams';
 import { answerTask } from './task';
 

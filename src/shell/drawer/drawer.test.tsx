@@ -13,7 +13,7 @@ import { conn, need, patchSession, setForeground, start, useLive, type MachineEn
 import { panelWidth } from './drawer';
 import { closeDrawer, openDrawer, useDrawer } from './drawerStore';
 import { href } from '@/shell/nav/nav';
-import { TabsDrawer } from '@/shell/root/TabsLayout';
+import { TabsDrawer } from '@/root/TabsLayout';
 import { overSockets } from '@/live/liveSim.testing';
 
 const WAIT_MS = 5_000;

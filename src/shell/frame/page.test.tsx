@@ -12,7 +12,7 @@ import { onlineLine } from '@/shell/drawer/drawerGroups';
 import { Header, Page } from './page';
 import { DARK } from '@/shell/looks/palette';
 // The app as its wiring puts it together.
-import '@/shell/root/wiring';
+import '@/root/wiring';
 import { overSockets } from '@/live/liveSim.testing';
 
 const METRICS = {
