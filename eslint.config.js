@@ -20,6 +20,7 @@ const LAYERS = [
       'src/shell/holds',
       'src/shell/nav',
       'src/shell/words',
+      'src/shell/trackers',
       'src/shell/composer',
       'src/shell/drawer',
       'src/shell/desk',
@@ -33,7 +34,7 @@ const LAYERS = [
     ['src/account', 'src/answers', 'src/chat', 'src/alerts', 'src/terminal', 'src/board', 'src/schedules', 'src/agents'],
   ],
   ['desk', ['src/desk']],
-  ['root', ['src/shell/root']],
+  ['root', ['src/root']],
   ['app', ['app']],
 ];
 

@@ -1,1 +1,1 @@
-export { redirectSystemPath } from '@/shell/root/intent';
+export { redirectSystemPath } from '@/root/intent';

@@ -1,1 +1,1 @@
-export { NotFound as default } from '@/shell/root/redirects';
+export { NotFound as default } from '@/root/redirects';

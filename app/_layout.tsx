@@ -1,1 +1,1 @@
-export { default, unstable_settings } from '@/shell/root/RootLayout';
+export { default, unstable_settings } from '@/root/RootLayout';

@@ -9,8 +9,8 @@ import { startSim } from '../sim';
 import { shellScreen } from '../sim/terminal/pty';
 import { attachTool } from '../sim/tool';
 import { b64 } from '../sim/wire';
-import { saveMachines } from '@/link/machines';
-import type { ScreenSnapshot } from '@/link/screens';
+import { saveMachines } from '@/link/pinStorage';
+import type { ScreenSnapshot } from '@/link/screenRecords';
 import { drawn, screenKey, sessionOf, setForeground, start, type, useLive, watchScreen } from '@/live';
 import { edit, textBytes, unsmart } from '@/model/keys';
 

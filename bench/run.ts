@@ -20,7 +20,7 @@ import { performance } from 'node:perf_hooks';
 import { Channel, FrameDecoder, chunk, encodeFrame, joinBytes } from '@/link/frames';
 import { CipherState } from '@/link/noise';
 import { Reassembler } from '@/link/reassembly';
-import { applyDelta, parseSnapshot } from '@/link/screens';
+import { applyDelta, parseSnapshot } from '@/link/screenRecords';
 import { benchChatRows, benchWords } from './chatRows';
 import { benchEcho } from './echo';
 import { benchGlyph } from './glyph';

@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { parseSnapshot, type StyleSpan } from '@/link/screens';
+import { parseSnapshot, type StyleSpan } from '@/link/screenRecords';
 import { NONE, plan, type HistoryWindow } from '@/terminal/history';
 import { drawRow, sameSpans } from '@/terminal/rowModel';
 

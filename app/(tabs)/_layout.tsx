@@ -1,1 +1,1 @@
-export { TabsLayout as default, unstable_settings } from '@/shell/root/TabsLayout';
+export { TabsLayout as default, unstable_settings } from '@/root/TabsLayout';

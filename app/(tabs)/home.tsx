@@ -1,1 +1,1 @@
-export { HomeRedirect as default } from '@/shell/root/redirects';
+export { HomeRedirect as default } from '@/root/redirects';

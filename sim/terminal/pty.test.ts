@@ -2,7 +2,7 @@
 
 import { readFileSync } from 'node:fs';
 
-import { applyDelta, parseSnapshot } from '../../src/link/screens';
+import { applyDelta, parseSnapshot } from '../../src/link/screenRecords';
 import { keyBytes, textBytes, utf8 } from '../../src/model/keys';
 import { screenUpdate, snapshotRecord, type ScreenState } from '../tool/screen';
 import { shellScreen, type PtyScreen } from './pty';

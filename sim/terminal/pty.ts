@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { Terminal, type IBuffer, type IBufferCell, type IBufferLine } from '@xterm/headless';
 import { spawn, type IPty } from 'node-pty';
 
-import { Attr } from '../../src/link/screens';
+import { Attr } from '../../src/link/screenRecords';
 import {
   DEFAULT_COLS,
   DEFAULT_ROWS,

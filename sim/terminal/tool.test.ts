@@ -5,7 +5,7 @@ import { startSim, type Sim } from '..';
 import { SimTool } from '../tool';
 import { MivoClient } from '../../src/link/client';
 import { randomSecret, rawKey } from '../../src/link/noise';
-import type { ScreenSnapshot } from '../../src/link/screens';
+import type { ScreenSnapshot } from '../../src/link/screenRecords';
 import { DATA, openStream } from '../../src/link/stream';
 import { keyBytes, textBytes, utf8 } from '../../src/model/keys';
 import { shellScreen, type PtyScreen } from './pty';

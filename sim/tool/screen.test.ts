@@ -1,4 +1,4 @@
-import { applyDelta, parseSnapshot } from '../../src/link/screens';
+import { applyDelta, parseSnapshot } from '../../src/link/screenRecords';
 import { screenUpdate, snapshotRecord, TextScreen, type ScreenState } from './screen';
 
 function state(lines: string[], extra: Partial<ScreenState> = {}): ScreenState {

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ACK, Channel, END, chunk } from '../../src/link/frames';
-import { applyDelta, parseSnapshot } from '../../src/link/screens';
+import { applyDelta, parseSnapshot } from '../../src/link/screenRecords';
 import { startSim, type Sim } from '../index';
 import { attachTool, REQUEST_OPS, type SimTool } from './index';
 import { Phone } from './phone.testing';

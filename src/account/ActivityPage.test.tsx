@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
-import { saveMachines } from '@/link/machines';
+import { saveMachines } from '@/link/pinStorage';
 import { conn, setForeground, start, useLive } from '@/live';
 import { LIGHT } from '@/shell/looks/palette';
 import { startSim, type Sim } from '../../sim';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
 import { deviceKey } from '@/link/deviceKey';
-import { saveMachines } from '@/link/machines';
+import { saveMachines } from '@/link/pinStorage';
 import { setForeground, start, useLive } from '@/live';
 import { useTextSize } from '@/shell/looks/textSize';
 import { startSim, type Sim, type SimComputer } from '../../sim';
@@ -19,7 +19,7 @@ import { sampleLine, PhoneSettingsPage } from './SettingsPage';
 import { joinAccount, setAccountServer, startAccount, useAccount } from './store';
 import { until, WAIT_MS } from './screenWait.testing';
 // The app as its wiring puts it together.
-import '@/shell/root/wiring';
+import '@/root/wiring';
 import { overSockets } from '@/live/liveSim.testing';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.

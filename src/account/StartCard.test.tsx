@@ -13,7 +13,7 @@ import { MachineLines, PairFirst, ReachBanner } from './reachViews';
 import { newUser, type NewUser } from './newUser.testing';
 import { useAccount } from './store';
 // The app as its wiring puts it together.
-import '@/shell/root/wiring';
+import '@/root/wiring';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;

@@ -4,7 +4,7 @@
 import { isRow, type WireRecord } from '@/link/fields';
 import { answered, HubError, KeyTaken, SIGNED_OUT, SignInFailed, Unreadable } from './errors';
 import { drain, failure, ok, readJson, request } from './http';
-import { keyText } from '@/link/keys';
+import { wireKeyText } from '@/link/wireKeys';
 import type { AccountDevice, AccountMachine, SignedIn } from '@/link/account';
 
 /** The sign-in providers the app knows, in the order it offers them. */
@@ -112,7 +112,7 @@ export async function accountMachines(): Promise<AccountMachine[] | null> {
 /** One listed device, or null when its key is no 32-byte key: it cannot be told apart or removed. */
 function device(value: unknown): AccountDevice | null {
   const raw = record(value);
-  const key = keyText(raw?.key);
+  const key = wireKeyText(raw?.key);
   if (!raw || !key) return null;
   const entry: AccountDevice = {
     key,

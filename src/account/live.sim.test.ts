@@ -3,7 +3,7 @@
 // and reached through that entrance, which passes them on to the sim's hub.
 
 import { b64 } from '@/link/b64';
-import type { MachinePin } from '@/link/machines';
+import type { MachinePin } from '@/link/pinStorage';
 import { startSim, type Sim, type SimComputer } from '../../sim';
 import { startAccountServer, type AccountServer, type SimAccountComputer } from '../../sim/account';
 import { freshLive, pinOf, until, type Doubles, type Live } from '../live/live.testing';

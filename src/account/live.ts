@@ -1,5 +1,5 @@
 // What the account asks of the live store: taking the account's computers as pins, and
-// connecting every computer again. The app's wiring (src/shell/root/wiring.ts) binds the
+// connecting every computer again. The app's wiring (src/root/wiring.ts) binds the
 // live store here before anything runs; a list handed over before that is kept (only the
 // newest counts) and given to the store as soon as it is bound.
 

@@ -3,11 +3,11 @@
 // and the computer's answer. Free of screens and of the phone's own facilities.
 
 import { b64 } from '@/link/b64';
-import type { MachinePin } from '@/link/machines';
+import type { MachinePin } from '@/link/pinStorage';
 import type { StaticKey } from '@/link/noise';
 import type { PairLink } from '@/link/pairLink';
 import { openStream } from '@/link/stream';
-import { cleanName } from '@/link/pins';
+import { cleanName } from '@/link/pinMerges';
 
 const NOT_PAIRED = 'the computer did not pair';
 const STOPPED = 'the pairing was stopped';

@@ -3,7 +3,7 @@
 
 import { deviceName } from '@/link/deviceName';
 import { KeyGone, KeyLocked, unlockWord, unlockWordStart } from '@/link/deviceKey';
-import type { MachinePin } from '@/link/machines';
+import type { MachinePin } from '@/link/pinStorage';
 import type { PairLink } from '@/link/pairLink';
 import { addMachine } from '@/live';
 import { success } from '@/platform/haptics';

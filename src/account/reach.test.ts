@@ -1,12 +1,12 @@
 import { unb64 } from '@/link/b64';
 import { deviceKey } from '@/link/deviceKey';
-import type { MachinePin } from '@/link/machines';
+import type { MachinePin } from '@/link/pinStorage';
 import { openStream } from '@/link/stream';
 import { startSim, type Sim } from '../../sim';
 import { startAccountServer, type AccountServer } from '../../sim/account';
 import { memoryBrowser } from '../platform/browser.memory';
 import { bindLive } from './live';
-import { syncAccount } from '@/link/pins';
+import { syncAccount } from '@/link/pinMerges';
 import { joinAccount, setAccountServer, signInApp, startAccount } from './store';
 
 let sim: Sim;

@@ -1,7 +1,7 @@
 // Small pure helpers of the computers and devices pages.
 
 import { unb64 } from '@/link/b64';
-import type { MachinePin } from '@/link/machines';
+import type { MachinePin } from '@/link/pinStorage';
 import { fingerprint } from '@/link/fingerprint';
 import type { AccountDevice } from '@/link/account';
 

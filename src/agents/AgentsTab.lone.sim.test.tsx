@@ -4,7 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
-import { saveMachines } from '@/link/machines';
+import { saveMachines } from '@/link/pinStorage';
 import { reconnect, setForeground, start, useLive } from '@/live';
 import { startSim, type Sim } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';

@@ -22,7 +22,7 @@ import { terminalRoute } from '@/shell/nav/routes';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
 import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
-import { noteReached } from '@/shell/words/offline';
+import { noteReached } from '@/shell/trackers/offline';
 import { treeSole } from '@/terminal/order';
 import { drew } from '@/terminal/walk';
 import {

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
-import { saveMachines, type MachinePin } from '@/link/machines';
+import { saveMachines, type MachinePin } from '@/link/pinStorage';
 import { conn, need, patchMachine, patchSession, setForeground, start, useLive } from '@/live';
 import { stoppedComputers } from '@/model/reach';
 import { LIGHT } from '@/shell/looks/palette';

@@ -6,7 +6,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { newUser, type NewUser } from '@/account/newUser.testing';
 import { Home } from './Home';
 // The app as its wiring puts it together.
-import '@/shell/root/wiring';
+import '@/root/wiring';
 
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;

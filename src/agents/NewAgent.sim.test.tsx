@@ -7,7 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
-import { saveMachines } from '@/link/machines';
+import { saveMachines } from '@/link/pinStorage';
 import { reconnect, setForeground, start, useLive } from '@/live';
 import { pinOf, until } from '@/live/live.testing';
 import { quiet } from '@/schedules/quiet.testing';

@@ -5,7 +5,7 @@
 
 import { create } from 'zustand';
 import { waitsOnHim } from '@/answers/cards/liveNeeds';
-import { highlightRanges, matches as found } from '@/chat/fold';
+import { highlightRanges, matches as found } from '@/model/textMatch';
 import { isParked } from '@/link/records';
 import { hasAgent, type AgentTab, type Workspace } from '@/link/tabs';
 import { screenKey, type MachineEntry, type SessionEntry } from '@/live';

@@ -2,7 +2,7 @@
 // paired, and pairing the first one sends it in that computer's hello.
 import { addMachine, setForeground, start } from '@/live';
 import { pinOf, settle, until } from '@/live/live.testing';
-import { mountRoot } from '@/shell/root/root';
+import { mountRoot } from '@/root/root';
 import { startSim, type Sim } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { memoryNotifications } from '../platform/notifications.memory';

@@ -1,7 +1,7 @@
 // The background answer task as the platform runs it: registered by the app's entry, run
 // with the app closed (the store not started, the app not active), against a sim computer
 // over real sockets.
-import { saveMachines } from '@/link/machines';
+import { saveMachines } from '@/link/pinStorage';
 import { useLive } from '@/live';
 import { startSim, type Sim } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
@@ -9,7 +9,7 @@ import { memoryAppState } from '../platform/appState.memory';
 import { memoryHeadless, register } from '../platform/headless.memory';
 import { memoryMivoLive } from '../platform/mivoLive.memory';
 import { pinOf } from '../live/live.testing';
-import { ANSWER_TASK, registerAnswer } from '@/shell/root/entry';
+import { ANSWER_TASK, registerAnswer } from '@/root/entry';
 import { setRootSeams } from '@/shell/nav/seams';
 import { answerTask } from './task';
 

@@ -7,7 +7,7 @@ import { readBoards, showBoard, useBoard, type MachineEntry, type RunningSession
 import { PairFirst } from '@/account/reachViews';
 import { lookAgain } from '@/account/store';
 import { StoppedLine } from '@/account/stopped';
-import { waitsOnYou, type BandKey } from '@/answers/inbox/bands';
+import { waitsOnYou, type BandKey } from './bandRules';
 import { useNeeds } from '@/answers/cards/useNeeds';
 import { filterItems } from '@/model/itemWords';
 import type { Lane } from '@/model/lanes';

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StoppedLine } from '@/account/stopped';
 import { missingWords } from '@/board/missing';
-import { checkStep, useLive } from '@/live';
+import { checkStep, useItem, useLive } from '@/live';
 import type { MachineEntry, SessionEntry } from '@/live';
 import { agentStage, agentState, tabOf } from '@/model/agents';
 import { cardSay, onIt } from '@/model/itemMarks';
@@ -26,7 +26,6 @@ import { terminalRoute } from '@/shell/nav/routes';
 import { Missing } from '@/shell/frame/notFound';
 import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
-import { useItem } from '@/answers/cards/item';
 import { moveNow } from './moves';
 import { HEAD_LINES } from '@/shell/views/rows';
 

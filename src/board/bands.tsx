@@ -2,7 +2,7 @@
 // Done, with space chips, the search's count, and the hidden items behind their key.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RunningSession } from '@/live';
-import { bandsOf, BOARD_BANDS, WAIT_NOTE, type BandKey } from '@/answers/inbox/bands';
+import { bandsOf, BOARD_BANDS, WAIT_NOTE, type BandKey } from './bandRules';
 import { TOO_OLD } from '@/link/protocol';
 import { filterItems, rowLabel, spaceCounts } from '@/model/itemWords';
 import type { BoardItem } from '@/model/types';

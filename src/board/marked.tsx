@@ -2,7 +2,7 @@
 // rows and cards draw it.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { highlightRanges } from '@/chat/fold';
+import { highlightRanges } from '@/model/textMatch';
 import type { Palette } from '@/shell/looks/palette';
 import { CONTENT } from '@/shell/looks/theme';
 import { TITLE_LINES } from '@/shell/views/rows';

@@ -1,6 +1,6 @@
 // The board's rules that draw nothing: how wide its lane columns are, what stands under
 // them, and how its rows and cards are told apart.
-import { waitsOnYou } from '@/answers/inbox/bands';
+import { waitsOnYou } from './bandRules';
 import { DESK_LANES, group, LANE_WORD, laneOf, type Lane } from '@/model/lanes';
 import type { BoardItem } from '@/model/types';
 

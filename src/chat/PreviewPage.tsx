@@ -14,7 +14,7 @@ import WebView, { type WebViewNavigation } from 'react-native-webview';
 import { closePreview, openPreview, usePreview } from '@/chat/preview';
 import { askedKey } from '@/chat/showNames';
 import { useShows } from '@/chat/shows';
-import { host } from '@/chat/helpers';
+import { host } from '@/chat/urlsAndSizes';
 import { TopBar } from '@/chat/topBar';
 import { useLive } from '@/live';
 import { Waiting } from '@/shell/frame/waiting';

@@ -5,7 +5,7 @@
 
 import type { AgentTab } from '@/link/tabs';
 import type { ChangesRecord } from '@/link/readers';
-import { sentence } from '@/chat/helpers';
+import { sentence } from '@/chat/urlsAndSizes';
 
 /** Lines a file block shows until it is expanded. */
 export const FILE_LINES = 40;

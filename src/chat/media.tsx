@@ -8,7 +8,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ASKS_OLD } from '@/link/protocol';
 import type { Show } from '@/link/readers';
-import { sentence, sizeWord } from '@/chat/helpers';
+import { sentence, sizeWord } from '@/chat/urlsAndSizes';
 import { TILES, mediaOf, sightings, type TextLink } from '@/chat/links';
 import { tileAsk } from '@/chat/showAsks';
 import { THUMB_MOST, openShow, retryShow } from '@/chat/showFetch';

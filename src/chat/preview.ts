@@ -24,7 +24,7 @@ import type { MivoClient } from '@/link/client';
 import { messageOf, saysUnknownVariant } from '@/link/protocol';
 import { cannotReach, type Lent, type SessionHooks } from '@/live';
 import type { PreviewListener } from '@/platform/preview.types';
-import { loopbackPort, parseWeb, sentence } from './helpers';
+import { loopbackPort, parseWeb, sentence } from './urlsAndSizes';
 
 /** The largest request head taken. */
 export const HEAD_MOST = 16_384;

@@ -4,7 +4,7 @@
 // back through older chat pages until a new hit turns up.
 
 import type { ChatItem } from '@/link/chatItems';
-import { fold, highlightRanges, matches, type FoldedText } from '@/chat/fold';
+import { fold, highlightRanges, matches, type FoldedText } from '@/model/textMatch';
 import { leafTexts } from '@/chat/markdown';
 import { chatRows, type ChatRow } from '@/chat/rows';
 import { noticeLabel, subagentLabel, toolFile, toolLabel } from '@/chat/words';

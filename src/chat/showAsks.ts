@@ -3,7 +3,7 @@
 // on a tap, and the failed asks that may succeed later, let go to be asked again.
 
 import { mediaOf, type TextLink } from '@/chat/links';
-import { parseWeb, sentence } from '@/chat/helpers';
+import { parseWeb, sentence } from '@/chat/urlsAndSizes';
 import { enqueue, fetchPicture, localHost, openShow, OPENS_ON_MAC, wantsFetch } from '@/chat/showFetch';
 import { askedKey, askKey } from '@/chat/showNames';
 import { patch, setAsk, showsBinding, useShows, withEntry, withoutEntry } from '@/chat/shows';

@@ -3,7 +3,7 @@
 // in the browser, a local address in the preview, and nothing that means something only
 // on the computer.
 
-import { loopbackPort, parseWeb, sentence } from '@/chat/helpers';
+import { loopbackPort, parseWeb, sentence } from '@/chat/urlsAndSizes';
 import { Cancelled, download } from '@/chat/showDownload';
 import { seeShows } from '@/chat/showMarks';
 import { cachePath } from '@/chat/showNames';

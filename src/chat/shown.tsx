@@ -7,7 +7,7 @@ import type { ChatDigest, ChatItem } from '@/link/chatItems';
 import type { Show } from '@/link/readers';
 import type { MachineEntry } from '@/live';
 import { useLive } from '@/live';
-import { host, sizeWord } from '@/chat/helpers';
+import { host, sizeWord } from '@/chat/urlsAndSizes';
 import { ChatAt, Picture, Placeholder, RetryLine, percentOf, tileMenu, useMounted } from '@/chat/media';
 import { THUMB_MOST, isStopped, lostPicture, openShow, prepareShow, retryShow } from '@/chat/showFetch';
 import { cachePath } from '@/chat/showNames';

@@ -10,7 +10,7 @@ import { hovered } from '@/shell/desk/deskKeys';
 import { spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
-import { useOffline } from '@/shell/words/offline';
+import { useOffline } from '@/shell/trackers/offline';
 import { choiceKeys } from '@/platform/choiceKeys';
 import { byName, focusLater } from './focus';
 import type { RunningSession } from '@/live';

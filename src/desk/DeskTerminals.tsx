@@ -25,7 +25,7 @@ import { useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 import { messageOf } from '@/link/protocol';
-import { useOffline } from '@/shell/words/offline';
+import { useOffline } from '@/shell/trackers/offline';
 import { offers, type AgentOffer } from '@/shell/words/offers';
 import { sleepingName, title, type FinishedMarks } from '@/shell/words/words';
 import { onePerTab, spaceTally } from '@/terminal/order';

@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { AskCard, AskOption } from '@/link/records';
-import { askSession, useLive } from '@/live';
+import { askSession, useItem, useLive } from '@/live';
 import { phaseTitle, stepGroups } from '@/model/itemWords';
 import { sentence } from '@/model/text';
 import { ago } from '@/model/time';
@@ -27,7 +27,6 @@ import {
 import { HeldLine } from '@/answers/cards/HeldLine';
 import { outcomeOf, sendAnswer, sendKey, setDraft, useAskSend } from '@/answers/sending/send';
 import type { QuestionCard } from '@/answers/cards/useQuestions';
-import { useItem } from '@/answers/cards/item';
 import { T, Word, s } from '@/shell/desk/deskKit';
 import { hovered, plainKey, useKeys, useLetterKeys, type DeskKey, type KeyRegion } from '@/shell/desk/deskKeys';
 import { ARMING_MS, rearm, seeing } from '@/shell/holds/hold';

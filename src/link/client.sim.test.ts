@@ -7,7 +7,7 @@ import { Channel, FrameDecoder } from '@/link/frames';
 import { randomSecret, rawKey } from '@/link/noise';
 import { ASKS_OLD, Refused } from '@/link/protocol';
 import { Reassembler } from '@/link/reassembly';
-import type { ScreenSnapshot } from '@/link/screens';
+import type { ScreenSnapshot } from '@/link/screenRecords';
 import { DATA, openStream, type MacStream } from '@/link/stream';
 
 const WAIT_MS = 5000;

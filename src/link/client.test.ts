@@ -3,7 +3,7 @@ import { ACK, Channel, END, FrameError, chunk, encodeFrame } from '@/link/frames
 import { closeAll, Peer, WELCOME, screenOf, type Json } from '@/link/peer.testing';
 import { Refused } from '@/link/protocol';
 import { ReassemblyError } from '@/link/reassembly';
-import type { ScreenSnapshot } from '@/link/screens';
+import type { ScreenSnapshot } from '@/link/screenRecords';
 
 afterEach(closeAll);
 

@@ -56,7 +56,7 @@ import {
   parseSnapshot,
   type ImageNotice,
   type ScreenSnapshot,
-} from '@/link/screens';
+} from '@/link/screenRecords';
 import type { ByteLink } from '@/link/stream';
 import { readAgentTabs, readStayed, readWorkspaces, type AgentTab, type StayedAwake, type Workspace } from '@/link/tabs';
 

@@ -4,7 +4,7 @@
 
 import { createHash } from 'node:crypto';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
-import { Inbox } from '@/link/inbox';
+import { MessageQueue } from '@/link/messageQueue';
 
 const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 const TEXT = 0x1;
@@ -14,7 +14,7 @@ const CLOSE = 0x8;
 /** The hub's end of one phone's socket. */
 export interface HostileConn {
   /** What the phone sent: texts and byte messages, in order (its close frames are ignored). */
-  inbox: Inbox;
+  inbox: MessageQueue;
   text(value: unknown): void;
   bytes(value: Uint8Array): void;
   /** Close frames the phone sent, which this hub never answers. */
@@ -96,7 +96,7 @@ export class HostileHub {
     this.sockets.add(socket);
     socket.on('close', () => this.sockets.delete(socket));
     socket.on('error', () => undefined);
-    const inbox = new Inbox();
+    const inbox = new MessageQueue();
     let closes = 0;
     let upgraded = false;
     let pending: Buffer = Buffer.alloc(0);

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { x25519 } from '@noble/curves/ed25519.js';
 import { WebSocketServer, type WebSocket as Socket } from 'ws';
 import { b64 } from '@/link/b64';
-import { Inbox } from '@/link/inbox';
+import { MessageQueue } from '@/link/messageQueue';
 import { NoiseError, pairCode, prologue, randomSecret, rawKey, type Mode } from '@/link/noise';
 import { HostileHub } from '@/link/hostileHub.testing';
 import { Responder } from '@/link/responder.testing';
@@ -15,7 +15,7 @@ const BUSY =
   'This computer has too many mivo connections open. Close mivo in another tab or on another device, then try again.';
 
 type Conn = {
-  inbox: Inbox;
+  inbox: MessageQueue;
   text(value: unknown): void;
   bytes(value: Uint8Array): void;
   socket: Socket;
@@ -34,7 +34,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
   server.on('connection', (socket) => {
-    const inbox = new Inbox();
+    const inbox = new MessageQueue();
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     socket.on('message', (data, isBinary) => {
       const buf = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);

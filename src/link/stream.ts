@@ -5,7 +5,7 @@ import { b64, unb64 } from '@/link/b64';
 import { isRow, type WireRecord } from '@/link/fields';
 import { hubProof } from '@/link/hubProof';
 import { checkUrl, origin } from '@/link/hubUrl';
-import { Inbox, type Message } from '@/link/inbox';
+import { MessageQueue, type Message } from '@/link/messageQueue';
 import {
   checkKey,
   concat,
@@ -86,7 +86,7 @@ function hubError(reason: unknown, mode: Mode): Error {
 
 async function handshake(
   ws: WebSocket,
-  inbox: Inbox,
+  inbox: MessageQueue,
   hub: string,
   key: StaticKey,
   machine: Uint8Array,
@@ -142,7 +142,7 @@ export async function openStream(
   checkKey(machine, 'the machine key');
   const ws = new globalThis.WebSocket(hub);
   ws.binaryType = 'arraybuffer';
-  const inbox = new Inbox();
+  const inbox = new MessageQueue();
   ws.onmessage = (event) => {
     const message = toMessage(event.data);
     if (message !== null) inbox.push(message);
@@ -169,13 +169,13 @@ export class MacStream {
   onClose: (error?: Error) => void = () => {};
 
   private readonly ws: WebSocket;
-  private readonly inbox: Inbox;
+  private readonly inbox: MessageQueue;
   private readonly tx: CipherState;
   private readonly rx: CipherState;
   private ended = false;
   private reading = false;
 
-  constructor(ws: WebSocket, inbox: Inbox, send: CipherState, recv: CipherState, code: string) {
+  constructor(ws: WebSocket, inbox: MessageQueue, send: CipherState, recv: CipherState, code: string) {
     this.ws = ws;
     this.inbox = inbox;
     this.tx = send;

@@ -10,7 +10,7 @@ import { forgetAwake, settle } from './finished';
 import { watchCount } from './screenWatch';
 import { sessionHooks } from './hooks';
 import { words } from './inner';
-import { screenKey } from './keys';
+import { screenKey } from './mapKeys';
 import { forgetStale } from './stale';
 import { patchSession, sessionOf, useLive } from './store';
 import type { LinkCtx } from './linkCtx';

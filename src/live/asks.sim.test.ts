@@ -4,7 +4,7 @@ import type { Asks } from '@/link/client';
 import { answerAsk, askSession, askSource, asksLost, CARD_CHANGED, dismissAsk, readAsks, via } from './asks';
 import { fakeTime, settle, until } from './live.testing';
 import { linked, live, liveSim, listTabs, type LiveSim } from './liveSim.testing';
-import { removeMachine } from './pins';
+import { removeMachine } from './pinChanges';
 import { useLive } from './store';
 import { conn } from './unreachable';
 

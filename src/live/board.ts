@@ -12,7 +12,7 @@ import { dropRefusal, LANE_WORD, laneOf, moveOps, type Lane } from '@/model/lane
 import type { BoardItem } from '@/model/types';
 import { zaroDeaf, zaroOf } from '@/model/zaro';
 import { inner } from './inner';
-import { sessionKey } from './keys';
+import { sessionKey } from './mapKeys';
 import { entryOf, sessionOf, useLive } from './store';
 import { sayLine } from './sayHook';
 import { withMember, withoutMember } from './sets';

@@ -5,9 +5,9 @@ import type { WireRecord } from '../../sim/tool/types';
 import type { ChatFeed } from '@/model/feedRules';
 import { identity } from '@/model/identity';
 import { chatDetail, chatFeed, chatMemory, chatNews, holdChat, olderChat, probeChat, sendToSubagent, watchChat } from './chats';
-import { chatKey } from './keys';
+import { chatKey } from './mapKeys';
 import { conn } from './unreachable';
-import { removeMachine } from './pins';
+import { removeMachine } from './pinChanges';
 import { fakeTime, settle, until } from './live.testing';
 import { linked, live, liveSim, listTabs, type LiveSim } from './liveSim.testing';
 

@@ -26,7 +26,7 @@ import { Refused } from '@/link/protocol';
 import { setSessionHooks } from './hooks';
 import { withCount, withKey, withoutKey, words } from './inner';
 import { withMember, withoutMember } from './sets';
-import { chatKey } from './keys';
+import { chatKey } from './mapKeys';
 import { known, omitKeys, tabIn, tabOf, useLive, type LiveState } from './store';
 import { conn } from './unreachable';
 import type { SessionLink } from './types';

@@ -3,7 +3,7 @@
 // marks are pure and give back the same record when nothing changes.
 
 import type { AgentTab, Workspace } from '@/link/tabs';
-import { screenKey, sessionKey } from './keys';
+import { screenKey, sessionKey } from './mapKeys';
 import { omitKeys, omitPrefix, useLive } from './store';
 
 /** States an agent finishes in. */

@@ -1,5 +1,5 @@
 // Leaving and coming back to the foreground, against the sim over real sockets.
-import type { ScreenSnapshot } from '@/link/screens';
+import type { ScreenSnapshot } from '@/link/screenRecords';
 import { attachTool } from '../../sim/tool';
 import { startSim, type Sim, type SimStream } from '../../sim';
 import { freshLive, pinOf, settle, until, type Live } from './live.testing';

@@ -5,7 +5,7 @@
 
 import { rereadNotifyPrefs } from './notifyPrefs';
 import { inner } from './inner';
-import { recoverPins } from './pins';
+import { recoverPins } from './pinChanges';
 import { reconnect, timers } from './retries';
 import { staleScreens } from './stale';
 import { useLive } from './store';

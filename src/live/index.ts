@@ -9,7 +9,7 @@ import { lending } from './lend';
 import { adoptSessionLink } from './sessionLink';
 import { dropTyped } from './typedAhead';
 
-export { DEFAULT_SESSION, chatKey, screenKey, sessionKey, sessionParts } from './keys';
+export { DEFAULT_SESSION, chatKey, screenKey, sessionKey, sessionParts } from './mapKeys';
 export { useLive, entryOf, known, machineName, patchMachine, patchSession, pinsNow, sessionOf, tabOf } from './store';
 export { pinsUnread, readPins } from './kept';
 export { setCard, useCard } from './card';
@@ -20,7 +20,7 @@ export { reconnect, scheduleCheck, scheduleRetry, watchStopped } from './retries
 export { startGate } from './inner';
 export { connectSession, openSession, startSession } from './sessions';
 export { inForeground, onAppState, picking, setForeground, whilePicking } from './foreground';
-export { addMachine, applyFleet, removeMachine, rename, repin, setAccountMachines, UnpairFailed } from './pins';
+export { addMachine, applyFleet, removeMachine, rename, repin, setAccountMachines, UnpairFailed } from './pinChanges';
 export { changeNotify, flushNotify, notifyHello, rereadNotify, setPush, tellNotify, watchHistory } from './notify';
 export {
   DEFAULT_PREFS,
@@ -58,6 +58,7 @@ export { asksGone, spacesStale, FULL_LIST_EVERY_MS, RELIST_AFTER_MS, RELIST_RETR
 export { finishedKey, forgetAwake, seen, settle } from './finished';
 export { clearNotice, glanceScreen, heldTerminals, watchScreen } from './screenWatch';
 export { shownTab, useShownTab } from './shownTab';
+export { useItem } from './boardItem';
 export type { ShownTab } from './shownTab';
 export {
   closeTerminal,

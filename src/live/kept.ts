@@ -3,7 +3,7 @@
 // computer still kept. So saves are refused until the pins have been read again, which is
 // tried each time the app comes to the foreground.
 
-import { loadMachines, saveMachines } from '@/link/machines';
+import { loadMachines, saveMachines } from '@/link/pinStorage';
 import type { MachinePin } from './types';
 
 export const PINS_UNREAD = 'the computers kept on this phone could not be read yet: unlock the phone and try again';

@@ -7,7 +7,7 @@ import { getItem, setItem } from '@/platform/secureStore';
 import { sessionHooks, type Lending } from './hooks';
 import { inner } from './inner';
 import { previewListener } from './previewListener';
-import { sessionKey } from './keys';
+import { sessionKey } from './mapKeys';
 import { entryOf, known } from './store';
 import type { Lent, PreviewLent, ShowsLent } from './types';
 

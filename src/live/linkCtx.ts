@@ -3,7 +3,7 @@
 
 import type { MivoClient } from '@/link/client';
 import { inner } from './inner';
-import { sessionKey } from './keys';
+import { sessionKey } from './mapKeys';
 
 export interface LinkCtx {
   machine: string;

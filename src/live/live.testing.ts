@@ -2,7 +2,7 @@
 // test, pins of sim computers, and waiting on real sockets.
 
 import { b64 } from '@/link/b64';
-import type { MachinePin } from '@/link/machines';
+import type { MachinePin } from '@/link/pinStorage';
 import type { SimComputer } from '../../sim';
 
 /** A store loaded anew, with the platform doubles it sees. `before` runs on those doubles before the store loads. */

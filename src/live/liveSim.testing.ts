@@ -3,7 +3,7 @@
 
 import { startSim, type SessionInfo, type Sim, type SimComputerOptions } from '../../sim';
 import { attachTool, type SimTool, type SimToolOptions } from '../../sim/tool';
-import { saveMachines, type MachinePin } from '@/link/machines';
+import { saveMachines, type MachinePin } from '@/link/pinStorage';
 import { setForeground } from './foreground';
 import { pinOf, until } from './live.testing';
 import { start } from './machines';

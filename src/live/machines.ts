@@ -2,7 +2,7 @@
 // what its reply says. When to say hello again (retries, checks, reconnecting) is the
 // business of `retries`, which this module hands the machine hello to.
 
-import { cleanName, withoutAccount } from '@/link/pins';
+import { cleanName, withoutAccount } from '@/link/pinMerges';
 import { endCard, syncCard } from './card';
 import { KeyLocked } from '@/link/deviceKey';
 import type { MacStream } from '@/link/stream';
@@ -10,9 +10,9 @@ import { helloOf, NO_ANSWER, replyOn, streamTo } from './hello';
 import { adoptSession } from './hooks';
 import { inner, openStartGate, words } from './inner';
 import { readPins, savePins } from './kept';
-import { DEFAULT_SESSION, sessionKey } from './keys';
+import { DEFAULT_SESSION, sessionKey } from './mapKeys';
 import { notifyHello } from './notify';
-import { applyFleet, rename } from './pins';
+import { applyFleet, rename } from './pinChanges';
 import { CHECK_MS, CHECK_STOPPED_MS, connectKnown, connectWith, scheduleCheck, scheduleRetry } from './retries';
 import { connectSession, holdOpening } from './sessions';
 import { entryOf, known, newEntry, patchMachine, useLive } from './store';

@@ -9,7 +9,7 @@ import { Refused, UNKNOWN_VARIANT } from '@/link/protocol';
 import { refusalWords, REFUSAL, type AnswerKind } from '@/link/records';
 import { menuKeys, menuOf, sameMenu, SUBMIT, type ScreenMenu } from '@/model/menus';
 import { utf8 } from '@/model/keys';
-import { screenKey, sessionKey } from './keys';
+import { screenKey, sessionKey } from './mapKeys';
 import { withMember, withoutMember } from './sets';
 import { isStale } from './stale';
 import { machineName, sessionOf, tabOf, useLive } from './store';

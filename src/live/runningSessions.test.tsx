@@ -5,7 +5,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { startSim, type Sim } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { b64 } from '@/link/b64';
-import { saveMachines, type MachinePin } from '@/link/machines';
+import { saveMachines, type MachinePin } from '@/link/pinStorage';
 import { reconnect, setForeground, showBoard, start, useLive } from '@/live';
 import { boardEntries, useBoard, type Boards } from './runningSessions';
 import { overSockets } from '@/live/liveSim.testing';

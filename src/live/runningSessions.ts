@@ -4,7 +4,7 @@
 // from since the app started.
 import { useEffect, useMemo } from 'react';
 import { create } from 'zustand';
-import { sessionKey } from './keys';
+import { sessionKey } from './mapKeys';
 import { useLive, type LiveState } from './store';
 import type { MachineEntry } from './types';
 import { boardOf, seenOf, settledOf, stoppedComputers, type StoppedEntry } from '@/model/reach';

@@ -3,10 +3,10 @@
 // leaves the store with its last holder. Screens arrive here from the session links.
 
 import type { MivoClient } from '@/link/client';
-import type { ImageNotice, ScreenSnapshot } from '@/link/screens';
+import type { ImageNotice, ScreenSnapshot } from '@/link/screenRecords';
 import { markSeen } from './finished';
 import { inner, withCount } from './inner';
-import { screenKey, sessionKey } from './keys';
+import { screenKey, sessionKey } from './mapKeys';
 import { withoutMember } from './sets';
 import { forgetStale } from './stale';
 import { omitKeys, useLive } from './store';

@@ -6,7 +6,7 @@ import { LEFT_FOREGROUND } from './adopt';
 import { helloOf, NO_ANSWER, replyOn, streamTo } from './hello';
 import { adoptSession } from './hooks';
 import { inner, withKey, withoutKey, words, type Opening } from './inner';
-import { sessionKey } from './keys';
+import { sessionKey } from './mapKeys';
 import { scheduleRetry } from './retries';
 import { entryOf, known, patchSession } from './store';
 import type { MachinePin } from './types';

@@ -1,6 +1,6 @@
 // The state record's keys and patches, and the words for an unreachable computer.
 import { b64 } from '@/link/b64';
-import { chatKey, screenKey, sessionKey, sessionParts } from './keys';
+import { chatKey, screenKey, sessionKey, sessionParts } from './mapKeys';
 import { freshLive, type Live } from './live.testing';
 import { newEntry } from './store';
 import { cannotReach } from './unreachable';

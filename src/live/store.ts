@@ -5,8 +5,8 @@
 
 import { create } from 'zustand';
 import type { Asks } from '@/link/client';
-import type { MachinePin } from '@/link/machines';
-import type { ImageNotice, ScreenSnapshot } from '@/link/screens';
+import type { MachinePin } from '@/link/pinStorage';
+import type { ImageNotice, ScreenSnapshot } from '@/link/screenRecords';
 import type { AgentTab } from '@/link/tabs';
 import type { BoardItem, Loose } from '@/model/types';
 import type { Schedule } from '@/link/schedules';

@@ -3,8 +3,8 @@
 
 import { startSim, type SessionInfo, type Sim } from '../../sim';
 import { attachTool, type SimTool, type SimToolOptions } from '../../sim/tool';
-import type { MachinePin } from '@/link/machines';
-import type { ScreenSnapshot } from '@/link/screens';
+import type { MachinePin } from '@/link/pinStorage';
+import type { ScreenSnapshot } from '@/link/screenRecords';
 import { freshLive, pinOf, until, type Live } from './live.testing';
 
 export interface Rig {

@@ -9,7 +9,7 @@ import { newTabCwd } from '@/link/records';
 import { textBytes, utf8 } from '@/model/keys';
 import { pasteThenEnter, saveChecked } from '@/model/uploads';
 import { enterAfter, inTurn, type Watch } from '@/model/typing';
-import { screenKey } from './keys';
+import { screenKey } from './mapKeys';
 import { bindSay } from './sayHook';
 import { withMember, withoutMember } from './sets';
 import { sessionOf, useLive } from './store';

@@ -6,7 +6,7 @@
 
 import type { MivoClient } from '@/link/client';
 import { withoutKey } from './inner';
-import { screenKey, sessionKey } from './keys';
+import { screenKey, sessionKey } from './mapKeys';
 import { withMember, withoutMember } from './sets';
 import { omitKeys, omitPrefix, useLive } from './store';
 

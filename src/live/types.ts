@@ -2,7 +2,7 @@
 // hello records that open every stream, and an open session connection.
 
 import type { MivoClient } from '@/link/client';
-import type { MachinePin } from '@/link/machines';
+import type { MachinePin } from '@/link/pinStorage';
 import type { MacStream } from '@/link/stream';
 import type { AgentTab, Workspace } from '@/link/tabs';
 import type { MachineStatus } from '@/model/types';

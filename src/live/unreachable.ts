@@ -2,7 +2,7 @@
 // that fail with them.
 
 import { inner } from './inner';
-import { DEFAULT_SESSION, sessionKey } from './keys';
+import { DEFAULT_SESSION, sessionKey } from './mapKeys';
 import { entryOf } from './store';
 import type { SessionLink } from './types';
 

@@ -3,7 +3,7 @@
 
 import type { MivoClient } from '@/link/client';
 import { withKey, withoutKey } from './inner';
-import { sessionKey } from './keys';
+import { sessionKey } from './mapKeys';
 import { known, omitPrefix, useLive } from './store';
 import { need } from './unreachable';
 

@@ -1,7 +1,7 @@
 // The bytes that keys, Ctrl chords, typed edits and scrolls become on a terminal, by the
 // conventions of xterm: CSI is ESC "[", SS3 is ESC "O" (cursor keys in application mode).
 
-import type { ScreenModes } from '@/link/screens';
+import type { ScreenModes } from '@/link/screenRecords';
 import { codePoints, pointCount } from '@/model/text';
 
 /** Text longer than this many code points goes as a paste. */

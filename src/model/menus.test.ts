@@ -1,4 +1,4 @@
-import type { StyleSpan } from '@/link/screens';
+import type { StyleSpan } from '@/link/screenRecords';
 import type { TabMenu } from '@/link/tabs';
 
 import {

@@ -4,7 +4,7 @@
 // readings show the same menu, and turns a choice into the keys that pick it. It also
 // numbers the choices of the menu the computer reports on an agent row. All of it is pure.
 
-import { Attr, type StyleSpan } from '@/link/screens';
+import { Attr, type StyleSpan } from '@/link/screenRecords';
 import type { AgentTab, TabMenu } from '@/link/tabs';
 import { keyText } from '@/model/keys';
 import { isRule, splitRuns } from '@/model/rows';

@@ -1,4 +1,4 @@
-import { Attr, type StyleSpan } from '@/link/screens';
+import { Attr, type StyleSpan } from '@/link/screenRecords';
 import { cellCount, cellWidth, forPhone, frozen, isRule, shownRows, splitRuns, trimTail } from '@/model/rows';
 
 describe('cell widths', () => {

@@ -2,7 +2,7 @@
 // boundaries, trailing blanks that draw nothing, hidden stretches of blank rows, drawn
 // rules, the dim still screen of a sleeping tab, and glyphs that phone fonts lack.
 
-import { Attr, type ScreenSnapshot, type StyleSpan } from '@/link/screens';
+import { Attr, type ScreenSnapshot, type StyleSpan } from '@/link/screenRecords';
 import { codePoints } from '@/model/text';
 
 /** Blank rows drawn in a row before the rest of a blank stretch is hidden. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Attr, type ScreenSnapshot } from '@/link/screens';
+import { Attr, type ScreenSnapshot } from '@/link/screenRecords';
 import { DARK } from '@/shell/looks/palette';
 import type { HistoryAnswer } from './history';
 import { PagerLock } from './Pager';

@@ -17,7 +17,7 @@ import {
   type ScrollViewProps,
   type TextStyle,
 } from 'react-native';
-import type { ScreenSnapshot, StyleSpan } from '@/link/screens';
+import type { ScreenSnapshot, StyleSpan } from '@/link/screenRecords';
 import { forPhone, shownRows } from '@/model/rows';
 import type { Palette } from '@/shell/looks/palette';
 import { contentTop, keepOwnRows, keepsRowsAbove, offsetNow } from '@/platform/scrollAnchor';

@@ -2,7 +2,7 @@
 // every held row is one the shell printed, at its place, and the window stays within its
 // bounds, also across the cap of the computer's own history.
 import { utf8 } from '@/model/keys';
-import type { ScreenSnapshot } from '@/link/screens';
+import type { ScreenSnapshot } from '@/link/screenRecords';
 import { chunkRows, MAX_ROWS, NONE, plan, type HistoryWindow, type PlanOptions } from './history';
 import { shellRig, type ShellRig } from './shell.testing';
 

@@ -1,4 +1,4 @@
-import { Attr, type StyleSpan } from '@/link/screens';
+import { Attr, type StyleSpan } from '@/link/screenRecords';
 import { drawRow, sameSpans, type DrawnRun, type RowInput } from './rowModel';
 
 const ink = { term: '#000001', termFg: '#fffffe' };

@@ -3,7 +3,7 @@
 // tested and measured in Node.
 
 import { markRuns, type MarkedPiece } from '@/chat/search';
-import { Attr, type Colour, type StyleSpan } from '@/link/screens';
+import { Attr, type Colour, type StyleSpan } from '@/link/screenRecords';
 import { forPhone, isRule, splitRuns, trimTail } from '@/model/rows';
 import { colour } from './screenMath';
 

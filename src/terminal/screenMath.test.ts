@@ -1,4 +1,4 @@
-import type { Colour } from '@/link/screens';
+import type { Colour } from '@/link/screenRecords';
 import { colour, decay, drag, followAt, lineHeight, NOTCH, rowWidth, slackOf, touchPoint, velocity } from './screenMath';
 
 describe('colour', () => {

@@ -2,7 +2,7 @@
 // following the cursor, and the scroll physics that turns drags and flings on full-screen
 // programs into wheel notches.
 
-import type { Colour } from '@/link/screens';
+import type { Colour } from '@/link/screenRecords';
 
 /** Px of drag per wheel notch. */
 export const NOTCH = 28;

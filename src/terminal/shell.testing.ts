@@ -1,7 +1,7 @@
 // A sim computer whose one tab runs a real bash, watched by a fresh store, for the tests
 // of the terminal screens against a real shell.
 import { shellScreen, type PtyScreen, type ShellOptions } from '../../sim/terminal/pty';
-import type { ScreenSnapshot } from '@/link/screens';
+import type { ScreenSnapshot } from '@/link/screenRecords';
 import { rig, shown, type Rig } from '../live/terminals.testing';
 
 export interface ShellRig extends Rig {

@@ -1,1 +1,1 @@
-export { HomeLayout as default } from '@/shell/root/TabsLayout';
+export { HomeLayout as default } from '@/root/TabsLayout';

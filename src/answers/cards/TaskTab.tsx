@@ -4,9 +4,8 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useItem } from '@/answers/cards/item';
 import type { AgentTab, TabTask, Workspace } from '@/link/tabs';
-import { readBoards, sessionKey, showBoard, useLive } from '@/live';
+import { readBoards, sessionKey, showBoard, useItem, useLive } from '@/live';
 import { stageWord } from '@/model/agents';
 import { laneOf } from '@/model/lanes';
 import { hidden } from '@/shell/looks/a11y';

@@ -2,7 +2,7 @@
 // on the card's own computer and on another one, and where each need lives.
 import { startSim, type Sim } from '../../../sim';
 import { attachTool, type SimTool } from '../../../sim/tool';
-import { saveMachines } from '@/link/machines';
+import { saveMachines } from '@/link/pinStorage';
 import { askSession, conn, readAsks, sessionOf, setForeground, start, useLive } from '@/live';
 import { pinOf, until } from '@/live/live.testing';
 import { agentCounts, liveNeeds, placeOf } from './liveNeeds';

@@ -14,7 +14,7 @@ import { HAND } from '@/model/menus';
 import { terminalRoute } from '@/shell/nav/routes';
 import type { RowJob } from '@/shell/views/swipe';
 import { title } from '@/shell/words/words';
-import { plainWords } from '@/answers/inbox/bands';
+import { plainWords } from '@/answers/inbox/needsFilters';
 import { cardComputer, toFill } from './cards';
 import { hide, repin, unhide, unpin } from '@/answers/inbox/kept';
 import { hideKey, holdKeyOf, placeOf, type NeedPlace } from './liveNeeds';

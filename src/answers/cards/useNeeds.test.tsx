@@ -9,7 +9,7 @@ import type { NeedItem } from './needs';
 import { AT, MAC, RECORDED, computer } from './recorded.testing';
 import { useAnswered, useAskSend } from '@/answers/sending/send';
 import { useAgentCounts, useHanded, useInboxBadge, useNeeds, useUnanswered } from './useNeeds';
-import '@/shell/root/wiring';
+import '@/root/wiring';
 
 const rows = (over: Record<number, object> = {}) => RECORDED.agents.map((a) => ({ ...a, ...(over[a.terminal] ?? {}) }));
 const menuOf = (items: readonly NeedItem[]) => items.find((i) => i.key === `t:${MAC}|default|3`);

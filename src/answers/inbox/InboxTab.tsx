@@ -31,7 +31,7 @@ import { ToastHost } from '@/shell/views/toastHost';
 import { useNow } from '@/shell/words/now';
 import { stateOf, title } from '@/shell/words/words';
 import { AskSheet } from '@/answers/cards/AskSheet';
-import { chipLabel, chipsOf, chipTap, filtered, filterOf, type FilterChip, type NeedsFilter } from './bands';
+import { chipLabel, chipsOf, chipTap, filtered, filterOf, type FilterChip, type NeedsFilter } from './needsFilters';
 import { UndoKey } from '@/answers/cards/HeldLine';
 import { useHidden } from './kept';
 import { awayOf, computerWords, settledInbox, unhidden } from '@/answers/cards/liveNeeds';

@@ -4,7 +4,7 @@
 // into, and how long a menu, by what it asks, has stood on the screen.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ScreenSnapshot } from '@/link/screens';
+import type { ScreenSnapshot } from '@/link/screenRecords';
 import { screenKey, useLive, type LiveState } from '@/live';
 import { ARMING_MS } from '@/shell/holds/hold';
 import { programOf } from '@/shell/words/programs';

@@ -1,7 +1,7 @@
 // The recorded menus scene (menus.recorded.json) as the live store would hold it: the
 // computer with its rows, and the screens of the terminals that draw a menu.
 
-import type { ScreenSnapshot } from '@/link/screens';
+import type { ScreenSnapshot } from '@/link/screenRecords';
 import type { AgentTab, Workspace } from '@/link/tabs';
 import { screenKey, type MachineEntry, type SessionEntry } from '@/live';
 import recorded from './menus.recorded.json';

@@ -7,7 +7,7 @@ import { canSend, zaroLine, type UploadEntry } from '@/model/uploads';
 import { zaroDeaf, zaroOf } from '@/model/zaro';
 import { usePictures, type PictureLink } from '@/shell/composer/attachments';
 import { messageOf } from '@/link/protocol';
-import { useOffline } from '@/shell/words/offline';
+import { useOffline } from '@/shell/trackers/offline';
 import type { RunningSession } from '@/live';
 
 /** How long a sent line keeps zaro's screen lightly subscribed, so that its Enter can follow. */

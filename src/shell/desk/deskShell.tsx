@@ -16,7 +16,7 @@ import { useColumnBar } from '@/shell/holds/holdHooks';
 import { Icon } from '@/shell/looks/icons';
 import { LogoMark } from '@/shell/looks/marks';
 import { href, openSettings } from '@/shell/nav/nav';
-import { lastReached } from '@/shell/words/offline';
+import { lastReached } from '@/shell/trackers/offline';
 import type { Palette } from '@/shell/looks/palette';
 import { placeOf } from '@/shell/nav/routes';
 

@@ -2,7 +2,7 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
 import { Text, View } from 'react-native';
-import { TabsDrawer } from '@/shell/root/TabsLayout';
+import { TabsDrawer } from '@/root/TabsLayout';
 import { openDrawer } from './drawerStore';
 
 function Layout() {

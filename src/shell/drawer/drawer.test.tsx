@@ -8,12 +8,12 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { startSim, type Sim } from '../../../sim';
 import { attachTool, type SimTool } from '../../../sim/tool';
 import { b64 } from '@/link/b64';
-import { saveMachines, type MachinePin } from '@/link/machines';
+import { saveMachines, type MachinePin } from '@/link/pinStorage';
 import { conn, need, patchSession, setForeground, start, useLive, type MachineEntry } from '@/live';
 import { panelWidth } from './drawer';
 import { closeDrawer, openDrawer, useDrawer } from './drawerStore';
 import { href } from '@/shell/nav/nav';
-import { TabsDrawer } from '@/shell/root/TabsLayout';
+import { TabsDrawer } from '@/root/TabsLayout';
 import { overSockets } from '@/live/liveSim.testing';
 
 const WAIT_MS = 5_000;

@@ -6,13 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startSim, type Sim } from '../../../sim';
 import { attachTool, type SimTool } from '../../../sim/tool';
 import { b64 } from '@/link/b64';
-import { saveMachines } from '@/link/machines';
+import { saveMachines } from '@/link/pinStorage';
 import { setForeground, start, useLive } from '@/live';
 import { onlineLine } from '@/shell/drawer/drawerGroups';
 import { Header, Page } from './page';
 import { DARK } from '@/shell/looks/palette';
 // The app as its wiring puts it together.
-import '@/shell/root/wiring';
+import '@/root/wiring';
 import { overSockets } from '@/live/liveSim.testing';
 
 const METRICS = {

@@ -1,4 +1,4 @@
-import { redirectSystemPath } from '@/shell/root/intent';
+import { redirectSystemPath } from '@/root/intent';
 import { answerTarget, pushedTarget, redirectIntent } from './links';
 import { resetRootSeams, setRootSeams, type PushTarget } from './seams';
 

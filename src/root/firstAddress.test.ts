@@ -1,4 +1,4 @@
-import { address, memoryAddress } from '../../platform/address.memory';
+import { address, memoryAddress } from '../platform/address.memory';
 import { filterFirstAddress } from './firstAddress';
 
 // The browser's first address keeps, as a link from outside does, only what chooses the page.

@@ -1,6 +1,6 @@
 import { useLive, type MachineEntry } from '@/live';
-import { memoryHeadless, register } from '../../platform/headless.memory';
-import { memoryMivoLive } from '../../platform/mivoLive.memory';
+import { memoryHeadless, register } from '../platform/headless.memory';
+import { memoryMivoLive } from '../platform/mivoLive.memory';
 import { ANSWER_TASK, followNames, registerAnswer } from './entry';
 import { resetRootSeams, setRootSeams } from '@/shell/nav/seams';
 

@@ -3,7 +3,7 @@ import { memoryBuild } from '../platform/build.memory';
 import { memoryStore } from '../platform/secureStore.memory';
 import { b64 } from '@/link/b64';
 import { deviceName } from '@/link/deviceName';
-import { loadMachines, saveMachines, type MachinePin } from '@/link/machines';
+import { loadMachines, saveMachines, type MachinePin } from '@/link/pinStorage';
 
 const KEY = 'mivo.machines.v1';
 const k1 = b64(new Uint8Array(32).fill(1));

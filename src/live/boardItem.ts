@@ -1,8 +1,10 @@
 // One board item by computer, session and number: the row the live store holds from the
 // board list, completed by a read of the whole item, read again whenever the row changes.
 import { useEffect, useMemo, useState } from 'react';
-import { itemGone, readItem, sessionKey, useLive } from '@/live';
-import type { MachineEntry } from '@/live';
+import { itemGone, readItem } from './board';
+import { sessionKey } from './mapKeys';
+import { useLive } from './store';
+import type { MachineEntry } from './types';
 import { itemReach, type ItemLookup } from '@/model/reach';
 import type { BoardItem } from '@/model/types';
 import { messageOf } from '@/link/protocol';

@@ -1,5 +1,5 @@
-// Small helpers that every screen shares: a failure's message as a sentence, a byte count
-// for cards and result lines, and three readings of web addresses.
+// What the chat's media, shows, changes and preview read of their texts: a failure's message
+// as a sentence, a byte count for cards and result lines, and three readings of web addresses.
 //
 // The addresses are read by the standard URL rules (lower-case hosts, IPv6 in brackets,
 // the scheme's default port dropped). React Native's own `URL` does not follow them; on

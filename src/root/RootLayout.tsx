@@ -1,5 +1,5 @@
-// shell/root holds how the app starts: the entry, the root layout, the sign-in gate, the
-// launch overlay, the route table and the rules for incoming links.
+// src/root, the top of the stack below app/, holds how the app starts: the entry, the root
+// layout, the sign-in gate, the launch overlay, the route table and the rules for incoming links.
 //
 // The app root: the status bar, the root stack behind the sign-in gate with the hold bar
 // over it, and the launch overlay over everything. Loading this module makes the secure

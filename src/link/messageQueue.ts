@@ -7,7 +7,7 @@ export type Message = string | Uint8Array;
 
 type Reader = { take: (message: Message | null) => void; timer: ReturnType<typeof setTimeout> };
 
-export class Inbox {
+export class MessageQueue {
   private queue: Message[] = [];
   private readers: Reader[] = [];
   private shut = false;

@@ -1,11 +1,11 @@
-import { Inbox } from '@/link/inbox';
+import { MessageQueue } from '@/link/messageQueue';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('Inbox', () => {
+describe('MessageQueue', () => {
   test('keeps messages in order and serves readers first come, first served', async () => {
-    const inbox = new Inbox();
+    const inbox = new MessageQueue();
     inbox.push('a');
     inbox.push(Uint8Array.of(1));
     await expect(inbox.next()).resolves.toBe('a');
@@ -19,7 +19,7 @@ describe('Inbox', () => {
   });
 
   test('a wait runs out after 15000 ms by default, and the reader is withdrawn', async () => {
-    const inbox = new Inbox();
+    const inbox = new MessageQueue();
     let settled: unknown = 'pending';
     void inbox.next().then((m) => (settled = m));
     await jest.advanceTimersByTimeAsync(14_999);
@@ -31,7 +31,7 @@ describe('Inbox', () => {
   });
 
   test('a shorter wait runs out first and the message goes to the one still waiting', async () => {
-    const inbox = new Inbox();
+    const inbox = new MessageQueue();
     const short = inbox.next(100);
     const long = inbox.next(1000);
     await jest.advanceTimersByTimeAsync(100);
@@ -41,11 +41,11 @@ describe('Inbox', () => {
   });
 
   test('closing gives waiting readers null; kept messages are still read', async () => {
-    const inbox = new Inbox();
+    const inbox = new MessageQueue();
     const waiting = inbox.next();
     inbox.close();
     await expect(waiting).resolves.toBeNull();
-    const kept = new Inbox();
+    const kept = new MessageQueue();
     kept.push('kept');
     kept.close();
     await expect(kept.next()).resolves.toBe('kept');
@@ -54,7 +54,7 @@ describe('Inbox', () => {
   });
 
   test('once closed, what arrives is dropped; drop() lets go of what was kept', async () => {
-    const inbox = new Inbox();
+    const inbox = new MessageQueue();
     inbox.push('kept');
     inbox.push(Uint8Array.of(1, 2, 3));
     inbox.close();

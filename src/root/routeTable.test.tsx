@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { ANCHOR, ROUTES, STACK_ROUTES, tabTitle } from './routeTable';
 
-const APP = resolve(__dirname, '..', '..', '..', 'app');
+const APP = resolve(__dirname, '..', '..', 'app');
 
 function routeFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

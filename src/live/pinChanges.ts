@@ -2,7 +2,7 @@
 // fleet and account merges, removals) run one after the other; a change saves the pins
 // before the store shows it, so memory and storage never part.
 
-import { syncAccount, syncFleet } from '@/link/pins';
+import { syncAccount, syncFleet } from '@/link/pinMerges';
 import type { AccountMachine } from '@/link/account';
 import { endCard } from './card';
 import { findMivoLive } from '@/platform/mivoLive';

@@ -1,4 +1,4 @@
-import { fold, highlightRanges, matches } from './fold';
+import { fold, highlightRanges, matches } from './textMatch';
 
 test('fold maps each unit of a longer lower case back to the letter it came from', () => {
   expect(fold('Aİb')).toEqual({ folded: 'ai\u0307b', from: [0, 1, 1, 2], to: [1, 2, 2, 3] });

@@ -3,10 +3,10 @@
 // kinds of pins: account pins carry `account`, fleet pins carry `via`, computers paired
 // by code carry neither. Inputs are never changed; every merge returns a new list.
 
-import type { MachinePin } from '@/link/machines';
+import type { MachinePin } from '@/link/pinStorage';
 import { unb64 } from '@/link/b64';
 import { fingerprint } from './fingerprint';
-import { keyText } from './keys';
+import { wireKeyText } from './wireKeys';
 import type { AccountMachine } from './account';
 
 const FLEET_MAX = 32;
@@ -37,7 +37,7 @@ export type FleetEntry = { key?: unknown; name?: unknown; ready?: unknown };
 export function syncAccount(pins: readonly MachinePin[], machines: readonly AccountMachine[], relay: string): MachinePin[] {
   const listed = new Map<string, AccountMachine>();
   for (const machine of machines) {
-    const key = keyText(machine.key);
+    const key = wireKeyText(machine.key);
     if (key && !listed.has(key)) listed.set(key, machine);
   }
   const kept = pins.filter((pin) => pin.account === undefined || listed.has(pin.key));
@@ -65,7 +65,7 @@ function cleanFleet(fleet: readonly unknown[]): Cleaned[] {
   for (const item of fleet) {
     if (out.length >= FLEET_MAX) break;
     const entry = typeof item === 'object' && item !== null ? (item as FleetEntry) : {};
-    const key = keyText(entry.key);
+    const key = wireKeyText(entry.key);
     if (!key || seen.has(key)) continue;
     seen.add(key);
     out.push({ key, name: cleanName(entry.name, FLEET_FALLBACK_NAME) });

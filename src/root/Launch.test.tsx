@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { useAccount } from '@/account/store';
 import { useLive, type MachineEntry } from '@/live';
-import { memoryAppState } from '../../platform/appState.memory';
+import { memoryAppState } from '../platform/appState.memory';
 import { CAP_MS, FADE_MS, REST_MS, START_DELAY_MS } from './launch';
 import { Launch, useLaunchDone } from './Launch';
 

@@ -1,8 +1,8 @@
 import { useAccount } from '@/account/store';
 import { useCard, useLive, type MachineEntry, type PushRecord } from '@/live';
 import { subscribe } from '@/platform/appState';
-import { memoryAppState } from '../../platform/appState.memory';
-import { memoryMivoLive } from '../../platform/mivoLive.memory';
+import { memoryAppState } from '../platform/appState.memory';
+import { memoryMivoLive } from '../platform/mivoLive.memory';
 import { mountRoot, type RootDeps } from './root';
 
 const RECORD: PushRecord = { platform: 'android', token: 'tok', activity: 'tok', events: true, draws: false };

@@ -1,5 +1,5 @@
 import { URL as PhoneURL } from 'whatwg-url-minimum';
-import { host, loopbackPort, parseWeb, sentence, sizeWord } from '@/chat/helpers';
+import { host, loopbackPort, parseWeb, sentence, sizeWord } from '@/chat/urlsAndSizes';
 
 describe('sentence', () => {
   test.each([

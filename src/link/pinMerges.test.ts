@@ -1,7 +1,7 @@
 import { b64 } from '@/link/b64';
-import type { MachinePin } from '@/link/machines';
+import type { MachinePin } from '@/link/pinStorage';
 import { fingerprint } from './fingerprint';
-import { cleanName, syncAccount, syncFleet, withoutAccount } from './pins';
+import { cleanName, syncAccount, syncFleet, withoutAccount } from './pinMerges';
 
 const key = (n: number) => b64(new Uint8Array(32).fill(n));
 const fp = (n: number) => fingerprint(new Uint8Array(32).fill(n));

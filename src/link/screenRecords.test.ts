@@ -1,4 +1,4 @@
-import { Attr, applyDelta, isDelta, parseImageNotice, parseSnapshot } from '@/link/screens';
+import { Attr, applyDelta, isDelta, parseImageNotice, parseSnapshot } from '@/link/screenRecords';
 
 const base = {
   cols: 10,
