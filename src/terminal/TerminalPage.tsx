@@ -100,6 +100,7 @@ import { OwnAnswer, TypingArea, useTyping, type TypingInputs } from './Typing';
 import { useSteady } from './useSteady';
 import { priorityOrder, restartWalk } from './walk';
 import { setChatView, useChatView } from './chatView';
+import { typeAfterMenu } from '@/platform/typingFocus';
 
 export type { TerminalAt } from './pageLife';
 export { UNSENT_NOTICE } from './pageLife';
@@ -433,6 +434,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
           spaceId={spaceId}
           onPaste={() => {
             setMenuOpen(false);
+            if (typeAfterMenu) typing.focus();
             void typing.pasteClipboard();
           }}
           onSearch={openSearch}
