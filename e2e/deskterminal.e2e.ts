@@ -95,6 +95,87 @@ test(
   STEP_MS,
 );
 
+/** The name of what has the keyboard. */
+const focused = () =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el instanceof HTMLElement && el !== document.body ? (el.getAttribute('aria-label') ?? el.tagName) : 'nothing';
+  });
+
+test(
+  'three searches in a row, by a click and by keys from More, each take the keys typed at once; Escape closes the bar, the keyboard back on More',
+  async () => {
+    const field = page.getByLabel('Search the visible screen');
+    const found = async (word: string, name: string) => {
+      await field.waitFor();
+      // Typed at once, while the menu still fades.
+      await keys(word);
+      expect(await field.inputValue()).toBe(word);
+      await page.getByLabel(/^1 of \d+ on screen$/).waitFor();
+      expect(await page.getByTestId('hit').count()).toBeGreaterThan(0);
+      await steps.shot(name);
+    };
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Search' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    await found('desk-11', '03-search-click-1');
+    await page.getByRole('button', { name: 'Cancel search' }).click();
+    await field.waitFor({ state: 'detached' });
+    // Again by a click: the field takes the keys the second time too.
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Search' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    await found('desk-22', '03-search-click-2');
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('hit').count()).toBe(0);
+    expect(await focused()).toBe('More');
+    await steps.shot('03-search-escaped');
+    // By keys from More: Enter opens the menu, the arrows go to Search, Enter opens the bar.
+    for (const [k, word] of ['desk-33', 'desk-11'].entries()) {
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'Search' }).waitFor();
+      await page.waitForTimeout(600);
+      for (let n = 0; n < 12 && (await focused()) !== 'Search'; n += 1) {
+        await page.keyboard.press('ArrowDown');
+        await page.waitForTimeout(150);
+      }
+      expect(await focused()).toBe('Search');
+      await page.keyboard.press('Enter');
+      await found(word, `03-search-keys-${k + 1}`);
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await keys('desk-22');
+      expect(await field.inputValue()).toBe('desk-22');
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached' });
+      expect(await focused()).toBe('More');
+    }
+  },
+  STEP_MS,
+);
+
+test(
+  "More, then Paste: the text goes into the shell, and the next Enter is the shell's, not the menu's",
+  async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stage.url });
+    // Text copied somewhere else, as a person does before pasting.
+    await page.evaluate(() => navigator.clipboard.writeText('echo pasted-$((6*7))'));
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Paste' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('menuitem', { name: 'Paste' }).click();
+    await waitOnScreen('echo pasted-$((6*7))');
+    await page.waitForTimeout(600);
+    await page.keyboard.press('Enter');
+    await waitOnScreen('pasted-42');
+    expect(await page.getByRole('menuitem', { name: 'Paste' }).count()).toBe(0);
+    await steps.shot('04-pasted');
+  },
+  STEP_MS,
+);
+
 test(
   "in zaro's terminal on the home, Escape and then \",\" open nothing and the terminal keeps the typing",
   async () => {
