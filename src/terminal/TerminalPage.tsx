@@ -356,7 +356,10 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     setFound(undefined);
     Keyboard.dismiss();
   };
-  const find = searchOpen && found ? { query: found.query, row: found.current !== undefined && !chatView ? Number(found.current) : undefined } : undefined;
+  const find =
+    searchOpen && found
+      ? { query: found.query, row: found.current !== undefined && !chatView ? Number(found.current) : undefined, step: found.steps }
+      : undefined;
   const screen = chatView ? (
     <ChatBody
       theme={theme}
