@@ -5,7 +5,9 @@
 // the desk's own keys. Every step leaves a screenshot in .tmp/e2e; any page error or
 // console error fails the test.
 import type { Page } from 'playwright-core';
-import { shellScreen } from '../sim/terminal/pty';
+import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
+import { arrowTo, focusedName } from './browser';
+import { drawnRows, scrollUp } from './scrollback';
 import { isZaroTab } from '../sim/tool';
 import { TextScreen } from '../sim/tool/screen';
 import { b64 } from '../sim/wire';
@@ -37,7 +39,15 @@ async function waitOnScreen(text: string): Promise<void> {
   expect(await onScreen(text)).toBeGreaterThanOrEqual(1);
 }
 
-opening(`deskterminal-${WIDTH}`, { desk: WIDTH, shell: () => shellScreen({ cols: 80, rows: 30 }), signIn: true }, (opened) => {
+let shell: PtyScreen | null = null;
+
+// A history that keeps every row printed, so that the wheel reaches the first of them.
+const shellOf = () => {
+  shell = shellScreen({ cols: 80, rows: 30, history: 13_000 });
+  return shell;
+};
+
+opening(`deskterminal-${WIDTH}`, { desk: WIDTH, shell: shellOf, signIn: true }, (opened) => {
   steps = opened;
   ({ stage, page } = steps);
   const main = stage.tool.model.session('default');
@@ -96,11 +106,7 @@ test(
 );
 
 /** The name of what has the keyboard. */
-const focused = () =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return el instanceof HTMLElement && el !== document.body ? (el.getAttribute('aria-label') ?? el.tagName) : 'nothing';
-  });
+const focused = () => focusedName(page);
 
 test(
   'three searches in a row, by a click and by keys from More, each take the keys typed at once; Escape closes the bar, the keyboard back on More',
@@ -138,11 +144,7 @@ test(
       await page.keyboard.press('Enter');
       await page.getByRole('menuitem', { name: 'Search' }).waitFor();
       await page.waitForTimeout(600);
-      for (let n = 0; n < 12 && (await focused()) !== 'Search'; n += 1) {
-        await page.keyboard.press('ArrowDown');
-        await page.waitForTimeout(150);
-      }
-      expect(await focused()).toBe('Search');
+      expect(await arrowTo(page, 'Search')).toBe('Search');
       await page.keyboard.press('Enter');
       await found(word, `03-search-keys-${k + 1}`);
       await page.getByRole('button', { name: 'Clear search' }).click();
@@ -174,6 +176,44 @@ test(
     await steps.shot('04-pasted');
   },
   STEP_MS,
+);
+
+test(
+  'read back to the first of 12,000 rows, a search for a row of the live screen draws it inside the view, the rows above it in order, at each Enter',
+  async () => {
+    if (!shell) throw new Error('the stage has no real shell');
+    shell.input(new TextEncoder().encode('clear; seq 1 12000\r'));
+    await waitOnScreen('12000');
+    await page.getByTestId('history-chunk').first().waitFor({ state: 'attached' });
+    await page.getByTestId('terminal-scroller').hover();
+    const first = await scrollUp(page, () => page.mouse.wheel(0, -1500), (s) => s.offset === 0 && s.first === '1' && s.top === '1', 600);
+    expect(first.last).toMatchObject({ offset: 0, first: '1', top: '1' });
+    await steps.shot('05-at-the-first-row');
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Search' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    await page.getByLabel('Search the visible screen').waitFor();
+    await keys('11991');
+    await page.getByLabel('1 of 1 on screen').waitFor();
+    for (const k of [1, 2]) {
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(2500);
+      const { rows, inView } = await drawnRows(page, '11991');
+      await steps.shot(`06-found-after-enter-${k}`);
+      expect(inView).toBe(true);
+      // The 60 rows down to the found one follow each other: no join between rows that do not.
+      const at = rows.lastIndexOf('11991');
+      expect(rows.slice(at - 60, at + 1)).toEqual(Array.from({ length: 61 }, (_, i) => String(11931 + i)));
+      if (k === 1) {
+        await page.mouse.wheel(0, -1200);
+        await page.waitForTimeout(800);
+        expect(await drawnRows(page, '11991')).toMatchObject({ inView: false });
+      }
+    }
+    await page.keyboard.press('Escape');
+  },
+  STEP_MS * 4,
 );
 
 test(

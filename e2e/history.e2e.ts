@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
-import { Finger, rowNumber, scrollUp, seen, type Seen } from './scrollback';
+import { drawnRows, Finger, rowNumber, scrollUp, seen, type Seen } from './scrollback';
 import { terminalNamed, type Stage } from './stage';
 import { opening, type Steps } from './steps';
 
@@ -96,24 +96,6 @@ test(
   STEP_MS,
 );
 
-/** The rows drawn, history and screen together, in their order on the page; whether `row` stands inside the view. */
-function drawnRows(row: string): Promise<{ rows: string[]; inView: boolean }> {
-  return page.evaluate((wanted) => {
-    const scroller = document.querySelector('[data-testid="terminal-scroller"]');
-    const rows: string[] = [];
-    for (const chunk of document.querySelectorAll('[data-testid="history-chunk"]')) rows.push(...(chunk.textContent ?? '').split('\n'));
-    let inView = false;
-    const frame = scroller?.getBoundingClientRect();
-    for (const el of scroller?.querySelectorAll('[data-testid^="row-"]') ?? []) {
-      const text = (el.textContent ?? '').trim();
-      rows.push(text);
-      const box = el.getBoundingClientRect();
-      if (text === wanted && frame && box.top >= frame.top && box.bottom <= frame.bottom) inView = true;
-    }
-    return { rows, inView };
-  }, row);
-}
-
 test(
   'read back to the first row, a search for a row of the live screen draws it inside the view, the rows above it in order, at each Enter',
   async () => {
@@ -133,7 +115,7 @@ test(
     for (const k of [1, 2]) {
       await page.keyboard.press('Enter');
       await page.waitForTimeout(2500);
-      const { rows, inView } = await drawnRows(wanted);
+      const { rows, inView } = await drawnRows(page, wanted);
       await steps.shot(`07-found-after-enter-${k}`);
       expect(inView).toBe(true);
       // The 60 rows down to the found one follow each other: no join between rows that do not.
@@ -143,7 +125,7 @@ test(
       if (k === 1) {
         await page.mouse.wheel(0, -1200);
         await page.waitForTimeout(800);
-        expect(await drawnRows(wanted)).toMatchObject({ inView: false });
+        expect(await drawnRows(page, wanted)).toMatchObject({ inView: false });
       }
     }
   },

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
 import { HOLD_MS } from '../src/shell/holds/hold';
+import { arrowTo, focusedName } from './browser';
 import { scrollUp } from './scrollback';
 import { leaveNews, terminalNamed, type Stage } from './stage';
 import { opening, type Steps } from './steps';
@@ -196,20 +197,7 @@ test(
 );
 
 /** The name of what has the keyboard. */
-const focused = () =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return el instanceof HTMLElement && el !== document.body ? (el.getAttribute('aria-label') ?? el.tagName) : 'nothing';
-  });
-
-/** With a menu open, the arrow pressed down until the keyboard is on the entry named `name`. */
-async function arrowTo(name: string): Promise<void> {
-  for (let k = 0; k < 12 && (await focused()) !== name; k += 1) {
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(150);
-  }
-  expect(await focused()).toBe(name);
-}
+const focused = () => focusedName(page);
 
 test(
   'three searches in a row, by a tap and by keys from More, each take the keys typed at once and find their match; Escape closes the bar',
@@ -245,7 +233,7 @@ test(
       await page.keyboard.press('Enter');
       await page.getByRole('menuitem', { name: 'Search' }).waitFor();
       await page.waitForTimeout(600);
-      await arrowTo('Search');
+      expect(await arrowTo(page, 'Search')).toBe('Search');
       await page.keyboard.press('Enter');
       await found(word, `04-search-keys-${k + 1}`);
       // The clear leaves the keyboard in the field.

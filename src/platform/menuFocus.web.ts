@@ -24,9 +24,8 @@ function nothingFocused(): boolean {
 // from the More menu) would lose it twice: to the menu's first key while the menu fades,
 // then to the menu key. So while the menu closes it is inert, and the trap finds nothing to
 // take the focus to; the field that an entry focused has it meanwhile, and takes it back
-// once the menu is gone, also from the menu key when that had the keyboard as the menu
-// opened (the modal gives it back to it last). When the field goes away in its turn (the
-// search closed) with nothing else taking the keyboard, the menu key has it again.
+// once the menu is gone. When the field goes away in its turn (the search closed) with
+// nothing else taking the keyboard, the menu key has it again, as after any menu.
 export const useMenuFocus: UseMenuFocus = (open) => {
   const opener = useRef<Element | null>(null);
   const kept = useRef<HTMLElement | null>(null);
@@ -93,10 +92,6 @@ export const useMenuFocus: UseMenuFocus = (open) => {
     kept.current = null;
     if (!el || !el.isConnected) return;
     if (document.activeElement !== el) el.focus();
-    // The modal may hand the keyboard to the menu key only after this, as it goes.
-    setTimeout(() => {
-      if (el.isConnected && (nothingFocused() || document.activeElement === opener.current)) el.focus();
-    }, 0);
     handBackLater(el);
   }, [handBackLater]);
 
