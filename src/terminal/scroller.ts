@@ -381,7 +381,7 @@ export class ScreenScroller {
     return this.content - this.inputs.bottomPad - this.rowsHeight;
   }
 
-  /** Scrolls, animated, so that a screen row stands 30% of the frame below the view's top, as far as the content allows. */
+  /** Scrolls (animated unless told not) so that a screen row stands 30% of the frame below the view's top, as far as the content allows. */
   private scrollToRow(row: number, animated = true): void {
     let at = this.inputs.historyOn ? (this.historyEdge() ?? PAD) : PAD;
     for (let i = 0; i < row; i += 1) at += this.heights.get(i) ?? 0;
