@@ -95,3 +95,20 @@ export async function radiosSay(page: Page): Promise<void> {
   expect(radios.unsaid).toEqual([]);
   expect(radios.count).toBeGreaterThan(0);
 }
+
+/** The name of what has the keyboard, as a screen reader says it: its label, else its tag; "nothing" for none. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el instanceof HTMLElement && el !== document.body ? (el.getAttribute('aria-label') ?? el.tagName) : 'nothing';
+  });
+}
+
+/** With a menu open, the arrow pressed down, a look after each, until the keyboard is on the entry named `name`. */
+export async function arrowTo(page: Page, name: string): Promise<string> {
+  for (let k = 0; k < 12 && (await focusedName(page)) !== name; k += 1) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(150);
+  }
+  return focusedName(page);
+}

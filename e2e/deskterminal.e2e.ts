@@ -5,7 +5,9 @@
 // the desk's own keys. Every step leaves a screenshot in .tmp/e2e; any page error or
 // console error fails the test.
 import type { Page } from 'playwright-core';
-import { shellScreen } from '../sim/terminal/pty';
+import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
+import { arrowTo, focusedName } from './browser';
+import { drawnRows, scrollUp } from './scrollback';
 import { isZaroTab } from '../sim/tool';
 import { TextScreen } from '../sim/tool/screen';
 import { b64 } from '../sim/wire';
@@ -37,7 +39,15 @@ async function waitOnScreen(text: string): Promise<void> {
   expect(await onScreen(text)).toBeGreaterThanOrEqual(1);
 }
 
-opening(`deskterminal-${WIDTH}`, { desk: WIDTH, shell: () => shellScreen({ cols: 80, rows: 30 }), signIn: true }, (opened) => {
+let shell: PtyScreen | null = null;
+
+// A history that keeps every row printed, so that the wheel reaches the first of them.
+const shellOf = () => {
+  shell = shellScreen({ cols: 80, rows: 30, history: 13_000 });
+  return shell;
+};
+
+opening(`deskterminal-${WIDTH}`, { desk: WIDTH, shell: shellOf, signIn: true }, (opened) => {
   steps = opened;
   ({ stage, page } = steps);
   const main = stage.tool.model.session('default');
@@ -93,6 +103,117 @@ test(
     await page.getByRole('button', { name: 'Cancel search' }).click();
   },
   STEP_MS,
+);
+
+/** The name of what has the keyboard. */
+const focused = () => focusedName(page);
+
+test(
+  'three searches in a row, by a click and by keys from More, each take the keys typed at once; Escape closes the bar, the keyboard back on More',
+  async () => {
+    const field = page.getByLabel('Search the visible screen');
+    const found = async (word: string, name: string) => {
+      await field.waitFor();
+      // Typed at once, while the menu still fades.
+      await keys(word);
+      expect(await field.inputValue()).toBe(word);
+      await page.getByLabel(/^1 of \d+ on screen$/).waitFor();
+      expect(await page.getByTestId('hit').count()).toBeGreaterThan(0);
+      await steps.shot(name);
+    };
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Search' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    await found('desk-11', '03-search-click-1');
+    await page.getByRole('button', { name: 'Cancel search' }).click();
+    await field.waitFor({ state: 'detached' });
+    // Again by a click: the field takes the keys the second time too.
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Search' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    await found('desk-22', '03-search-click-2');
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('hit').count()).toBe(0);
+    expect(await focused()).toBe('More');
+    await steps.shot('03-search-escaped');
+    // By keys from More: Enter opens the menu, the arrows go to Search, Enter opens the bar.
+    for (const [k, word] of ['desk-33', 'desk-11'].entries()) {
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'Search' }).waitFor();
+      await page.waitForTimeout(600);
+      expect(await arrowTo(page, 'Search')).toBe('Search');
+      await page.keyboard.press('Enter');
+      await found(word, `03-search-keys-${k + 1}`);
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await keys('desk-22');
+      expect(await field.inputValue()).toBe('desk-22');
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached' });
+      expect(await focused()).toBe('More');
+    }
+  },
+  STEP_MS,
+);
+
+test(
+  "More, then Paste: the text goes into the shell, and the next Enter is the shell's, not the menu's",
+  async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stage.url });
+    // Text copied somewhere else, as a person does before pasting.
+    await page.evaluate(() => navigator.clipboard.writeText('echo pasted-$((6*7))'));
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Paste' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('menuitem', { name: 'Paste' }).click();
+    await waitOnScreen('echo pasted-$((6*7))');
+    await page.waitForTimeout(600);
+    await page.keyboard.press('Enter');
+    await waitOnScreen('pasted-42');
+    expect(await page.getByRole('menuitem', { name: 'Paste' }).count()).toBe(0);
+    await steps.shot('04-pasted');
+  },
+  STEP_MS,
+);
+
+test(
+  'read back to the first of 12,000 rows, a search for a row of the live screen draws it inside the view, the rows above it in order, at each Enter',
+  async () => {
+    if (!shell) throw new Error('the stage has no real shell');
+    shell.input(new TextEncoder().encode('clear; seq 1 12000\r'));
+    await waitOnScreen('12000');
+    await page.getByTestId('history-chunk').first().waitFor({ state: 'attached' });
+    await page.getByTestId('terminal-scroller').hover();
+    const first = await scrollUp(page, () => page.mouse.wheel(0, -1500), (s) => s.offset === 0 && s.first === '1' && s.top === '1', 600);
+    expect(first.last).toMatchObject({ offset: 0, first: '1', top: '1' });
+    await steps.shot('05-at-the-first-row');
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Search' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    await page.getByLabel('Search the visible screen').waitFor();
+    await keys('11991');
+    await page.getByLabel('1 of 1 on screen').waitFor();
+    for (const k of [1, 2]) {
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(2500);
+      const { rows, inView } = await drawnRows(page, '11991');
+      await steps.shot(`06-found-after-enter-${k}`);
+      expect(inView).toBe(true);
+      // The 60 rows down to the found one follow each other: no join between rows that do not.
+      const at = rows.lastIndexOf('11991');
+      expect(rows.slice(at - 60, at + 1)).toEqual(Array.from({ length: 61 }, (_, i) => String(11931 + i)));
+      if (k === 1) {
+        await page.mouse.wheel(0, -1200);
+        await page.waitForTimeout(800);
+        expect(await drawnRows(page, '11991')).toMatchObject({ inView: false });
+      }
+    }
+    await page.keyboard.press('Escape');
+  },
+  STEP_MS * 4,
 );
 
 test(

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
-import { Finger, rowNumber, scrollUp, seen, type Seen } from './scrollback';
+import { drawnRows, Finger, rowNumber, scrollUp, seen, type Seen } from './scrollback';
 import { terminalNamed, type Stage } from './stage';
 import { opening, type Steps } from './steps';
 
@@ -119,6 +119,42 @@ test(
     expect(numbers.filter((n, k) => k > 0 && n <= (numbers[k - 1] ?? 0))).toEqual([]);
     expect(up.twice).toEqual([]);
     expect(up.worstBack).toBeLessThanOrEqual(1);
+    },
+    STEP_MS,
+  );
+
+test(
+  'read back to the first row, a search for a row of the live screen draws it inside the view, the rows above it in order, at each Enter',
+  async () => {
+    typeInShell(`clear; seq 1 ${PRINTED}\r`);
+    await openShell(String(PRINTED));
+    await page.getByTestId('terminal-scroller').hover();
+    await scrollUp(page, () => page.mouse.wheel(0, -1500), atFirst, 600);
+    await steps.shot('06-at-the-first-row');
+    const wanted = String(PRINTED - 9);
+    await page.getByRole('button', { name: 'More' }).tap();
+    await page.getByRole('menuitem', { name: 'Search' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('menuitem', { name: 'Search' }).tap();
+    await page.getByLabel('Search the visible screen').waitFor();
+    await page.keyboard.type(wanted, { delay: 45 });
+    await page.getByLabel('1 of 1 on screen').waitFor();
+    for (const k of [1, 2]) {
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(2500);
+      const { rows, inView } = await drawnRows(page, wanted);
+      await steps.shot(`07-found-after-enter-${k}`);
+      expect(inView).toBe(true);
+      // The 60 rows down to the found one follow each other: no join between rows that do not.
+      const at = rows.lastIndexOf(wanted);
+      expect(rows.slice(at - 60, at + 1)).toEqual(Array.from({ length: 61 }, (_, i) => String(PRINTED - 69 + i)));
+      // Read back up a little between the two, as a person looks around.
+      if (k === 1) {
+        await page.mouse.wheel(0, -1200);
+        await page.waitForTimeout(800);
+        expect(await drawnRows(page, wanted)).toMatchObject({ inView: false });
+      }
+    }
   },
   STEP_MS,
 );

@@ -115,3 +115,21 @@ export async function scrollUp(page: Page, move: () => Promise<void>, reached: (
   }
   return { moves, worstBack, twice, last, way };
 }
+
+/** The rows drawn, history and screen together, in their order on the page, and whether the screen row `row` stands whole inside the view. */
+export function drawnRows(page: Page, row: string): Promise<{ rows: string[]; inView: boolean }> {
+  return page.evaluate((wanted) => {
+    const scroller = document.querySelector('[data-testid="terminal-scroller"]');
+    const rows: string[] = [];
+    for (const chunk of document.querySelectorAll('[data-testid="history-chunk"]')) rows.push(...(chunk.textContent ?? '').split('\n'));
+    let inView = false;
+    const frame = scroller?.getBoundingClientRect();
+    for (const el of scroller?.querySelectorAll('[data-testid^="row-"]') ?? []) {
+      const text = (el.textContent ?? '').trim();
+      rows.push(text);
+      const box = el.getBoundingClientRect();
+      if (text === wanted && frame && box.top >= frame.top && box.bottom <= frame.bottom) inView = true;
+    }
+    return { rows, inView };
+  }, row);
+}

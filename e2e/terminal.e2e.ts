@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
 import { HOLD_MS } from '../src/shell/holds/hold';
+import { arrowTo, focusedName } from './browser';
 import { scrollUp } from './scrollback';
 import { leaveNews, terminalNamed, type Stage } from './stage';
 import { opening, type Steps } from './steps';
@@ -191,6 +192,82 @@ test(
     await page.getByLabel(/^\d+ of \d+ on screen$/).waitFor();
     await shot('04-search-cleared');
     await page.getByRole('button', { name: 'Cancel search' }).tap();
+  },
+  STEP_MS,
+);
+
+/** The name of what has the keyboard. */
+const focused = () => focusedName(page);
+
+test(
+  'three searches in a row, by a tap and by keys from More, each take the keys typed at once and find their match; Escape closes the bar',
+  async () => {
+    const field = page.getByLabel('Search the visible screen');
+    const more = page.getByRole('button', { name: 'More' });
+    const found = async (word: string, name: string) => {
+      await field.waitFor();
+      // Typed at once, while the menu still fades.
+      await keys(word);
+      expect(await field.inputValue()).toBe(word);
+      await page.getByLabel(/^1 of \d+ on screen$/).waitFor();
+      expect(await page.getByTestId('hit').count()).toBeGreaterThan(0);
+      await shot(name);
+    };
+    // By a tap, twice, with Cancel between.
+    for (const [k, word] of ['run-7', 'run-14'].entries()) {
+      await more.tap();
+      await page.getByRole('menuitem', { name: 'Search' }).waitFor();
+      await page.waitForTimeout(1000);
+      await page.getByRole('menuitem', { name: 'Search' }).tap();
+      await found(word, `04-search-tap-${k + 1}`);
+      if (k === 0) await page.getByRole('button', { name: 'Cancel search' }).tap();
+    }
+    // Escape closes the bar as Cancel does, the keyboard back on More.
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('hit').count()).toBe(0);
+    expect(await focused()).toBe('More');
+    await shot('04-search-escaped');
+    // By keys from More: Enter opens the menu, the arrows go to Search, Enter opens the bar.
+    for (const [k, word] of ['after-2', 'run-21-again'].entries()) {
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'Search' }).waitFor();
+      await page.waitForTimeout(600);
+      expect(await arrowTo(page, 'Search')).toBe('Search');
+      await page.keyboard.press('Enter');
+      await found(word, `04-search-keys-${k + 1}`);
+      // The clear leaves the keyboard in the field.
+      await page.getByRole('button', { name: 'Clear search' }).tap();
+      await keys('run-14');
+      expect(await field.inputValue()).toBe('run-14');
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached' });
+      expect(await focused()).toBe('More');
+    }
+  },
+  STEP_MS,
+);
+
+test(
+  "More, then Paste: the text goes into the shell, and the next Enter is the shell's, not the menu's",
+  async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stage.url });
+    // Text copied somewhere else, as a person does before pasting.
+    await page.evaluate(() => navigator.clipboard.writeText('echo pasted-$((6*7))'));
+    await page.getByRole('button', { name: 'More' }).tap();
+    await page.getByRole('menuitem', { name: 'Paste' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('menuitem', { name: 'Paste' }).tap();
+    await waitOnScreen('echo pasted-$((6*7))');
+    await shot('04-pasted-line');
+    await page.waitForTimeout(600);
+    await page.keyboard.press('Enter');
+    await waitOnScreen('pasted-42');
+    expect(await page.getByRole('menuitem', { name: 'Paste' }).count()).toBe(0);
+    await keys('echo then-$((2+3))');
+    await page.keyboard.press('Enter');
+    await waitOnScreen('then-5');
+    await shot('04-pasted');
   },
   STEP_MS,
 );

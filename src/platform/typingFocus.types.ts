@@ -8,3 +8,6 @@ export type KeepOnPress = Partial<PressableProps>;
 
 /** How a scroll view that the user drags puts the keyboard away. */
 export type DismissOnDrag = ScrollViewProps['keyboardDismissMode'];
+
+/** Whether a menu entry that types into the terminal (Paste) gives the keyboard back to the terminal's field. */
+export type TypeAfterMenu = boolean;

@@ -1,4 +1,4 @@
-import type { DismissOnDrag, KeepOnPress, KeepOnSubmit } from './typingFocus.types';
+import type { DismissOnDrag, KeepOnPress, KeepOnSubmit, TypeAfterMenu } from './typingFocus.types';
 
 // react-native-web ignores `submitBehavior` and blurs a one-line field on Enter unless it is
 // told not to through the older `blurOnSubmit`, which the native props no longer name.
@@ -15,3 +15,7 @@ export const keepOnPress = {
 // drag, also the scrolls the view makes itself (following new output): typing would stop at
 // the next line the terminal prints. A browser's wheel needs no keyboard put away.
 export const dismissOnDrag: DismissOnDrag = 'none';
+
+// With a hardware keyboard the keys after a paste from the menu are the terminal's: left on
+// the menu key, the next Enter would open the menu again.
+export const typeAfterMenu: TypeAfterMenu = true;

@@ -131,6 +131,10 @@ export function SearchBar(props: SearchBarProps) {
           returnKeyType="search"
           {...keepOnSubmit}
           onSubmitEditing={() => onStep(1)}
+          // Escape closes the search, as a search field of a desktop app does.
+          onKeyPress={(e) => {
+            if (e.nativeEvent.key === 'Escape') onCancel();
+          }}
           placeholder={screen ? 'Search the screen' : 'Search'}
           placeholderTextColor={theme.faintText}
           accessibilityLabel={screen ? 'Search the visible screen' : 'Search the conversation'}

@@ -100,6 +100,7 @@ import { OwnAnswer, TypingArea, useTyping, type TypingInputs } from './Typing';
 import { useSteady } from './useSteady';
 import { priorityOrder, restartWalk } from './walk';
 import { setChatView, useChatView } from './chatView';
+import { typeAfterMenu } from '@/platform/typingFocus';
 
 export type { TerminalAt } from './pageLife';
 export { UNSENT_NOTICE } from './pageLife';
@@ -355,7 +356,10 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
     setFound(undefined);
     Keyboard.dismiss();
   };
-  const find = searchOpen && found ? { query: found.query, row: found.current !== undefined && !chatView ? Number(found.current) : undefined } : undefined;
+  const find =
+    searchOpen && found
+      ? { query: found.query, row: found.current !== undefined && !chatView ? Number(found.current) : undefined, step: found.steps }
+      : undefined;
   const screen = chatView ? (
     <ChatBody
       theme={theme}
@@ -433,6 +437,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
           spaceId={spaceId}
           onPaste={() => {
             setMenuOpen(false);
+            if (typeAfterMenu) typing.focus();
             void typing.pasteClipboard();
           }}
           onSearch={openSearch}

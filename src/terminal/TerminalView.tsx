@@ -42,6 +42,8 @@ export interface TerminalFind {
   query: string;
   /** The screen row to bring into view. */
   row?: number;
+  /** The steps made through the hits: each brings the row into view again, also when it stays the same. */
+  step?: number;
 }
 
 export interface TerminalViewProps {
@@ -239,6 +241,13 @@ class KeptRows {
     if (at === null || y === null) this.scroller.release();
     else this.scroller.shift(y, at - kept.at);
   }
+
+  /** The chunks now drawn, and then the scroller told so. */
+  drewAll(chunks: readonly HistoryChunk[]): void {
+    const fresh = chunks !== this.drawn;
+    this.drew(chunks);
+    if (fresh) this.scroller.historyDrawn();
+  }
 }
 
 interface Parts {
@@ -257,6 +266,7 @@ function makeParts(changed: (w: HistoryWindow) => void): Parts {
     dismissKeyboard: () => {
       if (Keyboard.isVisible()) Keyboard.dismiss();
     },
+    catchUp: () => feed.catchUp(),
   });
   const feed = new HistoryFeed({
     read: (up, rows) => {
@@ -268,6 +278,7 @@ function makeParts(changed: (w: HistoryWindow) => void): Parts {
       kept.before(w);
       changed(w);
     },
+    caught: (c) => scroller.caughtUp(c),
   });
   const kept = new KeptRows(scroller, latest);
   return { scroller, feed, latest, kept };
@@ -298,12 +309,13 @@ function TerminalViewImpl(props: TerminalViewProps) {
   const shown = snapshot ? shownRows(lines, snapshot.styles, cursorRow) : [];
   const below = shown.flatMap((on, i) => (on && i > cursorRow ? [i] : []));
   const chunks = historyOn ? history.chunks.length : 0;
+  const joined = chunks === 0 || history.end >= (snapshot?.behind ?? 0);
   const { onWheel, onTap, onDrawn } = props;
 
   // The scroller works with the inputs of this draw from now on.
   useLayoutEffect(() => {
     latest.set(props, lock);
-    scroller.update({ alt, historyOn, chunks, line, slack, bottomPad, below, onWheel, onTap });
+    scroller.update({ alt, historyOn, chunks, joined, line, slack, bottomPad, below, onWheel, onTap });
   });
 
   useEffect(() => {
@@ -313,7 +325,7 @@ function TerminalViewImpl(props: TerminalViewProps) {
   // Rows put in or taken out above keep the rows in view in place where the scroll view does not.
   const drawnChunks = historyOn ? history.chunks : NONE.chunks;
   useLayoutEffect(() => {
-    kept.drew(drawnChunks);
+    kept.drewAll(drawnChunks);
   }, [kept, drawnChunks]);
 
   // Follow when the view first shows, and when the cursor row, the line, the frame or wrapping change.
@@ -340,10 +352,11 @@ function TerminalViewImpl(props: TerminalViewProps) {
 
   // A found row is brought into view; the end of a search goes back to the cursor.
   const foundRow = find?.row;
+  const foundStep = find?.step;
   const searching = find !== undefined;
   useEffect(() => {
     if (foundRow !== undefined) scroller.seek(foundRow);
-  }, [scroller, foundRow]);
+  }, [scroller, foundRow, foundStep]);
   useEffect(() => {
     if (!searching) scroller.unseek();
   }, [scroller, searching]);

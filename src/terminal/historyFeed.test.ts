@@ -15,12 +15,15 @@ interface Rig {
   reads: { at: number; up: number; rows: number }[];
   windows: HistoryWindow[];
   place: FeedPlace;
+  /** What each read asked for by `catchUp` told: whether it changed the window. */
+  caught: boolean[];
 }
 
 /** A feed whose reads answer after `delay` ms (0: at once). */
 function rig(answer: (up: number, rows: number) => HistoryAnswer | Error, delay = 10): Rig {
   const reads: Rig['reads'] = [];
   const windows: HistoryWindow[] = [];
+  const caught: boolean[] = [];
   const place: FeedPlace = { nearTop: false, bottom: false, live: true };
   const feed = new HistoryFeed({
     read: (up, rows) => {
@@ -39,8 +42,9 @@ function rig(answer: (up: number, rows: number) => HistoryAnswer | Error, delay 
     },
     place: () => place,
     changed: (w) => windows.push(w),
+    caught: (c) => caught.push(c),
   });
-  return { feed, reads, windows, place };
+  return { feed, reads, windows, place, caught };
 }
 
 const rowsOf = (total: number) => (up: number, rows: number): HistoryAnswer => {
@@ -152,5 +156,37 @@ test('near the top of a held head that repeats a block further than a check read
   }
   expect(r.reads).toEqual([{ at: 0, up: 500, rows: 500 }]);
   expect(r.windows).toHaveLength(1);
+  r.feed.end();
+});
+
+test('catching up reads to the newest row from a window far back, whatever the view; then plans go by the view again', async () => {
+  let total = 12_000;
+  const r = rig((up, rows) => rowsOf(total)(up, rows));
+  r.place.live = false;
+  r.feed.set(total, true);
+  await jest.advanceTimersByTimeAsync(20);
+  expect(r.feed.window).toMatchObject({ top: 11_500, end: 12_000 });
+  // Rows printed while the view reads back: a large gap, not followed, not near the end.
+  total = 12_900;
+  r.feed.set(total, true);
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(r.feed.window.end).toBe(12_000);
+  expect(r.caught).toEqual([]);
+  r.feed.catchUp();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(r.reads.at(-1)).toMatchObject({ up: 500, rows: 500 });
+  expect(r.feed.window).toMatchObject({ top: 12_400, end: 12_900 });
+  expect(r.caught).toEqual([true]);
+  // Asked again with nothing newer to read: told so, the window unchanged, nothing read.
+  const reads = r.reads.length;
+  r.feed.catchUp();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(r.caught).toEqual([true, false]);
+  expect(r.reads).toHaveLength(reads);
+  // Caught up, later plans go by the view again: new rows far below wait.
+  total = 13_800;
+  r.feed.set(total, true);
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(r.feed.window.end).toBe(12_900);
   r.feed.end();
 });

@@ -25,6 +25,8 @@ export interface HistoryFeedOptions {
   place(): FeedPlace;
   /** The window changed. */
   changed(window: HistoryWindow): void;
+  /** A read asked for by `catchUp` was joined in (`changed` ran first when it changed the window), or none was needed. */
+  caught?(changed: boolean): void;
 }
 
 export class HistoryFeed {
@@ -37,6 +39,8 @@ export class HistoryFeed {
   /** Reads in a row that brought nothing. */
   private misses = 0;
   private ended = false;
+  /** The next read brings the held history up to the newest row, wherever the view stands. */
+  private catching = false;
 
   constructor(private readonly options: HistoryFeedOptions) {}
 
@@ -72,6 +76,15 @@ export class HistoryFeed {
     );
   }
 
+  /**
+   * Reads up to the newest history row at the next look, as when the view follows the
+   * cursor: the newer rows, or a first page that replaces what is held when they are many.
+   */
+  catchUp(): void {
+    this.catching = true;
+    this.poke();
+  }
+
   /** Stops every wait; later answers change nothing. */
   end(): void {
     this.ended = true;
@@ -97,8 +110,15 @@ export class HistoryFeed {
       return;
     }
     const place = this.options.place();
-    const next = plan(this.held, this.behind, place.nearTop, { bottom: place.bottom, live: place.live });
-    if (!next) return;
+    const catching = this.catching;
+    const next = plan(this.held, this.behind, place.nearTop, { bottom: place.bottom || catching, live: place.live || catching });
+    if (!next) {
+      if (catching) {
+        this.catching = false;
+        this.options.caught?.(false);
+      }
+      return;
+    }
     this.reading = true;
     const asked = this.behind;
     let reading: Promise<HistoryAnswer>;
@@ -111,13 +131,16 @@ export class HistoryFeed {
       (answer) => {
         this.reading = false;
         if (this.ended) return;
+        if (catching) this.catching = false;
         const window = next.into(this.held, answer);
         // An answer that joined no row is tried again later, not at once.
         const brought = answer.lines.length > 0 && window.chunks !== this.held.chunks;
         if (brought) this.misses = 0;
         else if (asked === this.behind) this.misses += 1;
-        if (window === this.held) this.poke();
-        else this.change(window);
+        const changed = window !== this.held;
+        if (changed) this.change(window);
+        else this.poke();
+        if (catching) this.options.caught?.(changed);
       },
       () => {
         this.reading = false;

@@ -1,6 +1,6 @@
 // The parts a terminal page is drawn from: the live screen, the search bar, the armed
 // answer chips, the notice line, the wake row, the Question tab and the More menu.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { AnswerGroup } from '@/answers/menus/AnswerGroup';
 import { AskHead } from '@/answers/menus/AskHead';
@@ -46,6 +46,8 @@ export function Screen({ screen, frozen: still, asleep, ...view }: ScreenProps) 
 export interface Found {
   query: string;
   current?: string;
+  /** The steps made so far: each brings the current hit into view again, also one that stays on it. */
+  steps: number;
 }
 
 interface PageSearchProps extends SearchInput {
@@ -57,10 +59,18 @@ interface PageSearchProps extends SearchInput {
 /** The search bar with its search, there only while search is open; it tells the page what it found. */
 export function PageSearch({ theme, chat, digest, readLines, read, older, onFound, onCancel }: PageSearchProps) {
   const search = useSearch({ chat, digest, readLines, read, older });
-  const { query, current } = search;
-  useEffect(() => onFound(current === undefined ? { query } : { query, current }), [query, current, onFound]);
+  const { query, current, step } = search;
+  const [steps, setSteps] = useState(0);
+  const onStep = useCallback(
+    (direction: 1 | -1) => {
+      setSteps((n) => n + 1);
+      step(direction);
+    },
+    [step],
+  );
+  useEffect(() => onFound(current === undefined ? { query, steps } : { query, current, steps }), [query, current, steps, onFound]);
   return (
-    <SearchBar theme={theme} {...barOf(search)} onCancel={onCancel} screen={!chat} />
+    <SearchBar theme={theme} {...barOf(search)} onStep={onStep} onCancel={onCancel} screen={!chat} />
   );
 }
 

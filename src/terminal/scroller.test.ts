@@ -16,6 +16,8 @@ interface Rig {
   wheel: [boolean, number][];
   taps: number;
   dismissed: number;
+  /** Reads of the newest history asked for. */
+  catchUps: number;
   /** Runs the pending animation frame after `ms`; false when none is pending. */
   frame(ms?: number): boolean;
   inputs(over: Partial<ScrollerInputs>): void;
@@ -30,6 +32,7 @@ function rig(over: Partial<ScrollerInputs> = {}): Rig {
     wheel: [],
     taps: 0,
     dismissed: 0,
+    catchUps: 0,
     frame(ms = 16) {
       const run = pending;
       if (!run) return false;
@@ -46,6 +49,7 @@ function rig(over: Partial<ScrollerInputs> = {}): Rig {
     alt: false,
     historyOn: false,
     chunks: 0,
+    joined: true,
     line: 16,
     slack: 20,
     bottomPad: 30,
@@ -60,6 +64,9 @@ function rig(over: Partial<ScrollerInputs> = {}): Rig {
     lock: (on) => r.locks.push(on),
     dismissKeyboard: () => {
       r.dismissed += 1;
+    },
+    catchUp: () => {
+      r.catchUps += 1;
     },
     frame: (step) => {
       pending = step;
@@ -323,6 +330,83 @@ test('where the view stands for the history reads', () => {
   expect(r.s.place()).toEqual({ nearTop: true, bottom: false, live: false });
   r.s.scroll(1700, 3000, 400, false);
   expect(r.s.place()).toEqual({ nearTop: false, bottom: true, live: false });
+});
+
+describe('a found row brought into view', () => {
+  // History 3000 px high in all above 800 px of screen rows, each 16 px: the history ends at
+  // 3000 - 30 - 800 = 2170, row 5 starts 80 px below, and stands 0.3 x 400 px below the top
+  // of the view at 2250 - 120 = 2130. After a first page of the newest rows the content is
+  // 1600 px: row 5 then starts at 1600 - 30 - 800 + 80 = 850, sought at 730.
+  function holding(where: 'newest' | 'oldest' | 'mid-way') {
+    const r = rig({ historyOn: true, chunks: 100, joined: where === 'newest' });
+    r.s.layout(400);
+    r.s.contentSize(3000);
+    r.s.rowsLaidOut(800);
+    for (let i = 0; i < 50; i += 1) r.s.rowHeight(i, 16);
+    r.s.dragBegin();
+    r.s.scroll(where === 'oldest' ? 0 : 1200, 3000, 400, false);
+    r.s.dragEnd(where === 'oldest' ? 0 : 1200);
+    return r;
+  }
+
+  test.each([
+    // The held history runs on into the screen rows: the view moves at once.
+    { where: 'newest', changed: true, at: 2130, reads: 0 },
+    // It does not: the newest rows are read, drawn and laid out first, then the view moves.
+    { where: 'oldest', changed: true, at: 730, reads: 1 },
+    { where: 'mid-way', changed: true, at: 730, reads: 1 },
+    // The read changed nothing (the rows came meanwhile): the view moves a moment later.
+    { where: 'mid-way', changed: false, at: 2130, reads: 1 },
+  ] as const)('window at the $where rows, read changing it: $changed', ({ where, changed, at, reads }) => {
+    const r = holding(where);
+    const before = r.scrolls.length;
+    r.s.seek(5);
+    expect(r.s.pinned).toBe(false);
+    expect(r.catchUps).toBe(reads);
+    if (reads > 0) {
+      // Nothing moves until the rows above the found one follow each other.
+      expect(r.scrolls).toHaveLength(before);
+      r.s.caughtUp(changed);
+      if (changed) {
+        r.inputs({ historyOn: true, chunks: 10, joined: true });
+        // A layout that came before the new rows were drawn is not theirs.
+        r.s.contentSize(3000);
+        expect(r.scrolls).toHaveLength(before);
+        r.s.historyDrawn();
+        expect(r.scrolls).toHaveLength(before);
+        r.s.contentSize(1600);
+      } else {
+        jest.advanceTimersByTime(300);
+      }
+    }
+    // Once the rows were read for it, the view jumps there: a glide would pass through rows read for nothing.
+    expect(r.scrolls.slice(before)).toEqual([{ y: at, animated: reads === 0 }]);
+    if (reads > 0) expect(r.s.place().nearTop).toBe(false);
+    // A step that lands on the same row brings it into view again.
+    r.s.seek(5);
+    if (reads > 0 && changed) expect(r.catchUps).toBe(reads);
+    expect(r.scrolls.at(-1)).toMatchObject({ y: at });
+  });
+
+  test('drawn without a new layout, the row is sought a moment later; a wheel turned meanwhile drops it', () => {
+    const r = holding('oldest');
+    r.s.seek(5);
+    r.s.caughtUp(true);
+    r.s.historyDrawn();
+    const before = r.scrolls.length;
+    jest.advanceTimersByTime(300);
+    expect(r.scrolls.slice(before)).toEqual([{ y: 2130, animated: false }]);
+
+    const again = holding('oldest');
+    const set = again.scrolls.length;
+    again.s.seek(5);
+    again.s.wheel();
+    again.s.caughtUp(true);
+    again.s.historyDrawn();
+    again.s.contentSize(1600);
+    jest.advanceTimersByTime(300);
+    expect(again.scrolls).toHaveLength(set);
+  });
 });
 
 describe('rows put in above a view that does not keep them in place', () => {

@@ -37,6 +37,8 @@ export interface ScrollerEnv {
   lock(on: boolean): void;
   /** Dismisses the on-screen keyboard when it is up. */
   dismissKeyboard(): void;
+  /** Reads the held history up to the newest row, so that it runs on into the screen rows; `caughtUp` follows. */
+  catchUp(): void;
   frame?(step: () => void): number;
   cancelFrame?(id: number): void;
 }
@@ -47,6 +49,8 @@ export interface ScrollerInputs {
   historyOn: boolean;
   /** Chunks of history drawn above the rows. */
   chunks: number;
+  /** The newest drawn chunk ends at the newest history row: the history runs on into the screen rows. */
+  joined: boolean;
   line: number;
   slack: number;
   bottomPad: number;
@@ -63,7 +67,10 @@ export interface TouchEventLike extends TouchLike {
 
 type Axis = 'none' | 'vertical' | 'horizontal';
 
-const AT_FIRST: ScrollerInputs = { alt: false, historyOn: false, chunks: 0, line: 16, slack: 20, bottomPad: 30, below: [] };
+/** How long a sought row waits for the content to be laid out again after the history read for it is drawn, ms. */
+export const SEEK_LAYOUT_MS = 250;
+
+const AT_FIRST: ScrollerInputs = { alt: false, historyOn: false, chunks: 0, joined: true, line: 16, slack: 20, bottomPad: 30, below: [] };
 
 export class ScreenScroller {
   /** The view follows the cursor row. */
@@ -88,6 +95,13 @@ export class ScreenScroller {
   private inputs: ScrollerInputs = AT_FIRST;
   /** Rows are being put in or taken out above the view, which is held where it is until they are. */
   private holding = false;
+  /**
+   * A found row to bring into view once the history above the screen runs on into it:
+   * until the newest rows are read, drawn and laid out, a scroll there would show rows that
+   * do not follow each other.
+   */
+  private sought: { row: number; wait: 'read' | 'draw' | 'layout' } | null = null;
+  private seekTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly env: ScrollerEnv) {}
 
@@ -102,7 +116,9 @@ export class ScreenScroller {
     const margin = HISTORY_MARGIN * this.frameHeight;
     return {
       // Until the rows put in above are drawn, the view's offset is not yet its own.
-      nearTop: !this.holding && this.y < margin,
+      // Nor while a found row waits for the newest rows: an older page read then would put
+      // rows in above the view just as it moves.
+      nearTop: !this.holding && this.sought === null && this.y < margin,
       bottom: edge !== undefined && this.y + this.frameHeight > edge - margin,
       live: this.pinned,
     };
@@ -143,16 +159,38 @@ export class ScreenScroller {
     this.follow();
   }
 
-  /** Brings a screen row into view, animated, and stops following. */
+  /**
+   * Brings a screen row into view, animated, and stops following. When the held history
+   * does not reach the newest row, the newest rows are read first and the view moves once
+   * they are drawn, so that the rows above the found one follow each other.
+   */
   seek(row: number): void {
     this.pinned = false;
-    let at = this.inputs.historyOn ? (this.historyEdge() ?? PAD) : PAD;
-    for (let i = 0; i < row; i += 1) at += this.heights.get(i) ?? 0;
-    this.env.scrollTo(Math.max(0, at - FOUND_AT * this.frameHeight), true);
+    this.dropSought();
+    const { historyOn, chunks, joined } = this.inputs;
+    if (historyOn && chunks > 0 && !joined) {
+      this.sought = { row, wait: 'read' };
+      this.env.catchUp();
+      return;
+    }
+    this.scrollToRow(row);
+  }
+
+  /** The read for a sought row was joined in; `changed` when it changed the window, which is then drawn. */
+  caughtUp(changed: boolean): void {
+    if (this.sought?.wait !== 'read') return;
+    if (changed) this.sought.wait = 'draw';
+    else this.awaitLayout();
+  }
+
+  /** A new history window is drawn. */
+  historyDrawn(): void {
+    if (this.sought?.wait === 'draw') this.awaitLayout();
   }
 
   /** The search ended: back to following. */
   unseek(): void {
+    this.dropSought();
     this.pinned = true;
     this.follow();
   }
@@ -166,6 +204,7 @@ export class ScreenScroller {
 
   /** The view goes away. */
   end(): void {
+    this.dropSought();
     this.stopFling();
     if (this.softEnd !== null) clearTimeout(this.softEnd);
     this.softEnd = null;
@@ -179,6 +218,7 @@ export class ScreenScroller {
   contentSize(height: number): void {
     this.content = height;
     this.follow();
+    if (this.sought?.wait === 'layout') this.seekNow();
   }
 
   /**
@@ -235,10 +275,12 @@ export class ScreenScroller {
 
   /** A wheel turned in the browser. */
   wheel(): void {
+    this.dropSought();
     this.startSoft();
   }
 
   dragBegin(): void {
+    this.dropSought();
     this.userScrolling = true;
     this.soft = false;
   }
@@ -270,6 +312,7 @@ export class ScreenScroller {
     // A touch that stops a moving screen is no tap.
     const caught = this.fling !== null || (this.momentum && Date.now() - this.lastScrollAt < CATCH_MS);
     this.stopFling();
+    this.dropSought();
     this.userScrolling = false;
     this.soft = false;
     this.ownDrag = false;
@@ -336,6 +379,39 @@ export class ScreenScroller {
   private historyEdge(): number | undefined {
     if (this.inputs.chunks === 0 || this.rowsHeight === null || this.content <= 0) return undefined;
     return this.content - this.inputs.bottomPad - this.rowsHeight;
+  }
+
+  /** Scrolls (animated unless told not) so that a screen row stands 30% of the frame below the view's top, as far as the content allows. */
+  private scrollToRow(row: number, animated = true): void {
+    let at = this.inputs.historyOn ? (this.historyEdge() ?? PAD) : PAD;
+    for (let i = 0; i < row; i += 1) at += this.heights.get(i) ?? 0;
+    const y = Math.max(0, at - FOUND_AT * this.frameHeight);
+    if (!animated) this.y = Math.min(y, Math.max(0, this.content - this.frameHeight));
+    this.env.scrollTo(y, animated);
+  }
+
+  /** The newest rows are drawn: the row is sought once the content is laid out anew, or a moment later at the latest. */
+  private awaitLayout(): void {
+    if (!this.sought) return;
+    this.sought.wait = 'layout';
+    if (this.seekTimer !== null) clearTimeout(this.seekTimer);
+    this.seekTimer = setTimeout(() => {
+      this.seekTimer = null;
+      this.seekNow();
+    }, SEEK_LAYOUT_MS);
+  }
+
+  /** The rows around the view were replaced: the view jumps, since a glide from where it stood would pass through rows read for nothing. */
+  private seekNow(): void {
+    const sought = this.sought;
+    this.dropSought();
+    if (sought) this.scrollToRow(sought.row, false);
+  }
+
+  private dropSought(): void {
+    this.sought = null;
+    if (this.seekTimer !== null) clearTimeout(this.seekTimer);
+    this.seekTimer = null;
   }
 
   private repinTest(y: number): void {
