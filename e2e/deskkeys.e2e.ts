@@ -1,8 +1,10 @@
 // The desk build at 1280 px by keys after clicks between its pages, in Chromium against the
 // sim: the keyboard reaches only the page shown, F6 walks the areas of a terminal page both
 // ways, the board takes its keys back when it comes to the front, the choices take Space and
-// the arrows, and the focus lands where the person goes on. Every step leaves a screenshot
-// in .tmp/e2e; any page error or console error fails the step.
+// the arrows, and the focus lands where the person goes on: on the card the board's keys
+// select (and after it to its new lane), on the questions' chosen row and back, and where it
+// was after a key that redraws the board. Then the Inbox's Done rows beside a wide zaro.
+// Every step leaves a screenshot in .tmp/e2e; any page error or console error fails the step.
 import type { Page } from 'playwright-core';
 import { isZaroTab } from '../sim/tool';
 import { TextScreen } from '../sim/tool/screen';
@@ -359,7 +361,7 @@ test(
   STEP_MS,
 );
 
-test('"i" puts the keyboard on the chosen row of the questions; Escape gives it back to the card it was on', async () => {
+test('"i" puts the keyboard on the chosen row of the questions; Escape gives it back to the card it was on, as it does out of the search', async () => {
   const chosenRow = '[data-testid="questions"] [aria-selected="true"]';
   for (const time of [1, 2]) {
     await press('j');
@@ -370,6 +372,11 @@ test('"i" puts the keyboard on the chosen row of the questions; Escape gives it 
     await steps.shot(`14-questions-focused-${time}`);
     await press('Escape');
     await eventually(async () => (await focusedId()) === card, 'the keyboard back on the card');
+    // Out of the search field by Escape, the keyboard is on the selected card again.
+    await press('/');
+    await eventually(() => hasFocus(page.getByRole('textbox', { name: 'Search the board' })), 'the keyboard in the search field');
+    await press('Escape');
+    await eventually(async () => (await focusedId()) === card, 'the keyboard on the card after the search');
   }
 }, STEP_MS);
 
@@ -393,7 +400,29 @@ test('"b" with the create form open leaves the keyboard on the space chip; j the
   expect(await title.inputValue()).toBe('Kept as typed');
   await press('Escape');
   await title.waitFor({ state: 'detached' });
-});
+}, STEP_MS);
+
+test('in the board layout the keyboard follows the card that L and H move to its new lane', async () => {
+  await press('b');
+  await eventually(async () => (await page.getByTestId('column-todo').count()) > 0, 'the board layout');
+  await press('j');
+  await eventually(async () => (await focusedId()).startsWith('card-'), 'the keyboard on the card selected');
+  const id = await focusedId();
+  const inLane = (lane: string) =>
+    page.evaluate((at) => document.activeElement?.id === at.card && document.activeElement.closest(`[data-testid="${at.lane}"]`) !== null, { card: id, lane });
+  expect(await inLane('column-todo')).toBe(true);
+  await press('L');
+  await eventually(() => inLane('column-doing'), 'the keyboard on the card in Doing', 10_000);
+  await steps.shot('16-followed-to-doing');
+  // A card zaro was told to start may move again after a short guard.
+  await page.waitForTimeout(3500);
+  await press('H');
+  await eventually(() => inLane('column-todo'), 'the keyboard on the card back in Todo', 10_000);
+  await press('b');
+  await page.getByTestId('column-todo').waitFor({ state: 'detached' });
+  // Drawn anew as a row of the list, the card keeps the keyboard.
+  await eventually(async () => (await focusedId()) === id, 'the keyboard on the same item in the list');
+}, STEP_MS);
 
 test("the Inbox at 1280 px beside zaro's 80 columns: a Done row keeps its line, its place and its buttons whole", async () => {
   // zaro's terminal as wide as a shell's usual 80 columns takes a column 600 px wide.
@@ -403,16 +432,19 @@ test("the Inbox at 1280 px beside zaro's 80 columns: a Done row keeps its line, 
   stage.tool.main.pushScreen(zaro);
   await place('Inbox').click();
   await heading('Inbox').waitFor();
-  const zaroText = page.getByText('zaro is watching 4 agents.');
-  await eventually(async () => ((await zaroText.boundingBox())?.x ?? WIDTH) < WIDTH - 500, "zaro's column 600 px wide");
   const save = page.getByRole('button', { name: 'Save for later' });
   await save.first().waitFor();
+  // The middle column ends where zaro's column, 600 px wide, begins.
+  await eventually(async () => {
+    const box = await save.first().boundingBox();
+    return box !== null && box.x + box.width < WIDTH - 600;
+  }, "zaro's column 600 px wide");
   // Down to the Done box, as a person scrolls the Inbox.
   const heads = await heading('Inbox').boundingBox();
   await page.mouse.move((heads?.x ?? 300) + 100, 500);
   await page.mouse.wheel(0, 800);
   await page.waitForTimeout(PACE_MS);
-  await steps.shot('16-inbox-done-row');
+  await steps.shot('17-inbox-done-row');
   const parts = await save.first().evaluate((save) => {
     // The row: the agent line (whose name ends "Open it.") and the buttons after it.
     let row = save.parentElement as HTMLElement;
@@ -437,4 +469,4 @@ test("the Inbox at 1280 px beside zaro's 80 columns: a Done row keeps its line, 
   const beside = first !== undefined && first.left >= parts.line.right - 1;
   const under = first !== undefined && first.top >= parts.line.bottom - 1;
   expect(beside || under).toBe(true);
-});
+}, STEP_MS);
