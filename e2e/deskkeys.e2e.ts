@@ -369,6 +369,14 @@ test('"i" puts the keyboard on the chosen row of the questions; Escape gives it 
     const card = await focusedId();
     await press('i');
     await eventually(() => page.evaluate((sel) => document.activeElement?.matches(sel) === true, chosenRow), 'the keyboard on the chosen row');
+    // j and k choose the card below and back; the keyboard goes with the choice.
+    const onChosen = () => page.evaluate((sel) => document.activeElement?.matches(sel) === true, chosenRow);
+    const label = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const first = await label();
+    await press('j');
+    await eventually(async () => (await onChosen()) && (await label()) !== first, 'the keyboard on the row j chose');
+    await press('k');
+    await eventually(async () => (await onChosen()) && (await label()) === first, 'the keyboard on the row k chose');
     await steps.shot(`14-questions-focused-${time}`);
     await press('Escape');
     await eventually(async () => (await focusedId()) === card, 'the keyboard back on the card');
