@@ -389,6 +389,7 @@ export function DeskBoard() {
     },
     focused,
   );
+
   const nav = <DeskNav theme={theme} filter={{ space, onSpace }} />;
 
   if (!at) {
