@@ -1,8 +1,10 @@
 // The desk build at 1280 px by keys after clicks between its pages, in Chromium against the
 // sim: the keyboard reaches only the page shown, F6 walks the areas of a terminal page both
 // ways, the board takes its keys back when it comes to the front, the choices take Space and
-// the arrows, and the focus lands where the person goes on. Every step leaves a screenshot
-// in .tmp/e2e; any page error or console error fails the step.
+// the arrows, and the focus lands where the person goes on: on the card the board's keys
+// select (and after it to its new lane), on the questions' chosen row and back, and where it
+// was after a key that redraws the board. Then the Inbox's Done rows beside a wide zaro.
+// Every step leaves a screenshot in .tmp/e2e; any page error or console error fails the step.
 import type { Page } from 'playwright-core';
 import { isZaroTab } from '../sim/tool';
 import { TextScreen } from '../sim/tool/screen';
@@ -297,3 +299,182 @@ test(
   },
   STEP_MS,
 );
+
+/** The id of the element that has the keyboard, empty when it has none. */
+function focusedId(): Promise<string> {
+  return page.evaluate(() => document.activeElement?.id ?? '');
+}
+
+/** Whether the keyboard is on the board's heading. */
+function onBoardHeading(): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('role') === 'heading' && el.textContent === 'Board' && el.closest('[inert]') === null;
+  });
+}
+
+const opened = () => page.getByText(/^Board \/ /);
+
+test(
+  'an item added by keys in the list, then j and Enter open the card j selected; Escape twice, and Enter opens nothing',
+  async () => {
+    await place('Board').click();
+    await heading('Board').waitFor();
+    expect(await page.getByRole('tab', { name: 'List' }).getAttribute('aria-selected')).toBe('true');
+    await press('c');
+    const title = page.getByLabel("The new item's title");
+    await eventually(() => hasFocus(title), 'the keyboard in the title');
+    await page.keyboard.type('Opened by Enter', { delay: 45 });
+    // To the space chips, the arrow to the next space, Enter picks it and gives the title back.
+    await press('Tab');
+    await press('ArrowRight');
+    await press('Enter');
+    await eventually(() => hasFocus(title), 'the keyboard back in the title');
+    await press('Enter');
+    await until(() => stage.tool.model.session('default').items.some((i) => i.title === 'Opened by Enter'), 'the item added', 10_000);
+    await title.waitFor({ state: 'detached' });
+    await eventually(() => hasFocus(page.getByRole('button', { name: 'Create', exact: true })), 'the keyboard on Create');
+
+    for (const time of [1, 2]) {
+      await press('j');
+      await press('j');
+      await eventually(async () => (await focusedId()).startsWith('card-'), 'the keyboard on the card selected');
+      const id = Number((await focusedId()).slice('card-'.length));
+      const key = stage.tool.model.session('default').items.find((i) => i.id === id)?.key;
+      await press('Enter');
+      await page.getByText(`Board / ${key}`).waitFor();
+      expect(await page.getByLabel("The new item's title").count()).toBe(0);
+      await steps.shot(`12-enter-opened-${time}`);
+      await press('Escape');
+      await opened().waitFor({ state: 'detached' });
+      await eventually(async () => (await focusedId()) === `card-${id}`, 'the keyboard back on the card');
+      // Escape lets go of the card: the keyboard goes off it, so Enter opens nothing.
+      await press('Escape');
+      await eventually(onBoardHeading, 'the keyboard on the board heading');
+      await press('Enter');
+      await page.waitForTimeout(700);
+      expect(await opened().count()).toBe(0);
+      expect(await page.getByLabel("The new item's title").count()).toBe(0);
+    }
+    await steps.shot('13-escape-enter-nothing');
+  },
+  STEP_MS,
+);
+
+test('"i" puts the keyboard on the chosen row of the questions; Escape gives it back to the card it was on, as it does out of the search', async () => {
+  const chosenRow = '[data-testid="questions"] [aria-selected="true"]';
+  for (const time of [1, 2]) {
+    await press('j');
+    await eventually(async () => (await focusedId()).startsWith('card-'), 'the keyboard on the card selected');
+    const card = await focusedId();
+    await press('i');
+    await eventually(() => page.evaluate((sel) => document.activeElement?.matches(sel) === true, chosenRow), 'the keyboard on the chosen row');
+    // j and k choose the card below and back; the keyboard goes with the choice.
+    const onChosen = () => page.evaluate((sel) => document.activeElement?.matches(sel) === true, chosenRow);
+    const label = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const first = await label();
+    await press('j');
+    await eventually(async () => (await onChosen()) && (await label()) !== first, 'the keyboard on the row j chose');
+    await press('k');
+    await eventually(async () => (await onChosen()) && (await label()) === first, 'the keyboard on the row k chose');
+    await steps.shot(`14-questions-focused-${time}`);
+    await press('Escape');
+    await eventually(async () => (await focusedId()) === card, 'the keyboard back on the card');
+    // Out of the search field by Escape, the keyboard is on the selected card again.
+    await press('/');
+    await eventually(() => hasFocus(page.getByRole('textbox', { name: 'Search the board' })), 'the keyboard in the search field');
+    await press('Escape');
+    await eventually(async () => (await focusedId()) === card, 'the keyboard on the card after the search');
+  }
+}, STEP_MS);
+
+test('"b" with the create form open leaves the keyboard on the space chip; j then selects a card and types nothing', async () => {
+  await press('c');
+  const title = page.getByLabel("The new item's title");
+  await eventually(() => hasFocus(title), 'the keyboard in the title');
+  await page.keyboard.type('Kept as typed', { delay: 45 });
+  await press('Tab');
+  const chip = await page.evaluate(() => (document.activeElement?.getAttribute('role') === 'radio' ? document.activeElement.getAttribute('aria-label') : null));
+  expect(chip).toMatch(/^In /);
+  const onChip = () => page.evaluate((name) => document.activeElement?.getAttribute('aria-label') === name, chip);
+  for (const [time, layout] of [[1, 'Board'], [2, 'List']] as const) {
+    await press('b');
+    await eventually(async () => (await page.getByRole('tab', { name: layout }).getAttribute('aria-selected')) === 'true', `the ${layout} layout`);
+    await eventually(onChip, 'the keyboard still on the chip');
+    await steps.shot(`15-b-kept-${time}`);
+  }
+  await press('j');
+  await eventually(async () => (await focusedId()).startsWith('card-'), 'the keyboard on the card selected');
+  expect(await title.inputValue()).toBe('Kept as typed');
+  await press('Escape');
+  await title.waitFor({ state: 'detached' });
+}, STEP_MS);
+
+test('in the board layout the keyboard follows the card that L and H move to its new lane', async () => {
+  await press('b');
+  await eventually(async () => (await page.getByTestId('column-todo').count()) > 0, 'the board layout');
+  await press('j');
+  await eventually(async () => (await focusedId()).startsWith('card-'), 'the keyboard on the card selected');
+  const id = await focusedId();
+  const inLane = (lane: string) =>
+    page.evaluate((at) => document.activeElement?.id === at.card && document.activeElement.closest(`[data-testid="${at.lane}"]`) !== null, { card: id, lane });
+  expect(await inLane('column-todo')).toBe(true);
+  await press('L');
+  await eventually(() => inLane('column-doing'), 'the keyboard on the card in Doing', 10_000);
+  await steps.shot('16-followed-to-doing');
+  // A card zaro was told to start may move again after a short guard.
+  await page.waitForTimeout(3500);
+  await press('H');
+  await eventually(() => inLane('column-todo'), 'the keyboard on the card back in Todo', 10_000);
+  await press('b');
+  await page.getByTestId('column-todo').waitFor({ state: 'detached' });
+  // Drawn anew as a row of the list, the card keeps the keyboard.
+  await eventually(async () => (await focusedId()) === id, 'the keyboard on the same item in the list');
+}, STEP_MS);
+
+test("the Inbox at 1280 px beside zaro's 80 columns: a Done row keeps its line, its place and its buttons whole", async () => {
+  // zaro's terminal as wide as a shell's usual 80 columns takes a column 600 px wide.
+  const main = stage.tool.model.session('default');
+  const zaro = main.tabs.find((t) => isZaroTab(t))?.terminal ?? 0;
+  stage.tool.attachScreen(zaro, new TextScreen({ cols: 80, rows: 24, lines: ['zaro is watching 4 agents.', '', '> '] }));
+  stage.tool.main.pushScreen(zaro);
+  await place('Inbox').click();
+  await heading('Inbox').waitFor();
+  const save = page.getByRole('button', { name: 'Save for later' });
+  await save.first().waitFor();
+  // The middle column ends where zaro's column, 600 px wide, begins.
+  await eventually(async () => {
+    const box = await save.first().boundingBox();
+    return box !== null && box.x + box.width < WIDTH - 600;
+  }, "zaro's column 600 px wide");
+  // Down to the Done box, as a person scrolls the Inbox.
+  const heads = await heading('Inbox').boundingBox();
+  await page.mouse.move((heads?.x ?? 300) + 100, 500);
+  await page.mouse.wheel(0, 800);
+  await page.waitForTimeout(PACE_MS);
+  await steps.shot('17-inbox-done-row');
+  const parts = await save.first().evaluate((save) => {
+    // The row: the agent line (whose name ends "Open it.") and the buttons after it.
+    let row = save.parentElement as HTMLElement;
+    while (row.parentElement && !row.querySelector('[aria-label$=". Open it."]')) row = row.parentElement;
+    const line = row.querySelector('[aria-label$=". Open it."]') as HTMLElement;
+    const box = (el: Element) => el.getBoundingClientRect();
+    const texts = Array.from(line.querySelectorAll('div[dir="auto"]')).filter((el) => el.children.length === 0 && (el.textContent ?? '') !== '');
+    const buttons = ['Save for later', 'Put away'].map((name) => row.querySelector(`[aria-label="${name}"]`) as HTMLElement);
+    return {
+      texts: texts.map((el) => ({ text: el.textContent ?? '', height: box(el).height })),
+      line: box(line),
+      buttons: buttons.map((el) => ({ text: el.textContent ?? '', rect: box(el) })),
+    };
+  });
+  // Every text of the line, its place among them, stands on one line of its own height.
+  for (const t of parts.texts) expect({ text: t.text, lines: Math.round(t.height / 20) }).toEqual({ text: t.text, lines: 1 });
+  expect(parts.buttons.map((b) => b.text)).toEqual(['[Save for later]', '[put away]']);
+  const [first, second] = parts.buttons.map((b) => b.rect);
+  expect(first && second && Math.round(first.top)).toBe(second && Math.round(second.top));
+  for (const b of parts.buttons) expect({ text: b.text, lines: Math.round(b.rect.height / 20) }).toEqual({ text: b.text, lines: 1 });
+  // The buttons stand beside the line, or together on a row under it.
+  const beside = first !== undefined && first.left >= parts.line.right - 1;
+  const under = first !== undefined && first.top >= parts.line.bottom - 1;
+  expect(beside || under).toBe(true);
+}, STEP_MS);

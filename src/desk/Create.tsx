@@ -85,7 +85,6 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
     <View style={[styles.form, { borderColor: theme.text }]}>
       <TextInput
         ref={field}
-        autoFocus
         value={draft.title}
         onChangeText={(text) => onDraft({ title: text })}
         onSubmitEditing={add}

@@ -37,7 +37,8 @@ import { Card } from './Card';
 import { Create, EMPTY_DRAFT, type CreateDraft } from './Create';
 import { DeskNav } from './DeskNav';
 import { DeskStartHere } from './DeskStart';
-import { byId, byName, focusLater } from './focus';
+import { cardOf, CREATE_NAME, useBoardFocus } from './boardFocus';
+import { byName, focusLater } from './focus';
 import { Column, ZaroDrop } from './lanes';
 import { Panel } from './Panel';
 import { Questions } from './Questions';
@@ -59,7 +60,6 @@ const NO_BOARD_KEYS: Keys = [
   [',', 'Settings'],
   ['Click', 'A place on the left'],
 ];
-const CREATE_NAME = 'Create an item';
 /** Where the keyboard goes when the form closes: "Create an item", or in the list layout, which has none, Create. */
 const CREATE_AGAIN = [byName(CREATE_NAME), byName('Create')];
 const NO_SPACES: readonly Workspace[] = [];
@@ -152,12 +152,13 @@ export function DeskBoard() {
     // Open already: the keyboard goes back to its title.
     field.current?.focus();
   }, []);
-  // The keyboard goes to the title once the form is drawn, however it was opened. When the
-  // field took it as it was drawn, nothing is put off: a later focus would take the keyboard
-  // back from wherever the user has moved it since (a Tab to the space chips).
+  // The keyboard goes to the title as the form opens, however it was opened, and only then:
+  // the form drawn anew in the other layout leaves the keyboard where it is. Nothing is put
+  // off: a later focus would take the keyboard back from wherever the user has moved it
+  // since (a Tab to the space chips).
   const formOpen = form !== null;
   useEffect(() => {
-    if (formOpen && field.current?.isFocused?.() !== true) setTimeout(() => field.current?.focus(), 0);
+    if (formOpen) field.current?.focus();
   }, [formOpen]);
 
   // At mount, the board the address names is shown; its item opens once that board is.
@@ -276,7 +277,7 @@ export function DeskBoard() {
 
   const openedCard = opened?.id;
   const closeItem = useCallback(() => {
-    if (openedCard !== undefined) focusLater(byId(`card-${openedCard}`));
+    if (openedCard !== undefined) focusLater(cardOf(openedCard));
     step({ kind: 'closeItem' });
   }, [openedCard]);
 
@@ -294,6 +295,12 @@ export function DeskBoard() {
   const loose = looseFor(at?.loose, space, query);
   const listLayout = layoutPref === 'list';
   const selected = selection;
+  const keyboard = useBoardFocus(selection, inQuestions, focused);
+  /** A selection made by keys takes the keyboard to its card, whose Enter opens it. */
+  const select = (id: number) => {
+    setSelection(id);
+    keyboard.toCard(id);
+  };
 
   useKeys(
     (event: DeskKey, kind: KeyRegion) => {
@@ -302,8 +309,10 @@ export function DeskBoard() {
         const doc = (globalThis as { document?: { activeElement?: { blur?: () => void } | null } }).document;
         const active = doc?.activeElement;
         const inTitle = (active != null && active === (field.current as unknown)) || field.current?.isFocused?.() === true;
+        const inSearch = (active != null && active === (search.current as unknown)) || search.current?.isFocused?.() === true;
         active?.blur?.();
         if (inTitle) closeCreate();
+        if (inSearch) keyboard.fromSearch();
         return true;
       }
       if (kind !== 'page' || !plainKey(event)) return false;
@@ -322,12 +331,15 @@ export function DeskBoard() {
           openCreate();
           return true;
         case 'f':
+          keyboard.keep();
           step({ kind: 'fullKey', folded });
           return true;
         case 'v':
+          keyboard.keep();
           setBoardView(cardView === 'full' ? 'quiet' : 'full');
           return true;
         case 'b':
+          keyboard.keep();
           setBoardLayout(listLayout ? 'board' : 'list');
           return true;
         case 'j':
@@ -336,7 +348,7 @@ export function DeskBoard() {
         case 'ArrowUp': {
           const down = key === 'j' || key === 'ArrowDown';
           const to = listLayout ? listStep(list, doneOpen, selected, down ? 1 : -1) : boardStep(lanes, selected, down ? 'down' : 'up');
-          if (to !== null) setSelection(to);
+          if (to !== null) select(to);
           return true;
         }
         case 'h':
@@ -345,7 +357,7 @@ export function DeskBoard() {
         case 'ArrowRight': {
           if (listLayout) return false;
           const to = boardStep(lanes, selected, key === 'h' || key === 'ArrowLeft' ? 'left' : 'right');
-          if (to !== null) setSelection(to);
+          if (to !== null) select(to);
           return true;
         }
         case 'H':
@@ -353,6 +365,7 @@ export function DeskBoard() {
           const item = selected === null ? undefined : items?.find((i) => i.id === selected);
           if (!item) return false;
           const lane = besideLane(laneOf(item), key === 'H' ? -1 : 1);
+          keyboard.keep();
           if (lane) move(at, item, lane);
           return true;
         }
@@ -365,8 +378,10 @@ export function DeskBoard() {
         case 'Escape':
           if (opened) closeItem();
           else if (form) closeCreate();
-          else if (selected !== null) setSelection(null);
-          else return false;
+          else if (selected !== null) {
+            setSelection(null);
+            keyboard.offCard(selected);
+          } else return false;
           return true;
         default:
           return false;
@@ -674,7 +689,7 @@ function CreateItem({ theme, onPress }: { theme: Palette; onPress: () => void })
 
 function Head({ theme, children }: { theme: Palette; children?: ReactNode }) {
   return (
-    <View style={[s.row, styles.head]}>
+    <View style={[s.row, styles.head]} testID="board-head">
       <T ink={theme.text} bold h1 style={styles.title}>
         Board
       </T>

@@ -57,7 +57,7 @@ export function Line({ theme, a, state, label, ink, where, selected = false, com
       accessibilityLabel={lineLabel(a, state, label, asks)}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={(st) => [styles.line, after !== undefined && s.fill, (selected || hovered(st)) && { backgroundColor: theme.raised }]}
+      style={(st) => [styles.line, after !== undefined && styles.beforeAfter, (selected || hovered(st)) && { backgroundColor: theme.raised }]}
     >
       {(st) => {
         const lit = selected || hovered(st);
@@ -89,20 +89,25 @@ export function Line({ theme, a, state, label, ink, where, selected = false, com
     </Pressable>
   );
   if (after === undefined) return line;
+  // The line takes the row's room; when it and the controls do not fit side by side, the
+  // controls move together to a row of their own under it, and neither breaks.
   return (
-    <View style={[s.row, styles.first]}>
+    <View style={[s.row, styles.first, styles.wraps]}>
       {line}
-      {after}
+      <View style={[s.row, styles.first, styles.after]}>{after}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   line: { paddingHorizontal: 4, paddingVertical: 2 },
+  beforeAfter: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  wraps: { flexWrap: 'wrap', rowGap: 0 },
+  after: { flexShrink: 0, marginLeft: 'auto' },
   first: { alignItems: 'center', gap: 8 },
   number: { minWidth: NUMBER_MIN, textAlign: 'right' },
   title: { flexShrink: 1 },
-  // The place words wrap inside the line rather than run under a control after it.
+  // The place words wrap only in a window too narrow for the line alone.
   where: { flexShrink: 1 },
   second: { marginLeft: NUMBER_MIN + MARK + 16 },
 });

@@ -37,6 +37,7 @@ import { MONO } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
+import { focusLater, focusWithin } from './focus';
 import { pick, usePick } from './pick';
 
 /** The pane's keys are asked before the board's. */
@@ -44,6 +45,11 @@ const PANE_RANK = 1;
 /** Options other than the one being sent are drawn this faint. */
 const DIM = 0.45;
 const APPROVE = 'Approve the plan';
+
+/** The pane on the page, its cards' rows and the chosen card's row. */
+export const PANE = '[data-testid="questions"]';
+export const ROW = `${PANE} [aria-selected]`;
+export const CHOSEN_ROW = `${PANE} [aria-selected="true"]`;
 
 export interface QuestionsProps {
   theme: Palette;
@@ -208,6 +214,8 @@ export function Questions({ theme, open, handled, read, focused, label = false, 
       if (key === 'j' || key === 'ArrowDown' || key === 'k' || key === 'ArrowUp') {
         const to = stepCard(open, sel, key === 'j' || key === 'ArrowDown' ? 1 : -1);
         if (to) pick(keyOf(to));
+        // The keyboard on a row follows the choice to its row.
+        if (to && focusWithin(ROW)) focusLater(CHOSEN_ROW);
         return true;
       }
       const now = chosenOf(open, sel);

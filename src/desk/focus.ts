@@ -1,17 +1,21 @@
 // Moving the keyboard to an element of the page, after the page has drawn. Only the
 // browser build has such elements; elsewhere nothing moves.
 
-interface Focusable {
+export interface Focusable {
   focus?: (options?: { preventScroll?: boolean }) => void;
   contains?: (other: unknown) => boolean;
   querySelectorAll?: (selector: string) => ArrayLike<Focusable>;
   closest?: (selector: string) => unknown;
   getClientRects?: () => ArrayLike<unknown>;
+  getAttribute?: (name: string) => string | null;
+  setAttribute?: (name: string, value: string) => void;
+  isConnected?: boolean;
 }
 
 interface Doc {
   querySelectorAll?: (selector: string) => ArrayLike<Focusable>;
   activeElement?: unknown;
+  body?: unknown;
 }
 
 const FIELDS = 'textarea, input:not([type="hidden"]), [contenteditable="true"]';
@@ -62,20 +66,54 @@ export function focusNextArea(areas: readonly string[], by: 1 | -1 = 1): boolean
 }
 
 /**
- * After a zero-delay timer, puts the keyboard on the first element the selector finds on the
- * page in front, when there is one (given several selectors, the first that finds one);
- * `still` keeps the page from scrolling to it.
+ * Puts the keyboard on the first element the selector finds on the page in front (given
+ * several selectors, the first that finds one): the element, or null when none was found. A
+ * heading takes the keyboard only when asked, as the page's own place to start from; `still`
+ * keeps the page from scrolling to it.
  */
+export function focusNow(selector: string | readonly string[], still = false): Focusable | null {
+  const doc = theDocument();
+  for (const one of typeof selector === 'string' ? [selector] : selector) {
+    const el = shownMatch(doc, one);
+    if (!el?.focus) continue;
+    if (el.getAttribute?.('role') === 'heading' && el.getAttribute('tabindex') === null) el.setAttribute?.('tabindex', '-1');
+    el.focus(still ? { preventScroll: true } : undefined);
+    return el;
+  }
+  return null;
+}
+
+/** `focusNow` after a zero-delay timer, once the page has drawn. */
 export function focusLater(selector: string | readonly string[], still = false): void {
-  setTimeout(() => {
-    const doc = theDocument();
-    for (const one of typeof selector === 'string' ? [selector] : selector) {
-      const el = shownMatch(doc, one);
-      if (!el?.focus) continue;
-      el.focus(still ? { preventScroll: true } : undefined);
-      return;
-    }
-  }, 0);
+  setTimeout(() => focusNow(selector, still), 0);
+}
+
+/** The element that has the keyboard, or null when none has it (the page's body holds it then). */
+export function focusedElement(): Focusable | null {
+  const doc = theDocument();
+  const at = doc?.activeElement;
+  if (at == null || at === doc?.body) return null;
+  return at as Focusable;
+}
+
+/** Whether the keyboard is inside an element the selector finds on the page in front. */
+export function focusWithin(selector: string): boolean {
+  const at = focusedElement();
+  return at !== null && typeof at.closest === 'function' && at.closest(selector) != null;
+}
+
+/** Whether an element is still drawn on the page in front. */
+export function stillShown(el: Focusable): boolean {
+  if (el.isConnected === false || el.closest?.('[inert]')) return false;
+  return !el.getClientRects || el.getClientRects().length > 0;
+}
+
+/** The selector that finds an element again once it is drawn anew: by its id, else by its name. */
+export function againOf(el: Focusable): string | null {
+  const id = el.getAttribute?.('id');
+  if (id) return byId(id);
+  const name = el.getAttribute?.('aria-label');
+  return name ? byName(name) : null;
 }
 
 /** The selector of the element with this id. */
