@@ -1,7 +1,7 @@
 // The wide board's create form: a title, the space the item goes to, a line that says what
 // Enter does or why it cannot, and Esc and Create. The board owns the draft.
 import type { RefObject } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import type { Workspace } from '@/link/tabs';
 import { addable, addTo } from '@/model/itemWords';
 import { sentence } from '@/model/text';
@@ -11,6 +11,7 @@ import { spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import { useOffline } from '@/shell/trackers/offline';
+import { Radio } from '@/shell/views/radio';
 import { choiceKeys } from '@/platform/choiceKeys';
 import { byName, focusLater } from './focus';
 import type { RunningSession } from '@/live';
@@ -101,13 +102,11 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
           const chosen = target?.id === space.id;
           const ink = spaceInk(theme, space.id, space.ink);
           return (
-            <Pressable
+            <Radio
               key={space.id}
               {...choiceKeys({ onChoose: () => chooseByKey(space), onMoved: moved })}
-              accessibilityRole="radio"
+              checked={chosen}
               accessibilityLabel={`In ${space.name}`}
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
               onPress={() => pick(space)}
               style={(state) => [
                 styles.chip,
@@ -118,7 +117,7 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
               <T ink={ink} bold={chosen}>
                 {space.name}
               </T>
-            </Pressable>
+            </Radio>
           );
         })}
       </View>

@@ -7,8 +7,6 @@ import { importGraph } from '../../../scripts/importGraph';
 
 const ROOT = join(__dirname, '..', '..', '..');
 const KIT = 'src/shell/views/radio.tsx';
-/** The desk board's create form still draws its space chips itself, with `aria-checked`. */
-const OWN_CHIPS = ['src/desk/Create.tsx'];
 
 const ROLES = new Set(['role', 'accessibilityRole']);
 
@@ -41,7 +39,7 @@ function radioRoles(file: string, text = readFileSync(join(ROOT, file), 'utf8'))
 const sources = [...importGraph(ROOT, ['src', 'app']).keys()].filter((f) => !/\.(test|testing)\.tsx?$/.test(f));
 
 test('no element outside the kit takes the radio role', () => {
-  const found = sources.filter((f) => f !== KIT && !OWN_CHIPS.includes(f)).flatMap((f) => radioRoles(f).map((line) => `${f}:${line}`));
+  const found = sources.filter((f) => f !== KIT).flatMap((f) => radioRoles(f).map((line) => `${f}:${line}`));
   expect(found).toEqual([]);
 });
 
@@ -55,7 +53,6 @@ test.each([
   expect(radioRoles('x.tsx', text)).toHaveLength(count);
 });
 
-test('the kit draws its one radio, and the form that draws its own is still found', () => {
+test('the kit draws its one radio', () => {
   expect(radioRoles(KIT)).toHaveLength(1);
-  expect(OWN_CHIPS.every((f) => radioRoles(f).length > 0)).toBe(true);
 });
