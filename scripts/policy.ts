@@ -63,6 +63,13 @@ export function settingsProblem(analytics: AnalyticsSettings): string {
   if (at.hostname.includes('*')) {
     return `The analytics frame address "${analytics.frame}" names no single origin: give the frame's own host, without "*".`;
   }
+  // Browsers refuse to load a frame whose address carries credentials; they are not repeated here.
+  if (at.username || at.password) {
+    const bare = new URL(at.href);
+    bare.username = '';
+    bare.password = '';
+    return `The analytics frame address "${bare.href}" carries a user name or password, and browsers refuse to load a frame with them in its address: give the address without them.`;
+  }
   if (!oneHost(at.hostname)) return `The analytics frame address "${analytics.frame}" does not name a host.`;
   if (at.protocol === 'http:' && !loopback(at.hostname)) {
     return `The analytics frame address "${analytics.frame}" is not https: plain http is taken only on this machine (127.0.0.1, localhost or [::1]).`;
