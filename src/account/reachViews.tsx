@@ -13,7 +13,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { reachLine, statusWord } from '@/shell/words/computers';
 import { Start, type StartList } from './StartCard';
-import { unlock } from './store';
+import { unlock, useAccount } from './store';
 
 export { statusWord, viaName } from '@/shell/words/computers';
 
@@ -114,14 +114,19 @@ export interface ReachBannerProps {
   answers?: boolean;
 }
 
-/** The banner shown when no computer can be reached; nothing otherwise. */
+/**
+ * The banner shown when no computer can be reached; nothing otherwise. A browser that
+ * cannot make its own key says so in its place, whatever the computers: it reaches none.
+ */
 export function ReachBanner({ theme, machines, since, answers = false }: ReachBannerProps) {
-  const line = reachLine(machines, since || undefined, 'phone');
+  const noKey = useAccount((st) => st.noKey);
+  const line = noKey ? { text: noKey, pair: false } : reachLine(machines, since || undefined, 'phone');
   if (!line) return null;
-  const text = line.pair
-    ? line.text
-    : `${line.text} What shows is what was there when it last answered.${answers ? ' An answer you give is sent when it is back.' : ''}`;
-  const locked = machines.some((m) => m.status === 'locked');
+  const text =
+    line.pair || noKey
+      ? line.text
+      : `${line.text} What shows is what was there when it last answered.${answers ? ' An answer you give is sent when it is back.' : ''}`;
+  const locked = !noKey && machines.some((m) => m.status === 'locked');
   return (
     <View
       accessibilityRole="alert"
