@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
+import { NO_WEB_KEY } from '@/link/browserKey';
 import { setForeground, start, useLive } from '@/live';
 import type { MachineEntry } from '@/live';
 import { LIGHT } from '@/shell/looks/palette';
@@ -59,6 +60,20 @@ describe('the banner and the lines', () => {
     }
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(keys);
+  });
+
+  test.each<[string, MachineEntry[]]>([
+    ['no computer', []],
+    ['computers it tried', [m('offline'), m('locked', 'lab')]],
+  ])('a browser that cannot make its own key says so in the banner, with %s, and offers no key', (_, machines) => {
+    act(() => useAccount.setState({ noKey: NO_WEB_KEY }));
+    try {
+      render(<ReachBanner theme={LIGHT} machines={machines} answers />);
+      expect(screen.getByText(NO_WEB_KEY)).toBeTruthy();
+      expect(screen.queryAllByRole('button')).toEqual([]);
+    } finally {
+      act(() => useAccount.setState({ noKey: undefined }));
+    }
   });
 
   test('one line per computer, read as its name and status; a locked one offers Unlock', () => {
