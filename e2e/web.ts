@@ -121,8 +121,10 @@ export async function buildWeb(options: BuildOptions = {}): Promise<string> {
  */
 export function exportOf(options: BuildOptions, clear = false, base: NodeJS.ProcessEnv = process.env): ExportCommand {
   const build = buildOf(options);
-  // A desk build asked for in the environment is not the plain one's.
-  return exportCommand({ out: build.out, clear, settings: { EXPO_PUBLIC_MIVO_DESK: '', ...build.env } }, base);
+  // A desk build asked for in the environment is not the plain one's. The setting goes
+  // unset, as in a deployment's export: set, even empty, it makes another bundle.
+  const { EXPO_PUBLIC_MIVO_DESK: _asked, ...rest } = base;
+  return exportCommand({ out: build.out, clear, settings: build.env }, rest);
 }
 
 function exportWeb(build: Build, options: BuildOptions): Promise<string> {

@@ -66,12 +66,11 @@ test.each([
 ])('%s: the export command uses the switches of the tested build, which only names the sim account server besides', (_name, extra, desk) => {
   const deployed = exportRun(extra);
   expect(deployed.args.slice(0, 4)).toEqual(['expo', 'export', '--platform', 'web']);
-  const tested = exportOf({ desk }, false, { NODE_ENV: 'test' });
+  // The tests' own environment may ask for the desk build: the plain build leaves that out.
+  const tested = exportOf({ desk }, false, { NODE_ENV: 'test', EXPO_PUBLIC_MIVO_DESK: '1' });
   const { EXPO_PUBLIC_MIVO_ACCOUNT: account, ...rest } = switches(tested.env);
   expect(account).toBe('page');
-  // The plain test build clears a desk setting it might find; the export has none to clear.
-  const testedSwitches = Object.fromEntries(Object.entries(rest).filter(([, value]) => value !== ''));
-  expect(deployed.env).toEqual(testedSwitches);
+  expect(deployed.env).toEqual(rest);
   expect(deployed.env).toMatchObject({ EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' });
 });
 
