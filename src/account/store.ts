@@ -22,6 +22,7 @@ import { loadMachines } from '@/link/machines';
 import { deviceName } from '@/link/deviceName';
 import type { StaticKey } from '@/link/noise';
 import { messageOf } from '@/link/protocol';
+import { andList } from '@/model/text';
 import { openOutside } from '@/platform/browser';
 import { browser } from '@/platform/build';
 import { tell } from '@/platform/confirm';
@@ -215,11 +216,6 @@ async function pairedByCode(): Promise<string[]> {
   }
 }
 
-function namesOf(names: readonly string[]): string {
-  if (names.length <= 1) return names.join('');
-  return `${names.slice(0, -1).join(', ')} and ${names.at(-1) ?? ''}`;
-}
-
 /** Says once, at the move to the browser's own key, which computers need pairing again. */
 async function tellMoved(): Promise<void> {
   const names = await pairedByCode();
@@ -227,7 +223,7 @@ async function tellMoved(): Promise<void> {
   const each = names.length === 1 ? 'it' : 'each';
   await tell({
     title: 'This browser has a new key',
-    message: `This browser now keeps its key where no script of the page can read it, as a new device of your account. ${NEW_KEY_WORDS} Paired by code: ${namesOf(names)}. Run mivo pair on ${each} and paste its link in Pair.`,
+    message: `This browser now keeps its key where no script of the page can read it, as a new device of your account. ${NEW_KEY_WORDS} Paired by code: ${andList(names)}. Run mivo pair on ${each} and paste its link in Pair.`,
   });
 }
 
