@@ -9,6 +9,8 @@ import { NO_WEB_KEY } from '@/link/browserKey';
 import { setForeground, start, useLive } from '@/live';
 import type { MachineEntry } from '@/live';
 import { LIGHT } from '@/shell/looks/palette';
+import { Page } from '@/shell/frame/page';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startSim, type Sim } from '../../sim';
 import { startAccountServer, type AccountServer } from '../../sim/account';
 import { memoryClipboard } from '../platform/clipboard.memory';
@@ -71,6 +73,24 @@ describe('the banner and the lines', () => {
       render(<ReachBanner theme={LIGHT} machines={machines} answers />);
       expect(screen.getByText(NO_WEB_KEY)).toBeTruthy();
       expect(screen.queryAllByRole('button')).toEqual([]);
+    } finally {
+      act(() => useAccount.setState({ noKey: undefined }));
+    }
+  });
+
+  test("a page's frame says it once where the reach banner goes, on a page with a reach banner and on one without", () => {
+    act(() => useAccount.setState({ noKey: NO_WEB_KEY }));
+    try {
+      render(
+        <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, bottom: 30, left: 0, right: 0 } }}>
+          <Page theme={LIGHT} title="Inbox">
+            <ReachBanner theme={LIGHT} machines={[m('offline')]} answers />
+          </Page>
+          <Page theme={LIGHT} title="Board" />
+        </SafeAreaProvider>,
+      );
+      expect(screen.getAllByText(NO_WEB_KEY)).toHaveLength(2);
+      expect(screen.queryByText(/^Cannot reach your computers/)).toBeNull();
     } finally {
       act(() => useAccount.setState({ noKey: undefined }));
     }

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { canPair } from '@/link/deviceKey';
 import type { MachineEntry } from '@/live';
 import { Icon } from '@/shell/looks/icons';
+import { NoKeyBanner, useFrameSaysKey } from '@/shell/frame/keyBanner';
 import { LogoMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
@@ -120,13 +121,18 @@ export interface ReachBannerProps {
  */
 export function ReachBanner({ theme, machines, since, answers = false }: ReachBannerProps) {
   const noKey = useAccount((st) => st.noKey);
-  const line = noKey ? { text: noKey, pair: false } : reachLine(machines, since || undefined, 'phone');
+  const framed = useFrameSaysKey();
+  if (noKey) return framed ? null : <NoKeyBanner theme={theme} />;
+  return <Reach theme={theme} machines={machines} since={since} answers={answers} />;
+}
+
+function Reach({ theme, machines, since, answers = false }: ReachBannerProps) {
+  const line = reachLine(machines, since || undefined, 'phone');
   if (!line) return null;
-  const text =
-    line.pair || noKey
-      ? line.text
-      : `${line.text} What shows is what was there when it last answered.${answers ? ' An answer you give is sent when it is back.' : ''}`;
-  const locked = !noKey && machines.some((m) => m.status === 'locked');
+  const text = line.pair
+    ? line.text
+    : `${line.text} What shows is what was there when it last answered.${answers ? ' An answer you give is sent when it is back.' : ''}`;
+  const locked = machines.some((m) => m.status === 'locked');
   return (
     <View
       accessibilityRole="alert"
