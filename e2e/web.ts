@@ -8,6 +8,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { dropLock, lockOwner, takeLock } from '../scripts/exportLock';
 import { policyOf } from '../scripts/policy';
+import { exportCommand, type ExportCommand } from '../scripts/webExport';
 import { forwardUpgrade } from '../sim/forward';
 
 const ROOT = resolve(__dirname, '..');
@@ -26,7 +27,7 @@ const NOT_FOUND = '+not-found.html';
  * What the build is made of: a change there makes a new build. Nothing else does, so a
  * build is never made again under the test files of a long run that are still using it.
  */
-const SOURCES = ['app', 'src', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const SOURCES = ['app', 'src', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/webExport.ts'];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,12 +38,6 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
 };
-
-/**
- * The bundler's tree shaking for the web export: modules' unused exports are dropped and
- * the graph is optimized before the bundle is written (both switches are marked unstable).
- */
-export const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 /** The account server's paths; "/auth" itself (the sign-in's way back) is the app's page. */
 const ACCOUNT_PATHS = [/^\/api\//, /^\/auth\/./, /^\/releases\//, /^\/privacy$/];
@@ -114,22 +109,34 @@ export async function buildWeb(options: BuildOptions = {}): Promise<string> {
   }
   try {
     if (stampOk(build)) return build.out;
-    return await exportWeb(build);
+    return await exportWeb(build, options);
   } finally {
     dropLock(LOCK);
   }
 }
 
-function exportWeb(build: Build): Promise<string> {
+/**
+ * The export a build runs: the deployment's own command (scripts/webExport.ts), with the
+ * build's settings; a build after one made with other settings starts from a clear cache.
+ */
+export function exportOf(options: BuildOptions, clear = false, base: NodeJS.ProcessEnv = process.env): ExportCommand {
+  const build = buildOf(options);
+  // A desk build asked for in the environment is not the plain one's. The setting goes
+  // unset, as in a deployment's export: set, even empty, it makes another bundle.
+  const { EXPO_PUBLIC_MIVO_DESK: _asked, ...rest } = base;
+  return exportCommand({ out: build.out, clear, settings: build.env }, rest);
+}
+
+function exportWeb(build: Build, options: BuildOptions): Promise<string> {
   const clear = !existsSync(LAST) || readFileSync(LAST, 'utf8') !== build.settings;
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', build.out, ...(clear ? ['--clear'] : [])];
+  const { command, args, env } = exportOf(options, clear);
   return new Promise((done, fail) => {
     // A group of its own, so that a stop ends the bundler's workers too.
-    const child = spawn('npx', args, {
+    const child = spawn(command, args, {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_MIVO_DESK: '', ...TREE_SHAKING, ...build.env },
+      env,
     });
     exporting = child;
     let errors = '';

@@ -63,6 +63,14 @@ test.each([
     { id: 'G-ABC123', frame: 'https://*.example.com' },
     'The analytics frame address "https://*.example.com" names no single origin: give the frame\'s own host, without "*".',
   ],
+  [
+    { id: 'G-ABC123', frame: 'https://user:pw@count.mivo.test/frame' },
+    'The analytics frame address "https://count.mivo.test/frame" carries a user name or password, and browsers refuse to load a frame with them in its address: give the address without them.',
+  ],
+  [
+    { id: 'G-ABC123', frame: 'https://user@count.mivo.test/frame' },
+    'The analytics frame address "https://count.mivo.test/frame" carries a user name or password, and browsers refuse to load a frame with them in its address: give the address without them.',
+  ],
   [{ id: 'G-ABC123', frame: 'https://count_mivo.test/' }, 'The analytics frame address "https://count_mivo.test/" does not name a host.'],
 ])('the settings %j: %j', (settings, problem) => {
   expect(settingsProblem(settings)).toBe(problem);

@@ -63,6 +63,13 @@ export function settingsProblem(analytics: AnalyticsSettings): string {
   if (at.hostname.includes('*')) {
     return `The analytics frame address "${analytics.frame}" names no single origin: give the frame's own host, without "*".`;
   }
+  // Browsers refuse to load a frame whose address carries credentials; they are not repeated here.
+  if (at.username || at.password) {
+    const bare = new URL(at.href);
+    bare.username = '';
+    bare.password = '';
+    return `The analytics frame address "${bare.href}" carries a user name or password, and browsers refuse to load a frame with them in its address: give the address without them.`;
+  }
   if (!oneHost(at.hostname)) return `The analytics frame address "${analytics.frame}" does not name a host.`;
   if (at.protocol === 'http:' && !loopback(at.hostname)) {
     return `The analytics frame address "${analytics.frame}" is not https: plain http is taken only on this machine (127.0.0.1, localhost or [::1]).`;
@@ -98,20 +105,29 @@ export function shipPolicy(dir: string, analytics: AnalyticsSettings | null = nu
   return pages.length;
 }
 
-function main(args: string[]): number {
-  const dir = args[0];
+/**
+ * The analytics settings a command line gives (`--analytics-id` and `--analytics-frame`,
+ * both or neither), or why they cannot be shipped, as a sentence.
+ */
+export function analyticsFlags(args: readonly string[]): { analytics: AnalyticsSettings | null; problem: string } {
   const flag = (name: string) => {
     const at = args.indexOf(name);
     return at >= 0 ? args[at + 1] : undefined;
   };
   const id = flag('--analytics-id');
   const frame = flag('--analytics-frame');
-  if (!dir || (id === undefined) !== (frame === undefined)) {
-    console.error('Give the export folder, and both --analytics-id and --analytics-frame or neither.');
+  if ((id === undefined) !== (frame === undefined)) return { analytics: null, problem: 'Give both --analytics-id and --analytics-frame, or neither.' };
+  const analytics = id !== undefined && frame !== undefined ? { id, frame } : null;
+  return { analytics, problem: analytics ? settingsProblem(analytics) : '' };
+}
+
+function main(args: string[]): number {
+  const dir = args[0];
+  if (!dir || dir.startsWith('--')) {
+    console.error('Give the export folder first.');
     return 2;
   }
-  const analytics = id !== undefined && frame !== undefined ? { id, frame } : null;
-  const problem = analytics ? settingsProblem(analytics) : '';
+  const { analytics, problem } = analyticsFlags(args.slice(1));
   if (problem) {
     console.error(problem);
     return 2;

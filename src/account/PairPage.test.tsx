@@ -11,7 +11,7 @@ import { memoryScanner } from '../platform/scanner.memory';
 import { fingerprint } from '@/link/fingerprint';
 import { keyLabel, linkOf, Pair, SHUN_MS, shunned } from './PairPage';
 import { overSockets } from '@/live/liveSim.testing';
-import { forgetKey } from '@/link/deviceKey';
+import { forgetKey, keepsKeySafely } from '@/link/deviceKey';
 import { memoryBuild } from '../platform/build.memory';
 import { memoryKeyDb } from '../platform/keyDb.memory';
 
@@ -225,6 +225,16 @@ test('a link from outside while a pairing runs ends that pairing first', async (
   expect(useLive.getState().machines.length).toBe(before);
 });
 
+/**
+ * Waits for the answer the page waits for, the key check's, however long the browser takes
+ * to make its pair: the page's check and this one share the one making of the key.
+ */
+async function keyChecked(safe: boolean): Promise<void> {
+  await act(async () => {
+    expect(await keepsKeySafely()).toBe(safe);
+  });
+}
+
 describe('in a browser', () => {
   afterEach(() => {
     memoryBuild.reset();
@@ -236,7 +246,8 @@ describe('in a browser', () => {
     forgetKey();
     memoryBuild.setBrowser(true);
     open();
-    expect(await screen.findByLabelText('Pairing link')).toBeTruthy();
+    await keyChecked(true);
+    expect(screen.getByLabelText('Pairing link')).toBeTruthy();
     expect(screen.queryByText(NO_SAFE_PLACE)).toBeNull();
   });
 
@@ -246,7 +257,8 @@ describe('in a browser', () => {
     const made = jest.spyOn(globalThis.crypto.subtle, 'generateKey').mockRejectedValue(new DOMException('Unrecognized name', 'NotSupportedError'));
     try {
       open();
-      expect(await screen.findByText(NO_SAFE_PLACE)).toBeTruthy();
+      await keyChecked(false);
+      expect(screen.getByText(NO_SAFE_PLACE)).toBeTruthy();
       expect(screen.queryByLabelText('Pairing link')).toBeNull();
     } finally {
       made.mockRestore();

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { startAccountServer, type AccountServer } from '../../sim/account';
 import { NO_WEB_KEY } from '@/link/browserKey';
-import { forgetKey } from '@/link/deviceKey';
+import { forgetKey, keepsKeySafely } from '@/link/deviceKey';
 import { memoryBrowser } from '../platform/browser.memory';
 import { memoryBuild } from '../platform/build.memory';
 import { memoryKeyDb } from '../platform/keyDb.memory';
@@ -128,7 +128,11 @@ test('a browser without X25519 says so plainly and starts no sign-in', async () 
   const made = jest.spyOn(globalThis.crypto.subtle, 'generateKey').mockRejectedValue(new DOMException('Unrecognized name', 'NotSupportedError'));
   try {
     const first = await open(['google']);
-    expect(await screen.findByText(NO_WEB_KEY)).toBeTruthy();
+    // The page's key check and this one share the one making of the key: its answer is in.
+    await act(async () => {
+      expect(await keepsKeySafely()).toBe(false);
+    });
+    expect(screen.getByText(NO_WEB_KEY)).toBeTruthy();
     const button = screen.getByLabelText('Continue with Google');
     expect(button.props.accessibilityState.disabled).toBe(true);
     fireEvent.press(button);

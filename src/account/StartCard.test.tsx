@@ -5,9 +5,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
+import { NO_WEB_KEY } from '@/link/browserKey';
 import { useLive } from '@/live';
 import type { MachineEntry } from '@/live';
 import { LIGHT } from '@/shell/looks/palette';
+import { Page } from '@/shell/frame/page';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryClipboard } from '../platform/clipboard.memory';
 import { MachineLines, PairFirst, ReachBanner } from './reachViews';
 import { newUser, type NewUser } from './newUser.testing';
@@ -54,6 +57,38 @@ describe('the banner and the lines', () => {
     }
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(keys);
+  });
+
+  test.each<[string, MachineEntry[]]>([
+    ['no computer', []],
+    ['computers it tried', [m('offline'), m('locked', 'lab')]],
+  ])('a browser that cannot make its own key says so in the banner, with %s, and offers no key', (_, machines) => {
+    act(() => useAccount.setState({ noKey: NO_WEB_KEY }));
+    try {
+      render(<ReachBanner theme={LIGHT} machines={machines} answers />);
+      expect(screen.getByText(NO_WEB_KEY)).toBeTruthy();
+      expect(screen.queryAllByRole('button')).toEqual([]);
+    } finally {
+      act(() => useAccount.setState({ noKey: undefined }));
+    }
+  });
+
+  test("a page's frame says it once where the reach banner goes, on a page with a reach banner and on one without", () => {
+    act(() => useAccount.setState({ noKey: NO_WEB_KEY }));
+    try {
+      render(
+        <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, bottom: 30, left: 0, right: 0 } }}>
+          <Page theme={LIGHT} title="Inbox">
+            <ReachBanner theme={LIGHT} machines={[m('offline')]} answers />
+          </Page>
+          <Page theme={LIGHT} title="Board" />
+        </SafeAreaProvider>,
+      );
+      expect(screen.getAllByText(NO_WEB_KEY)).toHaveLength(2);
+      expect(screen.queryByText(/^Cannot reach your computers/)).toBeNull();
+    } finally {
+      act(() => useAccount.setState({ noKey: undefined }));
+    }
   });
 
   test('one line per computer, read as its name and status; a locked one offers Unlock', () => {

@@ -8,12 +8,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { canPair } from '@/link/deviceKey';
 import type { MachineEntry } from '@/live';
 import { Icon } from '@/shell/looks/icons';
+import { NoKeyBanner, useFrameSaysKey } from '@/shell/frame/keyBanner';
 import { LogoMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { reachLine, statusWord } from '@/shell/words/computers';
 import { Start, type StartList } from './StartCard';
-import { unlock } from './store';
+import { unlock, useAccount } from './store';
 
 export { statusWord, viaName } from '@/shell/words/computers';
 
@@ -114,8 +115,18 @@ export interface ReachBannerProps {
   answers?: boolean;
 }
 
-/** The banner shown when no computer can be reached; nothing otherwise. */
+/**
+ * The banner shown when no computer can be reached; nothing otherwise. A browser that
+ * cannot make its own key says so in its place, whatever the computers: it reaches none.
+ */
 export function ReachBanner({ theme, machines, since, answers = false }: ReachBannerProps) {
+  const noKey = useAccount((st) => st.noKey);
+  const framed = useFrameSaysKey();
+  if (noKey) return framed ? null : <NoKeyBanner theme={theme} />;
+  return <Reach theme={theme} machines={machines} since={since} answers={answers} />;
+}
+
+function Reach({ theme, machines, since, answers = false }: ReachBannerProps) {
   const line = reachLine(machines, since || undefined, 'phone');
   if (!line) return null;
   const text = line.pair

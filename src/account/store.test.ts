@@ -1,6 +1,7 @@
 import { startAccountServer, type AccountServer } from '../../sim/account';
 import type { AccountMachine } from '@/link/account';
 import { b64 } from '@/link/b64';
+import { NO_WEB_KEY } from '@/link/browserKey';
 
 // Every test boots the account afresh (module state, client and store), as a start of the
 // app does; a restart boots again and carries the secure store's values over.
@@ -16,12 +17,16 @@ type App = {
   device: typeof import('../platform/device.memory');
   confirm: typeof import('../platform/confirm.memory');
   build: typeof import('../platform/build.memory');
+  keyDb: typeof import('../platform/keyDb.memory');
+  network: typeof import('../platform/network.memory');
   pins: { list: readonly AccountMachine[]; relay: string }[];
   reconnects: number;
 };
 
 const TOKEN = 'mivo.account.token.v1';
-const KEPT = [TOKEN, 'mivo.device.v1', 'mivo.device.mode'];
+const SECRET = 'mivo.device.v1';
+const LEFT = 'mivo.device.left.v1';
+const PINS = 'mivo.machines.v1';
 const KEY_A = 'AQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQE';
 const KEY_B = 'AgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgI';
 
@@ -36,6 +41,8 @@ function boot(before?: App, inBrowser = false): App {
       device: jest.requireActual('../platform/device.memory'),
       confirm: jest.requireActual('../platform/confirm.memory'),
       build: jest.requireActual('../platform/build.memory'),
+      keyDb: jest.requireActual('../platform/keyDb.memory'),
+      network: jest.requireActual('../platform/network.memory'),
       keys: jest.requireActual('@/link/deviceKey'),
       store: jest.requireActual('./store'),
       live: jest.requireActual('./live'),
@@ -45,10 +52,9 @@ function boot(before?: App, inBrowser = false): App {
       reconnects: 0,
     };
   });
-  for (const key of KEPT) {
-    const entry = before?.disk.memoryStore.peek(key);
-    if (entry) app.disk.memoryStore.put(key, entry.value, entry.guarded);
-  }
+  // A restart finds everything the platform kept: the secure store and the browser's database.
+  for (const [key, entry] of before?.disk.memoryStore.all() ?? []) app.disk.memoryStore.put(key, entry.value, entry.guarded);
+  app.keyDb.memoryKeyDb.keep(before?.keyDb.memoryKeyDb.stored());
   app.build.memoryBuild.setBrowser(inBrowser);
   app.device.memoryDevice.setName('Pixel 9');
   app.store.setAccountServer(server.url);
@@ -233,6 +239,153 @@ describe('startAccount', () => {
     const broken = boot();
     broken.disk.memoryStore.failReads((key) => (key === TOKEN ? 'keystore unavailable' : null));
     await expect(broken.store.startAccount()).rejects.toThrow('keystore unavailable');
+  });
+});
+
+describe('the move of an earlier browser to its own key', () => {
+  const REMOVE = 'POST /api/devices/remove';
+  const removals = () => seen('POST', '/api/devices/remove');
+  const listed = (key: string | undefined) => server.devices().some((d) => d.key === key);
+
+  /** A browser of the earlier build, signed in, its secret in the page's storage; and that device's key. */
+  async function earlier(): Promise<{ first: App; old: string }> {
+    const first = await signedIn();
+    const old = server.devices()[0]?.key ?? '';
+    expect(old).not.toBe('');
+    expect(first.disk.memoryStore.peek(SECRET)).toBeDefined();
+    return { first, old };
+  }
+
+  /** This build starts in that browser, and its join (when it joins) is over. */
+  async function started(before: App, origin?: string): Promise<App> {
+    const app = boot(before, true);
+    if (origin) app.store.setAccountServer(origin);
+    await app.store.startAccount();
+    await app.store.joinAccount().catch(() => undefined);
+    return app;
+  }
+
+  test('a removal the hub fails with 503 keeps the public key, not the secret; the next join takes the device off', async () => {
+    const { first, old } = await earlier();
+    server.fail(REMOVE, 503, 1);
+    const app = await started(first);
+    expect(removals()).toBe(1);
+    expect(app.disk.memoryStore.peek(SECRET)).toBeUndefined();
+    expect(app.disk.memoryStore.peek('mivo.device.mode')).toBeUndefined();
+    expect(app.disk.memoryStore.peek(LEFT)?.value).toBe(old);
+    expect(listed(old)).toBe(true);
+    expect(state(app)).toMatchObject({ state: 'in', email: 'you@sim.mivo.test' });
+
+    // The return to the front joins again.
+    await app.store.joinAccount();
+    expect(removals()).toBe(2);
+    expect(listed(old)).toBe(false);
+    expect(app.disk.memoryStore.peek(LEFT)).toBeUndefined();
+    expect(server.devices()).toEqual([expect.objectContaining({ kind: 'browser', key: b64((await app.keys.deviceKey()).pub) })]);
+    // Done: a later start asks nothing more.
+    await started(app);
+    expect(removals()).toBe(2);
+  });
+
+  test('a hub down across two starts keeps the key for both; the return online takes the device off', async () => {
+    const { first, old } = await earlier();
+    const down = 'http://127.0.0.1:1';
+    const one = await started(first, down);
+    expect(one.disk.memoryStore.peek(SECRET)).toBeUndefined();
+    expect(one.disk.memoryStore.peek(LEFT)?.value).toBe(old);
+    expect(state(one)).toEqual({ state: 'in', enrolled: {} });
+    const two = await started(one, down);
+    two.network.memoryNetwork.online();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(two.disk.memoryStore.peek(LEFT)?.value).toBe(old);
+    expect(listed(old)).toBe(true);
+    expect(removals()).toBe(0);
+
+    // The hub is back and the browser online again.
+    two.store.setAccountServer(server.url);
+    two.network.memoryNetwork.online();
+    await until(() => !listed(old), 'the old device to leave the account');
+    await until(() => two.disk.memoryStore.peek(LEFT) === undefined, 'the kept key to go');
+  });
+
+  test('a removal refused with 401 is not done: the key stays until the next sign-in takes the device off', async () => {
+    const { first, old } = await earlier();
+    server.fail(REMOVE, 401, 1);
+    const app = await started(first);
+    expect(removals()).toBe(1);
+    expect(app.disk.memoryStore.peek(LEFT)?.value).toBe(old);
+    expect(listed(old)).toBe(true);
+    // The sign-in has expired: a restart finds it so, and the user signs in again.
+    server.revokeTokens();
+    const again = await started(app);
+    expect(state(again).state).toBe('out');
+    expect(again.disk.memoryStore.peek(LEFT)?.value).toBe(old);
+    await again.store.signInApp('google');
+    await again.store.joinAccount();
+    expect(listed(old)).toBe(false);
+    expect(again.disk.memoryStore.peek(LEFT)).toBeUndefined();
+  });
+
+  test('a 404 means the device is gone already: the key is let go and not asked about again', async () => {
+    const { first, old } = await earlier();
+    // Removed meanwhile from another device's list.
+    await first.client.removeDevice(old);
+    const app = await started(first);
+    expect(server.requests.filter((r) => r.path === '/api/devices/remove').length).toBe(2);
+    expect(app.disk.memoryStore.peek(LEFT)).toBeUndefined();
+    await app.store.joinAccount();
+    expect(removals()).toBe(2);
+  });
+
+  test('the computers paired by code are named in one notice at the move, and never again', async () => {
+    const { first } = await earlier();
+    const pins = [
+      { key: KEY_A, hub: 'ws://127.0.0.1:1', name: 'desk', account: 'desk' },
+      { key: 'AwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwM', hub: 'ws://127.0.0.1:2', name: 'studio' },
+      { key: 'BAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQ', hub: 'ws://127.0.0.1:2', name: 'build box', via: KEY_A },
+      { key: 'BQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQU', hub: 'ws://127.0.0.1:3', name: 'loft' },
+    ];
+    first.disk.memoryStore.put(PINS, JSON.stringify(pins));
+    const app = await started(first);
+    await until(() => app.confirm.memoryConfirm.told.length > 0, 'the notice');
+    expect(app.confirm.memoryConfirm.told).toEqual([
+      {
+        title: 'This browser has a new key',
+        message:
+          'This browser now keeps its key where no script of the page can read it, as a new device of your account. A new key reaches the computers on your account; a computer paired by code needs pairing again. Paired by code: studio and loft. Run mivo pair on each and paste its link in Pair.',
+      },
+    ]);
+    expect(app.confirm.memoryConfirm.asked).toEqual([]);
+    // The pins stay as they were.
+    expect(JSON.parse(app.disk.memoryStore.peek(PINS)?.value ?? '[]')).toEqual(pins);
+    const later = await started(app);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(later.confirm.memoryConfirm.told).toEqual([]);
+  });
+
+  test('a browser that cannot make its own key drops the secret all the same and says why on every page, across restarts', async () => {
+    const { first } = await earlier();
+    const made = jest.spyOn(globalThis.crypto.subtle, 'generateKey').mockRejectedValue(new DOMException('Unrecognized name', 'NotSupportedError'));
+    try {
+      const app = await started(first);
+      expect(app.disk.memoryStore.peek(SECRET)).toBeUndefined();
+      expect(state(app)).toMatchObject({ state: 'in', noKey: NO_WEB_KEY });
+      const again = await started(app);
+      expect(state(again)).toMatchObject({ state: 'in', noKey: NO_WEB_KEY });
+    } finally {
+      made.mockRestore();
+    }
+  });
+
+  test('on the phone the key is the phone\'s own: nothing moves and nothing is said', async () => {
+    const { first } = await earlier();
+    const app = boot(first);
+    await app.store.startAccount();
+    await app.store.joinAccount();
+    expect(app.disk.memoryStore.peek(SECRET)).toBeDefined();
+    expect(state(app).noKey).toBeUndefined();
+    expect(removals()).toBe(0);
+    expect(app.confirm.memoryConfirm.told).toEqual([]);
   });
 });
 

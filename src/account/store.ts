@@ -5,12 +5,28 @@
 
 import { create } from 'zustand';
 import { b64 } from '@/link/b64';
-import { askedKey, deviceKey, dropPageSecret, KeyGone, KeyLocked, retryKey } from '@/link/deviceKey';
+import { NO_WEB_KEY } from '@/link/browserKey';
+import {
+  askedKey,
+  deviceKey,
+  dropPageSecret,
+  forgetLeftDevice,
+  keepsKeySafely,
+  KeyGone,
+  KeyLocked,
+  leftDevice,
+  NEW_KEY_WORDS,
+  retryKey,
+} from '@/link/deviceKey';
+import { loadMachines } from '@/link/pinStorage';
 import { deviceName } from '@/link/deviceName';
 import type { StaticKey } from '@/link/noise';
 import { messageOf } from '@/link/protocol';
+import { andList } from '@/model/text';
 import { openOutside } from '@/platform/browser';
 import { browser } from '@/platform/build';
+import { tell } from '@/platform/confirm';
+import { whenOnline } from '@/platform/network';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 import { authSession } from './authSession';
 import {
@@ -24,7 +40,7 @@ import {
   signOut,
 } from './client';
 import { accountHub, accountWs } from './config';
-import { KeyTaken } from './errors';
+import { HubError, KeyTaken } from './errors';
 import { singleFlight } from './flight';
 import { reconnect, setAccountMachines } from './live';
 import { appSignIn } from './signIn';
@@ -60,6 +76,8 @@ export interface AccountState {
   devices?: number;
   /** Why the last registration was refused: the device is on another account. */
   error?: string;
+  /** Why this browser has no device key at all (it cannot make one): no computer can be reached. */
+  noKey?: string;
 }
 
 export const useAccount = create<AccountState>(() => ({ state: 'unknown', enrolled: {} }));
@@ -143,34 +161,99 @@ export const refreshMachines: () => Promise<void> = singleFlight(
   () => era,
 );
 
+/**
+ * Takes the device of a secret an earlier browser build kept off the account. Its public
+ * key stays kept until the account server confirms: a success, or a 404 (it is gone
+ * already). Anything else, a 401 among them (the sign-in expired: the device is still
+ * listed), keeps it for the next join or the browser's return online.
+ */
+const letOldDeviceGo: () => Promise<void> = singleFlight(async () => {
+  const key = await leftDevice();
+  if (!key) return;
+  try {
+    await removeDevice(key);
+  } catch (err) {
+    if (!(err instanceof HubError && err.status === 404)) throw err;
+  }
+  await forgetLeftDevice();
+});
+
 /** Registers this phone, then reads the account's computers; one join per era. */
 export const joinAccount: () => Promise<void> = singleFlight(
   async () => {
-    let failed = false;
-    let failure: unknown;
+    // Beside the join, not in its way; its failure waits for the next join.
+    const leaving = letOldDeviceGo().catch(ignore);
     try {
-      await register();
-    } catch (err) {
-      failed = true;
-      failure = err;
+      await joinOnce();
+    } finally {
+      await leaving;
     }
-    // A key on another account, or one locked for now: the computers are not read.
-    if (failure instanceof KeyTaken || (failure instanceof KeyLocked && !(failure instanceof KeyGone))) return;
-    await refreshMachines();
-    if (failed) throw failure;
   },
   () => era,
 );
+
+async function joinOnce(): Promise<void> {
+  let failed = false;
+  let failure: unknown;
+  try {
+    await register();
+  } catch (err) {
+    failed = true;
+    failure = err;
+  }
+  // A key on another account, or one locked for now: the computers are not read.
+  if (failure instanceof KeyTaken || (failure instanceof KeyLocked && !(failure instanceof KeyGone))) return;
+  await refreshMachines();
+  if (failed) throw failure;
+}
+
+/** The computers this browser paired by code: neither a computer's fleet nor the account brought them. */
+async function pairedByCode(): Promise<string[]> {
+  try {
+    return (await loadMachines()).filter((pin) => pin.via === undefined && pin.account === undefined).map((pin) => pin.name);
+  } catch {
+    return [];
+  }
+}
+
+/** Says once, at the move to the browser's own key, which computers need pairing again. */
+async function tellMoved(): Promise<void> {
+  const names = await pairedByCode();
+  if (names.length === 0) return;
+  const each = names.length === 1 ? 'it' : 'each';
+  await tell({
+    title: 'This browser has a new key',
+    message: `This browser now keeps its key where no script of the page can read it, as a new device of your account. ${NEW_KEY_WORDS} Paired by code: ${andList(names)}. Run mivo pair on ${each} and paste its link in Pair.`,
+  });
+}
+
+let watching = false;
+
+/** From the first start on, the browser's return online tries the earlier device's removal again. */
+function watchOnline(): void {
+  if (watching) return;
+  watching = true;
+  whenOnline(() => {
+    if (useAccount.getState().state === 'in') letOldDeviceGo().catch(ignore);
+  });
+}
 
 /** Starts the account: reads the stored token, sets the state, checks the user and joins. */
 export async function startAccount(): Promise<void> {
   const token = await loadToken();
   await deleteItem(OLD_SKIP_KEY).catch(ignore);
-  const dropped = await dropPageSecret().catch(() => null);
-  useAccount.setState({ state: token ? 'in' : 'out' });
+  // A secret the page kept goes; its device leaves the account at the join, and this
+  // browser joins as a new one.
+  const moved = await dropPageSecret().catch((err: unknown) => {
+    console.warn(`could not drop the key an earlier version kept: ${messageOf(err)}`);
+    return null;
+  });
+  if (moved) void tellMoved();
+  // A browser that cannot make its own key reaches no computer: every page says so.
+  const noKey = browser() && !(await keepsKeySafely()) ? NO_WEB_KEY : undefined;
+  useAccount.setState({ state: token ? 'in' : 'out', noKey });
+  watchOnline();
   if (!token) return;
-  // The device of a secret the page kept leaves the account; this browser joins as a new one.
-  if (dropped) removeDevice(dropped).catch(ignore);
   let email: string | null;
   try {
     email = await me();

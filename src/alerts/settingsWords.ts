@@ -5,7 +5,10 @@
 
 import { dayStartOf } from '@/answers/cards/liveNeeds';
 import type { MachineEntry, PushedAlert, QuietHours } from '@/live';
+import { andList } from '@/model/text';
 import { clock } from '@/model/time';
+
+export { andList };
 
 /** The system font scale above which a kind row stacks. */
 export const STACK_SCALE = 1.5;
@@ -19,11 +22,6 @@ export const startOfDay = dayStartOf;
 /** The local time of a unix-seconds time, "HH:MM". */
 export const clockOf = clock;
 
-/** Names joined for a sentence: "A", "A and B", "A, B and C". */
-export function andList(names: readonly string[]): string {
-  if (names.length <= 1) return names[0] ?? '';
-  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1] ?? ''}`;
-}
 
 /** One pushed alert with its computer. */
 export interface PushedRow {

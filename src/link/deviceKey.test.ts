@@ -9,6 +9,8 @@ import {
   deviceGuarded,
   deviceKey,
   dropPageSecret,
+  forgetLeftDevice,
+  leftDevice,
   forgetKey,
   keepsKeySafely,
   KeyGone,
@@ -292,8 +294,27 @@ describe('in a browser', () => {
     await expect(dropPageSecret()).resolves.toBe(b64(pub));
     expect(memoryStore.peek(SECRET)).toBeUndefined();
     expect(memoryStore.peek(MODE)).toBeUndefined();
+    // Its public key, no secret, is kept until its device has left the account.
+    await expect(leftDevice()).resolves.toBe(b64(pub));
+    await forgetLeftDevice();
+    await expect(leftDevice()).resolves.toBeNull();
     expect(b64((await deviceKey()).pub)).not.toBe(b64(pub));
     await expect(dropPageSecret()).resolves.toBeNull();
+  });
+
+  test('the secret goes even when its public key cannot be kept', async () => {
+    stored(false);
+    memoryBuild.setBrowser(true);
+    memoryStore.failWrites(() => 'QuotaExceededError');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await expect(dropPageSecret()).resolves.not.toBeNull();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('QuotaExceededError'));
+    } finally {
+      warn.mockRestore();
+    }
+    expect(memoryStore.peek(SECRET)).toBeUndefined();
+    expect(memoryStore.peek(MODE)).toBeUndefined();
   });
 
   test('on the phone nothing is dropped', async () => {

@@ -13,6 +13,8 @@ import { messageOf } from '@/link/protocol';
 
 const SECRET_KEY = 'mivo.device.v1';
 const MODE_KEY = 'mivo.device.mode';
+/** The public key of the device of a secret an earlier browser build kept, until it has left the account. */
+const LEFT_KEY = 'mivo.device.left.v1';
 const SECRET_BYTES = 32;
 
 type KeyMode = 'guarded' | 'plain';
@@ -168,20 +170,46 @@ export async function keepsKeySafely(): Promise<boolean> {
 /**
  * Drops a device secret an earlier version of the browser build kept in the page's storage,
  * where any script of the origin could read it; the browser goes on as a new device, with
- * its own pair. Gives the public key of the dropped secret, so that the account can let
- * that device go, or null when there was none. Nothing happens on the phone.
+ * its own pair. The secret goes whatever else fails. Its public key (no secret) is kept
+ * first, until the account confirms that its device left (`leftDevice`). Gives that public
+ * key when a secret was dropped now, else null. Nothing happens on the phone.
  */
 export async function dropPageSecret(): Promise<string | null> {
   if (!browser()) return null;
-  const text = await getItem(SECRET_KEY);
+  let text: string | null = null;
+  try {
+    text = await getItem(SECRET_KEY);
+  } catch (err) {
+    console.warn(`could not read the key an earlier version kept: ${messageOf(err)}`);
+  }
+  let pub: string | null = null;
+  if (text) {
+    try {
+      pub = b64(rawKey(unb64(text)).pub);
+    } catch {
+      pub = null;
+    }
+  }
+  if (pub) {
+    try {
+      await setItem(LEFT_KEY, pub);
+    } catch (err) {
+      console.warn(`could not keep the earlier device to take off the account: ${messageOf(err)}`);
+    }
+  }
   await deleteItem(SECRET_KEY);
   await deleteItem(MODE_KEY);
-  if (!text) return null;
-  try {
-    return b64(rawKey(unb64(text)).pub);
-  } catch {
-    return null;
-  }
+  return pub;
+}
+
+/** The public key of the earlier device that is to leave the account, or null when none is. */
+export async function leftDevice(): Promise<string | null> {
+  return (await getItem(LEFT_KEY)) || null;
+}
+
+/** The earlier device has left the account: its public key is not kept any more. */
+export async function forgetLeftDevice(): Promise<void> {
+  await deleteItem(LEFT_KEY);
 }
 
 /** Forgets a remembered KeyLocked, so that the next `deviceKey` reads the store again. */
@@ -195,9 +223,12 @@ export function forgetKey(): void {
   slot = { kind: 'empty' };
 }
 
+/** What a new device key means for the computers. */
+export const NEW_KEY_WORDS = 'A new key reaches the computers on your account; a computer paired by code needs pairing again.';
+
 function confirmMessage(gone: KeyGone): string {
   const again = gone.retry ? ' If it only did not recognize you, Cancel and try again.' : '';
-  return `${gone.message}${again} A new key reaches the computers on your account; a computer paired by code needs pairing again.`;
+  return `${gone.message}${again} ${NEW_KEY_WORDS}`;
 }
 
 async function askOnce(): Promise<{ key: StaticKey; made: boolean }> {

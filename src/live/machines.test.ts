@@ -1,6 +1,8 @@
 // The machine hello against the sim over real sockets: start, statuses, renames, sessions.
 import { attachTool } from '../../sim/tool';
 import { startSim, type Sim } from '../../sim';
+import { NO_WEB_KEY } from '@/link/browserKey';
+import { RETRY_FIRST_MS } from './retries';
 import { fakeTime, freshLive, pinOf, until, type Live } from './live.testing';
 
 let sim: Sim;
@@ -71,6 +73,28 @@ test('a locked device key marks every computer "locked" without opening a socket
   await until(() => machine(pin.key)?.status === 'locked');
   expect(machine(pin.key)?.error).toBe('Unlock to reach your computers');
   expect(sim.hub.hellos).toEqual([]);
+});
+
+test('a browser that cannot make its own key opens no socket and does not try again', async () => {
+  sim = await startSim();
+  const pin = pinOf(sim.hubUrl, sim.computer);
+  const made = jest.spyOn(globalThis.crypto.subtle, 'generateKey').mockRejectedValue(new DOMException('Unrecognized name', 'NotSupportedError'));
+  try {
+    ({ live } = freshLive((d) => {
+      d.memoryStore.put('mivo.machines.v1', JSON.stringify([pin]));
+      jest.requireActual<typeof import('../platform/build.memory')>('../platform/build.memory').memoryBuild.setBrowser(true);
+    }));
+    await live.start();
+    await until(() => machine(pin.key)?.status === 'offline');
+    expect(machine(pin.key)?.error).toBe(NO_WEB_KEY);
+    const tries = made.mock.calls.length;
+    // Past the first retry's delay, and some.
+    await new Promise((resolve) => setTimeout(resolve, RETRY_FIRST_MS + 500));
+    expect(made.mock.calls.length).toBe(tries);
+    expect(sim.hub.hellos).toEqual([]);
+  } finally {
+    made.mockRestore();
+  }
 });
 
 test("the computer's own name renames its pin, cleaned first; a fleet pin keeps the name its fleet gave", async () => {

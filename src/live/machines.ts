@@ -4,6 +4,7 @@
 
 import { cleanName, withoutAccount } from '@/link/pinMerges';
 import { endCard, syncCard } from './card';
+import { NoWebKey } from '@/link/browserKey';
 import { KeyLocked } from '@/link/deviceKey';
 import type { MacStream } from '@/link/stream';
 import { helloOf, NO_ANSWER, replyOn, streamTo } from './hello';
@@ -98,6 +99,8 @@ function failed(pin: MachinePin, err: unknown): void {
   const error = words(err);
   const status = err instanceof KeyLocked ? 'locked' : error === DENIED ? 'denied' : 'offline';
   patchMachine(pin.key, { status, error });
+  // A browser that cannot make its key reaches no computer, however often it tries.
+  if (err instanceof NoWebKey) return;
   if (status === 'offline' || (status === 'denied' && joined(pin))) scheduleRetry(pin);
 }
 

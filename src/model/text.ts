@@ -37,3 +37,9 @@ export function tenthsWord(tenths: number): string {
 export function toTenths(value: number): number {
   return Math.floor(value * 10 + 0.5);
 }
+
+/** Names joined for a sentence: "A", "A and B", "A, B and C". */
+export function andList(names: readonly string[]): string {
+  if (names.length <= 1) return names[0] ?? '';
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1] ?? ''}`;
+}

@@ -29,6 +29,10 @@ export const keyDb: KeyDb = {
 /** Test controls. */
 export const memoryKeyDb = {
   stored: () => stored,
+  /** Holds this pair, as the browser's database kept it from an earlier run. */
+  keep(pair: CryptoKeyPair | undefined) {
+    stored = pair;
+  },
   fail(err: Error | null) {
     failing = err;
   },

@@ -89,6 +89,10 @@ export const memoryStore = {
   peek(key: string): Entry | undefined {
     return entries.get(key);
   },
+  /** Every value kept, by key: what a restart of the app finds. */
+  all(): [string, Entry][] {
+    return [...entries].map(([key, entry]) => [key, { ...entry }]);
+  },
   put(key: string, value: string, guarded = false) {
     entries.set(key, { value, guarded });
   },

@@ -61,8 +61,10 @@ export function DeskShell({ theme, keys, note, place, nav, children }: DeskShell
   const signedIn = useAccount((st) => st.state === 'in');
   const machines = useLive((st) => st.machines);
   const focused = useScreenFocused();
+  const noKey = useAccount((st) => st.noKey);
   const since = lastReached();
-  const line = reachLine(machines, since === 0 ? undefined : since);
+  // A browser that cannot make its own key reaches no computer: it says so in the line's place.
+  const line = noKey ? { text: noKey, pair: false } : reachLine(machines, since === 0 ? undefined : since);
   const where = place ?? placeOf(path);
 
   useColumnBar(focused);

@@ -20,6 +20,7 @@ import { lookAgain } from '@/account/store';
 import { hidden } from '@/shell/looks/a11y';
 import { useDockSpace } from '@/shell/holds/holdHooks';
 import { BAR_SIDE, BarKey, MenuKey } from './bars';
+import { KeyBannerFrame, NoKeyBanner } from './keyBanner';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 
@@ -182,7 +183,8 @@ export function Page({ theme, title, sub, right, menu, back, compact, onScroll, 
             )}
           </View>
         ) : null}
-        {children}
+        <NoKeyBanner theme={theme} />
+        <KeyBannerFrame value>{children}</KeyBannerFrame>
       </PageList>
       <View pointerEvents="none" style={[styles.cover, { height: insets.top, backgroundColor: theme.bg }]} />
       {compact && title !== undefined && scrolled ? (
