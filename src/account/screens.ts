@@ -1,4 +1,2 @@
 // The account's route screens but sign-in. The browser build fetches them together, as one script, when the first of them opens.
-export { Pair } from './PairPage';
 export { PhoneSettings } from './SettingsHome';
-export { PhoneSettingsPage } from './SettingsPage';

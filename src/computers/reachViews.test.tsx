@@ -10,8 +10,8 @@ import type { MachineEntry } from '@/live';
 import { LIGHT } from '@/shell/looks/palette';
 import { memoryClipboard } from '../platform/clipboard.memory';
 import { MachineLines, PairFirst, ReachBanner } from './reachViews';
-import { newUser, type NewUser } from './newUser.testing';
-import { useAccount } from './store';
+import { newUser, type NewUser } from '@/account/newUser.testing';
+import { useAccount } from '@/account/store';
 // The app as its wiring puts it together.
 import '@/root/wiring';
 

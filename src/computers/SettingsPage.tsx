@@ -26,13 +26,13 @@ import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { signedIn } from '@/shell/words/words';
 import { ActivityPage } from './ActivityPage';
-import { removeDevice } from './client';
-import { useDeviceList } from './deviceList';
+import { removeDevice } from '@/account/client';
+import { useDeviceList } from '@/account/deviceList';
 import { PairFirst, Unlock } from './reachViews';
-import { SETTINGS_PAGES, statusLine, type StatusLine } from './settingsWords';
+import { SETTINGS_PAGES, statusLine, type StatusLine } from '@/account/settingsWords';
 import { SleepRows } from './SleepRows';
 import { StartPill } from './stopped';
-import { deleteAppAccount, DELETE_TEXT, DELETE_TITLE, lookAgain, openPrivacy, takeOffAccount, useAccount } from './store';
+import { deleteAppAccount, DELETE_TEXT, DELETE_TITLE, lookAgain, openPrivacy, takeOffAccount, useAccount } from '@/account/store';
 import type { AccountDevice } from '@/link/account';
 import { byLastSeen, machineAction, removeWords, twinKey } from './words';
 
