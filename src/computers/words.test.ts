@@ -1,7 +1,6 @@
 import { b64 } from '@/link/b64';
-import { fingerprint } from '@/link/fingerprint';
-import type { AccountDevice } from '@/link/account';
-import { byLastSeen, machineAction, removeWords, twinKey } from './words';
+import type { MachineEntry, SessionEntry } from '@/live';
+import { machineAction, removeWords, statusLine } from './words';
 
 const key = (n: number) => b64(new Uint8Array(32).fill(n));
 
@@ -24,23 +23,24 @@ test.each([
   expect(removeWords('desk', enrolled)).toBe(words);
 });
 
-test('byLastSeen: last use, else registration, else 0; ties keep their order', () => {
-  const devices: AccountDevice[] = [
-    { key: key(1), name: 'neither', kind: 'phone' },
-    { key: key(2), name: 'added', kind: 'phone', last_seen: 0, added_at: 150 },
-    { key: key(3), name: 'seen', kind: 'browser', last_seen: 200, added_at: 10 },
-    { key: key(4), name: 'tie', kind: 'phone', added_at: 150 },
-  ];
-  expect(byLastSeen(devices).map((d) => d.name)).toEqual(['seen', 'added', 'tie', 'neither']);
-  expect(devices[0]?.name).toBe('neither');
+const x = (running: boolean, name = 'default'): SessionEntry => ({ name, running, connected: running, listed: true, agents: [], spaces: [] });
+function m(status: MachineEntry['status'], sessions: SessionEntry[], pin: Partial<MachineEntry['machine']> = {}, key = 'k'): MachineEntry {
+  return { machine: { key, hub: 'wss://h', name: key, ...pin }, status, sessions, agents: [], notifyApplied: false };
+}
+
+test.each<[string, MachineEntry, string[] | undefined, string, string]>([
+  ['online, one session running', m('online', [x(true)]), undefined, 'Online · 1 session running', 'online'],
+  ['online, three running', m('online', [x(true), x(true, 'b'), x(true, 'c'), x(false, 'd')]), undefined, 'Online · 3 sessions running', 'online'],
+  ['online, sessions all stopped', m('online', [x(false), x(false, 'b')]), undefined, 'Stopped', 'stopped'],
+  ['online with no session', m('online', []), undefined, 'Online', 'online'],
+  ['offline', m('offline', [x(true)]), undefined, 'Not reached, retrying', 'other'],
+  ['paired by code, not on the account', m('connecting', []), ['other'], 'Connecting · Run mivo login on that computer', 'other'],
+])('status line: %s', (_, computer, listed, words, dot) => {
+  expect(statusLine(computer, [computer], listed)).toEqual({ words, dot });
 });
 
-test('twinKey tells apart devices of the same name only', () => {
-  const a: AccountDevice = { key: key(1), name: 'Pixel', kind: 'phone' };
-  const b: AccountDevice = { key: key(2), name: 'Pixel', kind: 'phone' };
-  const c: AccountDevice = { key: key(3), name: 'Laptop', kind: 'browser' };
-  expect(twinKey(a, [a, b, c])).toBe(`key ${fingerprint(new Uint8Array(32).fill(1))}`);
-  expect(twinKey(c, [a, b, c])).toBeNull();
-  expect(twinKey(a, [a, c])).toBeNull();
-  expect(twinKey({ ...a, key: '!!' }, [a, b])).toBeNull();
+test('status line of a computer known through another', () => {
+  const lab = m('online', [x(true)], {}, 'lab');
+  const far = m('denied', [], { via: 'lab' }, 'far');
+  expect(statusLine(far, [lab, far]).words).toBe('Joining · via lab');
 });

@@ -1,9 +1,10 @@
-// Small pure helpers of the computers and devices pages.
+// Small pure helpers of the computers pages: a computer's status line, what its page offers,
+// and the words of taking it off the account.
 
-import { unb64 } from '@/link/b64';
 import type { MachinePin } from '@/link/pinStorage';
-import { fingerprint } from '@/link/fingerprint';
-import type { AccountDevice } from '@/link/account';
+import type { MachineEntry } from '@/live';
+import { stoppedComputers } from '@/model/reach';
+import { statusWord, viaName } from '@/shell/words/computers';
 
 /** What the computer page offers: take it off the account, unpair it, or neither. */
 export function machineAction(entry: { machine: MachinePin }, listed?: readonly string[]): 'remove' | 'unpair' | null {
@@ -21,24 +22,24 @@ export function removeWords(name: string, enrolled: number): string {
   return `${name} leaves the account. Every phone and browser stops reaching it.`;
 }
 
-function seenAt(device: AccountDevice): number {
-  return device.last_seen || device.added_at || 0;
+export type StatusDot = 'stopped' | 'online' | 'other';
+
+export interface StatusLine {
+  words: string;
+  dot: StatusDot;
 }
 
-/** The devices newest first by last use (else registration); equal ones keep their order. */
-export function byLastSeen(devices: readonly AccountDevice[]): AccountDevice[] {
-  return devices
-    .map((device, at) => ({ device, at }))
-    .sort((a, b) => seenAt(b.device) - seenAt(a.device) || a.at - b.at)
-    .map(({ device }) => device);
-}
-
-/** "key <fingerprint>" when another device has the same name, so the two can be told apart. */
-export function twinKey(device: AccountDevice, devices: readonly AccountDevice[]): string | null {
-  if (!devices.some((other) => other.key !== device.key && other.name === device.name)) return null;
-  try {
-    return `key ${fingerprint(unb64(device.key))}`;
-  } catch {
-    return null;
+/** A computer's status line: "Stopped", or its status word with its running sessions, and how it is known. */
+export function statusLine(m: MachineEntry, machines: readonly MachineEntry[], listed?: readonly string[]): StatusLine {
+  const stopped = stoppedComputers([m]).length > 0;
+  let words: string;
+  if (stopped) words = 'Stopped';
+  else {
+    words = statusWord(m);
+    const running = m.sessions.filter((x) => x.running).length;
+    if (m.status === 'online' && running >= 1) words += ` · ${running === 1 ? '1 session running' : `${running} sessions running`}`;
   }
+  const via = viaName(m, machines, listed);
+  if (via !== '') words += ` · ${via}`;
+  return { words, dot: stopped ? 'stopped' : m.status === 'online' ? 'online' : 'other' };
 }
