@@ -31,7 +31,7 @@ const LAYERS = [
   [
     'features',
     // In no circle among them (scripts/importGraph.ts), lowest first as they import each other.
-    ['src/account', 'src/answers', 'src/chat', 'src/alerts', 'src/terminal', 'src/board', 'src/schedules', 'src/agents'],
+    ['src/account', 'src/computers', 'src/answers', 'src/chat', 'src/alerts', 'src/terminal', 'src/board', 'src/schedules', 'src/agents'],
   ],
   ['desk', ['src/desk']],
   ['root', ['src/root']],

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/frame/lazyScreen';
 
-export default lazyScreen(async () => (await import('@/account/screens')).Pair);
+export default lazyScreen(async () => (await import('@/computers/screens')).Pair);

@@ -20,7 +20,7 @@ const VARIANTS = ['', '.web', '.native', '.android', '.memory'];
 const EXTENSIONS = ['.ts', '.tsx', '.js', '.json'];
 
 /** The feature folders of src/, lowest first: one layer, whose folders import each other in no circle. */
-export const FEATURES = ['account', 'answers', 'chat', 'alerts', 'terminal', 'board', 'schedules', 'agents'];
+export const FEATURES = ['account', 'computers', 'answers', 'chat', 'alerts', 'terminal', 'board', 'schedules', 'agents'];
 
 /** Tests, their helpers and the test doubles, which may reach across. */
 const TEST_CODE = /\.(test|testing)\.tsx?$|\.memory\.ts$/;

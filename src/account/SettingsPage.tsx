@@ -1,45 +1,35 @@
-// The settings pages under the settings home: the computers, one computer with its sleep
-// rows and Unpair or Remove, the account's browsers and phones, the terminal, privacy and
-// security, and activity. Every destructive action asks first; every failure says what
-// happened.
+// The account's settings pages under the settings home: its browsers and phones, the
+// terminal, and privacy and security; and the frame and the red button that every settings
+// page draws with. Every destructive action asks first; every failure says what happened.
 
-import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { canPair, deviceGuarded, setDeviceGuarded, unlockWord } from '@/link/deviceKey';
-import { reconnect, removeMachine, useLive, type MachineEntry } from '@/live';
-import { stoppedComputers } from '@/model/reach';
+import { reconnect } from '@/live';
 import { confirm, tell } from '@/platform/confirm';
 import { useSpeech, languageName } from '@/shell/composer/speechLang';
 import { useDockSpace } from '@/shell/holds/holdHooks';
 import { hidden } from '@/shell/looks/a11y';
 import { Icon } from '@/shell/looks/icons';
-import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { MAX_SIZE, MIN_SIZE, setTextSize, useTextSize } from '@/shell/looks/textSize';
-import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
+import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
-import { one } from '@/shell/nav/params';
-import { Missing } from '@/shell/frame/notFound';
 import { Row } from '@/shell/views/rows';
 import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { signedIn } from '@/shell/words/words';
-import { ActivityPage } from './ActivityPage';
 import { removeDevice } from './client';
 import { useDeviceList } from './deviceList';
-import { PairFirst, Unlock } from './reachViews';
-import { SETTINGS_PAGES, statusLine, type StatusLine } from './settingsWords';
-import { SleepRows } from './SleepRows';
-import { StartPill } from './stopped';
-import { deleteAppAccount, DELETE_TEXT, DELETE_TITLE, lookAgain, openPrivacy, takeOffAccount, useAccount } from './store';
+import { deleteAppAccount, DELETE_TEXT, DELETE_TITLE, lookAgain, openPrivacy, useAccount } from './store';
 import type { AccountDevice } from '@/link/account';
-import { byLastSeen, machineAction, removeWords, twinKey } from './words';
+import { byLastSeen, twinKey } from './words';
 
 const SAMPLE = 'git log --oneline -3';
 
 /** The frame of every page: it scrolls, fills the page's height and ends above the bottom inset. */
-function Frame({ theme, refresh = false, children }: { theme: Palette; refresh?: boolean; children?: ReactNode }) {
+export function Frame({ theme, refresh = false, children }: { theme: Palette; refresh?: boolean; children?: ReactNode }) {
   const dock = useDockSpace();
   return (
     <ScrollView
@@ -55,10 +45,6 @@ function Frame({ theme, refresh = false, children }: { theme: Palette; refresh?:
       {children}
     </ScrollView>
   );
-}
-
-function dotInk(theme: Palette, line: StatusLine): string {
-  return line.dot === 'stopped' ? theme.faint : line.dot === 'online' ? theme.done : theme.detail;
 }
 
 function Fine({ theme, children }: { theme: Palette; children: ReactNode }) {
@@ -77,7 +63,7 @@ interface FootButtonProps {
 }
 
 /** A button in the destructive colour, at the foot of a page or at the end of a row. */
-function RedButton({ theme, word, label, onPress }: FootButtonProps) {
+export function RedButton({ theme, word, label, onPress }: FootButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -92,121 +78,7 @@ function RedButton({ theme, word, label, onPress }: FootButtonProps) {
   );
 }
 
-function Computers({ theme }: { theme: Palette }) {
-  const machines = useLive((s) => s.machines);
-  const loaded = useLive((s) => s.loaded);
-  const listed = useAccount((s) => s.listed);
-  if (loaded && machines.length === 0) {
-    return (
-      <Frame theme={theme} refresh>
-        <PairFirst theme={theme} />
-      </Frame>
-    );
-  }
-  return (
-    <Frame theme={theme} refresh>
-      {machines.map((m) => {
-        const line = statusLine(m, machines, listed);
-        const stopped = stoppedComputers([m])[0];
-        const locked = m.status === 'locked';
-        const open = () => router.push(href('/settings/[page]', { page: 'computer', key: m.machine.key }));
-        return (
-          <Row
-            key={m.machine.key}
-            theme={theme}
-            title={m.machine.name}
-            subtitle={line.words}
-            dot={dotInk(theme, line)}
-            state="done"
-            opens={!locked && !stopped}
-            onPress={open}
-            control={locked ? <Unlock theme={theme} /> : stopped ? <StartPill theme={theme} stopped={stopped} /> : undefined}
-          />
-        );
-      })}
-      {canPair ? (
-        <Row
-          theme={theme}
-          title="Pair another computer"
-          glyph="plus"
-          glyphInk={theme.brandText}
-          bold
-          opens
-          onPress={() => router.push(href('/pair'))}
-        />
-      ) : null}
-    </Frame>
-  );
-}
-
-function ComputerSettings({ theme, m }: { theme: Palette; m: MachineEntry }) {
-  const machines = useLive((s) => s.machines);
-  const listed = useAccount((s) => s.listed);
-  const enrolled = useAccount((s) => s.enrolled);
-  const line = statusLine(m, machines, listed);
-  const action = machineAction(m, listed);
-  const { key, name } = m.machine;
-
-  const unpair = async () => {
-    const yes = await confirm({
-      title: `Unpair ${name}?`,
-      message: 'This phone stops seeing its agents until you pair again at the computer.',
-      cancel: 'Cancel',
-      accept: 'Unpair',
-      destructive: true,
-    });
-    if (!yes) return;
-    // The computer leaves the store at once and the page says nothing is here; the
-    // computer may not have been told, and then it still trusts this phone.
-    removeMachine(key).catch((err: unknown) => void tell({ title: 'The computer was not told', message: messageOf(err) }));
-  };
-
-  const remove = async () => {
-    const yes = await confirm({
-      title: `Remove ${name} from the account?`,
-      message: removeWords(name, enrolled[key] ?? 0),
-      cancel: 'Cancel',
-      accept: 'Remove',
-      destructive: true,
-    });
-    if (!yes) return;
-    takeOffAccount(key, (message) => void tell({ title: 'Could not remove it', message }));
-  };
-
-  return (
-    <Frame theme={theme}>
-      <View style={styles.head}>
-        <View style={[styles.disc, { backgroundColor: theme.raised }]}>
-          <Icon name="laptop" size={26} color={theme.text} />
-        </View>
-        <Text accessibilityRole="header" maxFontSizeMultiplier={CONTENT} style={[styles.name, { color: theme.text }]}>
-          {name}
-        </Text>
-        <View accessible accessibilityLabel={line.words} style={styles.status}>
-          <DotMark state="done" ink={dotInk(theme, line)} size={14} still />
-          <Text maxFontSizeMultiplier={CONTENT} style={[styles.statusWords, { color: theme.detail }]}>
-            {line.words}
-          </Text>
-        </View>
-        {m.status === 'locked' ? <Unlock theme={theme} /> : null}
-      </View>
-      <SleepRows theme={theme} m={m} />
-      <View style={styles.foot}>
-        {action === 'unpair' ? <RedButton theme={theme} word="Unpair" label={`Unpair ${name}`} onPress={() => void unpair()} /> : null}
-        {action === 'remove' ? (
-          <RedButton theme={theme} word="Remove" label={`Remove ${name} from the account`} onPress={() => void remove()} />
-        ) : null}
-      </View>
-    </Frame>
-  );
-}
-
-function OneComputer({ theme, machine }: { theme: Palette; machine: string }) {
-  const m = useLive((s) => s.machines.find((e) => e.machine.key === machine));
-  return m ? <ComputerSettings theme={theme} m={m} /> : <Missing under />;
-}
-
-function Devices({ theme }: { theme: Palette }) {
+export function Devices({ theme }: { theme: Palette }) {
   const account = useAccount((s) => s.state);
   const now = useNow();
   const { list, mine, read } = useDeviceList();
@@ -283,7 +155,7 @@ export function sampleLine(size: number): number {
   return Math.round(size * 1.5);
 }
 
-function Terminal({ theme }: { theme: Palette }) {
+export function TerminalSettings({ theme }: { theme: Palette }) {
   const size = useTextSize((s) => s.size);
   const lang = useSpeech((s) => s.lang);
   return (
@@ -321,7 +193,7 @@ function Terminal({ theme }: { theme: Palette }) {
   );
 }
 
-function Privacy({ theme }: { theme: Palette }) {
+export function Privacy({ theme }: { theme: Palette }) {
   const [guarded, setGuarded] = useState<boolean | null>(null);
   const [setting, setSetting] = useState<boolean | null>(null);
 
@@ -427,45 +299,11 @@ function Privacy({ theme }: { theme: Palette }) {
   );
 }
 
-/** A settings page's route on the phone. */
-export function PhoneSettingsPage() {
-  const theme = useTheme();
-  const params = useLocalSearchParams();
-  const page = one(params.page);
-  const key = one(params.key);
-  if (!SETTINGS_PAGES.includes(page)) return <Missing under />;
-  switch (page) {
-    case 'computers':
-      return <Computers theme={theme} />;
-    case 'computer':
-      return key ? <OneComputer theme={theme} machine={key} /> : <Missing under />;
-    case 'devices':
-      return <Devices theme={theme} />;
-    case 'terminal':
-      return <Terminal theme={theme} />;
-    case 'privacy':
-      return <Privacy theme={theme} />;
-    default:
-      return (
-        <Frame theme={theme}>
-          <ActivityPage theme={theme} />
-        </Frame>
-      );
-  }
-}
-
-
 const styles = StyleSheet.create({
   frame: { flexGrow: 1 },
   fine: { fontSize: 13, lineHeight: 19, paddingHorizontal: 20, paddingVertical: 12 },
   red: { minHeight: 36, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   redText: { fontSize: 14, fontWeight: '600' },
-  head: { alignItems: 'center', gap: 8, paddingVertical: 20, paddingHorizontal: 20 },
-  disc: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  statusWords: { fontSize: 14 },
-  foot: { marginTop: 'auto', paddingTop: 24, paddingHorizontal: 16, alignItems: 'center' },
   footRow: { marginTop: 'auto', paddingTop: 24 },
   round: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   sizes: { flexDirection: 'row', alignItems: 'center', gap: 8 },

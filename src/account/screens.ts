@@ -1,4 +1,2 @@
-// The account's route screens but sign-in. The browser build fetches them together, as one script, when the first of them opens.
-export { Pair } from './PairPage';
+// The account's route screen but sign-in, the settings home. The browser build fetches it as a script of its own when it first opens.
 export { PhoneSettings } from './SettingsHome';
-export { PhoneSettingsPage } from './SettingsPage';

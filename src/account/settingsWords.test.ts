@@ -1,6 +1,6 @@
 import type { MachineEntry, SessionEntry } from '@/live';
 import { backTo } from '@/shell/nav/routes';
-import { avatarWords, backWord, breakableEmail, petHome, statusLine, titleOf } from './settingsWords';
+import { avatarWords, backWord, breakableEmail, petHome, titleOf } from './settingsWords';
 
 test.each([
   ['computers', 'Computers'],
@@ -42,23 +42,6 @@ const x = (running: boolean, name = 'default'): SessionEntry => ({ name, running
 function m(status: MachineEntry['status'], sessions: SessionEntry[], pin: Partial<MachineEntry['machine']> = {}, key = 'k'): MachineEntry {
   return { machine: { key, hub: 'wss://h', name: key, ...pin }, status, sessions, agents: [], notifyApplied: false };
 }
-
-test.each<[string, MachineEntry, string[] | undefined, string, string]>([
-  ['online, one session running', m('online', [x(true)]), undefined, 'Online · 1 session running', 'online'],
-  ['online, three running', m('online', [x(true), x(true, 'b'), x(true, 'c'), x(false, 'd')]), undefined, 'Online · 3 sessions running', 'online'],
-  ['online, sessions all stopped', m('online', [x(false), x(false, 'b')]), undefined, 'Stopped', 'stopped'],
-  ['online with no session', m('online', []), undefined, 'Online', 'online'],
-  ['offline', m('offline', [x(true)]), undefined, 'Not reached, retrying', 'other'],
-  ['paired by code, not on the account', m('connecting', []), ['other'], 'Connecting · Run mivo login on that computer', 'other'],
-])('status line: %s', (_, computer, listed, words, dot) => {
-  expect(statusLine(computer, [computer], listed)).toEqual({ words, dot });
-});
-
-test('status line of a computer known through another', () => {
-  const lab = m('online', [x(true)], {}, 'lab');
-  const far = m('denied', [], { via: 'lab' }, 'far');
-  expect(statusLine(far, [lab, far]).words).toBe('Joining · via lab');
-});
 
 test('the pet comes from the computer that runs zaro, else the first online one', () => {
   const rect = [[0, 0, 1, 1, '#ffffff']];

@@ -1,11 +1,8 @@
 // The words of the settings stack: page titles, the word of the page the home returns to,
-// where the pet comes from, the signed-in address, and a computer's status line.
+// where the pet comes from and the signed-in address.
 
-import type { MachineEntry } from '@/live';
-import { stoppedComputers } from '@/model/reach';
 import { petSource, type PetView } from '@/shell/drawer/drawerGroups';
 import type { PetRect } from '@/shell/looks/pet';
-import { statusWord, viaName } from '@/shell/words/computers';
 
 const TITLES: Readonly<Record<string, string>> = {
   computers: 'Computers',
@@ -59,26 +56,4 @@ export function petHome<M extends PetView & { machine: { name: string } }>(machi
 export function breakableEmail(email: string): string {
   const at = email.indexOf('@');
   return at < 0 ? email : `${email.slice(0, at + 1)}\u200b${email.slice(at + 1)}`;
-}
-
-export type StatusDot = 'stopped' | 'online' | 'other';
-
-export interface StatusLine {
-  words: string;
-  dot: StatusDot;
-}
-
-/** A computer's status line: "Stopped", or its status word with its running sessions, and how it is known. */
-export function statusLine(m: MachineEntry, machines: readonly MachineEntry[], listed?: readonly string[]): StatusLine {
-  const stopped = stoppedComputers([m]).length > 0;
-  let words: string;
-  if (stopped) words = 'Stopped';
-  else {
-    words = statusWord(m);
-    const running = m.sessions.filter((x) => x.running).length;
-    if (m.status === 'online' && running >= 1) words += ` · ${running === 1 ? '1 session running' : `${running} sessions running`}`;
-  }
-  const via = viaName(m, machines, listed);
-  if (via !== '') words += ` · ${via}`;
-  return { words, dot: stopped ? 'stopped' : m.status === 'online' ? 'online' : 'other' };
 }

@@ -1,28 +1,9 @@
 import { b64 } from '@/link/b64';
 import { fingerprint } from '@/link/fingerprint';
 import type { AccountDevice } from '@/link/account';
-import { byLastSeen, machineAction, removeWords, twinKey } from './words';
+import { byLastSeen, twinKey } from './words';
 
 const key = (n: number) => b64(new Uint8Array(32).fill(n));
-
-test.each([
-  [{ key: key(1), hub: 'h', name: 'a' }, [key(1)], 'remove'],
-  [{ key: key(1), hub: 'h', name: 'a' }, undefined, 'unpair'],
-  [{ key: key(1), hub: 'h', name: 'a' }, [key(2)], 'unpair'],
-  [{ key: key(1), hub: 'h', name: 'a', via: key(2) }, [], null],
-  [{ key: key(1), hub: 'h', name: 'a', account: 'a' }, [], null],
-  [{ key: key(1), hub: 'h', name: 'a', account: 'a' }, [key(1)], 'remove'],
-])('machineAction(%p, %p) is %p', (machine, listed, action) => {
-  expect(machineAction({ machine }, listed)).toBe(action);
-});
-
-test.each([
-  [0, 'desk leaves the account. Every phone and browser stops reaching it.'],
-  [1, 'desk and the 1 computer it added leave the account. Every phone and browser stops reaching them.'],
-  [2, 'desk and the 2 computers it added leave the account. Every phone and browser stops reaching them.'],
-])('removeWords with %i added', (enrolled, words) => {
-  expect(removeWords('desk', enrolled)).toBe(words);
-});
 
 test('byLastSeen: last use, else registration, else 0; ties keep their order', () => {
   const devices: AccountDevice[] = [

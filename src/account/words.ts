@@ -1,25 +1,8 @@
-// Small pure helpers of the computers and devices pages.
+// Small pure helpers of the devices page.
 
 import { unb64 } from '@/link/b64';
-import type { MachinePin } from '@/link/pinStorage';
 import { fingerprint } from '@/link/fingerprint';
 import type { AccountDevice } from '@/link/account';
-
-/** What the computer page offers: take it off the account, unpair it, or neither. */
-export function machineAction(entry: { machine: MachinePin }, listed?: readonly string[]): 'remove' | 'unpair' | null {
-  if (listed?.includes(entry.machine.key)) return 'remove';
-  if (entry.machine.via !== undefined || entry.machine.account !== undefined) return null;
-  return 'unpair';
-}
-
-/** The confirmation text of taking a computer off the account. */
-export function removeWords(name: string, enrolled: number): string {
-  if (enrolled > 0) {
-    const s = enrolled === 1 ? '' : 's';
-    return `${name} and the ${enrolled} computer${s} it added leave the account. Every phone and browser stops reaching them.`;
-  }
-  return `${name} leaves the account. Every phone and browser stops reaching it.`;
-}
 
 function seenAt(device: AccountDevice): number {
   return device.last_seen || device.added_at || 0;

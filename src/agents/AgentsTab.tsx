@@ -6,7 +6,7 @@ import { innerField } from '@/platform/fieldRing';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { PairFirst, ReachBanner } from '@/account/reachViews';
+import { PairFirst, ReachBanner } from '@/computers/reachViews';
 import { useHanded } from '@/answers/cards/useNeeds';
 import { heard, useLive, watchStopped, type MachineEntry } from '@/live';
 import { stoppedOf, unheard } from '@/model/reach';

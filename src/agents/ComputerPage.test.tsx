@@ -11,8 +11,8 @@ import { LIGHT } from '@/shell/looks/palette';
 import { startSim, type Sim, type SimComputer } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { Computer } from './ComputerPage';
-import { StartPill, StoppedLine } from '@/account/stopped';
-import { until, WAIT_MS } from '@/account/screenWait.testing';
+import { StartPill, StoppedLine } from '@/computers/stopped';
+import { until, WAIT_MS } from '@/computers/screenWait.testing';
 import { overSockets } from '@/live/liveSim.testing';
 
 let sim: Sim;

@@ -19,7 +19,7 @@ import { one } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { stateOf, title, word } from '@/shell/words/words';
 import { asOfWords, joining, lastSeen, reachedWords, stateWords } from '@/shell/words/computers';
-import { Unlock } from '@/account/reachViews';
+import { Unlock } from '@/computers/reachViews';
 
 const AGENTS_ROUTE = '/terminals';
 

@@ -1,6 +1,6 @@
 // The sessions that are stopped, one row each with a Start key, under the label "Stopped".
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStart } from '@/account/stopped';
+import { useStart } from '@/computers/stopped';
 import type { MachineEntry } from '@/live';
 import type { StoppedEntry } from '@/model/reach';
 import { Icon } from '@/shell/looks/icons';

@@ -3,7 +3,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { StoppedLine } from '@/account/stopped';
+import { StoppedLine } from '@/computers/stopped';
 import { missingWords } from '@/board/missing';
 import { checkStep, useItem, useLive } from '@/live';
 import type { MachineEntry, SessionEntry } from '@/live';

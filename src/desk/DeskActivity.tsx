@@ -3,9 +3,9 @@
 // of which can be continued in a new tab.
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { dayAfter, dayOf, deskCell, gridDays, midnight, reachable, shades, shortDir, stillConnecting, tokens } from '@/account/activity';
-import { useActivity } from '@/account/ActivityPage';
-import { resume, useSessions } from '@/account/pastSessions';
+import { dayAfter, dayOf, deskCell, gridDays, midnight, reachable, shades, shortDir, stillConnecting, tokens } from '@/computers/activity';
+import { useActivity } from '@/computers/ActivityPage';
+import { resume, useSessions } from '@/computers/pastSessions';
 import type { ActivityDay, SessionRecord } from '@/link/readers';
 import { useLive, type SessionEntry } from '@/live';
 import { ago, agoWords } from '@/model/time';

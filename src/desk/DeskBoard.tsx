@@ -30,7 +30,7 @@ import { href } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { boardParams, boardView, placeSpace } from '@/shell/nav/routes';
 import { word } from '@/shell/words/words';
-import { StoppedLine } from '@/account/stopped';
+import { StoppedLine } from '@/computers/stopped';
 import { boardStep, movingNote } from './boardKeys';
 import { NO_PANES, paneStep, questionsOf, settle } from './boardPanes';
 import { Card } from './Card';

@@ -4,7 +4,7 @@
 import { router } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { StoppedLine } from '@/account/stopped';
+import { StoppedLine } from '@/computers/stopped';
 import { agentLines, agentRows, dismissKey, group, type AgentRow } from '@/answers/inbox/agentRows';
 import { dismiss, useDismissed } from '@/answers/inbox/kept';
 import { useNeeds } from '@/answers/cards/useNeeds';

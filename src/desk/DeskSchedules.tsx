@@ -4,7 +4,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { StoppedLine } from '@/account/stopped';
+import { StoppedLine } from '@/computers/stopped';
 import { choiceKeys } from '@/platform/choiceKeys';
 import { PRESETS, hasTime } from '@/schedules/add';
 import { useClockAct, type ClockNote } from '@/schedules/act';

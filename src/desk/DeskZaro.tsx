@@ -2,7 +2,7 @@
 // shown, or the computers whose sessions are stopped, and the Getting started box.
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { StoppedLine } from '@/account/stopped';
+import { StoppedLine } from '@/computers/stopped';
 import { useInboxBadge } from '@/answers/cards/useNeeds';
 import { laneOf } from '@/model/lanes';
 import { Box, Strip, T, s } from '@/shell/desk/deskKit';

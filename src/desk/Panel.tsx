@@ -4,7 +4,7 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { StoppedLine } from '@/account/stopped';
+import { StoppedLine } from '@/computers/stopped';
 import { checkStep, say, sessionParts, useItem } from '@/live';
 import { agentDetail, THIS_MAC } from '@/model/agents';
 import { onIt } from '@/model/itemMarks';

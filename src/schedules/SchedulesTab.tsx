@@ -4,7 +4,7 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StoppedLine } from '@/account/stopped';
+import { StoppedLine } from '@/computers/stopped';
 import { cannotReach, reconnect, useLive, type RunningSession } from '@/live';
 import { itemReach, reachWords } from '@/model/reach';
 import { datePick } from '@/platform/datePick';

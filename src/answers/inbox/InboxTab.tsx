@@ -10,7 +10,7 @@ import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reached, statusWord } from '@/shell/words/computers';
-import { PairFirst, ReachBanner, Unlock } from '@/account/reachViews';
+import { PairFirst, ReachBanner, Unlock } from '@/computers/reachViews';
 import { hasAgent } from '@/link/tabs';
 import { useLive, type MachineEntry } from '@/live';
 import { unheard } from '@/model/reach';

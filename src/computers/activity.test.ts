@@ -96,7 +96,7 @@ const HOUR_MS = 3_600_000;
  */
 function inZone(zone: string, changeDay: string): { day: number; before: number; dayOfStart: string; dayOfEnd: string; next: string; nextBack: string; prev: string; prevByClock: string; weeks: string[][]; monday: number } {
   const code = `
-    import { dayAfter, dayOf, gridDays, midnight } from './src/account/activity.ts';
+    import { dayAfter, dayOf, gridDays, midnight } from './src/computers/activity.ts';
     const d = ${JSON.stringify(changeDay)};
     const weeks = gridDays(new Date(midnight(d) + 12 * ${HOUR_MS}));
     console.log(JSON.stringify({

@@ -20,7 +20,7 @@ import { one } from '@/shell/nav/params';
 import { PHONE_HOME } from '@/shell/nav/routes';
 import { Field } from '@/shell/views/field';
 import { messageOf } from '@/link/protocol';
-import { accountHub } from './config';
+import { accountHub } from '@/account/config';
 import { codePitch } from './dotFont';
 import { DotNum } from './DotNum';
 import { fingerprint } from '@/link/fingerprint';

@@ -13,8 +13,8 @@ import { LogoMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { reachLine, statusWord } from '@/shell/words/computers';
-import { Start, type StartList } from './StartCard';
-import { unlock, useAccount } from './store';
+import { Start, type StartList } from '@/account/StartCard';
+import { unlock, useAccount } from '@/account/store';
 
 export { statusWord, viaName } from '@/shell/words/computers';
 

@@ -9,7 +9,7 @@ import { addMachine } from '@/live';
 import { success } from '@/platform/haptics';
 import { messageOf } from '@/link/protocol';
 import { pairWith } from './pairWire';
-import { pairingKey } from './store';
+import { pairingKey } from '@/account/store';
 
 const WHY: Readonly<Record<string, string>> = {
   offline:

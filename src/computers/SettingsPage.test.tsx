@@ -15,8 +15,9 @@ import { attachTool, type SimTool } from '../../sim/tool';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { memoryStore } from '../platform/secureStore.memory';
 import { fingerprint } from '@/link/fingerprint';
-import { sampleLine, PhoneSettingsPage } from './SettingsPage';
-import { joinAccount, setAccountServer, startAccount, useAccount } from './store';
+import { sampleLine } from '@/account/SettingsPage';
+import { PhoneSettingsPage } from './SettingsPage';
+import { joinAccount, setAccountServer, startAccount, useAccount } from '@/account/store';
 import { until, WAIT_MS } from './screenWait.testing';
 // The app as its wiring puts it together.
 import '@/root/wiring';

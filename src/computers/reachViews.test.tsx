@@ -13,8 +13,8 @@ import { Page } from '@/shell/frame/page';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryClipboard } from '../platform/clipboard.memory';
 import { MachineLines, PairFirst, ReachBanner } from './reachViews';
-import { newUser, type NewUser } from './newUser.testing';
-import { useAccount } from './store';
+import { newUser, type NewUser } from '@/account/newUser.testing';
+import { useAccount } from '@/account/store';
 // The app as its wiring puts it together.
 import '@/root/wiring';
 
