@@ -6,7 +6,7 @@
 import { Redirect } from 'expo-router';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useDesk } from '@/shell/desk/deskSwitch';
-import { SheetScroll } from '@/shell/frame/sheetScroll';
+import { SheetForm } from '@/shell/frame/sheet';
 import { CHROME, useTheme } from '@/shell/looks/theme';
 import { AgentPick, Earlier, SheetHead, Summary, TaskFields } from './NewSheetParts';
 import { useNewSheet } from './newSheetState';
@@ -22,7 +22,7 @@ export function NewSheet() {
   const folded = front.folds && current !== undefined;
 
   return (
-    <SheetScroll theme={theme} lift={front.lift} testID="new-agent" style={styles.sheet}>
+    <SheetForm theme={theme} lift={front.lift} testID="new-agent" style={styles.sheet}>
       <SheetHead
         theme={theme}
         fixedSpace={o.fixedSpace}
@@ -72,7 +72,7 @@ export function NewSheet() {
           report={starting.report}
         />
       ) : null}
-    </SheetScroll>
+    </SheetForm>
   );
 }
 

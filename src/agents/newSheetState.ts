@@ -12,7 +12,7 @@ import { usePictures, type Pictures } from '@/shell/composer/attachments';
 import { useDictation, type Dictation } from '@/shell/composer/dictation';
 import { livePictures } from '@/shell/composer/say';
 import { afterLine } from '@/shell/composer/speechLang';
-import { useKeyboardLift, type KeyboardLift } from '@/shell/frame/sheetScroll';
+import { useKeyboardLift, type KeyboardLift } from '@/shell/frame/sheet';
 import { backOrHome } from '@/shell/nav/back';
 import { href } from '@/shell/nav/nav';
 import { one, wholeNumber } from '@/shell/nav/params';

@@ -8,7 +8,7 @@ import { conn, useBoard, whilePicking } from '@/live';
 import { usePictures, type PictureLink } from '@/shell/composer/attachments';
 import { Composer } from '@/shell/composer/composer';
 import { useDesk } from '@/shell/desk/deskSwitch';
-import { SheetScroll, useKeyboardLift } from '@/shell/frame/sheetScroll';
+import { SheetForm, useKeyboardLift } from '@/shell/frame/sheet';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
@@ -108,7 +108,7 @@ export function NewSchedule() {
   const spoken = f.ready ? 'Schedule' : f.why ? `Schedule, ${f.why}` : 'Schedule';
 
   return (
-    <SheetScroll theme={theme} lift={lift} testID="new-schedule" style={styles.sheet}>
+    <SheetForm theme={theme} lift={lift} testID="new-schedule" style={styles.sheet}>
       {/* The sheet the root layout draws it in has the Close key. */}
       <View style={styles.head}>
         <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.heading, { color: theme.text }]}>
@@ -190,7 +190,7 @@ export function NewSchedule() {
           {f.busy ? 'Scheduling' : 'Schedule'}
         </Text>
       </Pressable>
-    </SheetScroll>
+    </SheetForm>
   );
 }
 

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, Text, type View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DARK } from '@/shell/looks/palette';
 import { fakeKeyboard } from '@/shell/views/keyboard.testing';
-import { SheetScroll, useKeyboardLift, type KeyboardLift } from './sheetScroll';
+import { SheetForm, useKeyboardLift, type KeyboardLift } from './sheet';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -20,9 +20,9 @@ function sheet(front: () => View | null) {
     const lift = useKeyboardLift(front);
     seen.lift = lift;
     return (
-      <SheetScroll theme={DARK} lift={lift} testID="form" style={{ paddingTop: 16 }}>
+      <SheetForm theme={DARK} lift={lift} testID="form" style={{ paddingTop: 16 }}>
         <Text>fields</Text>
-      </SheetScroll>
+      </SheetForm>
     );
   }
   render(
