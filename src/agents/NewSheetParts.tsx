@@ -136,6 +136,16 @@ export function Earlier({ theme, m, x, space, busy, setBusy, report }: EarlierPr
   );
 }
 
+/** Why something failed, as a sentence, told as it appears; nothing when nothing failed. */
+export function FailedLine({ theme, why }: { theme: Palette; why: string }) {
+  if (!why) return null;
+  return (
+    <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.line, { color: theme.failedText }]}>
+      {sentence(why)}
+    </Text>
+  );
+}
+
 export function Label({ theme, children }: { theme: Palette; children: string }) {
   return (
     <Text maxFontSizeMultiplier={CHROME} style={[styles.label, { color: theme.title }]}>
@@ -319,11 +329,7 @@ export function TaskFields({ theme, task, inSession, taskBox, onFocus, onBlur, e
         />
       </View>
 
-      {error ? (
-        <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.line, { color: theme.failedText }]}>
-          {sentence(error)}
-        </Text>
-      ) : null}
+      <FailedLine theme={theme} why={error} />
       <Text maxFontSizeMultiplier={CONTENT} style={[styles.line, { color: theme.faintText }]}>
         The task is kept if you close this.
       </Text>

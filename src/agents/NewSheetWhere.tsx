@@ -3,7 +3,6 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Workspace } from '@/link/tabs';
-import { sentence } from '@/model/text';
 import { Icon } from '@/shell/looks/icons';
 import { spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
@@ -11,7 +10,7 @@ import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';
 import { Field } from '@/shell/views/field';
 import { onlineWords } from '@/shell/words/offers';
 import { chipLabel, folderLabel, noSessionLine, type Offered } from './newSheet';
-import { Chip, Label, More, NewSpaceKey } from './NewSheetParts';
+import { Chip, FailedLine, Label, More, NewSpaceKey } from './NewSheetParts';
 import type { OfferedSessions, SheetFront, SheetSpaces, StartPlace } from './newSheetState';
 
 /** The computers with how many are online, and the chips of their sessions; one named by the address is a plain name. */
@@ -168,11 +167,7 @@ function NewSpaceField({ theme, name, onName, onFocus, making, error, onMake, re
           </Text>
         </Pressable>
       </View>
-      {error ? (
-        <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CONTENT} style={[styles.line, { color: theme.failedText }]}>
-          {sentence(error)}
-        </Text>
-      ) : null}
+      <FailedLine theme={theme} why={error} />
     </View>
   );
 }
