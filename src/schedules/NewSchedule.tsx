@@ -2,20 +2,19 @@
 // cron or command, the agent, the folder and the task with pictures; it says why it
 // cannot be saved yet, and closes once saved.
 import { Redirect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { conn, useBoard, whilePicking } from '@/live';
 import { usePictures, type PictureLink } from '@/shell/composer/attachments';
 import { Composer } from '@/shell/composer/composer';
 import { useDesk } from '@/shell/desk/deskSwitch';
+import { SheetForm, useKeyboardLift } from '@/shell/frame/sheet';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { backOrHome } from '@/shell/nav/back';
 import { pathTail } from '@/shell/nav/routes';
-import { coveredBy, keyboardEvents } from '@/shell/views/keyboard';
 import { useNow } from '@/shell/words/now';
 import { hasTime, PRESETS, type ScheduleForm } from './add';
 import { useScheduleForm } from './form';
@@ -84,7 +83,6 @@ function InputRow({ theme, label, value, placeholder, onChangeText }: InputRowPr
 export function NewSchedule() {
   const theme = useTheme();
   const desk = useDesk();
-  const insets = useSafeAreaInsets();
   const params = useLocalSearchParams();
   const machine = one(params.machine);
   const session = one(params.session);
@@ -99,22 +97,9 @@ export function NewSchedule() {
   const { form, set } = f;
 
   // While the keyboard is up the sheet grows by its height and brings the task box into view.
-  const [lift, setLift] = useState(0);
-  const scroller = useRef<ScrollView>(null);
   const task = useRef<View>(null);
-  const offset = useRef(0);
-  useEffect(
-    () =>
-      keyboardEvents((shown, height) => {
-        setLift(shown ? height : 0);
-        if (!shown) return;
-        task.current?.measureInWindow((_x, y, _w, h) => {
-          const by = coveredBy(y + h, Dimensions.get('screen').height, height, insets.bottom);
-          if (by > 0) scroller.current?.scrollTo({ y: offset.current + by, animated: true });
-        });
-      }),
-    [insets.bottom],
-  );
+  const front = useCallback(() => task.current, []);
+  const lift = useKeyboardLift(front);
 
   if (desk) return <Redirect href={href('/schedules', { new: '1' })} />;
 
@@ -123,17 +108,7 @@ export function NewSchedule() {
   const spoken = f.ready ? 'Schedule' : f.why ? `Schedule, ${f.why}` : 'Schedule';
 
   return (
-    <ScrollView
-      ref={scroller}
-      testID="new-schedule"
-      keyboardShouldPersistTaps="handled"
-      onScroll={(e) => {
-        offset.current = e.nativeEvent.contentOffset.y;
-      }}
-      scrollEventThrottle={16}
-      style={{ backgroundColor: theme.status }}
-      contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + 24 + lift }]}
-    >
+    <SheetForm theme={theme} lift={lift} testID="new-schedule" style={styles.sheet}>
       {/* The sheet the root layout draws it in has the Close key. */}
       <View style={styles.head}>
         <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.heading, { color: theme.text }]}>
@@ -215,7 +190,7 @@ export function NewSchedule() {
           {f.busy ? 'Scheduling' : 'Schedule'}
         </Text>
       </Pressable>
-    </ScrollView>
+    </SheetForm>
   );
 }
 

@@ -1,12 +1,27 @@
 // The bottom sheet in which every sheet of the app is drawn: a panel over a dimmed window,
-// closed by the backdrop, the back button, its Close key or a drag down on its grab zone.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+// closed by the backdrop, the back button, its Close key or a drag down on its grab zone;
+// and the scrolling form of a sheet drawn as a route, which makes room for the keyboard.
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Dimensions,
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cover } from '@/shell/holds/hold';
 import { HoldBar } from '@/shell/holds/holdBar';
-import { keyboardEvents } from '@/shell/views/keyboard';
+import { coveredBy, keyboardEvents } from '@/shell/views/keyboard';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME } from '@/shell/looks/theme';
 import { CLOSE_TOUCH, CloseKey } from './closeKey';
@@ -22,6 +37,8 @@ const HANDLE_W = 36;
 const HANDLE_H = 5;
 const HANDLE_ABOVE = 14;
 const HANDLE_BELOW = 25;
+/** Room under a sheet form's content, above the keyboard. */
+const FORM_FOOT = 24;
 
 export interface SheetProps {
   theme: Palette;
@@ -31,10 +48,17 @@ export interface SheetProps {
   children?: ReactNode;
 }
 
-/** The keyboard's height while it shows, else 0. */
-function useKeyboardHeight(): number {
+/** The keyboard's height while it shows, else 0; `onShown`, if given, hears each show with the height. */
+function useKeyboardHeight(onShown?: (height: number) => void): number {
   const [height, setHeight] = useState(0);
-  useEffect(() => keyboardEvents((shown, h) => setHeight(shown ? h : 0)), []);
+  useEffect(
+    () =>
+      keyboardEvents((shown, h) => {
+        setHeight(shown ? h : 0);
+        if (shown) onShown?.(h);
+      }),
+    [onShown],
+  );
   return height;
 }
 
@@ -112,6 +136,65 @@ export function SheetTitle({ theme, children }: { theme: Palette; children: Reac
         {children}
       </Text>
     </View>
+  );
+}
+
+export interface KeyboardLift {
+  /** The keyboard's height while it shows, else 0. */
+  height: number;
+  scroller: RefObject<ScrollView | null>;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/**
+ * Follows the keyboard for a `SheetForm`: once it has shown, the box `front` gives (the
+ * field in front, read then) is scrolled up by as much as the keyboard covers of it.
+ * `front` must keep its identity from one draw to the next.
+ */
+export function useKeyboardLift(front: () => View | null): KeyboardLift {
+  const inset = useSafeAreaInsets().bottom;
+  const scroller = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const bringIntoView = useCallback(
+    (kb: number) =>
+      front()?.measureInWindow((_x, y, _w, h) => {
+        const by = coveredBy(y + h, Dimensions.get('screen').height, kb, inset);
+        if (by > 0) scroller.current?.scrollTo({ y: offset.current + by, animated: true });
+      }),
+    [front, inset],
+  );
+  const height = useKeyboardHeight(bringIntoView);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  return { height, scroller, onScroll };
+}
+
+export interface SheetFormProps {
+  theme: Palette;
+  lift: KeyboardLift;
+  testID: string;
+  /** The content's own layout; the room at its foot is the form's. */
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** The form of a sheet drawn as a route: it scrolls on the sheet's ground, with room for the keyboard under it. */
+export function SheetForm({ theme, lift, testID, style, children }: SheetFormProps) {
+  const insets = useSafeAreaInsets();
+  const { scroller, onScroll, height } = lift;
+  return (
+    <ScrollView
+      ref={scroller}
+      testID={testID}
+      keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      style={{ backgroundColor: theme.status }}
+      contentContainerStyle={[style, { paddingBottom: insets.bottom + FORM_FOOT + height }]}
+    >
+      {children}
+    </ScrollView>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { Dimensions, Keyboard, type KeyboardEvent, type View } from 'react-native';
+import { Dimensions, type View } from 'react-native';
 import { coveredBy, keyboardEvents, useKeyboardUnder } from './keyboard';
+import { fakeKeyboard } from './keyboard.testing';
 
 test.each([
   [700, 800, 300, 20, 220],
@@ -10,22 +11,6 @@ test.each([
 ])('coveredBy(%d, %d, %d, %d) is %d', (bottom, screen, kb, inset, under) => {
   expect(coveredBy(bottom, screen, kb, inset)).toBe(under);
 });
-
-type Listener = (e: KeyboardEvent) => void;
-
-function fakeKeyboard(visible = false, height = 0) {
-  const listeners = new Map<string, Listener>();
-  const removed: string[] = [];
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
-    listeners.set(event, listener as Listener);
-    return { remove: () => removed.push(event) } as unknown as ReturnType<typeof Keyboard.addListener>;
-  });
-  jest.spyOn(Keyboard, 'isVisible').mockReturnValue(visible);
-  jest.spyOn(Keyboard, 'metrics').mockReturnValue(visible ? { screenX: 0, screenY: 0, width: 400, height } : undefined);
-  const fire = (event: string, h: number) =>
-    listeners.get(event)?.({ endCoordinates: { height: h, screenX: 0, screenY: 800 - h, width: 400 } } as KeyboardEvent);
-  return { listeners, removed, fire };
-}
 
 afterEach(() => jest.restoreAllMocks());
 
