@@ -10,6 +10,7 @@ import { useLive } from '@/live';
 import type { MachineEntry } from '@/live';
 import { LIGHT } from '@/shell/looks/palette';
 import { Page } from '@/shell/frame/page';
+import { PlainPage } from '@/shell/frame/plainPage';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryClipboard } from '../platform/clipboard.memory';
 import { MachineLines, PairFirst, ReachBanner } from './reachViews';
@@ -73,7 +74,7 @@ describe('the banner and the lines', () => {
     }
   });
 
-  test("a page's frame says it once where the reach banner goes, on a page with a reach banner and on one without", () => {
+  test("a page's frame says it once where the reach banner goes, on a page with a reach banner and on one without, a computer's page too", () => {
     act(() => useAccount.setState({ noKey: NO_WEB_KEY }));
     try {
       render(
@@ -82,9 +83,10 @@ describe('the banner and the lines', () => {
             <ReachBanner theme={LIGHT} machines={[m('offline')]} answers />
           </Page>
           <Page theme={LIGHT} title="Board" />
+          <PlainPage theme={LIGHT} title="desk" />
         </SafeAreaProvider>,
       );
-      expect(screen.getAllByText(NO_WEB_KEY)).toHaveLength(2);
+      expect(screen.getAllByText(NO_WEB_KEY)).toHaveLength(3);
       expect(screen.queryByText(/^Cannot reach your computers/)).toBeNull();
     } finally {
       act(() => useAccount.setState({ noKey: undefined }));

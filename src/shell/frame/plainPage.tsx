@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backOrHome } from '@/shell/nav/back';
 import { AgentBar, type AgentBarProps } from './bars';
+import { KeyBannerFrame, NoKeyBanner } from './keyBanner';
 import { useDockSpace } from '@/shell/holds/holdHooks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
@@ -60,11 +61,14 @@ export function PlainPage({ theme, title, line, end, fill = false, onBack = back
   return (
     <View style={[styles.page, { backgroundColor: theme.bg, paddingTop: insets.top }]}>
       <PageBar theme={theme} title={title} line={line} onBack={onBack} end={end} />
-      {fill ? (
-        <View style={[styles.fill, { paddingBottom: dock + 8 }]}>{children}</View>
-      ) : (
-        <ScrollView contentContainerStyle={{ paddingBottom: dock + 16 }}>{children}</ScrollView>
-      )}
+      <NoKeyBanner theme={theme} />
+      <KeyBannerFrame value>
+        {fill ? (
+          <View style={[styles.fill, { paddingBottom: dock + 8 }]}>{children}</View>
+        ) : (
+          <ScrollView contentContainerStyle={{ paddingBottom: dock + 16 }}>{children}</ScrollView>
+        )}
+      </KeyBannerFrame>
     </View>
   );
 }
