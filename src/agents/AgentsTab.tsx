@@ -5,7 +5,7 @@
 import { innerField } from '@/platform/fieldRing';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PairFirst, ReachBanner } from '@/computers/reachViews';
 import { useHanded } from '@/answers/cards/useNeeds';
 import { heard, useLive, watchStopped, type MachineEntry } from '@/live';
@@ -19,6 +19,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
+import { Field } from '@/shell/views/field';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
 import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
@@ -101,19 +102,19 @@ export function Tools({ theme, find, onFind, sort }: ToolsProps) {
     <View style={styles.tools}>
       <View style={[styles.find, { borderColor: lit ? theme.text : theme.rule, backgroundColor: theme.status }]}>
         <Icon name="search" size={16} color={find !== '' ? theme.text : theme.faint} />
-        <TextInput
+        <Field
+          theme={theme}
+          ground="transparent"
           value={find}
           onChangeText={onFind}
           placeholder="Find an agent"
           accessibilityLabel="Find an agent"
-          placeholderTextColor={theme.faintText}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          maxFontSizeMultiplier={CONTENT}
-          style={[styles.findInput, innerField, { color: theme.text }]}
+          style={[styles.findInput, innerField]}
         />
         {find !== '' ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Clear the find" onPress={() => onFind('')} hitSlop={10} style={styles.clear}>

@@ -1,7 +1,7 @@
 // The helper agent's pane: zaro's screen or chat with the line to zaro while zaro runs in
 // the session, else the words that it is not running there or is asleep, with Wake.
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ChatBody, ChatSwitch } from '@/chat/chatHooks';
 import { WaitingBanner } from '@/chat/chatList';
 import { drawn, screenKey, type, useLive, wakeSpace, watchScreen } from '@/live';
@@ -13,6 +13,7 @@ import { Icon } from '@/shell/looks/icons';
 import { ON_TERM, type Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { useDesk } from '@/shell/desk/deskSwitch';
+import { Field } from '@/shell/views/field';
 import { messageOf } from '@/link/protocol';
 import { TerminalView } from '@/terminal/TerminalView';
 import type { RunningSession } from '@/live';
@@ -173,17 +174,17 @@ function ZaroLive({ theme, at, terminal, working, style, lineStyle, line, live, 
             <Text maxFontSizeMultiplier={CHROME} style={[styles.zaro, { color: ink.brandText }]}>
               zaro
             </Text>
-            <TextInput
+            <Field
+              theme={ink}
+              ground="transparent"
               value={say.line}
               onChangeText={say.setLine}
               onSubmitEditing={() => say.send()}
               {...keepOnSubmit}
               placeholder="Tell zaro what you want done"
               accessibilityLabel="Tell zaro what you want done"
-              placeholderTextColor={ink.faintText}
               returnKeyType="send"
-              maxFontSizeMultiplier={CONTENT}
-              style={[styles.field, { color: ink.text }]}
+              style={styles.field}
             />
             <Pressable accessibilityRole="button" accessibilityLabel="Attach a picture" onPress={say.attach} style={styles.key}>
               <Icon name="attach" size={20} color={ink.detail} />

@@ -2,7 +2,7 @@
 // computer chips, search, lane chips and the ways into the Item and Add item sheets.
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { readBoards, showBoard, useBoard, type MachineEntry, type RunningSession } from '@/live';
 import { PairFirst } from '@/computers/reachViews';
 import { lookAgain } from '@/account/store';
@@ -21,9 +21,10 @@ import { useScreenFocused } from '@/shell/looks/breath';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
-import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
+import { CHROME, useTheme } from '@/shell/looks/theme';
 import { ToastHost } from '@/shell/views/toastHost';
 import { useNow } from '@/shell/words/now';
+import { Field } from '@/shell/views/field';
 import { Radio } from '@/shell/views/radio';
 import { Bands, Chip, Nothing, type BoardViewState } from './bands';
 import { BoardColumns, ChipRow } from './columns';
@@ -233,17 +234,17 @@ function Body({ theme, at, all, layout, view, chip, onView, onChip }: BodyProps)
           <View style={styles.tools}>
             <View style={[styles.search, { backgroundColor: theme.status, borderColor: finding ? theme.text : theme.rule }]}>
               <Icon name="search" size={18} color={theme.detail} />
-              <TextInput
+              <Field
+                theme={theme}
+                ground="transparent"
                 value={view.query}
                 onChangeText={(text) => onView({ query: text })}
                 placeholder="Find an item"
                 accessibilityLabel="Find an item"
                 returnKeyType="search"
-                placeholderTextColor={theme.faintText}
-                maxFontSizeMultiplier={CONTENT}
                 onFocus={() => setFinding(true)}
                 onBlur={() => setFinding(false)}
-                style={[styles.field, innerField, { color: theme.text }]}
+                style={[styles.field, innerField]}
               />
               {view.query !== '' ? (
                 <Pressable accessibilityRole="button" accessibilityLabel="Clear the search" hitSlop={8} onPress={() => onView({ query: '' })}>

@@ -1,10 +1,11 @@
 // The "/language" page: the recognizer's languages, searchable, and the user's choice.
 import { router, type Href } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { PHONE_HOME } from '@/shell/nav/routes';
+import { Field } from '@/shell/views/field';
 import { Row } from '@/shell/views/rows';
 import { matchLanguages, setSpeechLang, speechLanguages, useSpeech, type LanguageEntry } from './speechLang';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
@@ -34,18 +35,19 @@ function SearchField({ theme, query, onChange }: { theme: Palette; query: string
   return (
     <View style={[styles.search, { backgroundColor: theme.status, borderColor: theme.rule }]}>
       <Icon name="search" size={18} color={theme.detail} />
-      <TextInput
+      <Field
+        theme={theme}
+        ground="transparent"
         value={query}
         onChangeText={onChange}
         placeholder="Search languages"
         accessibilityLabel="Search languages"
-        placeholderTextColor={theme.faintText}
         autoCorrect={false}
         autoCapitalize="none"
         maxFontSizeMultiplier={CHROME}
         onFocus={() => setEditing(true)}
         onBlur={() => setEditing(false)}
-        style={[styles.searchInput, { color: theme.text }]}
+        style={styles.searchInput}
       />
       {editing && query !== '' ? (
         <Pressable

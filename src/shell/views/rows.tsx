@@ -3,11 +3,12 @@
 //
 // List primitives: the labelled text field, the plain card and the app's list row.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { Icon, Spinner, type IconName } from '@/shell/looks/icons';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
 import { CONTENT } from '@/shell/looks/theme';
+import { Field as Input } from './field';
 
 /** The leading slot of a glyph row. */
 const SLOT = 22;
@@ -39,24 +40,14 @@ export type FieldProps = TextInputProps & {
   inset?: number;
 };
 
-/** A labelled text input; any input property given overrides the field's own. */
+/** A labelled text field; any input property given overrides the field's own (the text, border and ground keep the palette's colours). */
 export function Field({ theme, label, inset, style, ...input }: FieldProps) {
   return (
     <View>
       <FieldLabel theme={theme} inset={inset}>
         {label}
       </FieldLabel>
-      <TextInput
-        maxFontSizeMultiplier={CONTENT}
-        accessibilityLabel={label}
-        placeholderTextColor={theme.faintText}
-        {...input}
-        style={[
-          styles.input,
-          { color: theme.text, borderColor: theme.rule, backgroundColor: theme.status, marginHorizontal: inset ?? 0 },
-          style,
-        ]}
-      />
+      <Input theme={theme} ground={theme.status} accessibilityLabel={label} {...input} style={[styles.input, { marginHorizontal: inset ?? 0 }, style]} />
     </View>
   );
 }
