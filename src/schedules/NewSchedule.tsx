@@ -3,7 +3,7 @@
 // cannot be saved yet, and closes once saved.
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { conn, useBoard, whilePicking } from '@/live';
 import { usePictures, type PictureLink } from '@/shell/composer/attachments';
 import { Composer } from '@/shell/composer/composer';
@@ -14,6 +14,7 @@ import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { backOrHome } from '@/shell/nav/back';
+import { Field } from '@/shell/views/field';
 import { pathTail } from '@/shell/nav/routes';
 import { useNow } from '@/shell/words/now';
 import { hasTime, PRESETS, type ScheduleForm } from './add';
@@ -63,18 +64,18 @@ function InputRow({ theme, label, value, placeholder, onChangeText }: InputRowPr
       <Text maxFontSizeMultiplier={CHROME} style={[styles.inputLabel, { color: theme.text }]}>
         {label}
       </Text>
-      <TextInput
+      <Field
+        theme={theme}
+        ground="transparent"
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={theme.faintText}
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
         returnKeyType="done"
-        maxFontSizeMultiplier={CONTENT}
-        style={[styles.input, { color: theme.text }]}
+        style={styles.input}
       />
     </View>
   );
