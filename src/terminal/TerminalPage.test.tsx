@@ -10,6 +10,7 @@ import { screenKey, sleepTab, useLive } from '@/live';
 import { useChatView } from './chatView';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { ENTER_MOST_MS } from '@/model/typing';
+import { NOTHING_HERE } from '@/shell/frame/notFound';
 import { GONE, Terminal, UNSENT_NOTICE } from './TerminalPage';
 
 let s: LiveSim;
@@ -53,6 +54,12 @@ function laidOut() {
 }
 
 const typed = (t: number) => s.tool.inputs(t).map((i) => i.text).join('');
+
+test.each(['abc', '3x', '-1', '1.5'])('a route whose terminal is %s shows that nothing is at the address', async (id) => {
+  renderRouter({ _layout: Layout, 'terminal/[machine]/[session]/[id]': Terminal }, { initialUrl: `/terminal/${encodeURIComponent(s.pin.key)}/default/${id}` });
+  expect(await screen.findByText(NOTHING_HERE)).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: 'Terminal' })).toBeNull();
+});
 
 test("zaro's terminal through the route leads to the home tab", async () => {
   show(zaro);
