@@ -2,7 +2,6 @@
 // pull request, the changed files and the diff file by file, with chips that leave a
 // ready instruction on the terminal page for the user to read and send.
 
-import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +15,7 @@ import { Spinner } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { backOr } from '@/shell/nav/back';
-import { one, wholeNumber } from '@/shell/nav/params';
+import { useRouteTerminal } from '@/shell/nav/routeTerminal';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useArm } from '@/shell/views/arm';
 import { messageOf } from '@/link/protocol';
@@ -125,10 +124,9 @@ const timeOf = (at: number) => new Intl.DateTimeFormat(undefined, { hour: '2-dig
 export function ChangesPage() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const params = useLocalSearchParams();
-  const machine = one(params.machine);
-  const session = one(params.session);
-  const terminal = wholeNumber(params.id) ?? 0;
+  const route = useRouteTerminal();
+  const { machine, session } = route;
+  const terminal = route.terminal ?? 0;
   const status = useLive((s) => s.machines.find((m) => m.machine.key === machine)?.status);
   const entry = useLive((s) => s.machines.find((m) => m.machine.key === machine)?.sessions.find((x) => x.name === session));
   const connected = entry?.connected ?? false;

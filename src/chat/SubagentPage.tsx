@@ -21,7 +21,8 @@ import { Spinner } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CONTENT, useTheme } from '@/shell/looks/theme';
 import { backOr } from '@/shell/nav/back';
-import { one, wholeNumber } from '@/shell/nav/params';
+import { one } from '@/shell/nav/params';
+import { useRouteTerminal } from '@/shell/nav/routeTerminal';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
 import { useWait, Waiting } from '@/shell/frame/waiting';
@@ -152,11 +153,10 @@ export function SubagentBar({ theme, name, via, send, bottom, connected }: Subag
 export function SubagentPage() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const params = useLocalSearchParams();
-  const machine = one(params.machine);
-  const session = one(params.session);
-  const terminal = wholeNumber(params.id) ?? 0;
-  const child = one(params.child);
+  const route = useRouteTerminal();
+  const { machine, session } = route;
+  const terminal = route.terminal ?? 0;
+  const child = one(useLocalSearchParams().child);
   const connected = useLive((s) => s.machines.find((m) => m.machine.key === machine)?.sessions.find((x) => x.name === session)?.connected ?? false);
   const chat = useSubagentChat(machine, session, terminal, child, connected);
   const spawn = useLive((s) => spawnItem(s.feeds, machine, session, terminal, child));

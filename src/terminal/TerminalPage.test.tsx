@@ -10,6 +10,7 @@ import { screenKey, sleepTab, useLive } from '@/live';
 import { useChatView } from './chatView';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { ENTER_MOST_MS } from '@/model/typing';
+import { NOTHING_HERE } from '@/shell/frame/notFound';
 import { GONE, Terminal, UNSENT_NOTICE } from './TerminalPage';
 
 let s: LiveSim;
@@ -53,6 +54,12 @@ function laidOut() {
 }
 
 const typed = (t: number) => s.tool.inputs(t).map((i) => i.text).join('');
+
+test.each(['abc', '3x', '-1', '1.5'])('a route whose terminal is %s shows that nothing is at the address', async (id) => {
+  renderRouter({ _layout: Layout, 'terminal/[machine]/[session]/[id]': Terminal }, { initialUrl: `/terminal/${encodeURIComponent(s.pin.key)}/default/${id}` });
+  expect(await screen.findByText(NOTHING_HERE)).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: 'Terminal' })).toBeNull();
+});
 
 test("zaro's terminal through the route leads to the home tab", async () => {
   show(zaro);
@@ -278,6 +285,39 @@ test('search from the More menu counts the screen rows that hold the query and C
   expect(await screen.findByText('None')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
   await waitFor(() => expect(screen.queryByLabelText('Search the visible screen')).toBeNull());
+});
+
+test("the terminal view and the typing field are never drawn anew through the page's redraws", async () => {
+  // A view drawn anew would lose its scroll place and its history window, a field its focus.
+  const kept = s.tool.addTab({ name: 'kept', space: 'work', cwd: '/home/ada', screen: ['kept one'] }).terminal;
+  await act(() => listTabs(s.pin));
+  show(kept);
+  await screen.findByRole('tab', { name: 'Terminal' });
+  laidOut();
+  await screen.findByText('kept one', { exact: false });
+  const scroller = screen.getByTestId('terminal-scroller');
+  const field = screen.getAllByLabelText('Type into the terminal')[0];
+  const lit = (name: string) => screen.getByRole('tab', { name }).props.accessibilityState?.selected === true;
+  const stayed = () => {
+    expect(screen.getByTestId('terminal-scroller')).toBe(scroller);
+    expect(screen.getAllByLabelText('Type into the terminal')[0]).toBe(field);
+  };
+
+  for (const name of ['Question', 'Task', 'Terminal']) {
+    fireEvent.press(screen.getByRole('tab', { name }));
+    await waitFor(() => expect(lit(name)).toBe(true));
+    stayed();
+  }
+  fireEvent.press(screen.getByRole('button', { name: 'More' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: 'Search' }));
+  fireEvent.changeText(await screen.findByLabelText('Search the visible screen'), 'kept');
+  expect(await screen.findByText('1 of 1')).toBeTruthy();
+  stayed();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
+  await waitFor(() => expect(screen.queryByLabelText('Search the visible screen')).toBeNull());
+  s.tool.print(kept, 'kept two');
+  expect(await screen.findByText('kept two', { exact: false })).toBeTruthy();
+  stayed();
 });
 
 test('a neighbour reached by the route parameters opens as a fresh page', async () => {
