@@ -6,7 +6,7 @@
 // lives in the hooks of boardState.ts and boardKeyHandler.ts; the board's own column is
 // drawn by boardViews.tsx, what stands beside it by boardSide.tsx.
 import { useCallback, useRef, useState } from 'react';
-import { TextInput, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View, type TextInput } from 'react-native';
 import { useBoard } from '@/live';
 import type { BoardItem } from '@/model/types';
 import { zaroOf } from '@/model/zaro';

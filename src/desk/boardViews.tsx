@@ -2,7 +2,7 @@
 // items as lane columns of cards or as a grouped list, with the create form in Todo; and
 // what the page says while no board is shown.
 import type { ReactNode, RefObject } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import type { Boards, RunningSession } from '@/live';
 import { TOO_OLD } from '@/link/protocol';
 import { DESK_LANES, LIST_GROUPS, type Lane } from '@/model/lanes';
@@ -14,6 +14,7 @@ import { Box, T, Word, s } from '@/shell/desk/deskKit';
 import { DeskShell } from '@/shell/desk/deskShell';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
+import { Field } from '@/shell/views/field';
 import { CREATE_NAME } from './boardFocus';
 import type { ShownItems } from './boardState';
 import { Card } from './Card';
@@ -86,14 +87,14 @@ export function Filters({ theme, search, query, onQuery, listLayout }: FiltersPr
     <View style={[s.row, styles.filters]}>
       <View style={[s.row, styles.search]}>
         <T ink={theme.brandText}>{'[ / '}</T>
-        <TextInput
+        <Field
+          theme={theme}
           ref={search}
           value={query}
           onChangeText={onQuery}
           placeholder="Search board"
-          placeholderTextColor={theme.faintText}
           accessibilityLabel="Search the board"
-          style={[styles.searchField, { color: theme.text }]}
+          style={styles.searchField}
         />
         <T ink={theme.brandText}>]</T>
       </View>

@@ -1,6 +1,8 @@
 // A one-line text field in the app's looks: the text, its border and its ground in the
 // palette's colours, the placeholder faint, and type that grows with the user's text size
 // only as far as content does. The field's shape stays with the screen that lays it out.
+// An input whose looks are not these (another ground or ink, type of a fixed size) stays a
+// raw TextInput.
 import type { Ref } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 import type { Palette } from '@/shell/looks/palette';
