@@ -61,7 +61,8 @@ export function Cross({ theme, back, onPress, style }: CrossProps) {
   );
 }
 
-export interface CardProps {
+/** One item as the board draws it: a card of the board layout or a row of the list layout. */
+export interface ItemProps {
   theme: Palette;
   at: RunningSession;
   i: BoardItem;
@@ -70,7 +71,7 @@ export interface CardProps {
   onDismiss: () => void;
 }
 
-export function Card({ theme, at, i, selected, onPress, onDismiss }: CardProps) {
+export function Card({ theme, at, i, selected, onPress, onDismiss }: ItemProps) {
   const view = useBoardView((st) => st.view);
   const now = useNow();
   const drag = useDragSource(i.id);

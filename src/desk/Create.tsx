@@ -1,7 +1,7 @@
 // The wide board's create form: a title, the space the item goes to, a line that says what
 // Enter does or why it cannot, and Esc and Create. The board owns the draft.
 import type { RefObject } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import type { Workspace } from '@/link/tabs';
 import { addable, addTo } from '@/model/itemWords';
 import { sentence } from '@/model/text';
@@ -11,6 +11,7 @@ import { spaceInk } from '@/shell/looks/inks';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import { useOffline } from '@/shell/trackers/offline';
+import { Field } from '@/shell/views/field';
 import { Radio } from '@/shell/views/radio';
 import { choiceKeys } from '@/platform/choiceKeys';
 import { byName, focusLater } from './focus';
@@ -84,16 +85,16 @@ export function Create({ theme, at, field, filtered, draft, onDraft, onAdd, onDo
 
   return (
     <View style={[styles.form, { borderColor: theme.text }]}>
-      <TextInput
+      <Field
+        theme={theme}
         ref={field}
         value={draft.title}
         onChangeText={(text) => onDraft({ title: text })}
         onSubmitEditing={add}
         {...keepOnSubmit}
         placeholder="What should be done?"
-        placeholderTextColor={theme.faintText}
         accessibilityLabel={TITLE_NAME}
-        style={[styles.field, { color: theme.text, borderColor: theme.rule }]}
+        style={styles.field}
       />
       <View role="radiogroup" accessibilityLabel="The space it goes to" style={[s.row, styles.chips]}>
         <T ink={theme.faintText}>In</T>

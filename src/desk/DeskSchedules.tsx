@@ -3,7 +3,7 @@
 // without a run this week, the card of a schedule picked by name, and the add form.
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StoppedLine } from '@/computers/stopped';
 import { choiceKeys } from '@/platform/choiceKeys';
 import { PRESETS, hasTime } from '@/schedules/add';
@@ -21,6 +21,7 @@ import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO, useTheme } from '@/shell/looks/theme';
 import { one } from '@/shell/nav/params';
+import { Field as TextField } from '@/shell/views/field';
 import { useBoard, type RunningSession } from '@/live';
 import { DeskNav } from './DeskNav';
 
@@ -427,16 +428,16 @@ function Field({ theme, label, value, placeholder, onChange }: { theme: Palette;
   return (
     <View style={[s.row, styles.field]}>
       <T ink={theme.title}>{label}</T>
-      <TextInput
+      <TextField
+        theme={theme}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
-        placeholderTextColor={theme.faintText}
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        style={[styles.input, { width: WIDTHS[label], color: theme.text, borderColor: theme.rule }]}
+        style={[styles.input, { width: WIDTHS[label] }]}
       />
     </View>
   );

@@ -3,7 +3,7 @@
 // every running session, one per computer that is not online and one per stopped session.
 import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { statusWord } from '@/shell/words/computers';
 import { useItemCounts } from '@/answers/cards/askCount';
 import { useHanded } from '@/answers/cards/useNeeds';
@@ -28,6 +28,7 @@ import { messageOf } from '@/link/protocol';
 import { useOffline } from '@/shell/trackers/offline';
 import { offers, type AgentOffer } from '@/shell/words/offers';
 import { sleepingName, title, type FinishedMarks } from '@/shell/words/words';
+import { Field } from '@/shell/views/field';
 import { onePerTab, spaceTally } from '@/terminal/order';
 import { boxKey, deskColumns, lineState, needsHot, workBoxes, type Handed, type SpaceBox } from './boxes';
 import { DeskNav } from './DeskNav';
@@ -136,13 +137,13 @@ export function DeskTerminals() {
             <View style={styles.searchRow}>
               <View style={[s.row, styles.search, { borderColor: theme.rule }]}>
                 <Icon name="search" size={14} color={theme.faintText} />
-                <TextInput
+                <Field
+                  theme={theme}
                   value={search}
                   onChangeText={setSearch}
                   placeholder="Search agents"
-                  placeholderTextColor={theme.faintText}
                   accessibilityLabel="Search agents and spaces"
-                  style={[s.t, s.fill, { color: theme.text }]}
+                  style={[s.t, s.fill]}
                 />
               </View>
               {q !== '' && shownBoxes.length === 0 ? (
@@ -449,16 +450,16 @@ export function NewTask({ theme, boxes, picked, onPick, field }: NewTaskProps) {
             close();
           }}
         />
-        <TextInput
+        <Field
+          theme={theme}
           ref={field}
           value={text}
           onChangeText={setText}
           onSubmitEditing={run}
           {...keepOnSubmit}
           placeholder="What should it do?"
-          placeholderTextColor={theme.faintText}
           accessibilityLabel="The task"
-          style={[s.t, styles.task, { color: theme.text, borderColor: theme.rule }]}
+          style={[s.t, styles.task]}
         />
         <Button
           theme={theme}

@@ -3,7 +3,7 @@
 // something about it.
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StoppedLine } from '@/computers/stopped';
 import { checkStep, say, sessionParts, useItem } from '@/live';
 import { agentDetail, THIS_MAC } from '@/model/agents';
@@ -23,6 +23,7 @@ import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
+import { Field as TextField } from '@/shell/views/field';
 import { missingWords } from '@/board/missing';
 import type { RunningSession } from '@/live';
 import { Section } from './rows';
@@ -239,7 +240,8 @@ function Shown({ theme, at, machine, session, item, whole, waiting, onQuestions,
 
       <Box theme={theme} legend={<T ink={theme.text}>{`Tell zaro about ${item.key}`}</T>} style={styles.tell}>
         <View style={[s.row, styles.tellRow]}>
-          <TextInput
+          <TextField
+            theme={theme}
             value={tell}
             onChangeText={setTell}
             onSubmitEditing={send}
@@ -247,8 +249,7 @@ function Shown({ theme, at, machine, session, item, whole, waiting, onQuestions,
             editable={zaro !== undefined}
             accessibilityLabel={`Tell zaro about ${item.key}`}
             placeholder={zaro ? `What should happen with ${item.key}` : `zaro is not running on ${at.name}`}
-            placeholderTextColor={theme.faintText}
-            style={[styles.field, { color: theme.text, borderColor: theme.rule }]}
+            style={styles.field}
           />
           <Button theme={theme} label="Send" hint="Enter" primary disabled={!zaro || tell.trim() === ''} onPress={send} />
         </View>

@@ -4,7 +4,7 @@
 // pointer, while the page gives it the keys.
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import type { AskCard, AskOption } from '@/link/records';
 import { askSession, useItem, useLive } from '@/live';
 import { phaseTitle, stepGroups } from '@/model/itemWords';
@@ -37,6 +37,7 @@ import { MONO } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
+import { Field as TextField } from '@/shell/views/field';
 import { focusLater, focusWithin } from './focus';
 import { pick, usePick } from './pick';
 
@@ -448,7 +449,8 @@ function Chosen({ theme, q, session, talk, letters, field, steady, onPress, onOp
       <HeldLine theme={theme} k={key} />
       {body.pick?.key ? <T ink={theme.brandText}>{`zaro picks ${body.pick.key}: ${body.pick.reason ?? ''}`}</T> : null}
       <View style={[s.row, styles.answer]}>
-        <TextInput
+        <TextField
+          theme={theme}
           ref={field}
           value={typed}
           onChangeText={(text) => setDraft(key, text)}
@@ -459,8 +461,7 @@ function Chosen({ theme, q, session, talk, letters, field, steady, onPress, onOp
           maxLength={ANSWER_MAX}
           accessibilityLabel="A different answer"
           placeholder={letters ? 'Type a different answer · t to type' : 'Type a different answer'}
-          placeholderTextColor={theme.faintText}
-          style={[styles.input, { color: theme.text, borderColor: theme.rule }]}
+          style={styles.input}
         />
         <T ink={over ? theme.failedText : theme.faintText}>{`${lengthOf(typed)}/${ANSWER_MAX}`}</T>
       </View>

@@ -9,7 +9,7 @@ import { itemMark, needsYou, rowOf } from '@/model/itemMarks';
 import { phaseWord, planWord, questionsWord, rowLabel } from '@/model/itemWords';
 import { LIST_WORD, laneOf, type ListGroup } from '@/model/lanes';
 import { taskRowOf } from '@/model/loose';
-import type { BoardItem, LooseTask } from '@/model/types';
+import type { LooseTask } from '@/model/types';
 import { T, s } from '@/shell/desk/deskKit';
 import { hovered } from '@/shell/desk/deskKeys';
 import { markInk } from '@/shell/looks/inks';
@@ -19,7 +19,7 @@ import { href } from '@/shell/nav/nav';
 import { terminalRoute } from '@/shell/nav/routes';
 import { useNow } from '@/shell/words/now';
 import type { RunningSession } from '@/live';
-import { Cross, HIDDEN_OPACITY } from './Card';
+import { Cross, HIDDEN_OPACITY, type ItemProps } from './Card';
 import { useDragSource } from './drag';
 
 const MARK = 14;
@@ -41,16 +41,7 @@ export function Section({ theme, label }: SectionProps) {
   );
 }
 
-export interface ListRowProps {
-  theme: Palette;
-  at: RunningSession;
-  i: BoardItem;
-  selected: boolean;
-  onPress: () => void;
-  onDismiss: () => void;
-}
-
-export function ListRow({ theme, at, i, selected, onPress, onDismiss }: ListRowProps) {
+export function ListRow({ theme, at, i, selected, onPress, onDismiss }: ItemProps) {
   const now = useNow();
   const drag = useDragSource(i.id);
   const row = rowOf(i, null, at.x, now);
