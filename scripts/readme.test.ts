@@ -132,7 +132,7 @@ describe('the Layers', () => {
         .filter((name) => FEATURES.includes(name));
     // The stack's list of the features, and the order the features paragraph gives.
     const stack = /the features \(([^)]*)\)/.exec(layers)?.[1] ?? '';
-    const order = /Their order, lowest first:([\s\S]*?)\n\n/.exec(layers)?.[1] ?? '';
+    const order = /Their order, lowest first:\s*([\s\S]*?)\n\n/.exec(layers)?.[1] ?? '';
     expect(inOrder(stack)).toEqual([...FEATURES]);
     expect(inOrder(order.replace(/\([^)]*\)/g, ''))).toEqual([...FEATURES]);
 
