@@ -1,6 +1,7 @@
 // The README against the tree: its Layout and Layers name every folder of src/ and of
 // src/shell/, the Layers give the features in the order the graph check and the lint rule
-// hold, and every file or folder the README and docs/*.md name exists.
+// hold, every file or folder the README and docs/*.md name exists, and no paragraph of the
+// README runs long.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { FEATURES } from './importGraph';
@@ -41,11 +42,11 @@ export function treeEntries(block: string): string[] {
     // An entry's path stands in the first column, two spaces or more from its description.
     const match = /^( *)(\S+)(?: {2,}|$)/.exec(line);
     if (!match) continue;
-    const [, spaces, first] = match;
+    const [, spaces = '', first = ''] = match;
     if (!first.includes('/')) continue;
     const indent = spaces.length;
-    while (parents.length > 0 && parents[parents.length - 1].indent >= indent) parents.pop();
-    const parent = parents[parents.length - 1];
+    while ((parents.at(-1)?.indent ?? -1) >= indent) parents.pop();
+    const parent = parents.at(-1);
     const full = (parent ? `${parent.path}/${first}` : first).replace(/\/+$/, '');
     entries.push(full);
     if (first.endsWith('/')) parents.push({ indent, path: full });
@@ -57,10 +58,10 @@ export function treeEntries(block: string): string[] {
 function quoted(text: string): string[] {
   const spans: string[] = [];
   const fences = /^```[^\n]*\n([\s\S]*?)^```/gm;
-  spans.push(...[...text.matchAll(fences)].map((m) => m[1]));
+  spans.push(...[...text.matchAll(fences)].map((m) => m[1] ?? ''));
   const prose = text.replace(fences, '');
   // Double backticks first (`` import(`@/live`) ``), then single ones.
-  for (const m of prose.matchAll(/``\s?([^`]+(?:`[^`]+)*?)\s?``|`([^`\n]+)`/g)) spans.push(m[1] ?? m[2]);
+  for (const m of prose.matchAll(/``\s?([^`]+(?:`[^`]+)*?)\s?``|`([^`\n]+)`/g)) spans.push(m[1] ?? m[2] ?? '');
   return spans;
 }
 
@@ -147,6 +148,24 @@ describe('the Layers', () => {
   });
 });
 
+/** The README's paragraphs and list items, code blocks aside: what a reader takes in at once. */
+export function paragraphs(text: string): string[] {
+  return text
+    .replace(/^```[^\n]*\n[\s\S]*?^```/gm, '')
+    .split(/\n\s*\n/)
+    .flatMap((block) => block.trim().split(/\n\s*(?=- |\d+\. )/))
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0);
+}
+
+/** About as long as the README lets a paragraph or a list item be; longer ones break into lists or move to docs/. */
+const PARAGRAPH_MOST = 450;
+
+test('no paragraph or list item of the README runs long', () => {
+  const long = paragraphs(README).filter((part) => part.length > PARAGRAPH_MOST);
+  expect(long.map((part) => `${part.length}: ${part.slice(0, 60)}…`)).toEqual([]);
+});
+
 test.each(['README.md', ...DOCS])('every path %s names exists', (file) => {
   const text = readFileSync(path.join(ROOT, file), 'utf8');
   expect(namedPaths(text).filter((named) => !exists(named))).toEqual([]);
@@ -164,6 +183,11 @@ describe('reading the docs', () => {
       'docs/wire.md      the wire',
     ].join('\n');
     expect(treeEntries(block)).toEqual(['app', 'src/shell', 'src/shell/nav', 'src/shell/frame', 'src/link', 'docs/wire.md']);
+  });
+
+  test('paragraphs and list items, nested ones too, code blocks aside', () => {
+    const text = ['One line', 'and its next.', '', '- an item', '  - a nested one', '1. a step', '', '```', 'code', '', 'more', '```'].join('\n');
+    expect(paragraphs(text)).toEqual(['One line\nand its next.', '- an item', '- a nested one', '1. a step']);
   });
 
   test('the paths named in backticks, patterns and addresses aside', () => {
