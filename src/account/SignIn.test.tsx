@@ -14,16 +14,6 @@ import { setAccountServer, startAccount, useAccount } from './store';
 // jest-expo stands a stub in for fetch; these tests reach the sim with Node's own.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;
 
-// The app project's module map lets the preset's "@/" rule win over the platform rule, so
-// the platform layers this screen reaches are pointed at their in-memory doubles here.
-jest.mock('@/platform/browser', () => jest.requireActual('../platform/browser.memory'));
-jest.mock('@/platform/secureStore', () => jest.requireActual('../platform/secureStore.memory'));
-jest.mock('@/platform/app', () => jest.requireActual('../platform/app.memory'));
-jest.mock('@/platform/device', () => jest.requireActual('../platform/device.memory'));
-jest.mock('@/platform/confirm', () => jest.requireActual('../platform/confirm.memory'));
-jest.mock('@/platform/build', () => jest.requireActual('../platform/build.memory'));
-jest.mock('@/platform/keyDb', () => jest.requireActual('../platform/keyDb.memory'));
-
 const BRAND = '#ff5f00';
 
 let server: AccountServer;
