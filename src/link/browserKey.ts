@@ -1,6 +1,7 @@
 // The browser's own device key: an X25519 pair made inside the browser's cryptography
 // service, never exported, kept in the browser's database, one pair for all the tabs of
-// the browser. It stands in for the phone's device key in the desk build.
+// the browser. It stands in for the phone's device key in both browser builds, the plain
+// one and the desk one.
 import type { StaticKey } from '@/link/noise';
 import { keyDb } from '@/platform/keyDb';
 
