@@ -20,12 +20,8 @@ export interface SearchesInARow {
 }
 
 export interface TerminalSteps {
-  /** Presses as the person does on this page. */
-  press(target: Locator): Promise<void>;
   /** Keys at a person's pace, into whatever has the focus. */
   keys(text: string): Promise<void>;
-  /** How many times a text stands on the terminal screen. */
-  onScreen(text: string): Promise<number>;
   /** Waits until the text stands on the terminal screen at least `times` times. */
   waitOnScreen(text: string, times?: number): Promise<void>;
   /** More, a look at the open menu, then the entry. */
@@ -43,6 +39,7 @@ export function terminalSteps(steps: Steps, how: Press): TerminalSteps {
   const { page } = steps;
   const press = (target: Locator) => (how === 'tap' ? target.tap() : target.click());
   const keys = (text: string) => page.keyboard.type(text, { delay: 45 });
+  /** How many times a text stands on the terminal screen. */
   const onScreen = (text: string) =>
     page.evaluate((t) => {
       const frame = document.querySelector('[aria-label="Terminal screen"]');
@@ -117,13 +114,5 @@ export function terminalSteps(steps: Steps, how: Press): TerminalSteps {
     expect(await page.getByRole('menuitem', { name: 'Paste' }).count()).toBe(0);
   };
 
-  return {
-    press: async (target) => press(target),
-    keys,
-    onScreen,
-    waitOnScreen,
-    fromMore,
-    searchesInARow,
-    pasteThenEnter,
-  };
+  return { keys, waitOnScreen, fromMore, searchesInARow, pasteThenEnter };
 }
