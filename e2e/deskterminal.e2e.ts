@@ -6,8 +6,8 @@
 // console error fails the test.
 import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
-import { arrowTo, focusedName } from './browser';
 import { drawnRows, scrollUp } from './scrollback';
+import { terminalSteps, type TerminalSteps } from './searchSteps';
 import { isZaroTab } from '../sim/tool';
 import { TextScreen } from '../sim/tool/screen';
 import { b64 } from '../sim/wire';
@@ -22,22 +22,13 @@ let stage: Stage;
 let page: Page;
 let zaro: number;
 
-/** Keys at a person's pace, into whatever has the focus. */
-const keys = (text: string) => page.keyboard.type(text, { delay: 45 });
+let term: TerminalSteps;
 
-/** How many times a text stands on the terminal screen. */
-function onScreen(text: string): Promise<number> {
-  return page.evaluate((t) => {
-    const frame = document.querySelector('[aria-label="Terminal screen"]');
-    return (frame?.textContent ?? '').split(t).length - 1;
-  }, text);
-}
+/** Keys at a person's pace, into whatever has the focus. */
+const keys = (text: string) => term.keys(text);
 
 /** Waits until the text stands on the terminal screen. */
-async function waitOnScreen(text: string): Promise<void> {
-  for (let k = 0; k < 300 && (await onScreen(text)) < 1; k += 1) await page.waitForTimeout(100);
-  expect(await onScreen(text)).toBeGreaterThanOrEqual(1);
-}
+const waitOnScreen = (text: string) => term.waitOnScreen(text);
 
 let shell: PtyScreen | null = null;
 
@@ -50,6 +41,7 @@ const shellOf = () => {
 opening(`deskterminal-${WIDTH}`, { desk: WIDTH, shell: shellOf, signIn: true }, (opened) => {
   steps = opened;
   ({ stage, page } = steps);
+  term = terminalSteps(steps, 'click');
   const main = stage.tool.model.session('default');
   zaro = main.tabs.find((t) => isZaroTab(t))?.terminal ?? 0;
   stage.tool.attachScreen(zaro, new TextScreen({ cols: 54, rows: 24, lines: ['zaro is watching 4 agents.', '', '> '] }));
@@ -77,12 +69,7 @@ test(
 test(
   'More, then Search: the words typed at once land in the field and find their match; after the clear, typing goes on there',
   async () => {
-    await page.getByRole('button', { name: 'More' }).click();
-    const entry = page.getByRole('menuitem', { name: 'Search' });
-    await entry.waitFor();
-    // A look at the open menu first, as a person takes.
-    await page.waitForTimeout(1000);
-    await entry.click();
+    await term.fromMore('Search');
     const field = page.getByLabel('Search the visible screen');
     await field.waitFor();
     await keys('desk-22');
@@ -105,74 +92,16 @@ test(
   STEP_MS,
 );
 
-/** The name of what has the keyboard. */
-const focused = () => focusedName(page);
-
 test(
   'three searches in a row, by a click and by keys from More, each take the keys typed at once; Escape closes the bar, the keyboard back on More',
-  async () => {
-    const field = page.getByLabel('Search the visible screen');
-    const found = async (word: string, name: string) => {
-      await field.waitFor();
-      // Typed at once, while the menu still fades.
-      await keys(word);
-      expect(await field.inputValue()).toBe(word);
-      await page.getByLabel(/^1 of \d+ on screen$/).waitFor();
-      expect(await page.getByTestId('hit').count()).toBeGreaterThan(0);
-      await steps.shot(name);
-    };
-    await page.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('menuitem', { name: 'Search' }).waitFor();
-    await page.waitForTimeout(1000);
-    await page.getByRole('menuitem', { name: 'Search' }).click();
-    await found('desk-11', '03-search-click-1');
-    await page.getByRole('button', { name: 'Cancel search' }).click();
-    await field.waitFor({ state: 'detached' });
-    // Again by a click: the field takes the keys the second time too.
-    await page.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('menuitem', { name: 'Search' }).waitFor();
-    await page.waitForTimeout(1000);
-    await page.getByRole('menuitem', { name: 'Search' }).click();
-    await found('desk-22', '03-search-click-2');
-    await page.keyboard.press('Escape');
-    await field.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('hit').count()).toBe(0);
-    expect(await focused()).toBe('More');
-    await steps.shot('03-search-escaped');
-    // By keys from More: Enter opens the menu, the arrows go to Search, Enter opens the bar.
-    for (const [k, word] of ['desk-33', 'desk-11'].entries()) {
-      await page.keyboard.press('Enter');
-      await page.getByRole('menuitem', { name: 'Search' }).waitFor();
-      await page.waitForTimeout(600);
-      expect(await arrowTo(page, 'Search')).toBe('Search');
-      await page.keyboard.press('Enter');
-      await found(word, `03-search-keys-${k + 1}`);
-      await page.getByRole('button', { name: 'Clear search' }).click();
-      await keys('desk-22');
-      expect(await field.inputValue()).toBe('desk-22');
-      await page.keyboard.press('Escape');
-      await field.waitFor({ state: 'detached' });
-      expect(await focused()).toBe('More');
-    }
-  },
+  () => term.searchesInARow({ byPress: ['desk-11', 'desk-22'], byKeys: ['desk-33', 'desk-11'], cleared: 'desk-22' }, '03-search'),
   STEP_MS,
 );
 
 test(
   "More, then Paste: the text goes into the shell, and the next Enter is the shell's, not the menu's",
   async () => {
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stage.url });
-    // Text copied somewhere else, as a person does before pasting.
-    await page.evaluate(() => navigator.clipboard.writeText('echo pasted-$((6*7))'));
-    await page.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('menuitem', { name: 'Paste' }).waitFor();
-    await page.waitForTimeout(1000);
-    await page.getByRole('menuitem', { name: 'Paste' }).click();
-    await waitOnScreen('echo pasted-$((6*7))');
-    await page.waitForTimeout(600);
-    await page.keyboard.press('Enter');
-    await waitOnScreen('pasted-42');
-    expect(await page.getByRole('menuitem', { name: 'Paste' }).count()).toBe(0);
+    await term.pasteThenEnter();
     await steps.shot('04-pasted');
   },
   STEP_MS,
@@ -189,10 +118,7 @@ test(
     const first = await scrollUp(page, () => page.mouse.wheel(0, -1500), (s) => s.offset === 0 && s.first === '1' && s.top === '1', 600);
     expect(first.last).toMatchObject({ offset: 0, first: '1', top: '1' });
     await steps.shot('05-at-the-first-row');
-    await page.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('menuitem', { name: 'Search' }).waitFor();
-    await page.waitForTimeout(1000);
-    await page.getByRole('menuitem', { name: 'Search' }).click();
+    await term.fromMore('Search');
     await page.getByLabel('Search the visible screen').waitFor();
     await keys('11991');
     await page.getByLabel('1 of 1 on screen').waitFor();

@@ -10,8 +10,8 @@ import type { Page } from 'playwright-core';
 import { shellScreen, type PtyScreen } from '../sim/terminal/pty';
 import { b64 } from '../sim/wire';
 import { HOLD_MS } from '../src/shell/holds/hold';
-import { arrowTo, focusedName } from './browser';
 import { scrollUp } from './scrollback';
+import { terminalSteps, type TerminalSteps } from './searchSteps';
 import { leaveNews, terminalNamed, type Stage } from './stage';
 import { opening, type Steps } from './steps';
 
@@ -21,6 +21,7 @@ let steps: Steps;
 let stage: Stage;
 let shell: PtyScreen | null = null;
 let page: Page;
+let term: TerminalSteps;
 
 const shot = (name: string) => steps.shot(name);
 
@@ -50,6 +51,7 @@ opening(
   (opened) => {
     steps = opened;
     ({ stage, page } = opened);
+    term = terminalSteps(opened, 'tap');
   },
 );
 
@@ -107,21 +109,11 @@ test(
   STEP_MS,
 );
 
-/** How many times a text stands on the terminal screen. */
-function onScreen(text: string): Promise<number> {
-  return page.evaluate((t) => {
-    const frame = document.querySelector('[aria-label="Terminal screen"]');
-    return (frame?.textContent ?? '').split(t).length - 1;
-  }, text);
-}
-
-async function waitOnScreen(text: string, times = 1): Promise<void> {
-  for (let k = 0; k < 300 && (await onScreen(text)) < times; k += 1) await page.waitForTimeout(100);
-  expect(await onScreen(text)).toBeGreaterThanOrEqual(times);
-}
+/** Waits until the text stands on the terminal screen, at least `times` times. */
+const waitOnScreen = (text: string, times?: number) => term.waitOnScreen(text, times);
 
 /** Keys at a person's pace, into whatever has the focus. */
-const keys = (text: string) => page.keyboard.type(text, { delay: 45 });
+const keys = (text: string) => term.keys(text);
 
 test(
   'one tap on the screen gives it the typing: commands with Enter between them, and the key bar between keys',
@@ -167,12 +159,7 @@ test(
 test(
   'search from the More menu keeps the keys: typed, Enter, typed more, cleared and typed again',
   async () => {
-    await page.getByRole('button', { name: 'More' }).tap();
-    const entry = page.getByRole('menuitem', { name: 'Search' });
-    await entry.waitFor();
-    // A look at the open menu first, as a person takes.
-    await page.waitForTimeout(1000);
-    await entry.tap();
+    await term.fromMore('Search');
     const field = page.getByLabel('Search the visible screen');
     await field.waitFor();
     // Typed at once, while the menu still fades.
@@ -196,74 +183,16 @@ test(
   STEP_MS,
 );
 
-/** The name of what has the keyboard. */
-const focused = () => focusedName(page);
-
 test(
   'three searches in a row, by a tap and by keys from More, each take the keys typed at once and find their match; Escape closes the bar',
-  async () => {
-    const field = page.getByLabel('Search the visible screen');
-    const more = page.getByRole('button', { name: 'More' });
-    const found = async (word: string, name: string) => {
-      await field.waitFor();
-      // Typed at once, while the menu still fades.
-      await keys(word);
-      expect(await field.inputValue()).toBe(word);
-      await page.getByLabel(/^1 of \d+ on screen$/).waitFor();
-      expect(await page.getByTestId('hit').count()).toBeGreaterThan(0);
-      await shot(name);
-    };
-    // By a tap, twice, with Cancel between.
-    for (const [k, word] of ['run-7', 'run-14'].entries()) {
-      await more.tap();
-      await page.getByRole('menuitem', { name: 'Search' }).waitFor();
-      await page.waitForTimeout(1000);
-      await page.getByRole('menuitem', { name: 'Search' }).tap();
-      await found(word, `04-search-tap-${k + 1}`);
-      if (k === 0) await page.getByRole('button', { name: 'Cancel search' }).tap();
-    }
-    // Escape closes the bar as Cancel does, the keyboard back on More.
-    await page.keyboard.press('Escape');
-    await field.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('hit').count()).toBe(0);
-    expect(await focused()).toBe('More');
-    await shot('04-search-escaped');
-    // By keys from More: Enter opens the menu, the arrows go to Search, Enter opens the bar.
-    for (const [k, word] of ['after-2', 'run-21-again'].entries()) {
-      await page.keyboard.press('Enter');
-      await page.getByRole('menuitem', { name: 'Search' }).waitFor();
-      await page.waitForTimeout(600);
-      expect(await arrowTo(page, 'Search')).toBe('Search');
-      await page.keyboard.press('Enter');
-      await found(word, `04-search-keys-${k + 1}`);
-      // The clear leaves the keyboard in the field.
-      await page.getByRole('button', { name: 'Clear search' }).tap();
-      await keys('run-14');
-      expect(await field.inputValue()).toBe('run-14');
-      await page.keyboard.press('Escape');
-      await field.waitFor({ state: 'detached' });
-      expect(await focused()).toBe('More');
-    }
-  },
+  () => term.searchesInARow({ byPress: ['run-7', 'run-14'], byKeys: ['after-2', 'run-21-again'], cleared: 'run-14' }, '04-search'),
   STEP_MS,
 );
 
 test(
   "More, then Paste: the text goes into the shell, and the next Enter is the shell's, not the menu's",
   async () => {
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stage.url });
-    // Text copied somewhere else, as a person does before pasting.
-    await page.evaluate(() => navigator.clipboard.writeText('echo pasted-$((6*7))'));
-    await page.getByRole('button', { name: 'More' }).tap();
-    await page.getByRole('menuitem', { name: 'Paste' }).waitFor();
-    await page.waitForTimeout(1000);
-    await page.getByRole('menuitem', { name: 'Paste' }).tap();
-    await waitOnScreen('echo pasted-$((6*7))');
-    await shot('04-pasted-line');
-    await page.waitForTimeout(600);
-    await page.keyboard.press('Enter');
-    await waitOnScreen('pasted-42');
-    expect(await page.getByRole('menuitem', { name: 'Paste' }).count()).toBe(0);
+    await term.pasteThenEnter('04-pasted-line');
     await keys('echo then-$((2+3))');
     await page.keyboard.press('Enter');
     await waitOnScreen('then-5');
