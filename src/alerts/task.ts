@@ -322,14 +322,14 @@ export async function answer(ops: TaskOps, data: AnswerTaskData, budget: number 
   return outcome;
 }
 
-type Loaded = [typeof import('@/live'), typeof import('@/link/deviceKey'), typeof import('@/platform/appState'), typeof import('./native')];
+type Loaded = [typeof import('@/live/onDemand'), typeof import('@/link/deviceKey'), typeof import('@/platform/appState'), typeof import('./native')];
 
 let loading: Promise<Loaded> | null = null;
 let watchingActive = false;
 
 /** The app's operations, their modules loaded on first use. */
 export async function appDeps(): Promise<TaskOps> {
-  loading ??= Promise.all([import('@/live'), import('@/link/deviceKey'), import('@/platform/appState'), import('./native')]);
+  loading ??= Promise.all([import('@/live/onDemand'), import('@/link/deviceKey'), import('@/platform/appState'), import('./native')]);
   let modules: Loaded;
   try {
     modules = await loading;

@@ -1,7 +1,8 @@
 import type { AgentTab } from '@/link/tabs';
 import type { ChangesRecord } from '@/link/readers';
 import { readChanges } from '@/live';
-import { chips, chipsOff, leaveWords, prLine, readError, splitDiff, takeWords, tapChip } from '@/chat/changes';
+import { chips, chipsOff, prLine, readError, splitDiff, tapChip } from '@/chat/changes';
+import { leaveWords, takeWords } from '@/chat/leftWords';
 
 const record = (fields: Partial<ChangesRecord> = {}): ChangesRecord => ({
   root: '/w',

@@ -1,7 +1,7 @@
 // The rules of the changes page that need no screen: the chips that leave an instruction
 // for the agent, why they cannot be used now, the pull request's line, the words of a
-// failed read, the diff split file by file, and the hand-over of the chosen words to the
-// terminal page.
+// failed read and the diff split file by file. The hand-over of the chosen words to the
+// terminal page is in `leftWords.ts`.
 
 import type { AgentTab } from '@/link/tabs';
 import type { ChangesRecord } from '@/link/readers';
@@ -91,19 +91,4 @@ export function splitDiff(diff: string): FileDiff[] {
   }
   for (const file of files) if (file.lines[file.lines.length - 1] === '') file.lines.pop();
   return files;
-}
-
-// Words left for a terminal by the changes page, by screen key, until its page takes them.
-const left = new Map<string, string>();
-
-/** Leaves words for a terminal's page, in place of words left before. */
-export function leaveWords(key: string, words: string): void {
-  left.set(key, words);
-}
-
-/** Takes the words left for a terminal's page. */
-export function takeWords(key: string): string | undefined {
-  const words = left.get(key);
-  left.delete(key);
-  return words;
 }

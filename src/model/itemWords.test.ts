@@ -4,7 +4,6 @@ import {
   addTo,
   cardAges,
   filterItems,
-  itemLine,
   phaseTitle,
   planWord,
   progress,
@@ -18,6 +17,7 @@ import {
   titleOf,
   wholeTitle,
 } from '@/model/itemWords';
+import { itemLine } from '@/model/itemLine';
 import type { ItemStep } from '@/model/types';
 
 describe('item words', () => {

@@ -1,11 +1,15 @@
-// The words of board items: plan, questions, phase and progress, labels, titles cut from a
-// description, activity lines, step groups, search and spaces.
+// The words of board items: questions, phase and progress, labels, titles cut from a
+// description, activity lines, step groups, search and spaces. The plan's words and an
+// item's one line, which the Inbox's cards draw too, are in `itemLine.ts`.
 
 import { ZARO_SPACE, type Workspace } from '@/link/tabs';
 import { laneOf } from '@/model/lanes';
 import { codePoints, firstPoints, pointCount, sentence } from '@/model/text';
 import { ago } from '@/model/time';
 import type { BoardItem, ItemActivity, ItemAgent, ItemStep, Phase } from '@/model/types';
+import { planWord } from './itemLine';
+
+export { phaseWord, planWord, type PlanTone } from './itemLine';
 
 /** A title longer than this was cut from its description. */
 const TITLE_MAX_POINTS = 32;
@@ -16,43 +20,11 @@ const TITLE_BRACKET_MIN_POINTS = 16;
 /** Phase names are cut to this many code points. */
 const PHASE_NAME_MAX_POINTS = 40;
 
-export type PlanTone = 'blocked' | 'detail' | 'done';
-
-/** The plan state of an item in words, or null when it has none to tell. */
-export function planWord(item: Pick<BoardItem, 'plan' | 'plan_by'>): { word: string; tone: PlanTone } | null {
-  switch (item.plan) {
-    case 'stale':
-    case 'asked':
-      return { word: 'Plan needs you', tone: 'blocked' };
-    case 'written':
-    case 'changed':
-      return { word: 'Plan in review', tone: 'detail' };
-    case 'approved':
-      if (item.plan_by === 'owner') return { word: 'Plan ok · you', tone: 'done' };
-      if (item.plan_by === 'zaro') return { word: 'Plan ok · zaro', tone: 'done' };
-      return { word: 'Plan ok', tone: 'done' };
-    default:
-      return null;
-  }
-}
-
 /** "<n> question" or "<n> questions"; empty without open questions. */
 export function questionsWord(item: Pick<BoardItem, 'open_asks'>): string {
   const n = item.open_asks ?? 0;
   if (n === 0) return '';
   return n === 1 ? '1 question' : `${n} questions`;
-}
-
-/** "<name> <n>/<of>", "Phase" standing in for an empty name; empty without a phase. */
-export function phaseWord(item: Pick<BoardItem, 'phase'>): string {
-  const { phase } = item;
-  if (!phase) return '';
-  return `${phase.name || 'Phase'} ${phase.n}/${phase.of}`;
-}
-
-/** The key, phase and plan words of an item, joined by " · ". */
-export function itemLine(item: BoardItem): string {
-  return [item.key, phaseWord(item), planWord(item)?.word ?? ''].filter(Boolean).join(' · ');
 }
 
 /** "Phase <n> of <of>", with ": <name>" when the name is not empty. */

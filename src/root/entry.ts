@@ -27,13 +27,13 @@ export function registerAnswer(platform: string, registry: Pick<HeadlessRegistry
 
 let namesSent = '';
 
-type LiveModule = typeof import('@/live');
+type LiveModule = typeof import('@/live/onDemand');
 
 /**
  * Tells the native alert module the computers' names whenever they change, when it can
  * take them. The live store is loaded only then; when it cannot be, nothing happens.
  */
-export async function followNames(load: () => Promise<Pick<LiveModule, 'useLive'>> = () => import('@/live')): Promise<void> {
+export async function followNames(load: () => Promise<Pick<LiveModule, 'useLive'>> = () => import('@/live/onDemand')): Promise<void> {
   const module = mivoLive();
   if (!module?.setNames) return;
   let live: Pick<LiveModule, 'useLive'>;

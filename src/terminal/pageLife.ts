@@ -5,7 +5,7 @@ import { useNavigation } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { me } from '@/account/client';
 import { refreshMachines, useAccount } from '@/account/store';
-import { takeWords } from '@/chat/changes';
+import { takeWords } from '@/chat/leftWords';
 import {
   clearUnsent,
   closeTerminal,

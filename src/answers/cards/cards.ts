@@ -7,7 +7,7 @@ import type { Asks } from '@/link/client';
 import type { AskCard, AskItem } from '@/link/records';
 import { hasAgent, type AgentTab } from '@/link/tabs';
 import type { MachineEntry } from '@/live';
-import { itemLine } from '@/model/itemWords';
+import { itemLine } from '@/model/itemLine';
 import { pointCount, sentence } from '@/model/text';
 import type { BoardItem } from '@/model/types';
 import { ago } from '@/model/time';

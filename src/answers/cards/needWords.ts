@@ -14,13 +14,12 @@ import { HAND } from '@/model/menus';
 import { terminalRoute } from '@/shell/nav/routes';
 import type { RowJob } from '@/shell/views/swipe';
 import { title } from '@/shell/words/words';
-import { plainWords } from '@/answers/inbox/needsFilters';
 import { cardComputer, toFill } from './cards';
 import { hide, repin, unhide, unpin } from '@/answers/inbox/kept';
 import { hideKey, holdKeyOf, placeOf, type NeedPlace } from './liveNeeds';
 import { holdOffer, holdOwn } from '@/answers/menus/menuHolds';
 import { offers, textKey, type MenuOffer } from '@/model/menus';
-import type { NeedItem } from './needs';
+import type { NeedItem, NeedKind } from './needs';
 import { mayReturn } from '@/answers/sending/queue';
 import { answerTarget, hidden, sendAnswer, sendKey, sendReply, type CardChoice, type SendEntry } from '@/answers/sending/send';
 
@@ -305,4 +304,20 @@ export function hideRun(item: NeedItem): RowJob {
     hide(key);
     return Promise.resolve({ said: REMOVED, undo: () => Promise.resolve(unhide(key)) });
   };
+}
+
+/** The sentence of a need card for kinds without a question of their own. */
+export function plainWords(kind: NeedKind | string, name: string): string {
+  switch (kind) {
+    case 'reply':
+      return `${name} finished its turn and waits for your words.`;
+    case 'failed':
+      return `${name} failed.`;
+    case 'dialog':
+      return `${name} shows a dialog mivo cannot read. Open the agent to answer it.`;
+    case 'open':
+      return `${name} waits on a question this computer's mivo cannot send here. Open the agent to answer it.`;
+    default:
+      return `${name} needs you.`;
+  }
 }

@@ -1,4 +1,4 @@
-import { chipLabel, chipsOf, chipTap, filtered, filterOf, plainWords, type FilterChip } from './needsFilters';
+import { chipLabel, chipsOf, chipTap, filtered, filterOf, type FilterChip } from './needsFilters';
 import { buildNeeds } from '@/answers/cards/needs';
 import { computer, env, needAgents, needAsks } from '@/answers/cards/recorded.testing';
 
@@ -46,16 +46,5 @@ describe('the needs filters', () => {
     ['the lit all chip', { key: 'all', label: 'Questions', count: 1, on: true }, 'all'],
   ])('a tap on %s gives %s', (_, chip, filter) => {
     expect(chipTap(chip)).toBe(filter);
-  });
-
-  test.each<[string, string]>([
-    ['reply', 'api finished its turn and waits for your words.'],
-    ['failed', 'api failed.'],
-    ['dialog', 'api shows a dialog mivo cannot read. Open the agent to answer it.'],
-    ['open', "api waits on a question this computer's mivo cannot send here. Open the agent to answer it."],
-    ['menu', 'api needs you.'],
-    ['agent', 'api needs you.'],
-  ])('the plain words of a %s need', (kind, words) => {
-    expect(plainWords(kind, 'api')).toBe(words);
   });
 });

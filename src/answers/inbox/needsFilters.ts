@@ -1,7 +1,6 @@
-// The three filter chips of the Inbox's needs, with the one plain sentence of a need that
-// has no question of its own. All pure.
+// The three filter chips of the Inbox's needs. All pure.
 
-import { fromZaro, type NeedItem, type NeedKind } from '@/answers/cards/needs';
+import { fromZaro, type NeedItem } from '@/answers/cards/needs';
 
 /** The filters of the Inbox's needs. */
 export type NeedsFilter = 'all' | 'zaro' | 'failed';
@@ -53,20 +52,4 @@ export function chipLabel(chip: FilterChip): string {
 /** The filter after a tap on the chip: a lit chip goes back to every need. */
 export function chipTap(chip: FilterChip): NeedsFilter {
   return chip.on ? 'all' : chip.key;
-}
-
-/** The sentence of a need card for kinds without a question of their own. */
-export function plainWords(kind: NeedKind | string, name: string): string {
-  switch (kind) {
-    case 'reply':
-      return `${name} finished its turn and waits for your words.`;
-    case 'failed':
-      return `${name} failed.`;
-    case 'dialog':
-      return `${name} shows a dialog mivo cannot read. Open the agent to answer it.`;
-    case 'open':
-      return `${name} waits on a question this computer's mivo cannot send here. Open the agent to answer it.`;
-    default:
-      return `${name} needs you.`;
-  }
 }
