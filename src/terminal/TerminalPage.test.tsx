@@ -123,6 +123,8 @@ test('More, Close terminal: "Closing the terminal" until the page has left', asy
   const doomed = s.tool.addTab({ name: 'doomed', space: 'work', cwd: '/home/ada', screen: ['bye'] }).terminal;
   await act(() => listTabs(s.pin));
   show(doomed);
+  // The page names the tab before the person closes it, as the confirm then does.
+  expect((await screen.findAllByText('doomed')).length).toBeGreaterThan(0);
   fireEvent.press(await screen.findByRole('button', { name: 'More' }));
   memoryConfirm.answer(true);
   const release = s.tool.hold('CloseTerminal', 1);
