@@ -2,7 +2,8 @@
 // the lines about those that did not, the keys of the rows, and a row's menu.
 
 import { isKind, kindName, type Level, type MachineEntry, type NotifyPrefs } from '@/live';
-import { andList, clockOf, type PushedRow } from './settingsWords';
+import { andList } from '@/model/text';
+import { clockOf, type PushedRow } from './settingsWords';
 
 /** How a computer stands with the page's ask for its history. */
 export type Asked = 'asking' | 'silent' | 'answered' | 'old';

@@ -15,7 +15,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';
 import { oldMacsLine, UNREAD } from './settingsWords';
 
-export { STACK_SCALE, SAME_TIME, UNREAD, andList, clockOf, mergePushed, quietLegend, startOfDay } from './settingsWords';
+export { STACK_SCALE, SAME_TIME, UNREAD, clockOf, mergePushed, quietLegend, startOfDay } from './settingsWords';
 export type { PushedRow } from './settingsWords';
 
 const SIDE = 16;

@@ -8,8 +8,6 @@ import type { MachineEntry, PushedAlert, QuietHours } from '@/live';
 import { andList } from '@/model/text';
 import { clock } from '@/model/time';
 
-export { andList };
-
 /** The system font scale above which a kind row stacks. */
 export const STACK_SCALE = 1.5;
 export const SAME_TIME = 'From and To cannot be the same time. Pick another.';

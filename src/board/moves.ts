@@ -2,7 +2,8 @@
 // held for a short undo; drop it from Todo; hide it from Done or put it back. And the
 // words under an item's title.
 import { dismissItem, dropItem, moveItem, undropItem } from '@/live';
-import { questionsWord, planWord } from '@/model/itemWords';
+import { planWord } from '@/model/itemLine';
+import { questionsWord } from '@/model/itemWords';
 import { rowOf } from '@/model/itemMarks';
 import { LANE_WORD, laneOf, moveNote, rowSwipes, type Lane, type SwipeAction } from '@/model/lanes';
 import { sentence } from '@/model/text';

@@ -11,7 +11,7 @@ import { useNeeds } from '@/answers/cards/useNeeds';
 import { useQuestions } from '@/answers/cards/useQuestions';
 import { setParked, tellSeen, useBoard, useLive, type RunningSession } from '@/live';
 import { approvedByZaro } from '@/model/itemMarks';
-import { phaseWord } from '@/model/itemWords';
+import { phaseWord } from '@/model/itemLine';
 import { laneOf } from '@/model/lanes';
 import { sentence } from '@/model/text';
 import { ago, agoWords } from '@/model/time';

@@ -5,7 +5,6 @@ import {
   cardAges,
   filterItems,
   phaseTitle,
-  planWord,
   progress,
   questionsWord,
   rowLabel,
@@ -17,7 +16,7 @@ import {
   titleOf,
   wholeTitle,
 } from '@/model/itemWords';
-import { itemLine } from '@/model/itemLine';
+import { itemLine, planWord } from '@/model/itemLine';
 import type { ItemStep } from '@/model/types';
 
 describe('item words', () => {

@@ -9,7 +9,6 @@ import { ago } from '@/model/time';
 import type { BoardItem, ItemActivity, ItemAgent, ItemStep, Phase } from '@/model/types';
 import { planWord } from './itemLine';
 
-export { phaseWord, planWord, type PlanTone } from './itemLine';
 
 /** A title longer than this was cut from its description. */
 const TITLE_MAX_POINTS = 32;
