@@ -29,8 +29,6 @@ import { DeskNav } from './DeskNav';
 import { focusLater } from './focus';
 import { useZaroCols } from './zaroCols';
 
-export { stripWords } from './boardSide';
-
 type Keys = readonly (readonly [string, string])[];
 
 /** What the key bar says the board answers to. */
