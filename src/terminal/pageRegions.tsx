@@ -23,7 +23,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { newAgentIn } from '@/shell/nav/nav';
 import { answeredLine, sleepingName } from '@/shell/words/words';
 import { Pager } from './Pager';
-import { alertOf, leavePage, useWake, type TerminalAt } from './pageLife';
+import { alertOf, leavePage, type TerminalAt, type Waker } from './pageLife';
 import type { OpenParts, QuestionPanel, TabShown, Views, Walk } from './pageState';
 import { MoreMenu, NoticeLine, PageSearch, QuestionTab, Screen, WakeRow } from './pageViews';
 import { pageChips, pagerOn } from './rules';
@@ -271,7 +271,7 @@ interface PageFootProps extends RegionProps {
   closing: boolean;
   notice: string;
   onNotice: (notice: string) => void;
-  waker: ReturnType<typeof useWake>;
+  waker: Waker;
   keyboardUp: boolean;
   /** Words the page was opened to say. */
   say?: string;

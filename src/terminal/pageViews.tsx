@@ -6,7 +6,7 @@ import { AnswerGroup } from '@/answers/menus/AnswerGroup';
 import { AskHead } from '@/answers/menus/AskHead';
 import { useArmedMenu } from '@/answers/menus/menuReaders';
 import type { Reveal } from '@/answers/cards/questionHooks';
-import type { quickChips, ScreenMenu } from '@/model/menus';
+import type { QuickChip, ScreenMenu } from '@/model/menus';
 import { QuestionSheet } from '@/answers/menus/QuestionSheet';
 import { QuestionsList } from '@/answers/cards/QuestionsList';
 import { useLive } from '@/live';
@@ -76,7 +76,7 @@ export function PageSearch({ theme, chat, digest, readLines, read, older, onFoun
 
 interface ArmedChipsProps {
   theme: Palette;
-  chips: ReturnType<typeof quickChips>;
+  chips: QuickChip[];
   /** The screen menu the chips answer, when one is read. */
   menu: ScreenMenu | null;
   off: boolean;
@@ -266,7 +266,7 @@ interface QuestionTabProps {
   /** The menu read from the screen. */
   screenMenu: ScreenMenu | null;
   /** The quick answers of a waiting agent whose menu has no head. */
-  chips: ReturnType<typeof quickChips>;
+  chips: QuickChip[];
   /** Whether a head or the chips show. */
   panel: boolean;
   cards: readonly AskCard[];
