@@ -18,7 +18,7 @@ import type { ImageNotice, ScreenSnapshot } from '@/link/screenRecords';
 import type { Show } from '@/link/readers';
 import { hasAgent } from '@/link/tabs';
 import { screenKey, useLive, useShownTab, type MachineEntry, type ShownTab } from '@/live';
-import { menuOfRow, quickChips, type QuickChip, type ScreenMenu } from '@/model/menus';
+import { menuOfRow, quickChips, type ScreenMenu } from '@/model/menus';
 import { frozen } from '@/model/rows';
 import { isZaroTerminal } from '@/model/zaro';
 import { closeWatches } from '@/shell/drawer/drawerStore';
@@ -28,7 +28,7 @@ import { setChatView, useChatView } from './chatView';
 import { around, stopKey, type WalkStop } from './order';
 import { usePicked, type TerminalAt } from './pageLife';
 import type { PagerSide } from './pages';
-import type { Found } from './pageViews';
+import type { Found, QuestionPanel } from './pageViews';
 import { chatAvailable, litTab, openedTab, shownView, waiting, type PageTab, type ShownView } from './rules';
 import { stripCells, type StripCell } from './strip';
 import type { TypingInputs } from './Typing';
@@ -190,19 +190,6 @@ export function useViews(at: TerminalAt, tab: TabShown, opened: OpenedAs, inTab:
   };
 }
 
-/** What the Question tab answers, and the count on its tab. */
-export interface QuestionPanel {
-  /** The menu the head answers, when there is one to answer from here. */
-  headMenu: ScreenMenu | null;
-  /** The quick answers of a waiting agent whose menu has no head. */
-  chips: QuickChip[];
-  /** Whether a head or the chips show. */
-  panel: boolean;
-  count: number;
-  /** The line under an empty tab; none while the panel shows. */
-  emptyText: string;
-}
-
 /**
  * The head of the Question tab: the screen's menu when it may be typed into; else, while an
  * answer would wait in the offline queue, the screen's or the row's question. A blocked
@@ -217,8 +204,10 @@ export function questionPanel(tab: TabShown, views: Pick<Views, 'screenMenu' | '
   const panel = headMenu !== null || (blocked && chips.length > 0);
   return {
     headMenu,
+    screenMenu,
     chips,
     panel,
+    cards,
     count: (asleep ? 0 : cards.length) + (panel ? 1 : 0),
     emptyText: panel ? '' : agent ? emptyLine(agent, cards.length) : NONE_WAITS,
   };
