@@ -145,8 +145,16 @@ export interface WakeInputs {
   onOpen: boolean;
 }
 
+/** Waking the sleeping tab: whether a wake runs, what went wrong the last time, and the wake itself. */
+export interface Waker {
+  waking: boolean;
+  /** Empty unless the last wake failed. */
+  wakeError: string;
+  wake: () => void;
+}
+
 /** Waking the sleeping tab, and waking it on open, once, when the page was opened for that. */
-export function useWake(at: TerminalAt, { sleepingId, asleep, connected, spaceCount, onOpen }: WakeInputs) {
+export function useWake(at: TerminalAt, { sleepingId, asleep, connected, spaceCount, onOpen }: WakeInputs): Waker {
   const [waking, setWaking] = useState(false);
   const [wakeError, setWakeError] = useState('');
   const wake = () => {
