@@ -9,7 +9,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDi
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { interpolate, scheduleOnRN, useAnimatedStyle, useSharedValue, withTiming } from '@/platform/motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { statusWord } from '@/shell/words/computers';
+import { computerLine } from '@/shell/words/computers';
 import { useAccount } from '@/account/store';
 import { useLive } from '@/live';
 import { zaroOf } from '@/model/zaro';
@@ -42,6 +42,9 @@ const SWIPE_CLOSE_PX = 50;
 const SWIPE_CLOSE_PX_PER_MS = 0.5;
 const MS_PER_S = 1000;
 const FACE = 44;
+
+/** A computer's row may say in full why its agents are not listed. */
+const COMPUTER_LINES = 3;
 
 /** The panel's width in a window `width` px wide. */
 export function panelWidth(width: number): number {
@@ -182,7 +185,8 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
                 theme={theme}
                 icon="laptop"
                 title={m.machine.name}
-                line={statusWord(m)}
+                line={computerLine(m)}
+                lines={COMPUTER_LINES}
                 onPress={() => go('/computer', { key: m.machine.key })}
               />
             ))}
