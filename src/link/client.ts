@@ -25,6 +25,7 @@ import {
   ECHO_MS,
   FRAME_GAP_MS,
   LONG_REQUEST_MS,
+  NoAnswer,
   REQUEST_TIMEOUT_MS,
   TOO_OLD,
   asError,
@@ -288,7 +289,7 @@ export class MivoClient {
     return new Promise<ProtocolAnswer>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiting.delete(id);
-        reject(new Error(`no answer to ${message.op} within ${ms} ms`));
+        reject(new NoAnswer(message.op, ms));
       }, ms);
       this.waiting.set(id, { resolve, reject, timer });
       try {
