@@ -90,9 +90,6 @@ export const useHolds = create<HoldsState>(() => ({ said: new Map() }));
 /** The number of open sheets that cover the page's hold bar. */
 export const useCovered = create<{ n: number }>(() => ({ n: 0 }));
 
-/** The room, measured up from the bottom edge of the window, that the shown hold bar takes. */
-export const useBarTop = create<{ top: number }>(() => ({ top: 0 }));
-
 /** The number of wide-layout columns that show a hold bar of their own. */
 export const columns = create<{ n: number }>(() => ({ n: 0 }));
 
@@ -405,9 +402,4 @@ export function holdKey(key: string, region: string, typing = false): boolean {
     return true;
   }
   return false;
-}
-
-/** Sets the room that the shown hold bar takes at the bottom of the window. */
-export function setBarTop(top: number): void {
-  if (useBarTop.getState().top !== top) useBarTop.setState({ top });
 }

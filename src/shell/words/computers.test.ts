@@ -1,6 +1,7 @@
 // The reach words: whether a computer counts as reached, the offline line and the status word.
 import type { MachineEntry, SessionEntry } from '@/live';
-import { asOfWords, joining, lastSeen, noteOnline, reached, reachedWords, reachLine, stateWords, statusWord, viaName } from './computers';
+import { lastSeen, noteOnline } from '@/shell/trackers/lastSeen';
+import { asOfWords, joining, reached, reachedWords, reachLine, stateWords, statusWord, viaName } from './computers';
 
 const x = (running: boolean, connected = false): SessionEntry => ({ name: 'default', running, connected, listed: false, agents: [], spaces: [] });
 
