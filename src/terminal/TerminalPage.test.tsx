@@ -12,7 +12,8 @@ import { useChatView } from './chatView';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { ENTER_MOST_MS } from '@/model/typing';
 import { NOTHING_HERE } from '@/shell/frame/notFound';
-import { GONE, Terminal, UNSENT_NOTICE } from './TerminalPage';
+import { UNSENT_NOTICE } from './pageLife';
+import { GONE, Terminal } from './TerminalPage';
 
 let s: LiveSim;
 let zaro: number;

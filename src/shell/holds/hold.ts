@@ -8,8 +8,6 @@ import type { AgentTab } from '@/link/tabs';
 import { HAND } from '@/model/menus';
 import { messageOf } from '@/link/protocol';
 
-export { clock } from '@/model/time';
-
 /** How long a hold waits before it fires. */
 export const HOLD_MS = 3000;
 /** How long a question must have been on screen before a hold on it is accepted. */
