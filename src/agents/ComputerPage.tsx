@@ -18,7 +18,8 @@ import { href, toTab } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { stateOf, title, word } from '@/shell/words/words';
-import { asOfWords, joining, keyless, lastSeen, reachedWords, stateWords, unlistedWords } from '@/shell/words/computers';
+import { lastSeen } from '@/shell/trackers/lastSeen';
+import { asOfWords, joining, keyless, reachedWords, stateWords, unlistedWords } from '@/shell/words/computers';
 import { Unlock } from '@/computers/reachViews';
 
 const AGENTS_ROUTE = '/terminals';

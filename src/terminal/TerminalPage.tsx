@@ -58,9 +58,6 @@ import type { Slot } from './TerminalView';
 import { useTyping, type TypingInputs } from './Typing';
 import { restartWalk } from './walk';
 
-export type { TerminalAt } from './pageLife';
-export { UNSENT_NOTICE } from './pageLife';
-
 export const GONE = 'This terminal is closed';
 
 /** The terminal route: zaro's own terminal is the home tab; every other terminal a fresh page. */

@@ -3,8 +3,7 @@
 // which key an answer to it is held, whether it was answered from this phone, and the
 // small words and tests of the Inbox around them.
 
-import type { Asks } from '@/link/client';
-import { handsToZaro, sendsMenus } from '@/link/records';
+import { handsToZaro, sendsMenus, type Asks } from '@/link/records';
 import type { AgentTab, Workspace } from '@/link/tabs';
 import { askSession, screenKey, sessionKey, takesHands } from '@/live';
 import type { MachineEntry, SessionEntry } from '@/live';

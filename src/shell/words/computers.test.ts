@@ -1,13 +1,12 @@
 // The reach words: whether a computer counts as reached, the offline line and the status word.
 import { NO_WEB_KEY } from '@/link/browserKey';
 import type { ListFailure, MachineEntry, SessionEntry } from '@/live';
+import { lastSeen, noteOnline } from '@/shell/trackers/lastSeen';
 import {
   asOfWords,
   computerLine,
   joining,
   keyless,
-  lastSeen,
-  noteOnline,
   reached,
   reachedWords,
   reachLine,

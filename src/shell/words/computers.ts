@@ -8,8 +8,6 @@ import type { MachineEntry } from '@/live';
 import { clock } from '@/model/time';
 import { NO_ANSWER } from '@/model/uploads';
 
-export { lastSeen, noteOnline } from '@/shell/trackers/lastSeen';
-
 /** The line shown when no computer is reached; `pair` when the remedy is to pair again. */
 export interface ReachLine {
   text: string;
