@@ -33,6 +33,7 @@ import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { signedIn as signedInWords } from '@/shell/words/words';
 import { Radio } from '@/shell/views/radio';
+import { pressedProps } from '@/platform/stateProps';
 import { useSkips, type SkipComputer } from '@/terminal/skips';
 import { useZaroWatch } from '@/terminal/useZaroWatch';
 import { ProblemLine, SkipLine } from '@/terminal/WatchSheet';
@@ -86,15 +87,14 @@ interface ActProps {
   onBlur?: () => void;
 }
 
-/** A text button of the page: bracketed while on, red when it warns. */
+/** A text button of the page: bracketed, and pressed, while on; red when it warns. */
 function Act({ theme, label, name, red = false, on, icon, disabled = false, onPress, onBlur }: ActProps) {
   return (
     <Pressable
       {...ACT}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected: on, disabled }}
-      aria-selected={on}
+      {...pressedProps(on, { disabled })}
       disabled={disabled}
       onPress={onPress}
       onBlur={onBlur}

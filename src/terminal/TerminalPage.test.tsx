@@ -329,7 +329,7 @@ test("the terminal view and the typing field are never drawn anew through the pa
   const field = screen.getAllByLabelText('Type into the terminal')[0];
   const lit = (name: string) => screen.getByRole('tab', { name }).props.accessibilityState?.selected === true;
   const stayed = () => {
-    expect(screen.getByTestId('terminal-scroller')).toBe(scroller);
+    expect(screen.getByTestId('terminal-scroller', { includeHiddenElements: true })).toBe(scroller);
     expect(screen.getAllByLabelText('Type into the terminal')[0]).toBe(field);
   };
 
@@ -337,6 +337,8 @@ test("the terminal view and the typing field are never drawn anew through the pa
     fireEvent.press(screen.getByRole('tab', { name }));
     await waitFor(() => expect(lit(name)).toBe(true));
     stayed();
+    // Kept out of sight under another tab, the screen is out of the reader's reach too.
+    expect(screen.queryByTestId('terminal-scroller') === null).toBe(name !== 'Terminal');
   }
   fireEvent.press(screen.getByRole('button', { name: 'More' }));
   fireEvent.press(await screen.findByRole('menuitem', { name: 'Search' }));

@@ -13,6 +13,7 @@ import { PinnedNeed } from '@/answers/cards/NeedList';
 import { messageOf } from '@/link/protocol';
 import { chatFeed, clearNotice, drawn, olderRows, setParked, sleepSpace, sleepTab, takesWords, useLive } from '@/live';
 import { textKey } from '@/model/menus';
+import { unshownProps } from '@/platform/stateProps';
 import { typeAfterMenu } from '@/platform/typingFocus';
 import { useDrawer } from '@/shell/drawer/drawerStore';
 import { AgentBar, ZaroHead } from '@/shell/frame/bars';
@@ -224,7 +225,8 @@ interface ScreenAreaProps {
 /**
  * The chat or the live screen, in the pager that walks to the neighbours (not in the home
  * tab). It stays drawn, out of sight, under the Question and Task tabs, so the screen keeps
- * its scroll place and history while another tab shows.
+ * its scroll place and history while another tab shows; meanwhile neither a reader nor the
+ * Tab key reaches it.
  */
 export function ScreenArea({ theme, at, inTab, tab, views, open, typing, walk, wait, repin }: ScreenAreaProps) {
   const { machine, session, id: terminal } = at;
@@ -257,9 +259,10 @@ export function ScreenArea({ theme, at, inTab, tab, views, open, typing, walk, w
       find={found ? { query: found.query, row: found.current !== undefined ? Number(found.current) : undefined, step: found.steps } : undefined}
     />
   );
+  const kept = lit === 'question' || lit === 'task';
   const pagerEnabled = pagerOn({ wide: false, wrap: open.wrap, web: Platform.OS === 'web', view }) && !typing.talk.held() && !inTab;
   return (
-    <View style={lit === 'question' || lit === 'task' ? styles.kept : styles.fill}>
+    <View style={kept ? styles.kept : styles.fill} {...unshownProps(kept)}>
       {wait.kind === 'waiting' && tab.rows === 0 && !asleep && !chatView ? (
         <Waiting theme={theme} line={wait.line} />
       ) : inTab ? (

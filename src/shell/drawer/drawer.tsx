@@ -146,7 +146,7 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
         <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.label, { color: theme.title }]}>
           Agents
         </Text>
-        <Pressable accessibilityRole="button" onPress={() => go('/terminals')} style={styles.all}>
+        <Pressable accessibilityRole="button" accessibilityLabel="All agents" onPress={() => go('/terminals')} style={styles.all}>
           <Text maxFontSizeMultiplier={CHROME} style={[styles.small, { color: theme.detail }]}>
             All agents
           </Text>
