@@ -84,7 +84,7 @@ export interface OptionRowProps {
 }
 
 /** A text as a sentence's end: a full stop after it, unless it ends in a mark that ends one. */
-function stopped(text: string): string {
+export function stopped(text: string): string {
   return /[.!?…]$/u.test(text) ? text : `${text}.`;
 }
 

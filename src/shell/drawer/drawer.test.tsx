@@ -188,6 +188,19 @@ test('a computer whose agents could not be listed says why in its row; one this 
     expect(screen.getByText(`Online. ${old}`).props.numberOfLines).toBeGreaterThan(1);
     expect(screen.getByRole('button', { name: 'desk, Online' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ghost, Not reached' })).toBeTruthy();
+    // With no agent listed anywhere, the Agents list does not call the failed computer empty.
+    const before = useLive.getState().machines;
+    try {
+      act(() => {
+        for (const m of before) patchMachine(m.machine.key, { sessions: m.sessions.map((x) => ({ ...x, agents: [] })) });
+      });
+      expect(screen.getByText('No agents could be listed')).toBeTruthy();
+      expect(screen.queryByText('No agents yet')).toBeNull();
+    } finally {
+      act(() => {
+        for (const m of before) patchMachine(m.machine.key, { sessions: m.sessions });
+      });
+    }
   } finally {
     laptop.tooOld('ListAgents', false);
     act(() => patchMachine(ghostKey, { error: undefined }));

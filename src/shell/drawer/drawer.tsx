@@ -9,7 +9,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDi
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { interpolate, scheduleOnRN, useAnimatedStyle, useSharedValue, withTiming } from '@/platform/motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { computerLine } from '@/shell/words/computers';
+import { computerLine, unlistedWords } from '@/shell/words/computers';
 import { useAccount } from '@/account/store';
 import { useLive } from '@/live';
 import { zaroOf } from '@/model/zaro';
@@ -137,6 +137,8 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
   const now = useNow();
   const zaro = machines.some((m) => m.sessions.some((x) => x.running && zaroOf(x.agents) !== undefined));
   const many = machines.length > 1;
+  // A computer whose list failed may well have agents: its row below says why none are shown.
+  const unlisted = machines.some((m) => unlistedWords(m) !== null);
   const from = path || '/';
 
   return (
@@ -156,7 +158,7 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
         {groups.length === 0 ? (
           <Text maxFontSizeMultiplier={CONTENT} style={[styles.empty, { color: theme.detail }]}>
-            No agents yet
+            {unlisted ? 'No agents could be listed' : 'No agents yet'}
           </Text>
         ) : (
           groups.map((group) => (
