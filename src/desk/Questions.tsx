@@ -38,6 +38,7 @@ import { href } from '@/shell/nav/nav';
 import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { Field as TextField } from '@/shell/views/field';
+import { keyList } from '@/platform/keepFocus';
 import { focusLater, focusWithin } from './focus';
 import { pick, usePick } from './pick';
 
@@ -49,7 +50,8 @@ const APPROVE = 'Approve the plan';
 
 /** The pane on the page, its cards' rows and the chosen card's row. */
 export const PANE = '[data-testid="questions"]';
-export const ROW = `${PANE} [aria-selected]`;
+const ROWS = '[aria-selected]';
+export const ROW = `${PANE} ${ROWS}`;
 export const CHOSEN_ROW = `${PANE} [aria-selected="true"]`;
 
 export interface QuestionsProps {
@@ -258,7 +260,8 @@ export function Questions({ theme, open, handled, read, focused, label = false, 
     : '';
 
   return (
-    <View testID="questions" style={[styles.pane, { borderColor: hasKeys ? theme.brand : theme.rule }]}>
+    // A row that leaves hands the keyboard to the next row, without choosing it, else to the pane.
+    <View testID="questions" tabIndex={-1} {...keyList(ROWS)} style={[styles.pane, { borderColor: hasKeys ? theme.brand : theme.rule }]}>
       {label ? (
         <>
           <View style={[s.row, styles.head]}>
