@@ -39,7 +39,7 @@ import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { Field as TextField } from '@/shell/views/field';
 import { keyList } from '@/platform/keepFocus';
-import { focusLater, focusWithin } from './focus';
+import { focusLater } from './focus';
 import { pick, usePick } from './pick';
 
 /** The pane's keys are asked before the board's. */
@@ -216,9 +216,11 @@ export function Questions({ theme, open, handled, read, focused, label = false, 
       const key = event.key;
       if (key === 'j' || key === 'ArrowDown' || key === 'k' || key === 'ArrowUp') {
         const to = stepCard(open, sel, key === 'j' || key === 'ArrowDown' ? 1 : -1);
-        if (to) pick(keyOf(to));
-        // The keyboard on a row follows the choice to its row.
-        if (to && focusWithin(ROW)) focusLater(CHOSEN_ROW);
+        // The keyboard goes with the choice to its row.
+        if (to) {
+          pick(keyOf(to));
+          focusLater(CHOSEN_ROW);
+        }
         return true;
       }
       const now = chosenOf(open, sel);
