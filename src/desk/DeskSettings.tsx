@@ -41,6 +41,7 @@ import { chooseAnalytics, useAnalytics } from './analytics';
 import { DeskActivity } from './DeskActivity';
 import { DeskNav } from './DeskNav';
 import { DeskStartHere } from './DeskStart';
+import { focusedElement, shownAll } from './focus';
 
 export type SectionId = 'computers' | 'devices' | 'terminal' | 'activity' | 'privacy';
 
@@ -255,16 +256,16 @@ export function DeskSettings({ page }: { page?: string }) {
   );
 }
 
-interface FocusNode {
-  focus?: () => void;
-}
-
-/** Moves the keyboard to the next or previous act of the page, stopping at either end. */
+/**
+ * Moves the keyboard to the next or previous act of the page in front, stopping at either
+ * end: the settings pages left behind (the settings' first page under one loaded by its
+ * address) hold acts of their own, out of reach.
+ */
 function walkActs(step: 1 | -1): void {
-  const doc = (globalThis as { document?: { querySelectorAll?: (q: string) => ArrayLike<FocusNode>; activeElement?: unknown } }).document;
-  const acts = doc?.querySelectorAll ? Array.from(doc.querySelectorAll('[data-act="1"]')) : [];
+  const acts = shownAll('[data-act="1"]');
   if (acts.length === 0) return;
-  const at = acts.findIndex((el) => el === doc?.activeElement);
+  const now = focusedElement();
+  const at = acts.findIndex((el) => el === now);
   const next = at < 0 ? 0 : Math.min(acts.length - 1, Math.max(0, at + step));
   acts[next]?.focus?.();
 }
