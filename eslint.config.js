@@ -13,6 +13,7 @@ const LAYERS = [
   ['live', ['src/live']],
   [
     'shell',
+    // In no circle among them either (scripts/importGraph.ts).
     [
       'src/shell/looks',
       'src/shell/views',

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/frame/lazyScreen';
 
-export default lazyScreen(async () => (await import('@/agents/NewAgent')).New);
+export default lazyScreen(async () => (await import('@/agents/NewSheet')).New);

@@ -164,6 +164,44 @@ test(
 );
 
 test(
+  'a computer whose mivo is too old to list its agents: the tab and its page stop checking and say why, never that it has none',
+  async () => {
+    const old = 'mivo on sim computer is too old for this answer.';
+    const key = b64(stage.sim.computer.key);
+    const other = await page.context().newPage();
+    stage.tool.tooOld('ListAgents');
+    try {
+      const onTab = async (name: string) => {
+        await other.getByRole('heading', { name: 'Agents' }).waitFor();
+        await other.getByLabel(`sim computer, ${old}`).waitFor();
+        await other.getByRole('button', { name: 'Start sim computer · spike' }).waitFor();
+        // The wait ends once every session's list was refused.
+        await other.getByText('Checking your computers').waitFor({ state: 'detached' });
+        expect(await other.getByText(/^No agents yet$/).count()).toBe(0);
+        await other.screenshot({ path: join(SHOTS, `agents-${name}.png`) });
+      };
+      await other.goto(`${stage.url}/terminals`);
+      await onTab('01d-too-old');
+
+      await other.goto(`${stage.url}/computer?key=${encodeURIComponent(key)}`);
+      await other.getByText('Online.').waitFor();
+      await other.getByText(old).waitFor();
+      expect(await other.getByText(/^Its agents$/).count()).toBe(1);
+      expect(await other.getByText('No agent was listed on it.').count()).toBe(0);
+      await other.screenshot({ path: join(SHOTS, 'agents-01e-too-old-computer.png') });
+
+      // Back on the tab, it says the same.
+      await other.goBack();
+      await onTab('01f-too-old-again');
+    } finally {
+      stage.tool.tooOld('ListAgents', false);
+      await other.close();
+    }
+  },
+  STEP_MS,
+);
+
+test(
   'the chip "Wants you" narrows to the waiting agents, with the legend',
   async () => {
     const wanting = Number(/, (\d+)$/.exec((await tab('Wants you').getAttribute('aria-label')) ?? '')?.[1]);

@@ -264,7 +264,7 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       await page.getByRole('link', { name: /^Terminal/ }).click();
       const off = page.getByRole('button', { name: 'Single-key shortcuts off' });
       await off.click();
-      await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts off"]')?.getAttribute('aria-selected') === 'true');
+      await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts off"]')?.getAttribute('aria-pressed') === 'true');
       await page.getByRole('link', { name: /^Board/ }).click();
       await card('Rate limits per API key').waitFor();
       const layout = await page.getByRole('tab', { name: 'List' }).getAttribute('aria-selected');
@@ -292,9 +292,9 @@ describe.each([1219, 1220, 1632])('the desk board at %i px', (width) => {
       expect(await page.getByText(/^Sending: /).count()).toBe(0);
       await page.getByRole('link', { name: /^Settings/ }).click();
       await page.getByRole('link', { name: /^Terminal/ }).click();
-      await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts off"]')?.getAttribute('aria-selected') === 'true');
+      await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts off"]')?.getAttribute('aria-pressed') === 'true');
       await page.getByRole('button', { name: 'Single-key shortcuts on' }).click();
-      await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts on"]')?.getAttribute('aria-selected') === 'true');
+      await page.waitForFunction(() => document.querySelector('[aria-label="Single-key shortcuts on"]')?.getAttribute('aria-pressed') === 'true');
     },
     STEP_MS,
   );

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { circles, featureCircles, FEATURES, importGraph } from './importGraph';
+import { circles, featureCircles, FEATURES, importGraph, KIT, kitCircles } from './importGraph';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -17,15 +17,45 @@ test('no circle among the feature folders', () => {
   expect(featureCircles(importGraph(ROOT))).toEqual([]);
 });
 
-test('the feature folders are the features layer of the lint rule', () => {
+test('no circle among the folders of the shell\'s kit', () => {
+  expect(kitCircles(importGraph(ROOT))).toEqual([]);
+});
+
+test('the entry loads the notes kept for the whole run, whatever screen comes first', () => {
+  // The last-seen record and the computers that answered since the start are filled from
+  // the first change of the live store, so the entry reaches them before any screen.
+  const graph = importGraph(ROOT);
+  const reached = new Set(['src/root/main.ts']);
+  const queue = [...reached];
+  for (let i = 0; i < queue.length; i++) {
+    for (const to of graph.get(queue[i]!) ?? []) {
+      if (reached.has(to)) continue;
+      reached.add(to);
+      queue.push(to);
+    }
+  }
+  expect(['src/shell/trackers/lastSeen.ts', 'src/live/runningSessions.ts'].filter((file) => !reached.has(file))).toEqual([]);
+});
+
+/** The zones of the lint rule's layers. */
+function lintZones(): { target: string[]; message: string }[] {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const config: { rules?: Record<string, unknown> }[] = require('../eslint.config.js');
-  const zones = config.flatMap((c) => {
+  return config.flatMap((c) => {
     const rule = c.rules?.['import/no-restricted-paths'];
     return Array.isArray(rule) ? (rule[1] as { zones: { target: string[]; message: string }[] }).zones : [];
   });
-  const features = zones.find((z) => z.message.startsWith('The features layer'));
+}
+
+test('the feature folders are the features layer of the lint rule', () => {
+  const features = lintZones().find((z) => z.message.startsWith('The features layer'));
   expect(features?.target.map((folder) => folder.replace(/^src\//, '')).sort()).toEqual([...FEATURES].sort());
+});
+
+test('the kit\'s folders are the folders of the shell layer of the lint rule', () => {
+  const shell = lintZones().find((z) => z.message.startsWith('The shell layer'));
+  const folders = shell?.target.filter((folder) => !folder.endsWith('*')).map((folder) => folder.replace(/^src\/shell\//, ''));
+  expect(folders?.sort()).toEqual([...KIT].sort());
 });
 
 describe('on a small tree', () => {
@@ -141,6 +171,59 @@ describe('on a small tree', () => {
             ['src/account/Settings.tsx', 'src/alerts/prefs.ts'],
             ['src/alerts/words.ts', 'src/answers/needs.ts'],
             ['src/answers/Inbox.tsx', 'src/account/reach.tsx'],
+          ],
+        },
+      ]);
+    } finally {
+      rmSync(at, { recursive: true, force: true });
+    }
+  });
+
+  test('refuses the kit\'s folders that reach each other, and lets one way, tests and loose files by', () => {
+    const tree: Record<string, string> = {
+      // views → holds → views, by a type-only import back
+      'src/shell/views/toastHost.tsx': "import { useBar } from '@/shell/holds/hold';",
+      'src/shell/holds/hold.ts': 'export const useBar = 1;',
+      'src/shell/holds/holdBar.tsx': "import type { Under } from '../views/keyboard';",
+      'src/shell/views/keyboard.ts': 'export type Under = number;',
+      // words → trackers → nav → words, each step from another file than the one imported
+      'src/shell/words/computers.ts': "import { seen } from '@/shell/trackers/lastSeen';",
+      'src/shell/trackers/lastSeen.ts': 'export const seen = 1;',
+      'src/shell/trackers/offline.ts': "import { go } from '@/shell/nav/nav';",
+      'src/shell/nav/nav.ts': 'export const go = 1;',
+      'src/shell/nav/links.ts': "import { says } from '@/shell/words/words';",
+      'src/shell/words/words.ts': 'export const says = 1;',
+      // frame → looks one way; the looks' test reaches back
+      'src/shell/frame/page.tsx': "import { theme } from '@/shell/looks/theme';",
+      'src/shell/looks/theme.ts': 'export const theme = 1;',
+      'src/shell/looks/theme.test.ts': "import { Page } from '@/shell/frame/page';",
+      // a file loose in src/shell/ and a feature import the kit both ways: neither is a folder of it
+      'src/shell/kit.ts': "import { Page } from './frame/page';",
+      'src/shell/drawer/drawer.tsx': "import { kit } from '../kit';\nimport { Home } from '@/agents/Home';",
+      'src/agents/Home.tsx': "import { drawer } from '@/shell/drawer/drawer';",
+    };
+    const at = mkdtempSync(path.join(tmpdir(), 'kit-'));
+    try {
+      for (const [file, text] of Object.entries(tree)) {
+        mkdirSync(path.dirname(path.join(at, file)), { recursive: true });
+        writeFileSync(path.join(at, file), text);
+      }
+      const graph = importGraph(at, ['src']);
+      expect(featureCircles(graph)).toEqual([]);
+      expect(kitCircles(graph)).toEqual([
+        {
+          folders: ['views', 'holds', 'views'],
+          steps: [
+            ['src/shell/views/toastHost.tsx', 'src/shell/holds/hold.ts'],
+            ['src/shell/holds/holdBar.tsx', 'src/shell/views/keyboard.ts'],
+          ],
+        },
+        {
+          folders: ['nav', 'words', 'trackers', 'nav'],
+          steps: [
+            ['src/shell/nav/links.ts', 'src/shell/words/words.ts'],
+            ['src/shell/words/computers.ts', 'src/shell/trackers/lastSeen.ts'],
+            ['src/shell/trackers/offline.ts', 'src/shell/nav/nav.ts'],
           ],
         },
       ]);

@@ -1,8 +1,10 @@
 // The import graph of our own source: which file imports which, type-only imports
-// included, the circles in it, and the circles among the feature folders.
+// included, the circles in it, and the circles among the feature folders and among the
+// folders of the shell's kit.
 //
 //   node --import tsx scripts/importGraph.ts     prints every circle under src/, sim/ and app/,
-//                                                and every circle among the feature folders
+//                                                every circle among the feature folders and
+//                                                every circle among the kit's folders
 //
 // A specifier resolves as the bundler and jest resolve it: relative to the file, or "@/"
 // from src/. An import names every variant of its module (`x.ts`, `x.web.ts`,
@@ -21,6 +23,9 @@ const EXTENSIONS = ['.ts', '.tsx', '.js', '.json'];
 
 /** The feature folders of src/, lowest first: one layer, whose folders import each other in no circle. */
 export const FEATURES = ['account', 'computers', 'answers', 'chat', 'alerts', 'terminal', 'board', 'schedules', 'agents'];
+
+/** The folders of the shell's kit (src/shell/), one layer too, whose folders import each other in no circle either. */
+export const KIT = ['looks', 'views', 'frame', 'holds', 'nav', 'words', 'trackers', 'composer', 'drawer', 'desk'];
 
 /** Tests, their helpers and the test doubles, which may reach across. */
 const TEST_CODE = /\.(test|testing)\.tsx?$|\.memory\.ts$/;
@@ -156,18 +161,24 @@ function shortestLoop(graph: ImportGraph, from: string, group: Set<string>): str
   return [from, from];
 }
 
-/** Feature folders that reach each other through their imports, one way or another. */
-export interface FeatureCircle {
-  /** The folders of the circle, from the first in the features' list back to it: `[a, b, a]`. */
+/** Folders of one layer that reach each other through their imports, one way or another. */
+export interface FolderCircle {
+  /** The folders of the circle, from the first in the layer's list back to it: `[a, b, a]`. */
   folders: string[];
   /** For each step of the circle, a file of the one folder that imports one of the next: [importer, imported]. */
   steps: [string, string][];
 }
 
-/** The feature folder a file of src/ sits in, or null. */
-function featureOf(file: string, features: readonly string[]): string | null {
+/** Feature folders that reach each other. */
+export type FeatureCircle = FolderCircle;
+
+/** The folder of the list that a file sits in right under `under` (`src`, `src/shell`), or null. */
+function folderOf(file: string, under: string, folders: readonly string[]): string | null {
   const parts = file.split(path.sep);
-  return parts.length > 2 && parts[0] === 'src' && features.includes(parts[1]!) ? parts[1]! : null;
+  const lead = under.split('/');
+  if (parts.length <= lead.length + 1 || lead.some((part, i) => parts[i] !== part)) return null;
+  const folder = parts[lead.length]!;
+  return folders.includes(folder) ? folder : null;
 }
 
 /**
@@ -176,19 +187,29 @@ function featureOf(file: string, features: readonly string[]): string | null {
  * shortest loop, whether or not any files form a circle.
  */
 export function featureCircles(graph: ImportGraph, features: readonly string[] = FEATURES): FeatureCircle[] {
+  return folderCircles(graph, 'src', features);
+}
+
+/** Every circle among the kit's folders under src/shell/, found as among the features. */
+export function kitCircles(graph: ImportGraph, kit: readonly string[] = KIT): FolderCircle[] {
+  return folderCircles(graph, 'src/shell', kit);
+}
+
+/** Every circle among the listed folders right under `under`, through their app code. */
+function folderCircles(graph: ImportGraph, under: string, list: readonly string[]): FolderCircle[] {
   const first = new Map<string, [string, string]>();
-  const folders: ImportGraph = new Map(features.map((feature) => [feature, []]));
+  const folders: ImportGraph = new Map(list.map((folder) => [folder, []]));
   for (const [from, targets] of [...graph].sort(([a], [b]) => a.localeCompare(b))) {
-    const a = TEST_CODE.test(from) ? null : featureOf(from, features);
+    const a = TEST_CODE.test(from) ? null : folderOf(from, under, list);
     if (a === null) continue;
     for (const to of targets) {
-      const b = TEST_CODE.test(to) ? null : featureOf(to, features);
+      const b = TEST_CODE.test(to) ? null : folderOf(to, under, list);
       if (b === null || b === a || first.has(`${a} ${b}`)) continue;
       first.set(`${a} ${b}`, [from, to]);
       folders.get(a)!.push(b);
     }
   }
-  const order = (folder: string) => features.indexOf(folder);
+  const order = (folder: string) => list.indexOf(folder);
   for (const targets of folders.values()) targets.sort((x, y) => order(x) - order(y));
   return circles(folders).map((loop) => {
     // Each loop as it leaves the first of its folders in the features' list.
@@ -203,10 +224,15 @@ if (process.argv[1] && path.basename(process.argv[1]) === 'importGraph.ts') {
   const found = circles(graph);
   for (const loop of found) console.log(loop.join(' → '));
   console.log(found.length === 0 ? 'no import circle' : `${found.length} import circles`);
+  const print = (loops: FolderCircle[], of: string) => {
+    for (const { folders, steps } of loops) {
+      console.log(`${folders.join(' → ')}: ${steps.map((step) => step.join(' → ')).join(', ')}`);
+    }
+    console.log(loops.length === 0 ? `no circle among ${of}` : `${loops.length} circles among ${of}`);
+  };
   const featureLoops = featureCircles(graph);
-  for (const { folders, steps } of featureLoops) {
-    console.log(`${folders.join(' → ')}: ${steps.map((step) => step.join(' → ')).join(', ')}`);
-  }
-  console.log(featureLoops.length === 0 ? 'no circle among the feature folders' : `${featureLoops.length} circles among the feature folders`);
-  process.exitCode = found.length === 0 && featureLoops.length === 0 ? 0 : 1;
+  print(featureLoops, 'the feature folders');
+  const kitLoops = kitCircles(graph);
+  print(kitLoops, "the kit's folders");
+  process.exitCode = found.length === 0 && featureLoops.length === 0 && kitLoops.length === 0 ? 0 : 1;
 }

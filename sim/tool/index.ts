@@ -52,6 +52,7 @@
 //   tool.tooOld(op, on?)               "Failed" with an "unknown variant" reason, as an older tool
 //   tool.script(op, request => answer | undefined)   a custom answer (null stops it)
 //   tool.silence(on)                   requests go unanswered
+//   tool.ignore(op, on?)               requests of the op go unanswered (also `ignores` of the options)
 //   tool.hold(op, times or match?)     answered as of when asked, sent once released (gives the release)
 //   tool.refuseHello(reason, human)    the next handshakes are refused (null stops it)
 //   tool.dropLink(session?)            the computer's session streams end without a close record
@@ -117,6 +118,8 @@ export interface SimToolOptions {
   autoEvents?: boolean;
   /** Ops this tool does not know: they get "unknown variant". */
   tooOld?: string[];
+  /** Ops this tool never answers. */
+  ignores?: string[];
   /** How preview tunnels reach a page's server; TCP to the page's loopback port by default. */
   tunnel?: TunnelOpener;
   clock?: () => number;
@@ -189,6 +192,7 @@ export class SimTool implements PeerHost, SessionHost, DemoTool {
   private old: Set<string>;
   private scripts = new Map<string, (request: WireRecord) => WireRecord | undefined>();
   private quiet = false;
+  private ignored: Set<string>;
   private holding: { op: string; match: (request: WireRecord) => boolean; until: Promise<void>; times: number }[] = [];
   private helloNo: HelloRefusal | null = null;
   private waiters: Waiter[] = [];
@@ -209,6 +213,7 @@ export class SimTool implements PeerHost, SessionHost, DemoTool {
     this.autoEvents = options.autoEvents ?? true;
     this.tabScreen = options.tabScreen;
     this.old = new Set(options.tooOld ?? []);
+    this.ignored = new Set(options.ignores ?? []);
     this.offChanges = this.model.onChange((change) => this.queueChange(change));
     if (options.demo) fillDemo(this, options.sitePort);
   }
@@ -411,6 +416,14 @@ export class SimTool implements PeerHost, SessionHost, DemoTool {
     this.quiet = on;
   }
 
+  /** Leaves the op's requests unanswered while on, as a tool stuck on them would. */
+  ignore(op: string, on = true): void {
+    const next = new Set(this.ignored);
+    if (on) next.add(op);
+    else next.delete(op);
+    this.ignored = next;
+  }
+
   /** Refuses the next handshakes with the reason and the sentence for people (null stops it). */
   refuseHello(reason: string | null, human = 'this mivo does not take this phone'): void {
     this.helloNo = reason === null ? null : { reason, human };
@@ -488,7 +501,7 @@ export class SimTool implements PeerHost, SessionHost, DemoTool {
   }
 
   gate(op: string, request: WireRecord): Gate {
-    if (this.quiet) return { kind: 'silent' };
+    if (this.quiet || this.ignored.has(op)) return { kind: 'silent' };
     if (this.old.has(op)) return { kind: 'refuse', reason: unknownVariant(op).message };
     const refusing = this.refusing.get(op);
     if (refusing) {

@@ -117,6 +117,16 @@ describe('requests', () => {
     expect(tool.requests.filter((r) => r.op === 'ListAgents')).toHaveLength(2);
   });
 
+  test('leaves the requests of an ignored op unanswered, and answers the rest', async () => {
+    const { phone } = await connect();
+    tool.ignore('ListAgents');
+    const id = phone.ask('ListAgents');
+    expect(await phone.request('ListWorkspaces')).toMatchObject({ op: 'Workspaces' });
+    expect(await phone.none((m) => m.json?.id === id)).toBe(true);
+    tool.ignore('ListAgents', false);
+    expect(await phone.request('ListAgents')).toMatchObject({ op: 'Agents' });
+  });
+
   test.each([
     ['a missing field', 'CloseTerminal', {}, 'missing field `terminal`'],
     ['a field of the wrong kind', 'Scrollback', { terminal: 'one', up: 5 }, 'invalid type: `terminal` must be a whole number'],

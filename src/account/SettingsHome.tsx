@@ -27,8 +27,6 @@ import { signOutApp, TokenKept, useAccount } from './store';
 import { UpdateRow } from './UpdateRow';
 import { checkUpdate, type UpdateOffer } from './updates';
 
-export { backWord, titleOf } from './settingsWords';
-
 const DISC = 52;
 const SIGN_OUT_TEXT = 'This phone leaves your account and stops reaching its computers. Computers paired by code stay.';
 

@@ -1,7 +1,7 @@
 // What the account asks of the live store: taking the account's computers as pins, and
 // connecting every computer again. The app's wiring (src/root/wiring.ts) binds the
-// live store here before anything runs; a list handed over before that is kept (only the
-// newest counts) and given to the store as soon as it is bound.
+// live store here before the router and any screen; a list handed over before that is kept
+// (only the newest counts) and given to the store as soon as it is bound.
 
 import { messageOf } from '@/link/protocol';
 import type { AccountMachine } from '@/link/account';

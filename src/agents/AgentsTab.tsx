@@ -23,6 +23,7 @@ import { Field } from '@/shell/views/field';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
 import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
+import { unlistedWords } from '@/shell/words/computers';
 import { noteReached } from '@/shell/trackers/offline';
 import { treeSole } from '@/terminal/order';
 import { drew } from '@/terminal/walk';
@@ -204,17 +205,56 @@ export function Chips({ theme, lines, filter, onFilter }: ChipsProps) {
  * What the list without any line says: the invitation while a computer is online, the wait
  * while one connects, else nothing. A computer still listing its agents counts as connecting,
  * and while one is still being heard from (connecting, not after a failure) the list waits
- * rather than say there is no agent.
+ * rather than say there is no agent. While a computer's list failed there is no invitation:
+ * its agents may be there, unlisted, and the list says why instead.
  */
 function emptyOf(machines: readonly MachineEntry[]): 'invite' | 'wait' | null {
   const counted = machines.map(heard);
-  if (!counted.some(unheard) && counted.some((m) => m.status === 'online')) return 'invite';
+  const unlisted = counted.some((m) => unlistedWords(m) !== null);
+  if (!unlisted && !counted.some(unheard) && counted.some((m) => m.status === 'online')) return 'invite';
   return counted.some((m) => m.status === 'connecting') ? 'wait' : null;
+}
+
+/** Whether no line means no agent: nothing is still being listed, and no list failed. */
+function countsNone(machines: readonly MachineEntry[]): boolean {
+  return emptyOf(machines) !== 'wait' && !machines.some((m) => unlistedWords(m) !== null);
+}
+
+/** Each online computer whose agents could not be listed, with why. */
+function Unlisted({ theme, machines }: { theme: Palette; machines: readonly MachineEntry[] }) {
+  const failed = machines.flatMap((m) => {
+    const why = unlistedWords(m);
+    return why === null ? [] : [{ key: m.machine.key, name: m.machine.name, why }];
+  });
+  if (failed.length === 0) return null;
+  return (
+    <View style={styles.empty}>
+      {failed.map(({ key, name, why }) => (
+        <View key={key} accessible accessibilityLabel={`${name}, ${why}`} style={styles.unlisted}>
+          <Text maxFontSizeMultiplier={CHROME} style={[styles.unlistedName, { color: theme.text }]}>
+            {name}
+          </Text>
+          <Text maxFontSizeMultiplier={CONTENT} style={[styles.emptyLine, { color: theme.detail }]}>
+            {why}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
 }
 
 /** The list without any line. */
 export function NoAgents({ theme, machines }: { theme: Palette; machines: readonly MachineEntry[] }) {
   const said = emptyOf(machines);
+  return (
+    <>
+      <Unlisted theme={theme} machines={machines} />
+      <Empty theme={theme} said={said} />
+    </>
+  );
+}
+
+function Empty({ theme, said }: { theme: Palette; said: 'invite' | 'wait' | null }) {
   if (said === 'invite') {
     return (
       <View style={styles.empty}>
@@ -396,7 +436,7 @@ export function PhoneTerminals() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.bg }]}>
-      <Head theme={theme} line={all.length === 0 && emptyOf(machines) === 'wait' ? '' : headLine(groups)} />
+      <Head theme={theme} line={all.length === 0 && !countsNone(machines) ? '' : headLine(groups)} />
       <Tools theme={theme} find={find} onFind={setFind} sort={sort} />
       {searching ? null : <Chips theme={theme} lines={all} filter={filter} onFilter={setFilter} />}
       <ReachBanner theme={theme} machines={machines} since={noteReached(machines)} />
@@ -462,6 +502,8 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: 10, paddingHorizontal: 32, paddingVertical: 40 },
   emptyTitle: { fontSize: 18, fontWeight: '700' },
   emptyLine: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  unlisted: { alignItems: 'center', gap: 4 },
+  unlistedName: { fontSize: 15, fontWeight: '600' },
   button: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 18, borderRadius: 22, marginTop: 6 },
   buttonText: { fontSize: 15, fontWeight: '600' },
 });

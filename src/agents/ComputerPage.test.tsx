@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { b64 } from '@/link/b64';
+import { NO_WEB_KEY } from '@/link/browserKey';
 import { saveMachines, type MachinePin } from '@/link/pinStorage';
 import { conn, need, patchMachine, patchSession, setForeground, start, useLive } from '@/live';
 import { stoppedComputers } from '@/model/reach';
@@ -87,6 +88,40 @@ test('online but its session not listed yet: the header without a count, and no 
   act(() => patchSession(key, 'default', { unopened: false }));
   await listed(desk);
   expect(await screen.findByText('Its agents 2')).toBeTruthy();
+});
+
+test.each<[string, { refused: boolean; message: string }, string]>([
+  ['refused by an older tool', { refused: true, message: 'unknown variant `ListAgents`, expected one of `AgentRows`' }, 'mivo on desk is too old for this answer.'],
+  ['left unanswered', { refused: false, message: 'no answer to ListAgents within 15000 ms' }, 'The computer did not answer. If its mivo is older than this app, update it.'],
+])('online, its list %s: why its agents are not shown, without a count and without saying none was listed', async (_, listFailed, why) => {
+  const key = b64(desk.key);
+  open(key);
+  act(() => patchSession(key, 'default', { listed: false, agents: [] }));
+  expect(await screen.findByText('Its agents')).toBeTruthy();
+  expect(screen.queryByText(why)).toBeNull();
+  act(() => patchSession(key, 'default', { listFailed }));
+  expect(await screen.findByText(why)).toBeTruthy();
+  expect(screen.getByText('Online.')).toBeTruthy();
+  expect(screen.getByText('Its agents')).toBeTruthy();
+  expect(screen.queryByText('No agent was listed on it.')).toBeNull();
+  act(() => patchSession(key, 'default', { listFailed: undefined }));
+  await listed(desk);
+  expect(await screen.findByText('Its agents 2')).toBeTruthy();
+  expect(screen.queryByText(why)).toBeNull();
+});
+
+test('not reached because this browser cannot make its key: the reason, and no Retry now', async () => {
+  const key = b64(lab.key);
+  open(key);
+  act(() => patchMachine(key, { status: 'offline', error: NO_WEB_KEY }));
+  expect(await screen.findByText(`Not reached. ${NO_WEB_KEY}`)).toBeTruthy();
+  expect(screen.queryByText(/It may be asleep/)).toBeNull();
+  expect(screen.queryByLabelText('Retry now')).toBeNull();
+  // Any other failure is retried, and can be retried at once.
+  act(() => patchMachine(key, { error: 'the computer did not answer' }));
+  expect(await screen.findByLabelText('Retry now')).toBeTruthy();
+  expect(screen.getByText('Not reached. It may be asleep or off the network, or mivo on it stopped.')).toBeTruthy();
+  act(() => patchMachine(key, { status: 'online', error: undefined }));
 });
 
 test('online: its state, its agents to open, and the way to its settings', async () => {

@@ -18,7 +18,8 @@ import { href, toTab } from '@/shell/nav/nav';
 import { one } from '@/shell/nav/params';
 import { terminalRoute } from '@/shell/nav/routes';
 import { stateOf, title, word } from '@/shell/words/words';
-import { asOfWords, joining, lastSeen, reachedWords, stateWords } from '@/shell/words/computers';
+import { lastSeen } from '@/shell/trackers/lastSeen';
+import { asOfWords, joining, keyless, reachedWords, stateWords, unlistedWords } from '@/shell/words/computers';
 import { Unlock } from '@/computers/reachViews';
 
 const AGENTS_ROUTE = '/terminals';
@@ -105,6 +106,8 @@ export function PhoneComputer({ theme, machine }: PhoneComputerProps) {
   const online = m.status === 'online';
   // While it is still being heard from, what is not listed yet is neither counted nor said to be missing.
   const waiting = heard(m).status === 'connecting';
+  // A list its tool refused or left unanswered: why its agents are not shown.
+  const unlisted = unlistedWords(m);
   const name = m.machine.name;
   return (
     <View style={styles.body}>
@@ -122,7 +125,7 @@ export function PhoneComputer({ theme, machine }: PhoneComputerProps) {
           </Text>
         </View>
       </View>
-      {m.status === 'offline' ? (
+      {m.status === 'offline' && !keyless(m) ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Retry now"
@@ -140,9 +143,14 @@ export function PhoneComputer({ theme, machine }: PhoneComputerProps) {
           <Unlock theme={theme} />
         </View>
       ) : null}
-      <Header theme={theme}>{agentsHeader(asOf, waiting ? null : agents.length)}</Header>
+      <Header theme={theme}>{agentsHeader(asOf, waiting || unlisted !== null ? null : agents.length)}</Header>
+      {unlisted !== null ? (
+        <Para theme={theme} faint>
+          {unlisted}
+        </Para>
+      ) : null}
       {agents.length === 0 ? (
-        waiting ? null : (
+        waiting || unlisted !== null ? null : (
           <Para theme={theme} faint>
             No agent was listed on it.
           </Para>

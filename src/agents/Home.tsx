@@ -3,7 +3,8 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { lastSeen, statusWord } from '@/shell/words/computers';
+import { lastSeen } from '@/shell/trackers/lastSeen';
+import { statusWord } from '@/shell/words/computers';
 import { MachineLines, PairFirst, ReachBanner } from '@/computers/reachViews';
 import { current } from '@/account/start';
 import { StartCard, useStartList, type StartList } from '@/account/StartCard';

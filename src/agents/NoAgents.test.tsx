@@ -1,5 +1,6 @@
 // What the Agents tab says when it has no line: the invitation only once every computer
-// still being heard from has been, a computer still listing its agents counting as one.
+// still being heard from has been, a computer still listing its agents counting as one, and
+// never for a computer whose list failed, which says why instead.
 import { render, screen } from '@testing-library/react-native';
 import type { MachineEntry, SessionEntry } from '@/live';
 import { LIGHT } from '@/shell/looks/palette';
@@ -18,6 +19,10 @@ const computer = (name: string, over: Partial<MachineEntry> = {}): MachineEntry 
 
 const INVITE = 'No agents yet';
 const WAIT = 'Checking your computers';
+const OLD = 'mivo on mac is too old for this answer.';
+const SILENT = 'The computer did not answer. If its mivo is older than this app, update it.';
+const refused = session({ listed: false, listFailed: { refused: true, message: 'unknown variant `ListAgents`' } });
+const silent = session({ listed: false, listFailed: { refused: false, message: 'no answer to ListAgents within 15000 ms' } });
 
 test.each<[string, MachineEntry[], string | null]>([
   ['online and listed, with no agent', [computer('mac')], INVITE],
@@ -33,4 +38,19 @@ test.each<[string, MachineEntry[], string | null]>([
   render(<NoAgents theme={LIGHT} machines={machines} />);
   expect(screen.queryByText(INVITE) !== null ? INVITE : screen.queryByText(WAIT) !== null ? WAIT : null).toBe(said);
   if (said === WAIT) expect(screen.getByRole('progressbar', { name: WAIT })).toBeTruthy();
+});
+
+test.each<[string, MachineEntry[], string | null, string[]]>([
+  ['online, its list refused by an older tool', [computer('mac', { sessions: [refused] })], null, [`mac, ${OLD}`]],
+  ['online, its list unanswered', [computer('mac', { sessions: [silent] })], null, [`mac, ${SILENT}`]],
+  ['online, one session listed and one unanswered', [computer('mac', { sessions: [session(), { ...silent, name: 'review' }] })], null, [`mac, ${SILENT}`]],
+  // Its agents may be there: no invitation, whatever the other computers hold.
+  ['one unanswered, another online and listed', [computer('mac', { sessions: [silent] }), computer('lab')], null, [`mac, ${SILENT}`]],
+  ['one refused, another still being reached', [computer('mac', { sessions: [refused] }), computer('lab', { status: 'connecting', sessions: [] })], WAIT, [`mac, ${OLD}`]],
+  ['offline after its list failed', [computer('mac', { status: 'offline', sessions: [silent] })], null, []],
+])('a list that failed: %s', (_, machines, said, why) => {
+  render(<NoAgents theme={LIGHT} machines={machines} />);
+  expect(screen.queryByText(INVITE) !== null ? INVITE : screen.queryByText(WAIT) !== null ? WAIT : null).toBe(said);
+  for (const label of why) expect(screen.getByLabelText(label)).toBeTruthy();
+  expect(screen.queryAllByText(OLD).length + screen.queryAllByText(SILENT).length).toBe(why.length);
 });

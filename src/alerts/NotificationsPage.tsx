@@ -6,6 +6,7 @@ import { Redirect, router, type Href } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
 import { canPair } from '@/link/deviceKey';
+import { useSwitchSays } from '@/platform/stateProps';
 import { changeNotify, KINDS, quietLine, setCard, useCard, useLive, useNotifyPrefs, useNotifyRead, watchHistory, type KindKey, type Level } from '@/live';
 import { useDesk } from '@/shell/desk/deskSwitch';
 import { Icon } from '@/shell/looks/icons';
@@ -93,6 +94,7 @@ export function Notifications() {
   const failed = useNotifyRead((s) => s.state === 'failed');
   const machines = useLive((s) => s.machines);
   const card = useCard((s) => s.on);
+  const lockSays = useSwitchSays(card);
   const desk = useDesk();
 
   // The wide layout has these settings on its own settings page.
@@ -130,6 +132,7 @@ export function Notifications() {
               {LOCK_LABEL}
             </Text>
             <Switch
+              ref={lockSays}
               accessibilityLabel={LOCK_LABEL}
               value={card}
               onValueChange={(on) => {

@@ -1,6 +1,6 @@
 // Reading alerts: their fields, targets and cards, what a response means, tags, and which
 // delivered alerts no longer apply.
-import type { Asks } from '@/link/client';
+import type { Asks } from '@/link/records';
 import { alertWith, FOREIGN, memoryNotifications, setCategory, TAP } from '../platform/notifications.memory';
 import {
   alertTag,

@@ -3,7 +3,7 @@
 // alert categories with their buttons, the tag of an alert per computer and kind, and the
 // rules that tell which delivered alerts no longer apply. Constants and pure functions.
 
-import type { Asks } from '@/link/client';
+import type { Asks } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import { FOREIGN, type Alert, type AlertButton, type AlertResponse } from '@/platform/notifications';
 import type { MenuAnswer, PushTarget } from '@/shell/nav/seams';

@@ -1,7 +1,6 @@
 // The background answer: its decisions on the store as it stands, its budget, and what it
 // does to the store's foreground state and to the alert, with the operations injected.
-import type { Asks } from '@/link/client';
-import type { AskCard } from '@/link/records';
+import type { AskCard, Asks } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import type { AskSource, MachineEntry, SessionEntry } from '@/live';
 import { answer, SEND_MS, TASK_MS, until, within, type Outcome, type TaskOps, type TaskState } from './task';

@@ -7,8 +7,7 @@
 
 import { toFill } from '@/answers/cards/needs';
 import { choiceKey, textKey, type ScreenMenu } from '@/model/menus';
-import type { Asks } from '@/link/client';
-import type { AnswerFields } from '@/link/records';
+import type { AnswerFields, Asks } from '@/link/records';
 import type { TabMenu } from '@/link/tabs';
 import type { answerTap, AskSource, MachineEntry } from '@/live';
 import type { AnswerTaskData } from '@/shell/nav/seams';

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextLink } from '@/chat/links';
 import { choiceKeys } from '@/platform/choiceKeys';
 import type { Show } from '@/link/readers';
-import type { MessageDetail } from '@/link/client';
+import type { MessageDetail } from '@/link/chatItems';
 import { chatDetail, chatFeed, chatKey, holdChat, olderChat, probeChat, screenKey, tabHolds, useLive, watchChat, type OlderOutcome } from '@/live';
 import { feedShown, rememberFeed, type ChatFeed } from '@/model/feedRules';
 import { ChatList, WithPin, type ChatSearch } from '@/chat/chatList';

@@ -4,8 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { conversation } from '../../sim/tool/conversation';
-import { readChatPage, type ChatDigest, type ChatItem } from '@/link/chatItems';
-import type { MessageDetail } from '@/link/client';
+import { readChatPage, type ChatDigest, type ChatItem, type MessageDetail } from '@/link/chatItems';
 import { ChatList } from '@/chat/chatList';
 import { forgetKept } from '@/chat/listRules';
 import { LIGHT } from '@/shell/looks/palette';

@@ -2,30 +2,19 @@
 // terminal's shows among them, older pages as the reader nears the top, a jump back to
 // the latest, the reading position kept when rows arrive or a fold opens, folds
 // remembered per chat, search hits marked and scrolled to, and the banner of an agent
-// that waits on the user.
+// that waits on the user. What the list holds while shown is in `listState`, a hook a
+// concern; `Rows` puts them together.
 
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import type { ChatDigest, ChatItem } from '@/link/chatItems';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import type { ChatDigest } from '@/link/chatItems';
 import type { OlderOutcome } from '@/live';
-import { blockedCall, keepTop, keptFor, showLatest, trim, NEAR_LATEST, type KeptMap } from '@/chat/listRules';
+import { blockedCall, NEAR_LATEST } from '@/chat/listRules';
+import { SCROLL_EVERY_MS, useChatRows, useFolds, useFollow, useLater, useOlderPages, useSearchHit, type OlderMiss } from '@/chat/listState';
 import { Found } from '@/chat/markdownView';
-import { ChatAt, ViewportContext, makeViewport, type ChatPlace } from '@/chat/media';
+import { ChatAt, ViewportContext, type ChatPlace } from '@/chat/media';
 import { AskingCall, EmptyChat, Kept, OpenSubagent, RowAt, RowBody, Toggled, type DetailLoader } from '@/chat/rowViews';
-import { chatRows, itemKeys, newestRow, sameGroup, type ChatRow } from '@/chat/rows';
-import { shownIn } from '@/chat/shown';
-import { useShows } from '@/chat/shows';
+import { sameGroup, type ChatRow } from '@/chat/rows';
 import { toolLabel } from '@/chat/words';
 import { Icon, Spinner } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
@@ -37,12 +26,6 @@ const FIRST_BATCH = 14;
 const RENDER_WINDOW = 7;
 /** Visible heights from the oldest end at which the next older page is asked for. */
 const OLDER_SCREENS = 1.5;
-const SCROLL_EVERY_MS = 100;
-/** How long a pressed fold's row counts as toggled. */
-export const TOGGLED_MS = 600;
-/** Where the current search hit's row is brought to, from the newest edge. */
-const HIT_AT = 0.3;
-const HIT_AGAIN_MS = 100;
 const COLUMN_MOST = 760;
 
 export interface ChatSearch {
@@ -112,7 +95,7 @@ export function WithPin({ pin, children }: { pin?: ReactNode; children: ReactNod
 }
 
 /** The footer at the oldest end: a spinner while loading, why the last load failed with Retry, else "Load older". */
-export function OlderFooter({ theme, loading, miss, onPress }: { theme: Palette; loading: boolean; miss: 'offline' | 'failed' | null; onPress: () => void }) {
+export function OlderFooter({ theme, loading, miss, onPress }: { theme: Palette; loading: boolean; miss: OlderMiss; onPress: () => void }) {
   if (loading) {
     return (
       <View style={styles.footer} accessible accessibilityLabel="Loading older messages">
@@ -145,10 +128,8 @@ export function OlderFooter({ theme, loading, miss, onPress }: { theme: Palette;
   );
 }
 
-type ListRef = FlatList<ChatRow>;
-
 /** Forgets the drag and scrolls to the newest end. */
-export function jumpToLatest(list: ListRef | null, dragged: { current: boolean }): void {
+export function jumpToLatest(list: FlatList<ChatRow> | null, dragged: { current: boolean }): void {
   dragged.current = false;
   list?.scrollToOffset({ offset: 0, animated: true });
 }
@@ -202,13 +183,6 @@ export function WaitingBanner({ theme, onTerminal, digest }: { theme: Palette; o
   );
 }
 
-/** The terminal's shows that belong among the chat's rows, while the list comes through the chat's own session. */
-function usePlaced(links: ChatPlace | undefined, items: readonly ChatItem[], hasOlder: boolean) {
-  const shows = useShows((s) => (links && s.showVia[links.machine] === links.session ? s.shows[links.machine] : undefined));
-  const terminal = links?.terminal;
-  return useMemo(() => (terminal === undefined ? [] : shownIn(shows, terminal, { items, hasOlder })), [shows, terminal, items, hasOlder]);
-}
-
 export function ChatList(props: ChatListProps) {
   if (props.digest.items.length === 0) {
     return (
@@ -221,158 +195,14 @@ export function ChatList(props: ChatListProps) {
 }
 
 function Rows({ theme, digest, detail, links, onOlder, onSubagent, scope, blocked = false, search, pin }: ChatListProps) {
-  const { fontScale } = useWindowDimensions();
-  const list = useRef<ListRef>(null);
-  const items = digest.items;
-  const placed = usePlaced(links, items, digest.hasOlder);
-  const rows = useMemo(() => chatRows(items, placed), [items, placed]);
-  const newest = useMemo(() => newestRow(rows), [rows]);
-  const asking = useMemo(() => (blocked ? (blockedCall(items) as { id?: string } | undefined)?.id : undefined), [blocked, items]);
-  const kept = useMemo<KeptMap>(() => (scope === undefined ? new Map() : keptFor(scope)), [scope]);
-  const viewport = useMemo(() => makeViewport(), []);
-  const query = search?.query ?? '';
-  const current = search?.current;
-  const found = useMemo(() => ({ query, current, fill: theme.text, ink: theme.bg }), [query, current, theme]);
-
-  const [arrow, setArrow] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [miss, setMiss] = useState<'offline' | 'failed' | null>(null);
-  const dragged = useRef(false);
-  const offset = useRef(0);
-  const visible = useRef(0);
-  const heights = useRef(new Map<string, number>());
-  const toggled = useRef<string | undefined>(undefined);
-  const inFlight = useRef(false);
-  const missed = useRef<'offline' | 'failed' | null>(null);
-  const alive = useRef(true);
-  const lastScroll = useRef(0);
-  const pendingScroll = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const latest = useRef({ hasOlder: digest.hasOlder, onOlder });
-  useEffect(() => {
-    latest.current = { hasOlder: digest.hasOlder, onOlder };
-  }, [digest.hasOlder, onOlder]);
-
-  useEffect(() => {
-    alive.current = true;
-    const held = timers.current;
-    return () => {
-      alive.current = false;
-      for (const timer of held) clearTimeout(timer);
-      held.clear();
-      if (pendingScroll.current) clearTimeout(pendingScroll.current);
-    };
-  }, []);
-
-  const later = useCallback((ms: number, work: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (alive.current) work();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-
-  // The fold memory keeps only what the chat still holds.
-  useEffect(() => {
-    const keep = new Set([...itemKeys(items), ...rows.map((row) => row.key)]);
-    trim(kept, keep);
-    for (const key of [...heights.current.keys()]) if (!keep.has(key)) heights.current.delete(key);
-  }, [items, rows, kept]);
-
-  const askOlder = useCallback(
-    async (auto: boolean) => {
-      if (!latest.current.hasOlder || inFlight.current || (auto && missed.current !== null)) return;
-      inFlight.current = true;
-      missed.current = null;
-      setLoading(true);
-      setMiss(null);
-      let answer: OlderOutcome;
-      try {
-        answer = await latest.current.onOlder();
-      } catch {
-        answer = 'failed';
-      }
-      const failed = answer === 'offline' || answer === 'failed' ? answer : null;
-      missed.current = failed;
-      inFlight.current = false;
-      if (!alive.current) return;
-      setMiss(failed);
-      setLoading(false);
-    },
-    [],
-  );
-
-  const scrolled = useCallback(
-    (at: number, height: number) => {
-      offset.current = at;
-      visible.current = height;
-      if (at <= NEAR_LATEST) dragged.current = false;
-      setArrow(showLatest(at, height, dragged.current, fontScale));
-      viewport.moved();
-    },
-    [fontScale, viewport],
-  );
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const at = e.nativeEvent.contentOffset.y;
-      const height = e.nativeEvent.layoutMeasurement.height;
-      offset.current = at;
-      const now = Date.now();
-      if (pendingScroll.current) clearTimeout(pendingScroll.current);
-      pendingScroll.current = null;
-      if (now - lastScroll.current >= SCROLL_EVERY_MS) {
-        lastScroll.current = now;
-        scrolled(at, height);
-      } else {
-        // The last event of a burst still runs, a little later.
-        pendingScroll.current = setTimeout(() => {
-          pendingScroll.current = null;
-          lastScroll.current = Date.now();
-          if (alive.current) scrolled(at, height);
-        }, SCROLL_EVERY_MS);
-      }
-    },
-    [scrolled],
-  );
-
-  const onToggled = useCallback(
-    (row: string) => {
-      toggled.current = row;
-      later(TOGGLED_MS, () => {
-        if (toggled.current === row) toggled.current = undefined;
-      });
-    },
-    [later],
-  );
-
-  const onRowLayout = useCallback((key: string, height: number) => {
-    const before = heights.current.get(key);
-    heights.current.set(key, height);
-    if (before !== undefined && toggled.current === key && height > before) {
-      toggled.current = undefined;
-      list.current?.scrollToOffset({ offset: keepTop(offset.current, before, height), animated: false });
-    }
-  }, []);
-
-  // The current search hit's row is brought into view.
-  useEffect(() => {
-    if (current === undefined) return;
-    const index = rows.findIndex((row) => row.key === current);
-    if (index >= 0) list.current?.scrollToIndex({ index, animated: true, viewPosition: HIT_AT });
-    // Only a new hit scrolls; new rows leave the reader where they are.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [current]);
-
-  const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      const measured = [...heights.current.values()];
-      const average = measured.length > 0 ? measured.reduce((a, b) => a + b, 0) / measured.length : info.averageItemLength;
-      list.current?.scrollToOffset({ offset: info.index * average, animated: false });
-      later(HIT_AGAIN_MS, () => list.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: HIT_AT }));
-    },
-    [later],
-  );
+  const list = useRef<FlatList<ChatRow>>(null);
+  const later = useLater();
+  const { rows, newest, asking } = useChatRows(digest, links, blocked);
+  const older = useOlderPages(digest.hasOlder, onOlder);
+  const follow = useFollow();
+  const folds = useFolds(scope, digest.items, rows, list, follow.offset, later);
+  const hit = useSearchHit(search?.query ?? '', search?.current, theme, rows, list, folds.heights, later);
+  const { onRowLayout } = folds;
 
   const renderItem = useCallback(
     ({ item }: { item: ChatRow }) => (
@@ -383,20 +213,20 @@ function Rows({ theme, digest, detail, links, onOlder, onSubagent, scope, blocke
     [theme, newest, detail, onRowLayout],
   );
 
-  const footer = digest.hasOlder ? <OlderFooter theme={theme} loading={loading} miss={miss} onPress={() => void askOlder(false)} /> : null;
+  const footer = digest.hasOlder ? <OlderFooter theme={theme} loading={older.loading} miss={older.miss} onPress={older.load} /> : null;
 
   return (
-    <Kept.Provider value={kept}>
-      <Toggled.Provider value={onToggled}>
+    <Kept.Provider value={folds.kept}>
+      <Toggled.Provider value={folds.onToggled}>
         <AskingCall.Provider value={asking}>
           <OpenSubagent.Provider value={onSubagent ?? null}>
             <ChatAt.Provider value={links ?? null}>
-              <ViewportContext.Provider value={viewport}>
-                <Found.Provider value={found}>
+              <ViewportContext.Provider value={follow.viewport}>
+                <Found.Provider value={hit.found}>
                   <View style={styles.fill}>
                     <FlatList
                       ref={list}
-                      style={arrow ? styles.roomForArrow : undefined}
+                      style={follow.arrow ? styles.roomForArrow : undefined}
                       inverted
                       data={rows}
                       keyExtractor={(row) => row.key}
@@ -408,21 +238,16 @@ function Rows({ theme, digest, detail, links, onOlder, onSubagent, scope, blocke
                       accessibilityRole="list"
                       maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_LATEST }}
                       scrollEventThrottle={SCROLL_EVERY_MS}
-                      onScroll={onScroll}
-                      onScrollBeginDrag={() => {
-                        dragged.current = true;
-                      }}
-                      onContentSizeChange={() => viewport.moved()}
-                      onLayout={(e) => {
-                        visible.current = e.nativeEvent.layout.height;
-                      }}
-                      onEndReached={() => void askOlder(true)}
+                      onScroll={follow.onScroll}
+                      onScrollBeginDrag={follow.onBeginDrag}
+                      onContentSizeChange={follow.onContentSize}
+                      onEndReached={older.nearOldest}
                       onEndReachedThreshold={OLDER_SCREENS}
-                      onScrollToIndexFailed={onScrollToIndexFailed}
+                      onScrollToIndexFailed={hit.onScrollToIndexFailed}
                       ListHeaderComponent={pin ? <View style={styles.column}>{pin}</View> : null}
                       ListFooterComponent={footer}
                     />
-                    {arrow ? <LatestArrow theme={theme} onPress={() => jumpToLatest(list.current, dragged)} /> : null}
+                    {follow.arrow ? <LatestArrow theme={theme} onPress={() => jumpToLatest(list.current, follow.dragged)} /> : null}
                   </View>
                 </Found.Provider>
               </ViewportContext.Provider>

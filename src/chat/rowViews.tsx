@@ -8,8 +8,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import Animated, { FadeIn } from '@/platform/motion';
-import type { AgentItem, ChatAttachment, ChatItem, NoticeItem, SubagentItem, SubagentLane, ThinkingItem, ToolItem, UserItem } from '@/link/chatItems';
-import type { MessageDetail } from '@/link/client';
+import type { AgentItem, ChatAttachment, ChatItem, MessageDetail, NoticeItem, SubagentItem, SubagentLane, ThinkingItem, ToolItem, UserItem } from '@/link/chatItems';
 import { useCopy } from '@/chat/copy';
 import { isDiff, lineKinds, type LineKind } from '@/chat/diff';
 import { identity, runStateId, type ChatRow } from '@/chat/rows';

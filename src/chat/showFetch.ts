@@ -11,7 +11,7 @@ import { setResult, showsBinding, showSource, useShows, type ShowsBinding } from
 import type { MivoClient } from '@/link/client';
 import { messageOf } from '@/link/protocol';
 import type { Show } from '@/link/readers';
-import { cannotReach } from '@/live';
+import { cannotReach, Unreachable } from '@/live';
 
 /** The largest picture fetched without a tap. */
 export const THUMB_MOST = 2_097_152;
@@ -74,7 +74,7 @@ async function fetchShow(machine: string, show: Show, record: Running, session?:
   const mine = () => running.get(key) === record;
   const source = session === undefined ? showSource(machine) : b.chat(machine, session);
   try {
-    if (!source) throw new Error(cannotReach());
+    if (!source) throw new Unreachable(cannotReach());
     const client: MivoClient = source.client;
     setResult(key, { state: 'loading', got: 0, total: show.size });
     await download(

@@ -7,7 +7,6 @@ import {
   goalLine,
   noticeLabel,
   runLabel,
-  sendRefusal,
   size,
   splitCommands,
   statusWord,
@@ -258,16 +257,5 @@ describe('subagents', () => {
   test('subagentAbout', () => {
     expect(subagentAbout(sub({ act: 'spawn', summary: ' spawned:\n fix  it ' }))).toBe('fix it');
     expect(subagentAbout(sub({ act: 'wait', summary: 'spawned: x' }))).toBe('spawned: x');
-  });
-});
-
-describe('sendRefusal', () => {
-  test.each([
-    ['too_long', 'That message is too long. Keep it under 400 characters.'],
-    ['update mivo on this computer', 'Update mivo on this computer to message a subagent.'],
-    ['not_agent', 'This subagent can no longer be reached from here.'],
-    ['busy', 'The computer could not pass that on (busy).'],
-  ])('%p', (reason, want) => {
-    expect(sendRefusal(reason)).toBe(want);
   });
 });

@@ -15,7 +15,6 @@ import { tenthsWord } from '@/model/text';
 import type { IconName } from '@/shell/looks/icons';
 
 export { size } from '@/model/uploads';
-export { sendRefusal } from '@/model/sendRefusal';
 
 /** The longest notice line shown, in characters. */
 export const NOTICE_MOST = 90;

@@ -4,8 +4,7 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { ActivityRead } from '@/link/client';
-import type { ActivityDay, SessionRecord } from '@/link/readers';
+import type { ActivityDay, ActivityRead, SessionRecord } from '@/link/readers';
 import { readActivity, useLive, type SessionEntry } from '@/live';
 import { Header } from '@/shell/frame/page';
 import { hidden } from '@/shell/looks/a11y';

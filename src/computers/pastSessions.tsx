@@ -5,8 +5,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SessionsQuery, SessionsRead } from '@/link/client';
-import type { SessionRecord } from '@/link/readers';
+import type { SessionRecord, SessionsQuery, SessionsRead } from '@/link/readers';
 import { newTerminal, readSessions } from '@/live';
 import { ago } from '@/model/time';
 import { AgentIcon } from '@/shell/looks/avatar';

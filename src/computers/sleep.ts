@@ -2,7 +2,7 @@
 // leaves once every tab sleeps. These are the computer's own values, read and changed
 // through one of its running sessions; the phone shows what the computer last answered.
 
-import type { SleepSettings } from '@/link/client';
+import type { SleepSettings } from '@/link/sleep';
 import type { MachineEntry } from '@/live';
 import { clock } from '@/model/time';
 

@@ -4,7 +4,7 @@
 
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { SleepSettingsFields } from '@/link/client';
+import type { SleepSettingsFields } from '@/link/sleep';
 import { sleepSettings, type MachineEntry } from '@/live';
 import { messageOf } from '@/link/protocol';
 import { SLEEP_TOO_OLD, sleepNote, type SavedSetting, type SleepShown } from './sleep';

@@ -162,6 +162,7 @@ function useDeskBoard() {
     lanes: shown.lanes,
     list: shown.list,
     doneOpen: shown.doneOpen,
+    openDone: () => setDoneFold(true),
     selected: selection,
     select: (id) => {
       setSelection(id);

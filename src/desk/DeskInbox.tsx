@@ -17,6 +17,7 @@ import { sentence } from '@/model/text';
 import { ago, agoWords } from '@/model/time';
 import type { BoardItem } from '@/model/types';
 import { ZaroPane } from '@/agents/ZaroPane';
+import { keyList } from '@/platform/keepFocus';
 import { inboxZaro } from '@/shell/desk/desk';
 import { Box, Strip, T, Word, s } from '@/shell/desk/deskKit';
 import { DeskShell } from '@/shell/desk/deskShell';
@@ -146,9 +147,12 @@ export function DeskInbox() {
           {agentGroups.map((g) =>
             g.rows.length === 0 ? null : (
               <Box key={g.name} theme={theme} hot={g.hot} legend={<T ink={theme.text} bold>{`${g.name} ${g.rows.length}`}</T>}>
-                {g.rows.map((row) => (
-                  <AgentLine key={row.key} theme={theme} row={row} zaro={g.zaro === true} after={g.after?.(row)} />
-                ))}
+                {/* A row put away or saved for later hands the keyboard to the next one. */}
+                <View {...keyList()}>
+                  {g.rows.map((row) => (
+                    <AgentLine key={row.key} theme={theme} row={row} zaro={g.zaro === true} after={g.after?.(row)} />
+                  ))}
+                </View>
               </Box>
             ),
           )}

@@ -6,6 +6,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StoppedLine } from '@/computers/stopped';
 import { choiceKeys } from '@/platform/choiceKeys';
+import { pressedProps } from '@/platform/stateProps';
 import { PRESETS, hasTime } from '@/schedules/add';
 import { useClockAct, type ClockNote } from '@/schedules/act';
 import { calendar, type CalendarDay, type CalendarRun } from '@/schedules/calendar';
@@ -445,7 +446,7 @@ function Field({ theme, label, value, placeholder, onChange }: { theme: Palette;
 
 function Choice({ theme, label, name, on, onPress }: { theme: Palette; label: string; name: string; on: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} accessibilityState={{ selected: on }} onPress={onPress}>
+    <Pressable accessibilityRole="button" accessibilityLabel={name} {...pressedProps(on)} onPress={onPress}>
       {(state) => <T ink={on ? theme.brandText : hovered(state) ? theme.text : theme.detail}>{`[ ${label} ]`}</T>}
     </Pressable>
   );

@@ -33,6 +33,7 @@ import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { signedIn as signedInWords } from '@/shell/words/words';
 import { Radio } from '@/shell/views/radio';
+import { pressedProps } from '@/platform/stateProps';
 import { useSkips, type SkipComputer } from '@/terminal/skips';
 import { useZaroWatch } from '@/terminal/useZaroWatch';
 import { ProblemLine, SkipLine } from '@/terminal/WatchSheet';
@@ -40,6 +41,7 @@ import { chooseAnalytics, useAnalytics } from './analytics';
 import { DeskActivity } from './DeskActivity';
 import { DeskNav } from './DeskNav';
 import { DeskStartHere } from './DeskStart';
+import { focusedElement, shownAll } from './focus';
 
 export type SectionId = 'computers' | 'devices' | 'terminal' | 'activity' | 'privacy';
 
@@ -86,15 +88,14 @@ interface ActProps {
   onBlur?: () => void;
 }
 
-/** A text button of the page: bracketed while on, red when it warns. */
+/** A text button of the page: bracketed, and pressed, while on; red when it warns. */
 function Act({ theme, label, name, red = false, on, icon, disabled = false, onPress, onBlur }: ActProps) {
   return (
     <Pressable
       {...ACT}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected: on, disabled }}
-      aria-selected={on}
+      {...pressedProps(on, { disabled })}
       disabled={disabled}
       onPress={onPress}
       onBlur={onBlur}
@@ -255,16 +256,16 @@ export function DeskSettings({ page }: { page?: string }) {
   );
 }
 
-interface FocusNode {
-  focus?: () => void;
-}
-
-/** Moves the keyboard to the next or previous act of the page, stopping at either end. */
+/**
+ * Moves the keyboard to the next or previous act of the page in front, stopping at either
+ * end: the settings pages left behind (the settings' first page under one loaded by its
+ * address) hold acts of their own, out of reach.
+ */
 function walkActs(step: 1 | -1): void {
-  const doc = (globalThis as { document?: { querySelectorAll?: (q: string) => ArrayLike<FocusNode>; activeElement?: unknown } }).document;
-  const acts = doc?.querySelectorAll ? Array.from(doc.querySelectorAll('[data-act="1"]')) : [];
+  const acts = shownAll('[data-act="1"]');
   if (acts.length === 0) return;
-  const at = acts.findIndex((el) => el === doc?.activeElement);
+  const now = focusedElement();
+  const at = acts.findIndex((el) => el === now);
   const next = at < 0 ? 0 : Math.min(acts.length - 1, Math.max(0, at + step));
   acts[next]?.focus?.();
 }

@@ -38,7 +38,8 @@ import { href } from '@/shell/nav/nav';
 import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { Field as TextField } from '@/shell/views/field';
-import { focusLater, focusWithin } from './focus';
+import { keyList } from '@/platform/keepFocus';
+import { focusLater } from './focus';
 import { pick, usePick } from './pick';
 
 /** The pane's keys are asked before the board's. */
@@ -49,7 +50,8 @@ const APPROVE = 'Approve the plan';
 
 /** The pane on the page, its cards' rows and the chosen card's row. */
 export const PANE = '[data-testid="questions"]';
-export const ROW = `${PANE} [aria-selected]`;
+const ROWS = '[aria-selected]';
+export const ROW = `${PANE} ${ROWS}`;
 export const CHOSEN_ROW = `${PANE} [aria-selected="true"]`;
 
 export interface QuestionsProps {
@@ -214,9 +216,11 @@ export function Questions({ theme, open, handled, read, focused, label = false, 
       const key = event.key;
       if (key === 'j' || key === 'ArrowDown' || key === 'k' || key === 'ArrowUp') {
         const to = stepCard(open, sel, key === 'j' || key === 'ArrowDown' ? 1 : -1);
-        if (to) pick(keyOf(to));
-        // The keyboard on a row follows the choice to its row.
-        if (to && focusWithin(ROW)) focusLater(CHOSEN_ROW);
+        // The keyboard goes with the choice to its row.
+        if (to) {
+          pick(keyOf(to));
+          focusLater(CHOSEN_ROW);
+        }
         return true;
       }
       const now = chosenOf(open, sel);
@@ -258,7 +262,8 @@ export function Questions({ theme, open, handled, read, focused, label = false, 
     : '';
 
   return (
-    <View testID="questions" style={[styles.pane, { borderColor: hasKeys ? theme.brand : theme.rule }]}>
+    // A row that leaves hands the keyboard to the next row, without choosing it, else to the pane.
+    <View testID="questions" tabIndex={-1} {...keyList(ROWS)} style={[styles.pane, { borderColor: hasKeys ? theme.brand : theme.rule }]}>
       {label ? (
         <>
           <View style={[s.row, styles.head]}>

@@ -2,7 +2,8 @@
 // opens that card, and keeps it when the card is drawn anew (moved to another lane, the
 // layout flipped); Escape that lets go of the card takes it off to "Create an item", else
 // the board's heading. As the questions pane takes the keys it takes the keyboard too, on
-// its chosen row, and gives it back to where it was when it gives the keys back.
+// its chosen row, and gives it back to where it was when it gives the keys back. When
+// anything else that has the keyboard goes away, the desk shell moves it to the nearest place.
 import { useCallback, useEffect, useRef } from 'react';
 import { againOf, byId, byName, focusedElement, focusNow, focusWithin, stillShown, type Focusable } from './focus';
 import { CHOSEN_ROW, PANE, ROW } from './Questions';
@@ -95,10 +96,10 @@ export function useBoardFocus(selection: number | null, inQuestions: boolean, fr
 
 /**
  * As the keyboard enters the questions (by "i", a questions tab or the panel's button), it
- * goes to the pane's chosen row; as it leaves them, back to the element that had it before,
- * or when that is gone to the selected card or "Create an item". Where the person or the
- * page put it meanwhile, outside the pane, it stays. The page coming to the front places the
- * keyboard itself.
+ * goes to the pane's chosen row, or to the pane itself while it has no card; as it leaves
+ * them, back to the element that had it before, or when that is gone to the selected card or
+ * "Create an item". Where the person or the page put it meanwhile, outside the pane, it
+ * stays. The page coming to the front places the keyboard itself.
  */
 function usePaneFocus(inQuestions: boolean, front: boolean, selected: { current: number | null }): void {
   const before = useRef<Focusable | null>(null);
@@ -118,7 +119,8 @@ function usePaneFocus(inQuestions: boolean, front: boolean, selected: { current:
         return;
       }
       before.current = focusedElement();
-      setTimeout(() => focusNow([CHOSEN_ROW, ROW]), 0);
+      // A pane without a card takes the keyboard itself.
+      setTimeout(() => focusNow([CHOSEN_ROW, ROW, PANE]), 0);
       return;
     }
     const back = before.current;

@@ -1,6 +1,7 @@
 // What the wide board does with its single keys: i for the questions, / for the search, c
 // to create, f, v and b to change what it shows, j k h l (or the arrows) to select, H and L
-// to move the selected item, Enter to open it and Escape to let go of the innermost thing.
+// to move the selected item (the list's Done unfolding for an item moved into it), Enter to
+// open it and Escape to let go of the innermost thing.
 // Leaving a field (Escape in it) closes the create form or takes the keyboard back from
 // the search.
 import type { Dispatch, RefObject } from 'react';
@@ -27,6 +28,8 @@ export interface BoardKeys {
   lanes: Record<Lane, readonly BoardItem[]>;
   list: Record<ListGroup, readonly BoardItem[]>;
   doneOpen: boolean;
+  /** Unfolds the list's Done group. */
+  openDone: () => void;
   selected: number | null;
   /** A selection made by keys: the keyboard goes to its card. */
   select: (id: number) => void;
@@ -116,6 +119,8 @@ function pageKey(key: string, k: BoardKeys): boolean {
       if (!item) return false;
       const lane = besideLane(laneOf(item), key === 'H' ? -1 : 1);
       keyboard.keep();
+      // The list's folded Done unfolds for the item moved into it, which keeps the keyboard there.
+      if (lane === 'done' && listLayout && !k.doneOpen) k.openDone();
       if (lane) k.move(at, item, lane);
       return true;
     }

@@ -81,12 +81,20 @@ export function useCreateForm(at: RunningSession | undefined, setNote: (note: st
   }, [openForm]);
   // The keyboard goes to the title as the form opens, however it was opened, and only then:
   // the form drawn anew in the other layout leaves the keyboard where it is. Nothing is put
-  // off: a later focus would take the keyboard back from wherever the user has moved it
-  // since (a Tab to the space chips).
+  // off by time: a later focus would take the keyboard back from wherever the user has moved
+  // it since (a Tab to the space chips). A form opened before the board could draw it (an
+  // address that opens it, loaded while the board is still being read) takes the keyboard
+  // as it is first drawn.
   const formOpen = form !== null;
+  const titleDue = useRef(false);
   useEffect(() => {
-    if (formOpen) field.current?.focus();
+    titleDue.current = formOpen;
   }, [formOpen]);
+  useEffect(() => {
+    if (!titleDue.current || !field.current) return;
+    titleDue.current = false;
+    field.current.focus();
+  });
 
   const onDraft = useCallback((change: Partial<CreateDraft>) => setForm((was) => (was ? { ...was, ...change } : was)), []);
 

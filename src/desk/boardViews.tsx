@@ -15,12 +15,13 @@ import { DeskShell } from '@/shell/desk/deskShell';
 import type { Palette } from '@/shell/looks/palette';
 import { MONO } from '@/shell/looks/theme';
 import { Field } from '@/shell/views/field';
+import { keyList } from '@/platform/keepFocus';
 import { CREATE_NAME } from './boardFocus';
 import type { ShownItems } from './boardState';
 import { Card } from './Card';
 import { Create, type CreateProps } from './Create';
 import { DeskStartHere } from './DeskStart';
-import { Column } from './lanes';
+import { CARDS, Column } from './lanes';
 import { AsleepList, ListHead, ListRow, TaskListRow } from './rows';
 import { CardSwitch, LayoutSwitch } from './switches';
 
@@ -153,7 +154,7 @@ function BoardList({ theme, at, items, shown, query, onClearSearch, selected, on
           const pr = progressOf(list.progress, loose, at.x);
           if (pr.rows.length === 0 && pr.asleep.length === 0 && pr.unlisted === 0) return null;
           return (
-            <View key={g} style={styles.section}>
+            <View key={g} {...keyList(CARDS)} style={styles.section}>
               <ListHead theme={theme} group={g} n={pr.rows.length} open />
               {pr.rows.map((r) => (r.kind === 'item' ? row(r.item) : <TaskListRow key={`task-${r.task.id}`} theme={theme} at={at} task={r.task} />))}
               {pr.asleep.length > 0 ? <AsleepList theme={theme} at={at} tasks={pr.asleep} waits={pr.waits} /> : null}
@@ -165,7 +166,7 @@ function BoardList({ theme, at, items, shown, query, onClearSearch, selected, on
         if (g === 'todo') {
           if (rows.length === 0) return null;
           return (
-            <View key={g} style={styles.section}>
+            <View key={g} {...keyList(CARDS)} style={styles.section}>
               <ListHead theme={theme} group={g} n={rows.length} open />
               {rows.map(row)}
             </View>
@@ -173,7 +174,7 @@ function BoardList({ theme, at, items, shown, query, onClearSearch, selected, on
         }
         if (rows.length === 0 && hiddenCount === 0) return null;
         return (
-          <View key={g} style={styles.section}>
+          <View key={g} {...keyList(CARDS)} style={styles.section}>
             <ListHead theme={theme} group={g} n={rows.length} open={doneOpen} onFold={() => onFoldDone(!doneOpen)} />
             {doneOpen ? (
               <>

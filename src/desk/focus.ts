@@ -25,6 +25,12 @@ function theDocument(): Doc | undefined {
   return (globalThis as { document?: Doc }).document;
 }
 
+/** Whether an element stands on the page in front and has a box there. */
+function onFront(el: Focusable): boolean {
+  if (el.closest?.('[inert]')) return false;
+  return !el.getClientRects || el.getClientRects().length > 0;
+}
+
 /**
  * The first element under `within` that the selector finds on the page in front: screens
  * left behind stay drawn, out of reach, under the one shown, and what is not drawn has no box.
@@ -34,11 +40,15 @@ function shownMatch(within: Pick<Doc, 'querySelectorAll'> | undefined, selector:
   if (!all) return null;
   for (let n = 0; n < all.length; n++) {
     const el = all[n];
-    if (!el || el.closest?.('[inert]')) continue;
-    if (el.getClientRects && el.getClientRects().length === 0) continue;
-    return el;
+    if (el && onFront(el)) return el;
   }
   return null;
+}
+
+/** Every element the selector finds on the page in front, in the page's order. */
+export function shownAll(selector: string): Focusable[] {
+  const all = theDocument()?.querySelectorAll?.(selector);
+  return all ? Array.from(all).filter(onFront) : [];
 }
 
 /**
@@ -104,8 +114,7 @@ export function focusWithin(selector: string): boolean {
 
 /** Whether an element is still drawn on the page in front. */
 export function stillShown(el: Focusable): boolean {
-  if (el.isConnected === false || el.closest?.('[inert]')) return false;
-  return !el.getClientRects || el.getClientRects().length > 0;
+  return el.isConnected !== false && onFront(el);
 }
 
 /** The selector that finds an element again once it is drawn anew: by its id, else by its name. */

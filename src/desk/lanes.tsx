@@ -8,10 +8,13 @@ import type { BoardItem } from '@/model/types';
 import { laneInk } from '@/board/marks';
 import { dropOnZaro } from '@/shell/desk/desk';
 import { Box, T } from '@/shell/desk/deskKit';
+import { keyList } from '@/platform/keepFocus';
 import type { Palette } from '@/shell/looks/palette';
 import { useDropTarget } from './drag';
 
 const OUTLINE = 2;
+/** The cards of a lane or a list group, each "card-<id>". */
+export const CARDS = '[id^="card-"]';
 
 export interface ColumnProps {
   theme: Palette;
@@ -36,7 +39,7 @@ export function Column({ theme, lane, items, all, onDrop, children }: ColumnProp
     if (item) onDrop(item, lane);
   });
   return (
-    <View ref={ref} testID={`column-${lane}`} style={styles.column}>
+    <View ref={ref} testID={`column-${lane}`} {...keyList(CARDS)} style={styles.column}>
       <Box
         theme={theme}
         legend={

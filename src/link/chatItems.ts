@@ -1,6 +1,7 @@
 // The items of an agent's conversation as the tool sends them, read into `ChatItem`s:
 // snake-case wire names become the app's, nulls become absent, and a field that is kept
-// only under a condition is left out otherwise.
+// only under a condition is left out otherwise. Also the page of items a read gives, and a
+// tool call's detail in full.
 
 import { isNum, isRow, isText, nonEmpty, numOr, readAll, textOr, type WireRecord } from '@/link/fields';
 
@@ -249,6 +250,13 @@ export interface ChatDigest {
   /** Oldest first, numbered from 0 in the answer's order. */
   items: ChatItem[];
   warnings: number;
+}
+
+/** A tool call's input and output in full ("MessageDetail"), up to the bytes asked for. */
+export interface MessageDetail {
+  input: string;
+  output: string;
+  truncated: boolean;
 }
 
 /** Reads a "Messages" answer into a page, numbering its items by their place. */

@@ -1,7 +1,7 @@
 import type { ClientHandlers } from '@/link/client';
 import { ACK, Channel, END, FrameError, chunk, encodeFrame } from '@/link/frames';
 import { closeAll, Peer, WELCOME, screenOf, type Json } from '@/link/peer.testing';
-import { Refused } from '@/link/protocol';
+import { NoAnswer, Refused } from '@/link/protocol';
 import { ReassemblyError } from '@/link/reassembly';
 import type { ScreenSnapshot } from '@/link/screenRecords';
 
@@ -392,21 +392,47 @@ describe('time-outs', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('a request without an answer fails after its wait; a late answer changes nothing', async () => {
+  test('a request without an answer fails after its wait as no answer; a late answer changes nothing', async () => {
     const p = new Peer();
     await p.welcome();
     const pending = p.client.request({ op: 'UpdateState' }, 10000);
-    const caught = pending.catch((e: Error) => e.message);
+    const caught = pending.catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(9999);
     const other = p.client.listAgents();
     await jest.advanceTimersByTimeAsync(1);
-    await expect(caught).resolves.toBe('no answer to UpdateState within 10000 ms');
+    const late = await caught;
+    expect(late).toBeInstanceOf(NoAnswer);
+    expect(late).not.toBeInstanceOf(Refused);
+    expect((late as Error).message).toBe('no answer to UpdateState within 10000 ms');
     p.answer(p.requests()[0]?.id, { op: 'UpdateState' });
     expect(p.client.isClosed).toBe(false);
-    const otherCaught = other.catch((e: Error) => e.message);
+    const otherCaught = other.catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(15000);
-    await expect(otherCaught).resolves.toBe('no answer to ListAgents within 15000 ms');
+    const otherLate = await otherCaught;
+    expect(otherLate).toBeInstanceOf(NoAnswer);
+    expect((otherLate as Error).message).toBe('no answer to ListAgents within 15000 ms');
     p.client.close();
+  });
+
+  test('a refusal, a wrong answer and a closing are not a missing answer', async () => {
+    const p = new Peer();
+    await p.welcome();
+    const refused = p.client.listAgents().catch((e: unknown) => e);
+    p.answerLast({ op: 'Failed', reason: 'no answer to that yet' });
+    const wrong = p.client.listAgents().catch((e: unknown) => e);
+    p.answerLast({ op: 'Renamed' });
+    const closed = p.client.listAgents().catch((e: unknown) => e);
+    p.client.close();
+    const after = await p.client.listAgents().catch((e: unknown) => e);
+    const failures = [await refused, await wrong, await closed, after];
+    expect(failures.map((e) => (e as Error).message)).toEqual([
+      'no answer to that yet',
+      'expected Agents, got Renamed',
+      'connection closed',
+      'connection closed',
+    ]);
+    for (const e of failures) expect(e).not.toBeInstanceOf(NoAnswer);
+    expect(failures[0]).toBeInstanceOf(Refused);
   });
 
   test('a sequence continued 10000 ms after it started closes the client', async () => {

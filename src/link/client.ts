@@ -2,7 +2,8 @@
 // session stream. Its owner feeds it the stream's data with `receive`; it answers with
 // frames through the link. The typed operations are in `MivoClient` below the transport.
 
-import { readChatPage, type ChatDigest } from '@/link/chatItems';
+import type { BoardRead, TaskWritten } from '@/link/board';
+import { readChatPage, type ChatDigest, type MessageDetail } from '@/link/chatItems';
 import {
   isNum,
   isRow,
@@ -25,6 +26,7 @@ import {
   ECHO_MS,
   FRAME_GAP_MS,
   LONG_REQUEST_MS,
+  NoAnswer,
   REQUEST_TIMEOUT_MS,
   TOO_OLD,
   asError,
@@ -42,23 +44,35 @@ import {
   parseChunk,
   parseSessionRows,
   parseShows,
-  type ActivityDay,
+  type ActivityRead,
   type ChangesRecord,
-  type SessionRecord,
+  type SessionsQuery,
+  type SessionsRead,
   type Show,
   type ShowChunk,
 } from '@/link/readers';
-import { hello, readAskCards, type AskCard, type CardAnswer } from '@/link/records';
+import { hello, readAskCards, type Asks, type AskWriteResult, type CardAnswer } from '@/link/records';
 import {
   applyDelta,
   isDelta,
   parseImageNotice,
   parseSnapshot,
+  type HistoryRows,
   type ImageNotice,
   type ScreenSnapshot,
 } from '@/link/screenRecords';
+import type { SleepSettings, SleepSettingsFields } from '@/link/sleep';
 import type { ByteLink } from '@/link/stream';
-import { readAgentTabs, readStayed, readWorkspaces, type AgentTab, type StayedAwake, type Workspace } from '@/link/tabs';
+import {
+  readAgentTabs,
+  readStayed,
+  readWorkspaces,
+  type AgentTab,
+  type CreateTerminalOptions,
+  type Hand,
+  type StayedAwake,
+  type Workspace,
+} from '@/link/tabs';
 
 /** The stream's byte link the client writes to. */
 export type { ByteLink };
@@ -73,80 +87,6 @@ export interface ClientHandlers {
   onBlob?(stream: number, bytes: Uint8Array): void;
   /** Once, when the client closes; no error for an orderly close. */
   onClose?(error?: Error): void;
-}
-
-export interface CreateTerminalOptions {
-  cwd?: string | null;
-  workspace?: number | null;
-  name?: string | null;
-}
-
-export interface SleepSettingsFields {
-  idle_minutes?: number;
-  exit_when_asleep?: boolean;
-}
-
-export interface SleepSettings {
-  idle_minutes: number;
-  exit_when_asleep: boolean;
-  problem?: string;
-}
-
-/** One question handed to the helper agent. */
-export interface Hand {
-  terminal: number;
-  generation: number | null;
-  seal: string | null;
-}
-
-export interface HistoryRows {
-  /** History index of the first row returned. */
-  from: number;
-  /** Rows in the history now. */
-  total: number;
-  /** Oldest first. */
-  lines: string[];
-}
-
-export interface BoardRead {
-  items: WireRecord[];
-  tasks: WireRecord[];
-  loose?: number;
-}
-
-export interface TaskWritten {
-  task: number;
-  key?: string;
-}
-
-export interface Asks {
-  live: AskCard[];
-  ended: AskCard[];
-}
-
-export type AskWriteResult = 'answered' | 'passed' | 'busy' | 'closed' | 'ended';
-
-export interface MessageDetail {
-  input: string;
-  output: string;
-  truncated: boolean;
-}
-
-export interface SessionsQuery {
-  dirs?: string[];
-  from_ms?: number;
-  to_ms?: number;
-  limit?: number;
-}
-
-export interface SessionsRead {
-  reading: boolean;
-  sessions: SessionRecord[];
-}
-
-export interface ActivityRead {
-  reading: boolean;
-  days: ActivityDay[];
 }
 
 interface Waiting {
@@ -288,7 +228,7 @@ export class MivoClient {
     return new Promise<ProtocolAnswer>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiting.delete(id);
-        reject(new Error(`no answer to ${message.op} within ${ms} ms`));
+        reject(new NoAnswer(message.op, ms));
       }, ms);
       this.waiting.set(id, { resolve, reject, timer });
       try {

@@ -1,6 +1,6 @@
 // What the protocol client shares with its callers besides the client itself: the error
-// kind of a refusal, the limits and waits, the splitting of terminal input, and the
-// checks every answer to a request goes through.
+// kinds of a refusal and of a request left unanswered, the limits and waits, the
+// splitting of terminal input, and the checks every answer to a request goes through.
 
 import { isText, type WireRecord } from '@/link/fields';
 
@@ -33,6 +33,17 @@ export class Refused extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'Refused';
+  }
+}
+
+/**
+ * The computer gave no answer to a request within its wait: "no answer to <op> within
+ * <ms> ms". The answer may still be on its way, so what was asked may have been done.
+ */
+export class NoAnswer extends Error {
+  constructor(op: string, ms: number) {
+    super(`no answer to ${op} within ${ms} ms`);
+    this.name = 'NoAnswer';
   }
 }
 

@@ -1,7 +1,7 @@
 // Readers of the tool's answer records: shows and show chunks, a terminal's git changes,
-// past agent sessions and token activity. Each checks the fields it needs and gives null
-// (or drops the entry from a list) when a required one is missing or of the wrong kind;
-// optional fields fall back to their defaults.
+// past agent sessions and token activity, with the answers that carry the last two. Each
+// checks the fields it needs and gives null (or drops the entry from a list) when a
+// required one is missing or of the wrong kind; optional fields fall back to their defaults.
 
 import {
   isNum,
@@ -98,6 +98,26 @@ export interface ActivityDay {
   sessions: number;
   projects: ActivityShare[];
   agents: ActivityShare[];
+}
+
+/** What is asked of the past agent sessions ("AgentSessions"). */
+export interface SessionsQuery {
+  dirs?: string[];
+  from_ms?: number;
+  to_ms?: number;
+  limit?: number;
+}
+
+/** The past agent sessions; `reading` while the computer is still gathering them. */
+export interface SessionsRead {
+  reading: boolean;
+  sessions: SessionRecord[];
+}
+
+/** The token activity by day; `reading` while the computer is still gathering it. */
+export interface ActivityRead {
+  reading: boolean;
+  days: ActivityDay[];
 }
 
 /** The decoded length in bytes of a base64 text, from its length and padding alone. */

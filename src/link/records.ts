@@ -1,6 +1,7 @@
 // The protocol's vocabulary around the handshake and the question cards: the client hello,
 // what the tool's welcome is read for, the version gates, the refusal codes with the
-// sentences the user reads, and the cards and what is written back for them.
+// sentences the user reads, and the cards, what is written back for them and what the
+// write did.
 
 import { isNum, isRow, isText, isWhole, rowsOf, textsOf, type WireRecord } from '@/link/fields';
 import { saysUnknownVariant } from '@/link/protocol';
@@ -238,6 +239,15 @@ export interface AskCard {
 export type CardAnswer =
   | { kind: 'answer'; card: string; option?: string; seen?: string; text?: string; to_zaro?: true }
   | { kind: 'dismiss'; card: string };
+
+/** The cards of a session ("AskRead"): the open ones and those ended lately. */
+export interface Asks {
+  live: AskCard[];
+  ended: AskCard[];
+}
+
+/** What a card's write did ("AskWrite"'s `result`); another text of the tool's passes as it came. */
+export type AskWriteResult = 'answered' | 'passed' | 'busy' | 'closed' | 'ended';
 
 /** The fields of an answer to a card: an option (with its words as seen), own words, or a hand-off. */
 export interface AnswerFields {

@@ -1,5 +1,5 @@
 // Terminal screens as the tool sends them: whole screens, row deltas against the last whole
-// screen, and notices of pictures a terminal showed.
+// screen, notices of pictures a terminal showed, and rows of a terminal's history.
 
 import { isNum, isRow, isText, isWhole, type WireRecord } from '@/link/fields';
 import { b64Bytes } from '@/link/readers';
@@ -54,6 +54,16 @@ export interface ImageNotice {
   id: number;
   protocol: string;
   bytes: number;
+}
+
+/** Rows of a terminal's history ("Scrollback"). */
+export interface HistoryRows {
+  /** History index of the first row returned. */
+  from: number;
+  /** Rows in the history now. */
+  total: number;
+  /** Oldest first. */
+  lines: string[];
 }
 
 function readColour(v: unknown): Colour | undefined {

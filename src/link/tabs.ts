@@ -1,5 +1,6 @@
 // The tool's records of a session's terminal tabs ("ListAgents", "AgentRows") and of its
-// spaces ("ListWorkspaces"). Rows are kept whole: fields we do not read are passed on
+// spaces ("ListWorkspaces"), with what a new tab is made with and how a tab's menu is
+// handed to the helper agent. Rows are kept whole: fields we do not read are passed on
 // untouched. The readers are tolerant: a field of the wrong kind falls back to its default
 // (or is left out when it is optional), and only a row without its identity is dropped.
 
@@ -145,6 +146,20 @@ export interface Workspace {
 export interface StayedAwake {
   terminal: number;
   reason: string;
+}
+
+/** The fields of a new tab ("CreateTerminal"); each is sent as null when not given. */
+export interface CreateTerminalOptions {
+  cwd?: string | null;
+  workspace?: number | null;
+  name?: string | null;
+}
+
+/** One tab's answer menu handed to the helper agent ("HandToZaro"), named as the tab's row names it. */
+export interface Hand {
+  terminal: number;
+  generation: number | null;
+  seal: string | null;
 }
 
 /** Whether a value counts as set: an agent field of null, false or "" means none. */

@@ -1,7 +1,9 @@
 // A session link's agent list: requests for a new list are coalesced into runs, one run at
 // a time; a run reads only the rows that changed when it can trust the rest, else the full
-// list, and the spaces when they may have changed. A failed run is tried again a little later.
+// list, and the spaces when they may have changed. A failed run is tried again a little later;
+// while the session has not been listed, the session keeps why its full list failed.
 
+import { Refused } from '@/link/protocol';
 import type { AskCard } from '@/link/records';
 import type { AgentTab, Workspace } from '@/link/tabs';
 import { dropKept } from '@/model/typing';
@@ -14,6 +16,7 @@ import { screenKey } from './mapKeys';
 import { forgetStale } from './stale';
 import { patchSession, sessionOf, useLive } from './store';
 import type { LinkCtx } from './linkCtx';
+import type { ListFailure } from './types';
 
 /** Requests within this long make one run. */
 export const RELIST_AFTER_MS = 80;
@@ -42,6 +45,11 @@ export function spacesStale(earlierSpaces: readonly Workspace[], earlierTabs: re
 export function asksGone(cards: readonly AskCard[], tabs: readonly AgentTab[], spaces: readonly Workspace[]): boolean {
   const known = new Set([...tabs.map((t) => t.terminal), ...spaces.flatMap((w) => (w.sleeping ?? []).map((t) => t.terminal))]);
   return cards.some((c) => typeof c.terminal === 'number' && !known.has(c.terminal));
+}
+
+/** What a failed full list says: refused by the tool, or failed otherwise (no answer in time). */
+export function listFailure(e: unknown): ListFailure {
+  return { refused: e instanceof Refused, message: words(e) };
 }
 
 /** The agent list of one link; `refresh` is the link's. */
@@ -97,10 +105,21 @@ export function lister(ctx: LinkCtx): Lister {
     else if (again) later(RELIST_AFTER_MS);
   };
 
+  // A session not listed yet keeps why its list failed, so that no screen waits on it for
+  // ever. A list cut because its link went says nothing new: the link's close says why.
+  const unlisted = (e: unknown) => {
+    if (!ctx.current() || sessionOf(machine, session)?.listed !== false) return;
+    const failure = listFailure(e);
+    patchSession(machine, session, (x) =>
+      x.listFailed?.refused === failure.refused && x.listFailed.message === failure.message ? {} : { listFailed: failure },
+    );
+  };
+
   const full = async (): Promise<AgentTab[] | null> => {
     try {
       return await client.listAgents();
-    } catch {
+    } catch (e) {
+      unlisted(e);
       return null;
     }
   };
@@ -164,7 +183,7 @@ export function lister(ctx: LinkCtx): Lister {
     });
     if (spaces) forgetAwake(machine, session, spaces);
     const shown = spaces ?? earlierSpaces;
-    patchSession(machine, session, { agents: next, listed: true, listedAt: spacesFailed ? undefined : now, spaces: shown });
+    patchSession(machine, session, { agents: next, listed: true, listedAt: spacesFailed ? undefined : now, spaces: shown, listFailed: undefined });
 
     readAsks(machine);
     sessionHooks().readShows(machine);

@@ -1,6 +1,6 @@
 // Question cards read and answered through the live store, against the sim computer.
 import { Refused } from '@/link/protocol';
-import type { Asks } from '@/link/client';
+import type { Asks } from '@/link/records';
 import { answerAsk, askSession, askSource, asksLost, CARD_CHANGED, dismissAsk, readAsks, via } from './asks';
 import { fakeTime, settle, until } from './live.testing';
 import { linked, live, liveSim, listTabs, type LiveSim } from './liveSim.testing';

@@ -4,9 +4,9 @@
 // goes out only while the source is still the one the cards were read through, and a
 // counter of card writes voids reads that were on the wire while a card was written.
 
-import type { Asks, AskWriteResult, MivoClient } from '@/link/client';
+import type { MivoClient } from '@/link/client';
+import { answerOp, type AnswerFields, type Asks, type AskWriteResult, type CardAnswer } from '@/link/records';
 import { Refused } from '@/link/protocol';
-import { answerOp, type AnswerFields, type CardAnswer } from '@/link/records';
 import { setSessionHooks } from './hooks';
 import { withCount, withKey, withoutKey } from './inner';
 import { withMember, withoutMember } from './sets';

@@ -3,7 +3,7 @@
 // ends, so the store catches up; a move into Doing also tells the helper agent to start
 // the item.
 
-import type { TaskWritten } from '@/link/client';
+import type { TaskWritten } from '@/link/board';
 import type { WireRecord } from '@/link/fields';
 import { Refused } from '@/link/protocol';
 import type { AgentTab } from '@/link/tabs';

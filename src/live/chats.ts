@@ -21,7 +21,8 @@ import {
   type ChatFeed,
 } from '@/model/feedRules';
 import { sendRefusal } from '@/model/sendRefusal';
-import type { MessageDetail, MivoClient } from '@/link/client';
+import type { MivoClient } from '@/link/client';
+import type { MessageDetail } from '@/link/chatItems';
 import { Refused } from '@/link/protocol';
 import { setSessionHooks } from './hooks';
 import { withCount, withKey, withoutKey, words } from './inner';

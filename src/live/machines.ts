@@ -88,6 +88,7 @@ function rebuildSessions(m: MachineEntry, reply: HelloReply): SessionEntry[] {
       entry.listed = before.listed;
       if (before.listedAt !== undefined) entry.listedAt = before.listedAt;
       if (before.unopened !== undefined) entry.unopened = before.unopened;
+      if (before.listFailed !== undefined) entry.listFailed = before.listFailed;
       entry.agents = before.agents;
       entry.spaces = before.spaces;
     }

@@ -3,8 +3,7 @@
 // These give back null on success or the sentence to show, instead of throwing, but for
 // failures of the connection itself (no answer in time, the link closed).
 
-import type { Hand } from '@/link/client';
-import type { TabMenu } from '@/link/tabs';
+import type { Hand, TabMenu } from '@/link/tabs';
 import { Refused, UNKNOWN_VARIANT } from '@/link/protocol';
 import { refusalWords, REFUSAL, type AnswerKind } from '@/link/records';
 import { menuKeys, menuOf, sameMenu, SUBMIT, type ScreenMenu } from '@/model/menus';

@@ -1,7 +1,7 @@
 // A session link's board and schedule reads: one read at a time each, and wishes during a
 // read make one more read after it. A read answered after its link was replaced is dropped.
 
-import type { BoardRead } from '@/link/client';
+import type { BoardRead } from '@/link/board';
 import { looseOf, readBoardItems } from '@/model/boardRead';
 import { readSchedules, type Schedule } from '@/link/schedules';
 import type { LinkCtx } from './linkCtx';

@@ -1,6 +1,6 @@
 // The board hooks over a live store that the sim fills: a computer "desk" with two running
 // sessions, and a computer "laptop" with one running and one stopped session, whose agent
-// list is refused until a test lets it through, so that it answers late.
+// list is held back until a test lets it through, so that it answers late.
 import { act, renderHook } from '@testing-library/react-native';
 import { startSim, type Sim } from '../../sim';
 import { attachTool, type SimTool } from '../../sim/tool';
@@ -16,6 +16,8 @@ let sim: Sim;
 let desk: SimTool;
 let laptop: SimTool;
 let pins: MachinePin[];
+/** Sends the laptop's agent lists held back so far, and holds none after them. */
+let release: () => void;
 
 async function until(test: () => boolean, what: string): Promise<void> {
   const end = Date.now() + WAIT_MS;
@@ -40,7 +42,7 @@ beforeAll(async () => {
   desk = attachTool(deskComputer!);
   laptop = attachTool(laptopComputer!);
   desk.addItem({ title: 'Ship it' });
-  laptop.refuse('ListAgents', 'busy');
+  release = laptop.hold('ListAgents');
   pins = [
     { key: b64(deskComputer!.key), hub: sim.hubUrl, name: 'desk' },
     { key: b64(laptopComputer!.key), hub: sim.hubUrl, name: 'laptop' },
@@ -89,7 +91,7 @@ test('before every computer settled nothing jumps; afterwards the four-step choi
   expect(result.current.at?.key).toBe(key(deskPin, 'review'));
 
   // The laptop answers: settled, and the first board that was read is shown.
-  laptop.refuse('ListAgents', null);
+  release();
   await until(() => result.current.settled, 'every computer to settle');
   await until(() => Array.isArray(useLive.getState().boards[key(deskPin, 'default')]), 'the desk board');
   expect(result.current.at?.key).toBe(key(deskPin, 'default'));
@@ -105,12 +107,12 @@ test('before every computer settled nothing jumps; afterwards the four-step choi
   reconnect();
   await until(() => entry(laptopPin.key)?.sessions.find((x) => x.name === 'default')?.connected === true, 'the laptop session to run');
 
-  // The laptop drops off and comes back while its list is refused again: still settled.
-  laptop.refuse('ListAgents', 'busy');
+  // The laptop drops off and comes back while its list is held back again: still settled.
+  release = laptop.hold('ListAgents');
   laptop.dropLink();
   await until(() => entry(laptopPin.key)?.sessions.find((x) => x.name === 'default')?.connected !== true, 'the laptop to drop');
   await until(() => entry(laptopPin.key)?.sessions.find((x) => x.name === 'default')?.connected === true, 'the laptop to come back');
-  laptop.refuse('ListAgents', null);
+  release();
   await until(() => listed(laptopPin.key, 'default'), 'the laptop to be listed again');
   const since = settledSeen.indexOf(true);
   expect(settledSeen.slice(since).every(Boolean)).toBe(true);

@@ -2,8 +2,7 @@
 // changes, past agent sessions and token activity. Each fails with the unreachable error
 // when the session has no link; a tool too old for a read gives null.
 
-import type { ActivityRead, SessionsQuery, SessionsRead } from '@/link/client';
-import type { ChangesRecord } from '@/link/readers';
+import type { ActivityRead, ChangesRecord, SessionsQuery, SessionsRead } from '@/link/readers';
 import { readRuns, readSchedule, type Schedule, type ScheduleAction, type ScheduleRun } from '@/link/schedules';
 import { conn, need } from './unreachable';
 

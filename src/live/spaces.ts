@@ -2,7 +2,7 @@
 // awake, leaving tabs to themselves or saving them for later. Each sends one request and
 // then asks the session for a fresh agent list with its spaces, so the store catches up.
 
-import type { SleepSettings, SleepSettingsFields } from '@/link/client';
+import type { SleepSettings, SleepSettingsFields } from '@/link/sleep';
 import type { StayedAwake } from '@/link/tabs';
 import { Refused, saysUnknownVariant } from '@/link/protocol';
 import { words } from './inner';

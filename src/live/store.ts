@@ -4,7 +4,7 @@
 // record when nothing changed, so selectors redraw only what changed.
 
 import { create } from 'zustand';
-import type { Asks } from '@/link/client';
+import type { Asks } from '@/link/records';
 import type { MachinePin } from '@/link/pinStorage';
 import type { ImageNotice, ScreenSnapshot } from '@/link/screenRecords';
 import type { AgentTab } from '@/link/tabs';

@@ -3,7 +3,7 @@
 // peeks at sleeping tabs, and opening and closing tabs. Pastes and their Enter for one
 // terminal go through one serial runner; plain keystrokes do not wait for it.
 
-import type { HistoryRows } from '@/link/client';
+import type { HistoryRows } from '@/link/screenRecords';
 import { Refused } from '@/link/protocol';
 import { newTabCwd } from '@/link/records';
 import { textBytes, utf8 } from '@/model/keys';

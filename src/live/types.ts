@@ -5,10 +5,10 @@ import type { MivoClient } from '@/link/client';
 import type { MachinePin } from '@/link/pinStorage';
 import type { MacStream } from '@/link/stream';
 import type { AgentTab, Workspace } from '@/link/tabs';
-import type { MachineStatus } from '@/model/types';
+import type { ListFailure, MachineStatus } from '@/model/types';
 import type { PreviewListener } from '@/platform/preview.types';
 
-export type { MachinePin, MachineStatus };
+export type { ListFailure, MachinePin, MachineStatus };
 
 /** An agent program a computer offers, taken whole from its hello reply. */
 export interface AgentOffer {
@@ -57,6 +57,11 @@ export interface SessionEntry {
   listedAt?: number;
   /** The last open failed, or the link had no welcome 4000 ms after it was made. */
   unopened?: boolean;
+  /**
+   * Why its agents could not be listed: the tool refused the full list, or did not answer it
+   * in time. Set while it is not listed, kept across links, cleared once a list succeeds.
+   */
+  listFailed?: ListFailure;
   agents: AgentTab[];
   spaces: Workspace[];
   /** The update-ready text of the last keep-alive answer. */

@@ -1,5 +1,6 @@
 import { item, session, space, tab, task } from '@/model/fixtures.testing';
-import { goalLine, looseCounts, looseFor, looseLines, looseOf, progressOf, taskAsleep, taskRowOf } from '@/model/loose';
+import { looseOf } from '@/model/boardRead';
+import { goalLine, looseCounts, looseFor, looseLines, progressOf, taskAsleep, taskRowOf } from '@/model/loose';
 
 const now = 1_700_000_000;
 

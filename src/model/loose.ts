@@ -7,8 +7,6 @@ import { codePoints } from '@/model/text';
 import { ago } from '@/model/time';
 import type { BoardItem, Loose, LooseTask } from '@/model/types';
 
-export { looseOf } from '@/model/boardRead';
-
 /** A goal line longer than this is cut... */
 const GOAL_MAX_POINTS = 100;
 /** ...to this many code points and "…". */

@@ -75,6 +75,8 @@ describe('settling and the board shown', () => {
     ['an online computer with a running, unlisted, opened session', [opening], false],
     ['the same session once listed', [machine('a', { sessions: [session()] })], true],
     ['the same session failing to open', [machine('a', { sessions: [session({ listed: false, unopened: true })] })], true],
+    ['the same session whose list was refused', [machine('a', { sessions: [session({ listed: false, listFailed: { refused: true, message: 'unknown variant `ListAgents`' } })] })], true],
+    ['the same session whose list went unanswered', [machine('a', { sessions: [session({ listed: false, listFailed: { refused: false, message: 'no answer to ListAgents within 15000 ms' } })] })], true],
     ['a session that does not run', [machine('a', { sessions: [session({ listed: false, running: false })] })], true],
     ['an unheard computer', [machine('a', { status: 'connecting' })], false],
     ['a computer connecting after an error', [machine('a', { status: 'connecting', error: 'x', sessions: [session({ listed: false })] })], true],

@@ -34,7 +34,7 @@ export function connecting(computers: readonly MachineView[]): boolean {
 function settledNow(computer: MachineView): boolean {
   if (unheard(computer)) return false;
   if (computer.status !== 'online') return true;
-  return computer.sessions.every((x) => !x.running || x.listed || x.unopened === true);
+  return computer.sessions.every((x) => !x.running || x.listed || x.unopened === true || x.listFailed !== undefined);
 }
 
 /** True when every computer has been seen settled or has settled now. */

@@ -92,12 +92,22 @@ export interface Loose {
 export type MachineStatus = 'connecting' | 'online' | 'offline' | 'denied' | 'locked';
 
 /** What the vocabulary reads of one of the live store's sessions. */
+/** Why a session's agents could not be listed. */
+export interface ListFailure {
+  /** The tool refused the list; else it did not answer in time, or the list failed otherwise. */
+  refused: boolean;
+  /** The refusal's reason, or the failure's message. */
+  message: string;
+}
+
 export interface SessionView {
   name: string;
   running: boolean;
   connected: boolean;
   listed: boolean;
   unopened?: boolean;
+  /** Its agents could not be listed over its link: why. Kept until a list succeeds. */
+  listFailed?: ListFailure;
   agents: AgentTab[];
   spaces: Workspace[];
 }

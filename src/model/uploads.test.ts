@@ -171,6 +171,15 @@ describe('saveChecked', () => {
     const error = await refused.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Refused);
     expect((error as Error).message).toBe('disk full');
+
+    // Told by its kind, not its words: the computer's own reason that reads the same stays.
+    const worded = saveChecked(peer.client, 'png', 'AAAA');
+    peer.answerLast({ op: 'Failed', reason: 'no answer from the disk' });
+    expect(((await worded.catch((e: unknown) => e)) as Error).message).toBe('no answer from the disk');
+
+    const closing = saveChecked(peer.client, 'png', 'AAAA').catch((e: unknown) => e);
+    peer.client.close();
+    expect(((await closing) as Error).message).toBe('connection closed');
   });
 });
 

@@ -5,7 +5,7 @@
 // are attached, the texts that carry the paths, and the paste-then-Enter step.
 
 import type { MivoClient } from '@/link/client';
-import { asError } from '@/link/protocol';
+import { asError, NoAnswer } from '@/link/protocol';
 import { keyText, type KeyPress } from '@/model/keys';
 import { tenthsWord, toTenths } from '@/model/text';
 import { enterAfter, type Watch } from '@/model/typing';
@@ -165,7 +165,7 @@ export async function saveChecked(client: Pick<MivoClient, 'saveUpload'>, ext: s
   try {
     return await client.saveUpload(ext, data);
   } catch (e) {
-    if (asError(e).message.startsWith('no answer')) throw new Error(NO_ANSWER);
+    if (e instanceof NoAnswer) throw new Error(NO_ANSWER);
     throw e;
   }
 }

@@ -1,2 +1,2 @@
 // Tests press keys on a choice as the browser build does.
-export { choiceKeys } from './choiceKeys.web';
+export { boxKeys, choiceKeys } from './choiceKeys.web';

@@ -13,3 +13,6 @@ export interface ChoiceKeyActs {
 
 /** The props that give a pressable the keys of the web's own radios, tabs and menus. */
 export type ChoiceKeyProps = Record<string, unknown>;
+
+/** Ticks or unticks a box (a checkbox drawn as a pressable), as a tap on it does. */
+export type BoxKeys = (onToggle: () => void) => ChoiceKeyProps;

@@ -1,4 +1,4 @@
-import type { ChoiceKeyActs, ChoiceKeyProps } from './choiceKeys.types';
+import type { BoxKeys, ChoiceKeyActs, ChoiceKeyProps } from './choiceKeys.types';
 
 // The browser's pressables act on Space only for buttons: a radio, a tab or a menu's item
 // drawn as a pressable ignores Space and the arrows, which the web's own take. These props
@@ -12,6 +12,7 @@ interface KeyEventLike {
   metaKey?: boolean;
   ctrlKey?: boolean;
   altKey?: boolean;
+  repeat?: boolean;
   currentTarget?: unknown;
   preventDefault(): void;
 }
@@ -53,3 +54,14 @@ export function choiceKeys({ onChoose, onMoved, onStep }: ChoiceKeyActs): Choice
     },
   };
 }
+
+// A box takes Space as the web's own checkbox does: once per press, a key held down ticks
+// nothing more, and the page does not scroll.
+export const boxKeys: BoxKeys = (onToggle) => ({
+  onKeyDown(event: KeyEventLike) {
+    if (event.metaKey || event.ctrlKey || event.altKey) return;
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    event.preventDefault();
+    if (event.repeat !== true) onToggle();
+  },
+});

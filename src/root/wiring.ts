@@ -1,6 +1,7 @@
 // How the app is put together: every part that calls into another part through a seam is
-// bound here, in one place, before anything runs. The app's entry and its root layout load
-// this module first. What a module does as it loads stays within its own concern: the live
+// bound here, in one place, before the router and any screen. The app's entry loads this
+// module after the few that must come first, and its root layout imports it too; no data
+// passes through it. What a module does as it loads stays within its own concern: the live
 // store's own modules fill the store's hooks among themselves, the alerts' controller sets
 // its foreground rule, the notes kept for the whole run follow the live store, and the
 // settings kept on the phone are read once.

@@ -5,6 +5,7 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { conn, useBoard, whilePicking } from '@/live';
+import { pressedProps } from '@/platform/stateProps';
 import { usePictures, type PictureLink } from '@/shell/composer/attachments';
 import { Composer } from '@/shell/composer/composer';
 import { useDesk } from '@/shell/desk/deskSwitch';
@@ -31,7 +32,7 @@ function Chip({ theme, label, spoken, selected, onPress }: { theme: Palette; lab
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={spoken}
-      accessibilityState={{ selected }}
+      {...pressedProps(selected)}
       onPress={onPress}
       style={[styles.chip, selected ? { backgroundColor: theme.text, borderColor: theme.text } : { borderColor: theme.rule }]}
     >

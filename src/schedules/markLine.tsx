@@ -1,7 +1,8 @@
 // Under a run's report: a "Mark read" still held, while another hold is newer (the hold
 // bar shows the newest), with its countdown and Undo.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { clock, holdLine, newestHolding, useHolds } from '@/shell/holds/hold';
+import { clock } from '@/model/time';
+import { holdLine, newestHolding, useHolds } from '@/shell/holds/hold';
 import { undoHeld, useStill, useTick } from '@/shell/holds/holdHooks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME } from '@/shell/looks/theme';

@@ -5,13 +5,15 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
+import { REQUEST_TIMEOUT_MS } from '@/link/protocol';
 import { linked, listTabs, liveSim, type LiveSim } from '@/live/liveSim.testing';
 import { screenKey, sleepTab, useLive } from '@/live';
 import { useChatView } from './chatView';
 import { memoryConfirm } from '../platform/confirm.memory';
 import { ENTER_MOST_MS } from '@/model/typing';
 import { NOTHING_HERE } from '@/shell/frame/notFound';
-import { GONE, Terminal, UNSENT_NOTICE } from './TerminalPage';
+import { UNSENT_NOTICE } from './pageLife';
+import { GONE, Terminal } from './TerminalPage';
 
 let s: LiveSim;
 let zaro: number;
@@ -137,6 +139,32 @@ test('More, Close terminal: "Closing the terminal" until the page has left', asy
   expect(await screen.findByText('agents tab')).toBeTruthy();
   expect(memoryConfirm.asked[0]).toMatchObject({ title: 'Close doomed?', accept: 'Close' });
   expect(screen.queryByText(GONE)).toBeNull();
+});
+
+test('a close the computer does not answer in time says it may still close, and the page stays', async () => {
+  const slow = s.tool.addTab({ name: 'slow', space: 'work', cwd: '/home/ada', screen: ['zzz'] }).terminal;
+  await act(() => listTabs(s.pin));
+  show(slow);
+  expect((await screen.findAllByText('slow')).length).toBeGreaterThan(0);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const release = s.tool.hold('CloseTerminal', 1);
+  // Only the waits run ahead; the clock stays true, so nothing the store timed is in the future afterwards.
+  jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
+  try {
+    fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+    memoryConfirm.answer(true);
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Close terminal' }));
+    expect(await screen.findByText('Closing the terminal')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+    await waitFor(() => expect(memoryConfirm.told).toEqual([{ title: 'No answer from the computer yet', message: 'It may still close.' }]));
+    expect(warn.mock.calls).toEqual([[`no answer to CloseTerminal within ${REQUEST_TIMEOUT_MS} ms`]]);
+    expect(screen.queryByText('Closing the terminal')).toBeNull();
+    expect(screen.queryByText('agents tab')).toBeNull();
+  } finally {
+    release();
+    jest.useRealTimers();
+    warn.mockRestore();
+  }
 });
 
 test('a tab closed elsewhere shows "This terminal is closed" once a list after opening lacks it', async () => {
@@ -301,7 +329,7 @@ test("the terminal view and the typing field are never drawn anew through the pa
   const field = screen.getAllByLabelText('Type into the terminal')[0];
   const lit = (name: string) => screen.getByRole('tab', { name }).props.accessibilityState?.selected === true;
   const stayed = () => {
-    expect(screen.getByTestId('terminal-scroller')).toBe(scroller);
+    expect(screen.getByTestId('terminal-scroller', { includeHiddenElements: true })).toBe(scroller);
     expect(screen.getAllByLabelText('Type into the terminal')[0]).toBe(field);
   };
 
@@ -309,6 +337,8 @@ test("the terminal view and the typing field are never drawn anew through the pa
     fireEvent.press(screen.getByRole('tab', { name }));
     await waitFor(() => expect(lit(name)).toBe(true));
     stayed();
+    // Kept out of sight under another tab, the screen is out of the reader's reach too.
+    expect(screen.queryByTestId('terminal-scroller') === null).toBe(name !== 'Terminal');
   }
   fireEvent.press(screen.getByRole('button', { name: 'More' }));
   fireEvent.press(await screen.findByRole('menuitem', { name: 'Search' }));

@@ -40,15 +40,23 @@ import {
   useWatched,
   type TerminalAt,
 } from './pageLife';
-import { PageFind, PageFoot, PageHead, PageMore, PageQuestion, PageWatch, ScreenArea } from './pageRegions';
+import {
+  PageFind,
+  PageHead,
+  PageMore,
+  PageNotice,
+  PageQuestion,
+  PageSubagents,
+  PageTyping,
+  PageWake,
+  PageWatch,
+  ScreenArea,
+} from './pageRegions';
 import { questionPanel, useOpenParts, useTabShown, useViews, useWalk } from './pageState';
 import { tabsFor, typesLive, typingElsewhere } from './rules';
 import type { Slot } from './TerminalView';
 import { useTyping, type TypingInputs } from './Typing';
 import { restartWalk } from './walk';
-
-export type { TerminalAt } from './pageLife';
-export { UNSENT_NOTICE } from './pageLife';
 
 export const GONE = 'This terminal is closed';
 
@@ -152,7 +160,7 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
 
   const panel = questionPanel(tab, views);
   const statusLine = !connected ? 'Reconnecting' : asleep ? (waker.waking ? 'Waking' : 'Asleep') : agent ? (typingElsewhere(agent, 'phone', clock) ?? '') : '';
-  const region = { theme, at, inTab, tab, views };
+  const clearNotice = () => setNotice('');
 
   const page = (
     <View
@@ -162,7 +170,9 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
       onStartShouldSetResponderCapture={touched}
     >
       {/* In the wide layout the frame around the page carries the place, the tab row and More. */}
-      {wide ? null : <PageHead {...region} walk={walk} onWatches={() => open.setWatching(true)} onMore={() => open.setMenuOpen(true)} />}
+      {wide ? null : (
+        <PageHead theme={theme} inTab={inTab} tab={tab} walk={walk} onWatches={() => open.setWatching(true)} onMore={() => open.setMenuOpen(true)} />
+      )}
       <AgentTabs
         theme={theme}
         tabs={tabsFor(inTab)}
@@ -178,32 +188,45 @@ export function TerminalPage({ at, inTab = false }: TerminalPageProps) {
           {statusLine}
         </Text>
       ) : null}
-      {inTab ? <PageWatch {...region} open={open} /> : null}
-      {!inTab ? <PageMore {...region} open={open} typing={typing} clearNotice={() => setNotice('')} close={close} /> : null}
-      <PageFind {...region} open={open} />
+      {inTab ? <PageWatch theme={theme} at={at} tab={tab} open={open} /> : null}
+      {!inTab ? <PageMore theme={theme} at={at} tab={tab} views={views} open={open} typing={typing} clearNotice={clearNotice} close={close} /> : null}
+      <PageFind theme={theme} at={at} here={key} views={views} open={open} />
       {card && typing.talk.banner() ? <AskBanner theme={theme} card={card} onClose={() => typing.talk.end()} /> : null}
       {views.chatView && tab.blocked ? <WaitingBanner theme={theme} onTerminal={views.pickTerminal} digest={views.chat.feed?.digest} /> : null}
       {views.lit === 'question' ? (
-        <PageQuestion {...region} panel={panel} typing={typing} answering={answering} onAnswering={setAnswering} say={asked.say} />
+        <PageQuestion
+          theme={theme}
+          at={at}
+          tab={tab}
+          panel={panel}
+          own={{ answering, onAnswering: setAnswering, say: asked.say }}
+          typing={typing}
+        />
       ) : null}
       {views.lit === 'task' ? (
         <ScrollView style={styles.fill}>
           {agent ? <TaskTab theme={theme} machine={machine} session={session} agent={agent} space={tab.space} /> : null}
         </ScrollView>
       ) : null}
-      <ScreenArea {...region} open={open} typing={typing} walk={walk} wait={wait} repin={repin} />
-      <PageFoot
-        {...region}
-        open={open}
-        typing={typing}
-        inputs={inputs}
-        closing={closing}
-        notice={notice}
-        onNotice={setNotice}
-        waker={waker}
-        keyboardUp={keyboardUp}
-        say={asked.say}
-      />
+      <ScreenArea theme={theme} at={at} inTab={inTab} tab={tab} views={views} open={open} typing={typing} walk={walk} wait={wait} repin={repin} />
+      <PageNotice theme={theme} at={at} tab={tab} views={views} closing={closing} notice={notice} clearNotice={clearNotice} />
+      <PageSubagents theme={theme} tab={tab} views={views} open={open} keyboardUp={keyboardUp} />
+      {asleep ? (
+        <PageWake theme={theme} tab={tab} waker={waker} />
+      ) : (
+        <PageTyping
+          theme={theme}
+          at={at}
+          inTab={inTab}
+          tab={tab}
+          views={views}
+          typing={typing}
+          inputs={inputs}
+          clearNotice={clearNotice}
+          keyboardUp={keyboardUp}
+          say={asked.say}
+        />
+      )}
     </View>
   );
   if (!wide || !frame) return page;

@@ -23,7 +23,7 @@ import type { AskCard } from '@/link/records';
 import { current as appStateNow } from '@/platform/appState';
 import { confirm, tell } from '@/platform/confirm';
 import { backOr } from '@/shell/nav/back';
-import { messageOf } from '@/link/protocol';
+import { messageOf, NoAnswer } from '@/link/protocol';
 import { accountAnswer, afterWait, looks, SEEN_HOLD_MS, TYPING_SECS, type ShownView } from './rules';
 
 /** A touch is recorded only this long after the last recorded one, ms. */
@@ -145,8 +145,16 @@ export interface WakeInputs {
   onOpen: boolean;
 }
 
+/** Waking the sleeping tab: whether a wake runs, what went wrong the last time, and the wake itself. */
+export interface Waker {
+  waking: boolean;
+  /** Empty unless the last wake failed. */
+  wakeError: string;
+  wake: () => void;
+}
+
 /** Waking the sleeping tab, and waking it on open, once, when the page was opened for that. */
-export function useWake(at: TerminalAt, { sleepingId, asleep, connected, spaceCount, onOpen }: WakeInputs) {
+export function useWake(at: TerminalAt, { sleepingId, asleep, connected, spaceCount, onOpen }: WakeInputs): Waker {
   const [waking, setWaking] = useState(false);
   const [wakeError, setWakeError] = useState('');
   const wake = () => {
@@ -263,7 +271,7 @@ export function useClose(at: TerminalAt, title: string, inTab: boolean, clearNot
     } catch (err) {
       if (mounted.current) setClosing(false);
       const text = messageOf(err);
-      if (text.startsWith('no answer')) {
+      if (err instanceof NoAnswer) {
         console.warn(text);
         alertOf('No answer from the computer yet', 'It may still close.');
       } else {

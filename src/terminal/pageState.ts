@@ -11,10 +11,13 @@ import { useAgentCards } from '@/answers/cards/questionHooks';
 import { useAgentCounts } from '@/answers/cards/useNeeds';
 import { useCanAnswer, useCursorList, useScreenMenu } from '@/answers/menus/menuReaders';
 import { queuesMenu } from '@/answers/sending/queue';
-import { useChat } from '@/chat/chatHooks';
+import { useChat, type ChatBinding } from '@/chat/chatHooks';
 import { terminalResult, useShows } from '@/chat/shows';
+import type { AskCard } from '@/link/records';
+import type { ImageNotice, ScreenSnapshot } from '@/link/screenRecords';
+import type { Show } from '@/link/readers';
 import { hasAgent } from '@/link/tabs';
-import { screenKey, useLive, useShownTab } from '@/live';
+import { screenKey, useLive, useShownTab, type MachineEntry, type ShownTab } from '@/live';
 import { menuOfRow, quickChips, type ScreenMenu } from '@/model/menus';
 import { frozen } from '@/model/rows';
 import { isZaroTerminal } from '@/model/zaro';
@@ -25,17 +28,40 @@ import { setChatView, useChatView } from './chatView';
 import { around, stopKey, type WalkStop } from './order';
 import { usePicked, type TerminalAt } from './pageLife';
 import type { PagerSide } from './pages';
-import type { Found } from './pageViews';
+import type { Found, QuestionPanel } from './pageViews';
 import { chatAvailable, litTab, openedTab, shownView, waiting, type PageTab, type ShownView } from './rules';
-import { stripCells } from './strip';
+import { stripCells, type StripCell } from './strip';
+import type { TypingInputs } from './Typing';
 import { useSteady } from './useSteady';
 import { priorityOrder } from './walk';
 
 /** How long an answer menu must stand before the page counts the agent as waiting, ms. */
 const MENU_STEADY_MS = 1000;
 
+/** The tab the page shows, as the stores have it. */
+export interface TabShown extends ShownTab {
+  /** The screen key. */
+  key: string;
+  /** The store has read what it keeps. */
+  loaded: boolean;
+  machines: MachineEntry[];
+  title: string;
+  blocked: boolean;
+  modes: TypingInputs['modes'];
+  rows: number;
+  cols: number;
+  /** An inline picture the terminal drew, which the page does not show. */
+  picture?: ImageNotice;
+  /** The sleeping tab's last lines, drawn while it sleeps. */
+  still?: ScreenSnapshot;
+  /** The terminal's newest result show. */
+  result?: Show;
+  /** The terminal text size. */
+  textSize: number;
+}
+
 /** The tab the page shows, its screen's modes and notes, its newest result show and the text size. */
-export function useTabShown(at: TerminalAt) {
+export function useTabShown(at: TerminalAt): TabShown {
   const { machine, session, id: terminal } = at;
   const key = screenKey(machine, session, terminal);
   const loaded = useLive((s) => s.loaded);
@@ -66,14 +92,11 @@ export function useTabShown(at: TerminalAt) {
     rows,
     cols,
     picture,
-    /** The sleeping tab's last lines, drawn while it sleeps. */
     still,
     result,
     textSize,
   };
 }
-
-export type TabShown = ReturnType<typeof useTabShown>;
 
 /** The route parameters that choose how the page opens. */
 export interface OpenedAs {
@@ -81,12 +104,40 @@ export interface OpenedAs {
   tab?: string;
 }
 
+/** The page's views and tabs, and what the Question tab reads. */
+export interface Views {
+  /** The agent's chat. */
+  chat: ChatBinding;
+  /** Whether the chat view can show. */
+  available: boolean;
+  /** The menu read from the screen. */
+  screenMenu: ScreenMenu | null;
+  /** Whether the screen's menu may be answered by typing. */
+  canType: boolean;
+  /** Whether the screen ends in a list with a cursor. */
+  endsInList: boolean;
+  /** The agent's open question cards. */
+  cards: AskCard[];
+  view: ShownView;
+  /** The chat view shows. */
+  chatView: boolean;
+  /** The tab lit in the row of tabs. */
+  lit: PageTab;
+  setTab: (tab: PageTab) => void;
+  /** A view picked by the user, kept as the program's choice. */
+  pickView: (view: ShownView) => void;
+  /** The terminal for this look, not kept as the program's choice. */
+  pickTerminal: () => void;
+  /** A tab tapped in the row of tabs; the home tab's two are its views. */
+  chooseTab: (tab: PageTab) => void;
+}
+
 /**
  * The page's views and tabs: the agent's chat or the live screen, the tab lit in the row of
  * tabs, and what the Question tab reads (the screen's menu, whether it may be typed into,
  * the question cards). A view the user picks is kept as the program's choice.
  */
-export function useViews(at: TerminalAt, tab: TabShown, opened: OpenedAs, inTab: boolean) {
+export function useViews(at: TerminalAt, tab: TabShown, opened: OpenedAs, inTab: boolean): Views {
   const { machine, session, id: terminal } = at;
   const { agent, asleep, connected, blocked } = tab;
   const [tabChosen, setTab] = useState<PageTab>(() => openedTab(opened.tab, inTab));
@@ -114,7 +165,6 @@ export function useViews(at: TerminalAt, tab: TabShown, opened: OpenedAs, inTab:
     setPicked(v);
     if (prefKey !== '') setChatView(prefKey, v);
   };
-  /** A tab tapped in the row of tabs; the home tab's two are its views. */
   const chooseTab = (t: PageTab) => {
     if (inTab) {
       pickView(t === 'view' ? 'chat' : 'terminal');
@@ -135,25 +185,9 @@ export function useViews(at: TerminalAt, tab: TabShown, opened: OpenedAs, inTab:
     lit,
     setTab,
     pickView,
-    /** The terminal for this look, not kept as the program's choice. */
     pickTerminal: () => setPicked('terminal'),
     chooseTab,
   };
-}
-
-export type Views = ReturnType<typeof useViews>;
-
-/** What the Question tab answers, and the count on its tab. */
-export interface QuestionPanel {
-  /** The menu the head answers, when there is one to answer from here. */
-  headMenu: ScreenMenu | null;
-  /** The quick answers of a waiting agent whose menu has no head. */
-  chips: ReturnType<typeof quickChips>;
-  /** Whether a head or the chips show. */
-  panel: boolean;
-  count: number;
-  /** The line under an empty tab; none while the panel shows. */
-  emptyText: string;
 }
 
 /**
@@ -170,8 +204,10 @@ export function questionPanel(tab: TabShown, views: Pick<Views, 'screenMenu' | '
   const panel = headMenu !== null || (blocked && chips.length > 0);
   return {
     headMenu,
+    screenMenu,
     chips,
     panel,
+    cards,
     count: (asleep ? 0 : cards.length) + (panel ? 1 : 0),
     emptyText: panel ? '' : agent ? emptyLine(agent, cards.length) : NONE_WAITS,
   };
@@ -181,11 +217,23 @@ function sideOf(stop: WalkStop | undefined): PagerSide | undefined {
   return stop ? { number: stop.terminal, name: stop.agent ? titleOf(stop.agent) : sleepingName(stop.tab), key: stopKey(stop) } : undefined;
 }
 
+/** The walk through the terminals, as the head's strip and the pager show it. */
+export interface Walk {
+  /** The strip's cells, in walk order. */
+  cells: StripCell[];
+  /** This terminal's cell, when the walk holds it. */
+  cell?: StripCell;
+  prev?: PagerSide;
+  next?: PagerSide;
+  /** A step to the next terminal (1) or the previous one (-1). */
+  go: (step: 1 | -1) => void;
+}
+
 /**
  * The walk through the terminals by priority, zaro's own left out: the strip's cells, this
  * terminal's cell and its neighbours, and the step to one, which the route takes in place.
  */
-export function useWalk(at: TerminalAt) {
+export function useWalk(at: TerminalAt): Walk {
   const { machine, session, id: terminal } = at;
   const machines = useLive((s) => s.machines);
   const finished = useLive((s) => s.finished);
@@ -216,14 +264,34 @@ export function useWalk(at: TerminalAt) {
   return { cells, cell: cells.find((c) => c.key === key), prev: sideOf(near.prev), next: sideOf(near.next), go };
 }
 
-export type Walk = ReturnType<typeof useWalk>;
+/** What is open over the page, and whether long lines wrap. */
+export interface OpenParts {
+  menuOpen: boolean;
+  setMenuOpen: (open: boolean) => void;
+  /** The home tab's sheet of what zaro watches. */
+  watching: boolean;
+  setWatching: (open: boolean) => void;
+  /** Closes the watch sheet, also where the drawer opened it. */
+  endWatch: () => void;
+  /** The subagent strip. */
+  stripOpen: boolean;
+  toggleStrip: () => void;
+  wrap: boolean;
+  setWrap: (on: boolean) => void;
+  searchOpen: boolean;
+  /** What the search found, while it is open. */
+  found?: Found;
+  setFound: (found: Found) => void;
+  openSearch: () => void;
+  closeSearch: () => void;
+}
 
 /**
  * What is open over the page: the More menu, the watch sheet, the search bar with what it
  * found, the subagent strip; and whether long lines wrap. Search opens alone: it closes the
  * menu and every watch sheet.
  */
-export function useOpenParts() {
+export function useOpenParts(): OpenParts {
   const [menuOpen, setMenuOpen] = useState(false);
   const [watching, setWatching] = useState(false);
   const [stripOpen, setStripOpen] = useState(false);
@@ -255,12 +323,9 @@ export function useOpenParts() {
     wrap,
     setWrap,
     searchOpen,
-    /** What the search found, while it is open. */
     found: searchOpen ? found : undefined,
     setFound,
     openSearch,
     closeSearch,
   };
 }
-
-export type OpenParts = ReturnType<typeof useOpenParts>;

@@ -6,13 +6,13 @@ import { AnswerGroup } from '@/answers/menus/AnswerGroup';
 import { AskHead } from '@/answers/menus/AskHead';
 import { useArmedMenu } from '@/answers/menus/menuReaders';
 import type { Reveal } from '@/answers/cards/questionHooks';
-import type { quickChips, ScreenMenu } from '@/model/menus';
+import type { QuickChip, ScreenMenu } from '@/model/menus';
 import { QuestionSheet } from '@/answers/menus/QuestionSheet';
 import { QuestionsList } from '@/answers/cards/QuestionsList';
-import { useLive } from '@/live';
+import { useLive, type ShownTab } from '@/live';
 import { choiceKeys } from '@/platform/choiceKeys';
 import type { AskCard } from '@/link/records';
-import { hasAgent, type AgentTab } from '@/link/tabs';
+import { hasAgent } from '@/link/tabs';
 import { ARMING_MS } from '@/shell/holds/hold';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
@@ -24,6 +24,7 @@ import { AnswerChips } from './KeyBar';
 import { pictureSize } from './keyBar';
 import { barOf, SearchBar } from './SearchBar';
 import { useSearch, type SearchInput } from './search';
+import type { TerminalAt } from './pageLife';
 import { TerminalView, type TerminalViewProps } from './TerminalView';
 
 /** Answer chips take a tap only once they have stood this long, ms. */
@@ -76,7 +77,7 @@ export function PageSearch({ theme, chat, digest, readLines, read, older, onFoun
 
 interface ArmedChipsProps {
   theme: Palette;
-  chips: ReturnType<typeof quickChips>;
+  chips: QuickChip[];
   /** The screen menu the chips answer, when one is read. */
   menu: ScreenMenu | null;
   off: boolean;
@@ -143,23 +144,17 @@ export function NoticeLine({ theme, closing, notice, onDismiss, picture, onPictu
   return null;
 }
 
-interface MoreMenuProps {
-  theme: Palette;
-  open: boolean;
-  onClose: () => void;
-  terminalShows: boolean;
-  /** Whether the chat view can show, for the view entry. */
-  chatAvailable: boolean;
-  onView: () => void;
+/** The terminal view's text size and wrapping, set from the menu while that view shows. */
+export interface ScreenLook {
+  textSize: number;
   wrap: boolean;
   onWrap: (on: boolean) => void;
-  textSize: number;
-  asleep: boolean;
-  agent?: AgentTab;
-  spaceName?: string;
-  spaceKnown: boolean;
-  spaceAsleep: boolean;
-  spaceId?: number;
+}
+
+/** What the menu's entries do. */
+export interface MoreActs {
+  /** Switches between the terminal view and the chat view. */
+  onView: () => void;
   onPaste: () => void;
   onSearch: () => void;
   onChanges: () => void;
@@ -168,6 +163,19 @@ interface MoreMenuProps {
   onSleepTab: () => void;
   onSleepSpace: () => void;
   onCloseTerminal: () => void;
+}
+
+interface MoreMenuProps {
+  theme: Palette;
+  open: boolean;
+  onClose: () => void;
+  terminalShows: boolean;
+  /** Whether the chat view can show, for the view entry. */
+  chatAvailable: boolean;
+  /** What the entries shown depend on: the tab's sleep, its agent and its space. */
+  tab: Pick<ShownTab, 'asleep' | 'agent' | 'space' | 'spaceId'>;
+  look: ScreenLook;
+  acts: MoreActs;
 }
 
 function Entry({ theme, icon, label, red = false, onPress }: { theme: Palette; icon: IconName; label: string; red?: boolean; onPress: () => void }) {
@@ -182,17 +190,18 @@ function Entry({ theme, icon, label, red = false, onPress }: { theme: Palette; i
   );
 }
 
-export function MoreMenu(p: MoreMenuProps) {
-  const { theme, agent } = p;
+export function MoreMenu({ theme, open, onClose, terminalShows, chatAvailable, tab, look, acts }: MoreMenuProps) {
+  const { asleep, agent, space } = tab;
   const runsAgent = agent !== undefined && hasAgent(agent);
   const parked = agent?.parked === true;
-  const canPark = !p.asleep && runsAgent && (parked || (agent?.state !== 'working' && agent?.state !== 'starting'));
+  const canPark = !asleep && runsAgent && (parked || (agent?.state !== 'working' && agent?.state !== 'starting'));
   const shown = agent ? stateOf(agent) : undefined;
-  const canSleepTab = !p.asleep && p.spaceId !== undefined && agent !== undefined && (shown === 'idle' || shown === 'done');
-  const canSleepSpace = !p.asleep && p.spaceKnown && !p.spaceAsleep;
+  const canSleepTab = !asleep && tab.spaceId !== undefined && agent !== undefined && (shown === 'idle' || shown === 'done');
+  const canSleepSpace = !asleep && space !== undefined && space.asleep !== true;
+  const { textSize } = look;
   return (
-    <Popover theme={theme} open={p.open} onClose={p.onClose}>
-      {p.terminalShows ? (
+    <Popover theme={theme} open={open} onClose={onClose}>
+      {terminalShows ? (
         <>
           <View style={styles.entry}>
             <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, styles.grow, { color: theme.text }]}>
@@ -201,21 +210,21 @@ export function MoreMenu(p: MoreMenuProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Smaller text"
-              accessibilityState={{ disabled: p.textSize <= MIN_SIZE }}
-              disabled={p.textSize <= MIN_SIZE}
-              onPress={() => setTextSize(p.textSize - 1)}
-              style={[styles.step, p.textSize <= MIN_SIZE && styles.half]}
+              accessibilityState={{ disabled: textSize <= MIN_SIZE }}
+              disabled={textSize <= MIN_SIZE}
+              onPress={() => setTextSize(textSize - 1)}
+              style={[styles.step, textSize <= MIN_SIZE && styles.half]}
             >
               <Icon name="minus" size={18} color={theme.text} />
             </Pressable>
-            <Text style={[styles.size, { color: theme.text }]}>{p.textSize}</Text>
+            <Text style={[styles.size, { color: theme.text }]}>{textSize}</Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Larger text"
-              accessibilityState={{ disabled: p.textSize >= MAX_SIZE }}
-              disabled={p.textSize >= MAX_SIZE}
-              onPress={() => setTextSize(p.textSize + 1)}
-              style={[styles.step, p.textSize >= MAX_SIZE && styles.half]}
+              accessibilityState={{ disabled: textSize >= MAX_SIZE }}
+              disabled={textSize >= MAX_SIZE}
+              onPress={() => setTextSize(textSize + 1)}
+              style={[styles.step, textSize >= MAX_SIZE && styles.half]}
             >
               <Icon name="plus" size={18} color={theme.text} />
             </Pressable>
@@ -224,74 +233,88 @@ export function MoreMenu(p: MoreMenuProps) {
             <Text maxFontSizeMultiplier={CHROME} style={[styles.entryWord, styles.grow, { color: theme.text }]}>
               Wrap long lines
             </Text>
-            <Switch accessibilityLabel="Wrap long lines" value={p.wrap} onValueChange={p.onWrap} />
+            <Switch accessibilityLabel="Wrap long lines" value={look.wrap} onValueChange={look.onWrap} />
           </View>
         </>
       ) : null}
-      {p.chatAvailable ? (
-        p.terminalShows ? (
-          <Entry theme={theme} icon="chat" label="Chat view" onPress={p.onView} />
+      {chatAvailable ? (
+        terminalShows ? (
+          <Entry theme={theme} icon="chat" label="Chat view" onPress={acts.onView} />
         ) : (
-          <Entry theme={theme} icon="terminal" label="Terminal view" onPress={p.onView} />
+          <Entry theme={theme} icon="terminal" label="Terminal view" onPress={acts.onView} />
         )
       ) : null}
-      {!p.asleep ? <Entry theme={theme} icon="paste" label="Paste" onPress={p.onPaste} /> : null}
-      {!p.asleep ? <Entry theme={theme} icon="search" label="Search" onPress={p.onSearch} /> : null}
-      {!p.asleep ? <Entry theme={theme} icon="changes" label="Changes" onPress={p.onChanges} /> : null}
+      {!asleep ? <Entry theme={theme} icon="paste" label="Paste" onPress={acts.onPaste} /> : null}
+      {!asleep ? <Entry theme={theme} icon="search" label="Search" onPress={acts.onSearch} /> : null}
+      {!asleep ? <Entry theme={theme} icon="changes" label="Changes" onPress={acts.onChanges} /> : null}
       {canPark ? (
-        <Entry theme={theme} icon={parked ? 'parked' : 'park'} label={parked ? 'Unsave' : 'Save for later'} onPress={() => p.onPark(parked)} />
+        <Entry theme={theme} icon={parked ? 'parked' : 'park'} label={parked ? 'Unsave' : 'Save for later'} onPress={() => acts.onPark(parked)} />
       ) : null}
-      {p.spaceKnown ? <Entry theme={theme} icon="plus" label={`New agent in ${p.spaceName ?? ''}`} onPress={p.onNew} /> : null}
-      {canSleepTab ? <Entry theme={theme} icon="stopped" label="Sleep this tab" onPress={p.onSleepTab} /> : null}
+      {space ? <Entry theme={theme} icon="plus" label={`New agent in ${space.name}`} onPress={acts.onNew} /> : null}
+      {canSleepTab ? <Entry theme={theme} icon="stopped" label="Sleep this tab" onPress={acts.onSleepTab} /> : null}
       {canSleepSpace ? (
-        <Entry theme={theme} icon="stopped" label={`Sleep ${p.spaceName ? p.spaceName : 'this space'}`} onPress={p.onSleepSpace} />
+        <Entry theme={theme} icon="stopped" label={`Sleep ${space.name ? space.name : 'this space'}`} onPress={acts.onSleepSpace} />
       ) : null}
-      <Entry theme={theme} icon="trash" label="Close terminal" red onPress={p.onCloseTerminal} />
+      <Entry theme={theme} icon="trash" label="Close terminal" red onPress={acts.onCloseTerminal} />
     </Popover>
   );
 }
 
-interface QuestionTabProps {
-  theme: Palette;
-  machine: string;
-  session: string;
-  terminal: number;
-  /** The page's screen key. */
-  here: string;
-  agent?: AgentTab;
-  asleep: boolean;
-  connected: boolean;
+/** What the Question tab answers, and the count on its tab. */
+export interface QuestionPanel {
   /** The menu the head answers, when there is one to answer from here. */
   headMenu: ScreenMenu | null;
   /** The menu read from the screen. */
   screenMenu: ScreenMenu | null;
   /** The quick answers of a waiting agent whose menu has no head. */
-  chips: ReturnType<typeof quickChips>;
+  chips: QuickChip[];
   /** Whether a head or the chips show. */
   panel: boolean;
+  /** The agent's open question cards. */
   cards: readonly AskCard[];
+  count: number;
   /** The line under an empty tab; none while the panel shows. */
   emptyText: string;
+}
+
+/** The user's own answer in the question sheet. */
+export interface OwnAnswering {
+  /** Whether one is being written. */
   answering: boolean;
   onAnswering: (on: boolean) => void;
   /** Words the page was opened to say. */
   say?: string;
+}
+
+/** How the answer buttons and chips answer from the page. */
+export interface PanelAnswers {
   /** Answers are held while a talk goes on. */
   held: boolean;
   onAnswered: () => void;
   onChip: (key: string) => void;
+}
+
+interface QuestionTabProps {
+  theme: Palette;
+  at: TerminalAt;
+  /** The page's screen key. */
+  here: string;
+  tab: Pick<ShownTab, 'agent' | 'asleep' | 'connected'>;
+  panel: QuestionPanel;
+  own: OwnAnswering;
+  answers: PanelAnswers;
   /** The scrolling area and the view inside it, for a field to be scrolled into sight. */
-  scrollRef: Reveal['scroll'];
-  contentRef: Reveal['content'];
-  onField: Reveal['reveal'];
+  reveal: Reveal;
 }
 
 /** The Question tab: the agent's question to answer, or its quick answers, then its question cards. */
-export function QuestionTab({ scrollRef, contentRef, onField, ...p }: QuestionTabProps) {
-  const { theme, machine, session, agent, headMenu } = p;
+export function QuestionTab({ theme, at, here, tab, panel, own, answers, reveal: { scroll, content, reveal } }: QuestionTabProps) {
+  const { machine, session, id: terminal } = at;
+  const { agent } = tab;
+  const { headMenu } = panel;
   return (
-    <ScrollView ref={scrollRef} style={styles.fill} keyboardShouldPersistTaps="handled">
-      <View ref={contentRef} style={styles.questionTab}>
+    <ScrollView ref={scroll} style={styles.fill} keyboardShouldPersistTaps="handled">
+      <View ref={content} style={styles.questionTab}>
         {headMenu && agent?.menu && agent.menu.multi !== true ? (
           <QuestionSheet
             key={agent.menu.seal}
@@ -299,12 +322,12 @@ export function QuestionTab({ scrollRef, contentRef, onField, ...p }: QuestionTa
             machine={machine}
             session={session}
             agent={agent}
-            here={p.here}
+            here={here}
             head={headMenu}
-            answering={p.answering}
-            onAnswering={p.onAnswering}
+            answering={own.answering}
+            onAnswering={own.onAnswering}
             tab
-            say={p.say}
+            say={own.say}
           />
         ) : headMenu ? (
           <>
@@ -314,29 +337,35 @@ export function QuestionTab({ scrollRef, contentRef, onField, ...p }: QuestionTa
                 theme={theme}
                 machine={machine}
                 session={session}
-                terminal={p.terminal}
+                terminal={terminal}
                 generation={agent?.generation ?? null}
                 variant="page"
                 menu={headMenu}
-                onAnswered={p.onAnswered}
-                off={p.held}
+                onAnswered={answers.onAnswered}
+                off={answers.held}
               />
             </View>
           </>
-        ) : p.panel ? (
+        ) : panel.panel ? (
           <>
-            {p.screenMenu ? <AskHead theme={theme} menu={p.screenMenu} /> : null}
-            <AnswerChipsArmed theme={theme} chips={p.chips} menu={p.screenMenu} off={p.held || !p.connected} onAnswer={p.onChip} />
+            {panel.screenMenu ? <AskHead theme={theme} menu={panel.screenMenu} /> : null}
+            <AnswerChipsArmed
+              theme={theme}
+              chips={panel.chips}
+              menu={panel.screenMenu}
+              off={answers.held || !tab.connected}
+              onAnswer={answers.onChip}
+            />
           </>
         ) : null}
-        {!p.asleep && agent ? (
+        {!tab.asleep && agent ? (
           <QuestionsList
             theme={theme}
             machine={machine}
             agent={agent}
-            cards={p.cards}
-            empty={p.emptyText === '' ? undefined : p.emptyText}
-            onField={onField}
+            cards={panel.cards}
+            empty={panel.emptyText === '' ? undefined : panel.emptyText}
+            onField={reveal}
           />
         ) : null}
       </View>

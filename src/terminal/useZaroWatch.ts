@@ -3,7 +3,7 @@
 // the newest call's answer is used, so a late answer never overwrites a newer one.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Refused, messageOf } from '@/link/protocol';
-import { zaroWatch } from '@/live';
+import { Unreachable, zaroWatch } from '@/live';
 import { useScreenFocused } from '@/shell/looks/breath';
 import type { RunningSession } from '@/live';
 
@@ -20,7 +20,7 @@ export interface WatchFailure {
 export function turnFailed(err: unknown, wanted: boolean, name: string): WatchFailure {
   const message = messageOf(err);
   if (err instanceof Refused) return { text: `Watching did not turn ${wanted ? 'on' : 'off'}. ${name}: ${message}`, wanted, holds: true };
-  if (message.startsWith('Cannot reach ')) return { text: `${message} Watching was not changed.`, wanted, holds: false };
+  if (err instanceof Unreachable) return { text: `${message} Watching was not changed.`, wanted, holds: false };
   return { text: `No answer from ${name}, so watching may or may not have changed. Try again in a moment.`, wanted, holds: true };
 }
 

@@ -2,7 +2,8 @@
 // held behind a newer answer (the newest shows in the hold bar instead), with its Undo.
 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { clock, HOLD_MS, holdLine, newestHolding, useHolds } from '@/shell/holds/hold';
+import { clock } from '@/model/time';
+import { HOLD_MS, holdLine, newestHolding, useHolds } from '@/shell/holds/hold';
 import { undoHeld, useStill, useTick } from '@/shell/holds/holdHooks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT } from '@/shell/looks/theme';

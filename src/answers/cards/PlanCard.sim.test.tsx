@@ -72,7 +72,7 @@ test('plain options are buttons, the first filled; a slotted one names the chang
     'Write my own',
     'Talk it through in zaro',
   ]);
-  expect(planHeadLabel(card)).toBe('Approve the plan of B7. The tests need a new fixture.. Show the card');
+  expect(planHeadLabel(card)).toBe('Approve the plan of B7. The tests need a new fixture. Show the card');
   expect(screen.getByText('B7 · Build 1/2 · Plan in review')).toBeTruthy();
   expect(screen.getByText('5m')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Write my own' }).props.accessibilityHint).toBe('Change the plan, in your own words');
@@ -94,6 +94,14 @@ test('plain options are buttons, the first filled; a slotted one names the chang
   await until(() => useAskSend.getState().sends[k]?.phase === 'sent', 'the answer to be written');
   const writes = s.tool.requests.filter((r) => r.op === 'AskWrite' && (r.action as { card?: string }).card === 'E1');
   expect(writes.map((r) => r.action)).toEqual([{ kind: 'answer', card: 'E1', option: 'a', seen: 'approved, go ahead' }]);
+});
+
+test('a why or a label that ends in a full stop is read with one stop', async () => {
+  const card = await posted('E9', { item: item(), body: { handle: 'plan', why: 'Ready to ship.', options: [{ key: 's', label: 'Ship it.', words: 'ship' }] } });
+  const { unmount } = show(card);
+  expect(planHeadLabel(card)).toBe('Approve the plan of B7. Ready to ship. Show the card');
+  expect(buttons()).toContain('Ship it. Sends: ship');
+  unmount();
 });
 
 test('every option slotted: no option buttons, only "Open plan" and the offers; none slotted hints "Change it, in your own words"', async () => {

@@ -16,7 +16,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { SwipeTwin } from '@/shell/views/swipeCard';
-import { Offer, OFF, Reasons, TalkRow } from './cardParts';
+import { Offer, OFF, Reasons, stopped, TalkRow } from './cardParts';
 import { cardComputer, cardItemLine, slotted } from './cards';
 import { HeldLine } from './HeldLine';
 import { HIDE, HIDE_LABEL } from './liveNeeds';
@@ -48,7 +48,9 @@ export interface PlanCardProps {
 /** The accessibility label of the card's head. */
 export function planHeadLabel(card: AskCard): string {
   const title = card.item?.key ? `${TITLE} of ${card.item.key}` : TITLE;
-  return [title, (card.body?.why ?? '').trim(), 'Show the card'].filter((t) => t !== '').join('. ');
+  // The parts are joined by ". ": the why's own closing stop would double it.
+  const why = (card.body?.why ?? '').trim().replace(/\.+$/u, '');
+  return [title, why, 'Show the card'].filter((t) => t !== '').join('. ');
 }
 
 export function PlanCard({ theme, q, rows, now, named, hand = null, onOpen, onHide, guard = unguarded }: PlanCardProps) {
@@ -109,7 +111,7 @@ export function PlanCard({ theme, q, rows, now, named, hand = null, onOpen, onHi
             <Pressable
               key={o.key}
               accessibilityRole="button"
-              accessibilityLabel={`${mine ? 'Sending. ' : ''}${label}. Sends: ${o.words ?? ''}`}
+              accessibilityLabel={`${mine ? 'Sending. ' : ''}${stopped(label.trim())} Sends: ${o.words ?? ''}`}
               accessibilityState={{ disabled: flight }}
               disabled={flight}
               onPress={guard(() => choose(o))}

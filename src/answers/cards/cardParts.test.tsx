@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import type { AskCard } from '@/link/records';
+import type { AskBody, AskCard } from '@/link/records';
 import type { UploadEntry } from '@/model/uploads';
 import { hold, seeing, undo, useHolds } from '@/shell/holds/hold';
 import { breathClock } from '@/shell/looks/breath';
@@ -192,6 +192,21 @@ describe('the card parts', () => {
     expect(opacity(screen.getByRole('button'))).toBe(0.5);
     fireEvent.press(screen.getByRole('button'));
     expect(press).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, AskBody, string]>([
+    [
+      'reasons that end in full stops',
+      { options: [{ key: 'a', label: 'Use the docs', words: 'follow the docs', reason: 'it is what they say.' }], pick: { key: 'a', reason: 'it matches the docs.' } },
+      'Answer a, Use the docs. it is what they say, suggested, Suggested because it matches the docs. Sends: follow the docs',
+    ],
+    ['a label that asks', { options: [{ key: 'b', label: 'Ask again?', words: 'ask me again' }] }, 'Answer b, Ask again? Sends: ask me again'],
+    ['no label', { options: [{ key: 'c', words: 'go' }] }, 'Answer c. Sends: go'],
+  ])('an option with %s reads with one full stop at each sentence end', (_, body, label) => {
+    const option = body.options?.[0];
+    if (!option) throw new Error('no option');
+    render(<OptionRow theme={theme} card={{ card: 'Q2', status: 'open', body }} o={option} onPress={() => undefined} />);
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(label);
   });
 
   test('an offer with a reason is off at 0.45 and gives the reason as its hint', () => {

@@ -83,15 +83,22 @@ export interface OptionRowProps {
   onPress: () => void;
 }
 
+/** A text as a sentence's end: a full stop after it, unless it ends in a mark that ends one. */
+export function stopped(text: string): string {
+  return /[.!?…]$/u.test(text) ? text : `${text}.`;
+}
+
 /** The accessibility label of an option row. */
 export function optionLabel(card: AskCard, o: AskOption, held: boolean | null): string {
   const picked = card.body?.pick?.key === o.key;
   const because = suggestedBecause(card, o.key);
-  const notes = [o.reason ?? '', picked ? 'suggested' : '', because].filter((t) => t !== '');
+  const label = (o.label ?? '').trim();
+  // The notes are joined into one sentence: a note's own full stop would stand before a comma.
+  const notes = [o.reason ?? '', picked ? 'suggested' : '', because].map((t) => t.trim().replace(/\.+$/u, '')).filter((t) => t !== '');
   return [
     held === true ? 'Sending. ' : '',
-    `Answer ${o.key}, ${o.label}. `,
-    notes.length > 0 ? `${notes.join(', ')}. ` : '',
+    `${stopped(label === '' ? `Answer ${o.key}` : `Answer ${o.key}, ${label}`)} `,
+    notes.length > 0 ? `${stopped(notes.join(', '))} ` : '',
     `Sends: ${o.words ?? ''}`,
   ].join('');
 }

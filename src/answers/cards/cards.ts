@@ -3,8 +3,7 @@
 // answers folded to one clean line, and the agent chat in which a card is talked over.
 // All pure; the card views take every card word from here.
 
-import type { Asks } from '@/link/client';
-import type { AskCard, AskItem } from '@/link/records';
+import type { AskCard, AskItem, Asks } from '@/link/records';
 import { hasAgent, type AgentTab } from '@/link/tabs';
 import type { MachineEntry } from '@/live';
 import { itemLine } from '@/model/itemLine';

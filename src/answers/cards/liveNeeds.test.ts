@@ -19,6 +19,7 @@ import {
 } from './liveNeeds';
 import type { NeedItem } from './needs';
 import { sendKey, type SendEntry } from '@/answers/sending/send';
+import { NO_WEB_KEY } from '@/link/browserKey';
 import { AT, DAY_START, MAC, RECORDED, computer } from './recorded.testing';
 
 const needs = (m: MachineEntry = computer()) => liveNeeds([m], { [MAC]: RECORDED.asks }, {}, [], DAY_START).items;
@@ -175,21 +176,24 @@ describe('the Inbox\'s words and tests', () => {
   });
 
   const at = (status: MachineEntry['status'], over: Partial<MachineEntry> = {}) => computer({ status, ...over });
-  test.each<[MachineEntry['status'], string, string]>([
-    ['offline', 'Not reached, retrying', 'sim computer is not reached and retrying.'],
-    ['connecting', 'Connecting', 'sim computer is reconnecting.'],
-    ['locked', 'Locked', 'sim computer is locked.'],
-    ['denied', 'No longer paired', 'sim computer is no longer paired.'],
-    ['denied', 'Joining', 'sim computer is joining.'],
-    ['online', 'Online', 'sim computer is online.'],
-  ])('a computer %s (%s)', (status, word, line) => {
-    expect(computerWords(at(status), word)).toBe(line);
+  test.each<[MachineEntry['status'], string | undefined, string, string]>([
+    ['offline', 'the computer did not answer', 'Not reached, retrying', 'sim computer is not reached and retrying.'],
+    ['offline', NO_WEB_KEY, 'Not reached', 'sim computer is not reached.'],
+    ['connecting', undefined, 'Connecting', 'sim computer is reconnecting.'],
+    ['locked', undefined, 'Locked', 'sim computer is locked.'],
+    ['denied', undefined, 'No longer paired', 'sim computer is no longer paired.'],
+    ['denied', undefined, 'Joining', 'sim computer is joining.'],
+    ['online', undefined, 'Online', 'sim computer is online.'],
+  ])('a computer %s, %s (%s)', (status, error, word, line) => {
+    expect(computerWords(at(status, error === undefined ? {} : { error }), word)).toBe(line);
   });
 
   test('settled: online ones with every running session connected and listed, others not still connecting', () => {
     expect(settledInbox([at('online'), at('offline', { error: 'offline' }), at('connecting', { error: 'timed out' })])).toBe(true);
     expect(settledInbox([at('connecting')])).toBe(false);
     expect(settledInbox([computer({}, [], { listed: false })])).toBe(false);
+    // A list the tool refused or left unanswered is not waited for.
+    expect(settledInbox([computer({}, [], { listed: false, listFailed: { refused: false, message: 'no answer to ListAgents within 15000 ms' } })])).toBe(true);
     expect(settledInbox([computer({}, [], { listed: false, running: false, connected: false })])).toBe(true);
     expect(settledInbox([])).toBe(true);
   });

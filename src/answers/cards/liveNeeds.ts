@@ -3,8 +3,7 @@
 // which key an answer to it is held, whether it was answered from this phone, and the
 // small words and tests of the Inbox around them.
 
-import type { Asks } from '@/link/client';
-import { handsToZaro, sendsMenus } from '@/link/records';
+import { handsToZaro, sendsMenus, type Asks } from '@/link/records';
 import type { AgentTab, Workspace } from '@/link/tabs';
 import { askSession, screenKey, sessionKey, takesHands } from '@/live';
 import type { MachineEntry, SessionEntry } from '@/live';
@@ -12,6 +11,7 @@ import { unheard } from '@/model/reach';
 import { zaroOf } from '@/model/zaro';
 import type { InboxBadge } from '@/shell/frame/inboxKey';
 import { menuKey, newestHolding, replyKey, type HoldEntry } from '@/shell/holds/hold';
+import { keyless } from '@/shell/words/computers';
 import { WAITING_HUMAN } from '@/model/agents';
 import { agentKey, buildNeeds, type AnsweredEntry, type NeedAgent, type NeedAsk, type NeedItem, type NeedsEnv, type NeedsList } from './needs';
 import { hidden, sendKey, type SendEntry } from '@/answers/sending/send';
@@ -279,16 +279,21 @@ const AWAY_WORDS: Readonly<Record<string, string>> = {
   denied: 'no longer paired',
 };
 
-/** "<computer> is <how>." for a computer that is away. */
-export function computerWords(entry: Pick<MachineEntry, 'machine' | 'status'>, statusWord: string): string {
-  const word = statusWord === 'Joining' ? 'joining' : (AWAY_WORDS[entry.status] ?? statusWord.toLowerCase());
+/** "<computer> is <how>." for a computer that is away; one this browser cannot reach is not retried. */
+export function computerWords(entry: Pick<MachineEntry, 'machine' | 'status' | 'error'>, statusWord: string): string {
+  const word = statusWord === 'Joining' ? 'joining' : keyless(entry) ? 'not reached' : (AWAY_WORDS[entry.status] ?? statusWord.toLowerCase());
   return `${entry.machine.name} is ${word}.`;
 }
 
-/** Whether every computer settled: an online one with each running session connected and listed. */
+/**
+ * Whether every computer settled: an online one with each running session connected and
+ * listed, or connected with a list its tool refused or did not answer.
+ */
 export function settledInbox(machines: readonly MachineEntry[]): boolean {
   return machines.every((m) =>
-    m.status === 'online' ? m.sessions.every((x) => !x.running || (x.connected && x.listed)) : !unheard(m),
+    m.status === 'online'
+      ? m.sessions.every((x) => !x.running || (x.connected && (x.listed || x.listFailed !== undefined)))
+      : !unheard(m),
   );
 }
 

@@ -1,8 +1,7 @@
 // The recorded scene (needs.recorded.json) as the live store would hold it: one computer
 // with its "default" session, and the rows and cards as the needs carry them.
 
-import type { Asks } from '@/link/client';
-import { sendsMenus } from '@/link/records';
+import { sendsMenus, type Asks } from '@/link/records';
 import type { AgentTab, Workspace } from '@/link/tabs';
 import type { MachineEntry, SessionEntry } from '@/live';
 import { zaroOf } from '@/model/zaro';

@@ -4,8 +4,7 @@
 
 import { useMemo } from 'react';
 import { useLive, useSettled, type MachineEntry } from '@/live';
-import type { Asks } from '@/link/client';
-import type { AskCard } from '@/link/records';
+import type { AskCard, Asks } from '@/link/records';
 import { zaroOf } from '@/model/zaro';
 import { asksRead, sortCards } from './cards';
 

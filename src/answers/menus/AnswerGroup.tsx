@@ -3,6 +3,7 @@
 // menu that has just come up takes no tap until it has stood on the screen a moment.
 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { boxKeys } from '@/platform/choiceKeys';
 import { impact } from '@/platform/haptics';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
@@ -87,16 +88,23 @@ export function AnswerGroup(props: AnswerGroupProps) {
         const cursor = option ? option.selected : noneSelected;
         const box = option?.checked !== undefined;
         const outline = cursor ? { borderWidth: 2, borderColor: theme.text } : card ? { borderWidth: 1, borderColor: ink } : null;
+        const press = () => tap(option ? option.key : SUBMIT);
         return (
           <Pressable
             key={isSubmit ? SUBMIT : option?.key}
+            // Space on a box ticks it as a tap does; a button takes Space itself.
+            {...(box
+              ? boxKeys(() => {
+                  if (!off) press();
+                })
+              : {})}
             accessibilityRole={box ? 'checkbox' : 'button'}
             accessibilityLabel={option ? rowLabel(option) : SUBMIT}
             accessibilityState={box ? { checked: option?.checked === true, disabled: off } : { disabled: off }}
             // The browser build reads a box's tick from the aria prop alone.
             aria-checked={box ? option?.checked === true : undefined}
             disabled={off}
-            onPress={() => tap(option ? option.key : SUBMIT)}
+            onPress={press}
             style={({ pressed }) => [
               styles.row,
               i > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.rule },

@@ -7,7 +7,8 @@ import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 import { entryOf, reconnect, sessionOf, tabOf, useLive } from '@/live';
 import { fakeTime } from '@/live/live.testing';
 import { linked, liveSim, type LiveSim } from '@/live/liveSim.testing';
-import { clock, HOLD_MS, useHolds } from '@/shell/holds/hold';
+import { clock } from '@/model/time';
+import { HOLD_MS, useHolds } from '@/shell/holds/hold';
 import { HAND } from '@/model/menus';
 import { DARK } from '@/shell/looks/palette';
 import { later, until } from '@/answers/sending/actSim.testing';

@@ -12,7 +12,8 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import type { AgentTab } from '@/link/tabs';
 import { sessionKey, takesHands, takesWords, useLive } from '@/live';
 import { impact } from '@/platform/haptics';
-import { clock, holdLine, useHolds, type HoldEntry, type HoldSource } from '@/shell/holds/hold';
+import { clock } from '@/model/time';
+import { holdLine, useHolds, type HoldEntry, type HoldSource } from '@/shell/holds/hold';
 import { useAnnounce, useHeld, useSeeing } from '@/shell/holds/holdHooks';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';

@@ -23,12 +23,16 @@ export interface TProps {
   children?: ReactNode;
 }
 
+/** A page's heading takes the keyboard when it is pressed or given it, without being a Tab stop. */
+const HEADING_STOP = { tabIndex: -1 } as object;
+
 /** Desk text: monospace 13 on 20. */
 export function T({ ink, bold = false, h1 = false, style, children }: TProps) {
   return (
     <Text
       role={h1 ? 'heading' : undefined}
       aria-level={h1 ? 1 : undefined}
+      {...(h1 ? HEADING_STOP : null)}
       style={[s.t, ink !== undefined && { color: ink }, bold && s.bold, style]}
     >
       {children}

@@ -1,5 +1,6 @@
 // The frame of every desk screen: the banner, the offline line, the body with its
-// navigation and hold bar, and the key legend. Only the browser build draws it.
+// navigation and hold bar, and the key legend. It keeps the keyboard on the page when what
+// has it goes away. Only the browser build draws it.
 import { router, usePathname } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +11,7 @@ import { sentence } from '@/model/text';
 import { useScreenFocused } from '@/shell/looks/breath';
 import { Box, Keys, T, Word, s } from './deskKit';
 import { plainKey, useKeys, type DeskKey, type KeyRegion } from './deskKeys';
+import { useKeepFocus } from '@/platform/keepFocus';
 import { holdKey } from '@/shell/holds/hold';
 import { HoldBar } from '@/shell/holds/holdBar';
 import { useColumnBar } from '@/shell/holds/holdHooks';
@@ -68,6 +70,8 @@ export function DeskShell({ theme, keys, note, place, nav, children }: DeskShell
   const where = place ?? placeOf(path);
 
   useColumnBar(focused);
+  // The keyboard never lands on nothing: when what has it goes, it moves to the nearest place.
+  const keep = useKeepFocus(focused);
 
   useKeys(
     (event: DeskKey, region: KeyRegion) => {
@@ -98,7 +102,7 @@ export function DeskShell({ theme, keys, note, place, nav, children }: DeskShell
   );
 
   return (
-    <View style={[s.fill, { backgroundColor: theme.bg }]}>
+    <View ref={keep} style={[s.fill, { backgroundColor: theme.bg }]}>
       <View role="banner" style={styles.banner}>
         <LogoMark ink={theme.brand} tail={theme.brand} size={22} />
         <T ink={theme.text} bold>

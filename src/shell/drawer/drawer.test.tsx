@@ -9,7 +9,8 @@ import { startSim, type Sim } from '../../../sim';
 import { attachTool, type SimTool } from '../../../sim/tool';
 import { b64 } from '@/link/b64';
 import { saveMachines, type MachinePin } from '@/link/pinStorage';
-import { conn, need, patchSession, setForeground, start, useLive, type MachineEntry } from '@/live';
+import { NO_WEB_KEY } from '@/link/browserKey';
+import { conn, need, patchMachine, patchSession, setForeground, start, useLive, type MachineEntry } from '@/live';
 import { panelWidth } from './drawer';
 import { closeDrawer, openDrawer, useDrawer } from './drawerStore';
 import { href } from '@/shell/nav/nav';
@@ -169,6 +170,42 @@ test("lists the sim's computers with their status words and the agents by space"
   expect(screen.queryByRole('button', { name: /^zaro,/ })).toBeNull();
   expect(screen.queryByRole('button', { name: /^shell/ })).toBeNull();
   expect(screen.getByRole('button', { name: 'What zaro watches' })).toBeTruthy();
+});
+
+test('a computer whose agents could not be listed says why in its row; one this browser cannot reach is not said to retry', async () => {
+  const laptopKey = pins[1]!.key;
+  const ghostKey = b64(new Uint8Array(32).fill(7));
+  const old = 'mivo on laptop is too old for this answer.';
+  // The laptop comes back as an older tool, which refuses the agent list.
+  laptop.tooOld('ListAgents');
+  laptop.closeLink();
+  act(() => patchMachine(ghostKey, { error: NO_WEB_KEY }));
+  try {
+    await until(() => entry(laptopKey)?.sessions[0]?.listFailed !== undefined, 'the refused list');
+    show();
+    await open();
+    expect(screen.getByRole('button', { name: `laptop, Online. ${old}` })).toBeTruthy();
+    expect(screen.getByText(`Online. ${old}`).props.numberOfLines).toBeGreaterThan(1);
+    expect(screen.getByRole('button', { name: 'desk, Online' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ghost, Not reached' })).toBeTruthy();
+    // With no agent listed anywhere, the Agents list does not call the failed computer empty.
+    const before = useLive.getState().machines;
+    try {
+      act(() => {
+        for (const m of before) patchMachine(m.machine.key, { sessions: m.sessions.map((x) => ({ ...x, agents: [] })) });
+      });
+      expect(screen.getByText('No agents could be listed')).toBeTruthy();
+      expect(screen.queryByText('No agents yet')).toBeNull();
+    } finally {
+      act(() => {
+        for (const m of before) patchMachine(m.machine.key, { sessions: m.sessions });
+      });
+    }
+  } finally {
+    laptop.tooOld('ListAgents', false);
+    act(() => patchMachine(ghostKey, { error: undefined }));
+    await until(() => entry(laptopKey)?.sessions[0]?.listed === true, 'the laptop listed again');
+  }
 });
 
 test('a quiet group folded open stays open after the drawer closes and opens again', async () => {

@@ -9,7 +9,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDi
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { interpolate, scheduleOnRN, useAnimatedStyle, useSharedValue, withTiming } from '@/platform/motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { statusWord } from '@/shell/words/computers';
+import { computerLine, unlistedWords } from '@/shell/words/computers';
 import { useAccount } from '@/account/store';
 import { useLive } from '@/live';
 import { zaroOf } from '@/model/zaro';
@@ -42,6 +42,9 @@ const SWIPE_CLOSE_PX = 50;
 const SWIPE_CLOSE_PX_PER_MS = 0.5;
 const MS_PER_S = 1000;
 const FACE = 44;
+
+/** A computer's row may say in full why its agents are not listed. */
+const COMPUTER_LINES = 3;
 
 /** The panel's width in a window `width` px wide. */
 export function panelWidth(width: number): number {
@@ -134,6 +137,8 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
   const now = useNow();
   const zaro = machines.some((m) => m.sessions.some((x) => x.running && zaroOf(x.agents) !== undefined));
   const many = machines.length > 1;
+  // A computer whose list failed may well have agents: its row below says why none are shown.
+  const unlisted = machines.some((m) => unlistedWords(m) !== null);
   const from = path || '/';
 
   return (
@@ -143,7 +148,7 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
         <Text accessibilityRole="header" maxFontSizeMultiplier={CHROME} style={[styles.label, { color: theme.title }]}>
           Agents
         </Text>
-        <Pressable accessibilityRole="button" onPress={() => go('/terminals')} style={styles.all}>
+        <Pressable accessibilityRole="button" accessibilityLabel="All agents" onPress={() => go('/terminals')} style={styles.all}>
           <Text maxFontSizeMultiplier={CHROME} style={[styles.small, { color: theme.detail }]}>
             All agents
           </Text>
@@ -153,7 +158,7 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
         {groups.length === 0 ? (
           <Text maxFontSizeMultiplier={CONTENT} style={[styles.empty, { color: theme.detail }]}>
-            No agents yet
+            {unlisted ? 'No agents could be listed' : 'No agents yet'}
           </Text>
         ) : (
           groups.map((group) => (
@@ -182,7 +187,8 @@ function Panel({ theme, go, flipped, onFlip, menu, onMenu, headRef, path, onWatc
                 theme={theme}
                 icon="laptop"
                 title={m.machine.name}
-                line={statusWord(m)}
+                line={computerLine(m)}
+                lines={COMPUTER_LINES}
                 onPress={() => go('/computer', { key: m.machine.key })}
               />
             ))}

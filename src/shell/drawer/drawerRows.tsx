@@ -29,11 +29,13 @@ export interface FootRowProps {
   icon: IconName;
   title: string;
   line?: string | null;
+  /** How many lines the second line may take. */
+  lines?: number;
   onPress: () => void;
 }
 
 /** A row with an icon, a title, an optional second line and a chevron. */
-export function FootRow({ theme, icon, title: name, line, onPress }: FootRowProps) {
+export function FootRow({ theme, icon, title: name, line, lines = 1, onPress }: FootRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -47,7 +49,7 @@ export function FootRow({ theme, icon, title: name, line, onPress }: FootRowProp
           {name}
         </Text>
         {line ? (
-          <Text maxFontSizeMultiplier={CONTENT} numberOfLines={1} style={[styles.small, { color: theme.detail }]}>
+          <Text maxFontSizeMultiplier={CONTENT} numberOfLines={lines} style={[styles.small, { color: theme.detail }]}>
             {line}
           </Text>
         ) : null}

@@ -8,8 +8,6 @@ import type { AgentTab } from '@/link/tabs';
 import { HAND } from '@/model/menus';
 import { messageOf } from '@/link/protocol';
 
-export { clock } from '@/model/time';
-
 /** How long a hold waits before it fires. */
 export const HOLD_MS = 3000;
 /** How long a question must have been on screen before a hold on it is accepted. */
@@ -89,9 +87,6 @@ export const useHolds = create<HoldsState>(() => ({ said: new Map() }));
 
 /** The number of open sheets that cover the page's hold bar. */
 export const useCovered = create<{ n: number }>(() => ({ n: 0 }));
-
-/** The room, measured up from the bottom edge of the window, that the shown hold bar takes. */
-export const useBarTop = create<{ top: number }>(() => ({ top: 0 }));
 
 /** The number of wide-layout columns that show a hold bar of their own. */
 export const columns = create<{ n: number }>(() => ({ n: 0 }));
@@ -405,9 +400,4 @@ export function holdKey(key: string, region: string, typing = false): boolean {
     return true;
   }
   return false;
-}
-
-/** Sets the room that the shown hold bar takes at the bottom of the window. */
-export function setBarTop(top: number): void {
-  if (useBarTop.getState().top !== top) useBarTop.setState({ top });
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { memoryReader } from '../../platform/reader.memory';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { cover, hold, HOLD_MS, seeing, setReader, undo, useBarTop, useHolds, type HoldOptions } from './hold';
+import { useBarTop } from '@/shell/views/toast';
+import { cover, hold, HOLD_MS, seeing, setReader, undo, useHolds, type HoldOptions } from './hold';
 import { HoldBar } from './holdBar';
 
 const METRICS = {

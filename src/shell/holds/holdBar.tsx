@@ -12,9 +12,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { clock, fire, HOLD_MS, holdLine, holdWords, newestHolding, setBarTop, useCovered, useHolds } from './hold';
+import { clock } from '@/model/time';
+import { fire, HOLD_MS, holdLine, holdWords, newestHolding, useCovered, useHolds } from './hold';
 import { focusBar, followReader, undoHeld, useStill, useTick } from './holdHooks';
 import { useKeyboardUnder } from '@/shell/views/keyboard';
+import { setBarTop } from '@/shell/views/toast';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, largeText, useTheme } from '@/shell/looks/theme';
 

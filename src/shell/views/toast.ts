@@ -154,6 +154,17 @@ export function setReader(on: boolean): void {
   reader = on;
 }
 
+/**
+ * The room, measured up from the bottom edge of the window, that the shown hold bar takes
+ * (0 while none shows): the bar sets it, and bottom toasts stand clear of it.
+ */
+export const useBarTop = create<{ top: number }>(() => ({ top: 0 }));
+
+/** Sets the room that the shown hold bar takes at the bottom of the window. */
+export function setBarTop(top: number): void {
+  if (useBarTop.getState().top !== top) useBarTop.setState({ top });
+}
+
 /** Where a bottom toast stands: clear of the hold bar while the bar is up. */
 export function toastBottom(bottom: number, barTop: number): number {
   return barTop > 0 ? Math.max(bottom, barTop + BAR_GAP) : bottom;

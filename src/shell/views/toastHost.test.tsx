@@ -4,9 +4,8 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setBarTop } from '@/shell/holds/hold';
 import { DARK } from '@/shell/looks/palette';
-import { clearToast, toast, useToast } from './toast';
+import { clearToast, setBarTop, toast, useToast } from './toast';
 import { ToastHost } from './toastHost';
 
 const METRICS = {

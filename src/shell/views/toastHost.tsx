@@ -4,11 +4,10 @@ import { AccessibilityInfo, Pressable, StyleSheet, Text, View, type Accessibilit
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { reader } from '@/platform/reader';
 import { useScreenFocused } from '@/shell/looks/breath';
-import { useBarTop } from '@/shell/holds/hold';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME } from '@/shell/looks/theme';
-import { clearToast, retry, setReader, toastBottom, undo, useToast, type Toast } from './toast';
+import { clearToast, retry, setReader, toastBottom, undo, useBarTop, useToast, type Toast } from './toast';
 
 /** A top toast stands this far below the top safe-area inset. */
 const TOP_GAP = 6;

@@ -1,6 +1,20 @@
 // The reach words: whether a computer counts as reached, the offline line and the status word.
-import type { MachineEntry, SessionEntry } from '@/live';
-import { asOfWords, joining, lastSeen, noteOnline, reached, reachedWords, reachLine, stateWords, statusWord, viaName } from './computers';
+import { NO_WEB_KEY } from '@/link/browserKey';
+import type { ListFailure, MachineEntry, SessionEntry } from '@/live';
+import { lastSeen, noteOnline } from '@/shell/trackers/lastSeen';
+import {
+  asOfWords,
+  computerLine,
+  joining,
+  keyless,
+  reached,
+  reachedWords,
+  reachLine,
+  stateWords,
+  statusWord,
+  unlistedWords,
+  viaName,
+} from './computers';
 
 const x = (running: boolean, connected = false): SessionEntry => ({ name: 'default', running, connected, listed: false, agents: [], spaces: [] });
 
@@ -49,6 +63,9 @@ test.each<[MachineEntry, string]>([
   [m('denied', [], { via: 'v' }), 'Joining'],
   [m('denied', [], { account: 'desk' }), 'Joining'],
   [m('offline', [], { via: 'v' }), 'Not reached, retrying'],
+  [{ ...m('offline'), error: 'the computer did not answer' }, 'Not reached, retrying'],
+  // This browser cannot make its key: nothing retries the computer.
+  [{ ...m('offline'), error: NO_WEB_KEY }, 'Not reached'],
   [m('locked'), 'Locked'],
 ])('statusWord %#: %p', (computer, word) => {
   expect(statusWord(computer)).toBe(word);
@@ -60,6 +77,7 @@ describe('state words and how a computer is known', () => {
     ['online', m('online'), 'Online.', false],
     ['connecting', m('connecting'), 'Connecting.', false],
     ['offline', m('offline'), 'Not reached. It may be asleep or off the network, or mivo on it stopped.', false],
+    ['offline, this browser cannot make its key', { ...m('offline'), error: NO_WEB_KEY }, `Not reached. ${NO_WEB_KEY}`, false],
     ['denied, through a fleet', fleet, 'Joining. It has not let this phone in yet.', true],
     ['denied, through the account', m('denied', [], { account: 'desk' }), 'Joining. It has not let this phone in yet.', true],
     ['denied, paired by code', m('denied'), 'This phone is no longer paired with it. Pair it again at the computer.', false],
@@ -83,6 +101,36 @@ describe('state words and how a computer is known', () => {
     ['an account computer', ofAccount, [], ''],
   ])('viaName: %s', (_, computer, listed, words) => {
     expect(viaName(computer, [lab, viaLab, orphan, byCode, ofAccount], listed)).toBe(words);
+  });
+});
+
+test.each<[string, Pick<MachineEntry, 'status' | 'error'>, boolean]>([
+  ['offline without its key', { status: 'offline', error: NO_WEB_KEY }, true],
+  ['offline for another reason', { status: 'offline', error: 'the computer did not answer' }, false],
+  ['connecting after it', { status: 'connecting', error: NO_WEB_KEY }, false],
+])('keyless: %s', (_, computer, yes) => {
+  expect(keyless(computer)).toBe(yes);
+});
+
+describe('why an online computer shows no agents', () => {
+  const OLD = 'mivo on desk is too old for this answer.';
+  const SILENT = 'The computer did not answer. If its mivo is older than this app, update it.';
+  const refused: ListFailure = { refused: true, message: 'unknown variant `ListAgents`, expected one of `AgentRows`' };
+  const silent: ListFailure = { refused: false, message: 'no answer to ListAgents within 15000 ms' };
+  const s = (over: Partial<SessionEntry> = {}): SessionEntry => ({ ...x(true, true), ...over });
+  test.each<[string, MachineEntry, string | null, string]>([
+    ['listed', m('online', [s({ listed: true })]), null, 'Online'],
+    ['not listed yet', m('online', [s()]), null, 'Online'],
+    ['its list refused by an older tool', m('online', [s({ listFailed: refused })]), OLD, `Online. ${OLD}`],
+    ['its list refused for a reason of the tool', m('online', [s({ listFailed: { refused: true, message: 'the session is being updated' } })]), 'the session is being updated', 'Online. the session is being updated'],
+    ['its list unanswered', m('online', [s({ listFailed: silent })]), SILENT, `Online. ${SILENT}`],
+    ['its list unanswered, its link gone since', m('online', [s({ connected: false, listFailed: silent })]), SILENT, `Online. ${SILENT}`],
+    ['a second session unanswered', m('online', [s({ listed: true }), s({ name: 'review', listFailed: silent })]), SILENT, `Online. ${SILENT}`],
+    ['a stopped session that failed once', m('online', [s({ running: false, connected: false, listFailed: silent })]), null, 'Online'],
+    ['offline', m('offline', [s({ connected: false, listFailed: refused })]), null, 'Not reached, retrying'],
+  ])('%s', (_, computer, why, line) => {
+    expect(unlistedWords(computer)).toBe(why);
+    expect(computerLine(computer)).toBe(line);
   });
 });
 

@@ -1,10 +1,12 @@
 // The words every screen uses to say whether a computer can be reached, so that a
 // computer is described the same way everywhere.
 
+import { NO_WEB_KEY } from '@/link/browserKey';
+import { saysUnknownVariant } from '@/link/protocol';
+import { refusalWords } from '@/link/records';
 import type { MachineEntry } from '@/live';
 import { clock } from '@/model/time';
-
-export { lastSeen, noteOnline } from '@/shell/trackers/lastSeen';
+import { NO_ANSWER } from '@/model/uploads';
 
 /** The line shown when no computer is reached; `pair` when the remedy is to pair again. */
 export interface ReachLine {
@@ -13,7 +15,7 @@ export interface ReachLine {
 }
 
 type Computer = Pick<MachineEntry, 'machine' | 'status' | 'sessions'>;
-type Known = Pick<MachineEntry, 'machine' | 'status'>;
+type Known = Pick<MachineEntry, 'machine' | 'status' | 'error'>;
 
 const WORDS: Record<string, string> = {
   online: 'Online',
@@ -23,6 +25,8 @@ const WORDS: Record<string, string> = {
   locked: 'Locked',
 };
 const JOINING = 'Joining';
+/** A computer this browser cannot reach at all: nothing retries it. */
+const NOT_REACHED = 'Not reached';
 
 const SENTENCES: Record<string, string> = {
   online: 'Online.',
@@ -62,16 +66,46 @@ export function joining(computer: Known): boolean {
   return computer.status === 'denied' && (via !== undefined || account !== undefined);
 }
 
+/**
+ * Not reached because this browser cannot make its own key: the store then opens no
+ * stream and schedules no retry, so no word may say it is retrying.
+ */
+export function keyless(computer: Pick<MachineEntry, 'status' | 'error'>): boolean {
+  return computer.status === 'offline' && computer.error === NO_WEB_KEY;
+}
+
 /** The short status of a computer; "Joining" for a denied one known through a fleet or the account. */
 export function statusWord(computer: Known): string {
   if (joining(computer)) return JOINING;
+  if (keyless(computer)) return NOT_REACHED;
   return WORDS[computer.status] ?? WORDS.offline ?? '';
 }
 
-/** The full sentence of a computer's state. */
+/** The full sentence of a computer's state; for one this browser cannot reach, the reason. */
 export function stateWords(computer: Known): string {
   if (joining(computer)) return JOINING_SENTENCE;
+  if (keyless(computer)) return `${NOT_REACHED}. ${NO_WEB_KEY}`;
   return SENTENCES[computer.status] ?? SENTENCES.offline ?? '';
+}
+
+/**
+ * Why an online computer's agents are not shown, or null: the list of a running session
+ * not listed yet was refused (the words for an older tool, or the tool's own reason) or not
+ * answered in time.
+ */
+export function unlistedWords(computer: Pick<MachineEntry, 'machine' | 'status' | 'sessions'>): string | null {
+  if (computer.status !== 'online') return null;
+  const failed = computer.sessions.find((x) => x.running && !x.listed && x.listFailed !== undefined)?.listFailed;
+  if (failed === undefined) return null;
+  const { refused, message } = failed;
+  if (refused) return saysUnknownVariant(message) ? refusalWords(message, computer.machine.name, 'key') : message;
+  return message.startsWith('no answer') ? NO_ANSWER : message;
+}
+
+/** A computer's line in a list of computers: its status word, or its state and why its agents are not listed. */
+export function computerLine(computer: Pick<MachineEntry, 'machine' | 'status' | 'error' | 'sessions'>): string {
+  const why = unlistedWords(computer);
+  return why === null ? statusWord(computer) : `${stateWords(computer)} ${why}`;
 }
 
 /**

@@ -16,7 +16,7 @@ import { startSim, type Sim, type SimComputer } from '../../sim';
 import { tabShells, type TabShells } from '../../sim/terminal/tabShells';
 import { attachTool, type SimTool } from '../../sim/tool';
 import { clearNewDraft, getNewDraft, LAST_PICK_KEY } from './newKept';
-import { New } from './NewAgent';
+import { New } from './NewSheet';
 import { overSockets } from '@/live/liveSim.testing';
 
 const WAIT_MS = 8_000;

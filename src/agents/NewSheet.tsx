@@ -12,8 +12,6 @@ import { AgentPick, Earlier, SheetHead, Summary, TaskFields } from './NewSheetPa
 import { useNewSheet } from './newSheetState';
 import { ComputerPick, SpacePick } from './NewSheetWhere';
 
-export { Chip, Earlier, More, type ChipProps, type EarlierProps } from './NewSheetParts';
-
 export function NewSheet() {
   const theme = useTheme();
   const { fontScale } = useWindowDimensions();

@@ -1,0 +1,22 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import type { PressedProps, UnshownProps, UseSwitchSays } from './stateProps.types';
+
+// react-native-web gives the page nothing of a pressable's accessibility state: a button
+// that stays pressed says so through `aria-pressed` (`aria-selected` means nothing on a
+// button). A region kept drawn while another shows in its place is inert: a scrolling area
+// in it would otherwise take a Tab stop that shows nothing. A switch is drawn around a
+// checkbox that react-native-web gives only its label: the switch's value is written onto
+// that checkbox as `aria-checked`, as the app's radios and boxes carry theirs.
+export const pressedProps: PressedProps = (on, state = {}) => (on === undefined ? { accessibilityState: state } : { accessibilityState: state, 'aria-pressed': on });
+
+export const unshownProps: UnshownProps = (unshown) => (unshown ? { inert: true } : {});
+
+export const useSwitchSays: UseSwitchSays = (on) => {
+  const node = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    node.current?.setAttribute('aria-checked', String(on));
+  });
+  return useCallback((el: unknown) => {
+    node.current = typeof Element !== 'undefined' && el instanceof Element ? el : null;
+  }, []);
+};
