@@ -199,9 +199,9 @@ class KeptRows {
   private readonly nodes = new Map<HistoryChunk, unknown>();
   private drawn: readonly HistoryChunk[] = [];
   private pending: { node: unknown; at: number } | null = null;
-  /** The screen rows, and the stretch that stands for unread rows above them. */
-  rows: unknown = null;
-  unread: unknown = null;
+  /** The screen rows, and the blank stretch that stands for unread rows above them. */
+  private rowsNode: unknown = null;
+  private unreadNode: unknown = null;
 
   constructor(
     private readonly scroller: ScreenScroller,
@@ -213,6 +213,14 @@ class KeptRows {
     else this.nodes.delete(chunk);
   }
 
+  rows(node: unknown): void {
+    this.rowsNode = node;
+  }
+
+  unread(node: unknown): void {
+    this.unreadNode = node;
+  }
+
   /** A new window is about to be drawn. */
   before(next: HistoryWindow): void {
     // A window with the very chunks drawn (a newer read that found no new row) draws nothing
@@ -221,8 +229,8 @@ class KeptRows {
     const scrollNode = this.latest.scrollNode();
     const y = offsetNow(scrollNode);
     if (y === null) return;
-    const rowsAt = contentTop(this.rows, scrollNode);
-    const below = contentTop(this.unread, scrollNode) ?? rowsAt;
+    const rowsAt = contentTop(this.rowsNode, scrollNode);
+    const below = contentTop(this.unreadNode, scrollNode) ?? rowsAt;
     let anchor: { node: unknown; at: number } | null = null;
     if (below === null || y < below) {
       const stays = new Set(next.chunks);
@@ -235,7 +243,7 @@ class KeptRows {
         if (at > y) break;
       }
     }
-    if (anchor === null && rowsAt !== null) anchor = { node: this.rows, at: rowsAt };
+    if (anchor === null && rowsAt !== null) anchor = { node: this.rowsNode, at: rowsAt };
     if (anchor && this.scroller.hold()) this.pending = anchor;
   }
 
@@ -390,12 +398,8 @@ function TerminalViewImpl(props: TerminalViewProps) {
   const attach = useCallback((v: ScrollView | null) => latest.attach(v), [latest]);
   const onHeight = useCallback((index: number, height: number) => scroller.rowHeight(index, height), [scroller]);
   const onChunkNode = useCallback((chunk: HistoryChunk, node: unknown) => kept.node(chunk, node), [kept]);
-  const onRowsNode = useCallback((node: unknown) => {
-    kept.rows = node;
-  }, [kept]);
-  const onUnreadNode = useCallback((node: unknown) => {
-    kept.unread = node;
-  }, [kept]);
+  const onRowsNode = useCallback((node: unknown) => kept.rows(node), [kept]);
+  const onUnreadNode = useCallback((node: unknown) => kept.unread(node), [kept]);
 
   if (!snapshot) {
     return (

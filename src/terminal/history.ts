@@ -13,8 +13,9 @@
 // further on (blank and repeated rows agree at any shift), however far that is within the
 // held rows, and joins where they stand among the rows it read; the window keeps how far the
 // numbers moved (`moved`). Where the rows cannot tell where they join (they repeat a block
-// as far as rows are held, or agree at two places), the window starts over.
-//
+// as far as rows are held, or agree at two places), the window starts over; newer rows read
+// while the view is away from the newest ones leave it as it was instead.
+
 /** A held stretch of history rows. */
 export interface HistoryChunk {
   /** The place of its first row among the held rows: its history index, plus the window's `moved`. */
