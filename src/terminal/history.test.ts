@@ -263,7 +263,7 @@ describe('while the numbers hold (the history short of its limit), reads join by
 
   test.each(BLOCKS)('$kind printed while the window is held, read at every alignment of the held end: then paged up to the first row, every row once', ({ block }) => {
     const off: string[] = [];
-    for (let cut = 0; cut < block.length; cut += 7) {
+    for (let cut = 0; cut < block.length; cut += 1) {
       const r = new Reader(new Computer(10_000));
       r.print(numbered(1, 3000));
       r.read(false, { live: true });
@@ -305,7 +305,7 @@ describe('a full history, whose numbers move on under the held rows: every read 
 
   test.each(BLOCKS)('$kind, with rows printed during every read: joined where they stand, every row once, in place', ({ block }) => {
     const off: string[] = [];
-    for (let after = 0; after < PAGE; after += 3) {
+    for (let after = 0; after < PAGE; after += 1) {
       const r = new Reader(new Computer(1000), true);
       r.print(numbered(1, 1200));
       r.print(block);
@@ -330,7 +330,7 @@ describe('a full history, whose numbers move on under the held rows: every read 
 
   test.each(bursts)('$kind scrolling off at every alignment of the held end, $place: the held rows run on into the newest, every row once', ({ block, options, screen }) => {
     const off: string[] = [];
-    for (let cut = 0; cut < block.length; cut += 3) {
+    for (let cut = 0; cut < block.length; cut += 1) {
       const r = new Reader(new Computer(1000), true, screen);
       r.print(numbered(1, 1200));
       r.read(false, { live: true });

@@ -105,7 +105,7 @@ export const LARGE_GAP = 400;
 
 /** A row as held: no trailing white space, and a line break inside it (bad input) a blank. */
 function clean(line: string): string {
-  return line.replace(/[\r\n]/gu, ' ').replace(/\s+$/u, '');
+  return (line.includes('\n') || line.includes('\r') ? line.replace(/[\r\n]/gu, ' ') : line).trimEnd();
 }
 
 /** Rows cut into chunks, the first row at place `from`. */
