@@ -530,7 +530,7 @@ function Sleep({ theme, m }: { theme: Palette; m: MachineEntry }) {
   );
 }
 
-function SkipPanel({ theme, skips, onClose }: { theme: Palette; skips: Skips; onClose: () => void }) {
+function SkipPanel({ theme, skips, onClose }: { theme: Palette; skips: Pick<Skips, 'computers' | 'busy' | 'said' | 'turn'>; onClose: () => void }) {
   return (
     <Box
       theme={theme}
