@@ -95,6 +95,9 @@ test.each<[string, { refused: boolean; message: string }, string]>([
   ['left unanswered', { refused: false, message: 'no answer to ListAgents within 15000 ms' }, 'The computer did not answer. If its mivo is older than this app, update it.'],
 ])('online, its list %s: why its agents are not shown, without a count and without saying none was listed', async (_, listFailed, why) => {
   const key = b64(desk.key);
+  // The store asks again for a list it lacks: the tool holds those asks, so that none of them
+  // lists the agents while the page is read.
+  const release = deskTool.hold('ListAgents');
   open(key);
   act(() => patchSession(key, 'default', { listed: false, agents: [] }));
   expect(await screen.findByText('Its agents')).toBeTruthy();
@@ -104,6 +107,7 @@ test.each<[string, { refused: boolean; message: string }, string]>([
   expect(screen.getByText('Online.')).toBeTruthy();
   expect(screen.getByText('Its agents')).toBeTruthy();
   expect(screen.queryByText('No agent was listed on it.')).toBeNull();
+  release();
   act(() => patchSession(key, 'default', { listFailed: undefined }));
   await listed(desk);
   expect(await screen.findByText('Its agents 2')).toBeTruthy();

@@ -395,7 +395,7 @@ describe('a found row brought into view', () => {
     expect(r.scrolls.at(-1)).toMatchObject({ y: at });
   });
 
-  test('drawn without a new layout, the row is sought a moment later; a wheel turned meanwhile drops it', () => {
+  test('drawn without a new layout, the row is sought a moment later and again when the layout comes late; a wheel turned meanwhile drops it', () => {
     const r = holding('oldest');
     r.s.seek(5);
     r.s.caughtUp(true);
@@ -403,6 +403,24 @@ describe('a found row brought into view', () => {
     const before = r.scrolls.length;
     jest.advanceTimersByTime(300);
     expect(r.scrolls.slice(before)).toEqual([{ y: 2130, animated: false }]);
+
+    // The layout came late: the view moves once more when it comes, and not after that.
+    r.s.contentSize(1600);
+    expect(r.scrolls.slice(before)).toEqual([
+      { y: 2130, animated: false },
+      { y: 730, animated: false },
+    ]);
+    r.s.contentSize(1700);
+    expect(r.scrolls.slice(before)).toHaveLength(2);
+
+    const late = holding('oldest');
+    late.s.seek(5);
+    late.s.caughtUp(true);
+    late.s.historyDrawn();
+    const held = late.scrolls.length;
+    jest.advanceTimersByTime(300 + 2000);
+    late.s.contentSize(1600);
+    expect(late.scrolls.slice(held)).toEqual([{ y: 2130, animated: false }]);
 
     const again = holding('oldest');
     const set = again.scrolls.length;

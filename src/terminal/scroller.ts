@@ -71,6 +71,8 @@ type Axis = 'none' | 'vertical' | 'horizontal';
 
 /** How long a sought row waits for the content to be laid out again after the history read for it is drawn, ms. */
 export const SEEK_LAYOUT_MS = 250;
+/** How long, after that moment, a layout that comes late still moves the view onto the sought row, ms. */
+export const SEEK_LATE_MS = 2000;
 
 const AT_FIRST: ScrollerInputs = { alt: false, historyOn: false, chunks: 0, joined: true, line: 16, slack: 20, bottomPad: 30, below: [] };
 
@@ -102,7 +104,7 @@ export class ScreenScroller {
    * until the newest rows are read, drawn and laid out, a scroll there would show rows that
    * do not follow each other.
    */
-  private sought: { row: number; wait: 'read' | 'draw' | 'layout' } | null = null;
+  private sought: { row: number; wait: 'read' | 'draw' | 'layout' | 'late' } | null = null;
   private seekTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly env: ScrollerEnv) {}
@@ -222,7 +224,7 @@ export class ScreenScroller {
   contentSize(height: number): void {
     this.content = height;
     this.follow();
-    if (this.sought?.wait === 'layout') this.seekNow();
+    if (this.sought?.wait === 'layout' || this.sought?.wait === 'late') this.seekNow();
   }
 
   /**
@@ -401,7 +403,17 @@ export class ScreenScroller {
     if (this.seekTimer !== null) clearTimeout(this.seekTimer);
     this.seekTimer = setTimeout(() => {
       this.seekTimer = null;
-      this.seekNow();
+      const sought = this.sought;
+      if (!sought) return;
+      // No new layout yet (a slow device, a busy page): move from what is laid out, and once
+      // more when the content is laid out anew, since the rows below may not have their
+      // height yet and the view would stop short of the row.
+      this.scrollToRow(sought.row, false);
+      sought.wait = 'late';
+      this.seekTimer = setTimeout(() => {
+        this.seekTimer = null;
+        this.sought = null;
+      }, SEEK_LATE_MS);
     }, SEEK_LAYOUT_MS);
   }
 
