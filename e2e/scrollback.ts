@@ -65,8 +65,8 @@ export class Finger {
 
   constructor(private readonly page: Page) {}
 
-  /** Drags down from y0 to y1 at x in `moves` moves, `every` ms apart, then lifts. */
-  async drag(x: number, y0: number, y1: number, moves = 8, every = 16): Promise<void> {
+  /** Drags down from y0 to y1 at x in `moves` moves, `every` ms apart, then lifts, after resting `rest` ms (a finger that rests does not fling). */
+  async drag(x: number, y0: number, y1: number, moves = 8, every = 16, rest = 0): Promise<void> {
     this.cdp ??= await this.page.context().newCDPSession(this.page);
     const cdp = this.cdp;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
@@ -74,6 +74,7 @@ export class Finger {
       await new Promise((r) => setTimeout(r, every));
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * k) / moves }] });
     }
+    if (rest > 0) await new Promise((r) => setTimeout(r, rest));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 }
@@ -132,4 +133,63 @@ export function drawnRows(page: Page, row: string): Promise<{ rows: string[]; in
     }
     return { rows, inView };
   }, row);
+}
+
+/** The rows drawn, history and screen together, in their order on the page; null where a blank stretch stands for rows not read yet. */
+export function drawnInOrder(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="terminal-scroller"]');
+    const rows: (string | null)[] = [];
+    for (const chunk of document.querySelectorAll('[data-testid="history-chunk"]')) rows.push(...(chunk.textContent ?? '').split('\n'));
+    if (document.querySelector('[data-testid="history-unread"]')) rows.push(null);
+    for (const el of scroller?.querySelectorAll('[data-testid^="row-"]') ?? []) rows.push((el.textContent ?? '').trim());
+    return rows;
+  });
+}
+
+/**
+ * Where the numbers drawn do not go on one by one: a number drawn twice, or one drawn right
+ * below a row it does not follow (a blank stretch for rows not read yet may stand between).
+ */
+export function breaks(rows: readonly (string | null)[]): string[] {
+  const out: string[] = [];
+  const seenNumbers = new Set<number>();
+  let last: number | null = null;
+  for (const row of rows) {
+    if (row === null) {
+      last = null;
+      continue;
+    }
+    if (!/^\d+$/u.test(row)) continue;
+    const n = Number(row);
+    if (seenNumbers.has(n)) out.push(`${n} twice`);
+    else if (last !== null && n !== last + 1) out.push(`${n} below ${last}`);
+    seenNumbers.add(n);
+    last = n;
+  }
+  return out;
+}
+
+/** The numbered rows inside the view, each with its top edge, px below the frame's top. */
+export function rowsInView(page: Page): Promise<{ row: string; y: number }[]> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="terminal-scroller"]');
+    const frame = scroller?.getBoundingClientRect();
+    if (!scroller || !frame) return [];
+    const out: { row: string; y: number }[] = [];
+    const keep = (row: string, top: number, height: number) => {
+      if (/^\d+$/u.test(row) && top >= frame.top && top + height <= frame.bottom) out.push({ row, y: Math.round(top - frame.top) });
+    };
+    for (const chunk of document.querySelectorAll('[data-testid="history-chunk"]')) {
+      const rows = (chunk.textContent ?? '').split('\n');
+      const box = chunk.getBoundingClientRect();
+      const line = box.height / rows.length;
+      rows.forEach((row, k) => keep(row, box.top + k * line, line));
+    }
+    for (const el of scroller.querySelectorAll('[data-testid^="row-"]')) {
+      const box = el.getBoundingClientRect();
+      keep((el.textContent ?? '').trim(), box.top, box.height);
+    }
+    return out;
+  });
 }

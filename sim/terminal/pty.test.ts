@@ -161,6 +161,20 @@ test('rows that scroll off the screen become history rows', async () => {
   expect(shell.history(0, 5).lines).toEqual([]);
 });
 
+test('a history limit set while the shell runs drops the oldest rows at once, and later ones as output scrolls', async () => {
+  type('seq 1 300\r');
+  await until((x) => x.lines.at(-1) === '$' && x.lines.at(-2) === '300', 'the end of seq');
+  shell.keepHistory(100);
+  const cut = shell.screen();
+  expect(cut.behind).toBe(100);
+  // The newest 100 rows above the screen stay, numbered from 0 again.
+  expect(shell.history(100, 1)).toEqual({ from: 0, total: 100, lines: [String(Number(cut.lines[0]) - 100)] });
+  type('seq 301 350\r');
+  const s = await until((x) => x.lines.at(-1) === '$' && x.lines.at(-2) === '350', 'the end of the second seq');
+  expect(s.behind).toBe(100);
+  expect(shell.history(1, 1).lines).toEqual([String(Number(s.lines[0]) - 1)]);
+});
+
 test('a paste goes in whole and runs only on Enter', async () => {
   const long = 'x'.repeat(300);
   shell.paste(utf8(`echo first\necho ${long}`));

@@ -251,6 +251,16 @@ export class PtyScreen implements ScreenSource {
     return { from, total, lines };
   }
 
+  /**
+   * The history rows the emulator keeps from now on, as a terminal's setting does: the oldest
+   * rows beyond the new limit are dropped at once, and later output drops them as it scrolls.
+   */
+  keepHistory(rows: number): void {
+    if (this.final || rows < 0) return;
+    this.term.options.scrollback = Math.floor(rows);
+    this.changed();
+  }
+
   /** Gives the program and the emulator a new size. */
   resize(cols: number, rows: number): void {
     if (this.final || cols < 1 || rows < 1) return;

@@ -1,15 +1,15 @@
 // The account's settings pages under the settings home: its browsers and phones, the
-// terminal, and privacy and security; and the frame and the red button that every settings
-// page draws with. Every destructive action asks first; every failure says what happened.
+// terminal, and privacy and security, drawn with the settings kit. Every destructive action
+// asks first; every failure says what happened.
 
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { canPair, deviceGuarded, setDeviceGuarded, unlockWord } from '@/link/deviceKey';
 import { reconnect } from '@/live';
 import { confirm, tell } from '@/platform/confirm';
 import { useSpeech, languageName } from '@/shell/composer/speechLang';
-import { useDockSpace } from '@/shell/holds/holdHooks';
+import { Frame, RedButton } from '@/shell/frame/settingsKit';
 import { hidden } from '@/shell/looks/a11y';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
@@ -22,59 +22,17 @@ import { useNow } from '@/shell/words/now';
 import { signedIn } from '@/shell/words/words';
 import { removeDevice } from './client';
 import { useDeviceList } from './deviceList';
-import { deleteAppAccount, DELETE_TEXT, DELETE_TITLE, lookAgain, openPrivacy, useAccount } from './store';
+import { deleteAppAccount, DELETE_TEXT, DELETE_TITLE, openPrivacy, useAccount } from './store';
 import type { AccountDevice } from '@/link/account';
 import { byLastSeen, twinKey } from './words';
 
 const SAMPLE = 'git log --oneline -3';
-
-/** The frame of every page: it scrolls, fills the page's height and ends above the bottom inset. */
-export function Frame({ theme, refresh = false, children }: { theme: Palette; refresh?: boolean; children?: ReactNode }) {
-  const dock = useDockSpace();
-  return (
-    <ScrollView
-      style={{ backgroundColor: theme.bg }}
-      contentContainerStyle={[styles.frame, { paddingBottom: dock + 16 }]}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        refresh ? (
-          <RefreshControl refreshing={false} onRefresh={lookAgain} tintColor={theme.detail} colors={[theme.brand]} />
-        ) : undefined
-      }
-    >
-      {children}
-    </ScrollView>
-  );
-}
 
 function Fine({ theme, children }: { theme: Palette; children: ReactNode }) {
   return (
     <Text maxFontSizeMultiplier={CONTENT} style={[styles.fine, { color: theme.detail }]}>
       {children}
     </Text>
-  );
-}
-
-interface FootButtonProps {
-  theme: Palette;
-  word: string;
-  label: string;
-  onPress: () => void;
-}
-
-/** A button in the destructive colour, at the foot of a page or at the end of a row. */
-export function RedButton({ theme, word, label, onPress }: FootButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.red, { borderColor: theme.red, backgroundColor: pressed ? theme.raised : 'transparent' }]}
-    >
-      <Text maxFontSizeMultiplier={CHROME} style={[styles.redText, { color: theme.red }]}>
-        {word}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -300,10 +258,7 @@ export function Privacy({ theme }: { theme: Palette }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flexGrow: 1 },
   fine: { fontSize: 13, lineHeight: 19, paddingHorizontal: 20, paddingVertical: 12 },
-  red: { minHeight: 36, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  redText: { fontSize: 14, fontWeight: '600' },
   footRow: { marginTop: 'auto', paddingTop: 24 },
   round: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   sizes: { flexDirection: 'row', alignItems: 'center', gap: 8 },

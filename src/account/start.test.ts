@@ -159,6 +159,24 @@ describe('the remembered state', () => {
     expect(JSON.parse(disk.peek('mivo.start.v1')?.value ?? 'null')).toEqual({ done: ['install', 'agent'], hidden: true, who: 'a@x' });
   });
 
+  test('after a failed read nothing is written over the kept state; once it reads, both are kept', async () => {
+    let locked = true;
+    const { start, disk } = fresh((d) => {
+      d.put('mivo.start.v1', JSON.stringify({ done: ['install', 'agent'], hidden: true, who: 'a@x' }));
+      d.failReads(() => (locked ? 'the phone is locked' : null));
+    });
+    await start.loadStart();
+    expect(start.useStart.getState()).toEqual({ done: [], hidden: false, read: true });
+    await start.remember(['login'], 'a@x');
+    expect(disk.log.filter((e) => e.op === 'set')).toEqual([]);
+    locked = false;
+    await start.remember(['zaro'], 'a@x');
+    await new Promise((resolve) => setImmediate(resolve));
+    const both = { done: ['install', 'agent', 'login', 'zaro'], hidden: true, who: 'a@x' };
+    expect(start.useStart.getState()).toEqual({ ...both, read: true });
+    expect(JSON.parse(disk.peek('mivo.start.v1')?.value ?? 'null')).toEqual(both);
+  });
+
   test('a failed write is ignored', async () => {
     const { start, disk } = fresh();
     await start.loadStart();

@@ -1,12 +1,12 @@
 // The getting-started checklist: seven steps from installing mivo on a computer to a phone
 // that alerts (six in the browser build, which gets no alerts), each marked done by live
 // evidence, and the steps once proven remembered on the phone under "mivo.start.v1", per
-// account. While no computer is paired a screen that shows the list polls the account, so
+// account, and read once when the app starts. While no computer is paired a screen that shows the list polls the account, so
 // that a computer that signs in shows up by itself.
 
 import { create } from 'zustand';
 import { hasAgent, type AgentTab, type Workspace } from '@/link/tabs';
-import { getItem, setItem } from '@/platform/secureStore';
+import { jsonText, keeping, secureKey } from '@/link/keeping';
 import { accountHub } from './config';
 
 /** Milliseconds between poll ticks. */
@@ -200,10 +200,9 @@ export function keptFor(state: StartState, email?: string): StartState {
   return state;
 }
 
-/** A stored state read field by field; `who` is taken as stored. */
-export function storedStart(text: string | null): StartState {
-  const raw: unknown = text ? JSON.parse(text) : {};
-  const record = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+/** A stored state read field by field; `who` is taken as stored. Anything but an object reads as {}. */
+export function storedStart(stored: unknown): StartState {
+  const record = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
   const state: StartState = {
     done: Array.isArray(record.done) ? record.done.filter((id): id is string => typeof id === 'string') : [],
     hidden: record.hidden === true,
@@ -212,30 +211,55 @@ export function storedStart(text: string | null): StartState {
   return state;
 }
 
-let loading: Promise<void> | null = null;
-
-/** Reads the remembered state once; a failed read keeps the first state. */
-export function loadStart(): Promise<void> {
-  loading ??= (async () => {
-    try {
-      useStart.setState({ ...storedStart(await getItem(START_KEY)), read: true });
-    } catch {
-      useStart.setState({ read: true });
-    }
-  })();
-  return loading;
+/**
+ * A state changed after a failed read, with the stored one read later: the steps of both,
+ * the stored ones first, and the card hidden when either hid it. A stored state of
+ * another account counts as empty.
+ */
+function mergedStart(stored: StartState, memory: StartState): StartState {
+  const mine = keptFor(stored, memory.who);
+  const state: StartState = {
+    done: [...mine.done, ...memory.done.filter((id) => !mine.done.includes(id))],
+    hidden: mine.hidden || memory.hidden,
+  };
+  const who = memory.who ?? stored.who;
+  if (who !== undefined) state.who = who;
+  return state;
 }
 
-async function keep(next: StartState): Promise<void> {
-  const { read } = useStart.getState();
-  useStart.setState({ done: next.done, hidden: next.hidden, who: next.who, read });
-  const record: StartState = { done: next.done, hidden: next.hidden };
-  if (next.who !== undefined) record.who = next.who;
-  try {
-    await setItem(START_KEY, JSON.stringify(record));
-  } catch {
-    // The next change writes it again.
-  }
+function startNow(): StartState {
+  const { done, hidden, who } = useStart.getState();
+  return who === undefined ? { done, hidden } : { done, hidden, who };
+}
+
+const keeper = keeping({
+  storage: secureKey(START_KEY),
+  get: startNow,
+  parse: jsonText,
+  take(stored, { unsaved }) {
+    const read = storedStart(stored);
+    const next = unsaved ? mergedStart(read, startNow()) : read;
+    useStart.setState({ done: next.done, hidden: next.hidden, who: next.who });
+  },
+  // Read or not, the list can be judged: a failed read leaves the first state.
+  onRead(state) {
+    if (state !== 'reading') useStart.setState({ read: true });
+  },
+  text: (state) => JSON.stringify(state),
+});
+
+const loaded: Promise<void> = keeper.read().then(() => undefined);
+
+/** The remembered state, read once when the app starts; a failed read keeps the first state. */
+export function loadStart(): Promise<void> {
+  return loaded;
+}
+
+/** Sets the state and keeps it; a failed write is let go, and the next change writes it again. */
+function keep(next: StartState): Promise<void> {
+  useStart.setState({ done: next.done, hidden: next.hidden, who: next.who });
+  keeper.changed();
+  return keeper.saved().catch(() => undefined);
 }
 
 /** Adds the ids that are new to the account's remembered steps, and keeps them. */
@@ -300,4 +324,3 @@ export function startPolling(tick: () => Promise<void>, intervalMs: number, allo
   };
 }
 
-void loadStart();

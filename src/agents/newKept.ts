@@ -1,9 +1,11 @@
 // What the New agent sheet keeps between its showings: the task being written (in memory,
 // for the life of the app) and the computer, session and space of the last successful
 // start (also on the phone, under "mivo.new.last"), which the next opening starts from.
+// Each opening reads the kept pick again; anything unreadable, a failed read included,
+// gives no pick, unless a start since has given one that is not kept yet.
 
 import { create } from 'zustand';
-import { getItem, setItem } from '@/platform/secureStore';
+import { keeping, plainText, secureKey } from '@/link/keeping';
 
 export const LAST_PICK_KEY = 'mivo.new.last';
 
@@ -60,20 +62,28 @@ export function lastPickOf(text: string | null): LastPick | null {
   return Number.isInteger(space) ? { machine, session, space: space as number } : { machine, session };
 }
 
+const keeper = keeping({
+  storage: secureKey(LAST_PICK_KEY),
+  get: () => usePickStore.getState().pick,
+  parse: plainText,
+  take(stored, { unsaved }) {
+    if (!unsaved) usePickStore.setState({ pick: lastPickOf(stored) });
+  },
+  onRead(state, { unsaved }) {
+    if (state === 'failed' && !unsaved) usePickStore.setState({ pick: null });
+  },
+  text: (pick) => JSON.stringify(pick),
+  writeUnread: true,
+});
+
 /** Reads the stored last pick; a failed read counts as none stored. */
 export async function loadLastPick(): Promise<void> {
-  let text: string | null = null;
-  try {
-    text = await getItem(LAST_PICK_KEY);
-  } catch {
-    text = null;
-  }
-  usePickStore.setState({ pick: lastPickOf(text) });
+  await keeper.reread();
 }
 
 /** Keeps a successful start's place; a failed write is of no matter. */
 export function rememberPick(pick: LastPick): void {
-  const kept: LastPick = pick.space === undefined ? { machine: pick.machine, session: pick.session } : pick;
-  usePickStore.setState({ pick: kept });
-  setItem(LAST_PICK_KEY, JSON.stringify(kept)).catch(() => undefined);
+  const place: LastPick = pick.space === undefined ? { machine: pick.machine, session: pick.session } : pick;
+  usePickStore.setState({ pick: place });
+  keeper.changed();
 }

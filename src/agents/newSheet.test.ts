@@ -220,4 +220,17 @@ describe('the last pick', () => {
     await Promise.resolve();
     expect(lastPickNow()).toEqual({ machine: 'N', session: 'x' });
   });
+
+  test('a start made while the pick is read again is the pick, and is what gets kept', async () => {
+    memoryStore.put(LAST_PICK_KEY, '{"machine":"M","session":"s"}');
+    await loadLastPick();
+    const release = memoryStore.holdReads((k) => k === LAST_PICK_KEY);
+    const reading = loadLastPick();
+    rememberPick({ machine: 'N', session: 'x', space: 2 });
+    release();
+    await reading;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(lastPickNow()).toEqual({ machine: 'N', session: 'x', space: 2 });
+    expect(JSON.parse(memoryStore.peek(LAST_PICK_KEY)?.value ?? 'null')).toEqual({ machine: 'N', session: 'x', space: 2 });
+  });
 });

@@ -15,7 +15,9 @@ import type { Palette } from '@/shell/looks/palette';
 import { CONTENT, MONO, useTheme } from '@/shell/looks/theme';
 import { terminalRoute } from '@/shell/nav/routes';
 import { askedLines, askedOf, bylineOf, keysOf, NOT_SENT, rowEntries, rowLabel, type RowEntry } from './history';
-import { clockOf, Group, Head, KindLead, Legend, mergePushed, rule, SettingsScroll, startOfDay, Unread, useTitle, type PushedRow } from './settingsKit';
+import { Group, Head, Legend, rule, SettingsScroll, useTitle } from '@/shell/frame/settingsKit';
+import { KindLead, Unread } from './alertParts';
+import { clockOf, mergePushed, startOfDay, type PushedRow } from './settingsWords';
 
 const SETTINGS = '/settings' as Href;
 const NOTHING_TODAY = 'Nothing came to this phone today.';

@@ -14,8 +14,9 @@ import { useNow } from '@/shell/words/now';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, useTheme } from '@/shell/looks/theme';
 import { Radio } from '@/shell/views/radio';
-import { Group, Head, KindLead, OldMacs, OpenRow, rule, SettingsScroll, STACK_SCALE, startOfDay, Unread, useTitle } from './settingsKit';
-import { todayCount } from './settingsWords';
+import { Group, Head, OpenRow, rule, SettingsScroll, useTitle } from '@/shell/frame/settingsKit';
+import { KindLead, OldMacs, Unread } from './alertParts';
+import { STACK_SCALE, startOfDay, todayCount } from './settingsWords';
 
 const SETTINGS = '/settings' as Href;
 const SEGMENTS: readonly { level: Level; word: string }[] = [

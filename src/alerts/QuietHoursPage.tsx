@@ -11,7 +11,9 @@ import { useDesk } from '@/shell/desk/deskSwitch';
 import { Icon } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO, useTheme } from '@/shell/looks/theme';
-import { Group, Head, KindLead, Legend, OldMacs, quietLegend, rule, SAME_TIME, SettingsScroll, Unread, useTitle } from './settingsKit';
+import { Group, Head, Legend, rule, SettingsScroll, useTitle } from '@/shell/frame/settingsKit';
+import { KindLead, OldMacs, Unread } from './alertParts';
+import { quietLegend, SAME_TIME } from './settingsWords';
 
 const SETTINGS = '/settings' as Href;
 const DAYS: readonly { n: number; name: string }[] = [

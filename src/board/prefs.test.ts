@@ -19,7 +19,8 @@ const flush = () => new Promise((r) => setImmediate(r));
 
 /**
  * Each store: its key, its value now, its setter, its default, a stored text that changes
- * it (and to what), and the text the default is stored as.
+ * it (and to what), the text the default is stored as, and whether a choice made before
+ * the stored value arrives wins over it.
  */
 type Value = string | boolean;
 interface Case {
@@ -30,13 +31,14 @@ interface Case {
   stored: string;
   changed: Value;
   startText: string;
+  earlyWins: boolean;
 }
 const STORES: Case[] = [
-  { key: 'mivo.boardCards', value: (p) => p.useBoardView.getState().view, choose: (p, v) => p.setBoardView(v), start: 'full', stored: 'quiet', changed: 'quiet', startText: 'full' },
-  { key: 'mivo.boardLoose', value: (p) => p.useLooseOpen.getState().open, choose: (p, v) => p.setLooseOpen(v), start: false, stored: 'open', changed: true, startText: 'folded' },
-  { key: 'mivo.boardAsleep', value: (p) => p.useAsleepOpen.getState().open, choose: (p, v) => p.setAsleepOpen(v), start: false, stored: 'open', changed: true, startText: 'folded' },
-  { key: 'mivo.boardLayout', value: (p) => p.useBoardLayout.getState().layout, choose: (p, v) => p.setBoardLayout(v), start: 'list', stored: 'board', changed: 'board', startText: 'list' },
-  { key: 'mivo.phone.boardLayout', value: (p) => p.usePhoneLayout.getState().layout, choose: (p, v) => p.setPhoneLayout(v), start: 'list', stored: 'board', changed: 'board', startText: 'list' },
+  { key: 'mivo.boardCards', value: (p) => p.useBoardView.getState().view, choose: (p, v) => p.setBoardView(v), start: 'full', stored: 'quiet', changed: 'quiet', startText: 'full', earlyWins: false },
+  { key: 'mivo.boardLoose', value: (p) => p.useLooseOpen.getState().open, choose: (p, v) => p.setLooseOpen(v), start: false, stored: 'open', changed: true, startText: 'folded', earlyWins: true },
+  { key: 'mivo.boardAsleep', value: (p) => p.useAsleepOpen.getState().open, choose: (p, v) => p.setAsleepOpen(v), start: false, stored: 'open', changed: true, startText: 'folded', earlyWins: true },
+  { key: 'mivo.boardLayout', value: (p) => p.useBoardLayout.getState().layout, choose: (p, v) => p.setBoardLayout(v), start: 'list', stored: 'board', changed: 'board', startText: 'list', earlyWins: true },
+  { key: 'mivo.phone.boardLayout', value: (p) => p.usePhoneLayout.getState().layout, choose: (p, v) => p.setPhoneLayout(v), start: 'list', stored: 'board', changed: 'board', startText: 'list', earlyWins: true },
 ];
 
 const choose = (c: Case, p: Prefs, v: Value) => c.choose(p, v as never);
@@ -72,7 +74,7 @@ describe.each(STORES)('$key', (c) => {
     expect(c.value(prefs)).toBe(c.changed);
   });
 
-  test('a choice made while the stored value is still on its way wins, and is what gets stored', async () => {
+  test(`a choice made while the stored value is still on its way ${c.earlyWins ? 'wins' : 'gives way to it'}, and what shows is what gets stored`, async () => {
     let release: () => void = () => undefined;
     const { prefs, memory } = load(({ memoryStore }) => {
       memoryStore.put(c.key, c.stored);
@@ -82,11 +84,26 @@ describe.each(STORES)('$key', (c) => {
     choose(c, prefs, c.changed);
     choose(c, prefs, c.start);
     await flush();
+    expect(memory.memoryStore.log.filter((l) => l.op === 'set')).toEqual([]);
     release();
     await flush();
-    expect(c.value(prefs)).toBe(c.start);
-    expect(memory.memoryStore.peek(c.key)?.value).toBe(c.startText);
+    expect(c.value(prefs)).toBe(c.earlyWins ? c.start : c.changed);
+    expect(memory.memoryStore.peek(c.key)?.value).toBe(c.earlyWins ? c.startText : c.stored);
   });
+});
+
+test('a card view chosen after a failed read stays when the read tried again brings the stored one', async () => {
+  let locked = true;
+  const { prefs, memory } = load(({ memoryStore }) => {
+    memoryStore.put('mivo.boardCards', 'full');
+    memoryStore.failReads(() => (locked ? 'locked' : null));
+  });
+  await flush();
+  locked = false;
+  prefs.setBoardView('quiet');
+  await flush();
+  expect(prefs.useBoardView.getState().view).toBe('quiet');
+  expect(memory.memoryStore.peek('mivo.boardCards')?.value).toBe('quiet');
 });
 
 test('the setters write the values the stores read back', async () => {

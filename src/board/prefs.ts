@@ -1,9 +1,10 @@
 // How the user likes to see the board, kept on the phone: the desk board's card view and
 // layout, the phone board's layout, and whether the folds "Not on the board" and "Asleep"
-// are open. Each store reads its key once when the app starts; a choice made before that
-// read ends wins over the stored value, and is what gets stored.
+// are open. Each store reads its key once when the app starts and writes it on every
+// choice. A choice of layout or fold made before that read ends wins over the stored value,
+// and is what gets stored; a valid card view read late replaces an early choice of it.
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
-import { getItem, setItem } from '@/platform/secureStore';
+import { keeping, plainText, secureKey } from '@/link/keeping';
 
 export type CardView = 'full' | 'quiet';
 export type BoardLayout = 'list' | 'board';
@@ -14,30 +15,67 @@ const ASLEEP_KEY = 'mivo.boardAsleep';
 const LAYOUT_KEY = 'mivo.boardLayout';
 const PHONE_LAYOUT_KEY = 'mivo.phone.boardLayout';
 
-type Kept<F extends string, V> = { [K in F]: V } & { tapped: boolean };
+type Tapped<F extends string, V> = { [K in F]: V } & { tapped: boolean };
+
+/** A store of one kept value: its key, its field and default, and how its text reads (null keeps the default) and is written. */
+interface Pref<F extends string, V> {
+  key: string;
+  field: F;
+  initial: V;
+  read: (text: string) => V | null;
+  write: (value: V) => string;
+}
+
+/** The stored text's value, when there is one and it reads. */
+function storedValue<V>(pref: Pick<Pref<string, V>, 'read'>, stored: string | null): V | null {
+  return stored === null ? null : pref.read(stored);
+}
 
 /**
- * A store of one kept value under `key`: the stored text goes through `read` (null keeps
- * the default), and the setter marks the store tapped, so that a late read changes nothing.
+ * A store whose setter marks it tapped, so that a late read changes nothing: the read at
+ * start applies a stored value only while the store is not tapped.
  */
-function kept<F extends string, V>(
-  key: string,
-  field: F,
-  initial: V,
-  read: (text: string) => V | null,
-  write: (value: V) => string,
-): [UseBoundStore<StoreApi<Kept<F, V>>>, (value: V) => void] {
-  const store = create<Kept<F, V>>()(() => ({ [field]: initial, tapped: false }) as Kept<F, V>);
-  getItem(key).then(
-    (text) => {
-      const value = text === null ? null : read(text);
-      if (value !== null && !store.getState().tapped) store.setState({ [field]: value } as Partial<Kept<F, V>>);
+function tapped<F extends string, V>(pref: Pref<F, V>): [UseBoundStore<StoreApi<Tapped<F, V>>>, (value: V) => void] {
+  const store = create<Tapped<F, V>>()(() => ({ [pref.field]: pref.initial, tapped: false }) as Tapped<F, V>);
+  const keeper = keeping({
+    storage: secureKey(pref.key),
+    get: () => store.getState()[pref.field] as V,
+    parse: plainText,
+    take(stored) {
+      const value = storedValue(pref, stored);
+      if (value !== null && !store.getState().tapped) store.setState({ [pref.field]: value } as Partial<Tapped<F, V>>);
     },
-    () => undefined,
-  );
+    text: pref.write,
+    writeUnread: true,
+  });
   const set = (value: V) => {
-    store.setState({ [field]: value, tapped: true } as Partial<Kept<F, V>>);
-    setItem(key, write(value)).catch(() => undefined);
+    store.setState({ [pref.field]: value, tapped: true } as Partial<Tapped<F, V>>);
+    keeper.changed();
+  };
+  return [store, set];
+}
+
+/**
+ * The card view's store, which has no tapped mark: a valid stored view that the read at
+ * start brings replaces a choice made before it. A read tried again after a failed one
+ * comes later, and leaves a choice made since as it is.
+ */
+function cardView(pref: Pref<'view', CardView>): [UseBoundStore<StoreApi<{ view: CardView }>>, (view: CardView) => void] {
+  const store = create<{ view: CardView }>()(() => ({ view: pref.initial }));
+  const keeper = keeping({
+    storage: secureKey(pref.key),
+    get: () => store.getState().view,
+    parse: plainText,
+    take(stored, { unsaved, first }) {
+      const view = storedValue(pref, stored);
+      if (view !== null && (first || !unsaved)) store.setState({ view });
+    },
+    text: pref.write,
+    writeUnread: true,
+  });
+  const set = (view: CardView) => {
+    store.setState({ view });
+    keeper.changed();
   };
   return [store, set];
 }
@@ -48,11 +86,11 @@ const readLayout = (text: string): BoardLayout | null => (text === 'board' ? 'bo
 const readView = (text: string): CardView | null => (text === 'quiet' || text === 'full' ? text : null);
 const same = <T extends string>(value: T) => value;
 
-const [boardView, setBoardView] = kept<'view', CardView>(CARDS_KEY, 'view', 'full', readView, same);
-const [looseOpen, setLooseOpen] = kept<'open', boolean>(LOOSE_KEY, 'open', false, readFold, writeFold);
-const [asleepOpen, setAsleepOpen] = kept<'open', boolean>(ASLEEP_KEY, 'open', false, readFold, writeFold);
-const [boardLayout, setBoardLayout] = kept<'layout', BoardLayout>(LAYOUT_KEY, 'layout', 'list', readLayout, same);
-const [phoneLayout, setPhoneLayout] = kept<'layout', BoardLayout>(PHONE_LAYOUT_KEY, 'layout', 'list', readLayout, same);
+const [boardView, setBoardView] = cardView({ key: CARDS_KEY, field: 'view', initial: 'full', read: readView, write: same });
+const [looseOpen, setLooseOpen] = tapped({ key: LOOSE_KEY, field: 'open', initial: false, read: readFold, write: writeFold });
+const [asleepOpen, setAsleepOpen] = tapped({ key: ASLEEP_KEY, field: 'open', initial: false, read: readFold, write: writeFold });
+const [boardLayout, setBoardLayout] = tapped<'layout', BoardLayout>({ key: LAYOUT_KEY, field: 'layout', initial: 'list', read: readLayout, write: same });
+const [phoneLayout, setPhoneLayout] = tapped<'layout', BoardLayout>({ key: PHONE_LAYOUT_KEY, field: 'layout', initial: 'list', read: readLayout, write: same });
 
 /** The desk board's cards: full or quiet. */
 export const useBoardView = boardView;

@@ -3,8 +3,9 @@
 // item panel, the questions and zaro's pane, arranged by the window's width. Moves, adds
 // and hides are written at once and end in the note of the key bar; single keys drive it
 // as much as the pointer, and what it shows is written back to the address. The state
-// lives in the hooks of boardState.ts and boardKeyHandler.ts; the board's own column is
-// drawn by boardViews.tsx, what stands beside it by boardSide.tsx.
+// lives in the hooks of boardState.ts and boardKeyHandler.ts, put together here; the
+// board's own column is drawn by boardViews.tsx, what stands beside it by boardSide.tsx,
+// each part given only what it reads.
 import { useCallback, useRef, useState } from 'react';
 import { useWindowDimensions, View, type TextInput } from 'react-native';
 import { useBoard } from '@/live';
@@ -22,7 +23,7 @@ import { word } from '@/shell/words/words';
 import { questionsOf } from './boardPanes';
 import { cardOf, useBoardFocus } from './boardFocus';
 import { useBoardKeys } from './boardKeyHandler';
-import { Beside, InMain, type SideProps } from './boardSide';
+import { Beside, InMain, type HelperView, type SideQuestions, type ZaroTarget } from './boardSide';
 import { useBoardActs, useBoardAddress, useBoardPanes, useCreateForm, useSelection, useShownItems } from './boardState';
 import { BoardItems, Filters, Head, Main, NoBoard } from './boardViews';
 import { DeskNav } from './DeskNav';
@@ -42,73 +43,6 @@ const SHOW_ZARO_KEYS: Keys = [...BASE_KEYS, ['f', 'Show zaro']];
 const NO_ITEMS: readonly BoardItem[] = [];
 
 export function DeskBoard() {
-  const b = useDeskBoard();
-  const { theme, at, note, panes, letters, shown, create } = b;
-  const nav = <DeskNav theme={theme} filter={{ space: b.space, onSpace: b.onSpace }} />;
-  if (!at) return <NoBoard theme={theme} note={note} nav={nav} board={b.board} />;
-
-  const readItems = Array.isArray(shown.items) ? shown.items : null;
-  const side: SideProps = {
-    theme,
-    at,
-    all: b.board.all,
-    arrangement: b.arrangement,
-    panes,
-    step: b.step,
-    qv: questionsOf(panes, b.questions.live.length > 0),
-    questions: b.questions,
-    letters,
-    focused: b.focused,
-    zaro: b.zaro,
-    zaroWord: b.zaroWord,
-    items: readItems ?? NO_ITEMS,
-    onQuestions: b.questionsKey,
-    onCloseItem: b.closeItem,
-    onStart: b.start,
-    onNote: b.setNote,
-    onMove: b.move,
-  };
-  const keys = panes.full || (b.folded && !panes.unfolded) ? SHOW_ZARO_KEYS : BASE_KEYS;
-
-  return (
-    <DeskShell theme={theme} keys={keys} note={note} nav={nav}>
-      <View style={[s.row, s.fill]}>
-        <Main testID={`board-${panes.full ? 'full' : b.arrangement.kind}`}>
-          <Head theme={theme}>
-            {readItems ? <Button theme={theme} label="Create" hint={letters ? 'c' : undefined} primary onPress={create.openCreate} /> : null}
-          </Head>
-          <Filters theme={theme} search={b.search} query={b.query} onQuery={b.setQuery} listLayout={b.listLayout} />
-          <BoardItems
-            theme={theme}
-            at={at}
-            listLayout={b.listLayout}
-            query={b.query}
-            onClearSearch={() => b.setQuery('')}
-            shown={shown}
-            selected={b.selection}
-            onOpen={b.openItem}
-            onHide={b.hide}
-            onMove={(item, lane) => b.move(at, item, lane)}
-            form={
-              create.form
-                ? { field: create.field, filtered: b.space, draft: create.form, onDraft: create.onDraft, onAdd: create.onAdd, onDone: create.closeCreate }
-                : null
-            }
-            onCreate={create.openCreate}
-            showHidden={b.showHidden}
-            onHidden={() => b.setShowHidden((on) => !on)}
-            onFoldDone={b.setDoneFold}
-          />
-          <InMain side={side} />
-        </Main>
-        <Beside side={side} />
-      </View>
-    </DeskShell>
-  );
-}
-
-/** The board's state and effects, put together from the hooks of each concern. */
-function useDeskBoard() {
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const board = useBoard();
@@ -129,11 +63,11 @@ function useDeskBoard() {
 
   const arrangement = deskLayout(width, cols);
   const folded = arrangement.kind === 'folded';
-  const { panes, step, questionsKey } = useBoardPanes(focused, questions.live.length > 0, folded);
-  const address = useBoardAddress({ focused, shownKey, opened: panes.opened, step, setSelection, openForm: create.openForm });
+  const waiting = questions.live.length > 0;
+  const { panes, step, questionsKey } = useBoardPanes(focused, waiting, folded);
+  const { query, setQuery, space, onSpace } = useBoardAddress({ focused, shownKey, opened: panes.opened, step, setSelection, openForm: create.openForm });
   const { move, start, hide } = useBoardActs(at, setNote);
-  const shown = useShownItems({ at, query: address.query, space: address.space, showHidden, doneFold });
-  const zaro = at ? zaroOf(at.x.agents) : undefined;
+  const shown = useShownItems({ at, query, space, showHidden, doneFold });
 
   const openItem = useCallback(
     (item: BoardItem) => {
@@ -152,63 +86,75 @@ function useDeskBoard() {
   const keyboard = useBoardFocus(selection, panes.inQuestions, focused);
   useBoardKeys({
     focused,
-    at,
-    items: shown.items,
-    panes,
-    step,
-    questionsKey,
-    folded,
-    listLayout,
-    lanes: shown.lanes,
-    list: shown.list,
-    doneOpen: shown.doneOpen,
-    openDone: () => setDoneFold(true),
-    selected: selection,
-    select: (id) => {
-      setSelection(id);
-      keyboard.toCard(id);
+    board: { at, items: shown.items, lanes: shown.lanes, list: shown.list, doneOpen: shown.doneOpen, listLayout, openDone: () => setDoneFold(true) },
+    panes: { inQuestions: panes.inQuestions, opened: panes.opened, step, questionsKey, folded },
+    selection: {
+      selected: selection,
+      select: (id) => {
+        setSelection(id);
+        keyboard.toCard(id);
+      },
+      setSelection,
     },
-    setSelection,
     keyboard,
-    form: create.form,
-    field: create.field,
+    create,
     search,
-    openCreate: create.openCreate,
-    closeCreate: create.closeCreate,
-    move,
-    openItem,
-    closeItem,
+    acts: { move, openItem, closeItem },
   });
 
-  return {
-    ...address,
-    theme,
-    board,
-    at,
-    focused,
-    letters,
-    listLayout,
-    questions,
-    note,
-    setNote,
-    showHidden,
-    setShowHidden,
-    setDoneFold,
-    search,
-    create,
-    selection,
-    arrangement,
-    folded,
-    panes,
-    step,
-    questionsKey,
-    move,
-    start,
-    hide,
-    shown,
-    zaro,
-    zaroWord: zaro ? word(zaro.state).toLowerCase() : '',
-    openItem,
-    closeItem,
-  };
+  const nav = <DeskNav theme={theme} filter={{ space, onSpace }} />;
+  if (!at) return <NoBoard theme={theme} note={note} nav={nav} board={board} />;
+
+  const readItems = Array.isArray(shown.items) ? shown.items : null;
+  const zaro = zaroOf(at.x.agents);
+  const drop: ZaroTarget = { zaro, where: at.name, items: readItems ?? NO_ITEMS, onStart: start, onNote: setNote };
+  const helper: HelperView = { at, live: focused, word: zaro ? word(zaro.state).toLowerCase() : '' };
+  const sideQuestions: SideQuestions = { cards: questions, view: questionsOf(panes, waiting), onKey: questionsKey, onNote: setNote };
+  const keys = panes.full || (folded && !panes.unfolded) ? SHOW_ZARO_KEYS : BASE_KEYS;
+
+  return (
+    <DeskShell theme={theme} keys={keys} note={note} nav={nav}>
+      <View style={[s.row, s.fill]}>
+        <Main testID={`board-${panes.full ? 'full' : arrangement.kind}`}>
+          <Head theme={theme}>
+            {readItems ? <Button theme={theme} label="Create" hint={letters ? 'c' : undefined} primary onPress={create.openCreate} /> : null}
+          </Head>
+          <Filters theme={theme} search={search} query={query} onQuery={setQuery} listLayout={listLayout} />
+          <BoardItems
+            theme={theme}
+            at={at}
+            listLayout={listLayout}
+            query={query}
+            onClearSearch={() => setQuery('')}
+            shown={shown}
+            selected={selection}
+            onOpen={openItem}
+            onHide={hide}
+            onMove={(item, lane) => move(at, item, lane)}
+            form={
+              create.form
+                ? { field: create.field, filtered: space, draft: create.form, onDraft: create.onDraft, onAdd: create.onAdd, onDone: create.closeCreate }
+                : null
+            }
+            onCreate={create.openCreate}
+            showHidden={showHidden}
+            onHidden={() => setShowHidden((on) => !on)}
+            onFoldDone={setDoneFold}
+          />
+          <InMain theme={theme} letters={letters} folded={folded} panes={panes} step={step} drop={drop} helper={helper} questions={sideQuestions} />
+        </Main>
+        <Beside
+          theme={theme}
+          letters={letters}
+          arrangement={arrangement}
+          panes={panes}
+          step={step}
+          drop={drop}
+          helper={helper}
+          questions={sideQuestions}
+          item={{ all: board.all, at, onClose: closeItem, onMove: move }}
+        />
+      </View>
+    </DeskShell>
+  );
 }

@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, typ
 import { removeDevice } from '@/account/client';
 import { useDeviceList } from '@/account/deviceList';
 import { statusWord } from '@/shell/words/computers';
-import { DeleteAccount, openerOf } from '@/account/DeleteAccount';
+import { DeleteAccount, openerOf, type Focusable } from '@/account/DeleteAccount';
 import { idleChoices, idleWords } from '@/computers/sleep';
 import { GOES, openPrivacy, signOutApp, takeOffAccount, useAccount } from '@/account/store';
 import { useSleep } from '@/computers/useSleep';
@@ -34,7 +34,7 @@ import { useNow } from '@/shell/words/now';
 import { signedIn as signedInWords } from '@/shell/words/words';
 import { Radio } from '@/shell/views/radio';
 import { pressedProps } from '@/platform/stateProps';
-import { useSkips, type SkipComputer } from '@/terminal/skips';
+import { useSkips, type SkipComputer, type Skips } from '@/terminal/skips';
 import { useZaroWatch } from '@/terminal/useZaroWatch';
 import { ProblemLine, SkipLine } from '@/terminal/WatchSheet';
 import { chooseAnalytics, useAnalytics } from './analytics';
@@ -530,7 +530,7 @@ function Sleep({ theme, m }: { theme: Palette; m: MachineEntry }) {
   );
 }
 
-function SkipPanel({ theme, skips, onClose }: { theme: Palette; skips: ReturnType<typeof useSkips>; onClose: () => void }) {
+function SkipPanel({ theme, skips, onClose }: { theme: Palette; skips: Pick<Skips, 'computers' | 'busy' | 'said' | 'turn'>; onClose: () => void }) {
   return (
     <Box
       theme={theme}
@@ -668,7 +668,7 @@ function Terminal({ theme }: { theme: Palette }) {
 function Privacy({ theme }: { theme: Palette }) {
   const signedIn = useAccount((st) => st.state === 'in');
   const choice = useAnalytics((st) => st.choice);
-  const [opener, setOpener] = useState<ReturnType<typeof openerOf> | undefined>(undefined);
+  const [opener, setOpener] = useState<Focusable | null | undefined>(undefined);
   const accepted = choice === 'accept';
   return (
     <View style={styles.section}>

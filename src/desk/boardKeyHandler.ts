@@ -7,42 +7,56 @@
 import type { Dispatch, RefObject } from 'react';
 import type { TextInput } from 'react-native';
 import type { RunningSession } from '@/live';
-import { besideLane, laneOf, listStep, type Lane, type ListGroup } from '@/model/lanes';
+import { besideLane, laneOf, listStep, type Lane } from '@/model/lanes';
 import type { BoardItem } from '@/model/types';
 import { setBoardLayout, setBoardView, useBoardView } from '@/board/prefs';
 import { plainKey, useKeys, type DeskKey, type KeyRegion } from '@/shell/desk/deskKeys';
 import type { BoardFocus } from './boardFocus';
 import { boardStep } from './boardKeys';
 import type { Panes, PaneStep } from './boardPanes';
-import type { CreateDraft } from './Create';
+import type { CreateForm, ShownItems } from './boardState';
 
-export interface BoardKeys {
-  focused: boolean;
+/** The board shown as the keys walk it: its layout, its items and what the search and the filter leave of them. */
+export interface KeyBoard extends Pick<ShownItems, 'items' | 'lanes' | 'list' | 'doneOpen'> {
   at: RunningSession | undefined;
-  items: readonly BoardItem[] | null | undefined;
-  panes: Panes;
-  step: Dispatch<PaneStep>;
-  questionsKey: () => void;
-  folded: boolean;
   listLayout: boolean;
-  lanes: Record<Lane, readonly BoardItem[]>;
-  list: Record<ListGroup, readonly BoardItem[]>;
-  doneOpen: boolean;
   /** Unfolds the list's Done group. */
   openDone: () => void;
+}
+
+/** The panes beside the board, as the keys read and step them. */
+export interface KeyPanes extends Pick<Panes, 'inQuestions' | 'opened'> {
+  step: Dispatch<PaneStep>;
+  questionsKey: () => void;
+  /** The arrangement folds zaro, whose pane f then opens and closes. */
+  folded: boolean;
+}
+
+/** The selected item, and the ways keys change it. */
+export interface KeySelection {
   selected: number | null;
   /** A selection made by keys: the keyboard goes to its card. */
   select: (id: number) => void;
   setSelection: (id: number | null) => void;
-  keyboard: BoardFocus;
-  form: CreateDraft | null;
-  field: RefObject<TextInput | null>;
-  search: RefObject<TextInput | null>;
-  openCreate: () => void;
-  closeCreate: () => void;
+}
+
+/** What keys do to items: move one a lane, open one in the panel, close the panel. */
+export interface ItemActs {
   move: (entry: RunningSession | undefined, item: BoardItem, lane: Lane) => void;
   openItem: (item: BoardItem) => void;
   closeItem: () => void;
+}
+
+export interface BoardKeys {
+  /** The keys are the board's while it is in front. */
+  focused: boolean;
+  board: KeyBoard;
+  panes: KeyPanes;
+  selection: KeySelection;
+  keyboard: BoardFocus;
+  create: Pick<CreateForm, 'form' | 'field' | 'openCreate' | 'closeCreate'>;
+  search: RefObject<TextInput | null>;
+  acts: ItemActs;
 }
 
 export function useBoardKeys(k: BoardKeys): void {
@@ -51,7 +65,7 @@ export function useBoardKeys(k: BoardKeys): void {
     if (kind === 'leave') return leaveField(k);
     if (kind !== 'page' || !plainKey(event)) return false;
     if (event.key === 'i') {
-      k.questionsKey();
+      k.panes.questionsKey();
       return true;
     }
     if (k.panes.inQuestions) return false;
@@ -65,7 +79,7 @@ export function useBoardKeys(k: BoardKeys): void {
 }
 
 /** Escape in a field: the keyboard leaves it, and the create form closes with its title. */
-function leaveField({ panes, field, search, closeCreate, keyboard }: BoardKeys): boolean {
+function leaveField({ panes, create: { field, closeCreate }, search, keyboard }: BoardKeys): boolean {
   if (panes.inQuestions) return false;
   const doc = (globalThis as { document?: { activeElement?: { blur?: () => void } | null } }).document;
   const active = doc?.activeElement;
@@ -78,18 +92,20 @@ function leaveField({ panes, field, search, closeCreate, keyboard }: BoardKeys):
 }
 
 function pageKey(key: string, k: BoardKeys): boolean {
-  const { at, items, selected, listLayout, keyboard } = k;
+  const { at, items, lanes, list, doneOpen, listLayout } = k.board;
+  const { selected } = k.selection;
+  const { keyboard, panes, acts } = k;
   switch (key) {
     case '/':
       k.search.current?.focus();
       return true;
     case 'c':
       if (!Array.isArray(items)) return false;
-      k.openCreate();
+      k.create.openCreate();
       return true;
     case 'f':
       keyboard.keep();
-      k.step({ kind: 'fullKey', folded: k.folded });
+      panes.step({ kind: 'fullKey', folded: panes.folded });
       return true;
     case 'b':
       keyboard.keep();
@@ -100,8 +116,8 @@ function pageKey(key: string, k: BoardKeys): boolean {
     case 'k':
     case 'ArrowUp': {
       const down = key === 'j' || key === 'ArrowDown';
-      const to = listLayout ? listStep(k.list, k.doneOpen, selected, down ? 1 : -1) : boardStep(k.lanes, selected, down ? 'down' : 'up');
-      if (to !== null) k.select(to);
+      const to = listLayout ? listStep(list, doneOpen, selected, down ? 1 : -1) : boardStep(lanes, selected, down ? 'down' : 'up');
+      if (to !== null) k.selection.select(to);
       return true;
     }
     case 'h':
@@ -109,8 +125,8 @@ function pageKey(key: string, k: BoardKeys): boolean {
     case 'l':
     case 'ArrowRight': {
       if (listLayout) return false;
-      const to = boardStep(k.lanes, selected, key === 'h' || key === 'ArrowLeft' ? 'left' : 'right');
-      if (to !== null) k.select(to);
+      const to = boardStep(lanes, selected, key === 'h' || key === 'ArrowLeft' ? 'left' : 'right');
+      if (to !== null) k.selection.select(to);
       return true;
     }
     case 'H':
@@ -120,21 +136,21 @@ function pageKey(key: string, k: BoardKeys): boolean {
       const lane = besideLane(laneOf(item), key === 'H' ? -1 : 1);
       keyboard.keep();
       // The list's folded Done unfolds for the item moved into it, which keeps the keyboard there.
-      if (lane === 'done' && listLayout && !k.doneOpen) k.openDone();
-      if (lane) k.move(at, item, lane);
+      if (lane === 'done' && listLayout && !doneOpen) k.board.openDone();
+      if (lane) acts.move(at, item, lane);
       return true;
     }
     case 'Enter': {
       const item = selected === null ? undefined : items?.find((i) => i.id === selected);
       if (!item || !at) return false;
-      k.openItem(item);
+      acts.openItem(item);
       return true;
     }
     case 'Escape':
-      if (k.panes.opened) k.closeItem();
-      else if (k.form) k.closeCreate();
+      if (panes.opened) acts.closeItem();
+      else if (k.create.form) k.create.closeCreate();
       else if (selected !== null) {
-        k.setSelection(null);
+        k.selection.setSelection(null);
         keyboard.offCard(selected);
       } else return false;
       return true;

@@ -2,16 +2,16 @@
 // the address it reads and writes back, the moves and hides, and what the search and the
 // space filter leave of the items. DeskBoard.tsx puts them together for its view parts.
 import { useLocalSearchParams, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Dispatch } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Dispatch, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 import type { Workspace } from '@/link/tabs';
 import { messageOf } from '@/link/protocol';
 import { addItem, dismissItem, moveItem, movingLeft, showBoard, type RunningSession } from '@/live';
 import { filterItems } from '@/model/itemWords';
-import { doneShows, group, LANE_WORD, laneOf, listGroups, type Lane } from '@/model/lanes';
+import { doneShows, group, LANE_WORD, laneOf, listGroups, type Lane, type ListGroup } from '@/model/lanes';
 import { looseFor } from '@/model/loose';
 import { sentence } from '@/model/text';
-import type { BoardItem } from '@/model/types';
+import type { BoardItem, Loose } from '@/model/types';
 import { onBoard } from '@/shell/desk/desk';
 import { one } from '@/shell/nav/params';
 import { boardParams, boardView, placeSpace } from '@/shell/nav/routes';
@@ -64,7 +64,21 @@ export function useSelection(shownKey: string | null) {
 }
 
 /** The create form: its draft, its title field, and the add it sends. */
-export function useCreateForm(at: RunningSession | undefined, setNote: (note: string) => void) {
+export interface CreateForm {
+  /** The draft while the form is open. */
+  form: CreateDraft | null;
+  field: RefObject<TextInput | null>;
+  /** Opens the form with an empty draft, or keeps the one open. */
+  openForm: () => void;
+  /** Opens the form and puts the keyboard in its title. */
+  openCreate: () => void;
+  onDraft: (change: Partial<CreateDraft>) => void;
+  onAdd: (target: Workspace, title: string) => void;
+  /** Closes the form; with a note said, the form's own Esc, which also clears the note. */
+  closeCreate: (said?: string) => void;
+}
+
+export function useCreateForm(at: RunningSession | undefined, setNote: (note: string) => void): CreateForm {
   const [form, setForm] = useState<CreateDraft | null>(null);
   const field = useRef<TextInput | null>(null);
   const sendingNow = useRef<number | null>(null);
@@ -252,7 +266,23 @@ interface ShownInput {
 }
 
 /** What the search, the space filter and the hidden toggle leave of the board. */
-export function useShownItems({ at, query, space, showHidden, doneFold }: ShownInput) {
+export interface ShownItems {
+  /** The board's items: null from a tool too old for the board, absent until read. */
+  items: readonly BoardItem[] | null | undefined;
+  /** Whether the search text is not blank. */
+  searching: boolean;
+  visible: readonly BoardItem[];
+  lanes: Record<Lane, readonly BoardItem[]>;
+  list: Record<ListGroup, readonly BoardItem[]>;
+  /** The hidden items that pass the search and the space filter, shown or not. */
+  hiddenCount: number;
+  /** Whether the list's Done group is open. */
+  doneOpen: boolean;
+  /** The agents' tasks off the board to show. */
+  loose: Loose | undefined;
+}
+
+export function useShownItems({ at, query, space, showHidden, doneFold }: ShownInput): ShownItems {
   const items = at?.items;
   const spaces = at?.x.spaces ?? NO_SPACES;
   const searching = query.trim() !== '';
@@ -267,5 +297,3 @@ export function useShownItems({ at, query, space, showHidden, doneFold }: ShownI
   const loose = looseFor(at?.loose, space, query);
   return { items, searching, visible, lanes, list, hiddenCount, doneOpen, loose };
 }
-
-export type ShownItems = ReturnType<typeof useShownItems>;

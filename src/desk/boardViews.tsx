@@ -54,7 +54,7 @@ export function Main({ testID, children }: { testID?: string; children: ReactNod
 }
 
 /** The page while no board is shown: why, or how to start. */
-export function NoBoard({ theme, note, nav, board }: { theme: Palette; note: string; nav: ReactNode; board: Boards }) {
+export function NoBoard({ theme, note, nav, board }: { theme: Palette; note: string; nav: ReactNode; board: Pick<Boards, 'paired' | 'settled' | 'stopped'> }) {
   const { paired, settled, stopped } = board;
   return (
     <DeskShell theme={theme} keys={NO_BOARD_KEYS} note={note} nav={nav}>
@@ -105,36 +105,60 @@ export function Filters({ theme, search, query, onQuery, listLayout }: FiltersPr
   );
 }
 
-export interface ItemsProps {
+/** What the list and the lanes both draw from: the board, its items, what a card or row does, the form and the hidden toggle. */
+interface DrawnProps {
   theme: Palette;
   at: RunningSession;
-  listLayout: boolean;
-  query: string;
-  onClearSearch: () => void;
-  shown: ShownItems;
+  /** The board's items, read. */
+  items: readonly BoardItem[];
+  /** The item selected, whose card or row is marked. */
   selected: number | null;
   onOpen: (item: BoardItem) => void;
   onHide: (item: BoardItem) => void;
-  onMove: (item: BoardItem, lane: Lane) => void;
   /** The open create form, without what the board gives every part. */
   form: Omit<CreateProps, 'theme' | 'at'> | null;
-  onCreate: () => void;
+  /** Whether hidden items are shown. */
   showHidden: boolean;
   onHidden: () => void;
+}
+
+/** The list layout: its groups, the search it may clear and the Done fold. */
+interface ListProps extends DrawnProps {
+  shown: Pick<ShownItems, 'searching' | 'visible' | 'list' | 'hiddenCount' | 'doneOpen' | 'loose'>;
+  query: string;
+  onClearSearch: () => void;
   onFoldDone: (open: boolean) => void;
 }
 
-/** The items as the board reads them: not at all from an older tool, on their way, or drawn. */
-export function BoardItems(props: ItemsProps) {
-  const { theme, shown, listLayout } = props;
-  if (shown.items === null) return <T ink={theme.detail}>{`${TOO_OLD}: the board is read only until it does (mivo stop, then mivo, on that computer).`}</T>;
-  if (shown.items === undefined) return <T ink={theme.faintText}>Reading the board</T>;
-  return listLayout ? <BoardList {...props} items={shown.items} /> : <BoardLanes {...props} items={shown.items} />;
+/** The board layout: its lanes, the move of a card dropped on one, and the form's opener. */
+interface LanesProps extends DrawnProps {
+  shown: Pick<ShownItems, 'lanes' | 'hiddenCount' | 'loose'>;
+  onMove: (item: BoardItem, lane: Lane) => void;
+  onCreate: () => void;
 }
 
-type DrawnProps = ItemsProps & { items: readonly BoardItem[] };
+export interface ItemsProps
+  extends Omit<DrawnProps, 'items'>,
+    Pick<ListProps, 'query' | 'onClearSearch' | 'onFoldDone'>,
+    Pick<LanesProps, 'onMove' | 'onCreate'> {
+  listLayout: boolean;
+  shown: ShownItems;
+}
 
-function BoardList({ theme, at, items, shown, query, onClearSearch, selected, onOpen, onHide, form, onFoldDone, ...rest }: DrawnProps) {
+/** The items as the board reads them: not at all from an older tool, on their way, or drawn. */
+export function BoardItems({ listLayout, shown, query, onClearSearch, onFoldDone, onMove, onCreate, ...drawn }: ItemsProps) {
+  const { theme } = drawn;
+  const { items } = shown;
+  if (items === null) return <T ink={theme.detail}>{`${TOO_OLD}: the board is read only until it does (mivo stop, then mivo, on that computer).`}</T>;
+  if (items === undefined) return <T ink={theme.faintText}>Reading the board</T>;
+  return listLayout ? (
+    <BoardList {...drawn} items={items} shown={shown} query={query} onClearSearch={onClearSearch} onFoldDone={onFoldDone} />
+  ) : (
+    <BoardLanes {...drawn} items={items} shown={shown} onMove={onMove} onCreate={onCreate} />
+  );
+}
+
+function BoardList({ theme, at, items, shown, query, onClearSearch, selected, onOpen, onHide, form, showHidden, onHidden, onFoldDone }: ListProps) {
   const { list, doneOpen, hiddenCount, loose } = shown;
   const row = (item: BoardItem) => (
     <ListRow key={item.id} theme={theme} at={at} i={item} selected={selected === item.id} onPress={() => onOpen(item)} onDismiss={() => onHide(item)} />
@@ -179,7 +203,7 @@ function BoardList({ theme, at, items, shown, query, onClearSearch, selected, on
             {doneOpen ? (
               <>
                 {rows.map(row)}
-                <HiddenToggle theme={theme} count={hiddenCount} shown={rest.showHidden} onPress={rest.onHidden} />
+                <HiddenToggle theme={theme} count={hiddenCount} shown={showHidden} onPress={onHidden} />
               </>
             ) : null}
           </View>
@@ -189,7 +213,7 @@ function BoardList({ theme, at, items, shown, query, onClearSearch, selected, on
   );
 }
 
-function BoardLanes({ theme, at, items, shown, selected, onOpen, onHide, onMove, form, onCreate, showHidden, onHidden }: DrawnProps) {
+function BoardLanes({ theme, at, items, shown, selected, onOpen, onHide, onMove, form, onCreate, showHidden, onHidden }: LanesProps) {
   const { lanes, loose, hiddenCount } = shown;
   return (
     <View style={[s.row, s.fill, styles.lanes]}>

@@ -3,7 +3,8 @@
 // fixed points. This build draws no live card, so those operations change nothing.
 
 import { create } from 'zustand';
-import { getItem, setItem } from '@/platform/secureStore';
+import { keeping, plainText, secureKey } from '@/link/keeping';
+import { getItem } from '@/platform/secureStore';
 
 const CARD_KEY = 'mivo.card';
 const CARDS_KEY = 'mivo.cards.v1';
@@ -12,23 +13,26 @@ const ON = 'on';
 
 export const useCard = create<{ on: boolean }>(() => ({ on: true }));
 
-// A choice made before the stored one was read wins over it.
-let chosen = false;
-
-void getItem(CARD_KEY)
-  .then((stored) => {
-    if (!chosen && stored === OFF) useCard.setState({ on: false });
-  })
-  .catch(() => undefined);
+// Only a stored "off" turns it off, and a choice made before it was read wins over it.
+const keeper = keeping({
+  storage: secureKey(CARD_KEY),
+  get: () => useCard.getState().on,
+  parse: plainText,
+  take(stored, { unsaved }) {
+    if (!unsaved && stored === OFF) useCard.setState({ on: false });
+  },
+  text: (on) => (on ? ON : OFF),
+  writeUnread: true,
+});
 
 // The live card's own record is read once and left as it is.
 void getItem(CARDS_KEY).catch(() => undefined);
 
 /** Sets the choice at once, then keeps it; rejects when it cannot be kept (the choice stays). */
-export async function setCard(on: boolean): Promise<void> {
-  chosen = true;
+export function setCard(on: boolean): Promise<void> {
   useCard.setState({ on });
-  await setItem(CARD_KEY, on ? ON : OFF);
+  keeper.changed();
+  return keeper.saved();
 }
 
 /** After a machine hello the computer answered without a denial. */

@@ -4,7 +4,7 @@
 // its own default.
 
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
-import { getItem, setItem } from '@/platform/secureStore';
+import { keeping, plainText, secureKey, type ReadState } from '@/link/keeping';
 
 const NOTIFY_KEY = 'mivo.notify.v1';
 
@@ -43,7 +43,7 @@ export interface NotifyPrefs {
   quiet: QuietHours;
 }
 
-export type ReadState = 'reading' | 'read' | 'failed';
+export type { ReadState };
 
 /** A change of the preferences: from the current ones, the fields it replaces. */
 export type NotifyUpdate = (prefs: NotifyPrefs) => Partial<NotifyPrefs>;
@@ -144,6 +144,8 @@ export interface NotifyPrefsStore {
 /**
  * The preference store over a storage. It starts reading at once; changes made before a
  * read succeeded are kept and applied over the stored record when one does, then saved.
+ * Until then nothing is saved; a failed read is tried again by `rereadNotifyPrefs`, and
+ * each time the app becomes active.
  */
 export function makeNotifyPrefs(storage: PrefsStorage): NotifyPrefsStore {
   const useNotifyPrefs = create<NotifyPrefs>(() => DEFAULT_PREFS);
@@ -152,26 +154,19 @@ export function makeNotifyPrefs(storage: PrefsStorage): NotifyPrefsStore {
   let pending: NotifyUpdate[] | null = [];
 
   const merge = (prefs: NotifyPrefs, update: NotifyUpdate): NotifyPrefs => ({ ...prefs, ...update(prefs) });
-  const save = () => {
-    storage.set(JSON.stringify(useNotifyPrefs.getState())).catch(() => undefined);
-  };
 
-  const read = async (): Promise<void> => {
-    let text: string | null | undefined;
-    try {
-      text = await storage.get();
-    } catch {
-      useNotifyRead.setState({ state: 'failed' });
-      return;
-    }
-    const updates = pending ?? [];
-    pending = null;
-    useNotifyPrefs.setState(updates.reduce(merge, readNotifyPrefs(text)), true);
-    useNotifyRead.setState({ state: 'read' });
-    if (updates.length > 0) save();
-  };
-
-  let reading = read();
+  const keeper = keeping({
+    storage,
+    get: () => useNotifyPrefs.getState(),
+    parse: plainText,
+    take(stored) {
+      const updates = pending ?? [];
+      pending = null;
+      useNotifyPrefs.setState(updates.reduce(merge, readNotifyPrefs(stored)), true);
+    },
+    onRead: (state) => useNotifyRead.setState({ state }),
+    text: (prefs) => JSON.stringify(prefs),
+  });
 
   return {
     useNotifyPrefs,
@@ -179,26 +174,19 @@ export function makeNotifyPrefs(storage: PrefsStorage): NotifyPrefsStore {
     setNotifyPrefs(update) {
       useNotifyPrefs.setState(merge(useNotifyPrefs.getState(), update), true);
       if (pending) pending = [...pending, update];
-      else save();
+      keeper.changed();
     },
     async readyNotifyPrefs() {
-      await reading;
+      await keeper.read();
       return pending ? null : useNotifyPrefs.getState();
     },
-    rereadNotifyPrefs() {
-      if (useNotifyRead.getState().state === 'failed') {
-        useNotifyRead.setState({ state: 'reading' });
-        reading = read();
-      }
-      return reading;
+    async rereadNotifyPrefs() {
+      await keeper.retry();
     },
   };
 }
 
-const kept = makeNotifyPrefs({
-  get: () => getItem(NOTIFY_KEY),
-  set: (text) => setItem(NOTIFY_KEY, text),
-});
+const kept = makeNotifyPrefs(secureKey(NOTIFY_KEY));
 
 export const { useNotifyPrefs, useNotifyRead, setNotifyPrefs, readyNotifyPrefs, rereadNotifyPrefs } = kept;
 

@@ -26,7 +26,8 @@ test('the same slot twice keeps one key, at the end; a 51st drops the oldest', a
   expect(keys).toHaveLength(50);
   expect(keys[0]).toBe('m|1|100');
   expect(keys.at(-1)).toBe('m|3|48');
-  await Promise.resolve();
+  // Writes go one at a time: the list left stored is the newest.
+  await new Promise((resolve) => setImmediate(resolve));
   expect(kept(disk)).toEqual(keys);
 });
 

@@ -4,16 +4,13 @@
 // "mivo.cancelled.v1". Keys kept before they named the session, "<machine key>|<schedule
 // id>|<slot>", still count, for every session of that computer.
 import { create } from 'zustand';
-import { getItem, setItem } from '@/platform/secureStore';
+import { jsonText, keeping, secureKey } from '@/link/keeping';
 
 export const CANCELLED_KEY = 'mivo.cancelled.v1';
 /** The most cancelled slots kept. */
 export const CANCELLED_MOST = 50;
 
 export const useCancelled = create<{ keys: readonly string[] }>(() => ({ keys: [] }));
-
-/** Whether a key was remembered before the start-up read ended. */
-let early = false;
 
 function kept(keys: readonly string[]): string[] {
   // An equal key is moved to the end, where the newer one stands.
@@ -25,46 +22,26 @@ function kept(keys: readonly string[]): string[] {
   return out.slice(-CANCELLED_MOST);
 }
 
-function write(keys: readonly string[]): void {
-  setItem(CANCELLED_KEY, JSON.stringify(keys)).catch(() => undefined);
-}
-
-function storedKeys(text: string | null): string[] | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The start-up read, once, when the store is first loaded: the stored keys go ahead of
- * any remembered meanwhile. A missing or unreadable value leaves the list as it is.
- */
-export const cancelledRead: Promise<void> = getItem(CANCELLED_KEY).then(
-  (text) => {
-    const stored = storedKeys(text);
-    if (stored === null) return;
-    const keys = kept([...stored, ...useCancelled.getState().keys]);
-    useCancelled.setState({ keys });
-    // A key remembered before the read was written without the stored ones.
-    if (early) write(keys);
+const keeper = keeping({
+  storage: secureKey(CANCELLED_KEY),
+  get: () => useCancelled.getState().keys,
+  parse: jsonText,
+  take(stored) {
+    // A missing or unreadable value, or one that is no list, leaves the list as it is.
+    if (!Array.isArray(stored)) return;
+    const texts = stored.filter((k): k is string => typeof k === 'string');
+    useCancelled.setState((s) => ({ keys: kept([...texts, ...s.keys]) }));
   },
-  () => undefined,
-);
-let reading = true;
-void cancelledRead.then(() => {
-  reading = false;
+  text: (keys) => JSON.stringify(keys),
 });
+
+/** The start-up read, once, when the store is first loaded: the stored keys go ahead of any remembered meanwhile. */
+export const cancelledRead: Promise<void> = keeper.read().then(() => undefined);
 
 /** Remembers a cancelled slot: at the end, the newest 50 kept, the whole list written. */
 export function rememberCancelled(key: string): void {
-  if (reading) early = true;
-  const keys = kept([...useCancelled.getState().keys, key]);
-  useCancelled.setState({ keys });
-  write(keys);
+  useCancelled.setState((s) => ({ keys: kept([...s.keys, key]) }));
+  keeper.changed();
 }
 
 /** The kept key of a cancelled slot of one session's schedule. */

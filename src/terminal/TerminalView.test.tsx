@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Attr, type ScreenSnapshot } from '@/link/screenRecords';
 import { DARK } from '@/shell/looks/palette';
@@ -105,6 +105,28 @@ describe('history', () => {
     expect(older).toHaveBeenCalledWith(120, 120);
     expect(chunks.map((c) => (c.props.children as string).split('\n').length)).toEqual([50, 50, 20]);
     expect(chunks[0]?.props.children).toMatch(/^old 0\nold 1\n/);
+  });
+
+  test('rows seen scrolling off a full history stand as a blank stretch above the screen until they are read, then as rows', async () => {
+    // The history keeps the newest 120 rows above a screen of three rows and the prompt.
+    let printed = 200;
+    const full = jest.fn(async (up: number, rows: number): Promise<HistoryAnswer> => {
+      const from = Math.max(0, 120 - up);
+      const base = printed - 3 - 120;
+      return { from, total: 120, lines: Array.from({ length: Math.min(rows, 120 - from) }, (_, k) => `row ${base + from + k}`) };
+    });
+    const shown = () => snap([`row ${printed - 3}`, `row ${printed - 2}`, `row ${printed - 1}`, '$ '], { behind: 120, cursor: [3, 2] });
+    const { rerender } = render(view({ snapshot: shown(), older: full }));
+    await screen.findAllByTestId('history-chunk');
+    expect(screen.queryByTestId('history-unread')).toBeNull();
+    // Two rows more: the screen's rows move up two while `behind` stays at 120.
+    printed += 2;
+    rerender(view({ snapshot: shown(), older: full }));
+    expect(StyleSheet.flatten(screen.getByTestId('history-unread').props.style)).toEqual({ height: 2 * 16 });
+    await waitFor(() => expect(screen.queryByTestId('history-unread')).toBeNull());
+    const held = screen.getAllByTestId('history-chunk').flatMap((c) => (c.props.children as string).split('\n'));
+    expect(held.slice(-3)).toEqual([`row ${printed - 6}`, `row ${printed - 5}`, `row ${printed - 4}`]);
+    expect(full).toHaveBeenCalledTimes(2);
   });
 
   test.each([

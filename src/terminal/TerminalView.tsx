@@ -24,7 +24,7 @@ import { contentTop, keepOwnRows, keepsRowsAbove, offsetNow } from '@/platform/s
 import { screenTap } from '@/platform/screenTap';
 import { DotMark } from '@/shell/looks/marks';
 import { MONO } from '@/shell/looks/theme';
-import { NONE, type HistoryAnswer, type HistoryChunk, type HistoryWindow } from './history';
+import { MAX_ROWS, NONE, PAGE, unreadRows, type HistoryAnswer, type HistoryChunk, type HistoryWindow } from './history';
 import { HistoryFeed } from './historyFeed';
 import { PagerLock } from './Pager';
 import { drawRow, sameSpans, type DrawnRun } from './rowModel';
@@ -190,14 +190,18 @@ class Latest {
 
 /**
  * Where the scroll view does not keep the rows in view in place, the view does: before a new
- * window is drawn it notes where a held chunk that stays stands, the one at the top edge of
- * the view (else the first below it), and once drawn it moves the view by as much as that
- * chunk moved, whatever was put in or taken out above it, and whatever the content's height.
+ * window is drawn it notes where a stretch that stays stands, the held chunk at the top edge
+ * of the view (else the first below it), or the screen rows when the view's top edge is
+ * below the held rows or none of them stays; once drawn it moves the view by as much as that
+ * stretch moved, whatever was put in or taken out above it, and whatever the content's height.
  */
 class KeptRows {
   private readonly nodes = new Map<HistoryChunk, unknown>();
   private drawn: readonly HistoryChunk[] = [];
-  private pending: { chunk: HistoryChunk; at: number } | null = null;
+  private pending: { node: unknown; at: number } | null = null;
+  /** The screen rows, and the blank stretch that stands for unread rows above them. */
+  private rowsNode: unknown = null;
+  private unreadNode: unknown = null;
 
   constructor(
     private readonly scroller: ScreenScroller,
@@ -209,6 +213,14 @@ class KeptRows {
     else this.nodes.delete(chunk);
   }
 
+  rows(node: unknown): void {
+    this.rowsNode = node;
+  }
+
+  unread(node: unknown): void {
+    this.unreadNode = node;
+  }
+
   /** A new window is about to be drawn. */
   before(next: HistoryWindow): void {
     // A window with the very chunks drawn (a newer read that found no new row) draws nothing
@@ -217,15 +229,21 @@ class KeptRows {
     const scrollNode = this.latest.scrollNode();
     const y = offsetNow(scrollNode);
     if (y === null) return;
-    const stays = new Set(next.chunks);
-    let anchor: { chunk: HistoryChunk; at: number } | null = null;
-    for (const chunk of this.drawn) {
-      if (!stays.has(chunk)) continue;
-      const at = contentTop(this.nodes.get(chunk), scrollNode);
-      if (at === null) continue;
-      if (at <= y || anchor === null) anchor = { chunk, at };
-      if (at > y) break;
+    const rowsAt = contentTop(this.rowsNode, scrollNode);
+    const below = contentTop(this.unreadNode, scrollNode) ?? rowsAt;
+    let anchor: { node: unknown; at: number } | null = null;
+    if (below === null || y < below) {
+      const stays = new Set(next.chunks);
+      for (const chunk of this.drawn) {
+        if (!stays.has(chunk)) continue;
+        const node = this.nodes.get(chunk);
+        const at = contentTop(node, scrollNode);
+        if (at === null) continue;
+        if (at <= y || anchor === null) anchor = { node, at };
+        if (at > y) break;
+      }
     }
+    if (anchor === null && rowsAt !== null) anchor = { node: this.rowsNode, at: rowsAt };
     if (anchor && this.scroller.hold()) this.pending = anchor;
   }
 
@@ -236,7 +254,7 @@ class KeptRows {
     this.pending = null;
     if (!kept) return;
     const scrollNode = this.latest.scrollNode();
-    const at = contentTop(this.nodes.get(kept.chunk), scrollNode);
+    const at = contentTop(kept.node, scrollNode);
     const y = offsetNow(scrollNode);
     if (at === null || y === null) this.scroller.release();
     else this.scroller.shift(y, at - kept.at);
@@ -257,8 +275,8 @@ interface Parts {
   kept: KeptRows;
 }
 
-/** The view's scroller and history reads, made once for its life. */
-function makeParts(changed: (w: HistoryWindow) => void): Parts {
+/** The view's scroller and history reads, made once for its life; `changed` gets each window and the rows seen scrolling off a full history. */
+function makeParts(changed: (w: HistoryWindow, scrolled: number) => void): Parts {
   const latest = new Latest();
   const scroller = new ScreenScroller({
     scrollTo: (y, animated) => latest.view?.scrollTo({ y, animated }),
@@ -276,7 +294,7 @@ function makeParts(changed: (w: HistoryWindow) => void): Parts {
     place: () => scroller.place(),
     changed: (w) => {
       kept.before(w);
-      changed(w);
+      changed(w, feed.scrolledRows);
     },
     caught: (c) => scroller.caughtUp(c),
   });
@@ -296,8 +314,10 @@ function TerminalViewImpl(props: TerminalViewProps) {
   const { snapshot, theme, fontSize, wrap, older, repin, find } = props;
   const lock = useContext(PagerLock);
   const [frameHeight, setFrameHeight] = useState(0);
-  const [history, setHistory] = useState<HistoryWindow>(NONE);
-  const [{ scroller, feed, latest, kept }] = useState<Parts>(() => makeParts(setHistory));
+  const [{ history, scrolled }, setHistory] = useState<{ history: HistoryWindow; scrolled: number }>({ history: NONE, scrolled: 0 });
+  const [{ scroller, feed, latest, kept }] = useState<Parts>(() =>
+    makeParts((w, n) => setHistory((was) => (was.history === w && was.scrolled === n ? was : { history: w, scrolled: n }))),
+  );
 
   const line = lineHeight(fontSize);
   const slack = slackOf(fontSize);
@@ -309,18 +329,23 @@ function TerminalViewImpl(props: TerminalViewProps) {
   const shown = snapshot ? shownRows(lines, snapshot.styles, cursorRow) : [];
   const below = shown.flatMap((on, i) => (on && i > cursorRow ? [i] : []));
   const chunks = historyOn ? history.chunks.length : 0;
-  const joined = chunks === 0 || history.end >= (snapshot?.behind ?? 0);
+  // Rows that scrolled off the screen and are not read yet stand as blank lines between the
+  // held rows and the screen, so that no held row is drawn as if the screen followed it.
+  const unread = chunks === 0 ? 0 : unreadRows(history, snapshot?.behind ?? 0) + scrolled;
+  const unreadHeight = Math.min(MAX_ROWS, Number.isFinite(unread) ? unread : PAGE) * line;
+  const joined = unread === 0;
   const { onWheel, onTap, onDrawn } = props;
 
   // The scroller works with the inputs of this draw from now on.
   useLayoutEffect(() => {
     latest.set(props, lock);
-    scroller.update({ alt, historyOn, chunks, joined, line, slack, bottomPad, below, onWheel, onTap });
+    scroller.update({ alt, historyOn, chunks, joined, unread: unreadHeight, line, slack, bottomPad, below, onWheel, onTap });
   });
 
-  useEffect(() => {
-    feed.set(snapshot?.behind ?? 0, historyOn);
-  }, [feed, snapshot?.behind, historyOn]);
+  // Before the screen is painted, so that rows seen scrolling off stand above it at once.
+  useLayoutEffect(() => {
+    feed.set(snapshot?.behind ?? 0, historyOn, snapshot ? { lines: snapshot.lines, cursor: snapshot.cursor[0] } : undefined);
+  }, [feed, snapshot, historyOn]);
 
   // Rows put in or taken out above keep the rows in view in place where the scroll view does not.
   const drawnChunks = historyOn ? history.chunks : NONE.chunks;
@@ -373,6 +398,8 @@ function TerminalViewImpl(props: TerminalViewProps) {
   const attach = useCallback((v: ScrollView | null) => latest.attach(v), [latest]);
   const onHeight = useCallback((index: number, height: number) => scroller.rowHeight(index, height), [scroller]);
   const onChunkNode = useCallback((chunk: HistoryChunk, node: unknown) => kept.node(chunk, node), [kept]);
+  const onRowsNode = useCallback((node: unknown) => kept.rows(node), [kept]);
+  const onUnreadNode = useCallback((node: unknown) => kept.unread(node), [kept]);
 
   if (!snapshot) {
     return (
@@ -447,7 +474,8 @@ function TerminalViewImpl(props: TerminalViewProps) {
         onMomentumScrollEnd={(e) => scroller.momentumEnd(e.nativeEvent.contentOffset.y)}
       >
         {historyOn ? history.chunks.map((chunk) => <Chunk key={chunk.from} chunk={chunk} fontSize={fontSize} theme={theme} onNode={onChunkNode} />) : null}
-        <View onLayout={(e: LayoutChangeEvent) => scroller.rowsLaidOut(e.nativeEvent.layout.height)}>
+        {historyOn && unreadHeight > 0 ? <View ref={onUnreadNode} testID="history-unread" style={{ height: unreadHeight }} /> : null}
+        <View ref={onRowsNode} onLayout={(e: LayoutChangeEvent) => scroller.rowsLaidOut(e.nativeEvent.layout.height)}>
           {wrap ? (
             rows
           ) : (

@@ -1,10 +1,10 @@
 // Which view each agent program opens in, "chat" or "terminal", kept on the phone under
 // "mivo.chatview" as one JSON object. It is read once when the app starts; a view set
 // before that read ends wins over the stored one, and nothing is written before it ends,
-// so an empty map never overwrites a stored one. Writes go one at a time, each with the
-// latest map, so an older map is never the one left stored.
+// so an empty map never overwrites a stored one. Once it has ended, read or not, every
+// change writes the whole map.
 import { create } from 'zustand';
-import { getItem, setItem } from '@/platform/secureStore';
+import { keeping, plainText, secureKey } from '@/link/keeping';
 import type { ShownView } from './rules';
 
 const KEY = 'mivo.chatview';
@@ -31,47 +31,21 @@ export function readViews(raw: string | null | undefined): ChatViews {
   return out;
 }
 
-let read = false;
-/** Views were set before the read ended: the merged map is written once it has. */
-let early = false;
-let writing = false;
-let again = false;
-
-async function writeLatest(): Promise<void> {
-  writing = true;
-  while (again) {
-    again = false;
-    try {
-      await setItem(KEY, JSON.stringify(useChatView.getState().views));
-    } catch {
-      // A view that could not be kept is chosen again next time.
-    }
-  }
-  writing = false;
-}
-
-function keep(): void {
-  if (!read) {
-    early = true;
-    return;
-  }
-  again = true;
-  if (!writing) void writeLatest();
-}
+const keeper = keeping({
+  storage: secureKey(KEY),
+  get: () => useChatView.getState().views,
+  parse: plainText,
+  take(stored) {
+    const views = readViews(stored);
+    useChatView.setState((s) => ({ views: { ...views, ...s.views } }));
+  },
+  text: (views) => JSON.stringify(views),
+  // A view that could not be kept is chosen again next time.
+  writeUnread: true,
+});
 
 /** Sets the view for a key at once, and keeps the whole map. */
 export function setChatView(key: string, view: ShownView): void {
   useChatView.setState((s) => ({ views: { ...s.views, [key]: view } }));
-  keep();
+  keeper.changed();
 }
-
-getItem(KEY).then(
-  (raw) => {
-    const stored = readViews(raw);
-    useChatView.setState((s) => ({ views: { ...stored, ...s.views } }));
-  },
-  () => undefined,
-).finally(() => {
-  read = true;
-  if (early) keep();
-});

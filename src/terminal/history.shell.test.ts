@@ -1,9 +1,13 @@
 // Older history paged from a real bash behind a sim terminal, through the store's reads:
 // every held row is one the shell printed, at its place, and the window stays within its
-// bounds, also across the cap of the computer's own history.
+// bounds, also across the cap of the computer's own history and once it is full. The view's
+// feed, told every screen the store holds, reads past repeated rows to the first row and
+// keeps the held rows running on into the screen while a full history scrolls.
 import { utf8 } from '@/model/keys';
 import type { ScreenSnapshot } from '@/link/screenRecords';
+import { until } from '@/live/live.testing';
 import { chunkRows, MAX_ROWS, NONE, plan, type HistoryWindow, type PlanOptions } from './history';
+import { HistoryFeed, type FeedPlace } from './historyFeed';
 import { shellRig, type ShellRig } from './shell.testing';
 
 const ROWS = 12;
@@ -30,13 +34,21 @@ async function page(w: HistoryWindow, behind: number, nearTop: boolean, options:
   return p.into(w, answer);
 }
 
-/** Every held row against what the shell printed at that history index. */
+/** Every held row against what the shell printed at the history index it stands at now. */
 function check(w: HistoryWindow, printed: (index: number) => string): void {
   expect(w.end - w.top).toBeLessThanOrEqual(MAX_ROWS);
   const held = w.chunks.flatMap(chunkRows);
   expect(held).toHaveLength(w.end - w.top);
-  const wrong = held.flatMap((row, k) => (row === printed(w.top + k) ? [] : [`${w.top + k}: ${row}`]));
+  const top = w.top - w.moved;
+  const wrong = held.flatMap((row, k) => (row === printed(top + k) ? [] : [`${top + k}: ${row}`]));
   expect(wrong).toEqual([]);
+}
+
+/** The whole history as the computer numbers it now. */
+async function history(behind: number): Promise<string[]> {
+  const all = await r.live.olderRows(r.pin.key, 'default', r.terminal, behind, behind);
+  expect(all).toMatchObject({ from: 0, total: behind });
+  return [...all.lines];
 }
 
 /** Pages up to the top and back down again, checking each window; gives the last one. */
@@ -98,13 +110,18 @@ test("across the cap of the computer's own history: the window starts over where
   check(joined, printed);
   await upAndDown(joined, after.behind, printed);
 
-  // Once the history is full its count stands still: nothing newer is planned.
+  // Once the history is full its count stands still: the rows that scrolled off are read
+  // all the same, joined where they stand.
   const full = await run('seq 1201 1250', '1250');
   expect(full.behind).toBe(1000);
-  expect(plan(joined, full.behind, false, { live: true })).toBeNull();
+  const now = await history(full.behind);
+  const caught = await page(joined, full.behind, false, { live: true, full: true, scrolled: 51 });
+  if (!caught) throw new Error('no newer rows planned');
+  expect(caught).toMatchObject({ end: caught.moved + 1000 });
+  check(caught, (i) => now[i] ?? '');
 });
 
-test('an older page read after more output in a full history starts over instead of repeating rows', async () => {
+test('after more output in a full history the newer rows join where they stand, and older pages reach the oldest row, every row once', async () => {
   await open(1000);
   const full = await run('seq 1 1200', '1200');
   expect(full.behind).toBe(1000);
@@ -113,30 +130,24 @@ test('an older page read after more output in a full history starts over instead
   // 101 rows more scroll off: every history row is numbered anew while `behind` stays put.
   const more = await run('seq 1201 1300', '1300');
   expect(more.behind).toBe(1000);
-  const older = await page(first, more.behind, true);
-  expect(older).toBe(NONE);
-
-  // Read afresh, the window holds every row once, in the shell's order.
-  let w = await page(NONE, more.behind, false, { live: true });
-  if (!w) throw new Error('no first page');
-  for (let next = await page(w, more.behind, true); next; next = await page(w, more.behind, true)) w = next;
+  let w = first;
+  let scrolled = 101;
+  for (let next = await page(w, more.behind, true, { full: true, scrolled }); next; next = await page(w, more.behind, true, { full: true, scrolled })) {
+    w = next;
+    scrolled = 0;
+  }
   const held = w.chunks.flatMap(chunkRows);
-  expect(w).toMatchObject({ top: 0, done: true, end: 1000 });
+  expect(w).toMatchObject({ done: true, end: w.moved + 1000 });
+  expect(w.top - w.moved).toBeLessThanOrEqual(0);
   expect(new Set(held).size).toBe(held.length);
   const numbers = held.filter((row) => /^\d+$/u.test(row)).map(Number);
-  expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+  expect(numbers).toEqual(Array.from({ length: numbers.length }, (_, k) => (numbers[0] ?? 0) + k));
+  expect(numbers.at(-1)).toBe(Number(more.lines[0]) - 1);
 });
 
 describe('a status loop in a full history', () => {
   /** The shell's loop: `blocks` times the same 10 rows, "tick 1" to "tick 0". */
   const loop = (blocks: number) => `for i in $(seq ${blocks * 10}); do echo tick $((i%10)); done`;
-
-  /** The whole history as the computer numbers it now. */
-  async function history(behind: number): Promise<string[]> {
-    const all = await r.live.olderRows(r.pin.key, 'default', r.terminal, behind, behind);
-    expect(all).toMatchObject({ from: 0, total: behind });
-    return [...all.lines];
-  }
 
   /** By how many rows the history's numbers moved: the rows it held at `before` now sit that far up. */
   function moved(before: readonly string[], now: readonly string[]): number {
@@ -145,7 +156,7 @@ describe('a status loop in a full history', () => {
     return shift;
   }
 
-  test('a block at the window\'s top and one block printed during the read: the older page starts over, and read afresh every row is in place', async () => {
+  test("a block at the window's top and one block printed during the read: the older page joins where the head stands, every row in place, the loop once", async () => {
     await open(1000);
     await run('seq 1 1000', '1000');
     await run(loop(25), 'tick 0');
@@ -157,21 +168,23 @@ describe('a status loop in a full history', () => {
     expect(chunkRows(first.chunks[0] ?? { from: 0, text: '' }).slice(0, 80).every((row) => row.startsWith('tick'))).toBe(true);
     const before = await history(s.behind);
 
-    // One block of rows scrolls off (the command line and nine numbers): every row's number moves on by 10.
+    // The older page is asked for; one block of rows scrolls off before it is read (the
+    // command line and nine numbers): every row's number moves on by 10.
+    const p = plan(first, s.behind, true, { full: true, scrolled: 0 });
+    if (!p) throw new Error('no older page planned');
     await run('seq 1 9', '9');
     const now = await history(s.behind);
     expect(moved(before, now)).toBe(10);
-    expect(await page(first, s.behind, true)).toBe(NONE);
-
-    let w = await page(NONE, s.behind, false, { live: true });
-    if (!w) throw new Error('no first page');
-    for (let next = await page(w, s.behind, true); next; next = await page(w, s.behind, true)) w = next;
-    expect(w).toMatchObject({ top: 0, end: 1000, done: true });
+    let w = p.into(first, await r.live.olderRows(r.pin.key, 'default', r.terminal, p.ask.up, p.ask.rows));
+    expect(w.moved).toBe(10);
+    check(w, (i) => now[i] ?? '');
+    for (let next = await page(w, s.behind, true, { full: true, scrolled: 10 }); next; next = await page(w, s.behind, true, { full: true })) w = next;
+    expect(w).toMatchObject({ top: w.moved, end: w.moved + 1000 });
     check(w, (i) => now[i] ?? '');
     expect(w.chunks.flatMap(chunkRows).filter((row) => row.startsWith('tick'))).toHaveLength(now.filter((row) => row.startsWith('tick')).length);
   });
 
-  test('a window whose head is the loop further than a check reads pages no older, however the numbers move', async () => {
+  test('a window whose head is the loop for 600 rows pages up past it to the oldest row while the numbers move', async () => {
     await open(1000);
     await run('seq 1 1000', '1000');
     await run(loop(60), 'tick 0');
@@ -179,11 +192,20 @@ describe('a status loop in a full history', () => {
     expect(s.behind).toBe(1000);
     const first = await page(NONE, s.behind, false, { live: true });
     if (!first) throw new Error('no first page');
-    expect(await page(first, s.behind, true)).toBeNull();
     await run('seq 1 9', '9');
-    expect(await page(first, s.behind, true)).toBeNull();
-    // What the window holds stays where the shell printed it when it was read.
-    expect(first.chunks.flatMap(chunkRows).filter((row) => row.startsWith('tick')).length).toBeGreaterThan(200);
+    const now = await history(s.behind);
+    let w = first;
+    let scrolled = 10;
+    for (let next = await page(w, s.behind, true, { full: true, scrolled }); next; next = await page(w, s.behind, true, { full: true, scrolled })) {
+      w = next;
+      scrolled = 0;
+    }
+    expect(w).toMatchObject({ done: true, end: w.moved + 1000 });
+    check(w, (i) => now[i] ?? '');
+    // The rows above the loop are held, the loop once.
+    const held = w.chunks.flatMap(chunkRows);
+    expect(held.filter((row) => row.startsWith('tick'))).toHaveLength(now.filter((row) => row.startsWith('tick')).length);
+    expect(held.indexOf(now.find((row) => /^\d+$/u.test(row)) ?? '')).toBeLessThan(held.findIndex((row) => row.startsWith('tick')));
   });
 
   test('newer rows that fill the history and move its numbers by one block start the window over in the new numbers', async () => {
@@ -210,5 +232,100 @@ describe('a status loop in a full history', () => {
       check(w, (i) => now[i] ?? '');
     }
     expect(w.end).toBe(1000);
+  });
+});
+
+describe("the view's feed, told every screen", () => {
+  /** A feed as the view runs one, reading through the store and told each screen it holds; `place` is where the view stands. */
+  function feedOf(place: FeedPlace): { feed: HistoryFeed; stop(): void } {
+    const key = r.live.screenKey(r.pin.key, 'default', r.terminal);
+    const feed = new HistoryFeed({
+      read: (up, rows) => r.live.olderRows(r.pin.key, 'default', r.terminal, up, rows),
+      place: () => place,
+      changed: () => undefined,
+    });
+    const tell = () => {
+      const s = r.live.useLive.getState().screens[key];
+      if (s) feed.set(s.behind, true, { lines: s.lines, cursor: s.cursor[0] });
+    };
+    tell();
+    const unsubscribe = r.live.useLive.subscribe((now, before) => {
+      if (now.screens[key] !== before.screens[key]) tell();
+    });
+    return {
+      feed,
+      stop() {
+        unsubscribe();
+        feed.end();
+      },
+    };
+  }
+
+  /** The rows the view draws: the held ones, then the screen's down to its last row with text. */
+  function drawn(w: HistoryWindow): string[] {
+    const s = r.live.useLive.getState().screens[r.live.screenKey(r.pin.key, 'default', r.terminal)];
+    const screen = (s?.lines ?? []).map((line) => line.trimEnd());
+    while (screen.length > 0 && screen.at(-1) === '') screen.pop();
+    return [...w.chunks.flatMap(chunkRows), ...screen];
+  }
+
+  /** Where the numbers drawn do not go on one by one: a row missing, or drawn twice. */
+  function breaks(rows: readonly string[]): string[] {
+    const numbers = rows.filter((row) => /^\d+$/u.test(row)).map(Number);
+    return numbers.flatMap((n, k) => (k > 0 && n !== (numbers[k - 1] ?? 0) + 1 ? [`${numbers[k - 1]} then ${n}`] : []));
+  }
+
+  test.each([
+    { case: 'far from full', history: undefined, printed: 'seq 1 3000; yes | head -500; seq 3001 3040' },
+    { case: 'a full history of 1,000 rows', history: 1000, printed: 'seq 1 1200; yes | head -500; seq 1201 1240' },
+  ])('$case: paged up past 500 identical rows to the oldest row, every row drawn once', async ({ history: kept, printed }) => {
+    await open(kept);
+    const s = await run(printed, printed.split(' ').at(-1) ?? '');
+    const first = (await history(s.behind)).find((row) => /^\d+$/u.test(row));
+    const { feed, stop } = feedOf({ nearTop: true, bottom: false, live: false });
+    try {
+      await until(() => feed.window.chunks.length > 0 && feed.window.top - feed.window.moved <= 0, 'the oldest row held');
+    } finally {
+      stop();
+    }
+    const rows = drawn(feed.window);
+    expect(breaks(rows)).toEqual([]);
+    expect(rows.filter((row) => row === 'y')).toHaveLength(500);
+    expect(rows.find((row) => /^\d+$/u.test(row))).toBe(first);
+  });
+
+  test('a full history of 1,000 rows scrolled on with the view open: the held rows run on into the screen, every row once, following the cursor, scrolled a little up, and after bursts', async () => {
+    await open(1000);
+    await run('seq 1 1200', '1200');
+    const place: FeedPlace = { nearTop: false, bottom: false, live: true };
+    const { feed, stop } = feedOf(place);
+    try {
+      await until(() => feed.window.chunks.length > 0, 'the first page');
+      let last = 1200;
+      const steps = [
+        { where: 'following', n: 100, live: true },
+        { where: 'scrolled a little up', n: 100, live: false },
+        { where: 'following, a short burst', n: 30, live: true },
+        { where: 'scrolled a little up, a short burst', n: 30, live: false },
+        { where: 'following, a burst of 700 rows', n: 700, live: true },
+        { where: 'following, one row', n: 1, live: true },
+      ];
+      for (const { where, n, live } of steps) {
+        place.live = live;
+        place.bottom = !live;
+        await run(`seq ${last + 1} ${last + n}`, String(last + n));
+        last += n;
+        await until(() => feed.unread === 0, `the rows read, ${where}`);
+        const rows = drawn(feed.window);
+        expect({ where, breaks: breaks(rows) }).toEqual({ where, breaks: [] });
+        expect(rows.filter((row) => /^\d+$/u.test(row)).at(-1)).toBe(String(last));
+      }
+      // Nothing printed: nothing read.
+      const reads = r.tool.requests.filter((q) => q.op === 'Scrollback').length;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(r.tool.requests.filter((q) => q.op === 'Scrollback')).toHaveLength(reads);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { chunkRows, heldRows, joinRows, MAX_ROWS, NONE, plan, stale, type HistoryAnswer, type HistoryWindow } from './history';
+import { chunkRows, heldRows, joinRows, MAX_ROWS, NONE, PAGE, plan, stale, tailRows, type HistoryAnswer, type HistoryWindow, type PlanOptions } from './history';
 
 /** History row n reads "r<n>". */
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, k) => `r${from + k}`);
@@ -56,7 +56,7 @@ describe('behind 3000, then 3030, then near the top', () => {
   });
 
   test('near the top, the 500 rows above it in front', () => {
-    expect(older.ask).toEqual({ up: 1030, rows: 550 });
+    expect(older.ask).toEqual({ up: 1030, rows: 500 });
     expect(older.next).toMatchObject({ top: 2000, end: 3030, asked: 3030, done: false });
     expect(older.next.chunks).toHaveLength(21);
     expect(allRows(older.next)).toEqual(rows(2000, 1030));
@@ -79,7 +79,7 @@ describe('a gap of 401 rows', () => {
 
   test('scrolled away: nothing, unless near the top, which reads an older page', () => {
     expect(plan(held, 3401, false)).toBeNull();
-    expect(plan(held, 3401, true)?.ask).toEqual({ up: 1401, rows: 550 });
+    expect(plan(held, 3401, true)?.ask).toEqual({ up: 1401, rows: 500 });
   });
 
   test('scrolled away but near the held end: the newer rows, at most 500', () => {
@@ -151,7 +151,240 @@ describe('answers that do not join', () => {
   });
 });
 
-describe('a computer whose history is full numbers its rows anew', () => {
+/** A terminal on a computer: every row that scrolled off its screen, of which its history keeps the newest `limit`. */
+class Computer {
+  readonly printed: string[] = [];
+
+  constructor(readonly limit: number) {}
+
+  get total(): number {
+    return Math.min(this.limit, this.printed.length);
+  }
+
+  /** The printed row that history row 0 is now. */
+  get base(): number {
+    return this.printed.length - this.total;
+  }
+
+  read(up: number, rows: number): HistoryAnswer {
+    const from = Math.max(0, this.total - up);
+    const to = Math.min(this.total, from + rows);
+    return { from, total: this.total, lines: this.printed.slice(this.base + from, this.base + to) };
+  }
+}
+
+/**
+ * The view's side of the reads: its window and, once the history is full, the rows it saw
+ * scroll off since it last read up to the newest one; a burst longer than `screen` rows
+ * counts as more than it can tell, as two screens show it.
+ */
+class Reader {
+  w: HistoryWindow = NONE;
+  scrolled = 0;
+  reads = 0;
+
+  constructor(
+    readonly c: Computer,
+    readonly full = false,
+    readonly screen = Infinity,
+  ) {}
+
+  print(lines: readonly string[]): void {
+    this.c.printed.push(...lines);
+    if (this.full && lines.length > 0) this.scrolled += lines.length > this.screen ? Infinity : lines.length;
+  }
+
+  /** Plans one read and joins its answer, `meanwhile` printed while it is read; false when nothing is planned. */
+  read(nearTop: boolean, options: PlanOptions = {}, meanwhile: readonly string[] = []): boolean {
+    const behind = this.c.total;
+    const p = plan(this.w, behind, nearTop, { ...options, full: this.full, scrolled: this.scrolled });
+    if (!p) return false;
+    const asked = this.scrolled;
+    this.scrolled = 0;
+    this.print(meanwhile);
+    const was = this.w;
+    this.w = p.into(was, this.c.read(p.ask.up, p.ask.rows), this.scrolled);
+    this.reads += 1;
+    if (this.w === was || this.w.chunks.length === 0 || this.w.end - this.w.moved < behind) this.scrolled += asked;
+    return true;
+  }
+
+  /** Reads until nothing more is planned, at most `most` times. */
+  readAll(nearTop: boolean, options: PlanOptions = {}, meanwhile: readonly string[] = [], most = 60): void {
+    for (let k = 0; k < most && this.read(nearTop, options, meanwhile); k += 1);
+  }
+
+  /** Held rows that are not the printed row at their place. */
+  wrong(): string[] {
+    const at = this.c.base - this.w.moved + this.w.top;
+    const out: string[] = [];
+    allRows(this.w).forEach((row, k) => {
+      if (row !== (this.c.printed[at + k] ?? '')) out.push(`${at + k}: ${row}`);
+    });
+    return out;
+  }
+
+  /** What is off: the window not reaching `top` (a history index) or the newest row, and the rows held out of place. */
+  faults(top: number): string[] {
+    const out = this.wrong();
+    if (this.w.top - this.w.moved > top) out.push(`top ${this.w.top - this.w.moved}`);
+    if (this.w.end - this.w.moved !== this.c.total) out.push(`end ${this.w.end - this.w.moved} of ${this.c.total}`);
+    return out;
+  }
+}
+
+const NUMBERS = Array.from({ length: 50_000 }, (_, k) => String(k));
+/** `n` numbered rows from `from` on. */
+const numbered = (from: number, n: number) => NUMBERS.slice(from, from + n);
+
+/** Rows that agree with themselves at many shifts. */
+const BLOCKS = [
+  { kind: '500 rows of y', block: Array.from({ length: 500 }, () => 'y') },
+  { kind: '300 blank rows', block: Array.from({ length: 300 }, () => '') },
+  { kind: '400 rows of PASS', block: Array.from({ length: 400 }, () => 'PASS') },
+  { kind: 'a status loop of 10 rows, 400 rows long', block: Array.from({ length: 400 }, (_, k) => `status ${'abcdefghij'[k % 10] ?? ''}`) },
+];
+
+describe('while the numbers hold (the history short of its limit), reads join by number, whatever the rows hold', () => {
+  test.each(BLOCKS)('$kind among 3000 numbered rows, at every alignment of the page edges: paged up to the first row, every row once, in place', ({ block }) => {
+    const off: string[] = [];
+    for (let after = 0; after < PAGE; after += 1) {
+      const r = new Reader(new Computer(10_000));
+      r.print(numbered(1, 3000));
+      r.print(block);
+      r.print(numbered(3001, after));
+      r.read(false, { live: true });
+      r.readAll(true);
+      const faults = r.faults(0);
+      if (faults.length > 0 || !r.w.done) off.push(`${after} rows after: ${faults.slice(0, 3).join(', ')}`);
+    }
+    expect(off).toEqual([]);
+  });
+
+  test.each(BLOCKS)('$kind printed while the window is held, read at every alignment of the held end: then paged up to the first row, every row once', ({ block }) => {
+    const off: string[] = [];
+    for (let cut = 0; cut < block.length; cut += 1) {
+      const r = new Reader(new Computer(10_000));
+      r.print(numbered(1, 3000));
+      r.read(false, { live: true });
+      // The view follows the cursor: the rows are read as they scroll off.
+      r.print(block.slice(0, cut));
+      r.readAll(false, { live: true });
+      r.print(block.slice(cut));
+      r.print(numbered(3001, 40));
+      r.readAll(false, { live: true });
+      r.readAll(true);
+      const faults = r.faults(0);
+      if (faults.length > 0) off.push(`read at ${cut}: ${faults.slice(0, 3).join(', ')}`);
+    }
+    expect(off).toEqual([]);
+  });
+});
+
+describe('a full history, whose numbers move on under the held rows: every read joins by content', () => {
+  const cases = BLOCKS.flatMap((b) => [0, 10, 37].map((shift) => ({ ...b, shift })));
+
+  test.each(cases)('$kind among numbered rows, $shift rows printed before paging up, at every alignment of the page edges: up to the oldest row, every row once, in place', ({ block, shift }) => {
+    const off: string[] = [];
+    const inBlock = new Set(block.filter((row) => row !== ''));
+    for (let after = 0; after < PAGE; after += 1) {
+      const r = new Reader(new Computer(1000), true);
+      r.print(numbered(1, 1200));
+      r.print(block);
+      r.print(numbered(5001, after));
+      r.read(false, { live: true });
+      r.print(numbered(9001, shift));
+      r.readAll(true);
+      const faults = r.faults(0);
+      const blocks = allRows(r.w).filter((row) => inBlock.has(row)).length;
+      const kept = r.c.printed.slice(r.c.base).filter((row) => inBlock.has(row)).length;
+      if (faults.length > 0 || blocks !== kept) off.push(`${after} rows after: ${[...faults.slice(0, 3), `${blocks} of ${kept} block rows`].join(', ')}`);
+    }
+    expect(off).toEqual([]);
+  });
+
+  test.each(BLOCKS)('$kind, with rows printed during every read: joined where they stand, every row once, in place', ({ block }) => {
+    const off: string[] = [];
+    for (let after = 0; after < PAGE; after += 1) {
+      const r = new Reader(new Computer(1000), true);
+      r.print(numbered(1, 1200));
+      r.print(block);
+      r.print(numbered(5001, after));
+      r.read(false, { live: true });
+      // Paging up while the program prints three rows during each read.
+      for (let k = 0; k < 8; k += 1) r.read(true, {}, numbered(7001 + 3 * k, 3));
+      r.readAll(true);
+      const faults = r.faults(0);
+      if (faults.length > 0) off.push(`${after} rows after: ${faults.slice(0, 3).join(', ')}`);
+    }
+    expect(off).toEqual([]);
+  });
+
+  const bursts = BLOCKS.flatMap((b) =>
+    [
+      { place: 'following the cursor', options: { live: true }, screen: Infinity },
+      { place: 'following the cursor, a screen of 30 rows', options: { live: true }, screen: 30 },
+      { place: 'scrolled up near the held end', options: { bottom: true }, screen: 30 },
+    ].map((p) => ({ ...b, ...p })),
+  );
+
+  test.each(bursts)('$kind scrolling off at every alignment of the held end, $place: the held rows run on into the newest, every row once', ({ block, options, screen }) => {
+    const off: string[] = [];
+    for (let cut = 0; cut < block.length; cut += 1) {
+      const r = new Reader(new Computer(1000), true, screen);
+      r.print(numbered(1, 1200));
+      r.read(false, { live: true });
+      r.print(block.slice(0, cut));
+      r.readAll(false, options);
+      const within = r.faults(Infinity);
+      r.print(block.slice(cut));
+      r.print(numbered(3001, 20));
+      r.readAll(false, options);
+      const faults = [...within.map((f) => `inside: ${f}`), ...r.faults(Infinity)];
+      if (faults.length > 0) off.push(`read at ${cut}: ${faults.slice(0, 3).join(', ')}`);
+    }
+    expect(off).toEqual([]);
+  });
+
+  test('numbered bursts of every size up to two pages join, or start over, and the held rows always run on into the newest', () => {
+    const off: string[] = [];
+    const r = new Reader(new Computer(1000), true, 30);
+    r.print(numbered(1, 1200));
+    r.read(false, { live: true });
+    let next = 1201;
+    for (let n = 1; n <= 2 * PAGE; n += 13) {
+      r.print(numbered(next, n));
+      next += n;
+      r.readAll(false, { live: n % 2 === 0, bottom: n % 2 === 1 });
+      const faults = r.faults(Infinity);
+      if (faults.length > 0) off.push(`after ${n}: ${faults.slice(0, 3).join(', ')}`);
+    }
+    expect(off).toEqual([]);
+  });
+
+  test('held rows that repeat one row all the way cannot tell where they join: the window starts over once per new output, and pages up by number while nothing scrolls', () => {
+    const r = new Reader(new Computer(1000), true);
+    r.print(numbered(1, 1200));
+    r.print(Array.from({ length: 600 }, () => 'y'));
+    r.read(false, { live: true });
+    expect(tailRows(r.w)).toBeNull();
+    expect(joinRows(r.w)).toBeNull();
+    // Five rows more: the newest page again, in place of what was held.
+    r.print(['y', 'y', 'y', 'y', 'y']);
+    const reads = r.reads;
+    r.readAll(false, { bottom: true });
+    expect(r.reads).toBe(reads + 1);
+    expect(r.faults(Infinity)).toEqual([]);
+    // Nothing printed: nothing read, again and again.
+    expect(plan(r.w, r.c.total, false, { live: true, bottom: true, full: true, scrolled: 0 })).toBeNull();
+    // Up to the oldest row, by number: no row scrolled since the newest were read.
+    r.readAll(true);
+    expect(r.faults(0)).toEqual([]);
+    expect(r.w.done).toBe(true);
+  });
+});
+
+describe('a computer whose history reaches its limit between two reads numbers its rows anew', () => {
   test('overlap rows that differ from the held tail start the window over from the answer', () => {
     const held = step(NONE, 900, false).next;
     // 300 rows more, but the computer keeps only 1000: what was row 200 is row 0 now.
@@ -169,17 +402,19 @@ describe('a computer whose history is full numbers its rows anew', () => {
     expect(next && allRows(next)).toEqual(rows(400, 550));
   });
 
-  test('an older page reads held rows past the top: moved numbers start over, agreeing ones join', () => {
+  test('in a full history an older page reads held rows past the top: it joins where they stand, and an answer short of them starts over', () => {
     // The newest 500 of a full history of 1000 (rows 500 to 999) are held.
     const held = step(NONE, 1000, false).next;
-    const p = plan(held, 1000, true);
+    const p = plan(held, 1000, true, { full: true, scrolled: 0 });
     expect(p?.ask).toEqual({ up: 1000, rows: 550 });
-    // 100 rows went by meanwhile: what was row 100 is row 0 now, and the page would repeat rows.
-    expect(p?.into(held, answer(1000, 1000, 550, (i) => `r${i + 100}`))).toBe(NONE);
+    // 100 rows went by meanwhile: what was row 100 is row 0 now; the rows above the head join once.
+    const moved = p?.into(held, answer(1000, 1000, 550, (i) => `r${i + 100}`));
+    expect(moved).toMatchObject({ moved: 100, done: true });
+    expect(moved && allRows(moved)).toEqual(rows(100, 900));
     // The same page over unmoved numbers joins.
     const next = p?.into(held, answer(1000, 1000, 550));
     expect(next && allRows(next)).toEqual(rows(0, 1000));
-    // An answer that stops short of the held head cannot show that it joins.
+    // An answer that stops short of the held head cannot show where it joins.
     expect(p?.into(held, answer(1000, 1000, 500))).toBe(NONE);
   });
 
@@ -191,16 +426,19 @@ describe('a computer whose history is full numbers its rows anew', () => {
     { case: 'blank rows at the head, shifted a block', every: 10, total: 1003, shift: 10 },
     { case: 'blank rows at the head, shifted two blocks', every: 20, total: 1005, shift: 40 },
     { case: 'sparse blocks, shifted one', every: 40, total: 1001, shift: 40 },
-  ])('blocks between blank rows: $case starts over instead of repeating rows', ({ every, total, shift }) => {
+  ])('blocks between blank rows in a full history: $case joins where the head stands, not repeating rows', ({ every, total, shift }) => {
     const name = blocks(every);
-    const p0 = plan(NONE, total, false);
-    const held = p0?.into(NONE, answer(total, 500, 500, name));
+    const held = plan(NONE, total, false)?.into(NONE, answer(total, 500, 500, name));
     if (!held) throw new Error('no first page');
-    const p = plan(held, total, true);
+    // The rows move on while the page is read.
+    const p = plan(held, total, true, { full: true, scrolled: 0 });
     if (!p) throw new Error('no older page');
     // Enough held rows are read again to hold rows with text.
     expect(p.ask.rows - (held.top - Math.max(0, held.top - 500))).toBeGreaterThanOrEqual(every);
-    expect(p.into(held, answer(total, p.ask.up, p.ask.rows, (i) => name(i + shift)))).toBe(NONE);
+    const now = (i: number) => name(i + shift);
+    const moved = p.into(held, answer(total, p.ask.up, p.ask.rows, now));
+    expect(moved.moved).toBe(shift);
+    expect(allRows(moved)).toEqual(Array.from({ length: moved.end - moved.top }, (_, k) => now(moved.top - moved.moved + k)));
     const joined = p.into(held, answer(total, p.ask.up, p.ask.rows, name));
     expect(joined.top).toBeLessThan(held.top);
     expect(allRows(joined)).toEqual(Array.from({ length: joined.end - joined.top }, (_, k) => name(joined.top + k)));
@@ -227,45 +465,44 @@ describe('output that repeats a block of rows', () => {
   const kept = (line: (n: number) => string, lines: number) => (i: number) => line(i + Math.max(0, lines - 1000));
   /** A window holds every row at the place the history `row` numbers it. */
   const inPlace = (w: HistoryWindow, row: (i: number) => string) =>
-    expect(allRows(w)).toEqual(Array.from({ length: w.end - w.top }, (_, k) => row(w.top + k)));
+    expect(allRows(w)).toEqual(Array.from({ length: w.end - w.top }, (_, k) => row(w.top - w.moved + k)));
 
-  test('a block at the held head, the history renumbered by one block: the older page starts over, not shows it twice', () => {
+  test('a block at the held head of a full history, renumbered by one block: the older page joins where the head stands, the loop once', () => {
     // 1200 lines printed, a loop of 200 rows among them: the newest 500 held start with it.
     const line = printed(700, 200);
     const held = plan(NONE, 1000, false)?.into(NONE, answer(1000, 500, 500, kept(line, 1200)));
     if (!held) throw new Error('no first page');
     expect(allRows(held).slice(0, 2)).toEqual([tick(0), tick(1)]);
-    const p = plan(held, 1000, true);
+    const p = plan(held, 1000, true, { full: true, scrolled: 0 });
     if (!p) throw new Error('no older page');
-    // 10 rows more were printed meanwhile: the full history numbers every row one block on.
-    const renumbered = kept(line, 1210);
-    expect(p.into(held, answer(1000, p.ask.up, p.ask.rows, renumbered))).toBe(NONE);
     // The rows read again past the top reach beyond the loop's last block.
     expect(p.ask).toEqual({ up: 1000, rows: 500 + 191 });
-    // Read afresh and paged up, the loop shows its 200 rows once.
-    const first = plan(NONE, 1000, false)?.into(NONE, answer(1000, 500, 500, renumbered));
-    if (!first) throw new Error('no first page');
-    const older = plan(first, 1000, true);
-    const whole = older?.into(first, answer(1000, older.ask.up, older.ask.rows, renumbered));
-    if (!whole) throw new Error('no older page');
-    expect(whole).toMatchObject({ top: 0, end: 1000, done: true });
+    // 10 rows more were printed meanwhile: the full history numbers every row one block on.
+    const renumbered = kept(line, 1210);
+    const whole = p.into(held, answer(1000, p.ask.up, p.ask.rows, renumbered));
+    expect(whole).toMatchObject({ moved: 10, done: true });
     inPlace(whole, renumbered);
     expect(allRows(whole).filter((row) => row.startsWith('status'))).toHaveLength(200);
     // Over numbers that did not move, the same page joins.
     inPlace(p.into(held, answer(1000, p.ask.up, p.ask.rows, kept(line, 1200))), kept(line, 1200));
   });
 
-  test('a held head that repeats a block further than a check reads: no older page is read, the window ends there', () => {
+  test('a held head that repeats a block for 400 rows: the older page reads past the repeats and joins', () => {
     // A loop of 600 rows: the held head repeats it for 400 rows.
     const line = printed(500, 600);
     const held = plan(NONE, 1000, false)?.into(NONE, answer(1000, 500, 500, kept(line, 1200)));
     if (!held) throw new Error('no first page');
-    expect(plan(held, 1000, true)).toBeNull();
-    expect(joinRows(held)).toBeNull();
-    // Once the loop has scrolled on past the held head, older pages are read again.
-    const later = plan(NONE, 1000, false)?.into(NONE, answer(1000, 500, 500, kept(line, 1600)));
-    if (!later) throw new Error('no first page');
-    expect(plan(later, 1000, true)?.ask).toEqual({ up: 1000, rows: 550 });
+    expect(joinRows(held)).toBe(391);
+    // Printed while the page is read: 0, 10 or 30 rows.
+    for (const shift of [0, 10, 30]) {
+      const p = plan(held, 1000, true, { full: true, scrolled: 0 });
+      if (!p) throw new Error('no older page');
+      expect(p.ask).toEqual({ up: 1000, rows: 500 + 391 });
+      const now = kept(line, 1200 + shift);
+      const joined = p.into(held, answer(1000, p.ask.up, p.ask.rows, now));
+      expect(joined).toMatchObject({ moved: shift, done: true });
+      inPlace(joined, now);
+    }
   });
 
   test.each([

@@ -2,13 +2,50 @@
 // again, and does one read at a time. Looks come at once while nothing is held, else no
 // closer than `CHECK_EVERY_MS` apart. Reads that bring nothing back (an empty first page
 // while the history has rows, an answer that joins nothing, or a failure) are tried again
-// later and later, up to `BACKOFF_MAX_MS`, and at once when the history's size changes.
+// later and later, up to `BACKOFF_MAX_MS`, and at once when the history's size changes or
+// its rows move on.
+//
+// It also tells when the history is at its limit: a new screen whose rows moved up while
+// `behind` stayed at its highest count. From then on it counts the rows that scroll off the
+// screen (as far as two screens tell) until the newer rows are read again, for the plans
+// and for the view, which stands that many unread rows between the held ones and the screen.
 
-import { NONE, plan, stale, type HistoryAnswer, type HistoryWindow } from './history';
+import { LARGE_GAP, NONE, plan, stale, unreadRows, type HistoryAnswer, type HistoryWindow } from './history';
 import { CHECK_EVERY_MS } from './screenMath';
 
 /** The longest wait before trying again after reads that brought nothing, ms. */
 export const BACKOFF_MAX_MS = 4000;
+
+/** What the feed reads of a screen: its rows and the cursor's row. */
+export interface FeedScreen {
+  lines: readonly string[];
+  cursor: number;
+}
+
+/**
+ * How many rows a new screen shows scrolled up since the one before: 0 when the rows above
+ * the old cursor row stand where they stood (or some with text do, the rest changed in
+ * place), else the least shift that brings them to the new screen's top, else Infinity
+ * (more than a screen, or a screen drawn anew).
+ */
+export function scrolledBy(before: FeedScreen, after: FeedScreen): number {
+  const settled = Math.min(before.cursor, before.lines.length, after.lines.length);
+  const at = (lines: readonly string[], i: number) => (lines[i] ?? '').trimEnd();
+  let stays = true;
+  let textStays = false;
+  for (let i = 0; i < settled; i += 1) {
+    const same = at(before.lines, i) === at(after.lines, i);
+    if (!same) stays = false;
+    else if (at(before.lines, i) !== '') textStays = true;
+  }
+  if (stays) return 0;
+  for (let k = 1; k < settled; k += 1) {
+    let fits = true;
+    for (let i = 0; i + k < settled && fits; i += 1) fits = at(after.lines, i) === at(before.lines, i + k);
+    if (fits) return k;
+  }
+  return textStays ? 0 : Infinity;
+}
 
 /** Where the view stands, asked at each look. */
 export interface FeedPlace {
@@ -23,7 +60,7 @@ export interface FeedPlace {
 export interface HistoryFeedOptions {
   read(up: number, rows: number): Promise<HistoryAnswer>;
   place(): FeedPlace;
-  /** The window changed. */
+  /** The window changed, or the rows seen scrolling off a full history (`scrolledRows`). */
   changed(window: HistoryWindow): void;
   /** A read asked for by `catchUp` was joined in (`changed` ran first when it changed the window), or none was needed. */
   caught?(changed: boolean): void;
@@ -41,6 +78,15 @@ export class HistoryFeed {
   private ended = false;
   /** The next read brings the held history up to the newest row, wherever the view stands. */
   private catching = false;
+  /** The highest `behind` since the history was last cut. */
+  private peak = 0;
+  /** The history is at its limit: its numbers move on as output goes on. */
+  private full = false;
+  /** Rows seen scrolling off a full history since the newer rows were last asked for ... */
+  private scrolled = 0;
+  /** ... and those counted when the read in flight was asked for. */
+  private scrolledAsked = 0;
+  private screen: FeedScreen | null = null;
 
   constructor(private readonly options: HistoryFeedOptions) {}
 
@@ -48,9 +94,46 @@ export class HistoryFeed {
     return this.held;
   }
 
-  /** The snapshot's history count and whether history is on; a change looks again. */
-  set(behind: number, on: boolean): void {
-    if (behind === this.behind && on === this.on) return;
+  /** Rows below the held ones not read yet (Infinity: more than the screens tell); 0 while nothing is held. */
+  get unread(): number {
+    if (this.held.chunks.length === 0) return 0;
+    return unreadRows(this.held, this.behind) + this.scrolledRows;
+  }
+
+  /** Of those, the rows seen scrolling off a full history since the newer rows were last asked for, read or not. */
+  get scrolledRows(): number {
+    return this.full ? this.scrolled + this.scrolledAsked : 0;
+  }
+
+  /** The history is at its limit, as far as the screens tell. */
+  get atLimit(): boolean {
+    return this.full;
+  }
+
+  /** The snapshot's history count, whether history is on, and its screen; a change looks again. */
+  set(behind: number, on: boolean, screen?: FeedScreen): void {
+    const counted = this.scrolledRows;
+    let rows = 0;
+    if (screen) {
+      // Rows that moved up while the count stayed at its highest: the history is full.
+      if (this.screen && on && behind > 0 && behind === this.behind && behind >= this.peak) rows = scrolledBy(this.screen, screen);
+      this.screen = screen;
+    }
+    if (behind > this.peak || behind < this.behind) {
+      // A history still growing is short of its limit; one that shrank was cut.
+      this.peak = behind;
+      this.full = false;
+      this.scrolled = 0;
+    }
+    if (rows > 0) {
+      this.full = true;
+      this.scrolled += rows;
+      // New rows to read: a wait that backs off after empty reads ends.
+      this.misses = 0;
+      this.clearTimer();
+    }
+    if (this.scrolledRows !== counted) this.options.changed(this.held);
+    if (behind === this.behind && on === this.on && rows === 0) return;
     if (behind !== this.behind) {
       // The history changed: a wait that backs off after empty reads ends.
       this.misses = 0;
@@ -111,7 +194,12 @@ export class HistoryFeed {
     }
     const place = this.options.place();
     const catching = this.catching;
-    const next = plan(this.held, this.behind, place.nearTop, { bottom: place.bottom || catching, live: place.live || catching });
+    const next = plan(this.held, this.behind, place.nearTop, {
+      bottom: place.bottom || catching,
+      live: place.live || catching,
+      full: this.full,
+      scrolled: this.scrolled,
+    });
     if (!next) {
       if (catching) {
         this.catching = false;
@@ -121,6 +209,8 @@ export class HistoryFeed {
     }
     this.reading = true;
     const asked = this.behind;
+    this.scrolledAsked = this.scrolled;
+    this.scrolled = 0;
     let reading: Promise<HistoryAnswer>;
     try {
       reading = this.options.read(next.ask.up, next.ask.rows);
@@ -132,18 +222,36 @@ export class HistoryFeed {
         this.reading = false;
         if (this.ended) return;
         if (catching) this.catching = false;
-        const window = next.into(this.held, answer);
+        const window = next.into(this.held, answer, this.full ? this.scrolled : 0);
+        // Rows counted as scrolled when the read was asked are read once it brings the
+        // window up to the newest row; else they are still to read. (A full history's count
+        // stays put: a window left as it was is not brought up to anything.)
+        const caught = window !== this.held && window.chunks.length > 0 && window.end - window.moved >= asked;
+        const counted = this.scrolledRows;
+        const newest = answer.from + answer.lines.length >= answer.total;
+        if (!caught && newest && window === this.held && this.scrolledAsked > 0) {
+          // The held rows were not found among the newest ones read: more rows scrolled
+          // than a large gap, read once the view nears them.
+          const more = Number.isFinite(this.scrolledAsked) ? this.scrolledAsked : 0;
+          this.scrolled += Math.max(LARGE_GAP + 1, more);
+        } else if (!caught) this.scrolled += this.scrolledAsked;
+        this.scrolledAsked = 0;
         // An answer that joined no row is tried again later, not at once.
         const brought = answer.lines.length > 0 && window.chunks !== this.held.chunks;
         if (brought) this.misses = 0;
         else if (asked === this.behind) this.misses += 1;
         const changed = window !== this.held;
         if (changed) this.change(window);
-        else this.poke();
+        else {
+          if (this.scrolledRows !== counted) this.options.changed(this.held);
+          this.poke();
+        }
         if (catching) this.options.caught?.(changed);
       },
       () => {
         this.reading = false;
+        this.scrolled += this.scrolledAsked;
+        this.scrolledAsked = 0;
         if (this.ended) return;
         if (asked === this.behind) this.misses += 1;
         this.poke();

@@ -330,6 +330,13 @@ test('where the view stands for the history reads', () => {
   expect(r.s.place()).toEqual({ nearTop: true, bottom: false, live: false });
   r.s.scroll(1700, 3000, 400, false);
   expect(r.s.place()).toEqual({ nearTop: false, bottom: true, live: false });
+  // A blank stretch of 1000 px stands for unread rows above the screen rows: the held rows
+  // end at 1170, and a view within 1.5 frames of that is near their end.
+  r.inputs({ historyOn: true, chunks: 3, unread: 1000 });
+  r.s.scroll(500, 3000, 400, false);
+  expect(r.s.place()).toEqual({ nearTop: true, bottom: true, live: false });
+  r.s.scroll(150, 3000, 400, false);
+  expect(r.s.place()).toEqual({ nearTop: true, bottom: false, live: false });
 });
 
 describe('a found row brought into view', () => {

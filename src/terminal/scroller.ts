@@ -51,6 +51,8 @@ export interface ScrollerInputs {
   chunks: number;
   /** The newest drawn chunk ends at the newest history row: the history runs on into the screen rows. */
   joined: boolean;
+  /** The blank stretch between the held history and the screen rows that stands for rows not read yet, px. */
+  unread?: number;
   line: number;
   slack: number;
   bottomPad: number;
@@ -112,14 +114,16 @@ export class ScreenScroller {
 
   /** Where the view stands, for the history reads. */
   place(): FeedPlace {
+    // The end of the held history: above the screen rows, and above the unread rows between.
     const edge = this.historyEdge();
+    const heldEnd = edge === undefined ? undefined : edge - (this.inputs.unread ?? 0);
     const margin = HISTORY_MARGIN * this.frameHeight;
     return {
       // Until the rows put in above are drawn, the view's offset is not yet its own.
       // Nor while a found row waits for the newest rows: an older page read then would put
       // rows in above the view just as it moves.
       nearTop: !this.holding && this.sought === null && this.y < margin,
-      bottom: edge !== undefined && this.y + this.frameHeight > edge - margin,
+      bottom: heldEnd !== undefined && this.y + this.frameHeight > heldEnd - margin,
       live: this.pinned,
     };
   }
@@ -375,7 +379,7 @@ export class ScreenScroller {
     this.setLock(false);
   }
 
-  /** The newest history chunk ends where the screen rows begin. */
+  /** Where the screen rows begin, below the history. */
   private historyEdge(): number | undefined {
     if (this.inputs.chunks === 0 || this.rowsHeight === null || this.content <= 0) return undefined;
     return this.content - this.inputs.bottomPad - this.rowsHeight;

@@ -6,7 +6,7 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { dayStartOf } from '@/answers/cards/liveNeeds';
 import type { AnsweredEntry } from '@/answers/cards/needs';
-import { keeping, type Keeping } from '@/answers/sending/keeping';
+import { jsonText, keeping, secureKey, type Keeping } from '@/link/keeping';
 import { MAX, useAnswered } from '@/answers/sending/send';
 
 /** The kept key lists hold the newest this many keys. */
@@ -58,11 +58,12 @@ type KeyStore = UseBoundStore<StoreApi<KeyList>>;
 /** Follows a store's keys into the secure store: read once, then written on every change. */
 function keepKeys(store: KeyStore, key: string): Keeping {
   return keeping({
-    key,
+    storage: secureKey(key),
     get: () => store.getState().keys,
     follow: (listener) => store.subscribe((s, before) => {
       if (s.keys !== before.keys) listener();
     }),
+    parse: jsonText,
     take(stored) {
       if (!Array.isArray(stored)) return;
       const texts = stored.filter((k): k is string => typeof k === 'string');
@@ -72,6 +73,7 @@ function keepKeys(store: KeyStore, key: string): Keeping {
       });
     },
     text: (keys) => JSON.stringify(keys),
+    writeBack: true,
   });
 }
 
@@ -123,11 +125,12 @@ function readEntry(v: unknown): AnsweredEntry | null {
 /** Keeps today's answered log on the phone; gives the stop. */
 export function keepAnswers(): () => void {
   const mine = keeping({
-    key: ANSWERED_KEY,
+    storage: secureKey(ANSWERED_KEY),
     get: () => useAnswered.getState().list,
     follow: (listener) => useAnswered.subscribe((s, before) => {
       if (s.list !== before.list) listener();
     }),
+    parse: jsonText,
     take(stored) {
       const raw = stored === null ? [] : stored;
       if (!Array.isArray(raw)) return;
@@ -135,6 +138,8 @@ export function keepAnswers(): () => void {
       useAnswered.setState((s) => ({ list: merged(valid, s.list, MAX) }));
     },
     text: (list) => JSON.stringify(keepable(list, dayStartOf(Date.now()))),
+    // The log read back is merged with today's in memory, duplicates out: the merged log is kept.
+    writeBack: true,
     readWarning: READ_WARNING,
     writeWarning: WRITE_WARNING,
   });

@@ -323,7 +323,8 @@ describe('keeping the queue on the phone', () => {
     take(entry(2).key);
     await settled();
     expect(keys(stored() ?? [])).toEqual([entry(1).key, entry(3).key]);
-    // Three changes in a row while one write waits: one more write, of the latest list.
-    expect(memoryStore.log.filter((l) => l.op === 'set').length - writes).toBe(1);
+    // Three changes in a row: the first is written at once, the two that follow wait for it
+    // and go as one write, of the latest list.
+    expect(memoryStore.log.filter((l) => l.op === 'set').length - writes).toBe(2);
   });
 });

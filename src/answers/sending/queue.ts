@@ -12,7 +12,7 @@ import type { MachineEntry } from '@/live';
 import { clear, type QuestionIdentity } from '@/shell/holds/hold';
 import { messageOf } from '@/link/protocol';
 import type { CardChoice } from '@/answers/cards/cards';
-import { keeping, type Keeping } from './keeping';
+import { jsonText, keeping, secureKey, type Keeping } from '@/link/keeping';
 
 /** The most answers that wait. */
 export const MAX_QUEUED = 20;
@@ -220,11 +220,12 @@ let kept: Keeping | null = null;
 /** Keeps the queue in the secure store; gives the stop. */
 export function keepQueue(): () => void {
   const mine = keeping({
-    key: QUEUED_KEY,
+    storage: secureKey(QUEUED_KEY),
     get: () => useQueued.getState().list,
     follow: (listener) => useQueued.subscribe((s, before) => {
       if (s.list !== before.list) listener();
     }),
+    parse: jsonText,
     take(stored) {
       const raw = stored === null ? [] : stored;
       if (!Array.isArray(raw)) return;
@@ -237,6 +238,8 @@ export function keepQueue(): () => void {
       useQueued.setState({ list });
     },
     text: (list) => JSON.stringify(keepable(list)),
+    // The merge drops what cannot be sent and what does not fit: the list kept is the list read.
+    writeBack: true,
     readWarning: READ_WARNING,
     writeWarning: WRITE_WARNING,
   });

@@ -1,8 +1,8 @@
 // The language dictation listens in: the user's choice, kept on the phone, and the
 // languages the phone's recognizer offers, named and sorted for the language page.
 import { create } from 'zustand';
+import { keeping, plainText, secureKey } from '@/link/keeping';
 import { speech } from '@/platform/speech';
-import { getItem, setItem } from '@/platform/secureStore';
 
 const KEY = 'mivo.speech.lang';
 
@@ -190,31 +190,33 @@ export function afterLine(line: string, heard: string | null | undefined): strin
 
 export const useSpeech = create<{ lang: string | null }>()(() => ({ lang: null }));
 
-// A choice made before the kept one is read wins over it.
-let chosen = false;
-
 function readTag(text: string | null): string | null {
   const tag = text?.trim() ?? '';
   return TAG.test(tag) ? tag : null;
 }
 
-const loaded: Promise<void> = getItem(KEY).then(
-  (text) => {
-    const lang = readTag(text);
-    if (lang !== null && !chosen) useSpeech.setState({ lang });
+// A choice made before the kept one is read wins over it.
+const keeper = keeping({
+  storage: secureKey(KEY),
+  get: () => useSpeech.getState().lang,
+  parse: plainText,
+  take(stored, { unsaved }) {
+    const lang = readTag(stored);
+    if (lang !== null && !unsaved) useSpeech.setState({ lang });
   },
-  () => undefined,
-);
+  text: (lang) => lang ?? '',
+  writeUnread: true,
+});
 
 /** The chosen language, once the kept choice has been read. */
 export async function speechLang(): Promise<string | null> {
-  await loaded;
+  await keeper.read();
   return useSpeech.getState().lang;
 }
 
 /** Uses the language at once and keeps it; fails when it could not be kept. */
 export async function setSpeechLang(tag: string): Promise<void> {
-  chosen = true;
   useSpeech.setState({ lang: tag });
-  await setItem(KEY, tag);
+  keeper.changed();
+  await keeper.saved();
 }

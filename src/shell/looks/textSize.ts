@@ -1,6 +1,8 @@
-// The terminal text size, one number for every terminal, kept on the phone.
+// The terminal text size, one number for every terminal, kept on the phone under
+// "mivo.textsize". It is read once when the store is first loaded; a size the user sets
+// before that read ends wins over the kept one, and a failed read leaves 12.
 import { create } from 'zustand';
-import { getItem, setItem } from '@/platform/secureStore';
+import { keeping, plainText, secureKey } from '@/link/keeping';
 
 export const MIN_SIZE = 8;
 export const MAX_SIZE = 20;
@@ -22,22 +24,20 @@ function readSize(text: string | null): number | null {
 
 export const useTextSize = create<{ size: number }>()(() => ({ size: DEFAULT_SIZE }));
 
-// A size the user sets before the kept one is read wins over it.
-let changed = false;
-
-// The kept size is read once, when the store is first loaded; a failed read leaves 12.
-getItem(KEY).then(
-  (text) => {
-    const size = readSize(text);
-    if (size !== null && !changed) useTextSize.setState({ size });
+const keeper = keeping({
+  storage: secureKey(KEY),
+  get: () => useTextSize.getState().size,
+  parse: plainText,
+  take(stored, { unsaved }) {
+    const size = readSize(stored);
+    if (size !== null && !unsaved) useTextSize.setState({ size });
   },
-  () => undefined,
-);
+  text: String,
+  writeUnread: true,
+});
 
 /** Sets the size at once and keeps it; a failed write is ignored. */
 export function setTextSize(n: number): void {
-  changed = true;
-  const size = clampSize(n);
-  useTextSize.setState({ size });
-  setItem(KEY, String(size)).catch(() => undefined);
+  useTextSize.setState({ size: clampSize(n) });
+  keeper.changed();
 }

@@ -1,9 +1,8 @@
-// The settings pages about computers, under the settings home: the computers, one computer
-// with its sleep rows and Unpair or Remove, and activity; and the route of every settings
-// page on the phone, which draws the account's own pages from the account. Every
-// destructive action asks first; every failure says what happened.
+// The settings pages about computers, under the settings home: the computers, and one
+// computer with its sleep rows and Unpair or Remove. Every destructive action asks first;
+// every failure says what happened.
 
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { canPair } from '@/link/deviceKey';
 import { removeMachine, useLive, type MachineEntry } from '@/live';
@@ -12,16 +11,13 @@ import { confirm, tell } from '@/platform/confirm';
 import { Icon } from '@/shell/looks/icons';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
-import { CONTENT, useTheme } from '@/shell/looks/theme';
+import { CONTENT } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
-import { one } from '@/shell/nav/params';
 import { Missing } from '@/shell/frame/notFound';
+import { Frame, RedButton } from '@/shell/frame/settingsKit';
 import { Row } from '@/shell/views/rows';
 import { messageOf } from '@/link/protocol';
-import { Devices, Frame, Privacy, RedButton, TerminalSettings } from '@/account/SettingsPage';
-import { SETTINGS_PAGES } from '@/account/settingsWords';
-import { takeOffAccount, useAccount } from '@/account/store';
-import { ActivityPage } from './ActivityPage';
+import { lookAgain, takeOffAccount, useAccount } from '@/account/store';
 import { PairFirst, Unlock } from './reachViews';
 import { SleepRows } from './SleepRows';
 import { StartPill } from './stopped';
@@ -31,19 +27,20 @@ function dotInk(theme: Palette, line: StatusLine): string {
   return line.dot === 'stopped' ? theme.faint : line.dot === 'online' ? theme.done : theme.detail;
 }
 
-function Computers({ theme }: { theme: Palette }) {
+/** The computers: a row for each, and pairing another; a pull looks again. */
+export function Computers({ theme }: { theme: Palette }) {
   const machines = useLive((s) => s.machines);
   const loaded = useLive((s) => s.loaded);
   const listed = useAccount((s) => s.listed);
   if (loaded && machines.length === 0) {
     return (
-      <Frame theme={theme} refresh>
+      <Frame theme={theme} onRefresh={lookAgain}>
         <PairFirst theme={theme} />
       </Frame>
     );
   }
   return (
-    <Frame theme={theme} refresh>
+    <Frame theme={theme} onRefresh={lookAgain}>
       {machines.map((m) => {
         const line = statusLine(m, machines, listed);
         const stopped = stoppedComputers([m])[0];
@@ -140,36 +137,10 @@ function ComputerSettings({ theme, m }: { theme: Palette; m: MachineEntry }) {
   );
 }
 
-function OneComputer({ theme, machine }: { theme: Palette; machine: string }) {
+/** One computer's page; nothing at this address once the computer is gone. */
+export function OneComputer({ theme, machine }: { theme: Palette; machine: string }) {
   const m = useLive((s) => s.machines.find((e) => e.machine.key === machine));
   return m ? <ComputerSettings theme={theme} m={m} /> : <Missing under />;
-}
-
-/** A settings page's route on the phone. */
-export function PhoneSettingsPage() {
-  const theme = useTheme();
-  const params = useLocalSearchParams();
-  const page = one(params.page);
-  const key = one(params.key);
-  if (!SETTINGS_PAGES.includes(page)) return <Missing under />;
-  switch (page) {
-    case 'computers':
-      return <Computers theme={theme} />;
-    case 'computer':
-      return key ? <OneComputer theme={theme} machine={key} /> : <Missing under />;
-    case 'devices':
-      return <Devices theme={theme} />;
-    case 'terminal':
-      return <TerminalSettings theme={theme} />;
-    case 'privacy':
-      return <Privacy theme={theme} />;
-    default:
-      return (
-        <Frame theme={theme}>
-          <ActivityPage theme={theme} />
-        </Frame>
-      );
-  }
 }
 
 const styles = StyleSheet.create({

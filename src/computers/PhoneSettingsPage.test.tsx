@@ -16,7 +16,7 @@ import { memoryConfirm } from '../platform/confirm.memory';
 import { memoryStore } from '../platform/secureStore.memory';
 import { fingerprint } from '@/link/fingerprint';
 import { sampleLine } from '@/account/SettingsPage';
-import { PhoneSettingsPage } from './SettingsPage';
+import { PhoneSettingsPage } from './PhoneSettingsPage';
 import { joinAccount, setAccountServer, startAccount, useAccount } from '@/account/store';
 import { until, WAIT_MS } from './screenWait.testing';
 // The app as its wiring puts it together.
