@@ -16,12 +16,11 @@ import { TextScreen } from '../sim/tool/screen';
 import { b64 } from '../sim/wire';
 import { focusSeen } from './browser';
 import { terminalNamed, type Stage } from './stage';
+import { keySteps } from './keySteps';
 import { opening, until, type Steps } from './steps';
 
 const STEP_MS = 90_000;
 const WIDTH = 1280;
-/** A person's pace between keys, ms. */
-const PACE_MS = 120;
 /** How long a person looks at a question before answering it, ms. */
 const LOOK_MS = 1000;
 /** A move that told zaro to start the item counts as moving this long after, ms. */
@@ -50,31 +49,7 @@ const heading = (name: string) => page.getByRole('heading', { name, exact: true 
 const row = (handle: string) => page.getByTestId('questions').getByRole('button', { name: new RegExp(`^${handle}:`) });
 const chosenRows = () => page.locator(CHOSEN_ROW).count();
 
-/** A key, then a person's pause. */
-async function press(key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(PACE_MS);
-}
-
-/** What has the keyboard: its role or tag and its name. */
-function focusName(): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    return el ? `${el.getAttribute('role') ?? el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 60)}"` : 'none';
-  });
-}
-
-/** Asks `read` every 50 ms until it answers true; fails with `failure` after `ms`. */
-async function eventually(read: () => Promise<boolean>, failure: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await read())) {
-    if (Date.now() > end) {
-      await steps.shot('failed');
-      throw new Error(`${failure}; the keyboard: ${await focusSeen(page)} on ${await focusName()}`);
-    }
-    await page.waitForTimeout(50);
-  }
-}
+const { press, eventually } = keySteps(() => steps);
 
 /** After an act: the keyboard is on something the person sees, not on the page's body. */
 function keyboardShown(act: string): Promise<void> {
