@@ -4,8 +4,11 @@
 // pane's next row without choosing it; the board's keys after a click on its heading, "i"
 // out of zaro's pane onto an empty pane and L into the list's Done leave it on something
 // shown; and an answer given from a control that then goes away (the home's Needs you card,
-// an agent's Question tab) leaves it on the page. Every step leaves a screenshot in
-// .tmp/e2e; any page error or console error fails the step.
+// an agent's Question tab) leaves it on the page. Escape out of a field leaves it on what
+// opened the field, the pane it is in or the page's heading, which shows its ring; Escape
+// out of a picker's menu on the picker; and a terminal closed under its open More menu
+// leaves it on the page that says so. Every step leaves a screenshot in .tmp/e2e; any page
+// error or console error fails the step.
 import type { Page } from 'playwright-core';
 import { HOLD_MS } from '../src/shell/holds/hold';
 import { checkLines, isZaroTab } from '../sim/tool';
@@ -13,12 +16,11 @@ import { TextScreen } from '../sim/tool/screen';
 import { b64 } from '../sim/wire';
 import { focusSeen } from './browser';
 import { terminalNamed, type Stage } from './stage';
+import { keySteps } from './keySteps';
 import { opening, until, type Steps } from './steps';
 
 const STEP_MS = 90_000;
 const WIDTH = 1280;
-/** A person's pace between keys, ms. */
-const PACE_MS = 120;
 /** How long a person looks at a question before answering it, ms. */
 const LOOK_MS = 1000;
 /** A move that told zaro to start the item counts as moving this long after, ms. */
@@ -47,31 +49,7 @@ const heading = (name: string) => page.getByRole('heading', { name, exact: true 
 const row = (handle: string) => page.getByTestId('questions').getByRole('button', { name: new RegExp(`^${handle}:`) });
 const chosenRows = () => page.locator(CHOSEN_ROW).count();
 
-/** A key, then a person's pause. */
-async function press(key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(PACE_MS);
-}
-
-/** What has the keyboard: its role or tag and its name. */
-function focusName(): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    return el ? `${el.getAttribute('role') ?? el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 60)}"` : 'none';
-  });
-}
-
-/** Asks `read` every 50 ms until it answers true; fails with `failure` after `ms`. */
-async function eventually(read: () => Promise<boolean>, failure: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await read())) {
-    if (Date.now() > end) {
-      await steps.shot('failed');
-      throw new Error(`${failure}; the keyboard: ${await focusSeen(page)} on ${await focusName()}`);
-    }
-    await page.waitForTimeout(50);
-  }
-}
+const { press, eventually } = keySteps(() => steps);
 
 /** After an act: the keyboard is on something the person sees, not on the page's body. */
 function keyboardShown(act: string): Promise<void> {
@@ -365,4 +343,123 @@ test(
     }
   },
   STEP_MS * 2,
+);
+
+/** Whether what has the keyboard shows the browser's focus ring, as every control of the desk does. */
+function ringShown(): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement) || !el.matches(':focus-visible')) return false;
+    const style = getComputedStyle(el);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+  });
+}
+
+/** Whether the keyboard is in a text field, where keys would type. */
+const inField = () => page.evaluate(() => document.activeElement?.matches('input, textarea') === true);
+
+/** Types at a person's pace. */
+function type(text: string): Promise<void> {
+  return page.keyboard.type(text, { delay: 60 });
+}
+
+/**
+ * A field clicked into, on a page loaded by its address (after pressing `open`), and where
+ * Escape out of it leaves the keyboard: in the questions pane, or on the heading named.
+ */
+const ESCAPES: readonly { shot: string; path: string; open?: string; field: string; lands: string }[] = [
+  { shot: 'inbox-answer', path: '/inbox', field: 'A different answer', lands: 'questions' },
+  { shot: 'inbox-zaro', path: '/inbox', field: 'Tell zaro what you want done', lands: 'Inbox' },
+  { shot: 'board-zaro', path: '/board', field: 'Tell zaro what you want done', lands: 'Board' },
+  { shot: 'agents-search', path: '/terminals', field: 'Search agents and spaces', lands: 'Agents' },
+  { shot: 'schedule-prompt', path: '/schedules', open: 'New schedule', field: 'Prompt', lands: 'Schedules' },
+];
+
+test(
+  "Escape out of a field clicked into leaves the keyboard on the pane it is in, else on the page's heading, which shows its ring",
+  async () => {
+    // A question waits, so that the Inbox's questions show their answer field.
+    stage.tool.postCard({ card: 'Q9', terminal: null, body: { handle: 'docs', asks: 'Which guide first?', options: [{ key: 'a', label: 'Setup', words: 'the setup guide' }] } });
+    for (const { shot, path, open, field, lands } of ESCAPES) {
+      await load(path);
+      if (open !== undefined) await page.getByRole('button', { name: open, exact: true }).click();
+      const input = page.getByLabel(field, { exact: true });
+      for (const time of [1, 2]) {
+        await input.click();
+        await type('ab');
+        expect(await hasFocus(input)).toBe(true);
+        const chosen = await chosenRows();
+        await press('Escape');
+        const where = `Escape out of "${field}" on ${path}`;
+        if (lands === 'questions') {
+          await eventually(async () => (await focusIn(PANE)) && !(await inField()), `${where}: the keyboard in the questions, off the field`);
+          // It only moves the keyboard: the chosen card stays the one that was.
+          expect(await chosenRows()).toBe(chosen);
+        } else {
+          await eventually(() => hasFocus(heading(lands)), `${where}: the keyboard on the heading "${lands}"`);
+        }
+        await keyboardShown(where);
+        expect(await ringShown()).toBe(true);
+        await steps.shot(`12-escaped-${shot}-${time}`);
+      }
+    }
+  },
+  STEP_MS * 2,
+);
+
+test(
+  'Escape gives the keyboard back to what opened the field or the menu: "New task in web" for the task, the Space picker for its menu',
+  async () => {
+    await load('/terminals');
+    const opener = page.getByRole('button', { name: 'New task in web', exact: true });
+    const task = page.getByLabel('The task', { exact: true });
+    for (const time of [1, 2]) {
+      await opener.click();
+      await eventually(() => hasFocus(task), '"New task in web": the keyboard in the task field');
+      await type('fix the flaky test');
+      await press('Escape');
+      await eventually(() => hasFocus(opener), 'Escape out of the task: the keyboard back on "New task in web"');
+      await keyboardShown('Escape out of the task');
+      expect(await ringShown()).toBe(true);
+      await steps.shot(`13-task-escaped-${time}`);
+    }
+    const picker = page.getByRole('button', { name: /^Space: / });
+    await picker.click();
+    await press('Escape');
+    for (const time of [1, 2]) {
+      // The arrow opens the menu with the keyboard on its first option; Escape closes it.
+      await press('ArrowDown');
+      await eventually(() => page.evaluate(() => document.activeElement?.getAttribute('role') === 'menuitem'), 'ArrowDown: the keyboard in the menu');
+      await press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+      await eventually(() => hasFocus(picker), "Escape out of the picker's menu: the keyboard back on the picker");
+      await keyboardShown("Escape out of the picker's menu");
+      await steps.shot(`14-picker-escaped-${time}`);
+    }
+  },
+  STEP_MS,
+);
+
+test(
+  "a terminal closed on its computer while its More menu is open: the page that says so has the keyboard, on its heading with its ring",
+  async () => {
+    for (const [time, name, session] of [
+      [1, 'guide', 'default'],
+      [2, 'changelog', 'review'],
+    ] as const) {
+      const terminal = terminalNamed(stage.tool, name, session);
+      await load(terminalPath(name, session));
+      await page.getByRole('button', { name: 'More', exact: true }).waitFor();
+      await tabTo('More');
+      await press('Enter');
+      await eventually(() => page.evaluate(() => document.activeElement?.closest('[role="menu"]') != null), 'Enter on More: the keyboard in its menu');
+      stage.tool.in(session).closeTab(terminal);
+      await heading('Not found').waitFor();
+      await eventually(() => hasFocus(heading('Not found')), 'the terminal gone: the keyboard on the heading "Not found"');
+      await keyboardShown('the terminal closed under its menu');
+      expect(await ringShown()).toBe(true);
+      await steps.shot(`15-closed-under-menu-${time}`);
+    }
+  },
+  STEP_MS,
 );

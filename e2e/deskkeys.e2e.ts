@@ -10,12 +10,11 @@ import { isZaroTab } from '../sim/tool';
 import { TextScreen } from '../sim/tool/screen';
 import { focusSeen } from './browser';
 import type { Stage } from './stage';
+import { keySteps, PACE_MS } from './keySteps';
 import { opening, until, type Steps } from './steps';
 
 const STEP_MS = 60_000;
 const WIDTH = 1280;
-/** A person's pace between keys, ms. */
-const PACE_MS = 120;
 
 let steps: Steps;
 let stage: Stage;
@@ -34,31 +33,7 @@ const places = () => page.getByRole('navigation', { name: 'Places' });
 const place = (name: string) => places().getByRole('link', { name: new RegExp(`^${name}`) });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 
-/** A key, then a person's pause. */
-async function press(key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(PACE_MS);
-}
-
-/** What has the keyboard: its role or tag and its name. */
-function focusName(): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    return el ? `${el.getAttribute('role') ?? el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 60)}"` : 'none';
-  });
-}
-
-/** Asks `read` every 50 ms until it answers true; fails with `failure` after `ms`. */
-async function eventually(read: () => Promise<boolean>, failure: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await read())) {
-    if (Date.now() > end) {
-      await steps.shot('failed');
-      throw new Error(`${failure}; the keyboard: ${await focusSeen(page)} on ${await focusName()}`);
-    }
-    await page.waitForTimeout(50);
-  }
-}
+const { press, eventually } = keySteps(() => steps);
 
 /** Whether the element has the keyboard. */
 function hasFocus(el: ReturnType<Page['getByRole']>): Promise<boolean> {

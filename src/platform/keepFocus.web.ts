@@ -5,12 +5,18 @@ import type { KeyListProps, UseKeepFocus } from './keepFocus.types';
 // another group, a pane drawn in another's place) or is hidden, the browser leaves the
 // keyboard on the page's body: the next key acts from nowhere and Tab starts again from the
 // top. The page's element watches for that and moves the keyboard to the nearest place the
-// person was working in: the same element drawn anew (by its id), else the next item of the
-// list it was in (a list marked with `keyList`), else the item before, else that list
-// itself, else the page's heading. It only moves the keyboard: nothing is pressed or
-// chosen. A page that puts the keyboard somewhere itself as it draws goes first: the move
-// waits for the page's own, and a person who let go of the keyboard (a click on nothing,
-// Escape out of a field) is left where they put it.
+// person was working in: the control that opened the field or menu it was in, else the same
+// element drawn anew (by its id), else the next item of the list it was in (a list marked
+// with `keyList`), else the item before, else that list itself, else the page's heading.
+// It only moves the keyboard: nothing is pressed or chosen.
+//
+// A field the keyboard leaves for nothing (Escape out of it) stays, but the keyboard goes to
+// the same places; so does a control that is still there and lost it, or a menu's or
+// dialog's opener it came back to, once the menu or dialog over the page has gone. A page
+// that puts the keyboard somewhere itself goes first: the move waits for the page's own. A
+// person who let go of the keyboard by a press of the pointer on nothing of the page is left
+// where they put it. A page drawn in the place of one that had the keyboard (the same screen
+// showing something else) takes it on its heading.
 
 /** The mark of a list, holding the selector of its items (its controls when empty). */
 const LIST = 'data-key-list';
@@ -18,6 +24,8 @@ const CONTROLS = 'a[href], button, [tabindex]:not([tabindex="-1"])';
 const FIELDS = 'input, textarea, select, [contenteditable="true"]';
 const HEADINGS = 'h1, [role="heading"][aria-level="1"]';
 const NAVIGATION = 'nav, [role="navigation"]';
+const MENU = '[role="menu"]';
+const DIALOG = '[aria-modal="true"]';
 /** What hides an element. */
 const HIDING = ['style', 'class', 'hidden', 'inert', 'aria-hidden'];
 
@@ -36,7 +44,23 @@ interface Held {
   el: HTMLElement;
   id: string;
   places: Place[];
+  /** The control the keyboard came from into the field or the menu it is in. */
+  from?: HTMLElement;
 }
+
+/** What the pointer pressed last, until the next key: where a person put the keyboard themselves. */
+let pressed: EventTarget | null = null;
+let listening = false;
+
+function listenInput(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener('pointerdown', (e) => (pressed = e.target), true);
+  document.addEventListener('keydown', () => (pressed = null), true);
+}
+
+/** Whether a page let go of the keyboard as it went, in this turn: the page drawn in its place takes it. */
+let handed = false;
 
 /** Whether an element stands drawn on the page in front, inside the page's element. */
 function shown(el: Element, root: HTMLElement): el is HTMLElement {
@@ -66,7 +90,31 @@ function outer(list: HTMLElement): HTMLElement | null {
   return list.parentElement?.closest<HTMLElement>(`[${LIST}]`) ?? null;
 }
 
-function hold(el: HTMLElement, root: HTMLElement): Held {
+function isField(el: Element): boolean {
+  return el.matches(FIELDS);
+}
+
+/** What the keyboard may walk in without leaving its opener behind: the fields, or one menu. */
+function groupOf(el: HTMLElement): Element | 'field' | null {
+  return isField(el) ? 'field' : el.closest(MENU);
+}
+
+/**
+ * The control the keyboard came from into a field or a menu: the element it was on before,
+ * unless the pointer pressed somewhere else of the page (into the field itself); moving on
+ * inside the fields or inside the menu keeps it, and so does the same element held again.
+ */
+function openerOf(at: HTMLElement, before: Held | null, root: HTMLElement): HTMLElement | undefined {
+  if (!before) return undefined;
+  if (before.el === at) return before.from;
+  const group = groupOf(at);
+  if (group === null) return undefined;
+  if (groupOf(before.el) === group) return before.from;
+  const direct = pressed instanceof Node && root.contains(pressed) && !before.el.contains(pressed);
+  return direct ? undefined : before.el;
+}
+
+function hold(el: HTMLElement, root: HTMLElement, from?: HTMLElement): Held {
   const places: Place[] = [];
   for (let list = el.closest<HTMLElement>(`[${LIST}]`); list !== null && root.contains(list); list = outer(list)) {
     const items = list.getAttribute(LIST) ?? '';
@@ -79,7 +127,7 @@ function hold(el: HTMLElement, root: HTMLElement): Held {
     }
     places.push({ list, items, after, before });
   }
-  return { el, id: el.id, places };
+  return { el, id: el.id, places, from };
 }
 
 /** The page's own heading: of the first level, never one of a navigation. */
@@ -87,9 +135,12 @@ function headings(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll(HEADINGS)).filter((el): el is HTMLElement => shown(el, root) && el.closest(NAVIGATION) === null);
 }
 
-/** Where the keyboard may go, nearest first. */
-function placesFor(lost: Held, root: HTMLElement): HTMLElement[] {
+/** Where the keyboard may go, nearest first; `there` when the element is still there. */
+function placesFor(lost: Held, root: HTMLElement, there: boolean): HTMLElement[] {
   const found: HTMLElement[] = [];
+  // A control still there takes it back; a field the keyboard left stays left.
+  if (there && groupOf(lost.el) === null) found.push(lost.el);
+  if (lost.from && usable(lost.from, root)) found.push(lost.from);
   const again = lost.id !== '' ? root.querySelector(`[id="${CSS.escape(lost.id)}"]`) : null;
   if (again && again !== lost.el && shown(again, root)) found.push(again);
   for (const { list, items, after, before } of lost.places) {
@@ -110,25 +161,47 @@ function take(el: HTMLElement): boolean {
 function watch(root: HTMLElement, front: () => boolean): () => void {
   let held: Held | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** Taken over from a page drawn before in this one's place. */
+  let adopted = handed;
+  handed = false;
 
-  const check = () => {
+  const blocked = () => !front() || !root.isConnected || root.closest('[inert], [aria-hidden="true"]') !== null;
+
+  const check = (late: boolean) => {
     timer = undefined;
-    if (!front() || !root.isConnected || root.closest('[inert], [aria-hidden="true"]') !== null) return;
+    if (blocked()) return;
     const active = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     // In a menu or a dialog over the page, or on the page and shown: where it should be.
     if (active !== null && !root.contains(active)) return;
     if (active !== null && shown(active, root)) {
-      held = hold(active, root);
+      adopted = false;
+      held = hold(active, root, openerOf(active, held, root));
       return;
     }
     const lost = held;
-    if (!lost) return;
-    // Let go by the person: the element is still there, and still takes the keyboard.
-    if (lost.el !== active && shown(lost.el, root) && enabled(lost.el)) {
-      held = null;
+    if (!lost) {
+      if (adopted && active === null && !late) {
+        timer = setTimeout(() => check(true), 0);
+        return;
+      }
+      if (adopted && active === null) headings(root).some(take);
+      adopted = false;
       return;
     }
-    for (const el of placesFor(lost, root)) {
+    const there = lost.el !== active && shown(lost.el, root) && enabled(lost.el);
+    if (there) {
+      // Let go by the person: a press of the pointer on nothing of the page.
+      if (pressed instanceof Node && root.contains(pressed)) {
+        held = null;
+        return;
+      }
+      // After the page's own move, which its key or its redraw may have set going.
+      if (!late) {
+        timer = setTimeout(() => check(true), 0);
+        return;
+      }
+    }
+    for (const el of placesFor(lost, root, there)) {
       if (take(el)) {
         held = hold(el, root);
         return;
@@ -137,19 +210,34 @@ function watch(root: HTMLElement, front: () => boolean): () => void {
   };
   // After the page's own redraw and what it focuses as it draws.
   const soon = () => {
-    if (timer === undefined) timer = setTimeout(check, 0);
+    if (timer === undefined) timer = setTimeout(() => check(false), 0);
   };
   const focused = (event: FocusEvent) => {
     const at = event.target;
-    if (at instanceof HTMLElement && at !== root && front()) held = hold(at, root);
+    if (at instanceof HTMLElement && at !== root && front()) held = hold(at, root, openerOf(at, held, root));
   };
 
+  listenInput();
   const observer = new MutationObserver(soon);
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: HIDING });
+  // Menus and dialogs over the page are drawn beside it: their going gives the keyboard back.
+  const over = new MutationObserver(soon);
+  over.observe(document.body, { childList: true });
   root.addEventListener('focusin', focused);
   root.addEventListener('focusout', soon);
+  if (adopted) soon();
   return () => {
+    // The page goes with the keyboard on it, or in a dialog over it: the page drawn in its
+    // place in the same turn takes it.
+    const at = document.activeElement;
+    if (!blocked() && at instanceof HTMLElement && at !== document.body && (root.contains(at) || at.closest(DIALOG) !== null)) {
+      handed = true;
+      setTimeout(() => {
+        handed = false;
+      }, 0);
+    }
     observer.disconnect();
+    over.disconnect();
     root.removeEventListener('focusin', focused);
     root.removeEventListener('focusout', soon);
     clearTimeout(timer);

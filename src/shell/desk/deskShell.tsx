@@ -1,6 +1,6 @@
 // The frame of every desk screen: the banner, the offline line, the body with its
 // navigation and hold bar, and the key legend. It keeps the keyboard on the page when what
-// has it goes away. Only the browser build draws it.
+// has it goes away or lets it go (Escape out of a field). Only the browser build draws it.
 import { router, usePathname } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
