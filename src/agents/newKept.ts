@@ -5,7 +5,7 @@
 // gives no pick, unless a start since has given one that is not kept yet.
 
 import { create } from 'zustand';
-import { keeping, plainText, secureKey } from '@/link/keeping';
+import { keeping, secureKey } from '@/link/keeping';
 
 export const LAST_PICK_KEY = 'mivo.new.last';
 
@@ -65,9 +65,9 @@ export function lastPickOf(text: string | null): LastPick | null {
 const keeper = keeping({
   storage: secureKey(LAST_PICK_KEY),
   get: () => usePickStore.getState().pick,
-  parse: plainText,
-  take(stored, { unsaved }) {
-    if (!unsaved) usePickStore.setState({ pick: lastPickOf(stored) });
+  parse: lastPickOf,
+  take(pick, { unsaved }) {
+    if (!unsaved) usePickStore.setState({ pick });
   },
   onRead(state, { unsaved }) {
     if (state === 'failed' && !unsaved) usePickStore.setState({ pick: null });

@@ -4,7 +4,7 @@
 // choice. A choice of layout or fold made before that read ends wins over the stored value,
 // and is what gets stored; a valid card view read late replaces an early choice of it.
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
-import { keeping, plainText, secureKey } from '@/link/keeping';
+import { keeping, secureKey } from '@/link/keeping';
 
 export type CardView = 'full' | 'quiet';
 export type BoardLayout = 'list' | 'board';
@@ -26,11 +26,6 @@ interface Pref<F extends string, V> {
   write: (value: V) => string;
 }
 
-/** The stored text's value, when there is one and it reads. */
-function storedValue<V>(pref: Pick<Pref<string, V>, 'read'>, stored: string | null): V | null {
-  return stored === null ? null : pref.read(stored);
-}
-
 /**
  * A store whose setter marks it tapped, so that a late read changes nothing: the read at
  * start applies a stored value only while the store is not tapped.
@@ -40,9 +35,8 @@ function tapped<F extends string, V>(pref: Pref<F, V>): [UseBoundStore<StoreApi<
   const keeper = keeping({
     storage: secureKey(pref.key),
     get: () => store.getState()[pref.field] as V,
-    parse: plainText,
-    take(stored) {
-      const value = storedValue(pref, stored);
+    parse: pref.read,
+    take(value) {
       if (value !== null && !store.getState().tapped) store.setState({ [pref.field]: value } as Partial<Tapped<F, V>>);
     },
     text: pref.write,
@@ -65,9 +59,8 @@ function cardView(pref: Pref<'view', CardView>): [UseBoundStore<StoreApi<{ view:
   const keeper = keeping({
     storage: secureKey(pref.key),
     get: () => store.getState().view,
-    parse: plainText,
-    take(stored, { unsaved, first }) {
-      const view = storedValue(pref, stored);
+    parse: pref.read,
+    take(view, { unsaved, first }) {
       if (view !== null && (first || !unsaved)) store.setState({ view });
     },
     text: pref.write,

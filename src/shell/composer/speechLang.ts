@@ -1,7 +1,7 @@
 // The language dictation listens in: the user's choice, kept on the phone, and the
 // languages the phone's recognizer offers, named and sorted for the language page.
 import { create } from 'zustand';
-import { keeping, plainText, secureKey } from '@/link/keeping';
+import { keeping, secureKey } from '@/link/keeping';
 import { speech } from '@/platform/speech';
 
 const KEY = 'mivo.speech.lang';
@@ -199,9 +199,8 @@ function readTag(text: string | null): string | null {
 const keeper = keeping({
   storage: secureKey(KEY),
   get: () => useSpeech.getState().lang,
-  parse: plainText,
-  take(stored, { unsaved }) {
-    const lang = readTag(stored);
+  parse: readTag,
+  take(lang, { unsaved }) {
     if (lang !== null && !unsaved) useSpeech.setState({ lang });
   },
   text: (lang) => lang ?? '',

@@ -2,7 +2,7 @@
 // "mivo.textsize". It is read once when the store is first loaded; a size the user sets
 // before that read ends wins over the kept one, and a failed read leaves 12.
 import { create } from 'zustand';
-import { keeping, plainText, secureKey } from '@/link/keeping';
+import { keeping, secureKey } from '@/link/keeping';
 
 export const MIN_SIZE = 8;
 export const MAX_SIZE = 20;
@@ -27,9 +27,8 @@ export const useTextSize = create<{ size: number }>()(() => ({ size: DEFAULT_SIZ
 const keeper = keeping({
   storage: secureKey(KEY),
   get: () => useTextSize.getState().size,
-  parse: plainText,
-  take(stored, { unsaved }) {
-    const size = readSize(stored);
+  parse: readSize,
+  take(size, { unsaved }) {
     if (size !== null && !unsaved) useTextSize.setState({ size });
   },
   text: String,
