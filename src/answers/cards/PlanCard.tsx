@@ -16,7 +16,7 @@ import type { Palette } from '@/shell/looks/palette';
 import { CHROME, CONTENT, MONO } from '@/shell/looks/theme';
 import { href } from '@/shell/nav/nav';
 import { SwipeTwin } from '@/shell/views/swipeCard';
-import { Offer, OFF, Reasons, stopped, TalkRow } from './cardParts';
+import { Offer, OFF, Reasons, stopped, TalkRow, unstopped } from './cardParts';
 import { cardComputer, cardItemLine, slotted } from './cards';
 import { HeldLine } from './HeldLine';
 import { HIDE, HIDE_LABEL } from './liveNeeds';
@@ -49,7 +49,7 @@ export interface PlanCardProps {
 export function planHeadLabel(card: AskCard): string {
   const title = card.item?.key ? `${TITLE} of ${card.item.key}` : TITLE;
   // The parts are joined by ". ": the why's own closing stop would double it.
-  const why = (card.body?.why ?? '').trim().replace(/\.+$/u, '');
+  const why = unstopped(card.body?.why ?? '');
   return [title, why, 'Show the card'].filter((t) => t !== '').join('. ');
 }
 

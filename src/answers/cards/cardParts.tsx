@@ -88,13 +88,18 @@ export function stopped(text: string): string {
   return /[.!?…]$/u.test(text) ? text : `${text}.`;
 }
 
+/** A text without its closing full stops, to be joined into a sentence of its own. */
+export function unstopped(text: string): string {
+  return text.trim().replace(/\.+$/u, '');
+}
+
 /** The accessibility label of an option row. */
 export function optionLabel(card: AskCard, o: AskOption, held: boolean | null): string {
   const picked = card.body?.pick?.key === o.key;
   const because = suggestedBecause(card, o.key);
   const label = (o.label ?? '').trim();
   // The notes are joined into one sentence: a note's own full stop would stand before a comma.
-  const notes = [o.reason ?? '', picked ? 'suggested' : '', because].map((t) => t.trim().replace(/\.+$/u, '')).filter((t) => t !== '');
+  const notes = [o.reason ?? '', picked ? 'suggested' : '', because].map(unstopped).filter((t) => t !== '');
   return [
     held === true ? 'Sending. ' : '',
     `${stopped(label === '' ? `Answer ${o.key}` : `Answer ${o.key}, ${label}`)} `,
