@@ -104,6 +104,15 @@ export function focusedName(page: Page): Promise<string> {
   });
 }
 
+/** Tab pressed at a person's pace until the keyboard is on the control named `name`, at most `most` times; gives where it ended. */
+export async function tabTo(page: Page, name: string, most: number): Promise<string> {
+  for (let k = 0; k < most && (await focusedName(page)) !== name; k += 1) {
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(150);
+  }
+  return focusedName(page);
+}
+
 /** With a menu open, the arrow pressed down, a look after each, until the keyboard is on the entry named `name`. */
 export async function arrowTo(page: Page, name: string): Promise<string> {
   for (let k = 0; k < 12 && (await focusedName(page)) !== name; k += 1) {

@@ -7,7 +7,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { PRESETS } from '../src/schedules/add';
 import { b64 } from '../sim/wire';
-import { focusedName, focusSeen } from './browser';
+import { focusedName, focusSeen, tabTo } from './browser';
 import { terminalNamed } from './stage';
 import { opening, type Steps } from './steps';
 
@@ -19,14 +19,6 @@ const READ_MS = 1000;
 /** The Tab presses a person makes at most to get from one control to another near it. */
 const TABS_MOST = 16;
 
-/** Tab pressed at a person's pace until the keyboard is on the control named `name`; gives where it ended. */
-async function tabTo(page: Page, name: string): Promise<string> {
-  for (let k = 0; k < TABS_MOST && (await focusedName(page)) !== name; k += 1) {
-    await page.keyboard.press('Tab');
-    await page.waitForTimeout(150);
-  }
-  return focusedName(page);
-}
 
 const pressed = (button: Locator) => button.getAttribute('aria-pressed');
 
@@ -89,7 +81,7 @@ describe('in the desk build at 1280 px', () => {
       await steps.shot('01-question-tab');
       // The person reads the question before going to its answers.
       await page.waitForTimeout(READ_MS);
-      expect(await tabTo(page, '1, Lint')).toBe('1, Lint');
+      expect(await tabTo(page, '1, Lint', TABS_MOST)).toBe('1, Lint');
       const before = typed().length;
       await page.keyboard.press('Space');
       // The digit goes to the agent, whose screen then shows the tick.
@@ -107,7 +99,7 @@ describe('in the desk build at 1280 px', () => {
       // On along the answers to Submit, and one Tab further: the keyboard goes to the
       // terminal's field, whose composer shows it, not to the screen kept out of sight
       // under the tab.
-      expect(await tabTo(page, 'Submit')).toBe('Submit');
+      expect(await tabTo(page, 'Submit', TABS_MOST)).toBe('Submit');
       await page.keyboard.press('Tab');
       await page.waitForTimeout(LOOK_MS);
       expect(await focusedName(page)).toBe('Type into the terminal');

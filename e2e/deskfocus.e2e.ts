@@ -14,9 +14,9 @@ import { HOLD_MS } from '../src/shell/holds/hold';
 import { checkLines, isZaroTab } from '../sim/tool';
 import { TextScreen } from '../sim/tool/screen';
 import { b64 } from '../sim/wire';
-import { focusSeen } from './browser';
+import { focusSeen, tabTo } from './browser';
 import { terminalNamed, type Stage } from './stage';
-import { keySteps } from './keySteps';
+import { hasFocus, keySteps } from './keySteps';
 import { opening, until, type Steps } from './steps';
 
 const STEP_MS = 90_000;
@@ -61,17 +61,12 @@ function focusIn(selector: string): Promise<boolean> {
   return page.evaluate((sel) => document.activeElement?.closest(sel) != null, selector);
 }
 
-function hasFocus(el: ReturnType<Page['getByRole']>): Promise<boolean> {
-  return el.evaluate((node) => node === document.activeElement);
-}
-
 const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
 const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
 /** Presses Tab, at a person's pace, until the keyboard is on the control of that name. */
-async function tabTo(name: string, most = 80): Promise<void> {
-  for (let n = 0; n < most && (await focusedLabel()) !== name; n++) await press('Tab');
-  expect(await focusedLabel()).toBe(name);
+async function tabToName(name: string): Promise<void> {
+  expect(await tabTo(page, name, 80)).toBe(name);
 }
 
 /** Loads an address afresh, as a person types it or reloads it, and waits until the app runs. */
@@ -315,7 +310,7 @@ test(
       const chip = page.getByRole('button', { name: 'Answer 1, Yes', exact: true });
       await chip.waitFor();
       await page.waitForTimeout(LOOK_MS);
-      await tabTo('Answer 1, Yes');
+      await tabToName('Answer 1, Yes');
       await press('Enter');
       await chip.waitFor({ state: 'detached', timeout: HOLD_MS + 10_000 });
       await keyboardShown('Enter on an answer chip');
@@ -335,7 +330,7 @@ test(
       await box.click();
       await page.getByRole('checkbox', { name: '1, Lint', checked: true }).waitFor();
       await page.waitForTimeout(LOOK_MS);
-      await tabTo('Submit');
+      await tabToName('Submit');
       await press(' ');
       await box.waitFor({ state: 'detached', timeout: HOLD_MS + 10_000 });
       await keyboardShown('Space on Submit');
@@ -450,7 +445,7 @@ test(
       const terminal = terminalNamed(stage.tool, name, session);
       await load(terminalPath(name, session));
       await page.getByRole('button', { name: 'More', exact: true }).waitFor();
-      await tabTo('More');
+      await tabToName('More');
       await press('Enter');
       await eventually(() => page.evaluate(() => document.activeElement?.closest('[role="menu"]') != null), 'Enter on More: the keyboard in its menu');
       stage.tool.in(session).closeTab(terminal);

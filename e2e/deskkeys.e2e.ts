@@ -10,7 +10,7 @@ import { isZaroTab } from '../sim/tool';
 import { TextScreen } from '../sim/tool/screen';
 import { focusSeen } from './browser';
 import type { Stage } from './stage';
-import { keySteps, PACE_MS } from './keySteps';
+import { hasFocus, keySteps, PACE_MS } from './keySteps';
 import { opening, until, type Steps } from './steps';
 
 const STEP_MS = 60_000;
@@ -35,10 +35,6 @@ const heading = (name: string) => page.getByRole('heading', { name, exact: true 
 
 const { press, eventually } = keySteps(() => steps);
 
-/** Whether the element has the keyboard. */
-function hasFocus(el: ReturnType<Page['getByRole']>): Promise<boolean> {
-  return el.evaluate((node) => node === document.activeElement);
-}
 
 /** Waits until the keyboard is inside what the selector finds. */
 function focusIn(selector: string): Promise<unknown> {

@@ -1,5 +1,6 @@
 // A person at the desk by keys: a key, then a pause; what has the keyboard; and a wait that
 // says, when it fails, where the keyboard was.
+import type { Locator } from 'playwright-core';
 import { focusSeen } from './browser';
 import type { Steps } from './steps';
 
@@ -13,6 +14,11 @@ export interface KeySteps {
   focusName(): Promise<string>;
   /** Asks `read` every 50 ms until it answers true; fails with `failure` after `ms`. */
   eventually(read: () => Promise<boolean>, failure: string, ms?: number): Promise<void>;
+}
+
+/** Whether the element has the keyboard. */
+export function hasFocus(el: Locator): Promise<boolean> {
+  return el.evaluate((node) => node === document.activeElement);
 }
 
 /** The key steps of a file's page; `current` gives the file's steps once they are open. */

@@ -169,8 +169,6 @@ export interface FolderCircle {
   steps: [string, string][];
 }
 
-/** Feature folders that reach each other. */
-export type FeatureCircle = FolderCircle;
 
 /** The folder of the list that a file sits in right under `under` (`src`, `src/shell`), or null. */
 function folderOf(file: string, under: string, folders: readonly string[]): string | null {
@@ -186,7 +184,7 @@ function folderOf(file: string, under: string, folders: readonly string[]): stri
  * (tests may reach across): one per group of folders that reach each other, as its
  * shortest loop, whether or not any files form a circle.
  */
-export function featureCircles(graph: ImportGraph, features: readonly string[] = FEATURES): FeatureCircle[] {
+export function featureCircles(graph: ImportGraph, features: readonly string[] = FEATURES): FolderCircle[] {
   return folderCircles(graph, 'src', features);
 }
 
