@@ -286,6 +286,20 @@ describe('a full history, told by its screens', () => {
   });
 });
 
+test('a catch-up whose read fails tells the view to go on with the rows it has', async () => {
+  let fail = false;
+  const r = rig((up, rows) => (fail ? new Error('gone') : rowsOf(12_000)(up, rows)));
+  r.place.live = false;
+  r.feed.set(12_000, true);
+  await jest.advanceTimersByTimeAsync(20);
+  fail = true;
+  r.feed.set(12_900, true);
+  r.feed.catchUp();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(r.caught).toEqual([false]);
+  r.feed.end();
+});
+
 test('catching up reads to the newest row from a window far back, whatever the view; then plans go by the view again', async () => {
   let total = 12_000;
   const r = rig((up, rows) => rowsOf(total)(up, rows));

@@ -30,18 +30,18 @@ export interface FeedScreen {
  */
 export function scrolledBy(before: FeedScreen, after: FeedScreen): number {
   const settled = Math.min(before.cursor, before.lines.length, after.lines.length);
-  const at = (lines: readonly string[], i: number) => (lines[i] ?? '').trimEnd();
+  const was = before.lines.slice(0, settled).map((line) => line.trimEnd());
+  const now = after.lines.slice(0, settled).map((line) => line.trimEnd());
   let stays = true;
   let textStays = false;
   for (let i = 0; i < settled; i += 1) {
-    const same = at(before.lines, i) === at(after.lines, i);
-    if (!same) stays = false;
-    else if (at(before.lines, i) !== '') textStays = true;
+    if (was[i] !== now[i]) stays = false;
+    else if (was[i] !== '') textStays = true;
   }
   if (stays) return 0;
   for (let k = 1; k < settled; k += 1) {
     let fits = true;
-    for (let i = 0; i + k < settled && fits; i += 1) fits = at(after.lines, i) === at(before.lines, i + k);
+    for (let i = 0; i + k < settled && fits; i += 1) fits = now[i] === was[i + k];
     if (fits) return k;
   }
   return textStays ? 0 : Infinity;
@@ -62,7 +62,7 @@ export interface HistoryFeedOptions {
   place(): FeedPlace;
   /** The window changed, or the rows seen scrolling off a full history (`scrolledRows`). */
   changed(window: HistoryWindow): void;
-  /** A read asked for by `catchUp` was joined in (`changed` ran first when it changed the window), or none was needed. */
+  /** A read asked for by `catchUp` was joined in (`changed` ran first when it changed the window), none was needed, or it failed. */
   caught?(changed: boolean): void;
 }
 
@@ -255,6 +255,11 @@ export class HistoryFeed {
         if (this.ended) return;
         if (asked === this.behind) this.misses += 1;
         this.poke();
+        // A view waiting for the newest rows goes on with the rows it has.
+        if (catching) {
+          this.catching = false;
+          this.options.caught?.(false);
+        }
       },
     );
   }

@@ -432,6 +432,56 @@ describe('a found row brought into view', () => {
     jest.advanceTimersByTime(300);
     expect(again.scrolls).toHaveLength(set);
   });
+  test('a row sought again while the newest rows are read for the one before waits for that read, and the view goes to the last row sought', () => {
+    const r = holding('oldest');
+    r.s.seek(5);
+    const before = r.scrolls.length;
+    // The next letter typed finds row 7 before the read is drawn.
+    r.s.seek(7);
+    expect(r.catchUps).toBe(1);
+    r.s.caughtUp(true);
+    r.s.seek(6);
+    r.inputs({ historyOn: true, chunks: 10, joined: true });
+    r.s.historyDrawn();
+    r.s.seek(7);
+    expect(r.scrolls).toHaveLength(before);
+    r.s.contentSize(1600);
+    expect(r.scrolls.slice(before)).toEqual([{ y: 762, animated: false }]);
+    expect(r.catchUps).toBe(1);
+  });
+
+  test('rows put in above while the view glides onto a found row: no older page is asked for meanwhile, and the glide goes on to where the row stands now', () => {
+    const glide = () => {
+      const r = holding('oldest');
+      r.inputs({ historyOn: true, chunks: 100, joined: true });
+      r.s.seek(5);
+      expect(r.scrolls.at(-1)).toEqual({ y: 2130, animated: true });
+      return r;
+    };
+    const r = glide();
+    // The view still stands at the top when the glide begins.
+    expect(r.s.place().nearTop).toBe(false);
+    expect(r.s.hold()).toBe(true);
+    r.s.shift(0, 3000);
+    expect(r.scrolls.slice(-2)).toEqual([
+      { y: 3000, animated: false },
+      { y: 5130, animated: true },
+    ]);
+    // Arrived: the view reads by where it stands again.
+    r.s.scroll(5130, 6000, 400, false);
+    r.s.scroll(0, 6000, 400, false);
+    expect(r.s.place().nearTop).toBe(true);
+
+    // A glide that never arrives ends after a while; a wheel turned ends it at once.
+    const slow = glide();
+    jest.advanceTimersByTime(1500);
+    expect(slow.s.place().nearTop).toBe(true);
+    const turned = glide();
+    turned.s.wheel();
+    expect(turned.s.place().nearTop).toBe(true);
+    turned.s.shift(0, 3000);
+    expect(turned.scrolls.at(-1)).toEqual({ y: 3000, animated: false });
+  });
 });
 
 describe('rows put in above a view that does not keep them in place', () => {

@@ -73,6 +73,8 @@ type Axis = 'none' | 'vertical' | 'horizontal';
 export const SEEK_LAYOUT_MS = 250;
 /** How long, after that moment, a layout that comes late still moves the view onto the sought row, ms. */
 export const SEEK_LATE_MS = 2000;
+/** How long an animated move onto a found row may take; no older page is read until it ends, ms. */
+export const GLIDE_MS = 1500;
 
 const AT_FIRST: ScrollerInputs = { alt: false, historyOn: false, chunks: 0, joined: true, line: 16, slack: 20, bottomPad: 30, below: [] };
 
@@ -106,6 +108,11 @@ export class ScreenScroller {
    */
   private sought: { row: number; wait: 'read' | 'draw' | 'layout' | 'late' } | null = null;
   private seekTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The animated move onto a found row, while it runs: the offset it ends at and when it
+   * began. Rows put in above meanwhile would stop it short of the row.
+   */
+  private glide: { to: number; since: number } | null = null;
 
   constructor(private readonly env: ScrollerEnv) {}
 
@@ -124,7 +131,7 @@ export class ScreenScroller {
       // Until the rows put in above are drawn, the view's offset is not yet its own.
       // Nor while a found row waits for the newest rows: an older page read then would put
       // rows in above the view just as it moves.
-      nearTop: !this.holding && this.sought === null && this.y < margin,
+      nearTop: !this.holding && this.sought === null && !this.gliding() && this.y < margin,
       bottom: heldEnd !== undefined && this.y + this.frameHeight > heldEnd - margin,
       live: this.pinned,
     };
@@ -158,6 +165,7 @@ export class ScreenScroller {
     const resting = this.pinned && !this.userScrolling && !this.ownDrag && this.fling === null;
     if (resting && this.followOffset() === this.y) return;
     this.stopFling();
+    this.glide = null;
     this.userScrolling = false;
     this.soft = false;
     this.ownDrag = false;
@@ -172,6 +180,13 @@ export class ScreenScroller {
    */
   seek(row: number): void {
     this.pinned = false;
+    // A row sought while the newest rows are still being read for the one before (the
+    // search moves on as each letter is typed) waits for that same read.
+    const waiting = this.sought;
+    if (waiting !== null && waiting.wait !== 'late') {
+      waiting.row = row;
+      return;
+    }
     this.dropSought();
     const { historyOn, chunks, joined } = this.inputs;
     if (historyOn && chunks > 0 && !joined) {
@@ -249,9 +264,16 @@ export class ScreenScroller {
     this.y = y;
     if (this.pinned || this.ownDrag || by === 0) return;
     const to = Math.max(0, y + by);
-    if (to === y) return;
-    this.y = to;
-    this.env.scrollTo(to, false);
+    if (to !== y) {
+      this.y = to;
+      this.env.scrollTo(to, false);
+    }
+    // A move onto a found row goes on from there to where the row stands now.
+    const glide = this.gliding();
+    if (glide) {
+      glide.to = Math.max(0, glide.to + by);
+      this.env.scrollTo(glide.to, true);
+    }
   }
 
   /** The rows are drawn, and nothing to keep the view by stayed. */
@@ -273,6 +295,8 @@ export class ScreenScroller {
     this.content = content;
     this.frameHeight = frame;
     if (!this.ownDrag) this.y = y;
+    const glide = this.gliding();
+    if (glide && Math.abs(y - Math.min(glide.to, Math.max(0, content - frame))) < 1) this.glide = null;
     // A browser scrolls under a finger without drag events.
     if (soft && this.touchDown) this.startSoft();
     if (this.soft) this.endSoftLater();
@@ -393,6 +417,7 @@ export class ScreenScroller {
     for (let i = 0; i < row; i += 1) at += this.heights.get(i) ?? 0;
     const y = Math.max(0, at - FOUND_AT * this.frameHeight);
     if (!animated) this.y = Math.min(y, Math.max(0, this.content - this.frameHeight));
+    this.glide = animated ? { to: y, since: Date.now() } : null;
     this.env.scrollTo(y, animated);
   }
 
@@ -424,8 +449,15 @@ export class ScreenScroller {
     if (sought) this.scrollToRow(sought.row, false);
   }
 
+  /** The move onto a found row, while it runs. */
+  private gliding(): { to: number; since: number } | null {
+    if (this.glide && Date.now() - this.glide.since >= GLIDE_MS) this.glide = null;
+    return this.glide;
+  }
+
   private dropSought(): void {
     this.sought = null;
+    this.glide = null;
     if (this.seekTimer !== null) clearTimeout(this.seekTimer);
     this.seekTimer = null;
   }
