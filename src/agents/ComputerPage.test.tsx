@@ -96,8 +96,10 @@ test.each<[string, { refused: boolean; message: string }, string]>([
 ])('online, its list %s: why its agents are not shown, without a count and without saying none was listed', async (_, listFailed, why) => {
   const key = b64(desk.key);
   // The store asks again for a list it lacks: the tool holds those asks, so that none of them
-  // lists the agents while the page is read.
-  const release = deskTool.hold('ListAgents');
+  // lists the agents while the page is read, and one more round trip on the link lets an
+  // answer the tool sent before land first.
+  const holds = [deskTool.hold('ListAgents'), deskTool.hold('AgentRows')];
+  await act(() => need(key, 'default').client.listWorkspaces());
   open(key);
   act(() => patchSession(key, 'default', { listed: false, agents: [] }));
   expect(await screen.findByText('Its agents')).toBeTruthy();
@@ -107,7 +109,7 @@ test.each<[string, { refused: boolean; message: string }, string]>([
   expect(screen.getByText('Online.')).toBeTruthy();
   expect(screen.getByText('Its agents')).toBeTruthy();
   expect(screen.queryByText('No agent was listed on it.')).toBeNull();
-  release();
+  for (const release of holds) release();
   act(() => patchSession(key, 'default', { listFailed: undefined }));
   await listed(desk);
   expect(await screen.findByText('Its agents 2')).toBeTruthy();
