@@ -225,7 +225,7 @@ class KeptRows {
   before(next: HistoryWindow): void {
     // A window with the very chunks drawn (a newer read that found no new row) draws nothing
     // again: nothing moves, and a hold would wait for a draw that never comes.
-    if (keepsRowsAbove || this.pending !== null || next.chunks === this.drawn) return;
+    if (keepsRowsAbove || next.chunks === this.drawn) return;
     const scrollNode = this.latest.scrollNode();
     const y = offsetNow(scrollNode);
     if (y === null) return;
@@ -244,7 +244,10 @@ class KeptRows {
       }
     }
     if (anchor === null && rowsAt !== null) anchor = { node: this.rowsNode, at: rowsAt };
-    if (anchor && this.scroller.hold()) this.pending = anchor;
+    // Another window before the last one was drawn: the page still shows the chunks drawn,
+    // and the stretch is picked again among those that stay in this one, since the one picked
+    // before may be gone from it.
+    if (anchor && (this.pending !== null || this.scroller.hold())) this.pending = anchor;
   }
 
   /** The chunks now drawn. */
