@@ -448,6 +448,15 @@ describe('a found row brought into view', () => {
     r.s.contentSize(1600);
     expect(r.scrolls.slice(before)).toEqual([{ y: 762, animated: false }]);
     expect(r.catchUps).toBe(1);
+
+    // The history went off while the read was on its way (a full-screen program): no read
+    // comes, and the next row sought is brought into view at once.
+    const off = holding('oldest');
+    off.s.seek(5);
+    off.inputs({ historyOn: false, chunks: 0, joined: true });
+    off.s.seek(7);
+    // Row 7 without history above: 10 px of padding and 7 rows of 16 px, less 120 px.
+    expect(off.scrolls.at(-1)).toEqual({ y: 2, animated: true });
   });
 
   test('rows put in above while the view glides onto a found row: no older page is asked for meanwhile, and the glide goes on to where the row stands now', () => {

@@ -181,14 +181,15 @@ export class ScreenScroller {
   seek(row: number): void {
     this.pinned = false;
     // A row sought while the newest rows are still being read for the one before (the
-    // search moves on as each letter is typed) waits for that same read.
+    // search moves on as each letter is typed) waits for that same read, unless the history
+    // went off meanwhile (no read comes then).
+    const { historyOn, chunks, joined } = this.inputs;
     const waiting = this.sought;
-    if (waiting !== null && waiting.wait !== 'late') {
+    if (waiting !== null && waiting.wait !== 'late' && historyOn) {
       waiting.row = row;
       return;
     }
     this.dropSought();
-    const { historyOn, chunks, joined } = this.inputs;
     if (historyOn && chunks > 0 && !joined) {
       this.sought = { row, wait: 'read' };
       this.env.catchUp();
