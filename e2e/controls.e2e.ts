@@ -327,7 +327,7 @@ describe('at phone width', () => {
       const testsDone = () => signInPage()?.steps?.find((st) => st.text === 'Tests')?.done_at != null;
       await page.goto(`${stage().url}/board`);
       await running();
-      await page.getByRole('button', { name: /^B\d+, New sign-in page, .*Open it\.$/ }).click();
+      await page.getByText('New sign-in page', { exact: true }).click();
       await page.getByRole('heading', { name: 'New sign-in page' }).waitFor();
       // The lane the item is in is the one tab of the lanes that is selected.
       const lane = page.getByRole('tab', { name: /, now$/ });
