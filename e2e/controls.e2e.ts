@@ -1,9 +1,11 @@
 // Controls that do what their kind does and say their state, in Chromium against the sim,
 // as a person using keys and a reader hears them: in the desk build at 1280 px, Space on a
-// box of a multiple-choice menu, the Question tab's Tab stops, the settings' On and Off acts
-// and the new schedule's presets; at phone width, the New schedule sheet's chips, the
-// lock-screen switch, the drawer's "All agents" and a long question's head. Every step
-// leaves a screenshot in .tmp/e2e; any page or console error fails it.
+// box of a multiple-choice menu, the Question tab's Tab stops, the settings' On and Off acts,
+// the new schedule's presets and the board list's Done fold; at phone width, the New
+// schedule sheet's chips, the lock-screen switch, the drawer's "All agents", a long
+// question's head, the board's lane chips, the Inbox's filter tabs and the item sheet's
+// lanes and step boxes. Every step leaves a screenshot in .tmp/e2e; any page or console
+// error fails it.
 import type { Locator, Page } from 'playwright-core';
 import { PRESETS } from '../src/schedules/add';
 import { b64 } from '../sim/wire';
@@ -158,6 +160,26 @@ describe('in the desk build at 1280 px', () => {
     },
     STEP_MS,
   );
+
+  test(
+    "the board list's Done fold says whether it is open, and follows each click",
+    async () => {
+      await page.goto(`${stage().url}/board`);
+      await running();
+      await page.getByRole('tab', { name: 'List' }).click();
+      await page.getByRole('tab', { name: 'List', selected: true }).waitFor();
+      const fold = (open: boolean) => page.getByRole('button', { name: /^Done, \d+$/, expanded: open });
+      await fold(false).waitFor();
+      for (const open of [true, false, true, false]) {
+        await fold(!open).click();
+        await fold(open).waitFor();
+        expect(await fold(open).innerText()).toMatch(open ? /^v Done/ : /^> Done/);
+        await page.waitForTimeout(LOOK_MS);
+      }
+      await steps.shot('08-done-fold');
+    },
+    STEP_MS,
+  );
 });
 
 describe('at phone width', () => {
@@ -248,6 +270,84 @@ describe('at phone width', () => {
       await steps.shot('06-head-scrolled');
       expect(await tabUntil(async () => (await focusedName(page)) === 'Type into the terminal')).toBe(true);
       expect(nowhere).toEqual([]);
+    },
+    STEP_MS,
+  );
+
+  test(
+    "the board's lane chips say which one is pressed",
+    async () => {
+      await page.goto(`${stage().url}/board`);
+      await running();
+      const chip = (word: string) => page.getByRole('button', { name: new RegExp(`^${word}, \\d+$`) });
+      const lanes = ['All lanes', 'Waiting', 'Doing', 'Todo', 'Done'];
+      const chipsSay = () => Promise.all(lanes.map((word) => pressed(chip(word))));
+      await chip('All lanes').waitFor();
+      await settlesTo(chipsSay, ['true', 'false', 'false', 'false', 'false']);
+      for (const word of ['Doing', 'All lanes', 'Doing', 'All lanes']) {
+        await chip(word).click();
+        await settlesTo(chipsSay, lanes.map((lane) => String(lane === word)));
+        await page.waitForTimeout(LOOK_MS);
+      }
+      await steps.shot('07-lane-chips');
+    },
+    STEP_MS,
+  );
+
+  test(
+    "the Inbox's filter tabs say which one is shown; a click on the shown one goes back to every question",
+    async () => {
+      await page.goto(`${stage().url}/inbox`);
+      await running();
+      const tab = (word: string) => page.getByRole('tab', { name: new RegExp(`^${word}, \\d+$`) });
+      const words = ['Questions', 'From zaro', 'Failed'];
+      const tabsSay = () => Promise.all(words.map((word) => tab(word).getAttribute('aria-selected')));
+      await tab('Questions').waitFor();
+      await settlesTo(tabsSay, ['true', 'false', 'false']);
+      for (const [word, shown] of [
+        ['Failed', 'Failed'],
+        ['Failed', 'Questions'],
+        ['From zaro', 'From zaro'],
+        ['From zaro', 'Questions'],
+      ] as const) {
+        await tab(word).click();
+        await settlesTo(tabsSay, words.map((w) => String(w === shown)));
+        await page.getByRole('tab', { name: new RegExp(`^${shown}, `), selected: true }).waitFor();
+        await page.waitForTimeout(LOOK_MS);
+      }
+      await steps.shot('08-inbox-tabs');
+    },
+    STEP_MS,
+  );
+
+  test(
+    "the item sheet says its lane, and Space ticks and unticks a step as a click does, each told to the computer",
+    async () => {
+      const signInPage = () => stage().tool.model.session('default').items.find((i) => i.title === 'New sign-in page');
+      const testsDone = () => signInPage()?.steps?.find((st) => st.text === 'Tests')?.done_at != null;
+      await page.goto(`${stage().url}/board`);
+      await running();
+      await page.getByText('New sign-in page', { exact: true }).click();
+      await page.getByRole('heading', { name: 'New sign-in page' }).waitFor();
+      // The lane the item is in is the one tab of the lanes that is selected.
+      const lane = page.getByRole('tab', { name: /, now$/ });
+      expect(await lane.getAttribute('aria-selected')).toBe('true');
+      expect(await page.getByRole('tab', { name: /^Move to / }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-selected')))).not.toContain('true');
+      const first = testsDone();
+      await page.getByRole('checkbox', { name: 'Tests', checked: first }).waitFor();
+      await page.waitForTimeout(READ_MS);
+      expect(await tabTo(page, 'Tests', TABS_MOST * 2)).toBe('Tests');
+      for (const ticked of [!first, first, !first, first]) {
+        await page.keyboard.press('Space');
+        await page.getByRole('checkbox', { name: 'Tests', checked: ticked }).waitFor();
+        await settlesTo(async () => testsDone(), ticked);
+        expect(await focusedName(page)).toBe('Tests');
+        await page.waitForTimeout(LOOK_MS);
+      }
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      await steps.shot('09-item-steps');
+      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('heading', { name: 'New sign-in page' }).waitFor({ state: 'detached' });
     },
     STEP_MS,
   );

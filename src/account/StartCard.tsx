@@ -9,6 +9,7 @@ import { notifyState, setPush, useLive } from '@/live';
 import { current as appStateNow, subscribe as onAppState } from '@/platform/appState';
 import { browser } from '@/platform/build';
 import { copyText } from '@/platform/clipboard';
+import { expandedProps } from '@/platform/stateProps';
 import { rootSeams } from '@/shell/nav/seams';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
@@ -225,7 +226,7 @@ function StepRow({ theme, step, open, onOpen }: StepRowProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ checked: step.done, expanded: open, disabled: step.done }}
+      {...expandedProps(open, { checked: step.done, disabled: step.done })}
       disabled={step.done}
       onPress={onOpen}
       style={({ pressed }) => [styles.step, pressed && { backgroundColor: theme.raised }]}

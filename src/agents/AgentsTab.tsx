@@ -3,6 +3,7 @@
 // the reach banner, restart notes and the stopped sessions. A line opens its terminal
 // page; a card's menu acts on its space.
 import { innerField } from '@/platform/fieldRing';
+import { selectedProps } from '@/platform/stateProps';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -167,8 +168,7 @@ export function Chips({ theme, lines, filter, onFilter }: ChipsProps) {
           <Pressable
             key={f}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            aria-selected={on}
+            {...selectedProps(on)}
             accessibilityLabel={`${CHIP_NAME[f]}, ${count}`}
             onPress={() => onFilter(on && f !== 'all' ? 'all' : f)}
             style={({ pressed }) => [

@@ -2,6 +2,7 @@
 // open one line per task, each opening its tab when it has one.
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { expandedProps } from '@/platform/stateProps';
 import { setLooseOpen, useLooseOpen } from '@/board/prefs';
 import { wordInk } from '@/model/agents';
 import { LOOSE_LABEL, looseCounts, looseLines } from '@/model/loose';
@@ -33,7 +34,7 @@ export function LooseRow({ theme, at, loose }: LooseRowProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ expanded: open }}
+        {...expandedProps(open)}
         onPress={() => setLooseOpen(!open)}
         style={styles.head}
       >

@@ -2,6 +2,7 @@
 // into, the agent tiles, the task's fields and the earlier sessions of the space.
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { expandedProps } from '@/platform/stateProps';
 import { resume, Note, Reading, SessionRows, useSessions } from '@/computers/pastSessions';
 import { spaceDirs } from '@/computers/activity';
 import { messageOf } from '@/link/protocol';
@@ -81,7 +82,7 @@ export function NewSpaceKey({ theme, open, onPress }: { theme: Palette; open: bo
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="New space"
-      accessibilityState={{ expanded: open }}
+      {...expandedProps(open)}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, styles.more, { borderColor: theme.rule }, pressed && styles.pressed]}
     >

@@ -2,6 +2,7 @@
 // made here), and for a task, a new worktree on a branch or here.
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { expandedProps } from '@/platform/stateProps';
 import type { Workspace } from '@/link/tabs';
 import { Icon } from '@/shell/looks/icons';
 import { spaceInk } from '@/shell/looks/inks';
@@ -180,7 +181,7 @@ function BranchBlock({ theme, where }: { theme: Palette; where: StartPlace }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Branch: ${mode === 'branch' ? `new worktree ${branch}` : 'here, no new branch'}`}
-        accessibilityState={{ expanded: open }}
+        {...expandedProps(open)}
         onPress={where.toggle}
         style={styles.branchRow}
       >

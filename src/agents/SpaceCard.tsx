@@ -3,6 +3,7 @@
 // round icon key; and the restart note of a computer whose tool has an update ready.
 import { useState } from 'react';
 import { StyleSheet, Text, View, Pressable, useWindowDimensions } from 'react-native';
+import { expandedProps } from '@/platform/stateProps';
 import { sinceOf } from '@/answers/cards/needs';
 import { useNeeds } from '@/answers/cards/useNeeds';
 import { ago } from '@/model/time';
@@ -195,7 +196,7 @@ export function SpaceCard(props: SpaceCardProps) {
           accessibilityRole="header"
           accessibilityLabel={label}
           accessibilityHint={hint || undefined}
-          accessibilityState={onFold ? { expanded: !folded } : undefined}
+          {...(onFold ? expandedProps(!folded) : {})}
           accessibilityActions={space ? [{ name: 'more', label: 'More' }] : undefined}
           onAccessibilityAction={(e) => {
             if (e.nativeEvent.actionName === 'more') onMenu();

@@ -3,6 +3,7 @@
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { pressedProps } from '@/platform/stateProps';
 import { addItem, cannotReach, DEFAULT_SESSION, moveItem, sessionParts, useBoard, useLive } from '@/live';
 import { TOO_OLD, messageOf } from '@/link/protocol';
 import { addTo, addable } from '@/model/itemWords';
@@ -172,7 +173,7 @@ function SpaceChip({ theme, id, ink, name, on, onPress }: SpaceChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Space ${name}`}
-      accessibilityState={{ selected: on }}
+      {...pressedProps(on)}
       onPress={onPress}
       style={[styles.chip, { borderColor: on ? theme.text : theme.rule, backgroundColor: on ? theme.text : theme.status }]}
     >

@@ -13,6 +13,7 @@ import { filterItems } from '@/model/itemWords';
 import type { Lane } from '@/model/lanes';
 import type { StoppedEntry } from '@/model/reach';
 import { innerField } from '@/platform/fieldRing';
+import { pressedProps } from '@/platform/stateProps';
 import { onBoard } from '@/shell/desk/desk';
 import { Page } from '@/shell/frame/page';
 import { Para } from '@/shell/frame/plainPage';
@@ -263,7 +264,7 @@ function Body({ theme, at, all, layout, view, chip, onView, onChip }: BodyProps)
                   key={c}
                   accessibilityRole="button"
                   accessibilityLabel={`${spoken}, ${n}`}
-                  accessibilityState={{ selected: on }}
+                  {...pressedProps(on)}
                   onPress={() => onChip(c)}
                   style={[styles.laneChip, { borderColor: on ? theme.text : 'transparent' }]}
                 >

@@ -3,6 +3,8 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { boxKeys } from '@/platform/choiceKeys';
+import { checkedProps, selectedProps } from '@/platform/stateProps';
 import { StoppedLine } from '@/computers/stopped';
 import { missingWords } from '@/board/missing';
 import { checkStep, useItem, useLive } from '@/live';
@@ -207,7 +209,7 @@ function Shown({ theme, machine, session, m, x, item, whole }: ShownProps) {
                 key={to}
                 accessibilityRole="tab"
                 accessibilityLabel={on ? `${LANE_WORD[to]}, now` : `Move to ${LANE_WORD[to]}`}
-                accessibilityState={{ selected: on }}
+                {...selectedProps(on)}
                 onPress={() => move(to)}
                 style={[styles.lane, on && { backgroundColor: theme.dark ? theme.status : theme.bg }]}
               >
@@ -384,9 +386,11 @@ function StepGroupView({ theme, group, onCheck }: { theme: Palette; group: StepG
         return (
           <Pressable
             key={step.n}
+            // Space ticks or unticks a step as a tap does, as the browser's own boxes take it.
+            {...boxKeys(() => onCheck(step.n, !checked))}
             accessibilityRole="checkbox"
             accessibilityLabel={step.text}
-            accessibilityState={{ checked }}
+            {...checkedProps(checked)}
             onPress={() => onCheck(step.n, !checked)}
             style={styles.step}
           >

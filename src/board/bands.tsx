@@ -1,6 +1,7 @@
 // The list layout of the phone board: what waits on the user first, then Doing, Todo and
 // Done, with space chips, the search's count, and the hidden items behind their key.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { pressedProps } from '@/platform/stateProps';
 import type { RunningSession } from '@/live';
 import { bandsOf, BOARD_BANDS, WAIT_NOTE, type BandKey } from './bandRules';
 import { TOO_OLD } from '@/link/protocol';
@@ -189,7 +190,7 @@ export function Chip({ theme, word, label, on, onPress }: ChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      {...pressedProps(on)}
       onPress={onPress}
       style={[styles.chip, { backgroundColor: on ? theme.text : theme.status, borderColor: on ? theme.text : theme.rule }]}
     >

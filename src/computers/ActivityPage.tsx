@@ -4,6 +4,7 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { pressedProps } from '@/platform/stateProps';
 import type { ActivityDay, ActivityRead, SessionRecord } from '@/link/readers';
 import { readActivity, useLive, type SessionEntry } from '@/live';
 import { Header } from '@/shell/frame/page';
@@ -101,7 +102,7 @@ function Grid({ theme, weeks, today, byDay, shade, picked, onPick }: GridProps) 
                 key={day}
                 accessibilityRole="button"
                 accessibilityLabel={`${day}, ${record ? tokens(record.tokens) : '0'} tokens`}
-                accessibilityState={{ selected: isPicked }}
+                {...pressedProps(isPicked)}
                 hitSlop={2}
                 onPress={() => onPick(day)}
                 style={[cell, isPicked && { borderWidth: 1.5, borderColor: theme.text }]}
@@ -269,7 +270,7 @@ export function ActivityPage({ theme }: { theme: Palette }) {
                 key={m.machine.key}
                 accessibilityRole="button"
                 accessibilityLabel={`Computer ${m.machine.name}`}
-                accessibilityState={{ selected }}
+                {...pressedProps(selected)}
                 onPress={() => setIndex(at)}
                 style={[styles.chip, { borderColor: selected ? theme.text : theme.rule }]}
               >

@@ -3,6 +3,7 @@
 // of which can be continued in a new tab.
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { pressedProps } from '@/platform/stateProps';
 import { dayAfter, dayOf, deskCell, gridDays, midnight, reachable, shades, shortDir, stillConnecting, tokens } from '@/computers/activity';
 import { useActivity } from '@/computers/ActivityPage';
 import { resume, useSessions } from '@/computers/pastSessions';
@@ -63,7 +64,7 @@ export function DeskActivity({ theme }: { theme: Palette }) {
                 key={m.machine.key}
                 accessibilityRole="button"
                 accessibilityLabel={`Computer ${m.machine.name}`}
-                accessibilityState={{ selected: on }}
+                {...pressedProps(on)}
                 onPress={() => choose(n)}
               >
                 {(state) => <T ink={on || hovered(state) ? theme.text : theme.faintText}>{on ? `[${m.machine.name}]` : m.machine.name}</T>}
@@ -136,7 +137,7 @@ function Days({ theme, days, machine, session }: DaysProps) {
                       testID={`day-${day}`}
                       accessibilityRole="button"
                       accessibilityLabel={`${day}, ${tokens(record?.tokens ?? 0)} tokens`}
-                      accessibilityState={{ selected: on }}
+                      {...pressedProps(on)}
                       onPress={() => pick(day)}
                       style={[cell, on && { borderWidth: 2, borderColor: theme.text }]}
                     >

@@ -6,7 +6,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StoppedLine } from '@/computers/stopped';
 import { choiceKeys } from '@/platform/choiceKeys';
-import { pressedProps } from '@/platform/stateProps';
+import { pressedProps, selectedProps } from '@/platform/stateProps';
 import { PRESETS, hasTime } from '@/schedules/add';
 import { useClockAct, type ClockNote } from '@/schedules/act';
 import { calendar, type CalendarDay, type CalendarRun } from '@/schedules/calendar';
@@ -280,8 +280,7 @@ function Tile({ theme, day, index, now, picked, onPress, onMoved }: TileProps) {
       {...choiceKeys({ onChoose: onPress, onMoved })}
       accessibilityRole="tab"
       accessibilityLabel={`${words.long}, ${summary}`}
-      accessibilityState={{ selected: picked }}
-      aria-selected={picked}
+      {...selectedProps(picked)}
       onPress={onPress}
       style={(state) => [styles.tile, { borderColor: theme.rule }, (picked || hovered(state)) && { backgroundColor: theme.raised }]}
     >

@@ -33,7 +33,7 @@ import { messageOf } from '@/link/protocol';
 import { useNow } from '@/shell/words/now';
 import { signedIn as signedInWords } from '@/shell/words/words';
 import { Radio } from '@/shell/views/radio';
-import { pressedProps } from '@/platform/stateProps';
+import { expandedProps, pressedProps } from '@/platform/stateProps';
 import { useSkips, type SkipComputer, type Skips } from '@/terminal/skips';
 import { useZaroWatch } from '@/terminal/useZaroWatch';
 import { ProblemLine, SkipLine } from '@/terminal/WatchSheet';
@@ -413,7 +413,7 @@ function ComputerRow({ theme, m, at, helper }: { theme: Palette; m: MachineEntry
               {...ACT}
               accessibilityRole="button"
               accessibilityLabel={`More for ${name}`}
-              accessibilityState={{ expanded: menu }}
+              {...expandedProps(menu)}
               onPress={() => {
                 setMenu((open) => !open);
                 disarm();

@@ -1,6 +1,7 @@
 // The Getting started box of the wide pages: one bracketed line per step, the open step's
 // words and, when it has one, its command with Copy.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { expandedProps } from '@/platform/stateProps';
 import { useCopy, useOpen, useStartList, type StartList } from '@/account/StartCard';
 import { Box, T, Word, s } from '@/shell/desk/deskKit';
 import { hovered } from '@/shell/desk/deskKeys';
@@ -40,7 +41,7 @@ export function DeskStart({ theme, list }: DeskStartProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={step.title}
-              accessibilityState={{ checked: step.done, expanded: isOpen, disabled: step.done }}
+              {...expandedProps(isOpen, { checked: step.done, disabled: step.done })}
               disabled={step.done}
               onPress={() => open(step.id)}
             >

@@ -36,6 +36,7 @@ import { DeskStartHere } from './DeskStart';
 import { focusLater } from './focus';
 import { Line } from './Line';
 import { keepOnSubmit } from '@/platform/typingFocus';
+import { expandedProps } from '@/platform/stateProps';
 
 const SEARCH_MOST = 420;
 const MENU_LEAST = 260;
@@ -249,7 +250,7 @@ export function Space({ theme, b, finished, handed, labelled, onNew }: SpaceProp
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={showLabel}
-        accessibilityState={{ expanded: open }}
+        {...expandedProps(open)}
         onPress={() => setOpen((was) => !was)}
         style={[s.row, styles.legend]}
       >
@@ -552,8 +553,7 @@ export function Picker({ theme, label, value, ink, open, onToggle, onClose, opti
         ref={button}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${value}`}
-        accessibilityState={{ disabled: options.length === 0, expanded: open }}
-        aria-expanded={open}
+        {...expandedProps(open, { disabled: options.length === 0 })}
         aria-haspopup="menu"
         {...({ dataSet: { picker: label } } as object)}
         disabled={options.length === 0}

@@ -3,6 +3,7 @@
 // own may stand after it.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { pressedProps } from '@/platform/stateProps';
 import { AskCount } from '@/answers/cards/askCount';
 import { askWords } from '@/answers/cards/askWords';
 import { hasAgent, type AgentTab } from '@/link/tabs';
@@ -55,7 +56,7 @@ export function Line({ theme, a, state, label, ink, where, selected = false, com
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={lineLabel(a, state, label, asks)}
-      accessibilityState={{ selected }}
+      {...pressedProps(selected)}
       onPress={onPress}
       style={(st) => [styles.line, after !== undefined && styles.beforeAfter, (selected || hovered(st)) && { backgroundColor: theme.raised }]}
     >

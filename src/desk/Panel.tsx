@@ -28,6 +28,8 @@ import { Field as TextField } from '@/shell/views/field';
 import { missingWords } from '@/board/missing';
 import type { RunningSession } from '@/live';
 import { Section } from './rows';
+import { boxKeys } from '@/platform/choiceKeys';
+import { checkedProps } from '@/platform/stateProps';
 import { keepOnSubmit } from '@/platform/typingFocus';
 
 /** The panel's width when the board gives none. */
@@ -296,7 +298,7 @@ function AgentLine({ theme, at, agent, now }: { theme: Palette; at: RunningSessi
 function Step({ theme, step, working, onPress }: { theme: Palette; step: ItemStep; working: boolean; onPress: () => void }) {
   const done = step.done_at !== null;
   return (
-    <Pressable accessibilityRole="checkbox" accessibilityLabel={step.text} accessibilityState={{ checked: done }} onPress={onPress} style={s.row}>
+    <Pressable {...boxKeys(onPress)} accessibilityRole="checkbox" accessibilityLabel={step.text} {...checkedProps(done)} onPress={onPress} style={s.row}>
       <T ink={done ? theme.doneText : theme.brandText}>{done ? '[x] ' : '[ ] '}</T>
       <T ink={done ? theme.detail : theme.text} style={s.fill}>
         {step.text}

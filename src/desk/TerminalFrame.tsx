@@ -8,6 +8,7 @@ import { useItemCounts } from '@/answers/cards/askCount';
 import { useHanded } from '@/answers/cards/useNeeds';
 import { setParked, useLive } from '@/live';
 import { choiceKeys } from '@/platform/choiceKeys';
+import { selectedProps } from '@/platform/stateProps';
 import { sentence } from '@/model/text';
 import { F6, NAV_LABEL } from '@/shell/desk/desk';
 import { Box, Strip, T, Word, s } from '@/shell/desk/deskKit';
@@ -129,8 +130,7 @@ export function TerminalFrame({ machine, session, terminal, onMore, place, child
                     {...choiceKeys({ onChoose: open })}
                     accessibilityRole="tab"
                     accessibilityLabel={`${t.terminal} ${title(t)}`}
-                    accessibilityState={{ selected: on }}
-                    aria-selected={on}
+                    {...selectedProps(on)}
                     onPress={open}
                     style={(st) => [styles.tab, (on || hovered(st)) && { backgroundColor: theme.raised }]}
                   >

@@ -2,6 +2,7 @@
 // groups and the Asleep fold; and the section line that the item panel uses.
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { expandedProps } from '@/platform/stateProps';
 import { setAsleepOpen, useAsleepOpen } from '@/board/prefs';
 import { LaneMark, PhaseDots } from '@/board/marks';
 import { wordInk } from '@/model/agents';
@@ -165,7 +166,7 @@ export function ListHead({ theme, group, n, open, onFold }: ListHeadProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ expanded: open }}
+      {...expandedProps(open)}
       onPress={onFold}
       style={[s.row, styles.head]}
     >
@@ -189,7 +190,7 @@ export function AsleepList({ theme, at, tasks, waits }: AsleepListProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Asleep, ${tasks.length}${waiting ? `, ${waiting}` : ''}`}
-        accessibilityState={{ expanded: open }}
+        {...expandedProps(open)}
         onPress={() => setAsleepOpen(!open)}
         style={[s.row, styles.head]}
       >

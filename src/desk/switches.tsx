@@ -2,6 +2,7 @@
 // of the questions waiting.
 import { Pressable, Text, View } from 'react-native';
 import { choiceKeys } from '@/platform/choiceKeys';
+import { selectedProps } from '@/platform/stateProps';
 import { setBoardLayout, setBoardView, useBoardLayout, useBoardView, type BoardLayout } from '@/board/prefs';
 import { T, s } from '@/shell/desk/deskKit';
 import type { Palette } from '@/shell/looks/palette';
@@ -32,8 +33,7 @@ export function LayoutSwitch({ theme }: SwitchProps) {
             {...choiceKeys({ onChoose: () => setBoardLayout(kind), onMoved: moved })}
             accessibilityRole="tab"
             accessibilityLabel={word}
-            accessibilityState={{ selected: layout === kind }}
-            aria-selected={layout === kind}
+            {...selectedProps(layout === kind)}
             onPress={() => setBoardLayout(kind)}
           >
             <T ink={layout === kind ? theme.brandText : theme.faintText}>{word}</T>

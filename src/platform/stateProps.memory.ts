@@ -1,2 +1,2 @@
 // Under test controls say their state as on the phone.
-export { pressedProps, unshownProps, useSwitchSays } from './stateProps';
+export { checkedProps, expandedProps, pressedProps, selectedProps, unshownProps, useSwitchSays } from './stateProps';

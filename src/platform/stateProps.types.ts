@@ -10,6 +10,18 @@ export type StateProps = Readonly<Record<string, unknown>>;
  */
 export type PressedProps = (on: boolean | undefined, state?: AccessibilityState) => StateProps;
 
+/** A control whose role carries one state of its own, with the rest of its state. */
+export type FlagProps = (on: boolean, state?: AccessibilityState) => StateProps;
+
+/** A tab of a tab list: whether it is the one shown. */
+export type SelectedProps = FlagProps;
+
+/** A checkbox: whether it is ticked. */
+export type CheckedProps = FlagProps;
+
+/** A button that folds or unfolds what it heads (a fold, a disclosure, a menu's button): whether that is open. */
+export type ExpandedProps = FlagProps;
+
 /** A region kept drawn while another one shows in its place: out of the reader's reach and the Tab order while so. */
 export type UnshownProps = (unshown: boolean) => StateProps;
 

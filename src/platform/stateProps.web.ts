@@ -1,13 +1,22 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import type { PressedProps, UnshownProps, UseSwitchSays } from './stateProps.types';
+import type { CheckedProps, ExpandedProps, PressedProps, SelectedProps, UnshownProps, UseSwitchSays } from './stateProps.types';
 
 // react-native-web gives the page nothing of a pressable's accessibility state: a button
 // that stays pressed says so through `aria-pressed` (`aria-selected` means nothing on a
-// button). A region kept drawn while another shows in its place is inert: a scrolling area
-// in it would otherwise take a Tab stop that shows nothing. A switch is drawn around a
-// checkbox that react-native-web gives only its label: the switch's value is written onto
-// that checkbox as `aria-checked`, as the app's radios and boxes carry theirs.
+// button); a tab says whether it is the one shown through `aria-selected`, a box whether it
+// is ticked through `aria-checked`, and a fold or a menu's button whether what it opens is
+// open through `aria-expanded`. A region kept drawn while another shows in its place is
+// inert: a scrolling area in it would otherwise take a Tab stop that shows nothing. A
+// switch is drawn around a checkbox that react-native-web gives only its label: the
+// switch's value is written onto that checkbox as `aria-checked`, as the app's radios and
+// boxes carry theirs.
 export const pressedProps: PressedProps = (on, state = {}) => (on === undefined ? { accessibilityState: state } : { accessibilityState: state, 'aria-pressed': on });
+
+export const selectedProps: SelectedProps = (on, state = {}) => ({ accessibilityState: state, 'aria-selected': on });
+
+export const checkedProps: CheckedProps = (on, state = {}) => ({ accessibilityState: state, 'aria-checked': on });
+
+export const expandedProps: ExpandedProps = (open, state = {}) => ({ accessibilityState: state, 'aria-expanded': open });
 
 export const unshownProps: UnshownProps = (unshown) => (unshown ? { inert: true } : {});
 

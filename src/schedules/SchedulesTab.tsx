@@ -8,6 +8,7 @@ import { StoppedLine } from '@/computers/stopped';
 import { cannotReach, reconnect, useLive, type RunningSession } from '@/live';
 import { itemReach, reachWords } from '@/model/reach';
 import { datePick } from '@/platform/datePick';
+import { pressedProps } from '@/platform/stateProps';
 import { Header, Page } from '@/shell/frame/page';
 import { hidden } from '@/shell/looks/a11y';
 import { Icon } from '@/shell/looks/icons';
@@ -155,7 +156,7 @@ export function Month({
                 key={i}
                 accessibilityRole="button"
                 accessibilityLabel={daySpoken(day, now)}
-                accessibilityState={{ selected: isPicked }}
+                {...pressedProps(isPicked)}
                 onPress={() => onPick(day.start)}
                 style={[
                   styles.cell,

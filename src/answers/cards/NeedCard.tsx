@@ -9,6 +9,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { expandedProps } from '@/platform/stateProps';
 import type { AskCard } from '@/link/records';
 import { askSession, glanceScreen, sessionKey, submitMenu, takesWords, useLive } from '@/live';
 import { armed, hold, identity, replyKey } from '@/shell/holds/hold';
@@ -306,7 +307,7 @@ export function Key({ theme, icon, label, raised = false, expanded, onPress }: K
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      {...(expanded === undefined ? {} : expandedProps(expanded))}
       onPress={onPress}
       style={({ pressed }) => [styles.key, raised && { backgroundColor: theme.raised }, pressed && { backgroundColor: theme.rule }]}
     >

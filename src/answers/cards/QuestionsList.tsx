@@ -3,6 +3,7 @@
 // answer on top.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { expandedProps } from '@/platform/stateProps';
 import type { AskCard } from '@/link/records';
 import type { AgentTab } from '@/link/tabs';
 import { useLive } from '@/live';
@@ -125,7 +126,7 @@ export function Card({ theme, machine, card, now, open, hand, onToggle, onSend, 
     <View style={[styles.card, { borderColor: theme.rule, backgroundColor: theme.status }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        {...expandedProps(open)}
         accessibilityLabel={`Question ${card.card} from ${handle}: ${asks}. ${open ? 'Fold it' : 'Open it'}`}
         onPress={onToggle}
         style={styles.head}

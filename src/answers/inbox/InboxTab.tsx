@@ -9,6 +9,7 @@
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { selectedProps } from '@/platform/stateProps';
 import { reached, statusWord } from '@/shell/words/computers';
 import { PairFirst, ReachBanner, Unlock } from '@/computers/reachViews';
 import { hasAgent } from '@/link/tabs';
@@ -216,7 +217,7 @@ export function Chips({ theme, chips, onChange }: ChipsProps) {
           <Pressable
             key={chip.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected: chip.on }}
+            {...selectedProps(chip.on)}
             accessibilityLabel={chipLabel(chip)}
             onPress={() => onChange(chipTap(chip))}
             style={({ pressed }) => [

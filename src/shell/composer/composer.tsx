@@ -24,6 +24,7 @@ import { Pill } from './pills';
 import { afterLine } from './speechLang';
 import { CONTENT } from '@/shell/looks/theme';
 import { keepOnPress } from '@/platform/typingFocus';
+import { pressedProps } from '@/platform/stateProps';
 
 export const TEXT_SIZE = 16;
 export const LINE_HEIGHT = 21;
@@ -117,7 +118,7 @@ function Key({ icon, label, hint, disabled, selected, fill, ink, faded, onPress,
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      accessibilityState={{ disabled, ...(selected !== undefined ? { selected } : {}) }}
+      {...pressedProps(selected, { disabled })}
       style={[styles.key, fill !== undefined && { backgroundColor: fill }, faded && { opacity: DISABLED_OPACITY }]}
     >
       <Icon name={icon} size={20} color={ink} />

@@ -2,6 +2,7 @@
 // rows of the computers and the drawer's foot.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { expandedProps } from '@/platform/stateProps';
 import { type MachineEntry, newTerminal } from '@/live';
 import { sentence } from '@/model/text';
 import { AgentAvatar } from '@/shell/looks/avatar';
@@ -188,7 +189,7 @@ export function GroupView({ theme, group, many, folded, onFlip, menuOpen, onMenu
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={groupLabel(group)}
-          accessibilityState={{ expanded: !folded }}
+          {...expandedProps(!folded)}
           onPress={onFlip}
           style={styles.fold}
         >
@@ -201,7 +202,7 @@ export function GroupView({ theme, group, many, folded, onFlip, menuOpen, onMenu
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`New in ${group.name}`}
-          accessibilityState={{ expanded: menuOpen }}
+          {...expandedProps(menuOpen)}
           hitSlop={6}
           onPress={onMenu}
           style={({ pressed }) => [styles.plus, { backgroundColor: pressed ? theme.rule : theme.raised }]}
