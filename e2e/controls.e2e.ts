@@ -228,6 +228,18 @@ describe('at phone width', () => {
   );
 
   test(
+    'the unlock switch on the privacy page says whether it is on',
+    async () => {
+      await page.goto(`${stage().url}/settings/privacy`);
+      await running();
+      const unlock = page.getByRole('switch', { name: /^Unlock with / });
+      await unlock.waitFor();
+      expect([await unlock.getAttribute('aria-checked'), String(await unlock.isChecked())]).toEqual(['false', 'false']);
+    },
+    STEP_MS,
+  );
+
+  test(
     "a long question's head takes the keyboard, shows it and scrolls by keys; no Tab stop after it shows nothing",
     async () => {
       const lint = terminalNamed(stage().tool, 'lint rules', 'review');

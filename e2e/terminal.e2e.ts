@@ -121,6 +121,8 @@ test(
     await page.goto(`${stage.url}${shellRoute()}`);
     const frame = page.getByLabel('Terminal screen');
     await frame.waitFor();
+    // The strip of tabs says which one is open.
+    expect(await page.getByTestId('tab-strip').getByRole('tab', { selected: true }).count()).toBe(1);
     typeInShell('clear\r');
     await shot('03-opened');
     await waitOnScreen('$');
@@ -146,8 +148,11 @@ test(
     await page.keyboard.press('Enter');
     await page.waitForTimeout(300);
     await page.getByRole('button', { name: 'Control', exact: true }).tap();
+    // The key stays pressed for the next key, and says so; the key typed lets it go.
+    await page.getByRole('button', { name: 'Control', exact: true, pressed: true }).waitFor();
     await keys('c');
     await waitOnScreen('^C');
+    await page.getByRole('button', { name: 'Control', exact: true, pressed: false }).waitFor();
     await keys('echo after-$((1+1))');
     await page.keyboard.press('Enter');
     await waitOnScreen('after-2', 1);

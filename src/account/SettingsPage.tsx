@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { canPair, deviceGuarded, setDeviceGuarded, unlockWord } from '@/link/deviceKey';
 import { reconnect } from '@/live';
 import { confirm, tell } from '@/platform/confirm';
+import { useSwitchSays } from '@/platform/stateProps';
 import { useSpeech, languageName } from '@/shell/composer/speechLang';
 import { Frame, RedButton } from '@/shell/frame/settingsKit';
 import { hidden } from '@/shell/looks/a11y';
@@ -154,6 +155,7 @@ export function TerminalSettings({ theme }: { theme: Palette }) {
 export function Privacy({ theme }: { theme: Palette }) {
   const [guarded, setGuarded] = useState<boolean | null>(null);
   const [setting, setSetting] = useState<boolean | null>(null);
+  const guardSays = useSwitchSays(guarded === true);
 
   useFocusEffect(
     useCallback(() => {
@@ -221,6 +223,7 @@ export function Privacy({ theme }: { theme: Palette }) {
           glyph="lock"
           control={
             <Switch
+              ref={guardSays}
               accessibilityLabel={title}
               accessibilityState={{ disabled: setting !== null, busy: setting !== null, checked: guarded }}
               value={guarded}

@@ -3,6 +3,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QuickChip } from '@/model/menus';
+import { pressedProps } from '@/platform/stateProps';
 import { keepOnPress } from '@/platform/typingFocus';
 import { Icon, type IconName } from '@/shell/looks/icons';
 import type { Palette } from '@/shell/looks/palette';
@@ -19,6 +20,7 @@ export interface ChipProps {
   label?: string;
   icon?: IconName;
   name: string;
+  /** A key that stays pressed while on (Ctrl, the symbols); without it a plain key. */
   selected?: boolean;
   locked?: boolean;
   /** Repeats while held. */
@@ -28,7 +30,7 @@ export interface ChipProps {
   onPress: () => void;
 }
 
-export function Chip({ theme, cap = false, label, icon, name, selected = false, locked = false, hold = false, off = false, gap = HOLD_GAP_MS, onPress }: ChipProps) {
+export function Chip({ theme, cap = false, label, icon, name, selected, locked = false, hold = false, off = false, gap = HOLD_GAP_MS, onPress }: ChipProps) {
   const latest = useRef(onPress);
   const stop = useRef<(() => void) | null>(null);
   useEffect(() => {
@@ -43,13 +45,13 @@ export function Chip({ theme, cap = false, label, icon, name, selected = false, 
   }, [off]);
   useEffect(() => release, []);
 
-  const ink = selected ? theme.bg : theme.text;
+  const ink = selected === true ? theme.bg : theme.text;
   return (
     <Pressable
       {...keepOnPress}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected, disabled: off }}
+      {...pressedProps(selected, { disabled: off })}
       disabled={off}
       hitSlop={REACH}
       onPressIn={hold ? () => (release(), (stop.current = repeatWhileHeld(() => latest.current(), gap))) : undefined}
@@ -57,7 +59,7 @@ export function Chip({ theme, cap = false, label, icon, name, selected = false, 
       onPress={hold ? undefined : onPress}
       style={({ pressed }) => [
         cap ? styles.cap : styles.chip,
-        { borderColor: theme.rule, backgroundColor: selected ? theme.text : pressed ? theme.rule : theme.raised },
+        { borderColor: theme.rule, backgroundColor: selected === true ? theme.text : pressed ? theme.rule : theme.raised },
         off && { opacity: OFF_OPACITY },
       ]}
     >
@@ -106,7 +108,7 @@ export const KeyBar = memo(function KeyBar({ theme, ctrl, symbols, isOff, onKey,
                   label={k.label}
                   icon={k.icon}
                   name={isCtrl && ctrl === 'locked' ? 'Control, locked' : k.name}
-                  selected={isCtrl ? ctrl !== 'off' : action.kind === 'symbols' ? symbols : false}
+                  selected={isCtrl ? ctrl !== 'off' : action.kind === 'symbols' ? symbols : undefined}
                   locked={isCtrl && ctrl === 'locked'}
                   hold={action.kind === 'del' || page}
                   gap={page ? PAGE_GAP_MS : undefined}

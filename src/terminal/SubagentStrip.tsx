@@ -2,6 +2,7 @@
 // work, failed or were stopped, with the first names as chips, and opens into their list;
 // a subagent with a chat of its own opens it from there.
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { expandedProps } from '@/platform/stateProps';
 import { Icon } from '@/shell/looks/icons';
 import { markInk } from '@/shell/looks/inks';
 import { DotMark } from '@/shell/looks/marks';
@@ -41,7 +42,7 @@ export function SubagentStrip({ theme, rows, counted, open, onToggle, onOpen }: 
     <View style={[styles.box, { backgroundColor: theme.raised }]} testID="subagent-strip">
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        {...expandedProps(open)}
         accessibilityLabel={`Subagents, ${line}. ${open ? 'Hide' : 'Show'} the list`}
         onPress={onToggle}
         style={styles.head}

@@ -3,6 +3,7 @@
 import { router } from 'expo-router';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { selectedProps } from '@/platform/stateProps';
 import { markInk, spaceInk } from '@/shell/looks/inks';
 import { DotMark } from '@/shell/looks/marks';
 import type { Palette } from '@/shell/looks/palette';
@@ -65,7 +66,7 @@ export function TabStrip({ theme, cells, open }: TabStripProps) {
           <Pressable
             key={cell.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...selectedProps(selected)}
             accessibilityLabel={cellLabel(cell, selected)}
             onLayout={selected ? onOpenLayout : undefined}
             onPress={() => {
