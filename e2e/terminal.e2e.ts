@@ -121,8 +121,10 @@ test(
     await page.goto(`${stage.url}${shellRoute()}`);
     const frame = page.getByLabel('Terminal screen');
     await frame.waitFor();
-    // The strip of tabs says which one is open.
-    expect(await page.getByTestId('tab-strip').getByRole('tab', { selected: true }).count()).toBe(1);
+    // The strip of tabs, once drawn, says which one is open.
+    const open = page.getByTestId('tab-strip').getByRole('tab', { selected: true });
+    await open.waitFor();
+    expect(await open.count()).toBe(1);
     typeInShell('clear\r');
     await shot('03-opened');
     await waitOnScreen('$');
