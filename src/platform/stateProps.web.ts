@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import type { CheckedProps, ExpandedProps, PressedProps, SelectedProps, UnshownProps, UseSwitchSays } from './stateProps.types';
+import type { CheckedProps, ExpandedProps, FlagProps, PressedProps, SelectedProps, UnshownProps, UseSwitchSays } from './stateProps.types';
 
 // react-native-web gives the page nothing of a pressable's accessibility state: a button
 // that stays pressed says so through `aria-pressed` (`aria-selected` means nothing on a
@@ -10,13 +10,20 @@ import type { CheckedProps, ExpandedProps, PressedProps, SelectedProps, UnshownP
 // switch is drawn around a checkbox that react-native-web gives only its label: the
 // switch's value is written onto that checkbox as `aria-checked`, as the app's radios and
 // boxes carry theirs.
-export const pressedProps: PressedProps = (on, state = {}) => (on === undefined ? { accessibilityState: state } : { accessibilityState: state, 'aria-pressed': on });
+/** One aria attribute, beside the rest of the accessibility state. */
+const aria =
+  (name: 'aria-pressed' | 'aria-selected' | 'aria-checked' | 'aria-expanded'): FlagProps =>
+  (on, state = {}) => ({ accessibilityState: state, [name]: on });
 
-export const selectedProps: SelectedProps = (on, state = {}) => ({ accessibilityState: state, 'aria-selected': on });
+const pressed = aria('aria-pressed');
 
-export const checkedProps: CheckedProps = (on, state = {}) => ({ accessibilityState: state, 'aria-checked': on });
+export const pressedProps: PressedProps = (on, state = {}) => (on === undefined ? { accessibilityState: state } : pressed(on, state));
 
-export const expandedProps: ExpandedProps = (open, state = {}) => ({ accessibilityState: state, 'aria-expanded': open });
+export const selectedProps: SelectedProps = aria('aria-selected');
+
+export const checkedProps: CheckedProps = aria('aria-checked');
+
+export const expandedProps: ExpandedProps = aria('aria-expanded');
 
 export const unshownProps: UnshownProps = (unshown) => (unshown ? { inert: true } : {});
 
