@@ -146,7 +146,7 @@ export class ScreenScroller {
       bottomPad,
       below.map((i) => this.heights.get(i) ?? 0),
     );
-    return followAt(bottom, this.frameHeight, Math.max(0, this.content - this.frameHeight), line, PAD, slack);
+    return followAt(bottom, this.frameHeight, this.furthest(), line, PAD, slack);
   }
 
   /** Scrolls to the cursor when pinned and nobody else moves the view. */
@@ -297,7 +297,7 @@ export class ScreenScroller {
     this.frameHeight = frame;
     if (!this.ownDrag) this.y = y;
     const glide = this.gliding();
-    if (glide && Math.abs(y - Math.min(glide.to, Math.max(0, content - frame))) < 1) this.glide = null;
+    if (glide && Math.abs(y - Math.min(glide.to, this.furthest())) < 1) this.glide = null;
     // A browser scrolls under a finger without drag events.
     if (soft && this.touchDown) this.startSoft();
     if (this.soft) this.endSoftLater();
@@ -406,6 +406,11 @@ export class ScreenScroller {
     this.setLock(false);
   }
 
+  /** The furthest offset the content lets the view scroll to. */
+  private furthest(): number {
+    return Math.max(0, this.content - this.frameHeight);
+  }
+
   /** Where the screen rows begin, below the history. */
   private historyEdge(): number | undefined {
     if (this.inputs.chunks === 0 || this.rowsHeight === null || this.content <= 0) return undefined;
@@ -417,7 +422,7 @@ export class ScreenScroller {
     let at = this.inputs.historyOn ? (this.historyEdge() ?? PAD) : PAD;
     for (let i = 0; i < row; i += 1) at += this.heights.get(i) ?? 0;
     const y = Math.max(0, at - FOUND_AT * this.frameHeight);
-    if (!animated) this.y = Math.min(y, Math.max(0, this.content - this.frameHeight));
+    if (!animated) this.y = Math.min(y, this.furthest());
     this.glide = animated ? { to: y, since: Date.now() } : null;
     this.env.scrollTo(y, animated);
   }
@@ -474,7 +479,7 @@ export class ScreenScroller {
   }
 
   private dragStep(delta: number): void {
-    const r = drag(this.y, Math.max(0, this.content - this.frameHeight), delta, this.dragRec.carry);
+    const r = drag(this.y, this.furthest(), delta, this.dragRec.carry);
     this.dragRec.carry = r.carry;
     if (r.y !== this.y) {
       this.y = r.y;
